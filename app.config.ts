@@ -1,0 +1,28 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The application identifier is a build setting: it names the Android package
+// and, later, the app's own native channel.
+const identifiant = process.env.ORVANE_ID_APPLICATION ?? 'fr.orvane.concert';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Orvane Concert',
+  slug: 'orvane-concert',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  scheme: 'orvane',
+  android: {
+    package: identifiant,
+    versionCode: 1,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Orvane Concert',
+    lang: 'fr',
+  },
+  extra: {
+    identifiantApplication: identifiant,
+  },
+});
