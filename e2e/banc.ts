@@ -1,0 +1,36 @@
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { demarrerServeur } from '../serveur-essai/serveur';
+import { lancerNavigateur } from './navigateur';
+
+/**
+ * One test bench per journey file: the stand-in server serving the web build
+ * from `dist/`, and a headless Chromium with a fresh page per journey.
+ */
+export interface Banc {
+  url: string;
+  navigateur: Browser;
+  nouvellePage(): Promise<Page>;
+  fermer(): Promise<void>;
+}
+
+export async function ouvrirBanc(): Promise<Banc> {
+  const { app, url } = await demarrerServeur({ dossierWeb: path.resolve(__dirname, '..', 'dist') });
+  const navigateur = await lancerNavigateur();
+  return {
+    url,
+    navigateur,
+    async nouvellePage() {
+      const contexte = await navigateur.newContext({ locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+      const page = await contexte.newPage();
+      page.setDefaultTimeout(15_000);
+      return page;
+    },
+    async fermer() {
+      await navigateur.close();
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,29 @@
+// `npm run demo`: builds the web app, then serves it with the stand-in server
+// on one loopback port, and prints the address to open. Ctrl-C stops it.
+// `npm run demo -- --sans-construction` serves the existing build as it is.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { demarrerServeur } from '../serveur-essai/serveur';
+
+async function principal(): Promise<void> {
+  const racine = path.resolve(__dirname, '..');
+  if (!process.argv.includes('--sans-construction')) {
+    console.log('Construction web…');
+    const construction = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: racine,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    if (construction.status !== 0) process.exit(construction.status ?? 1);
+  }
+  const { app, url } = await demarrerServeur({ dossierWeb: path.join(racine, 'dist') });
+  console.log(`\nOrvane Concert est servi sur ${url}\nOuvrez cette adresse dans un navigateur ; Ctrl-C pour arrêter.`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+}
+
+void principal();

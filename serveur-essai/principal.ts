@@ -1,0 +1,14 @@
+// Starts the stand-in server alone: `npm run serveur [-- --web dist]`.
+import { demarrerServeur } from './serveur.js';
+
+const indice = process.argv.indexOf('--web');
+const dossierWeb = indice >= 0 ? process.argv[indice + 1] : undefined;
+
+const { app, url } = await demarrerServeur({ dossierWeb });
+console.log(`Serveur d'essai : ${url}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,36 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { creerServeur, demarrerServeur } from './serveur.js';
+
+describe("serveur d'essai", () => {
+  it('answers the health check and a JSON 404 elsewhere under /api', async () => {
+    const app = await creerServeur();
+    const sante = await app.inject({ method: 'GET', url: '/api/sante' });
+    assert.equal(sante.statusCode, 200);
+    assert.deepEqual(sante.json(), { ok: true });
+    const inconnue = await app.inject({ method: 'GET', url: '/api/nulle-part' });
+    assert.equal(inconnue.statusCode, 404);
+    assert.equal(typeof inconnue.json().message, 'string');
+    await app.close();
+  });
+
+  it('serves the web build with the app as fallback page, on loopback only', async () => {
+    const dossier = mkdtempSync(path.join(tmpdir(), 'web-'));
+    writeFileSync(path.join(dossier, 'index.html'), '<title>Orvane Concert</title>');
+    const { app, url } = await demarrerServeur({ dossierWeb: dossier });
+    assert.match(url, /^http:\/\/127\.0\.0\.1:\d+$/);
+    const page = await fetch(`${url}/connexion`);
+    assert.match(await page.text(), /Orvane Concert/);
+    const api = await fetch(`${url}/api/rien`);
+    assert.equal(api.status, 404);
+    await app.close();
+  });
+
+  it('refuses to serve a folder without a web build', async () => {
+    await assert.rejects(creerServeur({ dossierWeb: mkdtempSync(path.join(tmpdir(), 'vide-')) }), /export web/);
+  });
+});

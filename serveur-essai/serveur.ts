@@ -1,0 +1,50 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { donneesInitiales, type Donnees } from './donnees.js';
+
+export interface OptionsServeur {
+  /** A folder holding the app's web build, served at "/" beside the API. */
+  dossierWeb?: string;
+  donnees?: Donnees;
+}
+
+/**
+ * The stand-in of the choir's server: the same REST contract, answered from
+ * in-memory seeded data. Serving the web build from the same origin lets the
+ * browser build use its own address as the server's base URL.
+ */
+export async function creerServeur(options: OptionsServeur = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false });
+  const donnees = options.donnees ?? donneesInitiales();
+  app.decorate('donnees', donnees);
+
+  app.get('/api/sante', async () => ({ ok: true }));
+
+  if (options.dossierWeb !== undefined) {
+    const racine = path.resolve(options.dossierWeb);
+    if (!existsSync(path.join(racine, 'index.html'))) {
+      throw new Error(`Pas de construction web dans ${racine} : lancez d'abord l'export web.`);
+    }
+    await app.register(fastifyStatic, { root: racine, wildcard: false });
+    // The app routes its own screens: any unknown page gets the app itself.
+    app.setNotFoundHandler((requete, reponse) => {
+      if (requete.method === 'GET' && !requete.url.startsWith('/api/')) return reponse.sendFile('index.html');
+      return reponse.code(404).send({ message: 'Adresse inconnue.' });
+    });
+  } else {
+    app.setNotFoundHandler((_requete, reponse) => reponse.code(404).send({ message: 'Adresse inconnue.' }));
+  }
+  return app;
+}
+
+/** Starts on a free loopback port and gives back the base URL. */
+export async function demarrerServeur(options: OptionsServeur = {}): Promise<{ app: FastifyInstance; url: string }> {
+  const app = await creerServeur(options);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const adresse = app.server.address();
+  if (adresse === null || typeof adresse === 'string') throw new Error('Adresse du serveur introuvable.');
+  return { app, url: `http://127.0.0.1:${adresse.port}` };
+}
