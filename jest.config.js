@@ -1,7 +1,29 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+/**
+ * Two projects: the app's tests under Expo's preset (React Native
+ * environment, mocked native modules), and the client tests over real HTTP
+ * (`*.http.test.ts`) in plain Node, whose own fetch talks to the stand-in
+ * server on loopback.
+ * @type {import('jest').Config}
+ */
+const commun = {
   roots: ['<rootDir>/src'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...commun,
+      displayName: 'app',
+      preset: 'jest-expo',
+      testPathIgnorePatterns: ['/node_modules/', '\\.http\\.test\\.ts$'],
+    },
+    {
+      ...commun,
+      displayName: 'http',
+      testEnvironment: 'node',
+      testMatch: ['**/*.http.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+  ],
 };

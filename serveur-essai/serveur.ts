@@ -3,7 +3,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { routesConnexion } from './connexion.js';
 import { donneesInitiales, type Donnees } from './donnees.js';
+import { routesScenarios } from './scenarios.js';
 
 export interface OptionsServeur {
   /** A folder holding the app's web build, served at "/" beside the API. */
@@ -17,11 +19,13 @@ export interface OptionsServeur {
  * browser build use its own address as the server's base URL.
  */
 export async function creerServeur(options: OptionsServeur = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  // Uploads (auditions, guides) and forced test answers can be large.
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
   const donnees = options.donnees ?? donneesInitiales();
-  app.decorate('donnees', donnees);
 
+  routesScenarios(app);
   app.get('/api/sante', async () => ({ ok: true }));
+  routesConnexion(app, donnees);
 
   if (options.dossierWeb !== undefined) {
     const racine = path.resolve(options.dossierWeb);

@@ -1,0 +1,4 @@
+import type { ClientHttp } from './http.types';
+import { clientHttpStandard } from './http_standard';
+
+export const clientHttp: ClientHttp = clientHttpStandard;

@@ -1,0 +1,17 @@
+import type { StockageProtege } from './stockage_protege.types';
+
+export class StockageProtegeMemoire implements StockageProtege {
+  readonly valeurs = new Map<string, string>();
+
+  async lire(cle: string): Promise<string | null> {
+    return this.valeurs.get(cle) ?? null;
+  }
+
+  async ecrire(cle: string, valeur: string): Promise<void> {
+    this.valeurs.set(cle, valeur);
+  }
+
+  async supprimer(cle: string): Promise<void> {
+    this.valeurs.delete(cle);
+  }
+}

@@ -1,0 +1,429 @@
+import type { Connectivite } from '@/plateforme/connectivite.types';
+import { estHorsLigne } from '@/plateforme/connectivite.types';
+import type { ClientHttp, CorpsMultipart, MethodeHttp, ReponseHttp } from '@/plateforme/http.types';
+import { ErreurReseau } from '@/plateforme/http.types';
+import { estObjetJson, type ObjetJson } from '@/modeles/lecture_json';
+import { ReponseMotDePasseOublie } from '@/modeles/mot_de_passe_oublie';
+import { Utilisateur } from '@/modeles/utilisateur';
+
+import { accesARenouveler, ApiException, echecReseau, erreurServeur, fichierIllisible, reponseInattendue } from './api_exception';
+import { journal } from './journal';
+
+/** A whole answer: status, headers and body bytes. */
+export interface Reponse {
+  statut: number;
+  entete(nom: string): string | null;
+  octets: Uint8Array;
+}
+
+/** A media answer whose body is still to be read, chunk by chunk. */
+export interface ReponseFlux {
+  statut: number;
+  entete(nom: string): string | null;
+  flux: AsyncIterable<Uint8Array>;
+  /** Stops the transfer; the stream then ends in an error. */
+  annuler(): void;
+}
+
+export interface ReponseEntree {
+  jeton: string;
+  utilisateur: Utilisateur;
+}
+
+/** What the client needs of the files port to send a file from disk. */
+export interface LecteurFichiers {
+  taille(chemin: string): Promise<number>;
+  lireOctets(chemin: string): Promise<Uint8Array>;
+}
+
+const DELAI_DEFAUT_MS = 25_000;
+const DELAI_VERSION_ANDROID_MS = 10_000;
+const MIO = 1_048_576;
+const METHODES: readonly MethodeHttp[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
+
+const decodeur = new TextDecoder('utf-8', { fatal: true });
+
+/** The body as UTF-8 text; malformed bytes are replaced rather than fatal. */
+export function texteDuCorps(octets: Uint8Array): string {
+  return new TextDecoder('utf-8').decode(octets);
+}
+
+/** The body as a JSON object; an empty object for anything else or an unreadable body. */
+export function decoderObjet(reponse: Pick<Reponse, 'octets'>): ObjetJson {
+  let texte: string;
+  try {
+    texte = decodeur.decode(reponse.octets);
+  } catch {
+    return {};
+  }
+  try {
+    const valeur: unknown = JSON.parse(texte);
+    return estObjetJson(valeur) ? valeur : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The first non-empty text of a list, or the value itself when it is one. */
+export function premierMessage(valeur: unknown): string | null {
+  if (Array.isArray(valeur)) return valeur.find((v): v is string => typeof v === 'string' && v.length > 0) ?? null;
+  return typeof valeur === 'string' && valeur.length > 0 ? valeur : null;
+}
+
+export function messageDuServeur(reponse: Pick<Reponse, 'octets'>): string | null {
+  const message = decoderObjet(reponse).message;
+  return typeof message === 'string' && message.length > 0 ? message : null;
+}
+
+/** Reads a 422: the first field message, else the body's message, else the caller's default. */
+export function erreurValidation(reponse: Pick<Reponse, 'octets'>, defaut: ApiException): ApiException {
+  const corps = decoderObjet(reponse);
+  if (estObjetJson(corps.errors)) {
+    for (const [champ, valeur] of Object.entries(corps.errors)) {
+      const message = premierMessage(valeur);
+      if (message !== null) return new ApiException(message, { statut: 422, champ });
+    }
+  }
+  if (typeof corps.message === 'string' && corps.message.length > 0) return new ApiException(corps.message, { statut: 422 });
+  return new ApiException(defaut.texte, { statut: 422, champ: defaut.champ });
+}
+
+/** The upload time-out: one minute, plus one per MiB rounded up, at most twenty. */
+export function delaiEnvoiMs(octets: number): number {
+  const secondes = Math.min(1200, 60 + Math.ceil((Math.max(0, octets) / MIO) * 60));
+  return secondes * 1000;
+}
+
+type Raison = 'serveur injoignable' | 'coupure en cours de requête' | "coupure en cours d'envoi" | 'délai dépassé';
+
+/**
+ * The one REST client of the app. It adds the JSON and bearer headers, applies
+ * the time-outs, turns every network failure into one French message with a
+ * journal line, and maps the statuses of the sign-in family of calls.
+ */
+export class ApiService {
+  /** The bearer token; set and cleared by the session only. */
+  jeton: string | null = null;
+  readonly urlServeur: string;
+  private readonly origineServeur: string | null;
+  private readonly http: ClientHttp;
+  private readonly fichiers: LecteurFichiers | null;
+
+  constructor({ http, urlServeur, fichiers = null }: { http: ClientHttp; urlServeur: string; fichiers?: LecteurFichiers | null }) {
+    this.http = http;
+    this.urlServeur = urlServeur.replace(/\/+$/, '');
+    this.origineServeur = origineDe(this.urlServeur);
+    this.fichiers = fichiers;
+  }
+
+  // ---- addresses and headers ----
+
+  uriMedia(cheminOuUrl: string): string {
+    if (/^https?:\/\//.test(cheminOuUrl)) return cheminOuUrl;
+    return cheminOuUrl.startsWith('/') ? this.urlServeur + cheminOuUrl : `${this.urlServeur}/${cheminOuUrl}`;
+  }
+
+  /** "Accept", plus the bearer token when one is held; built afresh for each request. */
+  private entetes(): Record<string, string> {
+    const entetes: Record<string, string> = { Accept: 'application/json' };
+    if (this.jeton !== null) entetes.Authorization = `Bearer ${this.jeton}`;
+    return entetes;
+  }
+
+  /**
+   * Headers for a media address. The token goes only to the app's own server:
+   * an address of another origin, which server data may hold, gets none.
+   */
+  entetesMedia(adresse: string): Record<string, string> {
+    const entetes = this.entetes();
+    if (this.origineServeur === null || origineDe(adresse) !== this.origineServeur) delete entetes.Authorization;
+    return entetes;
+  }
+
+  // ---- requests ----
+
+  async requete(methode: string, chemin: string, { corps = null, delai = null }: { corps?: ObjetJson | null; delai?: number | null } = {}): Promise<Reponse> {
+    if (!(METHODES as readonly string[]).includes(methode)) {
+      throw new TypeError(`Argument invalide (methode) : ${methode}`);
+    }
+    const entetes = this.entetes();
+    const avecCorps = corps !== null && methode !== 'GET';
+    if (corps !== null) entetes['Content-Type'] = 'application/json';
+    return this.executer(`${methode} ${chemin}`, delai ?? DELAI_DEFAUT_MS, 'coupure en cours de requête', (signal) =>
+      this.http.envoyer({
+        methode: methode as MethodeHttp,
+        url: this.urlServeur + chemin,
+        entetes,
+        corps: avecCorps ? JSON.stringify(corps) : undefined,
+        signal,
+      }),
+    );
+  }
+
+  async requeteMultipart(chemin: string, nomChamp: string, nomFichier: string, octets: Uint8Array, { champs = {} }: { champs?: Record<string, string> } = {}): Promise<Reponse> {
+    return this.envoyerMultipart(chemin, { champs, fichier: { nomChamp, nomFichier, octets } }, octets.length);
+  }
+
+  async requeteMultipartFichier(chemin: string, champs: Record<string, string>, cheminFichier: string, nomFichier: string): Promise<Reponse> {
+    const fichiers = this.fichiers;
+    if (fichiers === null) throw fichierIllisible();
+    let taille: number;
+    try {
+      taille = await fichiers.taille(cheminFichier);
+    } catch {
+      throw fichierIllisible();
+    }
+    const lire = async () => {
+      try {
+        return await fichiers.lireOctets(cheminFichier);
+      } catch {
+        throw fichierIllisible();
+      }
+    };
+    return this.envoyerMultipart(chemin, { champs, fichier: { nomChamp: 'fichier', nomFichier, chemin: cheminFichier, lire } }, taille);
+  }
+
+  delaiEnvoi(octets: number): number {
+    return delaiEnvoiMs(octets);
+  }
+
+  private envoyerMultipart(chemin: string, multipart: CorpsMultipart, taille: number): Promise<Reponse> {
+    // The time-out covers the sending and the answer's head; the body is read after.
+    return this.executer(
+      `POST ${chemin}`,
+      delaiEnvoiMs(taille),
+      "coupure en cours d'envoi",
+      (signal) => this.http.envoyer({ methode: 'POST', url: this.urlServeur + chemin, entetes: this.entetes(), multipart, signal }),
+      false,
+    );
+  }
+
+  /** A media stream, resumed from `debut` when above 0 and guarded by `validateur`. */
+  async fluxMedia(cheminOuUrl: string, debut: number, validateur: string | null): Promise<ReponseFlux> {
+    const adresse = this.uriMedia(cheminOuUrl);
+    const entetes = this.entetesMedia(adresse);
+    if (debut > 0) {
+      entetes.Range = `bytes=${debut}-`;
+      if (validateur) entetes['If-Range'] = validateur;
+    }
+    const controleur = new AbortController();
+    const reponse = await this.attendre('GET flux média', DELAI_DEFAUT_MS, 'coupure en cours de requête', controleur, () =>
+      this.http.envoyer({ methode: 'GET', url: adresse, entetes, signal: controleur.signal }),
+    );
+    return {
+      statut: reponse.statut,
+      entete: reponse.entete,
+      flux: reponse.flux(),
+      annuler: () => controleur.abort(new Error('transfert annulé')),
+    };
+  }
+
+  // ---- raw bodies of the cached lists and member pages ----
+
+  corpsChants(): Promise<string> {
+    return this.corpsBrut('/api/chants', true);
+  }
+
+  corpsDocuments(): Promise<string> {
+    return this.corpsBrut('/api/documents', true);
+  }
+
+  /** The week answers a 401 as any other server error: it never asks to renew access. */
+  corpsSemaine(): Promise<string> {
+    return this.corpsBrut('/api/semaine', false);
+  }
+
+  corpsMaFiche(): Promise<string> {
+    return this.corpsBrut('/api/ma-fiche', true);
+  }
+
+  corpsMaMaitrise(): Promise<string> {
+    return this.corpsBrut('/api/ma-maitrise', true);
+  }
+
+  /** The published Android version; none for any status but 200. Never carries the token. */
+  async corpsVersionAndroid(): Promise<string | null> {
+    const reponse = await this.executer('GET /api/version-android', DELAI_VERSION_ANDROID_MS, 'coupure en cours de requête', (signal) =>
+      this.http.envoyer({ methode: 'GET', url: `${this.urlServeur}/api/version-android`, entetes: { Accept: 'application/json' }, signal }),
+    );
+    return reponse.statut === 200 ? texteDuCorps(reponse.octets) : null;
+  }
+
+  private async corpsBrut(chemin: string, renouvelerSur401: boolean): Promise<string> {
+    const reponse = await this.requete('GET', chemin);
+    if (reponse.statut === 200) return texteDuCorps(reponse.octets);
+    if (reponse.statut === 401 && renouvelerSur401) throw accesARenouveler();
+    throw erreurServeur(reponse.statut);
+  }
+
+  // ---- sign-in family ----
+
+  async connexion(identifiant: string, motDePasse: string): Promise<ReponseEntree> {
+    const reponse = await this.postJson('/api/connexion', { identifiant, mot_de_passe: motDePasse }, this.entetes());
+    switch (reponse.statut) {
+      case 200:
+      case 201:
+        return lireSession(reponse);
+      case 422:
+        throw erreurValidation(reponse, new ApiException('Identifiant ou mot de passe incorrect.', { statut: 422, champ: 'identifiant' }));
+      case 429:
+        throw new ApiException(messageDuServeur(reponse) ?? "Trop d'essais, patientez une minute avant de réessayer.", { statut: 429 });
+      default:
+        throw erreurServeur(reponse.statut);
+    }
+  }
+
+  async entree(codePupitre: string, nom: string, telephone: string | null): Promise<ReponseEntree> {
+    const corps: ObjetJson = { code_pupitre: codePupitre, nom };
+    const tel = telephone?.trim() ?? '';
+    if (tel.length > 0) corps.telephone = tel;
+    const reponse = await this.postJson('/api/entree', corps, this.entetes());
+    switch (reponse.statut) {
+      case 200:
+      case 201:
+        return lireSession(reponse);
+      case 422:
+        throw erreurValidation(
+          reponse,
+          new ApiException("Ce code de pupitre n'est pas reconnu. Vérifiez-le auprès de votre chef de pupitre.", { statut: 422, champ: 'code_pupitre' }),
+        );
+      default:
+        throw erreurServeur(reponse.statut);
+    }
+  }
+
+  /** Asks for help with a forgotten password; never sends the token. */
+  async motDePasseOublie(identifiant: string): Promise<ReponseMotDePasseOublie> {
+    const reponse = await this.postJson('/api/mot-de-passe/oublie', { identifiant }, { Accept: 'application/json' });
+    switch (reponse.statut) {
+      case 200:
+        return ReponseMotDePasseOublie.depuisJson(decoderObjet(reponse));
+      case 422:
+        throw erreurValidation(reponse, new ApiException('Votre numéro de téléphone ou votre courriel est obligatoire.', { statut: 422, champ: 'identifiant' }));
+      case 429:
+        throw new ApiException(messageDuServeur(reponse) ?? "Trop d'essais de suite. Patientez une minute, puis recommencez.", { statut: 429 });
+      default:
+        throw erreurServeur(reponse.statut);
+    }
+  }
+
+  async changerMotDePasse(ancien: string | null, nouveau: string): Promise<void> {
+    const corps: ObjetJson = { nouveau };
+    const ancienRogne = ancien?.trim() ?? '';
+    if (ancienRogne.length > 0) corps.ancien = ancienRogne;
+    const reponse = await this.requete('POST', '/api/mot-de-passe/changer', { corps });
+    switch (reponse.statut) {
+      case 200:
+        return;
+      case 401:
+        throw accesARenouveler();
+      case 422:
+        throw erreurValidation(
+          reponse,
+          new ApiException("Ce mot de passe n'a pas été accepté : il doit faire au moins 6 caractères.", { statut: 422, champ: 'nouveau' }),
+        );
+      default:
+        throw erreurServeur(reponse.statut);
+    }
+  }
+
+  /** True only for a 200 whose "ok" is the boolean true; a network failure gives false. */
+  async sante(): Promise<boolean> {
+    try {
+      const reponse = await this.requete('GET', '/api/sante');
+      return reponse.statut === 200 && decoderObjet(reponse).ok === true;
+    } catch (e) {
+      if (e instanceof ApiException) return false;
+      throw e;
+    }
+  }
+
+  private postJson(chemin: string, corps: ObjetJson, entetes: Record<string, string>): Promise<Reponse> {
+    return this.executer(`POST ${chemin}`, DELAI_DEFAUT_MS, 'coupure en cours de requête', (signal) =>
+      this.http.envoyer({
+        methode: 'POST',
+        url: this.urlServeur + chemin,
+        entetes: { ...entetes, 'Content-Type': 'application/json' },
+        corps: JSON.stringify(corps),
+        signal,
+      }),
+    );
+  }
+
+  // ---- running a call ----
+
+  /**
+   * Runs a call under its time-out and reads its whole body. With
+   * `corpsSousDelai` false, only the head is waited for under the time-out.
+   */
+  private async executer(
+    libelle: string,
+    delaiMs: number,
+    raisonCoupure: Raison,
+    appel: (signal: AbortSignal) => Promise<ReponseHttp>,
+    corpsSousDelai = true,
+  ): Promise<Reponse> {
+    const controleur = new AbortController();
+    const lire = async () => {
+      const r = await appel(controleur.signal);
+      return { r, octets: corpsSousDelai ? await r.octets() : null };
+    };
+    const { r, octets } = await this.attendre(libelle, delaiMs, raisonCoupure, controleur, lire);
+    if (octets !== null) return { statut: r.statut, entete: r.entete, octets };
+    try {
+      return { statut: r.statut, entete: r.entete, octets: await r.octets() };
+    } catch (e) {
+      if (e instanceof ErreurReseau) throw this.echec(libelle, raisonCoupure);
+      throw e;
+    }
+  }
+
+  private async attendre<T>(libelle: string, delaiMs: number, raisonCoupure: Raison, controleur: AbortController, appel: () => Promise<T>): Promise<T> {
+    let expire = false;
+    const minuteur = setTimeout(() => {
+      expire = true;
+      controleur.abort(new Error('délai dépassé'));
+    }, delaiMs);
+    try {
+      return await appel();
+    } catch (e) {
+      if (e instanceof ErreurReseau) throw this.echec(libelle, e.genre === 'injoignable' ? 'serveur injoignable' : raisonCoupure);
+      if (expire) throw this.echec(libelle, 'délai dépassé');
+      throw e;
+    } finally {
+      clearTimeout(minuteur);
+    }
+  }
+
+  private echec(libelle: string, raison: Raison): ApiException {
+    journal.erreur('api', `${libelle} : ${raison}`);
+    return echecReseau();
+  }
+}
+
+function lireSession(reponse: Reponse): ReponseEntree {
+  const corps = decoderObjet(reponse);
+  if (typeof corps.token !== 'string' || corps.token.length === 0 || !estObjetJson(corps.user)) throw reponseInattendue();
+  return { jeton: corps.token, utilisateur: Utilisateur.depuisJson(corps.user) };
+}
+
+function origineDe(adresse: string): string | null {
+  try {
+    return new URL(adresse).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * True when the phone has a connection and the server does not answer its
+ * health check; false when the phone is offline, or on any error on the way.
+ */
+export async function serveurNeRepondPas(api: ApiService, connectivite: Connectivite): Promise<boolean> {
+  try {
+    if (estHorsLigne(await connectivite.genres())) return false;
+    return !(await api.sante());
+  } catch {
+    return false;
+  }
+}
