@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import { routesConnexion } from './connexion.js';
 import { donneesInitiales, type Donnees } from './donnees.js';
+import { routesEssaiMedias } from './medias.js';
+import { creerProgramme, routesProgramme } from './programme.js';
 import { routesScenarios } from './scenarios.js';
 
 export interface OptionsServeur {
@@ -26,6 +28,9 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesScenarios(app);
   app.get('/api/sante', async () => ({ ok: true }));
   routesConnexion(app, donnees);
+  const programme = creerProgramme();
+  routesProgramme(app, donnees, programme);
+  routesEssaiMedias(app, programme.medias);
 
   if (options.dossierWeb !== undefined) {
     const racine = path.resolve(options.dossierWeb);
