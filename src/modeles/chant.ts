@@ -1,0 +1,299 @@
+import { DateTime } from 'luxon';
+
+import {
+  decoderObjetJson,
+  estObjetJson,
+  jsonDateOuNul,
+  jsonEntier,
+  jsonEntierOuNul,
+  jsonObjets,
+  jsonTexte,
+  jsonTexteNonBlancOuNul,
+  type ObjetJson,
+} from './lecture_json';
+import { Pupitre } from './pupitre';
+
+/**
+ * The repertoire as GET /api/chants publishes it. Every reader here is lenient:
+ * a field of the wrong kind gives its default, never an exception.
+ */
+
+const EXTENSION_SURE = /^[a-z0-9]{1,8}$/;
+const SEPT_JOURS_MS = 7 * 24 * 3_600_000;
+
+/** Null when the key is absent or null; otherwise an integer, 0 when unreadable. */
+function entierSiPresent(valeur: unknown): number | null {
+  return valeur === null || valeur === undefined ? null : jsonEntier(valeur);
+}
+
+/**
+ * The extension becomes part of a local file name, so only short lower-case
+ * alphanumerics are taken from the server; anything else gets the fallback.
+ */
+function extensionSure(valeur: unknown, repli: string): string {
+  if (typeof valeur !== 'string') return repli;
+  const extension = valeur.trim().toLowerCase();
+  return EXTENSION_SURE.test(extension) ? extension : repli;
+}
+
+/** A named position inside a media. */
+export class Marqueur {
+  constructor(
+    readonly positionSecondes: number,
+    readonly libelle: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static depuisJson(json: ObjetJson): Marqueur {
+    return new Marqueur(jsonEntier(json.position_secondes), jsonTexte(json.libelle));
+  }
+}
+
+/** Markers without a label or before the start are of no use to the player: dropped. */
+function marqueurs(valeur: unknown): readonly Marqueur[] {
+  return Object.freeze(
+    jsonObjets(valeur)
+      .map(Marqueur.depuisJson)
+      .filter((m) => m.libelle.length > 0 && m.positionSecondes >= 0),
+  );
+}
+
+export interface ChampsMediaInfo {
+  /** The media id on the server, also the key of local files and remembered positions. */
+  readonly id: number;
+  /** A server path or an absolute URL. */
+  readonly url: string;
+  readonly tailleKo: number;
+  readonly extension: string;
+  readonly dureeSecondes: number | null;
+  readonly publieLe: DateTime | null;
+  readonly deposePar: string | null;
+  readonly marqueurs: readonly Marqueur[];
+  /** The voice part the media is for; null for all voices. */
+  readonly pupitre: string | null;
+}
+
+/** One media file of a song. */
+export class MediaInfo implements ChampsMediaInfo {
+  readonly id: number;
+  readonly url: string;
+  readonly tailleKo: number;
+  readonly extension: string;
+  readonly dureeSecondes: number | null;
+  readonly publieLe: DateTime | null;
+  readonly deposePar: string | null;
+  readonly marqueurs: readonly Marqueur[];
+  readonly pupitre: string | null;
+
+  constructor(champs: ChampsMediaInfo) {
+    this.id = champs.id;
+    this.url = champs.url;
+    this.tailleKo = champs.tailleKo;
+    this.extension = champs.extension;
+    this.dureeSecondes = champs.dureeSecondes;
+    this.publieLe = champs.publieLe;
+    this.deposePar = champs.deposePar;
+    this.marqueurs = Object.freeze([...champs.marqueurs]);
+    this.pupitre = champs.pupitre;
+    Object.freeze(this);
+  }
+
+  static depuisJson(json: ObjetJson, { repliExtension = 'mp3' }: { repliExtension?: string } = {}): MediaInfo {
+    return new MediaInfo({
+      id: jsonEntier(json.id),
+      url: jsonTexte(json.url),
+      tailleKo: jsonEntier(json.taille_ko),
+      extension: extensionSure(json.extension, repliExtension),
+      dureeSecondes: entierSiPresent(json.duree_secondes),
+      publieLe: jsonDateOuNul(json.publie_le),
+      deposePar: jsonTexteNonBlancOuNul(json.depose_par),
+      marqueurs: marqueurs(json.marqueurs),
+      pupitre: jsonTexteNonBlancOuNul(json.pupitre),
+    });
+  }
+}
+
+function media(valeur: unknown, repliExtension = 'mp3'): MediaInfo | null {
+  return estObjetJson(valeur) ? MediaInfo.depuisJson(valeur, { repliExtension }) : null;
+}
+
+/** The guide of one voice part; without `bandePropre` that voice part hears the common guide. */
+export class GuidePupitre {
+  constructor(
+    readonly pupitre: Pupitre,
+    readonly bandePropre: MediaInfo | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static depuisJson(json: ObjetJson): GuidePupitre {
+    return new GuidePupitre(Pupitre.depuisJson(estObjetJson(json.pupitre) ? json.pupitre : {}), media(json.bande_propre));
+  }
+}
+
+/** A guide that names no voice part cannot be shown to the staff: skipped. */
+function guidesPupitres(valeur: unknown): readonly GuidePupitre[] {
+  return Object.freeze(
+    jsonObjets(valeur)
+      .filter((o) => estObjetJson(o.pupitre))
+      .map(GuidePupitre.depuisJson),
+  );
+}
+
+export interface ChampsChant {
+  readonly id: number;
+  /** The number as printed in the programme; may hold letters ("3a"). */
+  readonly numero: string;
+  readonly titre: string;
+  readonly compositeur: string;
+  /** Name of the programme block. */
+  readonly bloc: string;
+  readonly dureeEstimeeSecondes: number;
+  /** Rehearsal minutes allotted to the song. */
+  readonly tempsAlloueMinutes: number;
+  readonly semaineChronogramme: string;
+  /** Number of graduation units. */
+  readonly nbUnites: number | null;
+  /** Graduation unit: "mesure", "couplet" or "seconde". */
+  readonly unite: string | null;
+  readonly nbCouplets: number | null;
+  readonly dureeMesureeSecondes: number | null;
+  readonly consigneTravail: string | null;
+  readonly registrationGenos: string | null;
+  /** The guide the server chose for the signed-in member: their voice part's, else the common one. */
+  readonly bande: MediaInfo | null;
+  /** The start note. */
+  readonly note: MediaInfo | null;
+  /** The score. */
+  readonly partition: MediaInfo | null;
+  /** The ensemble version at reduced speed; its `pupitre` names the voice it stresses, if any. */
+  readonly guideEnsemble: MediaInfo | null;
+  /** The guide of each voice part, in server order. */
+  readonly guidesPupitres: readonly GuidePupitre[];
+  /** The guide common to the four voice parts. */
+  readonly guideCommun: MediaInfo | null;
+}
+
+/** One song of the repertoire; an immutable value. */
+export class Chant implements ChampsChant {
+  readonly id: number;
+  readonly numero: string;
+  readonly titre: string;
+  readonly compositeur: string;
+  readonly bloc: string;
+  readonly dureeEstimeeSecondes: number;
+  readonly tempsAlloueMinutes: number;
+  readonly semaineChronogramme: string;
+  readonly nbUnites: number | null;
+  readonly unite: string | null;
+  readonly nbCouplets: number | null;
+  readonly dureeMesureeSecondes: number | null;
+  readonly consigneTravail: string | null;
+  readonly registrationGenos: string | null;
+  readonly bande: MediaInfo | null;
+  readonly note: MediaInfo | null;
+  readonly partition: MediaInfo | null;
+  readonly guideEnsemble: MediaInfo | null;
+  readonly guidesPupitres: readonly GuidePupitre[];
+  readonly guideCommun: MediaInfo | null;
+
+  constructor(champs: ChampsChant) {
+    this.id = champs.id;
+    this.numero = champs.numero;
+    this.titre = champs.titre;
+    this.compositeur = champs.compositeur;
+    this.bloc = champs.bloc;
+    this.dureeEstimeeSecondes = champs.dureeEstimeeSecondes;
+    this.tempsAlloueMinutes = champs.tempsAlloueMinutes;
+    this.semaineChronogramme = champs.semaineChronogramme;
+    this.nbUnites = champs.nbUnites;
+    this.unite = champs.unite;
+    this.nbCouplets = champs.nbCouplets;
+    this.dureeMesureeSecondes = champs.dureeMesureeSecondes;
+    this.consigneTravail = champs.consigneTravail;
+    this.registrationGenos = champs.registrationGenos;
+    this.bande = champs.bande;
+    this.note = champs.note;
+    this.partition = champs.partition;
+    this.guideEnsemble = champs.guideEnsemble;
+    this.guidesPupitres = Object.freeze([...champs.guidesPupitres]);
+    this.guideCommun = champs.guideCommun;
+    Object.freeze(this);
+  }
+
+  static depuisJson(json: ObjetJson): Chant {
+    const medias = estObjetJson(json.medias) ? json.medias : {};
+    return new Chant({
+      id: jsonEntier(json.id),
+      numero: jsonTexte(json.numero),
+      titre: jsonTexte(json.titre, 'Sans titre'),
+      compositeur: jsonTexte(json.compositeur),
+      bloc: jsonTexte(json.bloc, 'Programme'),
+      dureeEstimeeSecondes: jsonEntier(json.duree_estimee_secondes),
+      tempsAlloueMinutes: jsonEntier(json.temps_alloue_minutes),
+      semaineChronogramme: jsonTexte(json.semaine_chronogramme),
+      nbUnites: jsonEntierOuNul(json.nb_unites),
+      unite: jsonTexteNonBlancOuNul(json.unite),
+      nbCouplets: jsonEntierOuNul(json.nb_couplets),
+      dureeMesureeSecondes: entierSiPresent(json.duree_mesuree_secondes),
+      consigneTravail: jsonTexteNonBlancOuNul(json.consigne_travail),
+      registrationGenos: jsonTexteNonBlancOuNul(json.registration_genos),
+      bande: media(medias.bande),
+      note: media(medias.note),
+      partition: media(medias.partition, 'pdf'),
+      guideEnsemble: media(medias.guide_ensemble),
+      guidesPupitres: guidesPupitres(json.medias_par_pupitre),
+      // The common guide may also sit beside "medias" rather than inside it.
+      guideCommun: media(medias.guide_commun) ?? media(json.guide_commun),
+    });
+  }
+
+  /**
+   * True when the member's guide was published less than seven whole days
+   * (7 × 24 h) before `maintenant`; a date still to come is not new.
+   */
+  bandeNouvelleLe(maintenant: DateTime): boolean {
+    const publieLe = this.bande?.publieLe;
+    if (!publieLe) return false;
+    const ecart = maintenant.toMillis() - publieLe.toMillis();
+    return ecart >= 0 && ecart < SEPT_JOURS_MS;
+  }
+
+  /** `bandeNouvelleLe` at the device's current time. */
+  get bandeNouvelle(): boolean {
+    return this.bandeNouvelleLe(DateTime.now());
+  }
+}
+
+/** One run of consecutive songs of the same programme block. */
+export class SectionBloc {
+  constructor(
+    readonly bloc: string,
+    readonly chants: readonly Chant[],
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/**
+ * The songs of a GET /api/chants body, in server order (duplicated ids kept).
+ * A blank or unreadable body, or one without a "chants" list, gives no song.
+ */
+export function chantsDepuisJson(corps: string): Chant[] {
+  return jsonObjets(decoderObjetJson(corps).chants).map((json) => Chant.depuisJson(json));
+}
+
+/**
+ * Groups consecutive songs of the same block, keeping the programme's order:
+ * blocks A, A, B, A give three sections, the last A apart from the first.
+ */
+export function grouperParBloc(chants: readonly Chant[]): SectionBloc[] {
+  const runs: { bloc: string; chants: Chant[] }[] = [];
+  for (const chant of chants) {
+    const derniere = runs.at(-1);
+    if (derniere && derniere.bloc === chant.bloc) derniere.chants.push(chant);
+    else runs.push({ bloc: chant.bloc, chants: [chant] });
+  }
+  return runs.map((r) => new SectionBloc(r.bloc, Object.freeze(r.chants)));
+}
