@@ -1,0 +1,419 @@
+import { DateTime } from 'luxon';
+
+import type { Fichiers } from '@/plateforme/fichiers.types';
+import { ErreurFichiers } from '@/plateforme/fichiers.types';
+import type { Horloge } from '@/plateforme/horloge.types';
+import { ErreurReseau } from '@/plateforme/http.types';
+import type { Chant, MediaInfo } from '@/modeles/chant';
+import type { ChantSemaine } from '@/modeles/semaine';
+import { assainirComposantChemin } from '@/utils/chemins';
+import { espaceSuffisant } from '@/utils/disque';
+import { Notificateur } from '@/utils/notificateur';
+
+import { ApiException, echecReseau } from './api_exception';
+import type { ApiService, ReponseFlux } from './api_service';
+import { journal } from './journal';
+
+/** Bytes received so far (a resumed part included) and bytes expected, when known. */
+export class Progression {
+  constructor(
+    readonly recus: number,
+    readonly total: number | null,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** A media of the week still to download, with the start note that goes with its guide. */
+export interface MediaSemaine {
+  media: MediaInfo;
+  extension: string;
+  note: MediaInfo | null;
+}
+
+const ETIQUETTE = 'telechargements';
+const PAS_SUR_CE_SUPPORT = "Le téléchargement n'est possible que sur l'application du téléphone.";
+const ESPACE_INSUFFISANT = "Espace insuffisant sur le téléphone. Libérez de l'espace puis réessayez.";
+const INTERROMPU = "Téléchargement interrompu. Relancez-le, il reprendra où il s'était arrêté.";
+const ECRITURE_IMPOSSIBLE = "Impossible d'écrire le fichier : la mémoire du téléphone est peut-être pleine.";
+const INTERVALLE_NOTIFICATIONS_MS = 150;
+
+/** No chunk arrived within the limit. */
+class DelaiEntrePaquets extends Error {}
+
+interface Achevement {
+  promesse: Promise<void>;
+  achever: () => void;
+  acheve: boolean;
+}
+
+function nouvelAchevement(): Achevement {
+  let achever = () => {};
+  const promesse = new Promise<void>((r) => (achever = r));
+  const a: Achevement = { promesse, achever: () => {}, acheve: false };
+  a.achever = () => {
+    if (a.acheve) return;
+    a.acheve = true;
+    achever();
+  };
+  return a;
+}
+
+function estPartiel(nom: string): boolean {
+  return nom.endsWith('.part') || nom.endsWith('.part.tag');
+}
+
+const encodeur = new TextEncoder();
+const decodeur = new TextDecoder();
+
+/**
+ * Offline copies of media, in the "medias" folder of the documents directory.
+ * A download streams into "<name>.part" beside its validator "<name>.part.tag"
+ * and resumes from where it stopped when the server confirms the file has not
+ * changed; the partial file becomes the final one only once complete.
+ */
+export class TelechargementService extends Notificateur {
+  dossier: string | null = null;
+  private readonly _fichiers = new Set<string>();
+  private readonly _progressions = new Map<string, Progression>();
+  private readonly _annulations = new Set<string>();
+  private readonly _achevements = new Map<string, Achevement>();
+  private readonly _dernieresNotifications = new Map<string, DateTime>();
+  /** Names between the first check and the registration, which await the disk. */
+  private readonly _enPreparation = new Set<string>();
+  private readonly delaiEntrePaquetsMs: number;
+  private readonly attenteSuppressionMs: number;
+
+  /** The two limits can be shortened by tests; the app keeps 45 s and 20 s. */
+  constructor(
+    private readonly api: ApiService,
+    private readonly fichiers: Fichiers,
+    private readonly horloge: Horloge,
+    { delaiEntrePaquetsMs = 45_000, attenteSuppressionMs = 20_000 }: { delaiEntrePaquetsMs?: number; attenteSuppressionMs?: number } = {},
+  ) {
+    super();
+    this.delaiEntrePaquetsMs = delaiEntrePaquetsMs;
+    this.attenteSuppressionMs = attenteSuppressionMs;
+  }
+
+  async init(): Promise<void> {
+    const dossier = `${this.fichiers.dossierDocuments()}/medias`;
+    await this.fichiers.creerDossier(dossier);
+    this.dossier = dossier;
+    this._fichiers.clear();
+    for (const entree of await this.fichiers.lister(dossier)) {
+      if (!entree.dossier && !estPartiel(entree.nom)) this._fichiers.add(entree.nom);
+    }
+    this.notifier();
+  }
+
+  nomFichier(id: number, extension: string): string {
+    return `${id}.${assainirComposantChemin(extension, 'bin')}`;
+  }
+
+  estTelecharge(id: number, extension: string): boolean {
+    return this._fichiers.has(this.nomFichier(id, extension));
+  }
+
+  cheminLocal(id: number, extension: string): string | null {
+    const nom = this.nomFichier(id, extension);
+    return this.dossier !== null && this._fichiers.has(nom) ? `${this.dossier}/${nom}` : null;
+  }
+
+  async tailleLocale(id: number, extension: string): Promise<number> {
+    const chemin = this.cheminLocal(id, extension);
+    if (chemin === null) return 0;
+    try {
+      return await this.fichiers.taille(chemin);
+    } catch (e) {
+      if (e instanceof ErreurFichiers) return 0;
+      throw e;
+    }
+  }
+
+  progression(id: number, extension: string): Progression | null {
+    return this._progressions.get(this.nomFichier(id, extension)) ?? null;
+  }
+
+  annuler(id: number, extension: string): void {
+    const nom = this.nomFichier(id, extension);
+    if (this._progressions.has(nom)) this._annulations.add(nom);
+  }
+
+  async supprimer(id: number, extension: string): Promise<void> {
+    if (this.dossier === null) return;
+    const chemin = `${this.dossier}/${this.nomFichier(id, extension)}`;
+    for (const c of [chemin, `${chemin}.part`, `${chemin}.part.tag`]) await this.supprimerSansErreur(c);
+    this._fichiers.delete(this.nomFichier(id, extension));
+    this.notifier();
+  }
+
+  async toutSupprimer(): Promise<void> {
+    const dossier = this.dossier;
+    if (dossier === null) return;
+    if (this._achevements.size > 0) {
+      for (const nom of this._achevements.keys()) this._annulations.add(nom);
+      let minuteur: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        Promise.all([...this._achevements.values()].map((a) => a.promesse)),
+        new Promise<void>((r) => (minuteur = setTimeout(r, this.attenteSuppressionMs))),
+      ]);
+      clearTimeout(minuteur);
+    }
+    try {
+      for (const entree of await this.fichiers.lister(dossier)) {
+        if (!entree.dossier) await this.supprimerSansErreur(entree.chemin);
+      }
+    } catch (e) {
+      if (!(e instanceof ErreurFichiers)) throw e;
+    }
+    this._fichiers.clear();
+    this._dernieresNotifications.clear();
+    this.notifier();
+  }
+
+  /** Downloads a media to its file; ends when the file is there, when stopped, or at once when nothing is to do. */
+  async telecharger(media: MediaInfo, extension: string, { secondEssai = false }: { secondEssai?: boolean } = {}): Promise<void> {
+    const dossier = this.dossier;
+    if (dossier === null) throw new ApiException(PAS_SUR_CE_SUPPORT);
+    const nom = this.nomFichier(media.id, extension);
+    const chemin = `${dossier}/${nom}`;
+    const partiel = `${chemin}.part`;
+    const fichierTag = `${partiel}.tag`;
+    if (this._fichiers.has(nom) || this._achevements.has(nom) || this._enPreparation.has(nom)) return;
+
+    // Reserved at once: a second call for the same file, made while this one
+    // reads the partial file and probes the disk, must not start a second writer.
+    this._enPreparation.add(nom);
+    let debut: number;
+    let validateur: string | null = null;
+    const declare = media.tailleKo >= 1 ? media.tailleKo * 1024 : null;
+    try {
+      debut = await this.tailleSiPresent(partiel);
+      if (debut >= 1) {
+        validateur = await this.lireValidateur(fichierTag);
+        if (validateur === null) {
+          await this.supprimerSansErreur(partiel);
+          debut = 0;
+        }
+      }
+      if (declare !== null && !(await espaceSuffisant(this.fichiers, dossier, declare - debut))) {
+        throw new ApiException(ESPACE_INSUFFISANT);
+      }
+    } finally {
+      this._enPreparation.delete(nom);
+    }
+
+    this._annulations.delete(nom);
+    const achevement = nouvelAchevement();
+    this._achevements.set(nom, achevement);
+    this._progressions.set(nom, new Progression(debut, declare));
+    journal.info(ETIQUETTE, `début ${nom} (reprise à ${debut} octets sur ${media.tailleKo * 1024})`);
+    this.notifier();
+
+    let ecrivain: Awaited<ReturnType<Fichiers['ouvrirEcriture']>> | null = null;
+    try {
+      const reponse = await this.api.fluxMedia(media.url, debut, validateur);
+      let total: number | null;
+      if (reponse.statut === 200) {
+        debut = 0;
+        total = entier(reponse.entete('content-length'));
+        ecrivain = await this.fichiers.ouvrirEcriture(partiel, 'remplacer');
+      } else if (reponse.statut === 206) {
+        total = totalDePlage(reponse.entete('content-range')) ?? plus(entier(reponse.entete('content-length')), debut);
+        ecrivain = await this.fichiers.ouvrirEcriture(partiel, 'ajouter');
+      } else if (reponse.statut === 416 && !secondEssai) {
+        reponse.annuler();
+        this._progressions.delete(nom);
+        this._achevements.delete(nom);
+        achevement.achever();
+        await this.supprimerSansErreur(partiel);
+        await this.supprimerSansErreur(fichierTag);
+        return await this.telecharger(media, extension, { secondEssai: true });
+      } else {
+        reponse.annuler();
+        throw new ApiException(`Le serveur a refusé le téléchargement (code ${reponse.statut}), réessayez plus tard.`, { statut: reponse.statut });
+      }
+      total ??= declare;
+
+      const nouveauValidateur = nonVide(reponse.entete('etag')) ?? nonVide(reponse.entete('last-modified'));
+      if (nouveauValidateur !== null) await this.fichiers.ecrireOctets(fichierTag, encodeur.encode(nouveauValidateur));
+      else await this.supprimerSansErreur(fichierTag);
+
+      const arrete = await this.recevoir(nom, reponse, ecrivain, debut, total);
+      await ecrivain.fermer();
+      ecrivain = null;
+      if (arrete !== null) {
+        journal.info(ETIQUETTE, `arrêté par le choriste ${nom} (${arrete} octets gardés)`);
+        return;
+      }
+      const taille = await this.fichiers.taille(partiel);
+      if (total !== null && taille < total) throw new ApiException(INTERROMPU, { reseau: true });
+      await this.fichiers.deplacer(partiel, chemin);
+      await this.supprimerSansErreur(fichierTag);
+      this._fichiers.add(nom);
+      journal.info(ETIQUETTE, `terminé ${nom} (${taille} octets)`);
+    } catch (e) {
+      if (ecrivain !== null) await ecrivain.fermer().catch(() => undefined);
+      throw this.traduireEchec(nom, e);
+    } finally {
+      this._annulations.delete(nom);
+      this._progressions.delete(nom);
+      this._dernieresNotifications.delete(nom);
+      if (this._achevements.get(nom) === achevement) this._achevements.delete(nom);
+      achevement.achever();
+      this.notifier();
+    }
+  }
+
+  /**
+   * Appends the body chunk by chunk, with a limit between two chunks.
+   * Returns the bytes kept when the member stopped it, null when complete.
+   */
+  private async recevoir(nom: string, reponse: ReponseFlux, ecrivain: { ajouter(o: Uint8Array): Promise<void> }, debut: number, total: number | null): Promise<number | null> {
+    const iterateur = reponse.flux[Symbol.asyncIterator]();
+    let recus = debut;
+    for (;;) {
+      let minuteur: ReturnType<typeof setTimeout> | undefined;
+      const delai = new Promise<never>((_, rejeter) => {
+        minuteur = setTimeout(() => rejeter(new DelaiEntrePaquets()), this.delaiEntrePaquetsMs);
+      });
+      let suivant: IteratorResult<Uint8Array>;
+      try {
+        suivant = await Promise.race([iterateur.next(), delai]);
+      } catch (e) {
+        if (e instanceof DelaiEntrePaquets) reponse.annuler();
+        throw e;
+      } finally {
+        clearTimeout(minuteur);
+      }
+      if (suivant.done) return null;
+      if (this._annulations.has(nom)) {
+        this._annulations.delete(nom);
+        reponse.annuler();
+        return recus;
+      }
+      await ecrivain.ajouter(suivant.value);
+      recus += suivant.value.length;
+      this.majProgression(nom, recus, total);
+    }
+  }
+
+  private majProgression(nom: string, recus: number, total: number | null): void {
+    this._progressions.set(nom, new Progression(recus, total));
+    const maintenant = this.horloge.maintenant();
+    const derniere = this._dernieresNotifications.get(nom) ?? DateTime.fromMillis(0);
+    if (Math.trunc(maintenant.diff(derniere).as('milliseconds')) > INTERVALLE_NOTIFICATIONS_MS) {
+      this._dernieresNotifications.set(nom, maintenant);
+      this.notifier();
+    }
+  }
+
+  private traduireEchec(nom: string, e: unknown): unknown {
+    if (e instanceof ApiException) {
+      journal.erreur(ETIQUETTE, `échec ${nom} (code ${e.statut ?? 0}) : ${e.texte}`);
+      return e;
+    }
+    if (e instanceof DelaiEntrePaquets) {
+      journal.erreur(ETIQUETTE, `échec ${nom} : délai dépassé entre deux paquets`);
+      return echecReseau();
+    }
+    if (e instanceof ErreurReseau) {
+      journal.erreur(ETIQUETTE, `échec ${nom} : serveur injoignable`);
+      return echecReseau();
+    }
+    if (e instanceof ErreurFichiers) {
+      if (e.disquePlein) {
+        journal.erreur(ETIQUETTE, `échec ${nom} : disque plein`);
+        return new ApiException(ESPACE_INSUFFISANT);
+      }
+      journal.erreur(ETIQUETTE, `échec ${nom} : écriture impossible (${e.code ?? 0})`);
+      return new ApiException(ECRITURE_IMPOSSIBLE);
+    }
+    return e;
+  }
+
+  private async tailleSiPresent(chemin: string): Promise<number> {
+    try {
+      return (await this.fichiers.existe(chemin)) ? await this.fichiers.taille(chemin) : 0;
+    } catch (e) {
+      if (e instanceof ErreurFichiers) return 0;
+      throw e;
+    }
+  }
+
+  private async lireValidateur(chemin: string): Promise<string | null> {
+    try {
+      if (!(await this.fichiers.existe(chemin))) return null;
+      return nonVide(decodeur.decode(await this.fichiers.lireOctets(chemin)).trim());
+    } catch (e) {
+      if (e instanceof ErreurFichiers) return null;
+      throw e;
+    }
+  }
+
+  private async supprimerSansErreur(chemin: string): Promise<void> {
+    try {
+      await this.fichiers.supprimer(chemin);
+    } catch (e) {
+      // A file that cannot be deleted now is left for the next clean-up.
+      if (!(e instanceof ErreurFichiers)) throw e;
+    }
+  }
+}
+
+function nonVide(texte: string | null): string | null {
+  return texte !== null && texte.length > 0 ? texte : null;
+}
+
+function entier(texte: string | null): number | null {
+  if (texte === null || !/^\s*\d+\s*$/.test(texte)) return null;
+  return Number(texte.trim());
+}
+
+function plus(a: number | null, b: number): number | null {
+  return a === null ? null : a + b;
+}
+
+/** The total after the last "/" of a Content-Range; none for "*" or anything unreadable. */
+function totalDePlage(plage: string | null): number | null {
+  if (plage === null) return null;
+  return entier(plage.slice(plage.lastIndexOf('/') + 1));
+}
+
+/**
+ * What the week's songs still need on the phone: each missing guide (with its
+ * missing start note) and each missing score, once per file.
+ */
+export function mediasSemaineATelecharger(
+  chantParId: (id: number) => Chant | null,
+  chantsSemaine: readonly ChantSemaine[],
+  estTelecharge: (id: number, extension: string) => boolean,
+): MediaSemaine[] {
+  const liste: MediaSemaine[] = [];
+  const vus = new Set<string>();
+  const noter = (media: MediaInfo) => {
+    const cle = `${media.id}.${media.extension}`;
+    if (vus.has(cle)) return false;
+    vus.add(cle);
+    return true;
+  };
+  for (const cs of chantsSemaine) {
+    const chant = chantParId(cs.chantId);
+    if (chant === null) continue;
+    const { bande, note, partition } = chant;
+    if (bande !== null && !estTelecharge(bande.id, bande.extension) && noter(bande)) {
+      const noteManquante = note !== null && !estTelecharge(note.id, note.extension) ? note : null;
+      liste.push({ media: bande, extension: bande.extension, note: noteManquante });
+    }
+    if (partition !== null && !estTelecharge(partition.id, partition.extension) && noter(partition)) {
+      liste.push({ media: partition, extension: partition.extension, note: null });
+    }
+  }
+  return liste;
+}
+
+/** The weight of the listed guides and scores; start notes are not counted. */
+export function poidsMediasSemaine(medias: readonly MediaSemaine[]): number {
+  return medias.reduce((somme, m) => somme + m.media.tailleKo * 1024, 0);
+}
