@@ -22,6 +22,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     name: 'Orvane Concert',
     lang: 'fr',
   },
+  plugins: [
+    // Guides keep playing with the screen off, with lock-screen controls.
+    ['expo-audio', { enableBackgroundPlayback: true }],
+  ],
   extra: {
     identifiantApplication: identifiant,
   },

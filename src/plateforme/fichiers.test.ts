@@ -1,0 +1,44 @@
+import { File } from 'expo-file-system';
+import type { FileHandle, FileMode } from 'expo-file-system';
+
+import { fichiers } from './fichiers';
+import { codeDepuisMessage } from './fichiers_codes';
+import { ErreurFichiers } from './fichiers.types';
+
+describe('error numbers read from the messages of the phone adapter', () => {
+  it.each([
+    ["Unable to write to a file handle: 'write failed: ENOSPC (No space left on device)'", 28],
+    ['java.io.IOException: No space left on device', 28],
+    ['Error Domain=NSPOSIXErrorDomain Code=28 "No space left on device"', 28],
+    ['Error Domain=NSCocoaErrorDomain Code=640 "The file couldn’t be saved because there isn’t enough space."', 28],
+    ["write failed: EDQUOT (Disk quota exceeded)", 122],
+    ['/data/user/0/x/files/a: open failed: ENOENT (No such file or directory)', 2],
+    ['Parent directory does not exist', 2],
+    ['open failed: EACCES (Permission denied)', 13],
+    ['Destination already exists', 17],
+    ['Error Domain=NSPOSIXErrorDomain Code=2 "No such file or directory"', 2],
+    ['something odd happened', null],
+  ])('%s → %p', (message, code) => expect(codeDepuisMessage(message)).toBe(code));
+});
+
+describe('phone adapter, a disk that fills up during a write', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('turns the library\'s failure into error 28', async () => {
+    // The web type-check sees the library's web stubs, which declare no `open`.
+    const prototype = File.prototype as unknown as { open(mode?: FileMode): FileHandle };
+    const ouvrir = prototype.open;
+    jest.spyOn(prototype, 'open').mockImplementation(function (this: File, mode?: FileMode) {
+      const poignee = ouvrir.call(this, mode);
+      poignee.writeBytes = () => {
+        throw new Error("Unable to write to a file handle: 'write failed: ENOSPC (No space left on device)'");
+      };
+      return poignee;
+    });
+    const ecrivain = await fichiers.ouvrirEcriture(`${fichiers.dossierTemporaire()}/prise.m4a`, 'remplacer');
+    const erreur: unknown = await ecrivain.ajouter(new Uint8Array(10)).catch((e: unknown) => e);
+    expect(erreur).toBeInstanceOf(ErreurFichiers);
+    expect((erreur as ErreurFichiers).disquePlein).toBe(true);
+    await ecrivain.fermer();
+  });
+});

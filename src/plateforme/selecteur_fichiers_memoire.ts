@@ -1,0 +1,30 @@
+import { garderSiAdmis } from './selecteur_fichiers.types';
+import type { FichierSelectionne, OptionsSelection, SelecteurFichiers } from './selecteur_fichiers.types';
+
+/** What the scripted user does at the next opening: pick a file, cancel (null), or make the picker fail. */
+export type ReponseScriptee = FichierSelectionne | null | { echec: unknown };
+
+/**
+ * A picker driven by the test: each opening takes the next scripted answer
+ * (none left: the user cancels). The extension rule of the real pickers
+ * applies to the scripted files too.
+ */
+export class SelecteurFichiersMemoire implements SelecteurFichiers {
+  /** The options of every opening, in order. */
+  readonly ouvertures: OptionsSelection[] = [];
+  private readonly reponses: ReponseScriptee[] = [];
+
+  prevoir(...reponses: ReponseScriptee[]): this {
+    this.reponses.push(...reponses);
+    return this;
+  }
+
+  async choisir(options: OptionsSelection): Promise<FichierSelectionne | null> {
+    this.ouvertures.push(options);
+    const reponse = this.reponses.shift() ?? null;
+    if (reponse !== null && 'echec' in reponse) throw reponse.echec;
+    const admis = garderSiAdmis(reponse, options.extensions);
+    // A picker gives the content only when it is asked for.
+    return admis === null || options.avecOctets ? admis : { ...admis, octets: null };
+  }
+}

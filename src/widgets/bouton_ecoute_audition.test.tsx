@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { DateTime } from 'luxon';
+import { PaperProvider } from 'react-native-paper';
+
+import { HorlogeMemoire } from '@/plateforme/horloge_memoire';
+import { ClientHttpMemoire } from '@/plateforme/http_memoire';
+import { LecteurAudioMemoire } from '@/plateforme/lecteur_audio_memoire';
+import { PreferencesMemoire } from '@/plateforme/preferences_memoire';
+import { StockageProtegeMemoire } from '@/plateforme/stockage_protege_memoire';
+import { ApiException } from '@/services/api_exception';
+import { ApiService } from '@/services/api_service';
+import { LecteurService, TEXTE_FICHIER_ILLISIBLE } from '@/services/lecteur_service';
+import { StockageService } from '@/services/stockage_service';
+
+import { BoutonEcouteAudition } from './bouton_ecoute_audition';
+import { HoteSnack } from './hote_snack';
+
+async function banc() {
+  const lecteurAudio = new LecteurAudioMemoire();
+  const horloge = new HorlogeMemoire(DateTime.local(2026, 12, 1, 20));
+  const stockage = await StockageService.ouvrir(new PreferencesMemoire(), new StockageProtegeMemoire(), horloge);
+  const api = new ApiService({ http: new ClientHttpMemoire(), urlServeur: 'https://choeur.example' });
+  const lecteur = new LecteurService({ lecteurAudio, api, stockage, horloge });
+  await lecteur.init();
+  render(
+    <PaperProvider>
+      <HoteSnack>
+        <BoutonEcouteAudition lecteur={lecteur} cle="audition-7" titre="Mon audition" cheminLocal={null} distant="https://choeur.example/a/7" entetes={{ Authorization: 'Bearer j' }} taille={56} />
+      </HoteSnack>
+    </PaperProvider>,
+  );
+  return { lecteur, lecteurAudio };
+}
+
+const bouton = () => screen.getByRole('button');
+
+// Animations and the snack bar's timer run on the fake clock, inside act.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('BoutonEcouteAudition', () => {
+  it('plays its media on a tap, then pauses and plays it again', async () => {
+    const { lecteur, lecteurAudio } = await banc();
+    expect(bouton()).toHaveAccessibleName('Écouter');
+
+    fireEvent.press(bouton());
+    await waitFor(() => expect(bouton()).toHaveAccessibleName('Mettre en pause'));
+    expect(lecteurAudio.appels.find((a) => a.op === 'preparer')).toEqual({
+      op: 'preparer',
+      origine: { genre: 'distant', uri: 'https://choeur.example/a/7', entetes: { Authorization: 'Bearer j' } },
+      element: { id: 'audition-7', titre: 'Mon audition', album: 'Concert de Noël 2026', artiste: null },
+    });
+    expect(lecteur.cleCourante).toBe('audition-7');
+
+    fireEvent.press(bouton());
+    expect(bouton()).toHaveAccessibleName('Écouter');
+    fireEvent.press(bouton());
+    expect(bouton()).toHaveAccessibleName('Mettre en pause');
+    expect([lecteurAudio.compter('preparer'), lecteurAudio.compter('pause'), lecteurAudio.compter('jouer')]).toEqual([1, 1, 2]);
+  });
+
+  it('spins and ignores taps while its media loads, and starts over once played to the end', async () => {
+    const { lecteurAudio } = await banc();
+    const retenue = lecteurAudio.retenirPreparation();
+    fireEvent.press(bouton());
+    await waitFor(() => expect(screen.getByTestId('anneau-chargement')).toBeOnTheScreen());
+    fireEvent.press(bouton());
+    expect(lecteurAudio.compter('preparer')).toBe(1);
+
+    await act(async () => retenue.liberer());
+    await waitFor(() => expect(bouton()).toHaveAccessibleName('Mettre en pause'));
+    expect(screen.queryByTestId('anneau-chargement')).toBeNull();
+
+    act(() => lecteurAudio.emettreTraitement('mise_en_tampon'));
+    expect(screen.getByTestId('anneau-chargement')).toBeOnTheScreen();
+    act(() => lecteurAudio.terminer());
+    expect(bouton()).toHaveAccessibleName('Écouter');
+
+    fireEvent.press(bouton());
+    await waitFor(() => expect(bouton()).toHaveAccessibleName('Mettre en pause'));
+    expect([lecteurAudio.recherches, lecteurAudio.compter('preparer')]).toEqual([[0], 1]);
+  });
+
+  it('is not current while another media plays', async () => {
+    const { lecteur } = await banc();
+    await act(() => lecteur.jouerAudition('/tmp/n.mp3', 'note-3', 'Note de départ'));
+    expect(bouton()).toHaveAccessibleName('Écouter');
+  });
+
+  it.each([
+    ['a media that cannot be read', new Error('404'), TEXTE_FICHIER_ILLISIBLE],
+    ['a refusal of the server', new ApiException('Accès refusé à cette audition.', { statut: 403 }), 'Accès refusé à cette audition.'],
+  ])('shows the message of %s in a snack bar', async (_cas, erreur, texte) => {
+    const { lecteur, lecteurAudio } = await banc();
+    lecteurAudio.echouerPreparation(erreur);
+    fireEvent.press(bouton());
+    expect(await screen.findByText(texte)).toBeOnTheScreen();
+    expect(bouton()).toHaveAccessibleName('Écouter');
+    expect(lecteur.cleCourante).toBeNull();
+  });
+});
