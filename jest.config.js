@@ -5,6 +5,11 @@
  * server on loopback.
  * @type {import('jest').Config}
  */
+// Expo's preset compiles only the React Native family in node_modules; the
+// colour library behind the theme ships ES modules only, so it is compiled too.
+const { transformIgnorePatterns: ignoresExpo } = require('jest-expo/jest-preset');
+const ignores = ignoresExpo.map((motif) => motif.replace('/node_modules/(?!(', '/node_modules/(?!(@material/material-color-utilities|'));
+
 const commun = {
   roots: ['<rootDir>/src'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
@@ -16,6 +21,7 @@ module.exports = {
       ...commun,
       displayName: 'app',
       preset: 'jest-expo',
+      transformIgnorePatterns: ignores,
       testPathIgnorePatterns: ['/node_modules/', '\\.http\\.test\\.ts$'],
     },
     {

@@ -1,0 +1,36 @@
+import type { Dialogue } from '@/widgets/hote_dialogue';
+import type { ObjetsApplication } from '@/widgets/contexte_application';
+
+/** "Se déconnecter ?" with its narrow no-break space. */
+export const TITRE_DECONNEXION = 'Se d\u00e9connecter\u202f?';
+
+/**
+ * Signs out after a confirmation: stops the player, deletes downloads and
+ * pending auditions, empties the lists and states (the feedback too when
+ * asked), then lets the session tell the server and clear the store.
+ * Resolves true when the member confirmed.
+ */
+export async function seDeconnecter(
+  dialogue: Dialogue,
+  objets: ObjetsApplication,
+  { viderAnnotations }: { viderAnnotations: boolean },
+): Promise<boolean> {
+  const oui = await dialogue.confirmer({
+    titre: TITRE_DECONNEXION,
+    texte: 'Vos téléchargements seront effacés, et votre numéro de téléphone et votre mot de passe vous seront redemandés.',
+    libelleNon: 'Annuler',
+    libelleOui: 'Se déconnecter',
+  });
+  if (!oui) return false;
+  await objets.lecteur.arreter();
+  await objets.telechargements.toutSupprimer();
+  await objets.fileAuditions.toutSupprimer();
+  objets.catalogue.vider();
+  objets.documents.vider();
+  objets.semaine.vider();
+  objets.etatEncadrement.vider();
+  objets.etatAuditions.vider();
+  if (viderAnnotations) await objets.etatAnnotations.vider();
+  await objets.session.quitter();
+  return true;
+}

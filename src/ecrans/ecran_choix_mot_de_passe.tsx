@@ -1,0 +1,211 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { BackHandler, Platform, ScrollView, StyleSheet, View, type TextInput as ChampNatif } from 'react-native';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { ApiException } from '@/services/api_exception';
+import type { Session } from '@/services/session';
+import { useEtat } from '@/etat/utiliser_etat';
+import { verifierNouveauMotDePasse } from '@/utils/formats';
+import { useDialogue } from '@/widgets/hote_dialogue';
+import { SablierBouton } from '@/widgets/sablier_bouton';
+
+import { BoiteErreurFormulaire } from './boite_erreur_formulaire';
+
+export interface ProprietesEcranChoixMotDePasse {
+  session: Session;
+}
+
+/**
+ * Where a member replaces the code handed out on paper by a code of their
+ * own. The root shows it while the user must choose one, and replaces it as
+ * soon as the session notifies; the back action cannot leave it.
+ */
+export function EcranChoixMotDePasse({ session }: ProprietesEcranChoixMotDePasse) {
+  const theme = useTheme();
+  useEtat(session);
+  const dialogue = useDialogue();
+  const monte = useEstMonte();
+  const champConfirmation = useRef<ChampNatif>(null);
+
+  const [nouveau, setNouveau] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [codeVisible, setCodeVisible] = useState(true);
+  const [occupe, setOccupe] = useState(false);
+  const [erreur, setErreur] = useState<string | null>(null);
+
+  useRefusRetour();
+
+  const enregistrer = async () => {
+    // Taken exactly as typed: spaces count as characters of the code.
+    const refus = verifierNouveauMotDePasse(nouveau, confirmation);
+    if (refus !== null) {
+      setErreur(refus);
+      if (nouveau.length > 0 && confirmation !== nouveau) champConfirmation.current?.focus();
+      return;
+    }
+    setOccupe(true);
+    setErreur(null);
+    try {
+      await session.definirMotDePasse(nouveau);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (monte.current) setErreur(e.texte);
+    } finally {
+      if (monte.current) setOccupe(false);
+    }
+  };
+
+  const pasMonCompte = async () => {
+    const oui = await dialogue.confirmer({
+      titre: "Ce n'est pas votre compte ?",
+      texte: "Vous reviendrez à l'écran de connexion. Vérifiez le numéro de téléphone et le code auprès de votre chef de pupitre.",
+      libelleNon: 'Rester',
+      libelleOui: 'Revenir',
+    });
+    if (!oui || !monte.current) return;
+    await session.renouveler();
+  };
+
+  const nom = session.utilisateur?.nom ?? '';
+  const explication =
+    nom.length > 0
+      ? `${nom}, ce code remplacera celui du papier. C'est lui que vous taperez désormais pour ouvrir l'application.`
+      : "Ce code remplacera celui du papier. C'est lui que vous taperez désormais pour ouvrir l'application.";
+  const styleChamp = { fontFamily: theme.fonts.bodyLarge.fontFamily, fontSize: theme.fonts.titleLarge.fontSize, fontVariant: ['tabular-nums' as const] };
+
+  return (
+    <ScrollView testID="ecran-choix-mot-de-passe" contentContainerStyle={styles.defilement} keyboardShouldPersistTaps="handled">
+      <View style={styles.colonne}>
+        <View style={[styles.disque, { backgroundColor: theme.colors.primaryContainer }]}>
+          <MaterialIcons name="lock-open" size={32} color={theme.colors.onPrimaryContainer} />
+        </View>
+        <Text variant="headlineSmall" accessibilityRole="header" style={[styles.titre, { lineHeight: theme.fonts.headlineSmall.fontSize * 1.25 }]}>
+          Choisissez un code que vous retiendrez
+        </Text>
+        <Text
+          variant="bodyLarge"
+          style={[styles.explication, { color: theme.colors.onSurfaceVariant, lineHeight: theme.fonts.bodyLarge.fontSize * 1.4 }]}
+        >
+          {explication}
+        </Text>
+
+        <Text variant="titleMedium" style={styles.libelle}>
+          Votre nouveau code
+        </Text>
+        <TextInput
+          mode="outlined"
+          accessibilityLabel="Votre nouveau code"
+          value={nouveau}
+          onChangeText={setNouveau}
+          secureTextEntry={!codeVisible}
+          right={
+            <TextInput.Icon
+              icon={({ color }) => <MaterialIcons name={codeVisible ? 'visibility-off' : 'visibility'} size={26} color={color} />}
+              accessibilityLabel={codeVisible ? 'Masquer le code' : 'Afficher le code'}
+              onPress={() => setCodeVisible((v) => !v)}
+              forceTextInputFocus={false}
+              disabled={occupe}
+            />
+          }
+          autoFocus
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => champConfirmation.current?.focus()}
+          disabled={occupe}
+          contentStyle={styleChamp}
+        />
+        <Text variant="bodySmall" style={[styles.regle, { color: theme.colors.onSurfaceVariant, lineHeight: theme.fonts.bodySmall.fontSize * 1.35 }]}>
+          {"Au moins 6 caractères : des chiffres, des lettres, ou les deux. Une date que vous n'oublierez pas fait très bien l'affaire."}
+        </Text>
+
+        <Text variant="titleMedium" style={styles.libelle}>
+          Écrivez-le une seconde fois
+        </Text>
+        <TextInput
+          ref={champConfirmation}
+          mode="outlined"
+          accessibilityLabel="Écrivez-le une seconde fois"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          secureTextEntry={!codeVisible}
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="done"
+          onSubmitEditing={() => void enregistrer()}
+          disabled={occupe}
+          contentStyle={styleChamp}
+        />
+
+        <Button
+          mode="contained"
+          onPress={() => void enregistrer()}
+          disabled={occupe}
+          accessibilityLabel="Enregistrer mon code"
+          style={styles.principal}
+          contentStyle={styles.contenuPrincipal}
+        >
+          {occupe ? <SablierBouton taille={22} /> : 'Enregistrer mon code'}
+        </Button>
+        <BoiteErreurFormulaire texte={erreur} />
+
+        <Button
+          mode="text"
+          onPress={() => void pasMonCompte()}
+          disabled={occupe}
+          textColor={theme.colors.onSurfaceVariant}
+          labelStyle={styles.lienPasMonCompte}
+          style={styles.pasMonCompte}
+        >
+          {"Ce n'est pas mon compte"}
+        </Button>
+      </View>
+
+    </ScrollView>
+  );
+}
+
+/**
+ * Swallows the system back action while the screen is shown. Browsers have
+ * no such action (React Native Web only logs an error when asked).
+ */
+function useRefusRetour() {
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    const abonnement = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => abonnement.remove();
+  }, []);
+}
+
+function useEstMonte() {
+  const monte = useRef(true);
+  useEffect(() => {
+    monte.current = true;
+    return () => {
+      monte.current = false;
+    };
+  }, []);
+  return monte;
+}
+
+const styles = StyleSheet.create({
+  defilement: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 32 },
+  colonne: { width: '100%', maxWidth: 420, paddingHorizontal: 24 },
+  disque: { alignSelf: 'center', width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
+  titre: { fontWeight: '700', textAlign: 'center', marginTop: 20 },
+  explication: { textAlign: 'center', marginTop: 12 },
+  libelle: { fontWeight: '600', marginTop: 24, marginBottom: 8 },
+  regle: { marginTop: 6 },
+  principal: { marginTop: 24 },
+  contenuPrincipal: { minHeight: 48 },
+  pasMonCompte: { alignSelf: 'center', marginTop: 16 },
+  lienPasMonCompte: { fontSize: 15, fontWeight: '500' },
+});

@@ -1,0 +1,309 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Linking, ScrollView, StyleSheet, View, type TextInput as ChampNatif } from 'react-native';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { Config } from '@/config';
+import { ApiException } from '@/services/api_exception';
+import type { Session } from '@/services/session';
+import type { StockageService } from '@/services/stockage_service';
+import { FiletOr } from '@/widgets/filet_or';
+import { useSnack } from '@/widgets/hote_snack';
+import type { NomIcone } from '@/widgets/nom_icone';
+import { MedaillonChorale } from '@/widgets/medaillon_chorale';
+import { SablierBouton } from '@/widgets/sablier_bouton';
+
+import { BoiteErreurFormulaire } from './boite_erreur_formulaire';
+
+const DUREE_SNACK_NAVIGATEUR_MS = 10_000;
+const TEXTE_ECHEC_PARTAGE = "Le partage n'a pas pu se préparer. Réessayez dans un instant.";
+
+export interface ProprietesEcranConnexion {
+  session: Session;
+  /** Where the e-mail mode is kept; without one the screen starts in phone mode and saves nothing. */
+  stockage?: StockageService | null;
+  /** Pushes the forgotten-password page, pre-filled with the identifier typed (trimmed, possibly empty). */
+  ouvrirMotDePasseOublie: (identifiant: string) => void;
+  /** Pushes the page for members without an account yet. */
+  ouvrirPasDeCompte: () => void;
+  /** Copies the installed package and opens the share sheet; any failure is reported by this screen. */
+  partagerApplication: () => Promise<void>;
+}
+
+/**
+ * The sign-in form of a signed-out app. It never navigates after a success:
+ * the session notifies and the root replaces this screen.
+ */
+export function EcranConnexion({ session, stockage = null, ouvrirMotDePasseOublie, ouvrirPasDeCompte, partagerApplication }: ProprietesEcranConnexion) {
+  const theme = useTheme();
+  const snack = useSnack();
+  const monte = useEstMonte();
+  const champMotDePasse = useRef<ChampNatif>(null);
+
+  const [identifiant, setIdentifiant] = useState('');
+  const [motDePasse, setMotDePasse] = useState('');
+  const [occupe, setOccupe] = useState(false);
+  const [motDePasseVisible, setMotDePasseVisible] = useState(false);
+  const [erreur, setErreur] = useState<string | null>(null);
+  const [modeCourriel, setModeCourriel] = useState(() => stockage?.clavierCourriel ?? false);
+
+  const connecter = async () => {
+    const id = identifiant.trim();
+    const mdp = codeSaisi(motDePasse);
+    if (id.length === 0) {
+      setErreur('Entrez votre numéro de téléphone.');
+      return;
+    }
+    if (mdp.length === 0) {
+      setErreur('Entrez votre mot de passe.');
+      champMotDePasse.current?.focus();
+      return;
+    }
+    setOccupe(true);
+    setErreur(null);
+    try {
+      await session.connecter(id, mdp);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (monte.current) setErreur(e.texte);
+    } finally {
+      if (monte.current) setOccupe(false);
+    }
+  };
+
+  const basculerClavier = () => {
+    const suivant = !modeCourriel;
+    setModeCourriel(suivant);
+    // Saving the choice must not hold the form up; the store reports its own failures.
+    if (stockage) void stockage.enregistrerClavierCourriel(suivant);
+  };
+
+  const ouvrirPageServeur = async (chemin: string, cheminAffiche: string) => {
+    let ouvert = false;
+    try {
+      ouvert = (await Linking.openURL(new URL(Config.urlServeur + chemin).toString())) !== false;
+    } catch {
+      ouvert = false;
+    }
+    if (!ouvert) {
+      void snack.montrer(`Le navigateur ne s'est pas ouvert. Tapez vous-même l'adresse : ${Config.adresseCourte}${cheminAffiche}`, {
+        dureeMs: DUREE_SNACK_NAVIGATEUR_MS,
+      });
+    }
+  };
+
+  const partager = async () => {
+    try {
+      await partagerApplication();
+    } catch {
+      // Whatever went wrong, the member can only try again later.
+      void snack.montrer(TEXTE_ECHEC_PARTAGE);
+    }
+  };
+
+  const styleNote = [theme.fonts.bodySmall, { lineHeight: theme.fonts.bodySmall.fontSize * 1.35 }];
+  const styleChamp = { fontFamily: theme.fonts.bodyLarge.fontFamily, fontSize: theme.fonts.titleLarge.fontSize, fontVariant: ['tabular-nums' as const] };
+  const libelleIdentifiant = modeCourriel ? 'Votre adresse courriel' : 'Votre numéro de téléphone';
+
+  return (
+    <ScrollView testID="ecran-connexion" contentContainerStyle={styles.defilement} keyboardShouldPersistTaps="handled">
+      <View style={styles.colonne}>
+        <View style={styles.centre}>
+          <MedaillonChorale taille={96} />
+        </View>
+        <Text variant="headlineSmall" accessibilityRole="header" style={styles.texteCentre}>
+          Concert de Noël 2026
+        </Text>
+        <View style={styles.centre}>
+          <FiletOr largeur={40} margeHaut={4} />
+        </View>
+        <Text variant="bodyMedium" style={[styles.texteCentre, styles.ligneChorale, { color: theme.colors.onSurfaceVariant }]}>
+          Chorale Sainte Orvaline · Velmara
+        </Text>
+
+        <Text variant="titleMedium" style={styles.libelle}>
+          {libelleIdentifiant}
+        </Text>
+        {/* Keyed by the mode: the new field brings the other keyboard and takes the focus again. */}
+        <TextInput
+          key={modeCourriel ? 'courriel' : 'telephone'}
+          mode="outlined"
+          accessibilityLabel={libelleIdentifiant}
+          value={identifiant}
+          onChangeText={setIdentifiant}
+          placeholder={modeCourriel ? 'prenom.nom@exemple.fr' : '620 00 00 02'}
+          left={<TextInput.Icon icon={icone(modeCourriel ? 'alternate-email' : 'person-outline')} disabled={occupe} />}
+          keyboardType={modeCourriel ? 'email-address' : 'phone-pad'}
+          autoComplete={modeCourriel ? 'email' : 'tel'}
+          textContentType={modeCourriel ? 'emailAddress' : 'telephoneNumber'}
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => champMotDePasse.current?.focus()}
+          autoFocus
+          disabled={occupe}
+          contentStyle={styleChamp}
+        />
+        {!modeCourriel && <Text style={[styleNote, styles.note]}>Écrivez-le comme vous voulez.</Text>}
+        <Button mode="text" compact onPress={basculerClavier} disabled={occupe} style={styles.bascule}>
+          {modeCourriel ? "J'utilise mon numéro de téléphone" : "J'utilise une adresse courriel"}
+        </Button>
+
+        <Text variant="titleMedium" style={styles.libelle}>
+          Votre mot de passe
+        </Text>
+        <TextInput
+          ref={champMotDePasse}
+          mode="outlined"
+          accessibilityLabel="Votre mot de passe"
+          value={motDePasse}
+          onChangeText={setMotDePasse}
+          placeholder="••••••"
+          left={<TextInput.Icon icon={icone('lock-outline')} disabled={occupe} />}
+          right={
+            <TextInput.Icon
+              icon={icone(motDePasseVisible ? 'visibility-off' : 'visibility', 26)}
+              accessibilityLabel={motDePasseVisible ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
+              onPress={() => setMotDePasseVisible((v) => !v)}
+              forceTextInputFocus={false}
+              disabled={occupe}
+            />
+          }
+          secureTextEntry={!motDePasseVisible}
+          autoComplete="current-password"
+          textContentType="password"
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          returnKeyType="done"
+          onSubmitEditing={() => void connecter()}
+          disabled={occupe}
+          contentStyle={styleChamp}
+        />
+        <Text style={[styleNote, styles.note]}>{"La première fois, c'est le code à six chiffres remis par votre chef de pupitre."}</Text>
+
+        <Button
+          mode="contained"
+          onPress={() => void connecter()}
+          disabled={occupe}
+          accessibilityLabel="Se connecter"
+          style={styles.principal}
+          contentStyle={styles.contenuPrincipal}
+        >
+          {occupe ? <SablierBouton taille={22} /> : 'Se connecter'}
+        </Button>
+        <BoiteErreurFormulaire texte={erreur} />
+
+        <View style={styles.liens}>
+          <BoutonLien
+            libelle="J'ai oublié mon mot de passe"
+            couleur={theme.colors.primary}
+            taille={15}
+            graisse="600"
+            disabled={occupe}
+            onPress={() => ouvrirMotDePasseOublie(identifiant.trim())}
+          />
+          <BoutonLien libelle="Je n'ai pas encore de compte" couleur={theme.colors.onSurfaceVariant} taille={15} graisse="500" disabled={occupe} onPress={ouvrirPasDeCompte} />
+          <BoutonLien
+            libelle="Rejoindre la chorale : je m'engage"
+            couleur={theme.colors.onSurfaceVariant}
+            taille={13}
+            graisse="500"
+            disabled={occupe}
+            onPress={() => void ouvrirPageServeur('/engagement', '/engagement')}
+          />
+          <BoutonLien
+            libelle="Partager l'application"
+            icone="share"
+            couleur={theme.colors.onSurfaceVariant}
+            taille={13}
+            graisse="500"
+            disabled={occupe}
+            onPress={() => void partager()}
+          />
+          <BoutonLien
+            libelle="Comment ça marche"
+            couleur={theme.colors.onSurfaceVariant}
+            taille={13}
+            graisse="500"
+            disabled={occupe}
+            onPress={() => void ouvrirPageServeur('/manuels/', '/manuels')}
+          />
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+/**
+ * A code typed in groups of digits ("482 913") is sent as its digits alone;
+ * any other text, spaces included, is sent as typed.
+ */
+function codeSaisi(texte: string): string {
+  if (texte.trim().length > 0 && /^[0-9\s]+$/.test(texte)) return texte.replace(/\s+/g, '');
+  return texte;
+}
+
+function icone(nom: NomIcone, taille?: number) {
+  return function Icone({ size, color }: { size: number; color: string }) {
+    return <MaterialIcons name={nom} size={taille ?? size} color={color} />;
+  };
+}
+
+function BoutonLien({
+  libelle,
+  icone: nomIcone,
+  couleur,
+  taille,
+  graisse,
+  disabled,
+  onPress,
+}: {
+  libelle: string;
+  icone?: NomIcone;
+  couleur: string;
+  taille: number;
+  graisse: '500' | '600';
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      mode="text"
+      onPress={onPress}
+      disabled={disabled}
+      textColor={couleur}
+      icon={nomIcone ? icone(nomIcone, 16) : undefined}
+      labelStyle={{ fontSize: taille, fontWeight: graisse }}
+    >
+      {libelle}
+    </Button>
+  );
+}
+
+function useEstMonte() {
+  const monte = useRef(true);
+  useEffect(() => {
+    monte.current = true;
+    return () => {
+      monte.current = false;
+    };
+  }, []);
+  return monte;
+}
+
+const styles = StyleSheet.create({
+  defilement: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 32 },
+  colonne: { width: '100%', maxWidth: 420, paddingHorizontal: 24 },
+  centre: { alignItems: 'center' },
+  texteCentre: { textAlign: 'center', marginTop: 12 },
+  ligneChorale: { marginTop: 8 },
+  libelle: { fontWeight: '600', marginTop: 24, marginBottom: 8 },
+  note: { marginTop: 6 },
+  bascule: { alignSelf: 'flex-start', marginTop: 4 },
+  principal: { marginTop: 24 },
+  contenuPrincipal: { minHeight: 48 },
+  liens: { alignItems: 'center', marginTop: 24, gap: 2 },
+});

@@ -1,0 +1,69 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DateTime } from 'luxon';
+import { PaperProvider } from 'react-native-paper';
+
+import { HorlogeMemoire } from '@/plateforme/horloge_memoire';
+import { PreferencesMemoire } from '@/plateforme/preferences_memoire';
+import { StockageProtegeMemoire } from '@/plateforme/stockage_protege_memoire';
+import { StockageService } from '@/services/stockage_service';
+import { EtatApparence } from '@/etat/etat_apparence';
+import { themeClair } from '@/theme';
+
+import { ouvrirChoixApparence } from './dialogue_apparence';
+import { HoteDialogue, useDialogue, type Dialogue } from './hote_dialogue';
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+async function ouvrir() {
+  const preferences = new PreferencesMemoire({ apparence: '"clair"' });
+  const stockage = await StockageService.ouvrir(preferences, new StockageProtegeMemoire(), new HorlogeMemoire(DateTime.local(2026, 12, 1)));
+  const apparence = new EtatApparence(stockage);
+  let dialogue: Dialogue | null = null;
+  function Sonde() {
+    dialogue = useDialogue();
+    return null;
+  }
+  render(
+    <PaperProvider theme={themeClair}>
+      <HoteDialogue>
+        <Sonde />
+      </HoteDialogue>
+    </PaperProvider>,
+  );
+  const ferme = jest.fn();
+  act(() => void ouvrirChoixApparence(dialogue!, apparence).then(ferme));
+  await act(async () => {});
+  return { apparence, preferences, ferme };
+}
+
+const ligne = (titre: string) => screen.getByRole('radio', { name: new RegExp(`^${titre}`) });
+
+describe('ouvrirChoixApparence', () => {
+  it('checks the current mode only, and a tap on another chooses it and closes', async () => {
+    const { apparence, preferences, ferme } = await ouvrir();
+    expect(screen.getByText('Apparence')).toBeOnTheScreen();
+    expect(ligne('Clair')).toBeSelected();
+    expect(ligne('Sombre')).not.toBeSelected();
+    expect(ligne('Comme le téléphone')).not.toBeSelected();
+    expect(screen.getAllByTestId('coche-apparence')).toHaveLength(1);
+
+    fireEvent.press(ligne('Sombre'));
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(apparence.mode).toBe('sombre');
+    expect(preferences.medium.get('apparence')).toBe('"sombre"');
+    expect(ferme).toHaveBeenCalled();
+    expect(screen.queryByText('Fond sombre, plus reposant le soir.')).toBeNull();
+  });
+
+  it('closes on "Fermer" without changing the mode', async () => {
+    const { apparence, ferme } = await ouvrir();
+    fireEvent.press(screen.getByText('Fermer'));
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(ferme).toHaveBeenCalled();
+    expect(apparence.mode).toBe('clair');
+  });
+});

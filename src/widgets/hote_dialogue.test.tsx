@@ -1,0 +1,91 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Button, PaperProvider, Text } from 'react-native-paper';
+
+import { HoteDialogue, useDialogue, type Dialogue } from './hote_dialogue';
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+function monter() {
+  let dialogue: Dialogue | null = null;
+  function Sonde() {
+    dialogue = useDialogue();
+    return null;
+  }
+  const rendu = render(
+    <PaperProvider>
+      <HoteDialogue>
+        <Sonde />
+      </HoteDialogue>
+    </PaperProvider>,
+  );
+  if (!dialogue) throw new Error('hôte non monté');
+  return { dialogue: dialogue as Dialogue, rendu };
+}
+
+// Each Paper dialog marks itself modal for screen readers, which hides a sibling dialog from the queries.
+const fondDuDernier = () => screen.getAllByTestId('modal-backdrop', { includeHiddenElements: true }).at(-1)!;
+const laisserPartir = () => act(async () => jest.advanceTimersByTime(500));
+
+describe('HoteDialogue', () => {
+  it('resolves with the value its content closes with, once, then lets the dialog go', async () => {
+    const { dialogue } = monter();
+    const reponse = jest.fn();
+    act(() => {
+      void dialogue.afficher<string>((fermer) => <Button onPress={() => fermer('pupitre')}>Choisir</Button>).then(reponse);
+    });
+    fireEvent.press(screen.getByText('Choisir'));
+    fireEvent.press(screen.getByText('Choisir'));
+    await laisserPartir();
+    expect(reponse.mock.calls).toEqual([['pupitre']]);
+    expect(screen.queryByText('Choisir')).toBeNull();
+  });
+
+  it('answers yes only from the yes button; a tap beside it answers no', async () => {
+    const { dialogue } = monter();
+    let oui: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      oui = dialogue.confirmer({ titre: 'Supprimer ?', texte: 'Le fichier sera effacé.' });
+    });
+    expect(screen.getByText('Le fichier sera effacé.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Confirmer'));
+    await expect(oui).resolves.toBe(true);
+
+    let non: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      non = dialogue.confirmer({ titre: 'Supprimer ?' });
+    });
+    fireEvent.press(fondDuDernier());
+    await expect(non).resolves.toBe(false);
+  });
+
+  it('keeps a dialog that must be answered, and stacks a second one over it', async () => {
+    const { dialogue } = monter();
+    const premier = jest.fn();
+    act(() => {
+      void dialogue.afficher<number>((fermer) => <Button onPress={() => fermer(1)}>Premier</Button>, { fermable: false }).then(premier);
+    });
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    await laisserPartir();
+    expect(premier).not.toHaveBeenCalled();
+
+    act(() => void dialogue.afficher(() => <Text>Second</Text>));
+    fireEvent.press(fondDuDernier());
+    await laisserPartir();
+    expect(screen.queryByText('Second')).toBeNull();
+    expect(screen.getByText('Premier')).toBeOnTheScreen();
+  });
+
+  it('lets its waiting callers go on, with no answer, when it goes away', async () => {
+    const { dialogue, rendu } = monter();
+    let reponse: Promise<unknown> = Promise.resolve('rien');
+    act(() => {
+      reponse = dialogue.afficher(() => <Text>Ouvert</Text>, { fermable: false });
+    });
+    rendu.unmount();
+    await expect(reponse).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,159 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { useThemeChorale } from '@/theme';
+
+/** How long a closed dialog stays mounted, so that Paper's exit animation can run. */
+const DUREE_SORTIE_MS = 300;
+
+/** What a dialog shows; it calls `fermer` with the value the dialog returns. */
+export type ContenuDialogue<T> = (fermer: (valeur?: T) => void) => ReactNode;
+
+export interface OptionsConfirmation {
+  titre: string;
+  texte?: string;
+  /** The text button that answers no; "Annuler" unless told. */
+  libelleNon?: string;
+  /** The filled button that answers yes; "Confirmer" unless told. */
+  libelleOui?: string;
+}
+
+/** The app's modal dialogs; each call opens one above those already open. */
+export interface Dialogue {
+  /**
+   * Shows `contenu` inside the app's dialog frame and resolves with the value
+   * it closes with. Dismissed from outside (a tap beside it, the back
+   * button, the host going away), it resolves with undefined; with
+   * `fermable: false` only the content can close it.
+   */
+  afficher<T>(contenu: ContenuDialogue<T>, options?: { fermable?: boolean }): Promise<T | undefined>;
+  /** Asks a question with no and yes buttons; anything but yes resolves false. */
+  confirmer(options: OptionsConfirmation): Promise<boolean>;
+}
+
+interface DialogueOuvert {
+  numero: number;
+  contenu: ContenuDialogue<unknown>;
+  fermable: boolean;
+  visible: boolean;
+  fermer: (valeur?: unknown) => void;
+}
+
+export const ContexteDialogue = createContext<Dialogue | null>(null);
+
+/** The one dialog host, placed once at the root around every screen. */
+export function HoteDialogue({ children }: { children: ReactNode }) {
+  const theme = useThemeChorale();
+  const [ouverts, setOuverts] = useState<readonly DialogueOuvert[]>([]);
+  const enCours = useRef(new Map<number, DialogueOuvert>());
+  const minuteurs = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const compteur = useRef(0);
+
+  const afficher = useCallback(<T,>(contenu: ContenuDialogue<T>, { fermable = true }: { fermable?: boolean } = {}) => {
+    return new Promise<T | undefined>((resoudre) => {
+      compteur.current += 1;
+      const numero = compteur.current;
+      const dialogue: DialogueOuvert = {
+        numero,
+        contenu: contenu as ContenuDialogue<unknown>,
+        fermable,
+        visible: true,
+        fermer: (valeur) => {
+          // Only the first answer counts: a double tap closes once.
+          if (!enCours.current.delete(numero)) return;
+          resoudre(valeur as T | undefined);
+          setOuverts((liste) => liste.map((d) => (d.numero === numero ? { ...d, visible: false } : d)));
+          const minuteur = setTimeout(() => {
+            minuteurs.current.delete(minuteur);
+            setOuverts((liste) => liste.filter((d) => d.numero !== numero));
+          }, DUREE_SORTIE_MS);
+          minuteurs.current.add(minuteur);
+        },
+      };
+      enCours.current.set(numero, dialogue);
+      setOuverts((liste) => [...liste, dialogue]);
+    });
+  }, []);
+
+  const confirmer = useCallback(
+    async ({ titre, texte, libelleNon = 'Annuler', libelleOui = 'Confirmer' }: OptionsConfirmation) => {
+      const reponse = await afficher<boolean>((fermer) => (
+        <>
+          <Dialog.Title>{titre}</Dialog.Title>
+          {texte ? (
+            <Dialog.Content>
+              <Text variant="bodyMedium">{texte}</Text>
+            </Dialog.Content>
+          ) : null}
+          <Dialog.Actions>
+            <Button mode="text" onPress={() => fermer(false)} style={styles.bouton} labelStyle={styles.libelle}>
+              {libelleNon}
+            </Button>
+            <Button mode="contained" onPress={() => fermer(true)} style={styles.bouton} labelStyle={styles.libelle}>
+              {libelleOui}
+            </Button>
+          </Dialog.Actions>
+        </>
+      ));
+      return reponse === true;
+    },
+    [afficher],
+  );
+
+  // A host that goes away lets its waiting callers go on, with no answer.
+  useEffect(() => {
+    const ouvertsAuDepart = enCours.current;
+    const minuteursAuDepart = minuteurs.current;
+    return () => {
+      for (const dialogue of [...ouvertsAuDepart.values()]) dialogue.fermer(undefined);
+      for (const minuteur of minuteursAuDepart) clearTimeout(minuteur);
+    };
+  }, []);
+
+  const valeur = useMemo<Dialogue>(() => ({ afficher, confirmer }), [afficher, confirmer]);
+
+  return (
+    <ContexteDialogue.Provider value={valeur}>
+      <View style={styles.hote}>
+        {children}
+        {ouverts.map((d) => (
+          <Dialog
+            key={d.numero}
+            visible={d.visible}
+            dismissable={d.fermable}
+            dismissableBackButton={d.fermable}
+            onDismiss={() => d.fermer(undefined)}
+            style={theme.composants.dialogue.style}
+          >
+            <Corps>{d.contenu(d.fermer)}</Corps>
+          </Dialog>
+        ))}
+      </View>
+    </ContexteDialogue.Provider>
+  );
+}
+
+/**
+ * Holds a dialog's content as Paper's one child. Paper pushes its first child
+ * 24 down through a `style` prop; this frame takes that role itself, so that
+ * content given as a fragment or a component lays out the same.
+ */
+function Corps({ children }: { children: ReactNode }) {
+  return <View style={styles.corps}>{children}</View>;
+}
+
+/** The root's dialogs; only below `HoteDialogue`. */
+export function useDialogue(): Dialogue {
+  const dialogue = useContext(ContexteDialogue);
+  if (!dialogue) throw new Error('useDialogue hors de HoteDialogue');
+  return dialogue;
+}
+
+const styles = StyleSheet.create({
+  hote: { flex: 1 },
+  // With the title's own 16, the title starts 24 from the top, as Paper places it.
+  corps: { paddingTop: 8 },
+  bouton: { borderRadius: 8 },
+  libelle: { fontWeight: '600' },
+});

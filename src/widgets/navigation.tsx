@@ -1,0 +1,100 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+
+/**
+ * The pages of the app and their parameters. The home page holds the root
+ * switch; every other page is pushed above it.
+ */
+export interface PagesApplication {
+  Accueil: undefined;
+  EcranEntree: undefined;
+  EcranPasDeCompte: undefined;
+  EcranMotDePasseOublie: { identifiant: string };
+  EcranMesAuditions: { chantId?: number } | undefined;
+  EcranLecteurPdf: { titre: string; chemin: string };
+  [page: string]: object | undefined;
+}
+
+type Retour = (valeur: unknown) => void;
+
+const ContexteRetours = createContext<Map<string, Retour> | null>(null);
+
+/** Keeps the pending results of pushed pages; one at the root. */
+export function HoteNavigation({ children }: { children: ReactNode }) {
+  const [attentes] = useState(() => new Map<string, Retour>());
+  return <ContexteRetours.Provider value={attentes}>{children}</ContexteRetours.Provider>;
+}
+
+function useAttentes(): Map<string, Retour> {
+  const attentes = useContext(ContexteRetours);
+  if (attentes === null) throw new Error('HoteNavigation manque à la racine.');
+  return attentes;
+}
+
+type Parametres<N extends keyof PagesApplication> = PagesApplication[N] & { cleRetour?: string };
+
+/**
+ * Push a page and get a promise of what it gives back when it closes
+ * (undefined when it closes without a result, for instance by the back key).
+ */
+export function usePages() {
+  const navigation = useNavigation<NativeStackNavigationProp<PagesApplication>>();
+  const attentes = useAttentes();
+  return useMemo(
+    () => ({
+      pousser<R = void, N extends keyof PagesApplication = keyof PagesApplication>(nom: N, parametres?: PagesApplication[N]): Promise<R | undefined> {
+        const cleRetour = `${String(nom)}:${Date.now().toString(36)}:${Math.random().toString(36).slice(2)}`;
+        return new Promise<R | undefined>((resoudre) => {
+          attentes.set(cleRetour, resoudre as Retour);
+          navigation.push(nom as string, { ...(parametres ?? {}), cleRetour } as never);
+        });
+      },
+      retour(): void {
+        if (navigation.canGoBack()) navigation.goBack();
+      },
+    }),
+    [navigation, attentes],
+  );
+}
+
+/** For a pushed page: `rendre(valeur)` closes it with a result. */
+export function useRetourDePage<R>(): { rendre(valeur: R): void } {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const attentes = useAttentes();
+  const cle = (route.params as { cleRetour?: string } | undefined)?.cleRetour;
+  return useMemo(
+    () => ({
+      rendre(valeur: R) {
+        if (cle !== undefined) {
+          attentes.get(cle)?.(valeur);
+          attentes.delete(cle);
+        }
+        if (navigation.canGoBack()) navigation.goBack();
+      },
+    }),
+    [attentes, cle, navigation],
+  );
+}
+
+/** Wraps a page so that its promise settles (with undefined) whenever it goes away. */
+export function PageAvecRetour({ children }: { children: ReactNode }) {
+  const route = useRoute();
+  const attentes = useAttentes();
+  const cle = (route.params as { cleRetour?: string } | undefined)?.cleRetour;
+  useEffect(
+    () => () => {
+      if (cle === undefined) return;
+      attentes.get(cle)?.(undefined);
+      attentes.delete(cle);
+    },
+    [attentes, cle],
+  );
+  return children;
+}
+
+/** The parameters of the page being shown. */
+export function useParametres<N extends keyof PagesApplication>(): Parametres<N> {
+  return useRoute().params as Parametres<N>;
+}
