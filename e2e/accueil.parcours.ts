@@ -12,12 +12,11 @@ describe("ouverture de l'application", () => {
     await banc?.fermer();
   });
 
-  it('shows the title of the app', async () => {
+  it('a first visit shows the sign-in page under the title of the app', async () => {
     const page = await banc.nouvellePage();
     await page.goto(banc.url);
-    const titre = page.getByRole('heading', { name: 'Orvane Concert' });
-    await titre.waitFor();
-    assert.equal(await titre.textContent(), 'Orvane Concert');
+    await page.getByTestId('ecran-connexion').waitFor();
     assert.equal(await page.title(), 'Orvane Concert');
+    assert.ok(await page.getByRole('button', { name: 'Se connecter' }).isVisible());
   });
 });

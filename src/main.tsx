@@ -1,24 +1,28 @@
 import { registerRootComponent } from 'expo';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { Config } from '@/config';
+import type { ObjetsApplication } from '@/widgets/contexte_application';
 
-/** Until the start-up sequence lands, the root shows the app's title alone. */
-export function PageTitre() {
-  return (
-    <View style={styles.page} testID="page-titre">
-      <Text accessibilityRole="header" style={styles.titre}>
-        {Config.titre}
-      </Text>
-    </View>
-  );
+import { creerObjetsApplication } from './demarrage';
+import { ApplicationChorale } from './racine';
+
+/** Until the objects are ready, a blank page; then the root with the 22 objects. */
+function Demarrage() {
+  const [objets, setObjets] = useState<ObjetsApplication | null>(null);
+  useEffect(() => {
+    // A failure here has already reached the error hooks, which journal it.
+    void creerObjetsApplication().then(setObjets);
+  }, []);
+  if (objets === null) return <View style={styles.page} testID="demarrage" />;
+  return <ApplicationChorale objets={objets} />;
 }
 
+/** Binds the toolkit to the platform; start-up then runs inside the first frame. */
 export function main(): void {
-  registerRootComponent(PageTitre);
+  registerRootComponent(Demarrage);
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  titre: { fontSize: 28 },
+  page: { flex: 1 },
 });

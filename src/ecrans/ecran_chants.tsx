@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Text } from 'react-native-paper';
 
-import { useEtat } from '@/etat/utiliser_etat';
 import { useApplication } from '@/widgets/contexte_application';
 import { useDialogue } from '@/widgets/hote_dialogue';
 import { MonogrammeChorale } from '@/widgets/monogramme_chorale';
@@ -16,8 +15,6 @@ import { seDeconnecter } from './deconnexion';
  */
 export function EcranChants() {
   const objets = useApplication();
-  const { session } = objets;
-  useEtat(session);
   const dialogue = useDialogue();
   const [menuOuvert, setMenuOuvert] = useState(false);
 
@@ -27,7 +24,7 @@ export function EcranChants() {
         <View style={styles.monogramme}>
           <MonogrammeChorale />
         </View>
-        <Appbar.Content title="Concert de Noël 2026" subtitle={session.utilisateur?.nom} />
+        <Appbar.Content title="Concert de Noël 2026" />
         <Menu
           visible={menuOuvert}
           onDismiss={() => setMenuOuvert(false)}

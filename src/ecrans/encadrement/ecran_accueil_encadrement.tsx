@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { useEtat } from '@/etat/utiliser_etat';
 import { useApplication } from '@/widgets/contexte_application';
 import { useDialogue } from '@/widgets/hote_dialogue';
 
@@ -14,14 +13,12 @@ import { seDeconnecter } from '../deconnexion';
  */
 export function EcranAccueilEncadrement() {
   const objets = useApplication();
-  const { session } = objets;
-  useEtat(session);
   const dialogue = useDialogue();
 
   return (
     <View style={styles.page} testID="ecran-accueil-encadrement">
       <Appbar.Header>
-        <Appbar.Content title="Encadrement" subtitle={session.utilisateur?.nom} />
+        <Appbar.Content title="Encadrement" />
         <Appbar.Action
           icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
           accessibilityLabel="Se déconnecter"

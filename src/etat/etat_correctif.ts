@@ -1,0 +1,75 @@
+import type { Correctifs } from '@/plateforme/correctifs.types';
+import type { Horloge } from '@/plateforme/horloge.types';
+import type { StockageService } from '@/services/stockage_service';
+import { Notificateur } from '@/utils/notificateur';
+
+/** The updater is asked at most once a day, unless the check is forced, while no patch was found. */
+const INTERVALLE_MS = 86_400_000;
+
+/**
+ * Whether a code patch newer than the one in use can be downloaded. Where
+ * this installation has no updater (the browser build, or a build without
+ * it), patches do not apply: every check answers "none".
+ */
+export class EtatCorrectif extends Notificateur {
+  private readonly active: boolean;
+  private _disponible = false;
+  private verification = false;
+
+  constructor(
+    private readonly stockage: StockageService,
+    private readonly correctifs: Correctifs,
+    private readonly horloge: Horloge,
+    { active = true }: { active?: boolean } = {},
+  ) {
+    super();
+    this.active = active;
+  }
+
+  get sansObjet(): boolean {
+    return !this.correctifs.disponible;
+  }
+
+  /** The last check found a newer patch. */
+  get disponible(): boolean {
+    return this._disponible;
+  }
+
+  /**
+   * Asks the updater, when forced or when the last check that found nothing
+   * is a day old (or dated ahead of the clock). Finding nothing stores the
+   * date; finding a patch does not, so every later call asks again until it
+   * is downloaded. Never fails.
+   */
+  async verifier({ forcer = false }: { forcer?: boolean } = {}): Promise<void> {
+    if (!this.active || this.verification) return;
+    if (!forcer && !this.aDemander()) return;
+    this.verification = true;
+    try {
+      this._disponible = await this.nouveauDisponible();
+      if (!this._disponible) await this.stockage.enregistrerCorrectifVerifieLe(this.horloge.maintenant());
+    } catch {
+      // The date could not be stored: the next call simply asks again.
+    } finally {
+      this.verification = false;
+      this.notifier();
+    }
+  }
+
+  /** False when there is no updater here or it fails; true only when it answers that a newer patch waits. */
+  private async nouveauDisponible(): Promise<boolean> {
+    if (!this.correctifs.disponible) return false;
+    try {
+      return await this.correctifs.nouveauDisponible();
+    } catch {
+      return false;
+    }
+  }
+
+  private aDemander(): boolean {
+    const le = this.stockage.correctifVerifieLe;
+    if (le === null) return true;
+    const ecart = this.horloge.maintenant().toMillis() - le.toMillis();
+    return ecart < 0 || ecart >= INTERVALLE_MS;
+  }
+}

@@ -1,0 +1,113 @@
+import { DateTime } from 'luxon';
+
+import { HorlogeMemoire } from '@/plateforme/horloge_memoire';
+import { ClientHttpMemoire, type ReponseScriptee } from '@/plateforme/http_memoire';
+import { ErreurReseau } from '@/plateforme/http.types';
+import { PaquetInstalleMemoire } from '@/plateforme/paquet_installe_memoire';
+import type { VersionPaquet } from '@/plateforme/paquet_installe.types';
+import { PreferencesMemoire } from '@/plateforme/preferences_memoire';
+import { StockageProtegeMemoire } from '@/plateforme/stockage_protege_memoire';
+import { ApiService } from '@/services/api_service';
+import { StockageService } from '@/services/stockage_service';
+
+import { EtatMiseAJour } from './etat_mise_a_jour';
+
+const publication = (version: string, build = 0) => JSON.stringify({ disponible: true, version, build, octets: 25_000_000, url: '/installer/orvane.apk' });
+
+async function banc({
+  installee = { version: '1.4.0', build: '12' } as VersionPaquet | null,
+  serveur = (): ReponseScriptee | Promise<ReponseScriptee> => ({ statut: 200, corps: publication('1.4.0', 13) }),
+  valeurs = {} as Record<string, string>,
+  active = true,
+} = {}) {
+  const horloge = new HorlogeMemoire(DateTime.local(2026, 12, 21, 20));
+  const preferences = new PreferencesMemoire(Object.fromEntries(Object.entries(valeurs).map(([c, v]) => [c, JSON.stringify(v)])));
+  const stockage = await StockageService.ouvrir(preferences, new StockageProtegeMemoire(), horloge);
+  const http = new ClientHttpMemoire(serveur);
+  const api = new ApiService({ http, urlServeur: 'https://choeur.example' });
+  const paquet = new PaquetInstalleMemoire(installee);
+  const etat = new EtatMiseAJour(api, stockage, paquet, horloge, { active });
+  const notifications = jest.fn();
+  etat.ajouterEcouteur(notifications);
+  return { etat, http, horloge, stockage, preferences, paquet, notifications };
+}
+
+describe('EtatMiseAJour.verifier', () => {
+  it.each([
+    ['1.4.0', '12', publication('1.4.0', 12), false],
+    ['1.4.0', '12', publication('1.4.0', 13), true],
+    ['1.4.0', '12', publication('1.4.0+13', 2), true],
+    ['1.4.0', '0', publication('1.4'), false],
+    ['1.4.0', '12', publication('v1.5.0'), false],
+    ['1.4.0', 'douze', publication('1.4.0', 1), true],
+  ])('installed %p build %p, published %s: newer %p', async (version, build, corps, plusRecente) => {
+    const { etat, notifications } = await banc({ installee: { version, build }, serveur: () => ({ statut: 200, corps }) });
+    await etat.verifier();
+    expect(etat.miseAJour !== null).toBe(plusRecente);
+    expect(notifications).toHaveBeenCalledTimes(1);
+  });
+
+  it('stores a valid answer and asks again only after 600 s, unless forced', async () => {
+    const { etat, http, horloge, stockage } = await banc();
+    await etat.verifier();
+    expect(stockage.versionAndroidPubliee).toBe(publication('1.4.0', 13));
+    expect(stockage.versionAndroidVerifieeLe?.equals(horloge.maintenant())).toBe(true);
+
+    horloge.avancer({ seconds: 599 });
+    await etat.verifier();
+    expect(http.requetes).toHaveLength(1);
+    await etat.verifier({ forcer: true });
+    expect(http.requetes).toHaveLength(2);
+    horloge.avancer({ seconds: 601 });
+    await etat.verifier();
+    expect(http.requetes).toHaveLength(3);
+    expect(http.requetes[0]?.entetes.Authorization).toBeUndefined();
+  });
+
+  it('offers the stored publication at once, without asking, within the 600 s', async () => {
+    const { etat, http } = await banc({
+      valeurs: { version_android_publiee: publication('1.5.0'), version_android_verifiee_le: '2026-12-21T19:55:00.000' },
+    });
+    await etat.verifier();
+    expect([etat.miseAJour?.version, http.requetes.length]).toEqual(['1.5.0', 0]);
+  });
+
+  it('asks when the last check is dated ahead of the clock', async () => {
+    const { etat, http } = await banc({ valeurs: { version_android_verifiee_le: '2026-12-22T09:00:00.000' } });
+    await etat.verifier();
+    expect(http.requetes).toHaveLength(1);
+  });
+
+  it.each([
+    ['a 404', () => ({ statut: 404 })],
+    ['a package no longer available', () => ({ statut: 200, corps: JSON.stringify({ disponible: false }) })],
+    ['no network', () => Promise.reject(new ErreurReseau('injoignable'))],
+  ])('keeps what it knew after %s, and asks again next time', async (_cas, serveur) => {
+    const { etat, http, stockage } = await banc({ serveur, valeurs: { version_android_publiee: publication('1.5.0') } });
+    await etat.verifier();
+    expect([etat.miseAJour?.version, stockage.versionAndroidPubliee, stockage.versionAndroidVerifieeLe]).toEqual(['1.5.0', publication('1.5.0'), null]);
+    await etat.verifier();
+    expect(http.requetes).toHaveLength(2);
+  });
+
+  it('does not apply without an installed package: it never asks, and still notifies', async () => {
+    const { etat, http, notifications } = await banc({ installee: null, valeurs: { version_android_publiee: publication('9.0.0') } });
+    await etat.verifier({ forcer: true });
+    expect([etat.sansObjet, etat.miseAJour, http.requetes.length, notifications.mock.calls.length]).toEqual([true, null, 0, 1]);
+  });
+
+  it('runs one check at a time, and none when disabled', async () => {
+    let repondre: (r: ReponseScriptee) => void = () => {};
+    const reponse = new Promise<ReponseScriptee>((r) => (repondre = r));
+    const { etat, http } = await banc({ serveur: () => reponse });
+    const premiere = etat.verifier();
+    await etat.verifier({ forcer: true });
+    repondre({ statut: 200, corps: publication('1.4.0', 13) });
+    await premiere;
+    expect(http.requetes).toHaveLength(1);
+
+    const desactive = await banc({ active: false, valeurs: { version_android_publiee: publication('2.0.0') } });
+    await desactive.etat.verifier({ forcer: true });
+    expect([desactive.paquet.lectures, desactive.etat.miseAJour, desactive.notifications.mock.calls.length]).toEqual([0, null, 0]);
+  });
+});

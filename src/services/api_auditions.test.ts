@@ -1,0 +1,81 @@
+import { ClientHttpMemoire, type ReponseScriptee } from '@/plateforme/http_memoire';
+
+import { ApiAuditions } from './api_auditions';
+import { ApiException } from './api_exception';
+import { ApiService } from './api_service';
+
+function banc(reponse: ReponseScriptee = { statut: 200, corps: '{"auditions":[]}' }) {
+  const http = new ClientHttpMemoire(() => reponse);
+  const api = new ApiService({ http, urlServeur: 'https://choeur.example' });
+  api.jeton = 'jeton-marie';
+  return { http, auditions: new ApiAuditions(api) };
+}
+
+async function refus(promesse: Promise<unknown>): Promise<ApiException> {
+  const e = await promesse.then(
+    () => null,
+    (erreur: unknown) => erreur,
+  );
+  if (!(e instanceof ApiException)) throw new Error(`ApiException attendue, reçu ${String(e)}`);
+  return e;
+}
+
+describe('ApiAuditions.liste', () => {
+  it.each([
+    [{}, '/api/auditions'],
+    [{ chantId: 12 }, '/api/auditions?chant_id=12'],
+    [{ userId: 4, chantId: 12 }, '/api/auditions?chant_id=12&user_id=4'],
+  ])('asks %p at %p', async (filtre, chemin) => {
+    const { http, auditions } = banc();
+    await auditions.liste(filtre);
+    expect(http.requetes.map((r) => [r.methode, r.url.replace('https://choeur.example', ''), r.entetes.Authorization])).toEqual([
+      ['GET', chemin, 'Bearer jeton-marie'],
+    ]);
+  });
+
+  it('reads the auditions of the answer', async () => {
+    const { auditions } = banc({ statut: 200, corps: JSON.stringify({ auditions: [{ id: 5, statut: 'valide' }, 3] }) });
+    expect((await auditions.liste()).map((a) => [a.id, a.statut])).toEqual([[5, 'valide']]);
+  });
+
+  it.each([
+    [401, '{}', 'Votre accès a expiré, reconnectez-vous.'],
+    [403, '{}', "Cette audition n'est pas dans votre périmètre."],
+    [404, '{}', 'Introuvable : cette audition a peut-être été retirée.'],
+    [422, JSON.stringify({ errors: { chant_id: [], fichier: ['Fichier trop court.'] }, message: 'Refus' }), 'Fichier trop court.'],
+    [422, JSON.stringify({ errors: { fichier: [''] }, message: 'Refus' }), 'Refus'],
+    [422, 'pas du json', "L'envoi n'a pas été accepté, vérifiez l'enregistrement."],
+    [500, '{"message":"panne"}', 'Le serveur a rencontré un problème (code 500), réessayez dans quelques minutes.'],
+    [201, '{}', 'Le serveur a rencontré un problème (code 201), réessayez dans quelques minutes.'],
+  ])('turns a %p into its message', async (statut, corps, texte) => {
+    const e = await refus(banc({ statut, corps }).auditions.liste());
+    expect([e.texte, e.statut, e.reseau, e.champ]).toEqual([texte, statut, false, null]);
+  });
+});
+
+describe('ApiAuditions.deposer', () => {
+  it('sends the song alone when there is neither duration nor key, and reads the audition back', async () => {
+    const { http, auditions } = banc({ statut: 201, corps: JSON.stringify({ audition: { id: 31, statut: 'a_ecouter' } }) });
+    const octets = new Uint8Array([1, 2, 3]);
+    const audition = await auditions.deposer(3, '', 0, 'audition.m4a', octets);
+    expect(audition.id).toBe(31);
+    const { multipart } = http.requetes[0]!;
+    expect(multipart?.champs).toEqual({ chant_id: '3' });
+    expect(multipart?.fichier).toEqual({ nomChamp: 'fichier', nomFichier: 'audition.m4a', octets });
+  });
+
+  it('sends the duration and the key, in that order, when given', async () => {
+    const { http, auditions } = banc({ statut: 200, corps: '{"audition":{}}' });
+    await auditions.deposer(3, 'cle-1', 95, 'audition.m4a', new Uint8Array());
+    expect(Object.entries(http.requetes[0]!.multipart!.champs)).toEqual([
+      ['chant_id', '3'],
+      ['duree_secondes', '95'],
+      ['cle', 'cle-1'],
+    ]);
+  });
+
+  it('refuses an accepted answer without an audition', async () => {
+    const e = await refus(banc({ statut: 200, corps: 'pas du json' }).auditions.deposer(3, 'k', 1, 'audition.m4a', new Uint8Array()));
+    expect([e.texte, e.statut]).toEqual(['Réponse inattendue du serveur, réessayez dans un instant.', null]);
+  });
+});

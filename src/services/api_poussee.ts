@@ -1,0 +1,26 @@
+import { InscriptionPoussee } from '@/modeles/poussee';
+import type { ObjetJson } from '@/modeles/lecture_json';
+
+import { decoderObjet, type ApiService } from './api_service';
+
+/**
+ * The REST client of the device registrations for push. The server's
+ * answer decides the topics; its status is not examined: an error body
+ * simply reads as no topics and push off.
+ */
+export class ApiPoussee {
+  constructor(private readonly api: ApiService) {}
+
+  /** Registers the push token for the signed-in account; `version` is sent only when known. */
+  async inscrire(jeton: string, plateforme: string, version: string | null): Promise<InscriptionPoussee> {
+    const corps: ObjetJson = { jeton, plateforme };
+    if (version !== null) corps.version = version;
+    const reponse = await this.api.requete('POST', '/api/appareils', { corps });
+    return InscriptionPoussee.depuisJson(decoderObjet(reponse));
+  }
+
+  /** Removes the registration of this token; the answer is ignored. */
+  async retirer(jeton: string): Promise<void> {
+    await this.api.requete('DELETE', '/api/appareils', { corps: { jeton } });
+  }
+}

@@ -1,0 +1,273 @@
+import type { Connectivite, GenreConnexion } from '@/plateforme/connectivite.types';
+import type { Fichiers } from '@/plateforme/fichiers.types';
+import { ErreurFichiers } from '@/plateforme/fichiers.types';
+import { type AuditionEnAttente, fileAttenteDepuisJson, fileAttenteVersJson } from '@/modeles/audition';
+import { assainirComposantChemin } from '@/utils/chemins';
+import { Notificateur } from '@/utils/notificateur';
+
+import { ApiException } from './api_exception';
+import type { ApiAuditions } from './api_auditions';
+import type { ApiService } from './api_service';
+import { journal } from './journal';
+import type { StockageService } from './stockage_service';
+
+const ETIQUETTE = 'auditions';
+const DOSSIER = 'auditions_attente';
+
+/** The file of an entry, in the queue folder: its key and its extension, both made safe. */
+export function nomFichierPrise(entree: Pick<AuditionEnAttente, 'cle' | 'extension'>): string {
+  return `${assainirComposantChemin(entree.cle, 'prise')}.${assainirComposantChemin(entree.extension, 'bin')}`;
+}
+
+/**
+ * The member's recorded takes, kept on the phone until the server accepts
+ * them: one file per take in the "auditions_attente" folder of the
+ * documents directory, and the list of entries under the preference of the
+ * same name, rewritten whole after every change.
+ *
+ * Uploads run one at a time, in order, whenever something starts a run and
+ * a token is held. A take the server refuses for good (422) stays, with the
+ * server's message, and is never sent again.
+ */
+export class FileAttenteAuditions extends Notificateur {
+  private entrees: AuditionEnAttente[] = [];
+  private dossier: string | null = null;
+  private _envoiEnCours = false;
+  private relanceDemandee = false;
+  private _cleEnvoiEnCours: string | null = null;
+  private _reseauAbsent = false;
+  private _accesExpire = false;
+  private _nbEnvoisReussis = 0;
+  private arreterEcoute: (() => void) | null = null;
+
+  constructor(
+    private readonly api: ApiService,
+    private readonly apiAuditions: ApiAuditions,
+    private readonly stockage: StockageService,
+    private readonly fichiers: Fichiers,
+    private readonly connectivite: Connectivite,
+  ) {
+    super();
+  }
+
+  /** An upload run is under way. */
+  get envoiEnCours(): boolean {
+    return this._envoiEnCours;
+  }
+
+  /** The key of the take being uploaded in the current run; null outside runs. */
+  get cleEnvoiEnCours(): string | null {
+    return this._cleEnvoiEnCours;
+  }
+
+  /** A run stopped for want of network, and nothing was accepted since. */
+  get reseauAbsent(): boolean {
+    return this._reseauAbsent;
+  }
+
+  /** A run stopped on an expired access (401), and nothing was accepted since. */
+  get accesExpire(): boolean {
+    return this._accesExpire;
+  }
+
+  /** Uploads accepted since the app started. */
+  get nbEnvoisReussis(): number {
+    return this._nbEnvoisReussis;
+  }
+
+  /** Every queued take of the song, those refused for good included. */
+  nbEnAttentePour(chantId: number): number {
+    return this.entrees.filter((e) => e.chantId === chantId).length;
+  }
+
+  /**
+   * Reloads the queue at start-up: the entries whose file is still there,
+   * and no file without an entry. Then it watches the network and, when
+   * takes wait, starts sending them.
+   */
+  async init(): Promise<void> {
+    const dossier = `${this.fichiers.dossierDocuments()}/${DOSSIER}`;
+    await this.fichiers.creerDossier(dossier);
+    this.dossier = dossier;
+
+    const stocke = this.stockage.fileAuditions;
+    const gardees: AuditionEnAttente[] = [];
+    if (stocke !== null) {
+      for (const entree of fileAttenteDepuisJson(stocke)) {
+        if (await this.fichiers.existe(`${dossier}/${nomFichierPrise(entree)}`)) gardees.push(entree);
+      }
+    }
+    this.entrees = gardees;
+    if (stocke !== null) await this.persister();
+
+    const noms = new Set(gardees.map(nomFichierPrise));
+    for (const entree of await this.fichiers.lister(dossier)) {
+      if (!entree.dossier && !noms.has(entree.nom)) await this.supprimerSansErreur(entree.chemin);
+    }
+
+    if (gardees.length > 0) journal.info(ETIQUETTE, `file relue au démarrage : ${gardees.length} prises en attente`);
+
+    this.arreterEcoute?.();
+    let precedent: string | null = null;
+    this.arreterEcoute = this.connectivite.ecouter((genres) => {
+      const etat = cleConnexion(genres);
+      if (etat === precedent) return;
+      precedent = etat;
+      if (genres.some((g) => g !== 'aucune') && this.entrees.length > 0) void this.tenterEnvoi();
+    });
+
+    if (gardees.length > 0) {
+      this.notifier();
+      void this.tenterEnvoi();
+    }
+  }
+
+  /**
+   * Sends the waiting takes one after the other. A call during a run only
+   * asks that run to walk the queue once more when it ends without failure.
+   * Without takes or without a token, nothing happens.
+   */
+  async tenterEnvoi(): Promise<void> {
+    if (this._envoiEnCours) {
+      this.relanceDemandee = true;
+      return;
+    }
+    if (this.entrees.length === 0 || !this.api.jeton) return;
+    this._envoiEnCours = true;
+    this.relanceDemandee = false;
+    this.notifier();
+    const essayees = new Set<string>();
+    try {
+      for (;;) {
+        if (await this.unePasse(essayees)) break;
+        let encore = this.entrees.some((e) => e.erreurDefinitive === null && !essayees.has(e.cle));
+        if (this.relanceDemandee) {
+          this.relanceDemandee = false;
+          essayees.clear();
+          encore = this.entrees.some((e) => e.erreurDefinitive === null);
+        }
+        if (!encore) break;
+      }
+    } finally {
+      this._cleEnvoiEnCours = null;
+      this._envoiEnCours = false;
+      this.relanceDemandee = false;
+      this.notifier();
+    }
+  }
+
+  /**
+   * Deletes every take and the stored list, at sign-out and when another
+   * account signs in. An upload under way ends on its own; what it brings
+   * back changes nothing in the emptied queue.
+   */
+  async toutSupprimer(): Promise<void> {
+    if (this.entrees.length > 0) journal.info(ETIQUETTE, `file vidée (${this.entrees.length} prises)`);
+    this.entrees = [];
+    if (this.dossier !== null) {
+      try {
+        for (const entree of await this.fichiers.lister(this.dossier)) {
+          if (!entree.dossier) await this.supprimerSansErreur(entree.chemin);
+        }
+      } catch (e) {
+        // A folder that cannot be listed has nothing left to delete that we could reach.
+        if (!(e instanceof ErreurFichiers)) throw e;
+      }
+    }
+    await this.stockage.effacerFileAuditions();
+    this._reseauAbsent = false;
+    this._accesExpire = false;
+    this.notifier();
+  }
+
+  /** One walk over the queue as it is now; true when the run must stop. */
+  private async unePasse(essayees: Set<string>): Promise<boolean> {
+    for (const copie of [...this.entrees]) {
+      if (copie.erreurDefinitive !== null || essayees.has(copie.cle) || !this.entrees.includes(copie)) continue;
+      essayees.add(copie.cle);
+      const cle = copie.cle;
+
+      let octets: Uint8Array;
+      try {
+        octets = await this.fichiers.lireOctets(this.chemin(copie));
+      } catch (e) {
+        if (!(e instanceof ErreurFichiers)) throw e;
+        journal.attention(ETIQUETTE, `prise abandonnée, fichier introuvable (clé ${cle})`);
+        await this.retirer(cle);
+        continue;
+      }
+
+      this._cleEnvoiEnCours = cle;
+      journal.info(ETIQUETTE, `envoi (clé ${cle}, ${octets.length} octets, essai ${copie.essais + 1})`);
+      this.notifier();
+
+      try {
+        await this.apiAuditions.deposer(copie.chantId, cle, copie.dureeSecondes, `audition.${copie.extension}`, octets);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        await this.remplacer(cle, (entree) => entree.avecEssaiDePlus());
+        if (e.reseau) {
+          this._reseauAbsent = true;
+          journal.attention(ETIQUETTE, `tournée suspendue, réseau absent (clé ${cle}, reste ${this.entrees.length})`);
+          return true;
+        }
+        if (e.statut === 422) {
+          await this.remplacer(cle, (entree) => entree.copie({ erreurDefinitive: e.texte }));
+          journal.erreur(ETIQUETTE, `prise refusée définitivement (clé ${cle}, code 422)`);
+          continue;
+        }
+        if (e.statut === 401) this._accesExpire = true;
+        journal.attention(ETIQUETTE, `tournée suspendue (clé ${cle}, code ${e.statut ?? 0}, reste ${this.entrees.length})`);
+        return true;
+      }
+
+      this._nbEnvoisReussis += 1;
+      this._reseauAbsent = false;
+      this._accesExpire = false;
+      journal.info(ETIQUETTE, `envoi accepté (clé ${cle})`);
+      await this.retirer(cle);
+    }
+    return false;
+  }
+
+  private chemin(entree: AuditionEnAttente): string {
+    if (this.dossier === null) throw new Error('FileAttenteAuditions non initialisée');
+    return `${this.dossier}/${nomFichierPrise(entree)}`;
+  }
+
+  /** Removes the first entry with that key and its file; nothing when the key is gone. */
+  private async retirer(cle: string): Promise<void> {
+    const index = this.entrees.findIndex((e) => e.cle === cle);
+    if (index < 0) return;
+    const [entree] = this.entrees.splice(index, 1);
+    if (entree !== undefined && this.dossier !== null) await this.supprimerSansErreur(this.chemin(entree));
+    await this.persister();
+    this.notifier();
+  }
+
+  /** Replaces the first entry with that key, and persists; nothing when the key is gone. */
+  private async remplacer(cle: string, changer: (entree: AuditionEnAttente) => AuditionEnAttente): Promise<void> {
+    const index = this.entrees.findIndex((e) => e.cle === cle);
+    if (index < 0) return;
+    this.entrees[index] = changer(this.entrees[index]!);
+    await this.persister();
+  }
+
+  private persister(): Promise<void> {
+    return this.stockage.enregistrerFileAuditions(fileAttenteVersJson(this.entrees));
+  }
+
+  private async supprimerSansErreur(chemin: string): Promise<void> {
+    try {
+      await this.fichiers.supprimer(chemin);
+    } catch (e) {
+      // A file that cannot be deleted now is an orphan the next start-up deletes.
+      if (!(e instanceof ErreurFichiers)) throw e;
+    }
+  }
+}
+
+/** The connection kinds as one comparable value, to react to real changes only. */
+function cleConnexion(genres: readonly GenreConnexion[]): string {
+  return [...genres].sort().join(',');
+}

@@ -1,0 +1,77 @@
+import { correctifs as correctifsDuTelephone } from '@/plateforme/correctifs';
+import type { Correctifs } from '@/plateforme/correctifs.types';
+import { paquetInstalle } from '@/plateforme/paquet_installe';
+import type { PaquetInstalle } from '@/plateforme/paquet_installe.types';
+
+const DELAI_LECTURE_MS = 3_000;
+
+/**
+ * The short id of the commit the build was made from, compiled in from
+ * EXPO_PUBLIC_COMMIT (`git rev-parse --short=7 HEAD` at build time); zeros
+ * when the build was made without it.
+ */
+export const COMMIT_BUILD = commitDe(process.env.EXPO_PUBLIC_COMMIT);
+
+function commitDe(texte: string | undefined): string {
+  const propre = (texte ?? '').trim().toLowerCase();
+  return /^[0-9a-f]{7,}$/.test(propre) ? propre.slice(0, 7) : '0000000';
+}
+
+/** Which build runs: the installed version and build number, the commit, the code patch in use. */
+export class InfosBuild {
+  constructor(
+    /** "?" when the platform could not tell. */
+    readonly version: string,
+    /** "?" when the platform could not tell. */
+    readonly build: string,
+    readonly commit: string,
+    readonly correctif: number | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** "v1.4.0 (12) · abc1234", or "v1.4.0 (12) · correctif 3 · abc1234". */
+  get etiquette(): string {
+    const correctif = this.correctif === null ? '' : `correctif ${this.correctif} · `;
+    return `v${this.version} (${this.build}) · ${correctif}${this.commit}`;
+  }
+
+  toString(): string {
+    return this.etiquette;
+  }
+}
+
+/** Waits at most `ms`; a late answer counts as a failure. */
+function sousDelai<T>(promesse: Promise<T>, ms: number): Promise<T> {
+  let minuteur: ReturnType<typeof setTimeout> | undefined;
+  const delai = new Promise<never>((_, rejeter) => {
+    minuteur = setTimeout(() => rejeter(new Error('délai dépassé')), ms);
+  });
+  return Promise.race([promesse, delai]).finally(() => clearTimeout(minuteur));
+}
+
+async function numeroCorrectif(correctifs: Correctifs): Promise<number | null> {
+  if (!correctifs.disponible) return null;
+  try {
+    return await sousDelai(correctifs.numeroCourant(), DELAI_LECTURE_MS);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads the build identity; never fails. When the package does not answer
+ * within 3 s, version and build read "?" and the patch is not asked.
+ */
+export async function lireInfosBuild({
+  paquet = paquetInstalle,
+  correctifs = correctifsDuTelephone,
+}: { paquet?: PaquetInstalle; correctifs?: Correctifs } = {}): Promise<InfosBuild> {
+  let lu: { version: string; build: string };
+  try {
+    lu = await sousDelai(paquet.lire(), DELAI_LECTURE_MS);
+  } catch {
+    return new InfosBuild('?', '?', COMMIT_BUILD, null);
+  }
+  return new InfosBuild(lu.version, lu.build, COMMIT_BUILD, await numeroCorrectif(correctifs));
+}
