@@ -1,17 +1,15 @@
-import { DateTime } from 'luxon';
-
-import { brancherErreursGlobales } from '@/plateforme/erreurs_globales';
-import { connectivite } from '@/plateforme/connectivite';
-import { correctifs } from '@/plateforme/correctifs';
-import { fichiers } from '@/plateforme/fichiers';
-import { horlogeSysteme } from '@/plateforme/horloge';
-import { clientHttp } from '@/plateforme/http';
-import { creerLecteurAudio } from '@/plateforme/lecteur_audio';
-import { messageriePoussee } from '@/plateforme/messagerie_poussee';
-import { notificationsLocales } from '@/plateforme/notifications_locales';
-import { paquetInstalle } from '@/plateforme/paquet_installe';
-import { ouvrirPreferences } from '@/plateforme/preferences';
-import { stockageProtege } from '@/plateforme/stockage_protege';
+import type { Connectivite } from '@/plateforme/connectivite.types';
+import type { Correctifs } from '@/plateforme/correctifs.types';
+import type { BrancherErreursGlobales } from '@/plateforme/erreurs_globales.types';
+import type { Fichiers } from '@/plateforme/fichiers.types';
+import type { Horloge } from '@/plateforme/horloge.types';
+import type { ClientHttp } from '@/plateforme/http.types';
+import type { LecteurAudio, OptionsLecteurAudio } from '@/plateforme/lecteur_audio.types';
+import type { MessageriePoussee } from '@/plateforme/messagerie_poussee.types';
+import type { NotificationsLocales } from '@/plateforme/notifications_locales.types';
+import type { PaquetInstalle } from '@/plateforme/paquet_installe.types';
+import type { Preferences } from '@/plateforme/preferences.types';
+import type { StockageProtege } from '@/plateforme/stockage_protege.types';
 import { Catalogue } from '@/etat/catalogue';
 import { EtatAnnotations } from '@/etat/etat_annotations';
 import { EtatApparence } from '@/etat/etat_apparence';
@@ -42,7 +40,22 @@ import { StockageService } from '@/services/stockage_service';
 import { TelechargementService } from '@/services/telechargement_service';
 import type { ObjetsApplication } from '@/widgets/contexte_application';
 
-import { Config } from './config';
+/** The device facilities start-up builds on: the phone's, the browser's, or the tests'. */
+export interface Plateforme {
+  brancherErreursGlobales: BrancherErreursGlobales;
+  creerLecteurAudio(options: OptionsLecteurAudio): LecteurAudio;
+  ouvrirPreferences(): Promise<Preferences>;
+  stockageProtege: StockageProtege;
+  clientHttp: ClientHttp;
+  connectivite: Connectivite;
+  fichiers: Fichiers;
+  horloge: Horloge;
+  paquetInstalle: PaquetInstalle;
+  correctifs: Correctifs;
+  notificationsLocales: NotificationsLocales;
+  messageriePoussee: MessageriePoussee;
+  urlServeur: string;
+}
 
 /**
  * Creates every service and state once, in the app's fixed order, and wires
@@ -50,7 +63,21 @@ import { Config } from './config';
  * initialisation of the downloads, the player and the audition queue; the
  * checks, the reminder planning and the push preparation run on their own.
  */
-export async function creerObjetsApplication(): Promise<ObjetsApplication> {
+export async function creerObjetsApplication(plateforme: Plateforme): Promise<ObjetsApplication> {
+  const {
+    brancherErreursGlobales,
+    creerLecteurAudio,
+    ouvrirPreferences,
+    stockageProtege,
+    clientHttp,
+    connectivite,
+    fichiers,
+    horloge: horlogeSysteme,
+    paquetInstalle,
+    correctifs,
+    notificationsLocales,
+    messageriePoussee,
+  } = plateforme;
   brancherJournalSurLesErreurs(brancherErreursGlobales);
 
   const lecteurAudio = creerLecteurAudio({ lireFichier: (chemin) => fichiers.lireOctets(chemin) });
@@ -58,7 +85,7 @@ export async function creerObjetsApplication(): Promise<ObjetsApplication> {
 
   const stockage = await StockageService.ouvrir(await ouvrirPreferences(), stockageProtege, horlogeSysteme);
 
-  const api = new ApiService({ http: clientHttp, urlServeur: Config.urlServeur, fichiers });
+  const api = new ApiService({ http: clientHttp, urlServeur: plateforme.urlServeur, fichiers });
   const apiEncadrement = new ApiEncadrement(api);
   const apiAuditions = new ApiAuditions(api);
   const apiSolistes = new ApiSolistes(api);
@@ -103,7 +130,7 @@ export async function creerObjetsApplication(): Promise<ObjetsApplication> {
     journal.vider();
   };
 
-  const etatCloture = new EtatCloture(stockage, () => DateTime.local());
+  const etatCloture = new EtatCloture(stockage, () => horlogeSysteme.maintenant());
   etatCloture.chargerDepuisCache();
   semaine.ajouterEcouteur(() => etatCloture.mettreAJour(semaine.semaine));
 

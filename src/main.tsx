@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ObjetsApplication } from '@/widgets/contexte_application';
 
 import { creerObjetsApplication } from './demarrage';
+import { plateformeApplication } from './plateforme_application';
 import { ApplicationChorale } from './racine';
 
 /** Until the objects are ready, a blank page; then the root with the 22 objects. */
@@ -12,7 +13,7 @@ function Demarrage() {
   const [objets, setObjets] = useState<ObjetsApplication | null>(null);
   useEffect(() => {
     // A failure here has already reached the error hooks, which journal it.
-    void creerObjetsApplication().then(setObjets);
+    void creerObjetsApplication(plateformeApplication).then(setObjets);
   }, []);
   if (objets === null) return <View style={styles.page} testID="demarrage" />;
   return <ApplicationChorale objets={objets} />;

@@ -1,0 +1,144 @@
+import { DateTime, Settings } from 'luxon';
+
+import { ConnectiviteMemoire } from '@/plateforme/connectivite_memoire';
+import { CorrectifsMemoire } from '@/plateforme/correctifs_memoire';
+import { FichiersMemoire } from '@/plateforme/fichiers_memoire';
+import { HorlogeMemoire } from '@/plateforme/horloge_memoire';
+import { ClientHttpMemoire, type ReponseScriptee } from '@/plateforme/http_memoire';
+import type { RequeteHttp } from '@/plateforme/http.types';
+import { LecteurAudioMemoire } from '@/plateforme/lecteur_audio_memoire';
+import { MessageriePousseeMemoire } from '@/plateforme/messagerie_poussee_memoire';
+import { NotificationsLocalesMemoire } from '@/plateforme/notifications_locales_memoire';
+import { PaquetInstalleMemoire } from '@/plateforme/paquet_installe_memoire';
+import { PreferencesMemoire } from '@/plateforme/preferences_memoire';
+import { StockageProtegeMemoire } from '@/plateforme/stockage_protege_memoire';
+import { EtatCorrectif } from '@/etat/etat_correctif';
+import { EtatMiseAJour } from '@/etat/etat_mise_a_jour';
+import { EtatPoussee } from '@/etat/etat_poussee';
+import { EtatRappels } from '@/etat/etat_rappels';
+import { journal } from '@/services/journal';
+
+import { creerObjetsApplication, type Plateforme } from './demarrage';
+
+beforeAll(() => {
+  Settings.defaultZone = 'Europe/Paris';
+});
+
+const comptes: Record<string, object> = {
+  marie: { id: 1, nom: 'Marie', role: 'choriste' },
+  claire: { id: 12, nom: 'Claire', role: 'encadrement' },
+};
+
+function serveur(requete: RequeteHttp): ReponseScriptee {
+  if (requete.url.endsWith('/api/connexion')) {
+    const { identifiant } = JSON.parse(requete.corps ?? '{}') as { identifiant: string };
+    return { statut: 200, corps: JSON.stringify({ token: `jeton-${identifiant}`, user: comptes[identifiant] }) };
+  }
+  if (requete.url.endsWith('/api/semaine')) return { statut: 200, corps: '{"numero_semaine": 12, "cloture_le": "2026-12-22"}' };
+  return { statut: 200, corps: '{}' };
+}
+
+function plateforme({ preferences = {}, jeton, maintenant = DateTime.local(2026, 12, 21, 20) }: { preferences?: Record<string, string>; jeton?: string; maintenant?: DateTime } = {}) {
+  const protege = new StockageProtegeMemoire();
+  if (jeton !== undefined) protege.valeurs.set('jeton', jeton);
+  const fichiers = new FichiersMemoire();
+  const p: Plateforme = {
+    brancherErreursGlobales: () => {},
+    creerLecteurAudio: () => new LecteurAudioMemoire(),
+    ouvrirPreferences: async () => new PreferencesMemoire(Object.fromEntries(Object.entries(preferences).map(([k, v]) => [k, JSON.stringify(v)]))),
+    stockageProtege: protege,
+    clientHttp: new ClientHttpMemoire(serveur),
+    connectivite: new ConnectiviteMemoire(['wifi']),
+    fichiers,
+    horloge: new HorlogeMemoire(maintenant),
+    paquetInstalle: new PaquetInstalleMemoire(),
+    correctifs: new CorrectifsMemoire(false),
+    notificationsLocales: new NotificationsLocalesMemoire(),
+    messageriePoussee: new MessageriePousseeMemoire(false),
+    urlServeur: 'https://choeur.example',
+  };
+  return { p, fichiers };
+}
+
+const espions = () => ({
+  ouvrir: jest.spyOn(EtatPoussee.prototype, 'ouvrirLaSession'),
+  fermer: jest.spyOn(EtatPoussee.prototype, 'fermerLaSession'),
+  preparer: jest.spyOn(EtatPoussee.prototype, 'preparer'),
+  miseAJour: jest.spyOn(EtatMiseAJour.prototype, 'verifier'),
+  correctif: jest.spyOn(EtatCorrectif.prototype, 'verifier'),
+  rappels: jest.spyOn(EtatRappels.prototype, 'planifierAuDemarrage'),
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('start-up', () => {
+  it('first start ever: no session, the checks start, no push registration', async () => {
+    const e = espions();
+    const objets = await creerObjetsApplication(plateforme().p);
+    expect(objets.session.estConnecte).toBe(false);
+    expect([e.miseAJour, e.correctif, e.preparer].map((s) => s.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(e.rappels).toHaveBeenCalledWith(false);
+    expect(e.ouvrir).not.toHaveBeenCalled();
+    expect(objets.telechargements.dossier).toBe('/documents/medias');
+  });
+
+  it('a restored user opens the push registration; a token without a user does not', async () => {
+    let e = espions();
+    await creerObjetsApplication(plateforme({ jeton: 'j', preferences: { utilisateur: JSON.stringify(comptes.marie) } }).p);
+    expect(e.ouvrir).toHaveBeenCalledTimes(1);
+    jest.restoreAllMocks();
+    e = espions();
+    const objets = await creerObjetsApplication(plateforme({ jeton: 'j' }).p);
+    expect(objets.session.estConnecte).toBe(true);
+    expect(e.ouvrir).not.toHaveBeenCalled();
+  });
+
+  it('after the closure: no checks, no push, reminders planned as closed', async () => {
+    const e = espions();
+    await creerObjetsApplication(
+      plateforme({ jeton: 'j', preferences: { utilisateur: JSON.stringify(comptes.claire), cache_semaine: '{"cloture_le":"2026-12-20"}' } }).p,
+    );
+    expect([e.miseAJour, e.correctif, e.preparer, e.ouvrir].map((s) => s.mock.calls.length)).toEqual([0, 0, 0, 0]);
+    expect(e.rappels).toHaveBeenCalledWith(true);
+  });
+
+  it('the session listener follows the user; a refreshed week moves the closure', async () => {
+    const e = espions();
+    const objets = await creerObjetsApplication(plateforme().p);
+    await objets.session.connecter('marie', 'x');
+    expect(e.ouvrir).toHaveBeenCalledTimes(1);
+    await objets.session.definirMotDePasse('nouveau-code');
+    expect(e.ouvrir).toHaveBeenCalledTimes(1);
+    await objets.session.quitter();
+    expect(e.fermer).toHaveBeenCalledTimes(1);
+
+    await objets.semaine.rafraichir();
+    expect(objets.etatCloture.cloture.toISODate()).toBe('2026-12-22');
+    // Emptying the week at sign-out leaves the date as it was.
+    objets.semaine.vider();
+    expect(objets.etatCloture.cloture.toISODate()).toBe('2026-12-22');
+  });
+
+  it('another account after a renewal purges the former one before adopting the new one', async () => {
+    const { p, fichiers } = plateforme();
+    const objets = await creerObjetsApplication(p);
+    await objets.session.connecter('marie', 'x');
+    await fichiers.ecrireOctets('/documents/medias/11.mp3', new Uint8Array(3));
+    await objets.telechargements.init();
+    await objets.stockage.enregistrerCacheChants('{"chants":[]}');
+    await objets.stockage.enregistrerPositionMedia(11, 40);
+    journal.info('app', 'avant');
+
+    await objets.session.renouveler();
+    await objets.session.connecter('marie', 'x');
+    expect(objets.telechargements.estTelecharge(11, 'mp3')).toBe(true);
+
+    await objets.session.renouveler();
+    await objets.session.connecter('claire', 'x');
+    expect(objets.telechargements.estTelecharge(11, 'mp3')).toBe(false);
+    expect(await fichiers.lister('/documents/medias')).toEqual([]);
+    expect([objets.stockage.cacheChants, objets.stockage.positionMedia(11)]).toEqual([null, 0]);
+    expect(journal.entrees()).toHaveLength(0);
+    expect(objets.session.utilisateur?.nom).toBe('Claire');
+  });
+});
