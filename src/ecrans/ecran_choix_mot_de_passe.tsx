@@ -11,6 +11,7 @@ import { useDialogue } from '@/widgets/hote_dialogue';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 
 import { BoiteErreurFormulaire } from './boite_erreur_formulaire';
+import { useEstMonte } from '@/widgets/utiliser_est_monte';
 
 export interface ProprietesEcranChoixMotDePasse {
   session: Session;
@@ -185,16 +186,6 @@ function useRefusRetour() {
   }, []);
 }
 
-function useEstMonte() {
-  const monte = useRef(true);
-  useEffect(() => {
-    monte.current = true;
-    return () => {
-      monte.current = false;
-    };
-  }, []);
-  return monte;
-}
 
 const styles = StyleSheet.create({
   defilement: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 32 },

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View, type TextInput as ChampNatif } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { MedaillonChorale } from '@/widgets/medaillon_chorale';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 
 import { BoiteErreurFormulaire } from './boite_erreur_formulaire';
+import { useEstMonte } from '@/widgets/utiliser_est_monte';
 
 const DUREE_SNACK_NAVIGATEUR_MS = 10_000;
 const TEXTE_ECHEC_PARTAGE = "Le partage n'a pas pu se préparer. Réessayez dans un instant.";
@@ -283,16 +284,6 @@ function BoutonLien({
   );
 }
 
-function useEstMonte() {
-  const monte = useRef(true);
-  useEffect(() => {
-    monte.current = true;
-    return () => {
-      monte.current = false;
-    };
-  }, []);
-  return monte;
-}
 
 const styles = StyleSheet.create({
   defilement: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 32 },

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View, type LayoutChangeEvent, type TextInput as ChampNatif } from 'react-native';
 import { Appbar, Button, Divider, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import type { StockageService } from '@/services/stockage_service';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 
 import { BoiteErreurFormulaire } from './boite_erreur_formulaire';
+import { useEstMonte } from '@/widgets/utiliser_est_monte';
 
 const DUREE_FONDU_MS = 220;
 const DECALAGE_ENTREE = 0.06;
@@ -300,16 +301,6 @@ function Apparition({ cle, children }: { cle: string; children: ReactNode }) {
   );
 }
 
-function useEstMonte() {
-  const monte = useRef(true);
-  useEffect(() => {
-    monte.current = true;
-    return () => {
-      monte.current = false;
-    };
-  }, []);
-  return monte;
-}
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { useSnack } from '@/widgets/hote_snack';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 
 import { BoiteErreurFormulaire } from './boite_erreur_formulaire';
+import { useEstMonte } from '@/widgets/utiliser_est_monte';
 
 const LIBELLES_ROLES: Readonly<Record<string, string>> = {
   chef_pupitre: 'Chef de pupitre',
@@ -212,16 +213,6 @@ function LigneRecours({ contact, copierTexte }: { contact: RecoursMotDePasse; co
   );
 }
 
-function useEstMonte() {
-  const monte = useRef(true);
-  useEffect(() => {
-    monte.current = true;
-    return () => {
-      monte.current = false;
-    };
-  }, []);
-  return monte;
-}
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
