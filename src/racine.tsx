@@ -11,6 +11,7 @@ import { useEtat } from '@/etat/utiliser_etat';
 import { AtelierDeDiagnostic } from '@/widgets/atelier_de_diagnostic';
 import { FournisseurApplication, type ObjetsApplication, useApplication } from '@/widgets/contexte_application';
 import { HoteDialogue } from '@/widgets/hote_dialogue';
+import { HoteFeuille } from '@/widgets/hote_feuille';
 import { HoteSnack } from '@/widgets/hote_snack';
 import { HoteNavigation, PageAvecRetour, type PagesApplication, useParametres, usePages } from '@/widgets/navigation';
 import { EcranChants } from '@/ecrans/ecran_chants';
@@ -48,6 +49,7 @@ function Cadre() {
           <NavigationContainer documentTitle={{ formatter: () => Config.titre }}>
             <HoteDialogue>
               <HoteSnack>
+                <HoteFeuille>
                 <AtelierDeDiagnostic etatAtelier={etatAtelier}>
                   <Pile.Navigator screenOptions={{ headerShown: false }}>
                     <Pile.Screen name="Accueil" component={Accueil} />
@@ -56,6 +58,7 @@ function Cadre() {
                     <Pile.Screen name="EcranMotDePasseOublie" component={PageMotDePasseOublieEmpilee} />
                   </Pile.Navigator>
                 </AtelierDeDiagnostic>
+                </HoteFeuille>
               </HoteSnack>
             </HoteDialogue>
           </NavigationContainer>

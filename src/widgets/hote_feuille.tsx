@@ -1,0 +1,70 @@
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+/** What a sheet shows; `fermer` closes it with its result. */
+export type ContenuFeuille<T> = (fermer: (valeur?: T) => void) => ReactNode;
+
+/** The app's bottom sheets: one at a time, sliding up from the bottom edge. */
+export interface Feuilles {
+  /** Shows `contenu` and resolves with what it closes with; undefined when dismissed. */
+  ouvrir<T>(contenu: ContenuFeuille<T>): Promise<T | undefined>;
+}
+
+interface FeuilleOuverte {
+  contenu: ContenuFeuille<unknown>;
+  fermer: (valeur?: unknown) => void;
+}
+
+const ContexteFeuilles = createContext<Feuilles | null>(null);
+
+/** The one sheet host, placed once at the root around every screen. */
+export function HoteFeuille({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  const [ouverte, setOuverte] = useState<FeuilleOuverte | null>(null);
+  const courante = useRef<FeuilleOuverte | null>(null);
+
+  const ouvrir = useCallback(<T,>(contenu: ContenuFeuille<T>) => {
+    // A new sheet replaces the one shown, whose caller gets no answer.
+    courante.current?.fermer(undefined);
+    return new Promise<T | undefined>((resoudre) => {
+      const feuille: FeuilleOuverte = {
+        contenu: contenu as ContenuFeuille<unknown>,
+        fermer: (valeur) => {
+          if (courante.current !== feuille) return;
+          courante.current = null;
+          setOuverte(null);
+          resoudre(valeur as T | undefined);
+        },
+      };
+      courante.current = feuille;
+      setOuverte(feuille);
+    });
+  }, []);
+
+  // A host that goes away lets its waiting caller go on, with no answer.
+  useEffect(() => () => courante.current?.fermer(undefined), []);
+
+  const valeur = useMemo<Feuilles>(() => ({ ouvrir }), [ouvrir]);
+
+  return (
+    <ContexteFeuilles.Provider value={valeur}>
+      {children}
+      <Modal visible={ouverte !== null} transparent animationType="slide" onRequestClose={() => ouverte?.fermer(undefined)}>
+        <Pressable style={[styles.fond, { backgroundColor: theme.colors.backdrop }]} accessibilityLabel="Fermer" onPress={() => ouverte?.fermer(undefined)} />
+        <View style={[styles.feuille, { backgroundColor: theme.colors.elevation.level1 }]}>{ouverte?.contenu(ouverte.fermer)}</View>
+      </Modal>
+    </ContexteFeuilles.Provider>
+  );
+}
+
+export function useFeuilles(): Feuilles {
+  const feuilles = useContext(ContexteFeuilles);
+  if (feuilles === null) throw new Error('HoteFeuille manque à la racine.');
+  return feuilles;
+}
+
+const styles = StyleSheet.create({
+  fond: { flex: 1 },
+  feuille: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 8, paddingBottom: 24 },
+});
