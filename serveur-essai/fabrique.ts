@@ -39,7 +39,7 @@ export function fabriquerPdf(titre: string, pages: string[]): Buffer {
   };
   const catalogue = ajouter('');
   const arbre = ajouter('');
-  const police = ajouter('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>');
+  const police = ajouter('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>');
   const idsPages: number[] = [];
   pages.forEach((texte, i) => {
     const contenu = `BT /F1 28 Tf 60 700 Td (${echapperPdf(titre)}) Tj 0 -50 Td /F1 20 Tf (${echapperPdf(texte)}) Tj 0 -40 Td (Page ${i + 1}) Tj ET`;

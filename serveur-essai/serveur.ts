@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { routesAuditions } from './auditions.js';
 import { routesConnexion } from './connexion.js';
 import { donneesInitiales, type Donnees } from './donnees.js';
 import { routesEssaiMedias } from './medias.js';
@@ -31,6 +32,7 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   const programme = creerProgramme();
   routesProgramme(app, donnees, programme);
   routesEssaiMedias(app, programme.medias);
+  routesAuditions(app, donnees);
 
   if (options.dossierWeb !== undefined) {
     const racine = path.resolve(options.dossierWeb);

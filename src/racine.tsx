@@ -19,9 +19,13 @@ import { EcranChoixMotDePasse } from '@/ecrans/ecran_choix_mot_de_passe';
 import { EcranCloture } from '@/ecrans/ecran_cloture';
 import { EcranConnexion } from '@/ecrans/ecran_connexion';
 import { EcranEntree, EcranPasDeCompte } from '@/ecrans/ecran_entree';
+import { EcranFicheChant } from '@/ecrans/ecran_fiche_chant';
+import { EcranLecteurPdf } from '@/ecrans/ecran_lecteur_pdf';
+import { EcranMesAuditions } from '@/ecrans/ecran_mes_auditions';
 import { EcranMotDePasseOublie } from '@/ecrans/ecran_mot_de_passe_oublie';
 import { EcranAccueilEncadrement } from '@/ecrans/encadrement/ecran_accueil_encadrement';
 
+import { type Choix, choisirEcran } from './aiguillage';
 import { Config } from './config';
 import { construireTheme, usePolicesTheme } from './theme';
 
@@ -56,6 +60,9 @@ function Cadre() {
                     <Pile.Screen name="EcranPasDeCompte" component={PagePasDeCompteEmpilee} />
                     <Pile.Screen name="EcranEntree" component={PageEntreeEmpilee} />
                     <Pile.Screen name="EcranMotDePasseOublie" component={PageMotDePasseOublieEmpilee} />
+                    <Pile.Screen name="EcranLecteurPdf" component={PageLecteurPdfEmpilee} />
+                    <Pile.Screen name="EcranFicheChant" component={PageFicheChantEmpilee} />
+                    <Pile.Screen name="EcranMesAuditions" component={PageMesAuditionsEmpilee} />
                   </Pile.Navigator>
                 </AtelierDeDiagnostic>
                 </HoteFeuille>
@@ -86,18 +93,6 @@ function Accueil() {
       <AiguillageRacine />
     </RelanceEnvoisAuPremierPlan>
   );
-}
-
-type Choix = 'cloture' | 'connexion' | 'choixMotDePasse' | 'encadrement' | 'chants';
-
-/** Which first screen: the closure first, then the session and the role. */
-export function choisirEcran(objets: Pick<ObjetsApplication, 'etatCloture' | 'session'>): Choix {
-  const { etatCloture, session } = objets;
-  if (etatCloture.estCloturee) return 'cloture';
-  if (!session.estConnecte) return 'connexion';
-  if (session.doitChoisirMotDePasse) return 'choixMotDePasse';
-  if (session.utilisateur?.estEncadrement) return 'encadrement';
-  return 'chants';
 }
 
 function EcranChoisi({ choix }: { choix: Choix }) {
@@ -231,6 +226,9 @@ function PageMotDePasseOublie(_props: NativeStackScreenProps<PagesApplication, '
 const PagePasDeCompteEmpilee = enPage(PagePasDeCompte);
 const PageEntreeEmpilee = enPage(PageEntree);
 const PageMotDePasseOublieEmpilee = enPage(PageMotDePasseOublie);
+const PageLecteurPdfEmpilee = enPage(EcranLecteurPdf);
+const PageFicheChantEmpilee = enPage(EcranFicheChant);
+const PageMesAuditionsEmpilee = enPage(EcranMesAuditions);
 
 const styles = StyleSheet.create({
   pile: { flex: 1 },

@@ -14,6 +14,10 @@ export function cleRetour(audition: Audition): string | null {
   return `${audition.id}|${audition.statut}|${audition.ecouteLe === null ? '' : texteIso(audition.ecouteLe)}`;
 }
 
+function clesDe(auditions: readonly Audition[]): string[] {
+  return auditions.map(cleRetour).filter((c): c is string => c !== null);
+}
+
 /**
  * The staff feedback on the member's own auditions that the member has not
  * seen yet: the badge of the member home's auditions entry. What was seen is
@@ -43,7 +47,7 @@ export class EtatAnnotations extends Notificateur {
     this.enCours = true;
     try {
       const auditions = await this.charger();
-      this.cles = new Set(auditions.map(cleRetour).filter((c): c is string => c !== null));
+      this.cles = new Set(clesDe(auditions));
       this.notifier();
     } catch (e) {
       // Network, expired access or server error: the badge keeps its last count.
@@ -51,6 +55,24 @@ export class EtatAnnotations extends Notificateur {
     } finally {
       this.enCours = false;
     }
+  }
+
+  /**
+   * Marks the feedback of these auditions as seen: the keys join the current
+   * ones and the stored list. Notifies even when none of them had feedback.
+   */
+  async marquerVues(auditions: readonly Audition[]): Promise<void> {
+    const cles = clesDe(auditions);
+    for (const cle of cles) this.cles.add(cle);
+    if (cles.length > 0) await this.stockage.enregistrerAnnotationsVues(new Set([...this.stockage.annotationsVues, ...cles]));
+    this.notifier();
+  }
+
+  /** Marks every current feedback as seen; nothing when none is unseen. */
+  async marquerToutVu(): Promise<void> {
+    if (this.nonLues === 0) return;
+    await this.stockage.enregistrerAnnotationsVues(new Set([...this.stockage.annotationsVues, ...this.cles]));
+    this.notifier();
   }
 
   /** Forgets every key and what was seen, at sign-out and when another account signs in. */

@@ -75,6 +75,28 @@ export class FileAttenteAuditions extends Notificateur {
     return this._nbEnvoisReussis;
   }
 
+  /** The queued takes, oldest first: a copy, through which the queue cannot be changed. */
+  get elements(): readonly AuditionEnAttente[] {
+    return Object.freeze([...this.entrees]);
+  }
+
+  /**
+   * The file of the first take with that key, while it is still on disk;
+   * null for an unknown key, before `init`, or when the file went missing.
+   */
+  async cheminFichier(cle: string): Promise<string | null> {
+    const entree = this.entrees.find((e) => e.cle === cle);
+    if (entree === undefined || this.dossier === null) return null;
+    const chemin = this.chemin(entree);
+    try {
+      return (await this.fichiers.existe(chemin)) ? chemin : null;
+    } catch (e) {
+      // A file that cannot even be looked at cannot be played either.
+      if (!(e instanceof ErreurFichiers)) throw e;
+      return null;
+    }
+  }
+
   /** Every queued take of the song, those refused for good included. */
   nbEnAttentePour(chantId: number): number {
     return this.entrees.filter((e) => e.chantId === chantId).length;

@@ -13,6 +13,7 @@ export interface PagesApplication {
   EcranMotDePasseOublie: { identifiant: string };
   EcranMesAuditions: { chantId?: number } | undefined;
   EcranLecteurPdf: { titre: string; chemin: string };
+  EcranFicheChant: { chantId: number };
   [page: string]: object | undefined;
 }
 

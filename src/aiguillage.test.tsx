@@ -9,7 +9,7 @@ import { ApiService } from '@/services/api_service';
 import { Session } from '@/services/session';
 import { StockageService } from '@/services/stockage_service';
 
-import { choisirEcran } from './racine';
+import { choisirEcran } from './aiguillage';
 
 beforeAll(() => {
   Settings.defaultZone = 'Europe/Paris';

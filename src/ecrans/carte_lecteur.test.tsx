@@ -1,0 +1,154 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Settings } from 'luxon';
+
+import { ErreurReseau } from '@/plateforme/http.types';
+import { TEXTE_PAS_DE_CONNEXION } from '@/services/api_exception';
+import { Chant } from '@/modeles/chant';
+
+import { media, monterFiche } from './ecran_fiche_chant.banc';
+
+const mockPousser = jest.fn(async () => undefined);
+jest.mock('@/widgets/navigation', () => ({
+  usePages: () => ({ pousser: mockPousser, retour: jest.fn() }),
+  useParametres: () => ({ chantId: 7 }),
+}));
+
+beforeAll(() => {
+  Settings.defaultZone = 'Europe/Paris';
+});
+
+const bande = media(11, { duree_secondes: 180, marqueurs: [{ position_secondes: 65, libelle: 'Refrain' }] });
+const CHANT = { numero: '3', titre: 'Gloria', medias: { bande, note: media(21) } };
+const desactive = (label: string) => screen.getByLabelText(label).props.accessibilityState?.disabled === true;
+
+describe('CarteLecteur', () => {
+  it('an inactive card: controls disabled, A-B idle, the declared duration', async () => {
+    await monterFiche({ chant: CHANT });
+    for (const label of ['Reculer de 10 secondes', 'Avancer de 10 secondes', 'A-B', '0,5×', '1,25×']) expect(desactive(label)).toBe(true);
+    expect(screen.getByText('0:00')).toBeTruthy();
+    expect(screen.getByText('3:00')).toBeTruthy();
+    expect(screen.getByText('Écoute en ligne (utilise le réseau)')).toBeTruthy();
+    expect(screen.getByLabelText('1×').props.accessibilityState?.selected).toBe(true);
+  });
+
+  it('plays the streamed guide, then drives speed, steps and the A-B loop', async () => {
+    const { audio, lecteur } = await monterFiche({ chant: CHANT, utilisateur: { id: 1, nom: 'C', role: 'choriste' } });
+    fireEvent.press(screen.getByLabelText('Écouter'));
+    await waitFor(() => expect(screen.getByLabelText('Mettre en pause')).toBeTruthy());
+    expect(audio.sourcesDefinies[0]?.adresse).toBe('https://choeur.example/medias/11');
+    expect(audio.sourcesDefinies[0]?.entetes).toEqual({ Authorization: 'Bearer jeton-essai' });
+
+    fireEvent.press(screen.getByLabelText('0,75×'));
+    expect(audio.etat.vitesse).toBe(0.75);
+    expect(screen.getByLabelText('0,75×').props.accessibilityState?.selected).toBe(true);
+
+    act(() => audio.emettrePosition(42_000));
+    fireEvent.press(screen.getByLabelText('Avancer de 10 secondes'));
+    await waitFor(() => expect(audio.recherches.at(-1)).toBe(52_000));
+
+    act(() => audio.emettrePosition(42_000));
+    fireEvent.press(screen.getByLabelText('A-B'));
+    expect(screen.getByText('Point A posé à 0:42. Appuyez à nouveau sur A-B à la fin du passage.')).toBeTruthy();
+    expect(screen.getByTestId('repere-A')).toBeTruthy();
+    expect(screen.queryByTestId('repere-B')).toBeNull();
+    act(() => audio.emettrePosition(75_000));
+    fireEvent.press(screen.getByLabelText('A → …'));
+    expect(screen.getByText('La lecture boucle de 0:42 à 1:15.')).toBeTruthy();
+    // Setting B at the current position sends playback back to A.
+    expect(audio.recherches.at(-1)).toBe(42_000);
+    fireEvent.press(screen.getByLabelText('A-B ✕'));
+    expect(lecteur.boucle.pointA).toBeNull();
+    expect(screen.getByLabelText('A-B')).toBeTruthy();
+  });
+
+  it('after the end a tap restarts from 0; the start note makes the card inactive', async () => {
+    const { audio, lecteur } = await monterFiche({ chant: CHANT });
+    fireEvent.press(screen.getByLabelText('Écouter'));
+    await waitFor(() => expect(lecteur.idChantCourant).toBe(7));
+    act(() => audio.terminer());
+    expect(screen.getByLabelText('Écouter')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Écouter'));
+    await waitFor(() => expect(audio.recherches.at(-1)).toBe(0));
+    expect(audio.etat.enLecture).toBe(true);
+
+    fireEvent.press(screen.getByText('Note de départ'));
+    await waitFor(() => expect(lecteur.cleCourante).toBe('note-21'));
+    expect(desactive('Avancer de 10 secondes')).toBe(true);
+    const recherches = audio.recherches.length;
+    fireEvent.press(screen.getByText('Note de départ'));
+    await waitFor(() => expect(audio.recherches.length).toBe(recherches + 1));
+    expect(audio.recherches.at(-1)).toBe(0);
+  });
+
+  it('a marker on an inactive card starts the guide, then jumps to the marker past a resumed position', async () => {
+    const { audio, stockage } = await monterFiche({ chant: CHANT });
+    await stockage.enregistrerPositionMedia(11, 100);
+    fireEvent.press(screen.getByText('Refrain'));
+    await waitFor(() => expect(audio.recherches).toEqual([100_000, 65_000]));
+    expect(audio.etat.enLecture).toBe(true);
+  });
+
+  it('drags the slider without seeking, and seeks to the nearest millisecond on release', async () => {
+    const { audio, lecteur } = await monterFiche({ chant: CHANT });
+    fireEvent.press(screen.getByLabelText('Écouter'));
+    await waitFor(() => expect(lecteur.idChantCourant).toBe(7));
+    const glissiere = screen.getByTestId('glissiere');
+    fireEvent(glissiere, 'layout', { nativeEvent: { layout: { width: 218, height: 40, x: 0, y: 0 } } });
+    const avant = audio.recherches.length;
+    fireEvent(glissiere, 'responderGrant', { nativeEvent: { locationX: 9, pageX: 100 } });
+    fireEvent(glissiere, 'responderMove', { nativeEvent: { locationX: 0, pageX: 200 } });
+    expect(screen.getByText('1:30')).toBeTruthy();
+    expect(audio.recherches.length).toBe(avant);
+    fireEvent(glissiere, 'responderRelease', { nativeEvent: {} });
+    expect(audio.recherches.at(-1)).toBe(90_000);
+  });
+
+  it.each([
+    ['playing from the phone: stops first', true, 1],
+    ['streamed: keeps playing', false, 0],
+  ])('deleting the downloaded guide %s, and the start note goes too', async (_cas, local, arrets) => {
+    const { audio, lecteur, telechargements, api } = await monterFiche({ chant: CHANT, presents: ['11.mp3', '21.mp3'] });
+    await act(() => lecteur.jouer(Chant.depuisJson({ id: 7, ...CHANT }), api, local ? telechargements.cheminLocal(11, 'mp3') : null));
+    fireEvent.press(screen.getByText('Supprimer'));
+    await waitFor(() => expect(screen.getByText('Supprimer le guide vocal téléchargé\u202f?')).toBeTruthy());
+    expect(screen.getByText("Vous ne pourrez plus l'écouter hors ligne, et il faudra retélécharger 0,5 Mo pour le retrouver.")).toBeTruthy();
+    fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
+    await waitFor(() => expect(telechargements.estTelecharge(11, 'mp3')).toBe(false));
+    await waitFor(() => expect(telechargements.estTelecharge(21, 'mp3')).toBe(false));
+    expect(audio.compter('arreter')).toBe(arrets);
+    await waitFor(() => expect(screen.getByText('Téléchargement supprimé.')).toBeTruthy());
+  });
+
+  it('downloads the guide then the start note, and says so', async () => {
+    const { telechargements, http } = await monterFiche({
+      chant: CHANT,
+      repondre: () => ({ statut: 200, entetes: { 'content-length': '3' }, corps: new Uint8Array([1, 2, 3]) }),
+    });
+    fireEvent.press(screen.getByText('Télécharger pour écouter hors ligne (0,5 Mo)'));
+    await waitFor(() => expect(screen.getByText("Guide vocal téléchargé : vous pouvez l'écouter sans réseau.")).toBeTruthy());
+    expect(telechargements.estTelecharge(11, 'mp3') && telechargements.estTelecharge(21, 'mp3')).toBe(true);
+    expect(http.requetes.map((r) => r.url)).toEqual(['https://choeur.example/medias/11', 'https://choeur.example/medias/21']);
+    expect(screen.getByText('Téléchargée · écoute sans réseau')).toBeTruthy();
+  });
+});
+
+describe('CartePartition', () => {
+  it('downloads the score at the first opening, then opens it from the phone', async () => {
+    const chant = { numero: '3', titre: 'Gloria', medias: { partition: media(31, { extension: 'pdf', taille_ko: 0 }) } };
+    const { http } = await monterFiche({ chant, repondre: () => ({ statut: 200, corps: new Uint8Array([37, 80]) }) });
+    fireEvent.press(screen.getByText('Ouvrir la partition'));
+    await waitFor(() => expect(mockPousser).toHaveBeenCalledWith('EcranLecteurPdf', { titre: 'Gloria', chemin: '/documents/medias/31.pdf' }));
+    fireEvent.press(screen.getByText('Ouvrir la partition · hors ligne'));
+    await waitFor(() => expect(mockPousser).toHaveBeenCalledTimes(2));
+    expect(http.requetes).toHaveLength(1);
+  });
+
+  it('without network the first opening shows the downloads message and opens nothing', async () => {
+    mockPousser.mockClear();
+    const chant = { numero: '3', titre: 'Gloria', medias: { partition: media(31, { extension: 'pdf' }) } };
+    await monterFiche({ chant, repondre: () => Promise.reject(new ErreurReseau('injoignable')) });
+    fireEvent.press(screen.getByText('Ouvrir la partition (téléchargement 0,5 Mo)'));
+    await waitFor(() => expect(screen.getByText(TEXTE_PAS_DE_CONNEXION)).toBeTruthy());
+    expect(mockPousser).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,50 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, Text, useTheme } from 'react-native-paper';
+
+import { exercicesPourNumero, famillesPourNumero } from '@/donnees/preparation_vocale';
+
+/**
+ * What the built-in vocal-preparation programme holds for one song number:
+ * its difficulty families and the targeted exercises that prepare it.
+ * Takes no space when the programme names the number nowhere.
+ */
+export function CartePreparationVocaleDuChant({ numero }: { numero: string }) {
+  const theme = useTheme();
+  const exercices = exercicesPourNumero(numero);
+  const familles = famillesPourNumero(numero);
+  if (exercices.length === 0 && familles.length === 0) return null;
+
+  return (
+    <Card mode="elevated">
+      <Card.Content>
+        {familles.length > 0 && (
+          <View>
+            <Text variant="bodyMedium" style={styles.titre}>
+              Familles de difficulté
+            </Text>
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {familles.map((f) => f.nom).join(' · ')}
+            </Text>
+          </View>
+        )}
+        {exercices.length > 0 ? (
+          <View style={familles.length > 0 ? styles.ecart : undefined}>
+            <Text variant="bodyMedium" style={styles.titre}>
+              Exercices ciblés qui préparent ce chant
+            </Text>
+            {exercices.map((e) => (
+              <Text key={e.code} variant="bodySmall">{`${e.code} · ${e.titre} · ${e.duree}`}</Text>
+            ))}
+          </View>
+        ) : (
+          <View style={styles.ecart} />
+        )}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  titre: { fontWeight: '600' },
+  ecart: { marginTop: 12 },
+});
