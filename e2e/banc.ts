@@ -13,6 +13,8 @@ export interface Banc {
   url: string;
   navigateur: Browser;
   nouvellePage(): Promise<Page>;
+  /** Stops the server (API and web build alike), as if the network were gone. */
+  arreterServeur(): Promise<void>;
   fermer(): Promise<void>;
 }
 
@@ -28,9 +30,16 @@ export async function ouvrirBanc(): Promise<Banc> {
       page.setDefaultTimeout(15_000);
       return page;
     },
+    async arreterServeur() {
+      app.server.closeAllConnections();
+      await app.close();
+    },
     async fermer() {
       await navigateur.close();
-      await app.close();
+      if (app.server.listening) {
+        app.server.closeAllConnections();
+        await app.close();
+      }
     },
   };
 }

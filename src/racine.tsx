@@ -120,6 +120,8 @@ function AiguillageRacine() {
   const objets = useApplication();
   useEtat(objets.session);
   useEtat(objets.etatCloture);
+  // A change of appearance rebuilds the frame, and the closure is read again then.
+  useEtat(objets.etatApparence);
   const choix = choisirEcran(objets);
   const [couches, setCouches] = useState<{ choix: Choix; opacite: Animated.Value }[]>(() => [{ choix, opacite: new Animated.Value(1) }]);
   const dessus = couches[couches.length - 1]!;

@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { ouvrirBanc, type Banc } from './banc';
+
+describe('the campaign closes', () => {
+  let banc: Banc;
+  before(async () => {
+    banc = await ouvrirBanc();
+  });
+  after(async () => {
+    await banc?.fermer();
+  });
+
+  it('once the closure has passed, the closing page plays the downloaded guide with the server stopped', async () => {
+    const page = await banc.nouvellePage();
+    // This week closes the campaign a few seconds from now.
+    const dateCloture = new Date(Date.now() + 12_000);
+    await fetch(`${banc.url}/_essai/reponse`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        methode: 'GET',
+        chemin: '/api/semaine',
+        fois: 5,
+        corps: { numero_semaine: 13, chants_semaine: [{ chant_id: 3, numero: '3a', titre: 'Douce nuit' }], cloture_le: dateCloture.toISOString() },
+      }),
+    });
+    await page.goto(banc.url);
+    await page.getByLabel('Votre numéro de téléphone').fill('0611223344');
+    await page.getByLabel('Votre mot de passe').fill('sol-la-si-2026');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByTestId('ecran-chants').waitFor();
+
+    await page.getByRole('button', { name: 'Douce nuit', exact: true }).last().click();
+    const fiche = page.getByTestId('ecran-fiche-chant');
+    await fiche.getByRole('button', { name: /Télécharger pour écouter hors ligne/ }).first().click();
+    await fiche.getByRole('button', { name: 'Supprimer' }).first().waitFor();
+    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await page.getByTestId('ecran-chants').waitFor();
+
+    // Past the closure: the next rebuild of the root shows the closing page.
+    await page.waitForTimeout(Math.max(0, dateCloture.getTime() - Date.now() + 500));
+    await page.getByRole('button', { name: 'Options' }).click();
+    await page.getByRole('menuitem', { name: /Apparence/ }).click();
+    await page.getByText('Sombre', { exact: true }).click();
+    const cloture = page.getByTestId('ecran-cloture');
+    await cloture.getByText('La campagne du Concert de Noël 2026 est terminée.').waitFor();
+    await cloture.getByText('SUR CE TÉLÉPHONE').waitFor();
+    assert.ok(await cloture.getByText('N° 3a · Douce nuit').isVisible());
+    assert.ok(await cloture.getByRole('button', { name: 'Récupérer mes auditions' }).isVisible());
+    // The home has faded out.
+    await page.getByTestId('ecran-chants').waitFor({ state: 'detached' });
+
+    await banc.arreterServeur();
+    await cloture.getByRole('button', { name: 'Écouter' }).click();
+    await cloture.getByRole('button', { name: 'Mettre en pause' }).waitFor();
+  });
+});

@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { ouvrirBanc, type Banc } from './banc';
+
+/** Keeps a handle on the page's audio elements, so the journey can read what plays. */
+async function suivreAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const origine = document.createElement.bind(document);
+    const audios: HTMLAudioElement[] = [];
+    (window as unknown as { audios: HTMLAudioElement[] }).audios = audios;
+    document.createElement = ((nom: string, options?: ElementCreationOptions) => {
+      const element = origine(nom, options);
+      if (nom.toLowerCase() === 'audio') audios.push(element as HTMLAudioElement);
+      return element;
+    }) as typeof document.createElement;
+  });
+}
+
+const audio = (page: Page) =>
+  page.evaluate(() => {
+    const a = (window as unknown as { audios: HTMLAudioElement[] }).audios.at(-1);
+    return a ? { temps: a.currentTime, vitesse: a.playbackRate, enPause: a.paused, duree: a.duration } : null;
+  });
+
+async function attendreTemps(page: Page, condition: (t: number) => boolean, delaiMs = 10_000): Promise<number> {
+  const fin = Date.now() + delaiMs;
+  for (;;) {
+    const etat = await audio(page);
+    if (etat && condition(etat.temps)) return etat.temps;
+    if (Date.now() > fin) throw new Error(`temps de lecture inattendu : ${etat?.temps}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+describe('a member rehearses', () => {
+  let banc: Banc;
+  before(async () => {
+    banc = await ouvrirBanc();
+  });
+  after(async () => {
+    await banc?.fermer();
+  });
+
+  it('week, songs, guide with loop and speed, download, score, then the phone copy without server', async () => {
+    const page = await banc.nouvellePage();
+    await suivreAudio(page);
+    await page.goto(banc.url);
+    await page.getByLabel('Votre numéro de téléphone').fill('0611223344');
+    await page.getByLabel('Votre mot de passe').fill('sol-la-si-2026');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByTestId('carte-semaine').waitFor();
+    await page.getByText(/^ouverture$/i).first().waitFor();
+
+    await page.getByRole('button', { name: 'Douce nuit', exact: true }).last().click();
+    const fiche = page.getByTestId('ecran-fiche-chant');
+    await fiche.waitFor();
+    const carte = page.getByTestId('carte-lecteur');
+
+    await carte.getByRole('button', { name: 'Écouter' }).first().click();
+    const depart = await attendreTemps(page, (t) => t > 0.3);
+
+    // A-B loop of about one second: setting B jumps back to A at once, and playback stays in the loop.
+    await carte.getByRole('button', { name: 'A-B', exact: true }).click();
+    const a = (await audio(page))!.temps;
+    assert.ok(a >= depart);
+    await page.waitForTimeout(1000);
+    const b = (await audio(page))!.temps;
+    await carte.getByRole('button', { name: /^A → / }).click();
+    await attendreTemps(page, (t) => t < b - 0.3, 2000);
+    for (let i = 0; i < 5; i++) {
+      await page.waitForTimeout(500);
+      const t = (await audio(page))!.temps;
+      assert.ok(t >= a - 0.3 && t <= b + 0.8, `${t} hors de la boucle [${a}, ${b}]`);
+    }
+
+    await carte.getByRole('button', { name: '1,25×' }).click();
+    assert.equal((await audio(page))!.vitesse, 1.25);
+
+    // The member's guide comes first on the sheet, before the other guides.
+    await fiche.getByRole('button', { name: /Télécharger pour écouter hors ligne/ }).first().click();
+    await fiche.getByRole('button', { name: 'Supprimer' }).first().waitFor();
+
+    // The score: downloaded once, then read page by page.
+    await fiche.getByRole('button', { name: /Ouvrir la partition/ }).click();
+    await page.getByText('Page 1 sur 4').waitFor();
+    await page.getByTestId('vue-pdf').hover();
+    for (let i = 0; i < 6 && !(await page.getByText('Page 2 sur 4').isVisible()); i++) await page.mouse.wheel(0, 500);
+    await page.getByText('Page 2 sur 4').waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await fiche.waitFor();
+
+    // No server any more. The start note (downloaded with the guide) replaces the
+    // guide in the player; the guide then loads again, from the phone's copy only.
+    await banc.arreterServeur();
+    await page.getByRole('button', { name: 'Note de départ' }).click();
+    for (let i = 0; i < 50 && Math.abs(((await audio(page))!.duree || 0) - 3) > 0.5; i++) await page.waitForTimeout(100);
+    assert.ok(Math.abs((await audio(page))!.duree - 3) < 0.5, 'la note de départ ne joue pas');
+    await carte.getByRole('button', { name: 'Écouter' }).first().click();
+    await attendreTemps(page, (t) => t > 0.5);
+    const joue = (await audio(page))!;
+    // The guide (40 s), not the start note (3 s), is what plays.
+    assert.ok(Math.abs(joue.duree - 40) < 1, `durée ${joue.duree}`);
+    assert.equal(joue.enPause, false);
+    assert.equal(await page.getByText('Impossible de lire le guide vocal. Vérifiez le réseau, ou téléchargez-le pour l\'écouter hors ligne.').count(), 0);
+  });
+});
