@@ -16,6 +16,9 @@ const commun = {
 };
 
 module.exports = {
+  // Component tests render the whole Paper tree: on a cold cache and with every
+  // core busy, a first render can take several seconds.
+  testTimeout: 30_000,
   projects: [
     {
       ...commun,
