@@ -17,6 +17,10 @@ const URL_SERVEUR_PAR_DEFAUT = 'https://concert.orvane.fr';
 
 const urlServeur = urlServeurDeLaConstruction();
 
+/** The diagnostics workshop's access code; EXPO_PUBLIC_CODE_ATELIER replaces it at build time. */
+const CODE_ATELIER_PAR_DEFAUT = 'COLIBRI-5813';
+const codeAtelier = process.env.EXPO_PUBLIC_CODE_ATELIER?.trim() || CODE_ATELIER_PAR_DEFAUT;
+
 export const Config = Object.freeze({
   /** The base URL of the choir's server, without a trailing slash. */
   urlServeur,
@@ -25,4 +29,6 @@ export const Config = Object.freeze({
   /** The concert night, local midnight. */
   dateConcert: DateTime.local(2026, 12, 19),
   titre: 'Orvane Concert',
+  /** The code that unlocks the diagnostics workshop, the same for every installation of one build. */
+  codeAtelier,
 });

@@ -13,9 +13,12 @@ import type { Catalogue } from '@/etat/catalogue';
 import type { Chant, MediaInfo } from '@/modeles/chant';
 import type { PointTravail } from '@/modeles/semaine';
 import { formatDateHeure } from '@/utils/formats';
+import { BandeauCorrectif } from '@/widgets/bandeau_correctif';
 import { BandeauErreur } from '@/widgets/bandeau_erreur';
 import { BandeauHorsLigne } from '@/widgets/bandeau_hors_ligne';
+import { BandeauMiseAJour } from '@/widgets/bandeau_mise_a_jour';
 import { useApplication } from '@/widgets/contexte_application';
+import { DetecteurAtelier } from '@/widgets/detecteur_atelier';
 import { ouvrirChoixApparence } from '@/widgets/dialogue_apparence';
 import { EtatVide } from '@/widgets/etat_vide';
 import { FiletOr } from '@/widgets/filet_or';
@@ -205,17 +208,19 @@ export function EcranChants() {
         )}
         <Appbar.Content
           title={
-            <View style={styles.titre}>
-              <Text variant="titleLarge" numberOfLines={1}>
-                {TITRE_CAMPAGNE}
-              </Text>
-              <FiletOr largeur={40} margeHaut={2} />
-              {sousTitreTexte.length > 0 ? (
-                <Text variant="bodySmall" numberOfLines={1} style={[styles.sousTitre, { color: colors.onSurfaceVariant }]}>
-                  {sousTitreTexte}
+            <DetecteurAtelier>
+              <View style={styles.titre}>
+                <Text variant="titleLarge" numberOfLines={1}>
+                  {TITRE_CAMPAGNE}
                 </Text>
-              ) : null}
-            </View>
+                <FiletOr largeur={40} margeHaut={2} />
+                {sousTitreTexte.length > 0 ? (
+                  <Text variant="bodySmall" numberOfLines={1} style={[styles.sousTitre, { color: colors.onSurfaceVariant }]}>
+                    {sousTitreTexte}
+                  </Text>
+                ) : null}
+              </View>
+            </DetecteurAtelier>
           }
         />
         <Menu
@@ -275,6 +280,8 @@ export function EcranChants() {
       </Appbar.Header>
       <BandeauHorsLigne visible={catalogue.horsLigne && !catalogue.jamaisSynchronise} dateListe={catalogue.derniereSynchro} serveurMuet={catalogue.serveurMuet} />
       <BandeauErreur message={catalogue.erreur} aRenouveler={catalogue.codeErreur === 401} session={session} />
+      <BandeauMiseAJour />
+      <BandeauCorrectif />
       <FlatList
         ref={liste}
         style={styles.liste}

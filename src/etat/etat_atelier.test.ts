@@ -31,3 +31,16 @@ describe('EtatAtelier', () => {
     expect([ouvert.ouvert, ouvert.bulle, neuf.ouvert, neuf.bulle]).toEqual([true, { x: 20, y: 40 }, false, null]);
   });
 });
+
+describe('EtatAtelier.deverrouiller', () => {
+  it('opens the workshop on the code in any case and with blanks, and stores it; a wrong code changes nothing', async () => {
+    const stockage = await StockageService.ouvrir(new PreferencesMemoire({}), new StockageProtegeMemoire(), new HorlogeMemoire(DateTime.local(2026, 12, 21)));
+    const etat = new EtatAtelier(stockage, { codeAcces: 'COLIBRI-5813' });
+    const notifications = jest.fn();
+    etat.ajouterEcouteur(notifications);
+    expect(await etat.deverrouiller('COLIBRI-5814')).toBe(false);
+    expect([etat.ouvert, stockage.atelierOuvert, notifications.mock.calls.length]).toEqual([false, false, 0]);
+    expect(await etat.deverrouiller(' colibri-5813  ')).toBe(true);
+    expect([etat.ouvert, stockage.atelierOuvert, notifications.mock.calls.length]).toEqual([true, true, 1]);
+  });
+});

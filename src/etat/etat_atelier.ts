@@ -1,3 +1,4 @@
+import { Config } from '@/config';
 import type { StockageService } from '@/services/stockage_service';
 import { jsonReelOuNul } from '@/modeles/lecture_json';
 import { Notificateur } from '@/utils/notificateur';
@@ -22,11 +23,16 @@ export function lirePositionBulle(texte: string | null): Point | null {
  * floating bubble sits. Both are read once, at creation.
  */
 export class EtatAtelier extends Notificateur {
-  private readonly _ouvert: boolean;
+  private _ouvert: boolean;
   private readonly _bulle: Point | null;
+  private readonly codeAcces: string;
 
-  constructor(private readonly stockage: StockageService) {
+  constructor(
+    private readonly stockage: StockageService,
+    { codeAcces = Config.codeAtelier }: { codeAcces?: string } = {},
+  ) {
     super();
+    this.codeAcces = codeAcces.trim().toUpperCase();
     this._ouvert = stockage.atelierOuvert;
     this._bulle = lirePositionBulle(stockage.atelierBulle);
   }
@@ -38,5 +44,19 @@ export class EtatAtelier extends Notificateur {
   /** Null while the bubble has no stored place. */
   get bulle(): Point | null {
     return this._bulle;
+  }
+
+  /**
+   * True when the typed text, trimmed and in any case, is the access code;
+   * a locked workshop then opens, and stays open across restarts. A wrong
+   * code changes nothing.
+   */
+  async deverrouiller(code: string): Promise<boolean> {
+    if (code.trim().toUpperCase() !== this.codeAcces) return false;
+    if (this._ouvert) return true;
+    this._ouvert = true;
+    this.notifier();
+    await this.stockage.enregistrerAtelierOuvert(true);
+    return true;
   }
 }

@@ -6,6 +6,9 @@ import { Notificateur } from '@/utils/notificateur';
 /** The updater is asked at most once a day, unless the check is forced, while no patch was found. */
 const INTERVALLE_MS = 86_400_000;
 
+/** "Plus tard" hides the strip for a day. */
+const REPORT_MS = 86_400_000;
+
 /**
  * Whether a code patch newer than the one in use can be downloaded. Where
  * this installation has no updater (the browser build, or a build without
@@ -33,6 +36,19 @@ export class EtatCorrectif extends Notificateur {
   /** The last check found a newer patch. */
   get disponible(): boolean {
     return this._disponible;
+  }
+
+  /** A patch waits and the member did not put it off, or the day they put it off for is over. */
+  get bandeauVisible(): boolean {
+    if (!this.active || !this._disponible) return false;
+    const jusqua = this.stockage.correctifReporteJusqua;
+    return jusqua === null || this.horloge.maintenant() > jusqua;
+  }
+
+  /** Hides the strip for 24 h, across restarts. */
+  async reporter(): Promise<void> {
+    await this.stockage.reporterCorrectif(this.horloge.maintenant().plus({ milliseconds: REPORT_MS }));
+    this.notifier();
   }
 
   /**

@@ -8,6 +8,9 @@ import { Notificateur } from '@/utils/notificateur';
 /** The server is asked at most this often, unless the check is forced. */
 const INTERVALLE_MS = 600_000;
 
+/** "Plus tard" hides the strip for a day. */
+const REPORT_MS = 86_400_000;
+
 /**
  * Whether the server publishes a newer installable package than the one
  * installed. The last publication read is kept in the preferences, so it is
@@ -46,6 +49,19 @@ export class EtatMiseAJour extends Notificateur {
     const installee = this._installee.comparable;
     const publiee = this._publiee.comparable;
     return installee !== null && publiee !== null && publiee.plusRecenteQue(installee) ? this._publiee : null;
+  }
+
+  /** A newer package is known and the member did not put it off, or the day they put it off for is over. */
+  get bandeauVisible(): boolean {
+    if (this.miseAJour === null) return false;
+    const jusqua = this.stockage.versionAndroidReporteeJusqua;
+    return jusqua === null || this.horloge.maintenant() > jusqua;
+  }
+
+  /** Hides the strip for 24 h, across restarts. */
+  async reporter(): Promise<void> {
+    await this.stockage.reporterVersionAndroid(this.horloge.maintenant().plus({ milliseconds: REPORT_MS }));
+    this.notifier();
   }
 
   /**

@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { Notificateur } from '@/utils/notificateur';
+import { Notificateur } from '@/utils/notificateur';
 
 /**
  * Reads an observable state and renders again at each of its notifications.
@@ -18,4 +18,12 @@ export function useEtat<T extends Notificateur>(etat: T): T {
   const version = useCallback(() => etat.version, [etat]);
   useSyncExternalStore(abonner, version, version);
   return etat;
+}
+
+const AUCUN_ETAT = new Notificateur();
+
+/** As `useEtat`, for a state the root may not provide: nothing to listen to then. */
+export function useEtatOptionnel<T extends Notificateur>(etat: T | null | undefined): T | null {
+  useEtat(etat ?? AUCUN_ETAT);
+  return etat ?? null;
 }

@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DateTime, Settings } from 'luxon';
+import { PaperProvider } from 'react-native-paper';
+
+import { EtatCorrectif } from '@/etat/etat_correctif';
+import { EtatMiseAJour } from '@/etat/etat_mise_a_jour';
+import { CorrectifsMemoire } from '@/plateforme/correctifs_memoire';
+import { HorlogeMemoire } from '@/plateforme/horloge_memoire';
+import { ClientHttpMemoire } from '@/plateforme/http_memoire';
+import { PaquetInstalleMemoire } from '@/plateforme/paquet_installe_memoire';
+import { PreferencesMemoire } from '@/plateforme/preferences_memoire';
+import { StockageProtegeMemoire } from '@/plateforme/stockage_protege_memoire';
+import { ApiService } from '@/services/api_service';
+import { StockageService } from '@/services/stockage_service';
+import { formatMo } from '@/utils/formats';
+
+import { BandeauCorrectif } from './bandeau_correctif';
+import { BandeauMiseAJour } from './bandeau_mise_a_jour';
+import { FournisseurApplication, type ObjetsApplication } from './contexte_application';
+
+beforeAll(() => {
+  Settings.defaultZone = 'Europe/Paris';
+});
+
+const MAINTENANT = DateTime.local(2026, 12, 21, 20);
+const UN_JOUR = { seconds: 86_400 };
+const OCTETS = 25_000_000;
+const publication = (version: string, build: number) => JSON.stringify({ disponible: true, version, build, octets: OCTETS, url: '/installer/orvane.apk' });
+const date = (d: DateTime) => JSON.stringify(d.toFormat("yyyy-MM-dd'T'HH:mm:ss"));
+
+async function ouvrirStockage(horloge: HorlogeMemoire, valeurs: Record<string, string>) {
+  return StockageService.ouvrir(new PreferencesMemoire(valeurs), new StockageProtegeMemoire(), horloge);
+}
+
+async function monter(objets: Partial<ObjetsApplication>, strip: 'maj' | 'correctif') {
+  render(
+    <PaperProvider>
+      <FournisseurApplication objets={objets as ObjetsApplication}>{strip === 'maj' ? <BandeauMiseAJour /> : <BandeauCorrectif />}</FournisseurApplication>
+    </PaperProvider>,
+  );
+  await act(async () => {});
+}
+
+describe('BandeauMiseAJour', () => {
+  /** A publication kept from a check a minute ago, so the server is not asked again. */
+  async function etatMiseAJour(horloge: HorlogeMemoire, { publiee = publication('1.4.0', 13), reporteeJusqua = null as DateTime | null } = {}) {
+    const valeurs: Record<string, string> = { version_android_publiee: JSON.stringify(publiee), version_android_verifiee_le: date(horloge.maintenant().minus({ minutes: 1 })) };
+    if (reporteeJusqua) valeurs.version_android_reportee_jusqua = date(reporteeJusqua);
+    const stockage = await ouvrirStockage(horloge, valeurs);
+    const api = new ApiService({ http: new ClientHttpMemoire(() => ({ statut: 404 })), urlServeur: 'https://choeur.example' });
+    const etat = new EtatMiseAJour(api, stockage, new PaquetInstalleMemoire({ version: '1.4.0', build: '12' }), horloge);
+    await etat.verifier();
+    return { etat, stockage };
+  }
+
+  it('shows the newer version and its size, and "Plus tard" hides it for a day, across restarts', async () => {
+    const horloge = new HorlogeMemoire(MAINTENANT);
+    const { etat, stockage } = await etatMiseAJour(horloge);
+    await monter({ etatMiseAJour: etat }, 'maj');
+    expect(screen.getByText('Nouvelle version disponible')).toBeOnTheScreen();
+    expect(screen.getByText('1.4.0 · ' + formatMo(OCTETS))).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByText('Plus tard')));
+    expect(screen.queryByText('Nouvelle version disponible')).toBeNull();
+    expect(stockage.versionAndroidReporteeJusqua?.toMillis()).toBe(MAINTENANT.plus(UN_JOUR).toMillis());
+
+    horloge.avancer({ seconds: 86_399 });
+    expect((await etatMiseAJour(horloge, { reporteeJusqua: stockage.versionAndroidReporteeJusqua })).etat.bandeauVisible).toBe(false);
+    horloge.avancer({ seconds: 2 });
+    expect((await etatMiseAJour(horloge, { reporteeJusqua: stockage.versionAndroidReporteeJusqua })).etat.bandeauVisible).toBe(true);
+  });
+
+  it.each([
+    ['the published version is not newer', { publiee: publication('1.4.0', 12) }],
+    ['the strip is put off', { reporteeJusqua: MAINTENANT.plus({ hours: 3 }) }],
+  ])('shows nothing when %s', async (_cas, options) => {
+    const { etat } = await etatMiseAJour(new HorlogeMemoire(MAINTENANT), options);
+    await monter({ etatMiseAJour: etat }, 'maj');
+    expect(screen.queryByText('Nouvelle version disponible')).toBeNull();
+    expect(screen.queryByText('Plus tard')).toBeNull();
+  });
+
+  it('shows nothing without an update state at the root', async () => {
+    await monter({}, 'maj');
+    expect(screen.queryByText('Nouvelle version disponible')).toBeNull();
+  });
+});
+
+describe('BandeauCorrectif', () => {
+  const PROPOSITION = "Une petite mise à jour corrective est disponible. L'installer maintenant ?";
+
+  async function etatCorrectif(horloge: HorlogeMemoire, { nouveau = true, reporteJusqua = null as DateTime | null } = {}) {
+    const stockage = await ouvrirStockage(horloge, reporteJusqua ? { correctif_reporte_jusqua: date(reporteJusqua) } : {});
+    const correctifs = new CorrectifsMemoire();
+    correctifs.nouveau = nouveau;
+    const etat = new EtatCorrectif(stockage, correctifs, horloge);
+    await etat.verifier();
+    return { etat, stockage };
+  }
+
+  it('offers a waiting patch, and "Plus tard" hides it for a day', async () => {
+    const horloge = new HorlogeMemoire(MAINTENANT);
+    const { etat, stockage } = await etatCorrectif(horloge);
+    await monter({ etatCorrectif: etat }, 'correctif');
+    expect(screen.getByText(PROPOSITION)).toBeOnTheScreen();
+    expect(screen.getByText('Elle sera appliquée au prochain démarrage.')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByText('Plus tard')));
+    expect(screen.queryByText(PROPOSITION)).toBeNull();
+    expect(stockage.correctifReporteJusqua?.toMillis()).toBe(MAINTENANT.plus(UN_JOUR).toMillis());
+    horloge.avancer({ seconds: 86_401 });
+    expect(etat.bandeauVisible).toBe(true);
+  });
+
+  it('is not hidden by a postponement that is over', async () => {
+    const { etat } = await etatCorrectif(new HorlogeMemoire(MAINTENANT), { reporteJusqua: MAINTENANT.minus({ hours: 1 }) });
+    await monter({ etatCorrectif: etat }, 'correctif');
+    expect(screen.getByText(PROPOSITION)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no patch waits', { nouveau: false }],
+    ['the strip is put off', { reporteJusqua: MAINTENANT.plus({ hours: 3 }) }],
+  ])('shows nothing when %s', async (_cas, options) => {
+    const { etat } = await etatCorrectif(new HorlogeMemoire(MAINTENANT), options);
+    await monter({ etatCorrectif: etat }, 'correctif');
+    expect(screen.queryByText(PROPOSITION)).toBeNull();
+  });
+});

@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DateTime } from 'luxon';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { EtatAtelier } from '@/etat/etat_atelier';
+import { HorlogeMemoire } from '@/plateforme/horloge_memoire';
+import { PreferencesMemoire } from '@/plateforme/preferences_memoire';
+import { StockageProtegeMemoire } from '@/plateforme/stockage_protege_memoire';
+import { StockageService } from '@/services/stockage_service';
+
+import { FournisseurApplication, type ObjetsApplication } from './contexte_application';
+import { DetecteurAtelier } from './detecteur_atelier';
+import { HoteDialogue } from './hote_dialogue';
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+async function monter(valeurs: Record<string, string> = {}) {
+  const preferences = new PreferencesMemoire(valeurs);
+  const stockage = await StockageService.ouvrir(preferences, new StockageProtegeMemoire(), new HorlogeMemoire(DateTime.local(2026, 12, 21)));
+  const etatAtelier = new EtatAtelier(stockage, { codeAcces: 'COLIBRI-5813' });
+  render(
+    <PaperProvider>
+      <HoteDialogue>
+        <FournisseurApplication objets={{ etatAtelier } as unknown as ObjetsApplication}>
+          <DetecteurAtelier>
+            <Text>Concert de Noël 2026</Text>
+          </DetecteurAtelier>
+        </FournisseurApplication>
+      </HoteDialogue>
+    </PaperProvider>,
+  );
+  await act(async () => {});
+  return { etatAtelier, stockage };
+}
+
+function taper(fois: number, { x = 100, y = 30, ecartMs = 200 } = {}) {
+  for (let i = 0; i < fois; i++) {
+    act(() => jest.advanceTimersByTime(ecartMs));
+    fireEvent(screen.getByTestId('detecteur-atelier'), 'touchStart', { nativeEvent: { pageX: x, pageY: y } });
+  }
+}
+
+const dialogueOuvert = () => screen.queryByText("Code d'accès") !== null;
+
+describe('DetecteurAtelier', () => {
+  it('asks for the code at the 7th close tap and unlocks the workshop with it, in any case and blanks', async () => {
+    const { etatAtelier, stockage } = await monter();
+    expect(screen.getByText('Concert de Noël 2026')).toBeOnTheScreen();
+    taper(6);
+    expect(dialogueOuvert()).toBe(false);
+    taper(1, { x: 150, y: 70 });
+    expect(dialogueOuvert()).toBe(true);
+    fireEvent.changeText(screen.getByPlaceholderText('Code'), '  colibri-5813 ');
+    await act(async () => fireEvent.press(screen.getByText('Valider')));
+    expect(etatAtelier.ouvert).toBe(true);
+    expect(stockage.atelierOuvert).toBe(true);
+  });
+
+  it('keeps the workshop locked on a wrong code', async () => {
+    const { etatAtelier, stockage } = await monter();
+    taper(7);
+    fireEvent.changeText(screen.getByPlaceholderText('Code'), 'MOINEAU-0000');
+    await act(async () => fireEvent.press(screen.getByText('Valider')));
+    expect([etatAtelier.ouvert, stockage.atelierOuvert]).toEqual([false, false]);
+  });
+
+  it('starts a new series on a tap more than 6 s after the first one', async () => {
+    await monter();
+    taper(6, { ecartMs: 900 });
+    taper(1, { ecartMs: 1_600 });
+    expect(dialogueOuvert()).toBe(false);
+    taper(5);
+    expect(dialogueOuvert()).toBe(false);
+    taper(1);
+    expect(dialogueOuvert()).toBe(true);
+  });
+
+  it('starts a new series on a tap farther than 72 px from the first one', async () => {
+    await monter();
+    taper(3);
+    taper(1, { x: 180 });
+    taper(3, { x: 180 });
+    expect(dialogueOuvert()).toBe(false);
+    taper(2, { x: 180 });
+    expect(dialogueOuvert()).toBe(false);
+    taper(1, { x: 180 });
+    expect(dialogueOuvert()).toBe(true);
+  });
+
+  it('opens nothing when the workshop is already unlocked', async () => {
+    await monter({ atelier_ouvert: 'true' });
+    taper(14);
+    expect(dialogueOuvert()).toBe(false);
+  });
+});
