@@ -160,21 +160,7 @@ export class LecteurService extends Notificateur {
       return e instanceof ApiException ? e : new ApiException(TEXTE_GUIDE_ILLISIBLE, { reseau: true });
     };
 
-    let source: SourceAudio;
-    try {
-      source = await this.lecteurAudio.preparer(origine, element);
-    } catch (e) {
-      if (numero !== this.requete) return;
-      throw echec(e);
-    }
-    if (numero !== this.requete) return;
-    try {
-      await this.lecteurAudio.definirSource(source);
-    } catch (e) {
-      if (numero !== this.requete) return;
-      throw echec(e);
-    }
-    if (numero !== this.requete) return;
+    if (!(await this.charger(numero, origine, element, echec))) return;
     this._chargement = false;
 
     // Resume only past the first 10 s and not within the last 10 s; without a known length, past 10 s.
@@ -194,6 +180,29 @@ export class LecteurService extends Notificateur {
     this.idMediaPosition = bande.id;
     this.notifier();
     this.lecteurAudio.jouer();
+  }
+
+  /**
+   * Prepares and sets a source for load number `numero`. False when a newer
+   * load overtook it (silently, even on failure); a failure of the current
+   * load is thrown as `echec` makes it.
+   */
+  private async charger(numero: number, origine: OrigineAudio, element: ElementMedia, echec: (e: unknown) => ApiException): Promise<boolean> {
+    let source: SourceAudio;
+    try {
+      source = await this.lecteurAudio.preparer(origine, element);
+    } catch (e) {
+      if (numero !== this.requete) return false;
+      throw echec(e);
+    }
+    if (numero !== this.requete) return false;
+    try {
+      await this.lecteurAudio.definirSource(source);
+    } catch (e) {
+      if (numero !== this.requete) return false;
+      throw echec(e);
+    }
+    return numero === this.requete;
   }
 
   /**
@@ -236,21 +245,7 @@ export class LecteurService extends Notificateur {
       return e instanceof ApiException ? e : new ApiException(TEXTE_FICHIER_ILLISIBLE, { reseau: true });
     };
 
-    let source: SourceAudio;
-    try {
-      source = await this.lecteurAudio.preparer(origine, element);
-    } catch (e) {
-      if (numero !== this.requete) return;
-      throw echec(e);
-    }
-    if (numero !== this.requete) return;
-    try {
-      await this.lecteurAudio.definirSource(source);
-    } catch (e) {
-      if (numero !== this.requete) return;
-      throw echec(e);
-    }
-    if (numero !== this.requete) return;
+    if (!(await this.charger(numero, origine, element, echec))) return;
     this._chargement = false;
     this.notifier();
     this.lecteurAudio.jouer();
