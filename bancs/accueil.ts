@@ -4,7 +4,7 @@
 // with `npx tsx bancs/accueil.ts`. A benchmark, not a test: it measures no
 // drawing, which the virtualised list keeps to the rows near the screen.
 import { chantsDepuisJson, grouperParBloc } from '@/modeles/chant';
-import { detailsChant, elementsDeLaListe, indexDuChant } from '@/ecrans/accueil_liste';
+import { detailsChant, elementsDeLaListe, indexDuChant } from '@/ecrans/membre/accueil_liste';
 
 const ESSAIS = 30;
 const TAILLES = [100, 300, 1000];

@@ -5,7 +5,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { useApplication } from '@/widgets/contexte_application';
 import { useDialogue } from '@/widgets/hote_dialogue';
 
-import { seDeconnecter } from '../deconnexion';
+import { seDeconnecter } from '@/ecrans/communs/deconnexion';
 
 /**
  * The staff home. For now its app bar and its sign-out (which keeps the

@@ -10,7 +10,7 @@ import { verifierNouveauMotDePasse } from '@/utils/formats';
 import { useDialogue } from '@/widgets/hote_dialogue';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 
-import { BoiteErreurFormulaire } from './boite_erreur_formulaire';
+import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 
 export interface ProprietesEcranChoixMotDePasse {

@@ -9,7 +9,7 @@ import type { RecoursMotDePasse, ReponseMotDePasseOublie } from '@/modeles/mot_d
 import { useSnack } from '@/widgets/hote_snack';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 
-import { BoiteErreurFormulaire } from './boite_erreur_formulaire';
+import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 
 const LIBELLES_ROLES: Readonly<Record<string, string>> = {

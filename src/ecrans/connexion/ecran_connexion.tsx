@@ -13,7 +13,7 @@ import type { NomIcone } from '@/widgets/nom_icone';
 import { MedaillonChorale } from '@/widgets/medaillon_chorale';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 
-import { BoiteErreurFormulaire } from './boite_erreur_formulaire';
+import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 
 const DUREE_SNACK_NAVIGATEUR_MS = 10_000;

@@ -35,7 +35,7 @@ import { FAMILLE_TITRES, avecOpacite, useThemeChorale } from '@/theme';
 import { detailsChant, type ElementListe, elementsDeLaListe, indexDuChant, sousTitre } from './accueil_liste';
 import { PastilleBuild } from './accueil_pastille_build';
 import { CarteSemaine, passageDuPoint } from './carte_semaine';
-import { seDeconnecter } from './deconnexion';
+import { seDeconnecter } from '@/ecrans/communs/deconnexion';
 
 export const TITRE_CAMPAGNE = 'Concert de Noël 2026';
 

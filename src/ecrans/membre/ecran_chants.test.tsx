@@ -7,7 +7,7 @@ import { Audition } from '@/modeles/audition';
 import type { ReponseScriptee } from '@/plateforme/http_memoire';
 
 import { Cadre, creerObjets, differe, media, type OptionsBanc } from './accueil_banc_essai';
-import { TITRE_DECONNEXION } from './deconnexion';
+import { TITRE_DECONNEXION } from '@/ecrans/communs/deconnexion';
 import { EcranChants, TEXTE_CHANT_ABSENT } from './ecran_chants';
 
 const mockPousser = jest.fn(async () => undefined);

@@ -8,7 +8,7 @@ import type { Session } from '@/services/session';
 import type { StockageService } from '@/services/stockage_service';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 
-import { BoiteErreurFormulaire } from './boite_erreur_formulaire';
+import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 
 const DUREE_FONDU_MS = 220;
