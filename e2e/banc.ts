@@ -19,7 +19,8 @@ export interface Banc {
 }
 
 export async function ouvrirBanc(): Promise<Banc> {
-  const { app, url } = await demarrerServeur({ dossierWeb: path.resolve(__dirname, '..', 'dist') });
+  // ORVANE_DIST points the bench at another web build folder than dist/.
+  const { app, url } = await demarrerServeur({ dossierWeb: path.resolve(__dirname, '..', process.env.ORVANE_DIST ?? 'dist') });
   const navigateur = await lancerNavigateur();
   return {
     url,
