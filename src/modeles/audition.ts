@@ -2,6 +2,7 @@ import { DateTime } from 'luxon';
 
 import { ecrireDateLocale } from '@/utils/dates';
 
+import { enregistrement } from './enregistrement';
 import { estObjetJson, jsonDateOuNul, jsonEntier, jsonObjets, jsonTexte, jsonTexteOuNul, type ObjetJson } from './lecture_json';
 
 /**
@@ -68,27 +69,9 @@ export interface ChampsAudition {
 }
 
 /** One audition held by the server. */
-export class Audition implements ChampsAudition {
-  readonly id: number;
-  readonly chant: ChantAudition;
-  readonly auteur: AuteurAudition;
-  readonly statut: string;
-  readonly commentaire: string | null;
-  readonly dureeSecondes: number | null;
-  readonly creeLe: DateTime | null;
-  readonly ecoutePar: string | null;
-  readonly ecouteLe: DateTime | null;
-
+export class Audition extends enregistrement<ChampsAudition>() {
   constructor(champs: ChampsAudition) {
-    this.id = champs.id;
-    this.chant = champs.chant;
-    this.auteur = champs.auteur;
-    this.statut = champs.statut;
-    this.commentaire = champs.commentaire;
-    this.dureeSecondes = champs.dureeSecondes;
-    this.creeLe = champs.creeLe;
-    this.ecoutePar = champs.ecoutePar;
-    this.ecouteLe = champs.ecouteLe;
+    super(champs);
     Object.freeze(this);
   }
 
@@ -152,31 +135,12 @@ export interface ChampsAuditionEnAttente {
 }
 
 /** A recorded take waiting on the phone until the server accepts it. */
-export class AuditionEnAttente implements ChampsAuditionEnAttente {
-  readonly cle: string;
-  readonly chantId: number;
-  readonly chantNumero: string;
-  readonly chantTitre: string;
-  readonly dureeSecondes: number;
-  readonly extension: string;
-  readonly creeLe: DateTime;
-  readonly erreurDefinitive: string | null;
-  readonly essais: number;
-
+export class AuditionEnAttente extends enregistrement<ChampsAuditionEnAttente>() {
   constructor(champs: ChampsAuditionEnAttente) {
-    this.cle = champs.cle;
-    this.chantId = champs.chantId;
-    this.chantNumero = champs.chantNumero;
-    this.chantTitre = champs.chantTitre;
-    this.dureeSecondes = champs.dureeSecondes;
-    this.extension = champs.extension;
-    this.creeLe = champs.creeLe;
-    this.erreurDefinitive = champs.erreurDefinitive;
-    this.essais = champs.essais;
+    super(champs);
     Object.freeze(this);
   }
 
-  /** A missing creation time reads as the time of reading. */
   static depuisJson(json: ObjetJson, maintenant: () => DateTime = () => DateTime.local()): AuditionEnAttente {
     return new AuditionEnAttente({
       cle: jsonTexte(json.cle),

@@ -11,6 +11,7 @@ import {
   jsonTexteNonBlancOuNul,
   type ObjetJson,
 } from './lecture_json';
+import { enregistrement } from './enregistrement';
 import { Pupitre } from './pupitre';
 
 /**
@@ -75,27 +76,9 @@ export interface ChampsMediaInfo {
 }
 
 /** One media file of a song. */
-export class MediaInfo implements ChampsMediaInfo {
-  readonly id: number;
-  readonly url: string;
-  readonly tailleKo: number;
-  readonly extension: string;
-  readonly dureeSecondes: number | null;
-  readonly publieLe: DateTime | null;
-  readonly deposePar: string | null;
-  readonly marqueurs: readonly Marqueur[];
-  readonly pupitre: string | null;
-
+export class MediaInfo extends enregistrement<ChampsMediaInfo>() {
   constructor(champs: ChampsMediaInfo) {
-    this.id = champs.id;
-    this.url = champs.url;
-    this.tailleKo = champs.tailleKo;
-    this.extension = champs.extension;
-    this.dureeSecondes = champs.dureeSecondes;
-    this.publieLe = champs.publieLe;
-    this.deposePar = champs.deposePar;
-    this.marqueurs = Object.freeze([...champs.marqueurs]);
-    this.pupitre = champs.pupitre;
+    super({ ...champs, marqueurs: Object.freeze([...champs.marqueurs]) });
     Object.freeze(this);
   }
 
@@ -176,49 +159,9 @@ export interface ChampsChant {
 }
 
 /** One song of the repertoire; an immutable value. */
-export class Chant implements ChampsChant {
-  readonly id: number;
-  readonly numero: string;
-  readonly titre: string;
-  readonly compositeur: string;
-  readonly bloc: string;
-  readonly dureeEstimeeSecondes: number;
-  readonly tempsAlloueMinutes: number;
-  readonly semaineChronogramme: string;
-  readonly nbUnites: number | null;
-  readonly unite: string | null;
-  readonly nbCouplets: number | null;
-  readonly dureeMesureeSecondes: number | null;
-  readonly consigneTravail: string | null;
-  readonly registrationGenos: string | null;
-  readonly bande: MediaInfo | null;
-  readonly note: MediaInfo | null;
-  readonly partition: MediaInfo | null;
-  readonly guideEnsemble: MediaInfo | null;
-  readonly guidesPupitres: readonly GuidePupitre[];
-  readonly guideCommun: MediaInfo | null;
-
+export class Chant extends enregistrement<ChampsChant>() {
   constructor(champs: ChampsChant) {
-    this.id = champs.id;
-    this.numero = champs.numero;
-    this.titre = champs.titre;
-    this.compositeur = champs.compositeur;
-    this.bloc = champs.bloc;
-    this.dureeEstimeeSecondes = champs.dureeEstimeeSecondes;
-    this.tempsAlloueMinutes = champs.tempsAlloueMinutes;
-    this.semaineChronogramme = champs.semaineChronogramme;
-    this.nbUnites = champs.nbUnites;
-    this.unite = champs.unite;
-    this.nbCouplets = champs.nbCouplets;
-    this.dureeMesureeSecondes = champs.dureeMesureeSecondes;
-    this.consigneTravail = champs.consigneTravail;
-    this.registrationGenos = champs.registrationGenos;
-    this.bande = champs.bande;
-    this.note = champs.note;
-    this.partition = champs.partition;
-    this.guideEnsemble = champs.guideEnsemble;
-    this.guidesPupitres = Object.freeze([...champs.guidesPupitres]);
-    this.guideCommun = champs.guideCommun;
+    super({ ...champs, guidesPupitres: Object.freeze([...champs.guidesPupitres]) });
     Object.freeze(this);
   }
 

@@ -7,6 +7,7 @@ import {
   jsonTexteNonBlancOuNul,
   type ObjetJson,
 } from './lecture_json';
+import { enregistrement } from './enregistrement';
 
 /**
  * The week programme that GET /api/semaine computes for the signed-in member.
@@ -119,27 +120,13 @@ export interface ChampsSemaine {
 }
 
 /** The member's week programme; an immutable value. */
-export class Semaine implements ChampsSemaine {
-  readonly numeroSemaine: number | null;
-  readonly nbSemaines: number;
-  readonly du: string | null;
-  readonly au: string | null;
-  readonly chantsSemaine: readonly ChantSemaine[];
-  readonly prochaineClasse: ProchaineClasse | null;
-  readonly pointsTravail: readonly PointTravail[];
-  readonly prochainJalon: ProchainJalon | null;
-  readonly clotureLe: string | null;
-
+export class Semaine extends enregistrement<ChampsSemaine>() {
   constructor(champs: ChampsSemaine) {
-    this.numeroSemaine = champs.numeroSemaine;
-    this.nbSemaines = champs.nbSemaines;
-    this.du = champs.du;
-    this.au = champs.au;
-    this.chantsSemaine = Object.freeze([...champs.chantsSemaine]);
-    this.prochaineClasse = champs.prochaineClasse;
-    this.pointsTravail = Object.freeze([...champs.pointsTravail]);
-    this.prochainJalon = champs.prochainJalon;
-    this.clotureLe = champs.clotureLe;
+    super({
+      ...champs,
+      chantsSemaine: Object.freeze([...champs.chantsSemaine]),
+      pointsTravail: Object.freeze([...champs.pointsTravail]),
+    });
     Object.freeze(this);
   }
 
