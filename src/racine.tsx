@@ -1,11 +1,12 @@
-import { NavigationContainer, StackActions, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as Linking from 'expo-linking';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, AppState, Easing, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { pressePapiers } from '@/plateforme/presse_papiers';
+import { historique } from '@/plateforme/historique';
 import { EtatDuCanal } from '@/etat/etat_poussee';
 import { useEtat } from '@/etat/utiliser_etat';
 import { AtelierDeDiagnostic } from '@/widgets/atelier_de_diagnostic';
@@ -13,17 +14,14 @@ import { FournisseurApplication, type ObjetsApplication, useApplication } from '
 import { HoteDialogue } from '@/widgets/hote_dialogue';
 import { HoteFeuille } from '@/widgets/hote_feuille';
 import { HoteSnack } from '@/widgets/hote_snack';
-import { HoteNavigation, PageAvecRetour, type PagesApplication, useParametres, usePages } from '@/widgets/navigation';
-import { EcranChants } from '@/ecrans/membre/ecran_chants';
-import { EcranChoixMotDePasse } from '@/ecrans/connexion/ecran_choix_mot_de_passe';
+import { HoteNavigation, type PageEmpilee, type PagesApplication } from '@/widgets/navigation';
 import { EcranCloture } from '@/ecrans/cloture/ecran_cloture';
-import { EcranConnexion } from '@/ecrans/connexion/ecran_connexion';
-import { EcranEntree, EcranPasDeCompte } from '@/ecrans/connexion/ecran_entree';
-import { EcranFicheChant } from '@/ecrans/membre/ecran_fiche_chant';
-import { EcranLecteurPdf } from '@/ecrans/communs/ecran_lecteur_pdf';
-import { EcranMesAuditions } from '@/ecrans/membre/ecran_mes_auditions';
-import { EcranMotDePasseOublie } from '@/ecrans/connexion/ecran_mot_de_passe_oublie';
+import { pagesCommunes } from '@/ecrans/communs/pages';
+import { PageChoixMotDePasse, PageConnexion, pagesConnexion } from '@/ecrans/connexion/pages';
 import { EcranAccueilEncadrement } from '@/ecrans/encadrement/ecran_accueil_encadrement';
+import { pagesEncadrement } from '@/ecrans/encadrement/pages';
+import { EcranChants } from '@/ecrans/membre/ecran_chants';
+import { pagesMembre } from '@/ecrans/membre/pages';
 
 import { type Choix, choisirEcran } from './aiguillage';
 import { Config } from './config';
@@ -31,8 +29,41 @@ import { construireTheme, usePolicesTheme } from './theme';
 
 const Pile = createNativeStackNavigator<PagesApplication>();
 
+/** Every pushed page, area by area; the home holds the root switch below them all. */
+const PAGES: readonly PageEmpilee[] = [...pagesConnexion, ...pagesMembre, ...pagesEncadrement, ...pagesCommunes];
+
+/** Drops a parameter from the address (the router leaves out the text "undefined"). */
+const horsAdresse = (): string => 'undefined';
+
+/**
+ * Each page has an address, so the browser's Back closes the page on top as
+ * the phone's back key does. The home always lies under a page opened by its
+ * address; a parameter the address cannot carry is left out of it, and the
+ * key of a pending result never goes into it.
+ */
+export const LIENS: LinkingOptions<PagesApplication> = {
+  prefixes: [Linking.createURL('/')],
+  config: {
+    initialRouteName: 'Accueil',
+    screens: {
+      Accueil: '',
+      ...Object.fromEntries(
+        PAGES.map((page) => [
+          page.nom,
+          {
+            path: page.chemin,
+            parse: page.parse,
+            stringify: Object.fromEntries(['cleRetour', ...(page.horsAdresse ?? [])].map((nom) => [nom, horsAdresse])),
+          },
+        ]),
+      ),
+    },
+  },
+};
+
 /** The root: the 22 objects, the frame that follows the appearance, and the pages. */
 export function ApplicationChorale({ objets }: { objets: ObjetsApplication }) {
+  useState(() => historique.poserAccueilDessous());
   return (
     <FournisseurApplication objets={objets}>
       <Cadre />
@@ -50,19 +81,16 @@ function Cadre() {
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <HoteNavigation>
-          <NavigationContainer documentTitle={{ formatter: () => Config.titre }}>
+          <NavigationContainer linking={LIENS} documentTitle={{ formatter: () => Config.titre }}>
             <HoteDialogue>
               <HoteSnack>
                 <HoteFeuille>
                 <AtelierDeDiagnostic etatAtelier={etatAtelier}>
                   <Pile.Navigator screenOptions={{ headerShown: false }}>
                     <Pile.Screen name="Accueil" component={Accueil} />
-                    <Pile.Screen name="EcranPasDeCompte" component={PagePasDeCompteEmpilee} />
-                    <Pile.Screen name="EcranEntree" component={PageEntreeEmpilee} />
-                    <Pile.Screen name="EcranMotDePasseOublie" component={PageMotDePasseOublieEmpilee} />
-                    <Pile.Screen name="EcranLecteurPdf" component={PageLecteurPdfEmpilee} />
-                    <Pile.Screen name="EcranFicheChant" component={PageFicheChantEmpilee} />
-                    <Pile.Screen name="EcranMesAuditions" component={PageMesAuditionsEmpilee} />
+                    {PAGES.map((page) => (
+                      <Pile.Screen key={page.nom} name={page.nom} component={page.composant} />
+                    ))}
                   </Pile.Navigator>
                 </AtelierDeDiagnostic>
                 </HoteFeuille>
@@ -73,18 +101,6 @@ function Cadre() {
       </PaperProvider>
     </SafeAreaProvider>
   );
-}
-
-/** A pushed page whose promise settles when it goes away. */
-function enPage<P extends object>(Page: ComponentType<P>): ComponentType<P> {
-  function PagePoussee(props: P) {
-    return (
-      <PageAvecRetour>
-        <Page {...props} />
-      </PageAvecRetour>
-    );
-  }
-  return PagePoussee;
 }
 
 function Accueil() {
@@ -174,63 +190,6 @@ export function RelanceEnvoisAuPremierPlan({ children }: { children: ReactNode }
   }, [fileAuditions, etatMiseAJour, etatCorrectif, etatCloture, etatPoussee, session]);
   return children;
 }
-
-// ---- the sign-in pages, wired to the stack ----
-
-function PageConnexion() {
-  const { session, stockage } = useApplication();
-  const { pousser } = usePages();
-  return (
-    <EcranConnexion
-      session={session}
-      stockage={stockage}
-      ouvrirMotDePasseOublie={(identifiant) => void pousser('EcranMotDePasseOublie', { identifiant })}
-      ouvrirPasDeCompte={() => void pousser('EcranPasDeCompte')}
-      partagerApplication={() => Promise.reject(new Error("Le partage du paquet n'existe que sur le téléphone."))}
-    />
-  );
-}
-
-function PagePasDeCompte() {
-  const { pousser, retour } = usePages();
-  return <EcranPasDeCompte ouvrirEntree={() => void pousser('EcranEntree')} retour={retour} />;
-}
-
-function PageEntree() {
-  const { session, stockage } = useApplication();
-  const { retour } = usePages();
-  const navigation = useNavigation();
-  return (
-    <EcranEntree
-      session={session}
-      stockage={stockage}
-      retour={retour}
-      revenirAuPremier={() => {
-        if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
-      }}
-    />
-  );
-}
-
-function PageChoixMotDePasse() {
-  const { session } = useApplication();
-  return <EcranChoixMotDePasse session={session} />;
-}
-
-function PageMotDePasseOublie(_props: NativeStackScreenProps<PagesApplication, 'EcranMotDePasseOublie'>) {
-  const { api } = useApplication();
-  const { retour } = usePages();
-  const { identifiant } = useParametres<'EcranMotDePasseOublie'>();
-  return <EcranMotDePasseOublie api={api} identifiant={identifiant} retour={retour} copierTexte={(texte) => pressePapiers.copier(texte)} />;
-}
-
-// Made once: a component type made at each render would remount its page.
-const PagePasDeCompteEmpilee = enPage(PagePasDeCompte);
-const PageEntreeEmpilee = enPage(PageEntree);
-const PageMotDePasseOublieEmpilee = enPage(PageMotDePasseOublie);
-const PageLecteurPdfEmpilee = enPage(EcranLecteurPdf);
-const PageFicheChantEmpilee = enPage(EcranFicheChant);
-const PageMesAuditionsEmpilee = enPage(EcranMesAuditions);
 
 const styles = StyleSheet.create({
   pile: { flex: 1 },

@@ -1,6 +1,8 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import { type ComponentType, createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+
+import type { Chant } from '@/modeles/chant';
 
 /**
  * The pages of the app and their parameters. The home page holds the root
@@ -13,8 +15,35 @@ export interface PagesApplication {
   EcranMotDePasseOublie: { identifiant: string };
   EcranMesAuditions: { chantId?: number } | undefined;
   EcranLecteurPdf: { titre: string; chemin: string };
-  EcranFicheChant: { chantId: number };
+  /** `chant`: the record the caller holds, shown when the catalogue no longer has the id. */
+  EcranFicheChant: { chantId: number; chant?: Chant };
   [page: string]: object | undefined;
+}
+
+/**
+ * One pushed page as an area of the screens declares it: its name, what it
+ * shows, and its address in the browser. `parse` rebuilds the parameters the
+ * address carries; `horsAdresse` names the parameters kept out of it (records,
+ * private data), which a reloaded page does without.
+ */
+export interface PageEmpilee {
+  readonly nom: keyof PagesApplication & string;
+  readonly composant: ComponentType<object>;
+  readonly chemin: string;
+  readonly parse?: Readonly<Record<string, (valeur: string) => unknown>>;
+  readonly horsAdresse?: readonly string[];
+}
+
+/** A pushed page whose promise settles when it goes away. Made once per page: a type made at each render would remount it. */
+export function enPage<P extends object>(Page: ComponentType<P>): ComponentType<P> {
+  function PagePoussee(props: P) {
+    return (
+      <PageAvecRetour>
+        <Page {...props} />
+      </PageAvecRetour>
+    );
+  }
+  return PagePoussee;
 }
 
 type Retour = (valeur: unknown) => void;

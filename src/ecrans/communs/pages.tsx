@@ -1,0 +1,26 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+
+import { enPage, type PageEmpilee, type PagesApplication, useParametres } from '@/widgets/navigation';
+
+import { EcranLecteurPdf } from './ecran_lecteur_pdf';
+
+/**
+ * The PDF viewer. Its file is never in the address: a page reloaded in the
+ * browser has lost it and goes back to the home instead of showing nothing.
+ */
+function PageLecteurPdf() {
+  const parametres = useParametres<'EcranLecteurPdf'>() as Partial<ReturnType<typeof useParametres<'EcranLecteurPdf'>>> | undefined;
+  const perdu = parametres?.chemin === undefined;
+  const navigation = useNavigation<NativeStackNavigationProp<PagesApplication>>();
+  useEffect(() => {
+    if (!perdu) return;
+    if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+    else navigation.reset({ index: 0, routes: [{ name: 'Accueil' }] });
+  }, [perdu, navigation]);
+  return perdu ? null : <EcranLecteurPdf />;
+}
+
+/** The pages shared by every area. */
+export const pagesCommunes: readonly PageEmpilee[] = [{ nom: 'EcranLecteurPdf', composant: enPage(PageLecteurPdf), chemin: 'document', horsAdresse: ['titre', 'chemin'] }];

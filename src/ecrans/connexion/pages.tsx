@@ -1,0 +1,68 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+
+import { pressePapiers } from '@/plateforme/presse_papiers';
+import { useApplication } from '@/widgets/contexte_application';
+import { enPage, type PageEmpilee, useParametres, usePages } from '@/widgets/navigation';
+
+import { EcranChoixMotDePasse } from './ecran_choix_mot_de_passe';
+import { EcranConnexion } from './ecran_connexion';
+import { EcranEntree, EcranPasDeCompte } from './ecran_entree';
+import { EcranMotDePasseOublie } from './ecran_mot_de_passe_oublie';
+
+/** The sign-in screen, as the root shows it to a signed-out user. */
+export function PageConnexion(): ReactNode {
+  const { session, stockage } = useApplication();
+  const { pousser } = usePages();
+  return (
+    <EcranConnexion
+      session={session}
+      stockage={stockage}
+      ouvrirMotDePasseOublie={(identifiant) => void pousser('EcranMotDePasseOublie', { identifiant })}
+      ouvrirPasDeCompte={() => void pousser('EcranPasDeCompte')}
+      partagerApplication={() => Promise.reject(new Error("Le partage du paquet n'existe que sur le téléphone."))}
+    />
+  );
+}
+
+/** The password choice, as the root shows it after a first entry. */
+export function PageChoixMotDePasse(): ReactNode {
+  const { session } = useApplication();
+  return <EcranChoixMotDePasse session={session} />;
+}
+
+function PagePasDeCompte() {
+  const { pousser, retour } = usePages();
+  return <EcranPasDeCompte ouvrirEntree={() => void pousser('EcranEntree')} retour={retour} />;
+}
+
+function PageEntree() {
+  const { session, stockage } = useApplication();
+  const { retour } = usePages();
+  const navigation = useNavigation();
+  return (
+    <EcranEntree
+      session={session}
+      stockage={stockage}
+      retour={retour}
+      revenirAuPremier={() => {
+        if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+      }}
+    />
+  );
+}
+
+function PageMotDePasseOublie() {
+  const { api } = useApplication();
+  const { retour } = usePages();
+  // The phone number stays out of the address: a reloaded page starts with an empty field.
+  const identifiant = useParametres<'EcranMotDePasseOublie'>()?.identifiant ?? '';
+  return <EcranMotDePasseOublie api={api} identifiant={identifiant} retour={retour} copierTexte={(texte) => pressePapiers.copier(texte)} />;
+}
+
+/** The pages the sign-in screens push. */
+export const pagesConnexion: readonly PageEmpilee[] = [
+  { nom: 'EcranPasDeCompte', composant: enPage(PagePasDeCompte), chemin: 'pas-de-compte' },
+  { nom: 'EcranEntree', composant: enPage(PageEntree), chemin: 'entree' },
+  { nom: 'EcranMotDePasseOublie', composant: enPage(PageMotDePasseOublie), chemin: 'mot-de-passe-oublie', horsAdresse: ['identifiant'] },
+];
