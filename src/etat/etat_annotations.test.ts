@@ -91,6 +91,22 @@ describe('EtatAnnotations', () => {
     expect(charger).toHaveBeenCalledTimes(1);
   });
 
+  it('drops an answer that arrives after it was emptied, and lets the next account fetch meanwhile', async () => {
+    const stockage = await StockageService.ouvrir(new PreferencesMemoire(), new StockageProtegeMemoire(), new HorlogeMemoire(DateTime.local(2026, 12, 21)));
+    const tenues: ((a: readonly Audition[]) => void)[] = [];
+    const etat = new EtatAnnotations(() => new Promise((r) => tenues.push(r)), stockage);
+    const ancien = etat.rafraichir();
+    await etat.vider();
+    const nouveau = etat.rafraichir();
+    expect(tenues).toHaveLength(2);
+    tenues[0]!(trois);
+    await ancien;
+    expect(etat.nonLues).toBe(0);
+    tenues[1]!([trois[1]!]);
+    await nouveau;
+    expect(etat.nonLues).toBe(1);
+  });
+
   it('forgets the feedback and what was seen when emptied', async () => {
     const { etat, preferences, notifications } = await banc([trois, trois], ['2|a_ecouter|']);
     await etat.rafraichir();

@@ -3,6 +3,8 @@ import type { StockageService } from '@/services/stockage_service';
 import { type Audition, texteIso } from '@/modeles/audition';
 import { Notificateur } from '@/utils/notificateur';
 
+import { Generations } from './liste_en_cache';
+
 /**
  * The feedback key of an audition: its id, status and listening date. A new
  * status or a new listening date makes a new key, so the feedback counts as
@@ -25,7 +27,7 @@ function clesDe(auditions: readonly Audition[]): string[] {
  */
 export class EtatAnnotations extends Notificateur {
   private cles = new Set<string>();
-  private enCours = false;
+  private readonly generations = new Generations();
 
   constructor(
     private readonly charger: () => Promise<readonly Audition[]>,
@@ -41,19 +43,23 @@ export class EtatAnnotations extends Notificateur {
     return n;
   }
 
-  /** Fetches the auditions again; offline or refused, the count stays as it was. One refresh at a time. */
+  /**
+   * Fetches the auditions again; offline or refused, the count stays as it
+   * was. One refresh at a time; an answer that arrives after `vider` is dropped.
+   */
   async rafraichir(): Promise<void> {
-    if (this.enCours) return;
-    this.enCours = true;
+    const generation = this.generations.commencer();
+    if (generation === null) return;
     try {
       const auditions = await this.charger();
+      if (!this.generations.estCourante(generation)) return;
       this.cles = new Set(clesDe(auditions));
       this.notifier();
     } catch (e) {
       // Network, expired access or server error: the badge keeps its last count.
       if (!(e instanceof ApiException)) throw e;
     } finally {
-      this.enCours = false;
+      this.generations.terminer(generation);
     }
   }
 
@@ -77,6 +83,7 @@ export class EtatAnnotations extends Notificateur {
 
   /** Forgets every key and what was seen, at sign-out and when another account signs in. */
   async vider(): Promise<void> {
+    this.generations.avancer();
     this.cles = new Set();
     await this.stockage.effacerAnnotationsVues();
     this.notifier();

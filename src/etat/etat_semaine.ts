@@ -4,13 +4,15 @@ import { CLES_STOCKAGE, type StockageService } from '@/services/stockage_service
 import { type Semaine, semaineDepuisJson } from '@/modeles/semaine';
 import { Notificateur } from '@/utils/notificateur';
 
+import { Generations } from './liste_en_cache';
+
 /**
  * The week programme. It has no error state: a failed refresh keeps the last
  * week shown; an unreadable body empties it and is cached as it came.
  */
 export class EtatSemaine extends Notificateur {
   semaine: Semaine | null = null;
-  private _enCours = false;
+  private readonly generations = new Generations();
 
   constructor(
     private readonly api: ApiService,
@@ -24,23 +26,26 @@ export class EtatSemaine extends Notificateur {
     if (corps !== null) this.semaine = semaineDepuisJson(corps);
   }
 
+  /** One refresh at a time; an answer that arrives after `vider` is dropped. */
   async rafraichir(): Promise<void> {
-    if (this._enCours) return;
-    this._enCours = true;
+    const generation = this.generations.commencer();
+    if (generation === null) return;
     try {
       const corps = await this.api.corpsSemaine();
+      if (!this.generations.estCourante(generation)) return;
       this.semaine = semaineDepuisJson(corps);
       await this.stockage.enregistrerCacheSemaine(corps);
     } catch (e) {
       // Offline or refused: the week already shown stays.
       if (!(e instanceof ApiException)) throw e;
     } finally {
-      this._enCours = false;
-      this.notifier();
+      this.generations.terminer(generation);
+      if (this.generations.estCourante(generation)) this.notifier();
     }
   }
 
   vider(): void {
+    this.generations.avancer();
     this.semaine = null;
     this.notifier();
   }

@@ -40,6 +40,8 @@ async function banc(caches: Record<string, string> = {}, repondre: Repondeur = (
   return { http, stockage, catalogue, documents, semaine, connectivite, horloge };
 }
 
+type Banc = Awaited<ReturnType<typeof banc>>;
+
 const horsReseau: Repondeur = () => {
   throw new ErreurReseau('injoignable');
 };
@@ -130,6 +132,75 @@ describe('cached lists', () => {
     expect(ecouteur).toHaveBeenCalledTimes(1);
     catalogue.vider();
     expect([catalogue.chants.length, catalogue.jamaisSynchronise]).toEqual([0, true]);
+  });
+
+  // Each list's state seen from outside: empty is how a sign-out leaves it.
+  const listes = [
+    ['the songs', '/api/chants', CHANTS, (b: Banc) => b.catalogue, (b: Banc) => b.catalogue.chants.length, (b: Banc) => b.stockage.cacheChants],
+    ['the documents', '/api/documents', DOCUMENTS, (b: Banc) => b.documents, (b: Banc) => b.documents.documents.length, (b: Banc) => b.stockage.cacheDocuments],
+    ['the week', '/api/semaine', SEMAINE, (b: Banc) => b.semaine, (b: Banc) => (b.semaine.semaine === null ? 0 : 1), (b: Banc) => b.stockage.cacheSemaine],
+  ] as const;
+
+  describe.each(listes)('%s, emptied while a refresh waits for its answer', (_nom, chemin, corps, etat, taille, cache) => {
+    async function bancTenu() {
+      const tenues: ((r: ReponseScriptee) => void)[] = [];
+      const b = await banc({}, (r) => (new URL(r.url).pathname === chemin ? new Promise((resoudre) => tenues.push(resoudre)) : { statut: 500 }));
+      return { b, tenues };
+    }
+
+    it('drops the late answer: the state stays empty, nothing is cached, nobody is told', async () => {
+      const { b, tenues } = await bancTenu();
+      const ancien = etat(b).rafraichir();
+      await new Promise((r) => setTimeout(r, 0));
+      etat(b).vider();
+      const ecouteur = jest.fn();
+      etat(b).ajouterEcouteur(ecouteur);
+      tenues[0]!({ statut: 200, corps });
+      await ancien;
+      expect([taille(b), cache(b), ecouteur.mock.calls.length]).toEqual([0, null, 0]);
+    });
+
+    it('the next account refreshes at once while the former answer is still pending, and keeps its own', async () => {
+      const { b, tenues } = await bancTenu();
+      const ancien = etat(b).rafraichir();
+      await new Promise((r) => setTimeout(r, 0));
+      etat(b).vider();
+      const nouveau = etat(b).rafraichir();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(tenues).toHaveLength(2);
+      tenues[1]!({ statut: 200, corps });
+      await nouveau;
+      expect([taille(b) > 0, cache(b)]).toEqual([true, corps]);
+      // The former account's answer, arriving last, changes nothing.
+      tenues[0]!({ statut: 200, corps: '{}' });
+      await ancien;
+      expect([taille(b) > 0, cache(b)]).toEqual([true, corps]);
+      // The new generation still runs one refresh at a time.
+      const encore = etat(b).rafraichir();
+      await etat(b).rafraichir();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(tenues).toHaveLength(3);
+      tenues[2]!({ statut: 200, corps });
+      await encore;
+    });
+  });
+
+  it.each([
+    ['songs', 'server error', (b: Banc) => b.catalogue, (): Promise<ReponseScriptee> => Promise.resolve({ statut: 503 })],
+    ['songs', 'network failure', (b: Banc) => b.catalogue, (): Promise<ReponseScriptee> => Promise.reject(new ErreurReseau('injoignable'))],
+    ['documents', 'network failure', (b: Banc) => b.documents, (): Promise<ReponseScriptee> => Promise.reject(new ErreurReseau('coupure'))],
+  ])('the %s: a late %s sets no offline or error state', async (_nom, _cas, etat, echec) => {
+    let liberer: () => void = () => {};
+    const b = await banc({}, () => new Promise<void>((r) => (liberer = r)).then(echec));
+    const ancien = etat(b).rafraichir();
+    await new Promise((r) => setTimeout(r, 0));
+    etat(b).vider();
+    liberer();
+    await ancien;
+    await new Promise((r) => setTimeout(r, 0));
+    expect([etat(b).erreur, etat(b).codeErreur, etat(b).horsLigne, etat(b).serveurMuet, etat(b).chargement]).toEqual([null, null, false, false, false]);
+    // Not even the silent-server probe runs for the former account.
+    expect(b.http.requetes.map((r) => new URL(r.url).pathname)).not.toContain('/api/sante');
   });
 
   it('the week keeps the last one shown on failure and caches an unreadable body as it came', async () => {
