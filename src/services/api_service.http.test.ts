@@ -123,6 +123,13 @@ describe('network failures', () => {
     ]);
   });
 
+  it('journals the path of a failed request without its query', async () => {
+    const injoignable = new ApiService({ http: clientHttpStandard, urlServeur: `http://127.0.0.1:${portFerme}` });
+    await echec(injoignable.requete('GET', '/api/auditions?chant_id=12&user_id=4'));
+    await echec(injoignable.requeteMultipart('/api/auditions?chant_id=12#prise', 'fichier', 'a.m4a', new Uint8Array(1)));
+    expect(lignes()).toEqual(['erreur [api] GET /api/auditions : serveur injoignable', 'erreur [api] POST /api/auditions : serveur injoignable']);
+  });
+
   it('names no media path in the journal', async () => {
     const injoignable = new ApiService({ http: clientHttpStandard, urlServeur: `http://127.0.0.1:${portFerme}` });
     await echec(injoignable.fluxMedia('/medias/secret-77.mp3', 0, null));

@@ -395,8 +395,9 @@ export class ApiService {
     }
   }
 
+  /** The journal names the path alone: a query string may carry ids or other personal values. */
   private echec(libelle: string, raison: Raison): ApiException {
-    journal.erreur('api', `${libelle} : ${raison}`);
+    journal.erreur('api', `${libelle.replace(/[?#].*$/, '')} : ${raison}`);
     return echecReseau();
   }
 }
