@@ -1,7 +1,7 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
-import { avecOpacite, construireTheme, couleurOrPour, couleurSuccesPour, FAMILLE_TITRES, hexDepuisArgb, type Luminosite } from './theme';
+import { avecOpacite, construireTheme, couleurOrPour, couleurSuccesPour, FAMILLE_TITRES, hexDepuisArgb, type Luminosite, themeNavigation } from './theme';
 
 const genere = (luminosite: Luminosite) => new SchemeTonalSpot(Hct.fromInt(0xff042f6e), luminosite === 'sombre', 0);
 
@@ -75,6 +75,18 @@ describe('construireTheme', () => {
     expect([couleurSuccesPour(clair), couleurSuccesPour(sombre)]).toEqual(['#2E7D4F', '#81C784']);
     expect([couleurOrPour(clair), couleurOrPour(sombre)]).toEqual(['#BC8D2A', '#CC9E36']);
     expect([clair.colors.succes, sombre.colors.or]).toEqual(['#2E7D4F', '#CC9E36']);
+  });
+});
+
+describe('themeNavigation', () => {
+  it.each([
+    ['clair', false, '#FAF9F6', '#1A2233'],
+    ['sombre', true, '#10151F', '#E9EAE6'],
+  ] as const)('paints the %s page stack with the page background and its ink', (luminosite, sombre, fond, encre) => {
+    const navigation = themeNavigation(construireTheme(luminosite));
+    expect(navigation.dark).toBe(sombre);
+    expect(navigation.colors).toMatchObject({ background: fond, card: fond, text: encre });
+    for (const poids of ['regular', 'medium', 'bold', 'heavy'] as const) expect(navigation.fonts[poids].fontFamily).toBeTruthy();
   });
 });
 

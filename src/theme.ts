@@ -1,5 +1,6 @@
 import { EBGaramond_600SemiBold } from '@expo-google-fonts/eb-garamond/600SemiBold';
 import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
+import type { Theme as ThemeNavigation } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { configureFonts, MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
@@ -238,6 +239,32 @@ export function construireTheme(luminosite: Luminosite): ThemeChorale {
 
 export const themeClair = construireTheme('clair');
 export const themeSombre = construireTheme('sombre');
+
+/**
+ * The navigation theme of an app theme: the page stack and its cards paint the
+ * page background, so no page ever shows the navigator's own grey.
+ */
+export function themeNavigation(theme: ThemeChorale): ThemeNavigation {
+  const { colors, fonts } = theme;
+  const courante = fonts.bodyMedium.fontFamily;
+  return {
+    dark: theme.dark,
+    colors: {
+      primary: colors.primary,
+      background: colors.background,
+      card: colors.surface,
+      text: colors.onSurface,
+      border: colors.outlineVariant,
+      notification: colors.error,
+    },
+    fonts: {
+      regular: { fontFamily: courante, fontWeight: '400' },
+      medium: { fontFamily: fonts.labelLarge.fontFamily, fontWeight: fonts.labelLarge.fontWeight ?? '500' },
+      bold: { fontFamily: courante, fontWeight: '600' },
+      heavy: { fontFamily: courante, fontWeight: '700' },
+    },
+  };
+}
 
 /** The success green of the theme's brightness; right under any MD3 theme, the app's or Paper's own. */
 export function couleurSuccesPour(theme: Pick<MD3Theme, 'dark'>): string {
