@@ -42,6 +42,7 @@ function plateforme({ preferences = {}, jeton, maintenant = DateTime.local(2026,
   const protege = new StockageProtegeMemoire();
   if (jeton !== undefined) protege.valeurs.set('jeton', jeton);
   const fichiers = new FichiersMemoire();
+  const horloge = new HorlogeMemoire(maintenant);
   const p: Plateforme = {
     brancherErreursGlobales: () => {},
     creerLecteurAudio: () => new LecteurAudioMemoire(),
@@ -50,14 +51,14 @@ function plateforme({ preferences = {}, jeton, maintenant = DateTime.local(2026,
     clientHttp: new ClientHttpMemoire(serveur),
     connectivite: new ConnectiviteMemoire(['wifi']),
     fichiers,
-    horloge: new HorlogeMemoire(maintenant),
+    horloge,
     paquetInstalle: new PaquetInstalleMemoire(),
     correctifs: new CorrectifsMemoire(false),
     notificationsLocales: new NotificationsLocalesMemoire(),
     messageriePoussee: new MessageriePousseeMemoire(false),
     urlServeur: 'https://choeur.example',
   };
-  return { p, fichiers };
+  return { p, fichiers, horloge };
 }
 
 const espions = () => ({
@@ -117,6 +118,94 @@ describe('start-up', () => {
     // Emptying the week at sign-out leaves the date as it was.
     objets.semaine.vider();
     expect(objets.etatCloture.cloture.toISODate()).toBe('2026-12-22');
+  });
+
+  it('once the campaign has closed, the session listener only records who is signed in', async () => {
+    const e = espions();
+    const { p, horloge } = plateforme();
+    const objets = await creerObjetsApplication(p);
+    await objets.session.connecter('marie', 'x');
+    expect(e.ouvrir).toHaveBeenCalledTimes(1);
+
+    horloge.regler(DateTime.local(2027, 1, 2));
+    await objets.session.quitter();
+    await objets.session.connecter('claire', 'x');
+    expect([e.ouvrir.mock.calls.length, e.fermer.mock.calls.length]).toEqual([1, 0]);
+
+    // Open again: Claire was recorded while closed, so a notification that keeps her opens nothing,
+    // and her sign-out closes the registration.
+    horloge.regler(DateTime.local(2026, 12, 21, 21));
+    await objets.session.definirMotDePasse('nouveau-code');
+    expect(e.ouvrir).toHaveBeenCalledTimes(1);
+    await objets.session.quitter();
+    expect(e.fermer).toHaveBeenCalledTimes(1);
+  });
+
+  it('the purge runs its steps in order, each awaited one finished before the next', async () => {
+    const { p } = plateforme();
+    const objets = await creerObjetsApplication(p);
+    await objets.session.connecter('marie', 'x');
+    await objets.session.renouveler();
+
+    const suite: string[] = [];
+    const etapes: [string, object, string][] = [
+      ['lecteur arrêté', objets.lecteur, 'arreter'],
+      ['téléchargements supprimés', objets.telechargements, 'toutSupprimer'],
+      ['auditions en attente supprimées', objets.fileAuditions, 'toutSupprimer'],
+      ['catalogue vidé', objets.catalogue, 'vider'],
+      ['documents vidés', objets.documents, 'vider'],
+      ['semaine vidée', objets.semaine, 'vider'],
+      ['encadrement vidé', objets.etatEncadrement, 'vider'],
+      ['auditions vidées', objets.etatAuditions, 'vider'],
+      ['annotations vidées', objets.etatAnnotations, 'vider'],
+      ['téléphone oublié', objets.stockage, 'effacerTelephoneEntree'],
+      ['cache des chants effacé', objets.stockage, 'effacerCacheChants'],
+      ['cache des documents effacé', objets.stockage, 'effacerCacheDocuments'],
+      ['cache de la semaine effacé', objets.stockage, 'effacerCacheSemaine'],
+      ['positions effacées', objets.stockage, 'effacerPositionsMedias'],
+      ['journal vidé', journal, 'vider'],
+    ];
+    for (const [nom, objet, methode] of etapes) {
+      const cible = objet as Record<string, (...args: unknown[]) => unknown>;
+      const original = cible[methode]!.bind(objet);
+      jest.spyOn(cible, methode).mockImplementation((...args: unknown[]) => {
+        suite.push(nom);
+        const resultat = original(...args);
+        if (!(resultat instanceof Promise)) return resultat;
+        return resultat.then((valeur: unknown) => {
+          suite.push(`${nom} (fini)`);
+          return valeur;
+        });
+      });
+    }
+
+    await objets.session.connecter('claire', 'x');
+    expect(suite).toEqual([
+      'lecteur arrêté',
+      'lecteur arrêté (fini)',
+      'téléchargements supprimés',
+      'téléchargements supprimés (fini)',
+      'auditions en attente supprimées',
+      'auditions en attente supprimées (fini)',
+      'catalogue vidé',
+      'documents vidés',
+      'semaine vidée',
+      'encadrement vidé',
+      'auditions vidées',
+      'annotations vidées',
+      'annotations vidées (fini)',
+      'téléphone oublié',
+      'téléphone oublié (fini)',
+      'cache des chants effacé',
+      'cache des chants effacé (fini)',
+      'cache des documents effacé',
+      'cache des documents effacé (fini)',
+      'cache de la semaine effacé',
+      'cache de la semaine effacé (fini)',
+      'positions effacées',
+      'positions effacées (fini)',
+      'journal vidé',
+    ]);
   });
 
   it('another account after a renewal purges the former one before adopting the new one', async () => {
