@@ -151,7 +151,7 @@ describe('EcranChants with songs', () => {
     expect(ligne('Douce nuit').getByLabelText('Guide vocal disponible en ligne')).toBeTruthy();
     expect(ligne('Adeste fideles').getByLabelText('Partition pas encore disponible')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Minuit chrétiens'));
-    expect(mockPousser).toHaveBeenCalledWith('EcranFicheChant', { chantId: 3 });
+    expect(mockPousser).toHaveBeenCalledWith('EcranFicheChant', { chantId: 3, chant: expect.objectContaining({ id: 3, titre: 'Minuit chrétiens' }) });
   });
 
   it('marks a guide as on the phone once its download ends', async () => {
@@ -240,14 +240,14 @@ describe('EcranChants and the week', () => {
     await ouvrir({ chants: () => json({ chants: LONG }), semaine: { numero_semaine: 3, chants_semaine } });
     fireEvent.press(await screen.findByText(`N° ${id} · Chant ${id}`));
     if (ouverte === null) expect(mockPousser).not.toHaveBeenCalled();
-    else expect(mockPousser).toHaveBeenCalledWith('EcranFicheChant', { chantId: ouverte });
+    else expect(mockPousser).toHaveBeenCalledWith('EcranFicheChant', { chantId: ouverte, chant: expect.objectContaining({ id: ouverte }) });
   });
 
   it('a work point opens the song sheet and loops its passage', async () => {
     const points_travail = [{ chant_id: 1, chant_titre: 'Douce nuit', consigne: 'Tenir le si', de_secondes: 30, a_secondes: 45, pupitre: 'Alto' }];
     const { lecteur, audio } = await ouvrir({ chants: () => json({ chants: CHANTS }), semaine: { points_travail } });
     fireEvent.press(await screen.findByText('Douce nuit · de 0:30 à 0:45 · Alto'));
-    expect(mockPousser).toHaveBeenCalledWith('EcranFicheChant', { chantId: 1 });
+    expect(mockPousser).toHaveBeenCalledWith('EcranFicheChant', { chantId: 1, chant: expect.objectContaining({ id: 1 }) });
     await waitFor(() => expect(lecteur.idChantCourant).toBe(1));
     await waitFor(() => expect(audio.sourcesDefinies.at(-1)?.adresse).toContain('/medias/11'));
   });
@@ -259,7 +259,7 @@ describe('EcranChants and the week', () => {
   ])('a work point %s opens the sheet without playing', async (_cas, point, texte, chantId) => {
     const { lecteur } = await ouvrir({ chants: () => json({ chants: CHANTS }), semaine: { points_travail: [point] } });
     fireEvent.press(await screen.findByText(texte));
-    expect(mockPousser).toHaveBeenCalledWith('EcranFicheChant', { chantId });
+    expect(mockPousser).toHaveBeenCalledWith('EcranFicheChant', { chantId: chantId, chant: expect.objectContaining({ id: chantId }) });
     await act(async () => {});
     expect(lecteur.idChantCourant).toBeNull();
   });

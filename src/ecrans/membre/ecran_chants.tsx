@@ -95,7 +95,8 @@ export function EcranChants() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const ouvrirChant = useCallback((chantId: number) => void pousser('EcranFicheChant', { chantId }), [pousser]);
+  // The record goes with the id: the sheet shows it should the catalogue no longer hold the song.
+  const ouvrirChant = useCallback((chant: Chant) => void pousser('EcranFicheChant', { chantId: chant.id, chant }), [pousser]);
 
   const rafraichirListe = useCallback(() => void catalogue.rafraichir(), [catalogue]);
 
@@ -125,7 +126,7 @@ export function EcranChants() {
         return;
       }
       const chant = catalogue.chantParId(id);
-      if (chant) ouvrirChant(chant.id);
+      if (chant) ouvrirChant(chant);
     },
     [elements, catalogue, ouvrirChant],
   );
@@ -137,7 +138,7 @@ export function EcranChants() {
         void snack.montrer(TEXTE_CHANT_ABSENT);
         return;
       }
-      ouvrirChant(chant.id);
+      ouvrirChant(chant);
       const passage = passageDuPoint(point);
       if (chant.bande === null || passage === null) return;
       const chemin = telechargements.cheminLocal(chant.bande.id, chant.bande.extension);
@@ -390,7 +391,7 @@ interface ProprietesLigneChant {
   etatPartition: EtatMedia;
   /** A divider under the row: another row of the same block follows. */
   separateur: boolean;
-  surAppui: (chantId: number) => void;
+  surAppui: (chant: Chant) => void;
   signalerConstruite: (chantId: number) => () => void;
 }
 
@@ -401,7 +402,7 @@ const LigneChant = memo(function LigneChant({ chant, nouveau, etatBande, etatPar
   const details = detailsChant(chant);
   return (
     <View>
-      <TouchableRipple onPress={() => surAppui(chant.id)} accessibilityRole="button" accessibilityLabel={chant.titre}>
+      <TouchableRipple onPress={() => surAppui(chant)} accessibilityRole="button" accessibilityLabel={chant.titre}>
         <View style={styles.ligne}>
           <View style={[styles.disque, { backgroundColor: avecOpacite(colors.primaryContainer ?? colors.primary, 0.7) }]}>
             <Text variant="titleMedium" style={[styles.numero, { color: colors.onPrimaryContainer }]}>

@@ -1,14 +1,21 @@
 import { act, screen } from '@testing-library/react-native';
 import { Settings } from 'luxon';
 
+import { Chant } from '@/modeles/chant';
+
 import { media, monterFiche } from './ecran_fiche_chant.banc';
 import { libelleUnites } from './ecran_fiche_chant';
 
 const mockPousser = jest.fn(async () => undefined);
+let mockParametres: { chantId: number; chant?: Chant } = { chantId: 7 };
 jest.mock('@/widgets/navigation', () => ({
   usePages: () => ({ pousser: mockPousser, retour: jest.fn() }),
-  useParametres: () => ({ chantId: 7 }),
+  useParametres: () => mockParametres,
 }));
+
+beforeEach(() => {
+  mockParametres = { chantId: 7 };
+});
 
 beforeAll(() => {
   Settings.defaultZone = 'Europe/Paris';
@@ -95,6 +102,19 @@ describe('role sections', () => {
     act(() => catalogue.vider());
     expect(screen.getByText('Gloria')).toBeTruthy();
     expect(screen.getByText('Respirer ensemble mesure 12.')).toBeTruthy();
+  });
+});
+
+describe('the record the sheet is opened with', () => {
+  // The catalogue holds song 7, "Gloria"; the caller's record is an older copy or another song.
+  it.each([
+    ['the catalogue holds the id: its song wins', 7, 'Gloria', 'Ancien titre'],
+    ['the catalogue lacks the id: the record shows', 8, 'Ancien titre', 'Gloria'],
+  ])('%s', async (_cas, chantId, vu, absent) => {
+    mockParametres = { chantId, chant: Chant.depuisJson({ id: chantId, numero: '9', titre: 'Ancien titre' }) };
+    await monterFiche({ chant: CHANT_COMPLET });
+    expect(screen.getByText(vu)).toBeTruthy();
+    expect(screen.queryByText(absent)).toBeNull();
   });
 });
 

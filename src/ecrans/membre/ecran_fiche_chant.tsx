@@ -42,16 +42,17 @@ export function etiquettesDuChant(chant: Chant): { texte: string; icone: NomIcon
  * It never fetches: the song is looked up in the catalogue at each render.
  */
 export function EcranFicheChant() {
-  const { chantId } = useParametres<'EcranFicheChant'>();
+  const { chantId, chant: recu } = useParametres<'EcranFicheChant'>();
   const { catalogue, session } = useApplication();
   useEtat(catalogue);
   useEtat(session);
   const { retour } = usePages();
   const theme = useTheme();
 
-  // A song that left the catalogue while its sheet is open keeps showing as last seen.
+  // A song that left the catalogue while its sheet is open keeps showing as last seen;
+  // one the catalogue does not hold shows the record the sheet was opened with.
   const trouve = catalogue.chantParId(chantId);
-  const [dernier, setDernier] = useState<Chant | null>(trouve);
+  const [dernier, setDernier] = useState<Chant | null>(trouve ?? recu ?? null);
   if (trouve !== null && trouve !== dernier) setDernier(trouve);
   const chant = trouve ?? dernier;
 
