@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View, type TextInput as ChampNatif } from 'react-native';
-import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { Config } from '@/config';
 import { ApiException } from '@/services/api_exception';
 import type { Session } from '@/services/session';
 import type { StockageService } from '@/services/stockage_service';
+import { Bouton, Champ } from '@/widgets/composants_themes';
 import { FiletOr } from '@/widgets/filet_or';
 import { useSnack } from '@/widgets/hote_snack';
 import type { NomIcone } from '@/widgets/nom_icone';
@@ -107,7 +108,12 @@ export function EcranConnexion({ session, stockage = null, ouvrirMotDePasseOubli
   const libelleIdentifiant = modeCourriel ? 'Votre adresse courriel' : 'Votre numéro de téléphone';
 
   return (
-    <ScrollView testID="ecran-connexion" contentContainerStyle={styles.defilement} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      testID="ecran-connexion"
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      contentContainerStyle={styles.defilement}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={styles.colonne}>
         <View style={styles.centre}>
           <MedaillonChorale taille={96} />
@@ -126,14 +132,13 @@ export function EcranConnexion({ session, stockage = null, ouvrirMotDePasseOubli
           {libelleIdentifiant}
         </Text>
         {/* Keyed by the mode: the new field brings the other keyboard and takes the focus again. */}
-        <TextInput
+        <Champ
           key={modeCourriel ? 'courriel' : 'telephone'}
-          mode="outlined"
           accessibilityLabel={libelleIdentifiant}
           value={identifiant}
           onChangeText={setIdentifiant}
           placeholder={modeCourriel ? 'prenom.nom@exemple.fr' : '620 00 00 02'}
-          left={<TextInput.Icon icon={icone(modeCourriel ? 'alternate-email' : 'person-outline')} disabled={occupe} />}
+          left={<Champ.Icon icon={icone(modeCourriel ? 'alternate-email' : 'person-outline')} disabled={occupe} />}
           keyboardType={modeCourriel ? 'email-address' : 'phone-pad'}
           autoComplete={modeCourriel ? 'email' : 'tel'}
           textContentType={modeCourriel ? 'emailAddress' : 'telephoneNumber'}
@@ -148,23 +153,22 @@ export function EcranConnexion({ session, stockage = null, ouvrirMotDePasseOubli
           contentStyle={styleChamp}
         />
         {!modeCourriel && <Text style={[styleNote, styles.note]}>Écrivez-le comme vous voulez.</Text>}
-        <Button mode="text" compact onPress={basculerClavier} disabled={occupe} style={styles.bascule}>
+        <Bouton mode="text" compact onPress={basculerClavier} disabled={occupe} style={styles.bascule}>
           {modeCourriel ? "J'utilise mon numéro de téléphone" : "J'utilise une adresse courriel"}
-        </Button>
+        </Bouton>
 
         <Text variant="titleMedium" style={styles.libelle}>
           Votre mot de passe
         </Text>
-        <TextInput
+        <Champ
           ref={champMotDePasse}
-          mode="outlined"
           accessibilityLabel="Votre mot de passe"
           value={motDePasse}
           onChangeText={setMotDePasse}
           placeholder="••••••"
-          left={<TextInput.Icon icon={icone('lock-outline')} disabled={occupe} />}
+          left={<Champ.Icon icon={icone('lock-outline')} disabled={occupe} />}
           right={
-            <TextInput.Icon
+            <Champ.Icon
               icon={icone(motDePasseVisible ? 'visibility-off' : 'visibility', 26)}
               accessibilityLabel={motDePasseVisible ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
               onPress={() => setMotDePasseVisible((v) => !v)}
@@ -185,16 +189,15 @@ export function EcranConnexion({ session, stockage = null, ouvrirMotDePasseOubli
         />
         <Text style={[styleNote, styles.note]}>{"La première fois, c'est le code à six chiffres remis par votre chef de pupitre."}</Text>
 
-        <Button
+        <Bouton
           mode="contained"
           onPress={() => void connecter()}
           disabled={occupe}
           accessibilityLabel="Se connecter"
           style={styles.principal}
-          contentStyle={styles.contenuPrincipal}
         >
           {occupe ? <SablierBouton taille={22} /> : 'Se connecter'}
-        </Button>
+        </Bouton>
         <BoiteErreurFormulaire texte={erreur} />
 
         <View style={styles.liens}>
@@ -271,7 +274,7 @@ function BoutonLien({
   onPress: () => void;
 }) {
   return (
-    <Button
+    <Bouton
       mode="text"
       onPress={onPress}
       disabled={disabled}
@@ -280,12 +283,13 @@ function BoutonLien({
       labelStyle={{ fontSize: taille, fontWeight: graisse }}
     >
       {libelle}
-    </Button>
+    </Bouton>
   );
 }
 
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   defilement: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 32 },
   colonne: { width: '100%', maxWidth: 420, paddingHorizontal: 24 },
   centre: { alignItems: 'center' },
@@ -295,6 +299,5 @@ const styles = StyleSheet.create({
   note: { marginTop: 6 },
   bascule: { alignSelf: 'flex-start', marginTop: 4 },
   principal: { marginTop: 24 },
-  contenuPrincipal: { minHeight: 48 },
   liens: { alignItems: 'center', marginTop: 24, gap: 2 },
 });
