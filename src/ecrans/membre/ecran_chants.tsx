@@ -3,7 +3,7 @@ import { NavigationContext } from '@react-navigation/native';
 import type { DateTime } from 'luxon';
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, type LayoutChangeEvent, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Badge, Divider, Menu, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Appbar, Badge, Menu, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/services/api_exception';
@@ -17,6 +17,7 @@ import { BandeauCorrectif } from '@/widgets/bandeau_correctif';
 import { BandeauErreur } from '@/widgets/bandeau_erreur';
 import { BandeauHorsLigne } from '@/widgets/bandeau_hors_ligne';
 import { BandeauMiseAJour } from '@/widgets/bandeau_mise_a_jour';
+import { Separateur } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { DetecteurAtelier } from '@/widgets/detecteur_atelier';
 import { ouvrirChoixApparence } from '@/widgets/dialogue_apparence';
@@ -198,7 +199,7 @@ export function EcranChants() {
   );
 
   return (
-    <View style={styles.page} testID="ecran-chants">
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-chants">
       <Appbar.Header style={styles.barre}>
         {peutRevenir ? (
           <Appbar.BackAction onPress={() => navigation?.goBack()} />
@@ -258,7 +259,7 @@ export function EcranChants() {
                   void pousser('EcranMesAuditions');
                 }}
               />
-              <Divider style={styles.separateurMenu} />
+              <Separateur style={styles.separateurMenu} />
             </>
           )}
           <Menu.Item
@@ -430,7 +431,7 @@ const LigneChant = memo(function LigneChant({ chant, nouveau, etatBande, etatPar
           <MaterialIcons name="chevron-right" size={24} color={colors.outline} style={styles.chevron} />
         </View>
       </TouchableRipple>
-      {separateur ? <Divider style={styles.separateur} /> : null}
+      {separateur ? <Separateur style={styles.separateur} /> : null}
     </View>
   );
 });
