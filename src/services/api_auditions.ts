@@ -47,7 +47,7 @@ export class ApiAuditions {
       case 404:
         return new ApiException('Introuvable : cette audition a peut-être été retirée.', { statut: 404 });
       case 422:
-        return new ApiException(messageDeRefus(decoderObjet(reponse)) ?? SAISIE_REFUSEE, { statut: 422 });
+        return new ApiException(messageDeRefus(reponse) ?? SAISIE_REFUSEE, { statut: 422 });
       default:
         return erreurServeur(reponse.statut);
     }

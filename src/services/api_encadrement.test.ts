@@ -30,6 +30,7 @@ describe('the staff refusals', () => {
     [404, '{}', 'Introuvable : la fiche ou la classe a peut-être été supprimée.'],
     [422, JSON.stringify({ errors: { nom: 'Nom manquant.' } }), 'Nom manquant.'],
     [422, JSON.stringify({ errors: { nom: [] }, message: 'Refusé.' }), 'Refusé.'],
+    [422, '{"errors":{"nom":["Nom manquant."],"2":["Ligne 2 illisible."]}}', 'Nom manquant.'],
     [422, '[]', "La saisie n'a pas été acceptée, vérifiez les champs."],
     [503, '{}', 'Le serveur a rencontré un problème (code 503), réessayez dans quelques minutes.'],
   ])('words a %p', async (statut, corps, texte) => {

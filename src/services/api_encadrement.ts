@@ -95,7 +95,7 @@ export function erreurEncadrement(reponse: Pick<Reponse, 'statut' | 'octets'>): 
       return new ConfirmationSeuilRequise(typeof message === 'string' && message.length > 0 ? message : SEUIL_PAR_DEFAUT);
     }
     case 422:
-      return new ApiException(messageDeRefus(decoderObjet(reponse)) ?? SAISIE_REFUSEE, { statut: 422 });
+      return new ApiException(messageDeRefus(reponse) ?? SAISIE_REFUSEE, { statut: 422 });
     default:
       return erreurServeur(reponse.statut);
   }

@@ -266,6 +266,14 @@ describe('reading a 422', () => {
   it.each([
     ['{"errors":{"nom":[],"telephone":["","Numéro trop court."]}}', { texte: 'Numéro trop court.', champ: 'telephone' }],
     ['{"errors":{"nom":"   "}}', { texte: '   ', champ: 'nom' }],
+    // The body's order, although a parsed object puts integer-like keys first.
+    ['{"errors":{"2":[],"nom":["Nom requis."],"10":["Ligne 10."]}}', { texte: 'Nom requis.', champ: 'nom' }],
+    ['{"errors":{"nom":[""],"10":["Ligne 10."],"2":["Ligne 2."]}}', { texte: 'Ligne 10.', champ: '10' }],
+    ['{"errors":{"n\\u006fm":["Nom requis."],"2":["Ligne 2."]}}', { texte: 'Nom requis.', champ: 'nom' }],
+    ['{"message":"x","errors":{"nom":{"a":"}\\"{","b":[1,-2.5e3,true,null]},"10":["Ligne \\"10\\"."],"2":["b"]}}', { texte: 'Ligne "10".', champ: '10' }],
+    // As when parsed, the last "errors" counts.
+    ['{"errors":{"2":["a"]},"errors":{"nom":["b"],"3":["c"]}}', { texte: 'b', champ: 'nom' }],
+    [' {"errors" : {"nom" : [], "1" : ["Un."], "0" : ["Zéro."]} } ', { texte: 'Un.', champ: '1' }],
     ['{"errors":{"nom":[],"code":[]},"message":"Refusé."}', { texte: 'Refusé.', champ: null }],
     ['{"errors":["a"],"message":""}', { texte: 'défaut', champ: 'identifiant' }],
     ['pas du json', { texte: 'défaut', champ: 'identifiant' }],

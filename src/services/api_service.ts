@@ -8,6 +8,7 @@ import { Utilisateur } from '@/modeles/utilisateur';
 
 import { accesARenouveler, ApiException, echecReseau, erreurServeur, fichierIllisible, reponseInattendue } from './api_exception';
 import { journal } from './journal';
+import { erreursDansLOrdre, lireCorpsJson } from './validation_rest';
 
 /** A whole answer: status, headers and body bytes. */
 export interface Reponse {
@@ -41,8 +42,6 @@ const DELAI_VERSION_ANDROID_MS = 10_000;
 const MIO = 1_048_576;
 const METHODES: readonly MethodeHttp[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 
-const decodeur = new TextDecoder('utf-8', { fatal: true });
-
 /** The body as UTF-8 text; malformed bytes are replaced rather than fatal. */
 export function texteDuCorps(octets: Uint8Array): string {
   return new TextDecoder('utf-8').decode(octets);
@@ -50,18 +49,7 @@ export function texteDuCorps(octets: Uint8Array): string {
 
 /** The body as a JSON object; an empty object for anything else or an unreadable body. */
 export function decoderObjet(reponse: Pick<Reponse, 'octets'>): ObjetJson {
-  let texte: string;
-  try {
-    texte = decodeur.decode(reponse.octets);
-  } catch {
-    return {};
-  }
-  try {
-    const valeur: unknown = JSON.parse(texte);
-    return estObjetJson(valeur) ? valeur : {};
-  } catch {
-    return {};
-  }
+  return lireCorpsJson(reponse.octets).objet;
 }
 
 /** The first non-empty text of a list, or the value itself when it is one. */
@@ -75,14 +63,12 @@ export function messageDuServeur(reponse: Pick<Reponse, 'octets'>): string | nul
   return typeof message === 'string' && message.length > 0 ? message : null;
 }
 
-/** Reads a 422: the first field message, else the body's message, else the caller's default. */
+/** Reads a 422: the first field message in the body's order, else the body's message, else the caller's default. */
 export function erreurValidation(reponse: Pick<Reponse, 'octets'>, defaut: ApiException): ApiException {
-  const corps = decoderObjet(reponse);
-  if (estObjetJson(corps.errors)) {
-    for (const [champ, valeur] of Object.entries(corps.errors)) {
-      const message = premierMessage(valeur);
-      if (message !== null) return new ApiException(message, { statut: 422, champ });
-    }
+  const { corps, erreurs } = erreursDansLOrdre(reponse.octets);
+  for (const [champ, valeur] of erreurs) {
+    const message = premierMessage(valeur);
+    if (message !== null) return new ApiException(message, { statut: 422, champ });
   }
   if (typeof corps.message === 'string' && corps.message.length > 0) return new ApiException(corps.message, { statut: 422 });
   return new ApiException(defaut.texte, { statut: 422, champ: defaut.champ });
