@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { ouvrirBanc, type Banc } from './banc';
+
+async function seConnecter(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByLabel('Votre numéro de téléphone').fill('0611223344');
+  await page.getByLabel('Votre mot de passe').fill('sol-la-si-2026');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByTestId('carte-semaine').waitFor();
+}
+
+const accueil = (page: Page) => page.getByTestId('carte-semaine');
+const fiche = (page: Page) => page.getByTestId('ecran-fiche-chant');
+
+describe('the browser history walks the page stack', () => {
+  let banc: Banc;
+  before(async () => {
+    banc = await ouvrirBanc();
+  });
+  after(async () => {
+    await banc?.fermer();
+  });
+
+  it('Back on the song sheet returns to the member home, Forward opens it again', async () => {
+    const page = await banc.nouvellePage();
+    await seConnecter(page, banc.url);
+    await page.getByRole('button', { name: 'Douce nuit', exact: true }).last().click();
+    await fiche(page).waitFor();
+    assert.match(new URL(page.url()).pathname, /^\/chant\/\d+$/);
+
+    await page.goBack();
+    await fiche(page).waitFor({ state: 'detached' });
+    await accueil(page).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    // Still the app's page: the history entry before the app was not reached.
+    assert.ok(page.url().startsWith(banc.url));
+
+    await page.goForward();
+    await fiche(page).getByRole('heading', { name: 'Douce nuit' }).waitFor();
+  });
+
+  it('a sheet reloaded by its address finds its song by id, and Back lands on the home', async () => {
+    const page = await banc.nouvellePage();
+    await seConnecter(page, banc.url);
+    await page.getByRole('button', { name: 'Douce nuit', exact: true }).last().click();
+    await fiche(page).waitFor();
+    const adresse = page.url();
+
+    // Typed into the address bar (a link followed): the home lies beneath it.
+    await page.goto('about:blank');
+    await page.goto(adresse);
+    await fiche(page).getByRole('heading', { name: 'Douce nuit' }).waitFor();
+    await page.goBack();
+    await accueil(page).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    await page.goForward();
+    await fiche(page).getByRole('heading', { name: 'Douce nuit' }).waitFor();
+
+    // Reloaded where it stands: the same sheet, and Back still goes home.
+    await page.reload();
+    await fiche(page).getByRole('heading', { name: 'Douce nuit' }).waitFor();
+    await page.goBack();
+    await accueil(page).waitFor();
+  });
+});
