@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, ScrollView, StyleSheet, View, type TextInput as ChampNatif } from 'react-native';
-import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import type { Session } from '@/services/session';
 import { useEtat } from '@/etat/utiliser_etat';
 import { verifierNouveauMotDePasse } from '@/utils/formats';
+import { Bouton, Champ } from '@/widgets/composants_themes';
 import { useDialogue } from '@/widgets/hote_dialogue';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 
@@ -76,7 +77,12 @@ export function EcranChoixMotDePasse({ session }: ProprietesEcranChoixMotDePasse
   const styleChamp = { fontFamily: theme.fonts.bodyLarge.fontFamily, fontSize: theme.fonts.titleLarge.fontSize, fontVariant: ['tabular-nums' as const] };
 
   return (
-    <ScrollView testID="ecran-choix-mot-de-passe" contentContainerStyle={styles.defilement} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      testID="ecran-choix-mot-de-passe"
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      contentContainerStyle={styles.defilement}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={styles.colonne}>
         <View style={[styles.disque, { backgroundColor: theme.colors.primaryContainer }]}>
           <MaterialIcons name="lock-open" size={32} color={theme.colors.onPrimaryContainer} />
@@ -94,14 +100,13 @@ export function EcranChoixMotDePasse({ session }: ProprietesEcranChoixMotDePasse
         <Text variant="titleMedium" style={styles.libelle}>
           Votre nouveau code
         </Text>
-        <TextInput
-          mode="outlined"
+        <Champ
           accessibilityLabel="Votre nouveau code"
           value={nouveau}
           onChangeText={setNouveau}
           secureTextEntry={!codeVisible}
           right={
-            <TextInput.Icon
+            <Champ.Icon
               icon={({ color }) => <MaterialIcons name={codeVisible ? 'visibility-off' : 'visibility'} size={26} color={color} />}
               accessibilityLabel={codeVisible ? 'Masquer le code' : 'Afficher le code'}
               onPress={() => setCodeVisible((v) => !v)}
@@ -128,9 +133,8 @@ export function EcranChoixMotDePasse({ session }: ProprietesEcranChoixMotDePasse
         <Text variant="titleMedium" style={styles.libelle}>
           Écrivez-le une seconde fois
         </Text>
-        <TextInput
+        <Champ
           ref={champConfirmation}
-          mode="outlined"
           accessibilityLabel="Écrivez-le une seconde fois"
           value={confirmation}
           onChangeText={setConfirmation}
@@ -146,19 +150,18 @@ export function EcranChoixMotDePasse({ session }: ProprietesEcranChoixMotDePasse
           contentStyle={styleChamp}
         />
 
-        <Button
+        <Bouton
           mode="contained"
           onPress={() => void enregistrer()}
           disabled={occupe}
           accessibilityLabel="Enregistrer mon code"
           style={styles.principal}
-          contentStyle={styles.contenuPrincipal}
         >
           {occupe ? <SablierBouton taille={22} /> : 'Enregistrer mon code'}
-        </Button>
+        </Bouton>
         <BoiteErreurFormulaire texte={erreur} />
 
-        <Button
+        <Bouton
           mode="text"
           onPress={() => void pasMonCompte()}
           disabled={occupe}
@@ -167,7 +170,7 @@ export function EcranChoixMotDePasse({ session }: ProprietesEcranChoixMotDePasse
           style={styles.pasMonCompte}
         >
           {"Ce n'est pas mon compte"}
-        </Button>
+        </Bouton>
       </View>
 
     </ScrollView>
@@ -188,6 +191,7 @@ function useRefusRetour() {
 
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   defilement: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 32 },
   colonne: { width: '100%', maxWidth: 420, paddingHorizontal: 24 },
   disque: { alignSelf: 'center', width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
@@ -196,7 +200,6 @@ const styles = StyleSheet.create({
   libelle: { fontWeight: '600', marginTop: 24, marginBottom: 8 },
   regle: { marginTop: 6 },
   principal: { marginTop: 24 },
-  contenuPrincipal: { minHeight: 48 },
   pasMonCompte: { alignSelf: 'center', marginTop: 16 },
   lienPasMonCompte: { fontSize: 15, fontWeight: '500' },
 });

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View, type LayoutChangeEvent, type TextInput as ChampNatif } from 'react-native';
-import { Appbar, Button, Divider, Text, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import type { Session } from '@/services/session';
 import type { StockageService } from '@/services/stockage_service';
+import { Bouton, Champ, Separateur } from '@/widgets/composants_themes';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 
 import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire';
@@ -29,7 +30,7 @@ export function EcranPasDeCompte({ ouvrirEntree, retour }: ProprietesEcranPasDeC
   const theme = useTheme();
   const styleTitre = [theme.fonts.titleMedium, { lineHeight: theme.fonts.titleMedium.fontSize * 1.4 }];
   return (
-    <View testID="ecran-pas-de-compte" style={styles.page}>
+    <View testID="ecran-pas-de-compte" style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
         <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
         <Appbar.Content title="Je n'ai pas encore de compte" />
@@ -42,7 +43,7 @@ export function EcranPasDeCompte({ ouvrirEntree, retour }: ProprietesEcranPasDeC
           <Text style={[styleTitre, styles.espace]}>
             {"C'est votre chef de pupitre qui vous remet le code à six chiffres de la première connexion. Demandez-le lui après la messe."}
           </Text>
-          <Divider style={[styles.separateur, { backgroundColor: theme.colors.outlineVariant }]} />
+          <Separateur style={[styles.separateur, { backgroundColor: theme.colors.outlineVariant }]} />
           <Text variant="titleSmall" style={{ fontWeight: '700', color: theme.colors.primary }}>
             En attendant
           </Text>
@@ -52,9 +53,9 @@ export function EcranPasDeCompte({ ouvrirEntree, retour }: ProprietesEcranPasDeC
           >
             {"L'ancienne façon d'entrer (le code de pupitre et votre nom) fonctionne encore quelque temps. Elle sera coupée une fois tous les comptes distribués."}
           </Text>
-          <Button mode="outlined" onPress={ouvrirEntree} style={styles.espace}>
+          <Bouton mode="outlined" onPress={ouvrirEntree} style={styles.espace}>
             Entrer avec un code de pupitre
-          </Button>
+          </Bouton>
         </View>
       </ScrollView>
     </View>
@@ -155,8 +156,7 @@ export function EcranEntree({ session, stockage, revenirAuPremier, retour }: Pro
         <Text variant="bodyMedium" style={[styleExplication, styles.espacePetit]}>
           {"Il vous a été remis par votre chef de pupitre. Vous ne le saisirez qu'une seule fois."}
         </Text>
-        <TextInput
-          mode="outlined"
+        <Champ
           accessibilityLabel="Votre code de pupitre"
           value={code}
           onChangeText={(texte) => setCode(texte.toUpperCase())}
@@ -178,9 +178,9 @@ export function EcranEntree({ session, stockage, revenirAuPremier, retour }: Pro
             fontVariant: ['tabular-nums'],
           }}
         />
-        <Button mode="contained" onPress={versEtapeNom} disabled={occupe} style={styles.principal} contentStyle={styles.contenuPrincipal}>
+        <Bouton mode="contained" onPress={versEtapeNom} disabled={occupe} style={styles.principal}>
           Continuer
-        </Button>
+        </Bouton>
       </View>
     ) : (
       <View>
@@ -190,8 +190,7 @@ export function EcranEntree({ session, stockage, revenirAuPremier, retour }: Pro
         <Text variant="bodyMedium" style={[styleExplication, styles.espacePetit]}>
           Votre prénom et votre nom, pour votre fiche de choriste.
         </Text>
-        <TextInput
-          mode="outlined"
+        <Champ
           accessibilityLabel="Prénom et nom"
           value={nom}
           onChangeText={setNom}
@@ -215,14 +214,13 @@ export function EcranEntree({ session, stockage, revenirAuPremier, retour }: Pro
             ? "C'est le numéro inscrit sur votre fiche au registre. Il prouve que cette fiche est bien la vôtre."
             : `Il protège vos enregistrements : personne d'autre ne pourra ouvrir votre fiche à votre place. Écrivez-le comme vous voulez : ${EXEMPLE_NATIONAL}, ${EXEMPLE_INTERNATIONAL}…`}
         </Text>
-        <TextInput
+        <Champ
           ref={champTelephone}
-          mode="outlined"
           accessibilityLabel={libelleTelephone}
           value={telephone}
           onChangeText={setTelephone}
           placeholder={EXEMPLE_NATIONAL}
-          left={<TextInput.Icon icon={({ size, color }) => <MaterialIcons name="phone" size={size} color={color} />} disabled={occupe} />}
+          left={<Champ.Icon icon={({ size, color }) => <MaterialIcons name="phone" size={size} color={color} />} disabled={occupe} />}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
@@ -238,24 +236,23 @@ export function EcranEntree({ session, stockage, revenirAuPremier, retour }: Pro
             Si ce numéro ne fonctionne pas, ne cherchez pas plus loin : voyez votre chef de pupitre, lui seul peut rattacher votre numéro à votre fiche.
           </Text>
         )}
-        <Button
+        <Bouton
           mode="contained"
           onPress={() => void entrer()}
           disabled={occupe}
           accessibilityLabel="Entrer"
           style={styles.principal}
-          contentStyle={styles.contenuPrincipal}
         >
           {occupe ? <SablierBouton taille={22} /> : 'Entrer'}
-        </Button>
-        <Button mode="text" onPress={() => revenirAuCode()} disabled={occupe} style={styles.espacePetit}>
+        </Bouton>
+        <Bouton mode="text" onPress={() => revenirAuCode()} disabled={occupe} style={styles.espacePetit}>
           Modifier le code de pupitre
-        </Button>
+        </Bouton>
       </View>
     );
 
   return (
-    <View testID="ecran-entree" style={styles.page}>
+    <View testID="ecran-entree" style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
         <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
         <Appbar.Content title="Entrer avec un code de pupitre" />
@@ -312,5 +309,4 @@ const styles = StyleSheet.create({
   espaceGrand: { marginTop: 28 },
   separateur: { marginVertical: 24 },
   principal: { marginTop: 24 },
-  contenuPrincipal: { minHeight: 48 },
 });

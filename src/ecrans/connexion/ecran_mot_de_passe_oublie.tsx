@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import type { ApiService } from '@/services/api_service';
 import type { RecoursMotDePasse, ReponseMotDePasseOublie } from '@/modeles/mot_de_passe_oublie';
+import { Bouton, Carte, Champ } from '@/widgets/composants_themes';
 import { useSnack } from '@/widgets/hote_snack';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 
@@ -61,7 +62,7 @@ export function EcranMotDePasseOublie({ api, identifiant: identifiantInitial, re
   const variante = { color: theme.colors.onSurfaceVariant };
 
   return (
-    <View testID="ecran-mot-de-passe-oublie" style={styles.page}>
+    <View testID="ecran-mot-de-passe-oublie" style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
         <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
         <Appbar.Content title="J'ai oublié mon mot de passe" />
@@ -79,13 +80,12 @@ export function EcranMotDePasseOublie({ api, identifiant: identifiantInitial, re
               <Text variant="titleMedium" style={styles.libelle}>
                 Votre numéro de téléphone
               </Text>
-              <TextInput
-                mode="outlined"
+              <Champ
                 accessibilityLabel="Votre numéro de téléphone"
                 value={identifiant}
                 onChangeText={setIdentifiant}
                 placeholder="620 00 00 02"
-                left={<TextInput.Icon icon={({ size, color }) => <MaterialIcons name="person-outline" size={size} color={color} />} disabled={occupe} />}
+                left={<Champ.Icon icon={({ size, color }) => <MaterialIcons name="person-outline" size={size} color={color} />} disabled={occupe} />}
                 // The e-mail keyboard lets an address be typed as well as a number.
                 keyboardType="email-address"
                 autoComplete="tel"
@@ -106,16 +106,15 @@ export function EcranMotDePasseOublie({ api, identifiant: identifiantInitial, re
               <Text variant="bodySmall" style={[styles.note, variante, lignes(1.35, theme.fonts.bodySmall.fontSize)]}>
                 Écrivez-le comme vous voulez. Vous pouvez aussi mettre ici votre adresse courriel.
               </Text>
-              <Button
+              <Bouton
                 mode="contained"
                 onPress={() => void demander()}
                 disabled={occupe}
                 accessibilityLabel="Prévenir mon chef de pupitre"
                 style={styles.principal}
-                contentStyle={styles.contenuPrincipal}
               >
                 {occupe ? <SablierBouton taille={22} /> : 'Prévenir mon chef de pupitre'}
-              </Button>
+              </Bouton>
               <BoiteErreurFormulaire texte={erreur} />
             </>
           ) : (
@@ -139,9 +138,9 @@ export function EcranMotDePasseOublie({ api, identifiant: identifiantInitial, re
                   ))}
                 </>
               )}
-              <Button mode="outlined" onPress={retour} style={styles.principal}>
+              <Bouton mode="outlined" onPress={retour} style={styles.principal}>
                 Revenir à la connexion
-              </Button>
+              </Bouton>
             </>
           )}
         </View>
@@ -175,7 +174,7 @@ function LigneRecours({ contact, copierTexte }: { contact: RecoursMotDePasse; co
   };
 
   return (
-    <Card mode="outlined" style={styles.carte} testID="ligne-recours">
+    <Carte style={styles.carte} testID="ligne-recours">
       <View style={styles.ligne}>
         <View style={styles.identite}>
           <Text variant="bodyLarge" style={styles.nom}>
@@ -209,7 +208,7 @@ function LigneRecours({ contact, copierTexte }: { contact: RecoursMotDePasse; co
           </View>
         )}
       </View>
-    </Card>
+    </Carte>
   );
 }
 
@@ -223,7 +222,6 @@ const styles = StyleSheet.create({
   libelle: { fontWeight: '600', marginTop: 24, marginBottom: 8 },
   note: { marginTop: 6 },
   principal: { marginTop: 24 },
-  contenuPrincipal: { minHeight: 48 },
   message: { textAlign: 'center', marginTop: 16 },
   titreRecours: { fontWeight: '700', marginTop: 28 },
   carte: { marginTop: 12 },
