@@ -1,13 +1,20 @@
 import { createServer, type Server } from 'node:net';
 
+import { DateTime } from 'luxon';
+
 import { ClientHttpMemoire } from '@/plateforme/http_memoire';
 import { clientHttpStandard } from '@/plateforme/http_standard';
 import { ConnectiviteMemoire } from '@/plateforme/connectivite_memoire';
+import { HorlogeMemoire } from '@/plateforme/horloge_memoire';
+import { PreferencesMemoire } from '@/plateforme/preferences_memoire';
+import { StockageProtegeMemoire } from '@/plateforme/stockage_protege_memoire';
 
 import { demarrerServeurEssai, type ServeurEssai } from '../../essais/serveur_essai';
 import { ApiException } from './api_exception';
 import { ApiService, decoderObjet, delaiEnvoiMs, erreurValidation, serveurNeRepondPas } from './api_service';
 import { journal } from './journal';
+import { Session } from './session';
+import { StockageService } from './stockage_service';
 
 const encodeur = new TextEncoder();
 const corps = (texte: string) => ({ octets: encodeur.encode(texte) });
@@ -237,12 +244,14 @@ describe('sign-in family against the stand-in server', () => {
     expect(bizarre.contacts).toEqual([expect.objectContaining({ nom: 'A', pupitre: null, telephone: '06' })]);
   });
 
-  it('changes the password with the trimmed former one, and sends the version request bare', async () => {
+  it('changes the password with the former one as given, and sends the version request bare', async () => {
     const { jeton } = await api.connexion('0622334455', '482913');
     api.jeton = jeton;
-    await api.changerMotDePasse('  ', 'nouveau-code');
+    await api.changerMotDePasse('', 'nouveau-code');
     expect((await api.connexion('0622334455', 'nouveau-code')).utilisateur.doitChangerMotDePasse).toBe(false);
-    await api.changerMotDePasse(' nouveau-code ', 'encore-un');
+    // Not trimmed: a former code with spaces around it is not the code.
+    expect(await echec(api.changerMotDePasse(' nouveau-code ', 'encore-un'))).toMatchObject({ statut: 422, champ: 'ancien' });
+    await api.changerMotDePasse('nouveau-code', 'encore-un');
 
     await serveur.forcer({ methode: 'GET', chemin: '/api/version-android', statut: 304 });
     expect(await api.corpsVersionAndroid()).toBeNull();
@@ -250,6 +259,23 @@ describe('sign-in family against the stand-in server', () => {
     expect(await api.corpsVersionAndroid()).toBeNull();
     await serveur.forcer({ methode: 'GET', chemin: '/api/version-android', corps: { version: '1.2.0' } });
     expect(await api.corpsVersionAndroid()).toBe('{"version":"1.2.0"}');
+  });
+
+  it('a code chosen in groups of digits signs in as typed, and is the former code as typed', async () => {
+    const stockage = await StockageService.ouvrir(new PreferencesMemoire(), new StockageProtegeMemoire(), new HorlogeMemoire(DateTime.local(2026, 12, 21, 20)));
+    const session = new Session(api, stockage);
+    await session.connecter('0633445577', 'chef-soprano-26');
+    await session.definirMotDePasse(' 12 34 56 ', { ancien: 'chef-soprano-26' });
+    await session.quitter();
+    await session.connecter('0633445577', '12 34 56');
+    expect(session.estConnecte).toBe(true);
+
+    // Words keep their spaces, at the choice and at the sign-in alike.
+    await session.definirMotDePasse('sol la si', { ancien: '123 456' });
+    await session.quitter();
+    await expect(session.connecter('0633445577', 'sollasi')).rejects.toMatchObject({ statut: 422 });
+    await session.connecter('0633445577', 'sol la si');
+    expect(session.estConnecte).toBe(true);
   });
 
   it('never lets the token into the journal or an error message', async () => {

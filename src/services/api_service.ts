@@ -293,10 +293,10 @@ export class ApiService {
     }
   }
 
+  /** Both codes are sent as given; the former one is left out when there is none or it is empty. */
   async changerMotDePasse(ancien: string | null, nouveau: string): Promise<void> {
     const corps: ObjetJson = { nouveau };
-    const ancienRogne = ancien?.trim() ?? '';
-    if (ancienRogne.length > 0) corps.ancien = ancienRogne;
+    if (ancien !== null && ancien.length > 0) corps.ancien = ancien;
     const reponse = await this.requete('POST', '/api/mot-de-passe/changer', { corps });
     switch (reponse.statut) {
       case 200:

@@ -133,6 +133,19 @@ describe('Session', () => {
     expect(session.doitChoisirMotDePasse).toBe(true);
   });
 
+  it.each([
+    ['ab cd ef', null, { nouveau: 'ab cd ef' }],
+    [' 12 34 56', '', { nouveau: '123456' }],
+    ['abcdef', '   ', { nouveau: 'abcdef', ancien: '   ' }],
+    ['abcdef', ' 482 913 ', { nouveau: 'abcdef', ancien: '482913' }],
+    ['abcdef', ' vieux code ', { nouveau: 'abcdef', ancien: ' vieux code ' }],
+  ])('a choice of %j with the former code %j sends %j', async (nouveau, ancien, envoye) => {
+    const { session, http } = await banc();
+    await session.connecter('paul', 'x');
+    await session.definirMotDePasse(nouveau, { ancien });
+    expect(JSON.parse(http.requetes.at(-1)?.corps ?? 'null')).toEqual(envoye);
+  });
+
   it('signs out: tells the server with the token, then clears what the account left', async () => {
     const { session, stockage, http, preferences, protege } = await banc();
     await session.connecter('marie', 'x');

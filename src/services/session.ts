@@ -1,4 +1,5 @@
 import type { Utilisateur } from '@/modeles/utilisateur';
+import { codeSaisi } from '@/utils/mot_de_passe';
 import { Notificateur } from '@/utils/notificateur';
 
 import type { ApiService } from './api_service';
@@ -44,8 +45,9 @@ export class Session extends Notificateur {
     return this.estConnecte && (this._utilisateur?.doitChangerMotDePasse ?? false);
   }
 
+  /** The password goes through the one typing rule, as when it was chosen. */
   async connecter(identifiant: string, motDePasse: string): Promise<void> {
-    const reponse = await this.api.connexion(identifiant, motDePasse);
+    const reponse = await this.api.connexion(identifiant, codeSaisi(motDePasse));
     await this.menageSiAutreCompte(reponse.utilisateur);
     this.adopter(reponse.jeton, reponse.utilisateur);
     await this.stockage.enregistrerSession(reponse.jeton, reponse.utilisateur);
@@ -61,8 +63,9 @@ export class Session extends Notificateur {
     this.notifier();
   }
 
+  /** Both codes go through the typing rule of the sign-in, so that the chosen one signs in as typed. */
   async definirMotDePasse(nouveau: string, { ancien = null }: { ancien?: string | null } = {}): Promise<void> {
-    await this.api.changerMotDePasse(ancien, nouveau);
+    await this.api.changerMotDePasse(ancien === null ? null : codeSaisi(ancien), codeSaisi(nouveau));
     if (this._utilisateur !== null && this._jeton !== null) {
       this._utilisateur = this._utilisateur.motDePasseChoisi();
       await this.stockage.enregistrerSession(this._jeton, this._utilisateur);

@@ -62,6 +62,8 @@ describe('EcranChoixMotDePasse', () => {
     ['abcde', '', 'Votre code doit faire au moins 6 caractères. Celui-ci en a 5.'],
     ['sol-la-si', '', 'Écrivez votre code une seconde fois, pour être sûr.'],
     ['sol-la-si', 'sol-la-si ', 'Les deux codes ne sont pas les mêmes. Vérifiez, puis recommencez.'],
+    // Digits typed in groups count without their spaces, as at the sign-in.
+    ['12 34 5', '12 34 5', 'Votre code doit faire au moins 6 caractères. Celui-ci en a 5.'],
   ])('refuses %j confirmed by %j before sending', async (code, encore, message) => {
     const { envoyes } = await banc();
     saisir(code, encore);
@@ -70,12 +72,16 @@ describe('EcranChoixMotDePasse', () => {
     expect(envoyes()).toEqual([]);
   });
 
-  it('sends the code exactly as typed, without the former one; the session then no longer asks for it', async () => {
+  it.each([
+    ['six spaces', '      ', '      ', '      '],
+    ['words with spaces', ' sol la si', ' sol la si', ' sol la si'],
+    ['digits in groups', ' 12 34 56', '123456', '123456'],
+  ])('sends %s as the sign-in will read them, without the former code; the session then no longer asks', async (_cas, code, encore, envoye) => {
     const { session, envoyes } = await banc();
-    saisir('      ', '      ');
+    saisir(code, encore);
     fireEvent.press(enregistrer());
     await waitFor(() => expect(session.doitChoisirMotDePasse).toBe(false));
-    expect(envoyes()).toEqual([{ nouveau: '      ' }]);
+    expect(envoyes()).toEqual([{ nouveau: envoye }]);
     expect(boiteErreur()).toBeNull();
   });
 
@@ -93,13 +99,13 @@ describe('EcranChoixMotDePasse', () => {
     expect([nouveau(), confirmation()].map((c) => c.props.value)).toEqual(['sol-la-si', 'sol-la-si']);
   });
 
-  it('shows both codes at start; the eye hides and shows them together', async () => {
+  it('hides both codes at start; the eye shows and hides them together', async () => {
     await banc();
-    expect([nouveau(), confirmation()].map((c) => c.props.secureTextEntry)).toEqual([false, false]);
-    fireEvent.press(screen.getByRole('button', { name: 'Masquer le code' }));
     expect([nouveau(), confirmation()].map((c) => c.props.secureTextEntry)).toEqual([true, true]);
     fireEvent.press(screen.getByRole('button', { name: 'Afficher le code' }));
     expect([nouveau(), confirmation()].map((c) => c.props.secureTextEntry)).toEqual([false, false]);
+    fireEvent.press(screen.getByRole('button', { name: 'Masquer le code' }));
+    expect([nouveau(), confirmation()].map((c) => c.props.secureTextEntry)).toEqual([true, true]);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { ApiException } from '@/services/api_exception';
 import type { Session } from '@/services/session';
 import { useEtat } from '@/etat/utiliser_etat';
 import { verifierNouveauMotDePasse } from '@/utils/formats';
+import { codeSaisi } from '@/utils/mot_de_passe';
 import { Bouton, Champ } from '@/widgets/composants_themes';
 import { useDialogue } from '@/widgets/hote_dialogue';
 import { SablierBouton } from '@/widgets/sablier_bouton';
@@ -32,24 +33,27 @@ export function EcranChoixMotDePasse({ session }: ProprietesEcranChoixMotDePasse
 
   const [nouveau, setNouveau] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [codeVisible, setCodeVisible] = useState(true);
+  const [codeVisible, setCodeVisible] = useState(false);
   const [occupe, setOccupe] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);
 
   useRefusRetour();
 
   const enregistrer = async () => {
-    // Taken exactly as typed: spaces count as characters of the code.
-    const refus = verifierNouveauMotDePasse(nouveau, confirmation);
+    // Read as the sign-in reads a password: digits typed in groups are the
+    // digits alone, any other text (spaces included) counts as typed.
+    const code = codeSaisi(nouveau);
+    const encore = codeSaisi(confirmation);
+    const refus = verifierNouveauMotDePasse(code, encore);
     if (refus !== null) {
       setErreur(refus);
-      if (nouveau.length > 0 && confirmation !== nouveau) champConfirmation.current?.focus();
+      if (code.length > 0 && encore !== code) champConfirmation.current?.focus();
       return;
     }
     setOccupe(true);
     setErreur(null);
     try {
-      await session.definirMotDePasse(nouveau);
+      await session.definirMotDePasse(code);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (monte.current) setErreur(e.texte);

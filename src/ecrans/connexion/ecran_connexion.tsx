@@ -7,6 +7,7 @@ import { Config } from '@/config';
 import { ApiException } from '@/services/api_exception';
 import type { Session } from '@/services/session';
 import type { StockageService } from '@/services/stockage_service';
+import { codeSaisi } from '@/utils/mot_de_passe';
 import { Bouton, Champ } from '@/widgets/composants_themes';
 import { FiletOr } from '@/widgets/filet_or';
 import { useSnack } from '@/widgets/hote_snack';
@@ -239,15 +240,6 @@ export function EcranConnexion({ session, stockage = null, ouvrirMotDePasseOubli
       </View>
     </ScrollView>
   );
-}
-
-/**
- * A code typed in groups of digits ("482 913") is sent as its digits alone;
- * any other text, spaces included, is sent as typed.
- */
-function codeSaisi(texte: string): string {
-  if (texte.trim().length > 0 && /^[0-9\s]+$/.test(texte)) return texte.replace(/\s+/g, '');
-  return texte;
 }
 
 function icone(nom: NomIcone, taille?: number) {
