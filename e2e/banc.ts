@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 
 import { demarrerServeur } from '../serveur-essai/serveur';
@@ -18,10 +19,26 @@ export interface Banc {
   fermer(): Promise<void>;
 }
 
+/**
+ * Starts the server, then the browser. If either fails, whatever already runs
+ * is stopped before the error goes up, so that a journey file whose set-up
+ * fails ends at once instead of waiting on an open server.
+ */
 export async function ouvrirBanc(): Promise<Banc> {
-  // ORVANE_DIST points the bench at another web build folder than dist/.
-  const { app, url } = await demarrerServeur({ dossierWeb: path.resolve(__dirname, '..', process.env.ORVANE_DIST ?? 'dist') });
-  const navigateur = await lancerNavigateur();
+  let app: FastifyInstance | undefined;
+  let url: string;
+  let navigateur: Browser;
+  try {
+    // ORVANE_DIST points the bench at another web build folder than dist/.
+    ({ app, url } = await demarrerServeur({ dossierWeb: path.resolve(__dirname, '..', process.env.ORVANE_DIST ?? 'dist') }));
+    navigateur = await lancerNavigateur();
+  } catch (erreur) {
+    if (app?.server.listening) {
+      app.server.closeAllConnections();
+      await app.close();
+    }
+    throw new Error(`Mise en place des parcours impossible : ${(erreur as Error).message}`, { cause: erreur });
+  }
   return {
     url,
     navigateur,

@@ -1,34 +1,102 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-/**
- * Finds the system's Chromium: the ORVANE_CHROMIUM setting first, then the
- * usual names on PATH. Never a browser downloaded by a test tool.
- */
-export function trouverChromium(): string {
-  const reglage = process.env.ORVANE_CHROMIUM;
-  if (reglage) {
-    if (!existsSync(reglage)) throw new Error(`ORVANE_CHROMIUM désigne ${reglage}, introuvable.`);
-    return reglage;
-  }
-  for (const nom of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const chemin = execFileSync('sh', ['-c', `command -v ${nom}`], { encoding: 'utf8' }).trim();
-      if (chemin) return chemin;
-    } catch {
-      // Not on PATH: try the next name.
-    }
-  }
-  throw new Error('Chromium introuvable : installez-le (apt-get install chromium) ou réglez ORVANE_CHROMIUM.');
+/** Where the journeys' Chromium came from, to name it when it fails. */
+export type OrigineChromium = 'ORVANE_CHROMIUM' | 'PATH' | '@sparticuz/chromium';
+
+export interface ChromiumTrouve {
+  chemin: string;
+  origine: OrigineChromium;
 }
 
-export function lancerNavigateur(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: trouverChromium(),
-    headless: true,
-    // The machine has no network beyond loopback: keep Chromium from reaching out.
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+const NOMS_SUR_PATH = ['chromium', 'chromium-browser', 'google-chrome'];
+
+function executable(chemin: string): boolean {
+  try {
+    accessSync(chemin, constants.X_OK);
+    return statSync(chemin).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The first of the usual names that PATH holds as an executable file. */
+export function chromiumSurPath(chemins = process.env.PATH ?? ''): string | undefined {
+  const dossiers = chemins.split(path.delimiter).filter(Boolean);
+  for (const nom of NOMS_SUR_PATH) {
+    for (const dossier of dossiers) {
+      const chemin = path.join(dossier, nom);
+      if (executable(chemin)) return chemin;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Finds the journeys' Chromium, in order: the ORVANE_CHROMIUM setting, a
+ * Chromium on PATH, then the headless build of the `@sparticuz/chromium`
+ * package (a devDependency), unpacked on first use into the temp folder.
+ * A setting that names nothing usable is an error, never a reason to fall
+ * back on another browser: the run would not test the one asked for.
+ */
+export async function trouverChromium(env: Record<string, string | undefined> = process.env): Promise<ChromiumTrouve> {
+  const reglage = env.ORVANE_CHROMIUM;
+  if (reglage !== undefined && reglage !== '') {
+    if (!existsSync(reglage)) throw new Error(`ORVANE_CHROMIUM désigne ${reglage}, introuvable.`);
+    if (!executable(reglage)) throw new Error(`ORVANE_CHROMIUM désigne ${reglage}, qui n'est pas un fichier exécutable.`);
+    return { chemin: reglage, origine: 'ORVANE_CHROMIUM' };
+  }
+  const surPath = chromiumSurPath(env.PATH);
+  if (surPath) return { chemin: surPath, origine: 'PATH' };
+  try {
+    const { default: paquet } = await import('@sparticuz/chromium');
+    return { chemin: await paquet.executablePath(), origine: '@sparticuz/chromium' };
+  } catch (erreur) {
+    throw new Error(
+      `Chromium introuvable : ni ORVANE_CHROMIUM, ni chromium sur PATH, et le paquet @sparticuz/chromium ne se décompresse pas (${(erreur as Error).message}).`,
+      { cause: erreur },
+    );
+  }
+}
+
+/**
+ * The launch flags. The machine has no network beyond loopback: keep Chromium
+ * from reaching out. Media capture gets Chromium's fake microphone (a beeping
+ * tone), granted without a prompt: the headless build cannot show one and
+ * otherwise refuses every capture.
+ */
+export function argumentsChromium(root = process.getuid?.() === 0): string[] {
+  return [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-domain-reliability',
+    '--no-pings',
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    // Chromium's sandbox refuses to run as root.
+    ...(root ? ['--no-sandbox'] : []),
+  ];
+}
+
+// A browser that neither starts nor fails within this time is a fault.
+const DELAI_LANCEMENT_MS = 60_000;
+
+export async function lancerNavigateur(): Promise<Browser> {
+  const { chemin, origine } = await trouverChromium();
+  // The packaged build carries its own fonts, for machines that have none.
+  const env =
+    origine === '@sparticuz/chromium' && !process.env.FONTCONFIG_PATH && !existsSync('/etc/fonts/fonts.conf')
+      ? { ...process.env, FONTCONFIG_PATH: path.join(path.dirname(chemin), 'fonts') }
+      : undefined;
+  try {
+    return await chromium.launch({ executablePath: chemin, headless: true, args: argumentsChromium(), timeout: DELAI_LANCEMENT_MS, env });
+  } catch (erreur) {
+    throw new Error(`Chromium (${origine} : ${chemin}) ne démarre pas : ${(erreur as Error).message}`, { cause: erreur });
+  }
 }

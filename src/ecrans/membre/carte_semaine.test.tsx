@@ -3,11 +3,16 @@ import { Settings } from 'luxon';
 
 import { ErreurReseau } from '@/plateforme/http.types';
 import type { ReponseScriptee } from '@/plateforme/http_memoire';
-import { TEXTE_PAS_DE_CONNEXION } from '@/services/api_exception';
 import { ProchaineClasse, type Semaine, semaineDepuisJson } from '@/modeles/semaine';
 
 import { Cadre, creerObjets, differe, media } from './accueil_banc_essai';
-import { CarteSemaine, TEXTE_ARRETE, TEXTE_DEJA_SUR_LE_TELEPHONE, TEXTE_TOUT_RECU, texteJalon, texteProchaineClasse, titreSemaine } from './carte_semaine';
+import { CarteSemaine, texteJalon, texteProchaineClasse, titreSemaine } from './carte_semaine';
+
+// The texts as the member reads them.
+const VU_ARRETE = 'Téléchargement arrêté. Ce qui est déjà reçu reprendra plus tard, sans repartir de zéro.';
+const VU_DEJA_SUR_LE_TELEPHONE = 'Les médias de la semaine sont sur votre téléphone.';
+const VU_TOUT_RECU = 'Les médias de la semaine sont téléchargés. Vous pouvez travailler sans réseau.';
+const VU_PAS_DE_CONNEXION = 'Pas de connexion, réessayez quand vous aurez du réseau.';
 
 beforeAll(() => {
   Settings.defaultZone = 'Europe/Paris';
@@ -15,16 +20,16 @@ beforeAll(() => {
 
 describe('the lines of the week card', () => {
   it('writes the milestone, the heading and the next class', () => {
-    expect(texteJalon('Générale', '')).toBe('Prochain jalon : Générale. Concert : samedi 19 décembre.');
-    expect(texteJalon('Générale', '2026-12-12')).toBe('Prochain jalon : Générale, 12 décembre. Concert : samedi 19 décembre.');
+    expect(texteJalon('Générale', '')).toBe('Prochain jalon\u00a0: Générale. Concert\u00a0: samedi 19 décembre.');
+    expect(texteJalon('Générale', '2026-12-12')).toBe('Prochain jalon\u00a0: Générale, 12 décembre. Concert\u00a0: samedi 19 décembre.');
     expect(titreSemaine({ numeroSemaine: null, nbSemaines: 13 })).toBe('CETTE SEMAINE');
     expect(titreSemaine({ numeroSemaine: 12, nbSemaines: 13 })).toBe('SEMAINE 12 SUR 13');
   });
 
   it.each([
-    ['concert', '19:30', [], 'Prochaine répétition : jeudi 17 décembre à 19 h 30'],
-    ['mise_en_commun', 'vers 20 h', [], 'Prochaine mise en commun : jeudi 17 décembre'],
-    ['generale', null, [{ chant_id: 1, numero: '4', titre: 'Gloria' }, { chant_id: 2, numero: '', titre: 'Adeste' }], 'Prochaine générale : jeudi 17 décembre · n° 4, Adeste'],
+    ['concert', '19:30', [], 'Prochaine répétition\u00a0: jeudi 17 décembre à 19 h 30'],
+    ['mise_en_commun', 'vers 20 h', [], 'Prochaine mise en commun\u00a0: jeudi 17 décembre'],
+    ['generale', null, [{ chant_id: 1, numero: '4', titre: 'Gloria' }, { chant_id: 2, numero: '', titre: 'Adeste' }], 'Prochaine générale\u00a0: jeudi 17 décembre · n° 4, Adeste'],
   ])('a next class of type %s at %s', (type, heure, chants, attendu) => {
     expect(texteProchaineClasse(ProchaineClasse.depuisJson({ date: '2026-12-17', type, heure, chants }))).toBe(attendu);
   });
@@ -60,7 +65,7 @@ async function ouvrirCarte(semaine: Semaine, { presents = [], medias = () => fic
 
 describe('the week download', () => {
   it.each([
-    ['all on the phone', [1, 2], ['11.mp3', '21.mp3', '31.pdf', '12.mp3'], TEXTE_DEJA_SUR_LE_TELEPHONE],
+    ['all on the phone', [1, 2], ['11.mp3', '21.mp3', '31.pdf', '12.mp3'], VU_DEJA_SUR_LE_TELEPHONE],
     ['without sizes', [4], [], 'Tout télécharger pour la semaine'],
     ['with sizes adding up to 3,482 KiB', [1, 2, 3], [], 'Tout télécharger pour la semaine (3,4 Mo)'],
   ])('%s', async (_cas, ids, presents, texte) => {
@@ -72,7 +77,7 @@ describe('the week download', () => {
     await ouvrirCarte(semaineDe([8, 9]));
     expect(screen.getByTestId('carte-semaine')).toBeTruthy();
     expect(screen.queryByText(/Tout télécharger/)).toBeNull();
-    expect(screen.queryByText(TEXTE_DEJA_SUR_LE_TELEPHONE)).toBeNull();
+    expect(screen.queryByText(VU_DEJA_SUR_LE_TELEPHONE)).toBeNull();
   });
 
   it('fetches the items one after the other, counts them, and ends with one snack bar', async () => {
@@ -91,9 +96,9 @@ describe('the week download', () => {
     expect(await screen.findByText('Téléchargement 2 sur 2…')).toBeTruthy();
     await waitFor(() => expect(demandes()).toEqual(['/medias/12', '/medias/13']));
     attentes.get('/medias/13')!.resoudre(fichier());
-    expect(await screen.findByText(TEXTE_TOUT_RECU)).toBeTruthy();
+    expect(await screen.findByText(VU_TOUT_RECU)).toBeTruthy();
     expect(telechargements.estTelecharge(13, 'mp3')).toBe(true);
-    expect(screen.getByText(TEXTE_DEJA_SUR_LE_TELEPHONE)).toBeTruthy();
+    expect(screen.getByText(VU_DEJA_SUR_LE_TELEPHONE)).toBeTruthy();
   });
 
   it('stops at the first failure and offers the rest again', async () => {
@@ -102,7 +107,7 @@ describe('the week download', () => {
       medias: (chemin) => (chemin === '/medias/31' ? Promise.reject(new ErreurReseau('coupure')) : fichier()),
     });
     fireEvent.press(await screen.findByText(/Tout télécharger/));
-    expect(await screen.findByText(TEXTE_PAS_DE_CONNEXION)).toBeTruthy();
+    expect(await screen.findByText(VU_PAS_DE_CONNEXION)).toBeTruthy();
     expect(demandes()).toEqual(['/medias/11', '/medias/21', '/medias/31']);
     expect(telechargements.estTelecharge(11, 'mp3')).toBe(true);
     // 31, 12 and 13 remain: 1,482 + 500 + 500 KiB.
@@ -114,11 +119,11 @@ describe('the week download', () => {
       medias: (chemin) => (chemin === '/medias/21' ? { statut: 500 } : fichier()),
     });
     fireEvent.press(await screen.findByText(/Tout télécharger/));
-    expect(await screen.findByText(TEXTE_TOUT_RECU)).toBeTruthy();
+    expect(await screen.findByText(VU_TOUT_RECU)).toBeTruthy();
     expect(demandes()).toEqual(['/medias/11', '/medias/21', '/medias/31']);
     expect(telechargements.estTelecharge(21, 'mp3')).toBe(false);
     // With its guide on the phone, the missing note is not offered again.
-    expect(screen.getByText(TEXTE_DEJA_SUR_LE_TELEPHONE)).toBeTruthy();
+    expect(screen.getByText(VU_DEJA_SUR_LE_TELEPHONE)).toBeTruthy();
   });
 
   it('stop cancels the current file, tries no other and says so', async () => {
@@ -131,7 +136,7 @@ describe('the week download', () => {
     await waitFor(() => expect(telechargements.progression(12, 'mp3')).not.toBeNull());
     fireEvent.press(arreter);
     reponse.resoudre(fichier());
-    expect(await screen.findByText(TEXTE_ARRETE)).toBeTruthy();
+    expect(await screen.findByText(VU_ARRETE)).toBeTruthy();
     expect(demandes()).toEqual(['/medias/12']);
     expect(telechargements.estTelecharge(12, 'mp3')).toBe(false);
     expect(screen.getByText('Tout télécharger pour la semaine (1,0 Mo)')).toBeTruthy();

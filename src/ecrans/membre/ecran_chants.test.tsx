@@ -51,13 +51,15 @@ const horsReseau = () => Promise.reject(new ErreurReseau('injoignable'));
 
 describe('EcranChants, without a song to show', () => {
   it.each([
-    ['a first start without network', horsReseau, ['aucune'], 'Pas de connexion'],
-    ['a 500 of the song list', () => ({ statut: 500 }), ['wifi'], "Le programme n'a pas pu être chargé"],
-    ['an empty list', () => json({ chants: [] }), ['wifi'], "Aucun chant pour l'instant"],
-    ['a 401 of the song list', () => ({ statut: 401 }), ['wifi'], 'Accès à renouveler'],
-  ] as const)('%s shows its state under the title', async (_cas, chants, reseau, titre) => {
+    ['a first start without network', horsReseau, ['aucune'], 'Pas de connexion', 'Réessayez quand vous aurez du réseau\u00a0: la liste des chants sera alors enregistrée sur votre téléphone.'],
+    ['a 500 of the song list', () => ({ statut: 500 }), ['wifi'], "Le programme n'a pas pu être chargé", "Ce n'est pas votre téléphone\u00a0: le serveur a répondu de travers. Réessayez dans un moment, et prévenez votre chef de pupitre si cela dure."],
+    ['an empty list', () => json({ chants: [] }), ['wifi'], "Aucun chant pour l'instant", "L'encadrement publie les guides vocaux semaine par semaine. Revenez bientôt\u202f!"],
+    ['a 401 of the song list', () => ({ statut: 401 }), ['wifi'], 'Accès à renouveler', "Votre accès n'est plus valable. Reconnectez-vous avec votre numéro et votre mot de passe\u00a0: vos téléchargements sont conservés."],
+  ] as const)('%s shows its state under the title', async (_cas, chants, reseau, titre, texte) => {
     await ouvrir({ chants, reseau: [...reseau] });
     expect(await screen.findByText(titre)).toBeTruthy();
+    // Character for character: the default normaliser would turn the no-break spaces into plain ones.
+    expect(screen.getByText(texte, { normalizer: (t) => t })).toBeTruthy();
     expect(screen.getByTestId('ecran-chants')).toBeTruthy();
     // Never synchronised: no offline strip above the state.
     expect(screen.queryByText(/^Hors ligne/)).toBeNull();
