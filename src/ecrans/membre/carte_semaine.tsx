@@ -2,13 +2,14 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Duration } from 'luxon';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
+import { Chip, IconButton, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import { type MediaSemaine, mediasSemaineATelecharger, poidsMediasSemaine } from '@/services/telechargement_service';
 import { useEtat } from '@/etat/utiliser_etat';
 import type { PointTravail, ProchaineClasse, Semaine } from '@/modeles/semaine';
 import { formatDateAvecJour, formatDateIsoEnClair, formatHeureEnClair, formatMinSec, formatMo } from '@/utils/formats';
+import { Bouton } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { useSnack } from '@/widgets/hote_snack';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
@@ -35,7 +36,7 @@ export function CarteSemaine({ semaine, surChant, surPointTravail }: ProprietesC
   const { prochainJalon, prochaineClasse, du, au } = semaine;
 
   return (
-    <View testID="carte-semaine" style={[styles.carte, { backgroundColor: avecOpacite(colors.primaryContainer ?? colors.primary, 0.4) }]}>
+    <View testID="carte-semaine" style={[styles.carte, { backgroundColor: avecOpacite(colors.primaryContainer ?? colors.primary, 0.4), borderColor: colors.outlineVariant }]}>
       {prochainJalon ? (
         <Text variant="bodySmall" style={[discret, styles.jalon]}>
           {texteJalon(prochainJalon.libelle, prochainJalon.date)}
@@ -83,7 +84,7 @@ export function CarteSemaine({ semaine, surChant, surPointTravail }: ProprietesC
 
 export function texteJalon(libelle: string, date: string): string {
   const quand = date.length > 0 ? `, ${formatDateIsoEnClair(date)}` : '';
-  return `Prochain jalon : ${libelle}${quand}. Concert : ${formatDateAvecJour(Config.dateConcert)}.`;
+  return `Prochain jalon : ${libelle}${quand}. Concert : ${formatDateAvecJour(Config.dateConcert)}.`;
 }
 
 export function titreSemaine(semaine: Pick<Semaine, 'numeroSemaine' | 'nbSemaines'>): string {
@@ -98,7 +99,7 @@ const LIBELLES_CLASSE: Record<string, string> = {
 export function texteProchaineClasse(classe: ProchaineClasse): string {
   const heure = formatHeureEnClair(classe.heure);
   const libelle =
-    `${LIBELLES_CLASSE[classe.type] ?? 'Prochaine répétition'} : ${formatDateIsoEnClair(classe.date, { avecJour: true })}` +
+    `${LIBELLES_CLASSE[classe.type] ?? 'Prochaine répétition'} : ${formatDateIsoEnClair(classe.date, { avecJour: true })}` +
     (heure === null ? '' : ` à ${heure}`);
   if (classe.chants.length === 0) return libelle;
   const chants = classe.chants.map((c) => (c.numero.length > 0 ? `n° ${c.numero}` : c.titre)).join(', ');
@@ -241,14 +242,14 @@ function ZoneToutTelecharger({ semaine }: { semaine: Semaine }) {
   if (items.length > 0) {
     const poids = poidsMediasSemaine(items);
     return (
-      <Button
+      <Bouton
         mode="outlined"
         icon={({ size, color }) => <MaterialIcons name="download" size={size} color={color} />}
         onPress={() => void lancer(items)}
         style={styles.bouton}
       >
         {poids < 1 ? 'Tout télécharger pour la semaine' : `Tout télécharger pour la semaine (${formatMo(poids)})`}
-      </Button>
+      </Bouton>
     );
   }
 
@@ -268,7 +269,7 @@ function ZoneToutTelecharger({ semaine }: { semaine: Semaine }) {
 }
 
 const styles = StyleSheet.create({
-  carte: { marginHorizontal: 16, marginTop: 12, marginBottom: 4, padding: 16, borderRadius: 16, alignItems: 'stretch' },
+  carte: { marginHorizontal: 16, marginTop: 12, marginBottom: 4, padding: 16, borderRadius: 8, borderWidth: 1, alignItems: 'stretch' },
   jalon: { marginBottom: 10 },
   entete: { flexDirection: 'row', alignItems: 'center' },
   titreSemaine: { flex: 1, marginLeft: 8, fontWeight: '700', letterSpacing: 1.2 },

@@ -323,7 +323,7 @@ function CorpsSansChant({ catalogue, ecart, reessayer, renouveler }: { catalogue
     vide = {
       icone: 'lock-outline',
       titre: 'Accès à renouveler',
-      texte: "Votre accès n'est plus valable. Reconnectez-vous avec votre numéro et votre mot de passe : vos téléchargements sont conservés.",
+      texte: "Votre accès n'est plus valable. Reconnectez-vous avec votre numéro et votre mot de passe : vos téléchargements sont conservés.",
       libelleAction: 'Me reconnecter',
       surAction: renouveler,
     };
@@ -331,7 +331,7 @@ function CorpsSansChant({ catalogue, ecart, reessayer, renouveler }: { catalogue
     vide = {
       icone: 'cloud-off',
       titre: 'Pas de connexion',
-      texte: 'Réessayez quand vous aurez du réseau : la liste des chants sera alors enregistrée sur votre téléphone.',
+      texte: 'Réessayez quand vous aurez du réseau : la liste des chants sera alors enregistrée sur votre téléphone.',
       libelleAction: 'Réessayer',
       surAction: reessayer,
     };
@@ -339,7 +339,7 @@ function CorpsSansChant({ catalogue, ecart, reessayer, renouveler }: { catalogue
     vide = {
       icone: 'report-problem',
       titre: "Le programme n'a pas pu être chargé",
-      texte: "Ce n'est pas votre téléphone : le serveur a répondu de travers. Réessayez dans un moment, et prévenez votre chef de pupitre si cela dure.",
+      texte: "Ce n'est pas votre téléphone : le serveur a répondu de travers. Réessayez dans un moment, et prévenez votre chef de pupitre si cela dure.",
       libelleAction: 'Réessayer',
       surAction: reessayer,
     };
@@ -347,7 +347,7 @@ function CorpsSansChant({ catalogue, ecart, reessayer, renouveler }: { catalogue
     vide = {
       icone: 'library-music',
       titre: "Aucun chant pour l'instant",
-      texte: "L'encadrement publie les guides vocaux semaine par semaine. Revenez bientôt !",
+      texte: "L'encadrement publie les guides vocaux semaine par semaine. Revenez bientôt !",
       libelleAction: 'Réessayer',
       surAction: reessayer,
     };
