@@ -1,23 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DateTime, Settings } from 'luxon';
-import { PaperProvider } from 'react-native-paper';
 
-import { FichiersMemoire } from '@/plateforme/fichiers_memoire';
-import { HorlogeMemoire } from '@/plateforme/horloge_memoire';
-import { ClientHttpMemoire } from '@/plateforme/http_memoire';
-import { ConnectiviteMemoire } from '@/plateforme/connectivite_memoire';
-import { LecteurAudioMemoire } from '@/plateforme/lecteur_audio_memoire';
-import { PreferencesMemoire } from '@/plateforme/preferences_memoire';
-import { StockageProtegeMemoire } from '@/plateforme/stockage_protege_memoire';
-import { Catalogue } from '@/etat/catalogue';
-import { EtatCloture } from '@/etat/etat_cloture';
-import { ApiService } from '@/services/api_service';
-import { LecteurService } from '@/services/lecteur_service';
-import { Session } from '@/services/session';
-import { StockageService } from '@/services/stockage_service';
-import { TelechargementService } from '@/services/telechargement_service';
-import { FournisseurApplication, type ObjetsApplication } from '@/widgets/contexte_application';
-import { HoteSnack } from '@/widgets/hote_snack';
+import { monter } from '@/essais/banc_ecrans';
 
 import { dateEnClair, EcranCloture } from './ecran_cloture';
 
@@ -38,36 +22,15 @@ const CHANTS = JSON.stringify({
 });
 
 async function banc({ connecte, presents }: { connecte: boolean; presents: string[] }) {
-  const maintenant = DateTime.local(2027, 1, 5);
-  const horloge = new HorlogeMemoire(maintenant);
-  const protege = new StockageProtegeMemoire();
-  if (connecte) protege.valeurs.set('jeton', 'j');
-  const stockage = await StockageService.ouvrir(new PreferencesMemoire({ cache_chants: JSON.stringify(CHANTS) }), protege, horloge);
-  // The server is gone: every request fails.
-  const api = new ApiService({ http: new ClientHttpMemoire(() => Promise.reject(new Error('pas de serveur'))), urlServeur: 'https://choeur.example' });
-  const session = new Session(api, stockage);
-  session.chargerDepuisStockage();
-  const catalogue = new Catalogue(api, stockage, new ConnectiviteMemoire(['aucune']), horloge);
-  catalogue.chargerDepuisCache();
-  const fichiers = new FichiersMemoire();
-  await fichiers.creerDossier('/documents/medias');
-  for (const nom of presents) await fichiers.ecrireOctets(`/documents/medias/${nom}`, new Uint8Array(10));
-  const telechargements = new TelechargementService(api, fichiers, horloge);
-  await telechargements.init();
-  const audio = new LecteurAudioMemoire();
-  const lecteur = new LecteurService({ lecteurAudio: audio, api, stockage, horloge });
-  await lecteur.init();
-  const etatCloture = new EtatCloture(stockage, () => maintenant);
-  const objets = { api, stockage, session, catalogue, telechargements, lecteur, etatCloture } as unknown as ObjetsApplication;
-  render(
-    <PaperProvider>
-      <HoteSnack>
-        <FournisseurApplication objets={objets}>
-          <EcranCloture />
-        </FournisseurApplication>
-      </HoteSnack>
-    </PaperProvider>,
-  );
+  const { audio, lecteur } = await monter(<EcranCloture />, {
+    jeton: connecte ? 'j' : null,
+    cacheChants: { corps: CHANTS },
+    maintenant: DateTime.local(2027, 1, 5),
+    reseau: ['aucune'],
+    presents,
+    // The server is gone: every request fails.
+    serveur: () => Promise.reject(new Error('pas de serveur')),
+  });
   return { audio, lecteur };
 }
 

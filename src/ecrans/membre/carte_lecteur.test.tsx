@@ -4,8 +4,9 @@ import { Settings } from 'luxon';
 import { ErreurReseau } from '@/plateforme/http.types';
 import { TEXTE_PAS_DE_CONNEXION } from '@/services/api_exception';
 import { Chant } from '@/modeles/chant';
+import { media, monter, type OptionsBanc } from '@/essais/banc_ecrans';
 
-import { media, monterFiche } from './ecran_fiche_chant.banc';
+import { EcranFicheChant } from './ecran_fiche_chant';
 
 const mockPousser = jest.fn(async () => undefined);
 jest.mock('@/widgets/navigation', () => ({
@@ -16,6 +17,10 @@ jest.mock('@/widgets/navigation', () => ({
 beforeAll(() => {
   Settings.defaultZone = 'Europe/Paris';
 });
+
+/** The song sheet of song 7, alone in the cached catalogue; nobody signed in unless told. */
+const monterFiche = ({ chant, ...options }: OptionsBanc & { chant: Record<string, unknown> }) =>
+  monter(<EcranFicheChant />, { ...options, cacheChants: { corps: JSON.stringify({ chants: [{ id: 7, ...chant }] }) } });
 
 const bande = media(11, { duree_secondes: 180, marqueurs: [{ position_secondes: 65, libelle: 'Refrain' }] });
 const CHANT = { numero: '3', titre: 'Gloria', medias: { bande, note: media(21) } };
@@ -122,7 +127,7 @@ describe('CarteLecteur', () => {
   it('downloads the guide then the start note, and says so', async () => {
     const { telechargements, http } = await monterFiche({
       chant: CHANT,
-      repondre: () => ({ statut: 200, entetes: { 'content-length': '3' }, corps: new Uint8Array([1, 2, 3]) }),
+      serveur: () => ({ statut: 200, entetes: { 'content-length': '3' }, corps: new Uint8Array([1, 2, 3]) }),
     });
     fireEvent.press(screen.getByText('Télécharger pour écouter hors ligne (0,5 Mo)'));
     await waitFor(() => expect(screen.getByText("Guide vocal téléchargé : vous pouvez l'écouter sans réseau.")).toBeTruthy());
@@ -135,7 +140,7 @@ describe('CarteLecteur', () => {
 describe('CartePartition', () => {
   it('downloads the score at the first opening, then opens it from the phone', async () => {
     const chant = { numero: '3', titre: 'Gloria', medias: { partition: media(31, { extension: 'pdf', taille_ko: 0 }) } };
-    const { http } = await monterFiche({ chant, repondre: () => ({ statut: 200, corps: new Uint8Array([37, 80]) }) });
+    const { http } = await monterFiche({ chant, serveur: () => ({ statut: 200, corps: new Uint8Array([37, 80]) }) });
     fireEvent.press(screen.getByText('Ouvrir la partition'));
     await waitFor(() => expect(mockPousser).toHaveBeenCalledWith('EcranLecteurPdf', { titre: 'Gloria', chemin: '/documents/medias/31.pdf' }));
     fireEvent.press(screen.getByText('Ouvrir la partition · hors ligne'));
@@ -146,7 +151,7 @@ describe('CartePartition', () => {
   it('without network the first opening shows the downloads message and opens nothing', async () => {
     mockPousser.mockClear();
     const chant = { numero: '3', titre: 'Gloria', medias: { partition: media(31, { extension: 'pdf' }) } };
-    await monterFiche({ chant, repondre: () => Promise.reject(new ErreurReseau('injoignable')) });
+    await monterFiche({ chant, serveur: () => Promise.reject(new ErreurReseau('injoignable')) });
     fireEvent.press(screen.getByText('Ouvrir la partition (téléchargement 0,5 Mo)'));
     await waitFor(() => expect(screen.getByText(TEXTE_PAS_DE_CONNEXION)).toBeTruthy());
     expect(mockPousser).not.toHaveBeenCalled();

@@ -4,8 +4,8 @@ import { Settings } from 'luxon';
 import { ErreurReseau } from '@/plateforme/http.types';
 import type { ReponseScriptee } from '@/plateforme/http_memoire';
 import { ProchaineClasse, type Semaine, semaineDepuisJson } from '@/modeles/semaine';
+import { Cadre, CHORISTE, creerBanc, differe, media } from '@/essais/banc_ecrans';
 
-import { Cadre, creerObjets, differe, media } from './accueil_banc_essai';
 import { CarteSemaine, texteJalon, texteProchaineClasse, titreSemaine } from './carte_semaine';
 
 // The texts as the member reads them.
@@ -37,10 +37,10 @@ describe('the lines of the week card', () => {
 
 // Four songs of the week: guide 11 (with its start note 21) and score 31, guide 12, guide 13, score 34.
 const CHANTS = [
-  { id: 1, numero: '1', titre: 'Douce nuit', medias: { bande: media(11, 'mp3', 1000), note: media(21, 'mp3', 1), partition: media(31, 'pdf', 1482) } },
-  { id: 2, numero: '2', titre: 'Adeste', medias: { bande: media(12, 'mp3', 500) } },
-  { id: 3, numero: '3', titre: 'Minuit', medias: { bande: media(13, 'mp3', 500) } },
-  { id: 4, numero: '4', titre: 'Gloria', medias: { partition: media(34, 'pdf', 0) } },
+  { id: 1, numero: '1', titre: 'Douce nuit', medias: { bande: media(11, { taille_ko: 1000 }), note: media(21, { taille_ko: 1 }), partition: media(31, { extension: 'pdf', taille_ko: 1482 }) } },
+  { id: 2, numero: '2', titre: 'Adeste', medias: { bande: media(12, { taille_ko: 500 }) } },
+  { id: 3, numero: '3', titre: 'Minuit', medias: { bande: media(13, { taille_ko: 500 }) } },
+  { id: 4, numero: '4', titre: 'Gloria', medias: { partition: media(34, { extension: 'pdf', taille_ko: 0 }) } },
 ];
 const semaineDe = (ids: number[]): Semaine =>
   semaineDepuisJson(JSON.stringify({ numero_semaine: 12, chants_semaine: ids.map((id) => ({ chant_id: id, numero: `${id}`, titre: `Chant ${id}` })) }))!;
@@ -49,7 +49,8 @@ const fichier = (octets = 10): ReponseScriptee => ({ statut: 200, entetes: { 'co
 
 /** The card alone over a catalogue of CHANTS; `medias` answers each media path ("/medias/11"). */
 async function ouvrirCarte(semaine: Semaine, { presents = [], medias = () => fichier() }: { presents?: string[]; medias?: (chemin: string) => ReponseScriptee | Promise<ReponseScriptee> } = {}) {
-  const banc = await creerObjets({
+  const banc = await creerBanc({
+    utilisateur: CHORISTE,
     presents,
     serveur: (chemin) => (chemin === '/api/chants' ? { statut: 200, corps: JSON.stringify({ chants: CHANTS }) } : medias(chemin)),
   });

@@ -5,9 +5,10 @@ import { RefreshControl } from 'react-native';
 import { ErreurReseau } from '@/plateforme/http.types';
 import { Audition } from '@/modeles/audition';
 import type { ReponseScriptee } from '@/plateforme/http_memoire';
-
-import { Cadre, creerObjets, differe, media, type OptionsBanc } from './accueil_banc_essai';
+import { EtatAnnotations } from '@/etat/etat_annotations';
+import { Cadre, CHORISTE, creerBanc, differe, media, type OptionsBanc } from '@/essais/banc_ecrans';
 import { TITRE_DECONNEXION } from '@/ecrans/communs/deconnexion';
+
 import { EcranChants, TEXTE_CHANT_ABSENT } from './ecran_chants';
 
 const mockPousser = jest.fn(async () => undefined);
@@ -21,17 +22,27 @@ beforeEach(() => mockPousser.mockClear());
 const json = (valeur: unknown): ReponseScriptee => ({ statut: 200, corps: JSON.stringify(valeur) });
 const corpsChants = (chants: Record<string, unknown>[]) => JSON.stringify({ chants });
 const CHANTS = [
-  { id: 1, numero: '1', titre: 'Douce nuit', bloc: 'Noëls', nb_unites: 1, unite: 'seconde', duree_estimee_secondes: 0, medias: { bande: media(11), partition: media(31, 'pdf') } },
+  { id: 1, numero: '1', titre: 'Douce nuit', bloc: 'Noëls', nb_unites: 1, unite: 'seconde', duree_estimee_secondes: 0, medias: { bande: media(11), partition: media(31, { extension: 'pdf' }) } },
   { id: 2, numero: '2', titre: 'Adeste fideles', bloc: 'Noëls', nb_unites: 12, duree_estimee_secondes: 200, semaine_chronogramme: '10' },
   { id: 3, numero: '3', titre: 'Minuit chrétiens', bloc: 'Solistes', medias: { bande: media(13) } },
   { id: 4, numero: '4', titre: 'Il est né', bloc: 'Noëls', nb_couplets: 3, nb_unites: 3, unite: 'couplet' },
 ];
 const LE_15 = DateTime.local(2026, 12, 15, 18, 30);
 
-/** The home over a server that answers the songs, the week and the health check as told. */
-async function ouvrir({ chants, semaine = {}, sante = false, ...options }: OptionsBanc & { chants: () => ReponseScriptee | Promise<ReponseScriptee>; semaine?: unknown; sante?: boolean }) {
-  const banc = await creerObjets({
+type OptionsAccueil = OptionsBanc & {
+  chants: () => ReponseScriptee | Promise<ReponseScriptee>;
+  semaine?: unknown;
+  sante?: boolean;
+  /** Loads the seen feedback; counted by the tests. */
+  chargerAnnotations?: () => Promise<readonly Audition[]>;
+};
+
+/** The home of a signed-in member over a server that answers the songs, the week and the health check as told. */
+async function ouvrir({ chants, semaine = {}, sante = false, chargerAnnotations = async () => [], ...options }: OptionsAccueil) {
+  const banc = await creerBanc({
+    utilisateur: CHORISTE,
     ...options,
+    remplacer: ({ stockage }) => ({ etatAnnotations: new EtatAnnotations(chargerAnnotations, stockage) }),
     serveur: (chemin, requete) => {
       if (chemin === '/api/chants') return chants();
       if (chemin === '/api/semaine') return json(semaine);

@@ -3,8 +3,9 @@ import { Settings } from 'luxon';
 
 import { Chant } from '@/modeles/chant';
 
-import { media, monterFiche } from './ecran_fiche_chant.banc';
-import { libelleUnites } from './ecran_fiche_chant';
+import { media, monter, type OptionsBanc } from '@/essais/banc_ecrans';
+
+import { EcranFicheChant, libelleUnites } from './ecran_fiche_chant';
 
 const mockPousser = jest.fn(async () => undefined);
 let mockParametres: { chantId: number; chant?: Chant } = { chantId: 7 };
@@ -20,6 +21,10 @@ beforeEach(() => {
 beforeAll(() => {
   Settings.defaultZone = 'Europe/Paris';
 });
+
+/** The song sheet of song 7, alone in the cached catalogue; nobody signed in unless told. */
+const monterFiche = ({ chant, ...options }: OptionsBanc & { chant: Record<string, unknown> }) =>
+  monter(<EcranFicheChant />, { ...options, cacheChants: { corps: JSON.stringify({ chants: [{ id: 7, ...chant }] }) } });
 
 const SOPRANE = { id: 1, nom: 'Sopranes' };
 const CHANT_COMPLET = {

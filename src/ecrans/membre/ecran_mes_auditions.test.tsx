@@ -1,26 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { DateTime, Settings } from 'luxon';
 import { ScrollView, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { ConnectiviteMemoire } from '@/plateforme/connectivite_memoire';
 import { FichiersMemoire } from '@/plateforme/fichiers_memoire';
-import { HorlogeMemoire } from '@/plateforme/horloge_memoire';
-import { ClientHttpMemoire } from '@/plateforme/http_memoire';
 import { ErreurReseau, type RequeteHttp } from '@/plateforme/http.types';
-import { LecteurAudioMemoire } from '@/plateforme/lecteur_audio_memoire';
-import { PreferencesMemoire } from '@/plateforme/preferences_memoire';
-import { StockageProtegeMemoire } from '@/plateforme/stockage_protege_memoire';
-import { ApiAuditions } from '@/services/api_auditions';
-import { ApiService } from '@/services/api_service';
-import { FileAttenteAuditions } from '@/services/file_attente_auditions';
-import { LecteurService } from '@/services/lecteur_service';
-import { Session } from '@/services/session';
-import { StockageService } from '@/services/stockage_service';
-import { EtatAnnotations } from '@/etat/etat_annotations';
-import { FournisseurApplication, type ObjetsApplication } from '@/widgets/contexte_application';
-import { HoteDialogue } from '@/widgets/hote_dialogue';
-import { HoteSnack } from '@/widgets/hote_snack';
+import { Cadre, creerBanc } from '@/essais/banc_ecrans';
 import { themeClair } from '@/theme';
 
 import { EcranMesAuditions, etatPriseEnAttente } from './ecran_mes_auditions';
@@ -86,8 +70,9 @@ type Issue = 'ok' | 'reseau' | number;
 /**
  * The screen over a scripted server that filters by "chant_id" as the real
  * one does and takes uploads only while `depot` is 'accepte'. The queue's
- * first run happens before the screen opens, with the upload failing for want
- * of network, so the queue knows the network is absent.
+ * first run, at start-up, happens before the screen opens, with the upload
+ * failing for want of network, so the queue knows the network is absent; the
+ * files of `sansFichier` go missing after it.
  */
 async function banc({
   role = 'choriste',
@@ -101,7 +86,7 @@ async function banc({
   mockParametres = parametres;
   // The badge's refresh before the screen opens succeeds; `liste` answers the screen's loads.
   const serveur = { envoyees: [...envoyees], liste: 'ok' as Issue, depot: 'reseau' as 'reseau' | 'accepte' };
-  const http = new ClientHttpMemoire((r: RequeteHttp) => {
+  const repondre = (r: RequeteHttp) => {
     if (r.methode === 'POST') {
       if (serveur.depot === 'reseau') throw new ErreurReseau('injoignable');
       const nouvelle = audition(300 + serveur.envoyees.length, Number(r.multipart?.champs.chant_id) as keyof typeof CHANTS);
@@ -112,49 +97,30 @@ async function banc({
     if (typeof serveur.liste === 'number') return { statut: serveur.liste, corps: '{}' };
     const chantId = new URL(r.url).searchParams.get('chant_id');
     return { statut: 200, corps: JSON.stringify({ auditions: serveur.envoyees.filter((a) => chantId === null || String((a.chant as { id: number }).id) === chantId) }) };
-  });
-
-  const protege = new StockageProtegeMemoire();
-  protege.valeurs.set('jeton', 'j');
-  const preferences = new PreferencesMemoire({
-    utilisateur: JSON.stringify(JSON.stringify({ id: userId, nom: 'X', role, doit_changer_mot_de_passe: false })),
-    ...(prises.length > 0 ? { auditions_attente: JSON.stringify(JSON.stringify(prises)) } : {}),
-  });
-  const horloge = new HorlogeMemoire(DateTime.local(2026, 12, 21, 20));
-  const stockage = await StockageService.ouvrir(preferences, protege, horloge);
-  const api = new ApiService({ http, urlServeur: 'https://choeur.example' });
-  const apiAuditions = new ApiAuditions(api);
-  const session = new Session(api, stockage);
+  };
 
   const fichiers = new FichiersMemoire();
   await fichiers.creerDossier(DOSSIER);
   for (const p of prises) await fichiers.ecrireOctets(`${DOSSIER}/${String(p.cle)}.m4a`, new Uint8Array([1, 2, 3]));
-  const fileAuditions = new FileAttenteAuditions(api, apiAuditions, stockage, fichiers, new ConnectiviteMemoire(['wifi']));
-  // Without a token yet, the reload does not start a run by itself.
-  await fileAuditions.init();
-  session.chargerDepuisStockage();
+  const banc = await creerBanc({
+    serveur: (_chemin, requete) => repondre(requete),
+    utilisateur: { id: userId, nom: 'X', role, doit_changer_mot_de_passe: false },
+    jeton: 'j',
+    preferences: prises.length > 0 ? { auditions_attente: JSON.stringify(prises) } : {},
+    maintenant: DateTime.local(2026, 12, 21, 20),
+    fichiers,
+  });
+  const { http, fileAuditions, etatAnnotations, stockage, audio: lecteurAudio } = banc;
+  await waitFor(() => expect(fileAuditions.envoiEnCours).toBe(false));
   for (const cle of sansFichier) await fichiers.supprimer(`${DOSSIER}/${cle}.m4a`);
-  await fileAuditions.tenterEnvoi();
-
-  const etatAnnotations = new EtatAnnotations(() => apiAuditions.liste(), stockage);
   await etatAnnotations.rafraichir();
-  const lecteurAudio = new LecteurAudioMemoire();
-  const lecteur = new LecteurService({ lecteurAudio, api, stockage, horloge });
-  await lecteur.init();
 
   serveur.liste = liste;
   const dejaFaites = http.requetes.length;
-  const objets = { api, apiAuditions, stockage, session, fileAuditions, etatAnnotations, lecteur } as unknown as ObjetsApplication;
   render(
-    <PaperProvider theme={themeClair}>
-      <HoteSnack>
-        <HoteDialogue>
-          <FournisseurApplication objets={objets}>
-            <EcranMesAuditions />
-          </FournisseurApplication>
-        </HoteDialogue>
-      </HoteSnack>
-    </PaperProvider>,
+    <Cadre objets={banc.objets}>
+      <EcranMesAuditions />
+    </Cadre>,
   );
   const lectures = () =>
     http.requetes
