@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { construireTheme, type Luminosite } from '@/theme';
@@ -22,7 +22,7 @@ function surface(testID: string) {
 
 /** The flattened style of the first view under `testID` that sets `cle`. */
 function styleAvec(testID: string, cle: string) {
-  const trouve = screen.getByTestId(testID).findAll((n) => typeof n.type === 'string' && cle in (StyleSheet.flatten(n.props.style) ?? {}));
+  const trouve = screen.getByTestId(testID).findAll((n: { type: unknown; props: { style?: StyleProp<ViewStyle> } }) => typeof n.type === 'string' && cle in (StyleSheet.flatten(n.props.style) ?? {}));
   return StyleSheet.flatten(trouve[0]?.props.style) as Record<string, unknown>;
 }
 

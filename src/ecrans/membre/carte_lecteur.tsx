@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Duration } from 'luxon';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, type GestureResponderEvent, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Chip, Divider, IconButton, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, IconButton, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import type { LecteurAudio } from '@/plateforme/lecteur_audio.types';
 import { ApiException } from '@/services/api_exception';
@@ -10,6 +10,7 @@ import { useEtat } from '@/etat/utiliser_etat';
 import { useEtatLecteurAudio } from '@/etat/utiliser_etat_lecteur_audio';
 import type { Chant, Marqueur, MediaInfo } from '@/modeles/chant';
 import { couleurSuccesPour } from '@/theme';
+import { Bouton, Carte, Separateur } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { useDialogue } from '@/widgets/hote_dialogue';
 import { useSnack } from '@/widgets/hote_snack';
@@ -64,8 +65,8 @@ export function CarteLecteur({ chant, bande }: { chant: Chant; bande: MediaInfo 
   const { pointA, pointB } = lecteur.boucle;
 
   return (
-    <Card mode="elevated" testID="carte-lecteur">
-      <Card.Content style={styles.carte}>
+    <Carte testID="carte-lecteur">
+      <Carte.Content style={styles.carte}>
         <View style={styles.statut}>
           <MaterialIcons name={chemin !== null ? 'offline-pin' : 'wifi'} size={16} color={chemin !== null ? succes : secondaire} />
           <Text variant="labelMedium" style={{ color: chemin !== null ? succes : secondaire }}>
@@ -96,14 +97,14 @@ export function CarteLecteur({ chant, bande }: { chant: Chant; bande: MediaInfo 
           </Tooltip>
         </View>
         {actif && lecteur.repriseProposee && (
-          <Button
+          <Bouton
             mode="text"
             style={styles.centre}
             icon={({ size, color }) => <MaterialIcons name="restart-alt" size={size} color={color} />}
             onPress={() => void lecteur.reprendreDuDebut()}
           >
             Reprendre du début
-          </Button>
+          </Bouton>
         )}
         <View style={styles.reglages}>
           <BoutonBoucleAB actif={actif} />
@@ -116,13 +117,13 @@ export function CarteLecteur({ chant, bande }: { chant: Chant; bande: MediaInfo 
               : `La lecture boucle de ${minSec(pointA)} à ${minSec(pointB)}.`}
           </Text>
         )}
-        <Divider style={[styles.filet, { backgroundColor: theme.colors.outlineVariant }]} />
+        <Separateur style={[styles.filet, { backgroundColor: theme.colors.outlineVariant }]} />
         <ZoneTelechargement chant={chant} bande={bande} />
         <Text variant="bodySmall" style={[styles.centreTexte, { color: secondaire }]}>
           {'Écoute\u00a0: volume modéré, une oreille dégagée'}
         </Text>
-      </Card.Content>
-    </Card>
+      </Carte.Content>
+    </Carte>
   );
 }
 
@@ -500,16 +501,16 @@ function ZoneTelechargement({ chant, bande }: { chant: Chant; bande: MediaInfo }
       <View style={styles.ligneZone}>
         <MaterialIcons name="check-circle" size={20} color={couleurSuccesPour(theme)} />
         <Text variant="bodyMedium" style={[styles.gras, styles.flexible]}>{`Guide vocal téléchargé (${formatMo(taille)})`}</Text>
-        <Button mode="text" onPress={() => void supprimer()}>
+        <Bouton mode="text" onPress={() => void supprimer()}>
           Supprimer
-        </Button>
+        </Bouton>
       </View>
     );
   }
   return (
-    <Button mode="outlined" icon={({ size, color }) => <MaterialIcons name="download" size={size} color={color} />} onPress={() => void telecharger()}>
+    <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="download" size={size} color={color} />} onPress={() => void telecharger()}>
       {`Télécharger pour écouter hors ligne${mentionPoids(taille)}`}
-    </Button>
+    </Bouton>
   );
 }
 

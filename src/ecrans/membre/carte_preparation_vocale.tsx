@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { exercicesPourNumero, famillesPourNumero } from '@/donnees/preparation_vocale';
+import { Carte } from '@/widgets/composants_themes';
 
 /**
  * What the built-in vocal-preparation programme holds for one song number:
@@ -15,8 +16,8 @@ export function CartePreparationVocaleDuChant({ numero }: { numero: string }) {
   if (exercices.length === 0 && familles.length === 0) return null;
 
   return (
-    <Card mode="elevated">
-      <Card.Content>
+    <Carte>
+      <Carte.Content>
         {familles.length > 0 && (
           <View>
             <Text variant="bodyMedium" style={styles.titre}>
@@ -39,8 +40,8 @@ export function CartePreparationVocaleDuChant({ numero }: { numero: string }) {
         ) : (
           <View style={styles.ecart} />
         )}
-      </Card.Content>
-    </Card>
+      </Carte.Content>
+    </Carte>
   );
 }
 

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { IconButton, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import type { TelechargementService } from '@/services/telechargement_service';
@@ -9,6 +9,7 @@ import { useEtat } from '@/etat/utiliser_etat';
 import type { Chant, MediaInfo } from '@/modeles/chant';
 import { couleurSuccesPour } from '@/theme';
 import { BoutonEcouteAudition } from '@/widgets/bouton_ecoute_audition';
+import { Bouton, Carte } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { useDialogue } from '@/widgets/hote_dialogue';
 import { useSnack } from '@/widgets/hote_snack';
@@ -80,8 +81,8 @@ export function CarteGuideAPart({ chant, guide, titre, conseil, libelle }: { cha
   };
 
   return (
-    <Card mode="elevated">
-      <Card.Content style={styles.carte}>
+    <Carte>
+      <Carte.Content style={styles.carte}>
         <Text variant="bodyMedium" style={[styles.conseil, { color: theme.colors.onSurfaceVariant }]}>
           {conseil}
         </Text>
@@ -122,16 +123,16 @@ export function CarteGuideAPart({ chant, guide, titre, conseil, libelle }: { cha
             </Tooltip>
           </View>
         ) : chemin !== null ? (
-          <Button mode="text" style={styles.droite} onPress={() => void supprimer()}>
+          <Bouton mode="text" style={styles.droite} onPress={() => void supprimer()}>
             Supprimer
-          </Button>
+          </Bouton>
         ) : (
-          <Button mode="outlined" icon={({ size, color }) => <MaterialIcons name="download" size={size} color={color} />} onPress={() => void telecharger()}>
+          <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="download" size={size} color={color} />} onPress={() => void telecharger()}>
             {`Télécharger pour écouter hors ligne${mentionPoids(taille)}`}
-          </Button>
+          </Bouton>
         )}
-      </Card.Content>
-    </Card>
+      </Carte.Content>
+    </Carte>
   );
 }
 
@@ -182,8 +183,8 @@ export function CartePartition({ chant, partition }: { chant: Chant; partition: 
   };
 
   return (
-    <Card mode="elevated">
-      <Card.Content style={styles.carte}>
+    <Carte>
+      <Carte.Content style={styles.carte}>
         {progression !== null ? (
           <View style={styles.carte}>
             <Text variant="bodyMedium" style={styles.gras}>
@@ -193,29 +194,29 @@ export function CartePartition({ chant, partition }: { chant: Chant; partition: 
           </View>
         ) : (
           <>
-            <Button
+            <Bouton
               mode="outlined"
               disabled={ouverture}
               icon={({ size, color }) => <MaterialIcons name="menu-book" size={size} color={color} />}
               onPress={() => void ouvrir()}
             >
               {present ? 'Ouvrir la partition · hors ligne' : libellePartition(taille)}
-            </Button>
+            </Bouton>
             {present && (
               <View style={[styles.ligne, styles.centre]}>
                 <MaterialIcons name="check" size={16} color={couleurSuccesPour(theme)} />
                 <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
                   Conservée sur le téléphone
                 </Text>
-                <Button mode="text" onPress={() => void supprimer()}>
+                <Bouton mode="text" onPress={() => void supprimer()}>
                   Supprimer
-                </Button>
+                </Bouton>
               </View>
             )}
           </>
         )}
-      </Card.Content>
-    </Card>
+      </Carte.Content>
+    </Carte>
   );
 }
 

@@ -2,10 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Text, useTheme } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { useEtat } from '@/etat/utiliser_etat';
 import type { Chant } from '@/modeles/chant';
+import { Carte } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { usePages, useParametres } from '@/widgets/navigation';
 import { formatDureeApprox } from '@/utils/formats';
@@ -173,30 +174,29 @@ function Etiquette({ texte, icone }: { texte: string; icone: NomIcone }) {
 }
 
 function CarteConsignes({ texte }: { texte: string }) {
-  const theme = useTheme();
   return (
-    <Card mode="outlined" style={[styles.consignes, { borderColor: theme.colors.outlineVariant }]}>
-      <Card.Content style={styles.contenuConsignes}>
+    <Carte style={styles.consignes}>
+      <Carte.Content style={styles.contenuConsignes}>
         <SectionTitre texte="Consignes du chef" />
         <Text variant="bodyMedium" style={styles.texteConsignes}>
           {texte}
         </Text>
-      </Card.Content>
-    </Card>
+      </Carte.Content>
+    </Carte>
   );
 }
 
 function CarteMessage({ texte }: { texte: string }) {
   const theme = useTheme();
   return (
-    <Card mode="elevated">
-      <Card.Content style={styles.message}>
+    <Carte>
+      <Carte.Content style={styles.message}>
         <MaterialIcons name="hourglass-empty" size={22} color={theme.colors.onSurfaceVariant} />
         <Text variant="bodyMedium" style={[styles.texteMessage, { color: theme.colors.onSurfaceVariant }]}>
           {texte}
         </Text>
-      </Card.Content>
-    </Card>
+      </Carte.Content>
+    </Carte>
   );
 }
 
@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
   texteEtiquette: { fontWeight: '600' },
   section: { gap: 8 },
   titreSection: { fontWeight: '700', letterSpacing: 1.2 },
-  consignes: { backgroundColor: 'transparent', borderRadius: 8 },
+  consignes: { backgroundColor: 'transparent' },
   contenuConsignes: { gap: 6 },
   texteConsignes: { lineHeight: 20 },
   message: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Duration } from 'luxon';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import type { FileAttenteAuditions } from '@/services/file_attente_auditions';
@@ -11,6 +11,7 @@ import type { Audition, AuditionEnAttente } from '@/modeles/audition';
 import { formatDateHeure, formatMinSec } from '@/utils/formats';
 import { Notificateur } from '@/utils/notificateur';
 import { BoutonEcouteAudition } from '@/widgets/bouton_ecoute_audition';
+import { Bouton, Carte } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
 import { usePages, useParametres } from '@/widgets/navigation';
@@ -277,7 +278,7 @@ function LigneEnAttente({ prise, file, renouveler }: { prise: AuditionEnAttente;
   const etat = etatPriseEnAttente(prise, { enCours: file.cleEnvoiEnCours === prise.cle, accesExpire: file.accesExpire, reseauAbsent: file.reseauAbsent });
   const couleur = etat.alerte ? colors.error : colors.onSurfaceVariant;
   return (
-    <Card mode="contained" style={styles.carte} testID={`prise-${prise.cle}`}>
+    <Carte style={styles.carte} testID={`prise-${prise.cle}`}>
       <View style={styles.ligne}>
         {chemin !== null && (
           <BoutonEcouteAudition lecteur={lecteur} cle={'attente-' + prise.cle} titre={'Ma prise · ' + prise.chantTitre} cheminLocal={chemin} distant={null} taille={44} />
@@ -300,13 +301,13 @@ function LigneEnAttente({ prise, file, renouveler }: { prise: AuditionEnAttente;
             </Text>
           </View>
           {etat.renouveler && (
-            <Button mode="text" compact onPress={renouveler} style={styles.boutonTexte}>
+            <Bouton mode="text" compact onPress={renouveler} style={styles.boutonTexte}>
               Renouveler mon accès
-            </Button>
+            </Bouton>
           )}
         </View>
       </View>
-    </Card>
+    </Carte>
   );
 }
 
@@ -330,7 +331,7 @@ function LigneAudition({ audition }: { audition: Audition }) {
   ].filter((d): d is string => d !== null);
   const jeton = api.jeton;
   return (
-    <Card mode="contained" style={styles.carte} testID={`audition-${audition.id}`}>
+    <Carte style={styles.carte} testID={`audition-${audition.id}`}>
       <View style={styles.ligne}>
         <BoutonEcouteAudition
           lecteur={lecteur}
@@ -363,7 +364,7 @@ function LigneAudition({ audition }: { audition: Audition }) {
           <Text variant="bodyMedium">{audition.commentaire}</Text>
         </View>
       )}
-    </Card>
+    </Carte>
   );
 }
 
