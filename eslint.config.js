@@ -14,25 +14,38 @@ const couches = [
   ['ecrans', ['main']],
 ];
 
-const restrictionsDeCouches = couches.map(([couche, interdites]) => ({
-  files: [`src/${couche}/**/*.{ts,tsx}`],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          ...interdites.map((c) => ({ group: [`@/${c}`, `@/${c}/*`], message: `La couche ${couche} n'importe pas ${c}.` })),
-          { group: ['**/serveur-essai/**'], message: "L'application n'importe pas le serveur d'essai." },
-        ],
-      },
-    ],
-  },
-}));
+// The screen-test bench (src/essais/) is for tests and other benches only:
+// no file of the app imports it, so no bundle ever contains it.
+const fichiersDEssai = ['**/*.test.ts', '**/*.test.tsx', 'src/essais/**'];
+const bancDEssai = {
+  group: ['@/essais', '@/essais/*', '**/essais/banc_*'],
+  message: "Seuls les tests et les bancs importent le banc d'essai des écrans.",
+};
+
+// Two blocks per layer: its own rule for every file, then the same with the
+// bench added for the files that are not tests (a later block's options
+// replace an earlier one's, they do not add up).
+const restrictionsDeCouches = couches.flatMap(([couche, interdites]) => {
+  const motifs = [
+    ...interdites.map((c) => ({ group: [`@/${c}`, `@/${c}/*`], message: `La couche ${couche} n'importe pas ${c}.` })),
+    { group: ['**/serveur-essai/**'], message: "L'application n'importe pas le serveur d'essai." },
+  ];
+  const fichiers = [`src/${couche}/**/*.{ts,tsx}`];
+  return [
+    { files: fichiers, rules: { 'no-restricted-imports': ['error', { patterns: motifs }] } },
+    { files: fichiers, ignores: fichiersDEssai, rules: { 'no-restricted-imports': ['error', { patterns: [...motifs, bancDEssai] }] } },
+  ];
+});
 
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['**/*.json', 'dist/*', 'dist-android/*', '.expo/*', 'node_modules/*'] },
   ...restrictionsDeCouches,
+  {
+    files: ['index.ts', 'src/*.{ts,tsx}'],
+    ignores: fichiersDEssai,
+    rules: { 'no-restricted-imports': ['error', { patterns: [bancDEssai] }] },
+  },
   {
     files: ['serveur-essai/**/*.ts'],
     rules: {
