@@ -1,12 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { DateTime } from 'luxon';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, useTheme } from 'react-native-paper';
+import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { useEtatLecteurAudio } from '@/etat/utiliser_etat_lecteur_audio';
 import { useEtat } from '@/etat/utiliser_etat';
 import { ApiException } from '@/services/api_exception';
 import type { Chant } from '@/modeles/chant';
+import { Bouton } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { useSnack } from '@/widgets/hote_snack';
 import { MedaillonChorale } from '@/widgets/medaillon_chorale';
@@ -39,7 +40,7 @@ export function EcranCloture() {
   );
 
   return (
-    <ScrollView contentContainerStyle={styles.defilement} testID="ecran-cloture">
+    <ScrollView style={[styles.page, { backgroundColor: theme.colors.background }]} contentContainerStyle={styles.defilement} testID="ecran-cloture">
       <View style={styles.colonne}>
         <MedaillonChorale />
         <Text variant="headlineSmall" style={styles.titre}>
@@ -61,9 +62,9 @@ export function EcranCloture() {
         )}
         {session.estConnecte && (
           <View style={styles.section}>
-            <Button mode="outlined" icon={({ size, color }) => <MaterialIcons name="mic-none" size={size} color={color} />} onPress={() => void pousser('EcranMesAuditions', {})}>
+            <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="mic-none" size={size} color={color} />} onPress={() => void pousser('EcranMesAuditions', {})}>
               Récupérer mes auditions
-            </Button>
+            </Bouton>
             <Text variant="bodyMedium" style={styles.centre}>
               {`Vos enregistrements restent récupérables jusqu'au ${dateEnClair(etatCloture.finRecuperationAuditions)}.`}
             </Text>
@@ -143,6 +144,7 @@ function BoutonEcouteLocale({ chant, chemin }: { chant: Chant; chemin: string })
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   defilement: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   colonne: { width: '100%', maxWidth: 480, alignItems: 'center', gap: 12 },
   titre: { fontWeight: '700', textAlign: 'center' },

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { useApplication } from '@/widgets/contexte_application';
 import { useDialogue } from '@/widgets/hote_dialogue';
@@ -14,9 +14,10 @@ import { seDeconnecter } from '@/ecrans/communs/deconnexion';
 export function EcranAccueilEncadrement() {
   const objets = useApplication();
   const dialogue = useDialogue();
+  const theme = useTheme();
 
   return (
-    <View style={styles.page} testID="ecran-accueil-encadrement">
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="ecran-accueil-encadrement">
       <Appbar.Header>
         <Appbar.Content title="Encadrement" />
         <Appbar.Action
