@@ -132,7 +132,7 @@ const DUREE_FONDU_MS = 220;
  * Shows the first screen and cross-fades to another when the session or the
  * closure changes it; the same choice keeps the screen as it is.
  */
-function AiguillageRacine() {
+export function AiguillageRacine() {
   const objets = useApplication();
   useEtat(objets.session);
   useEtat(objets.etatCloture);
