@@ -231,3 +231,22 @@ describe('start-up', () => {
     expect(objets.session.utilisateur?.nom).toBe('Claire');
   });
 });
+
+describe('push registration at sign-out and renewal', () => {
+  it.each([
+    ['sign-out', (o: Awaited<ReturnType<typeof creerObjetsApplication>>) => o.session.quitter()],
+    ['renewal', (o: Awaited<ReturnType<typeof creerObjetsApplication>>) => o.session.renouveler()],
+  ])('the %s removes the registration with the account\'s token', async (_cas, fermer) => {
+    const { p } = plateforme();
+    p.messageriePoussee = new MessageriePousseeMemoire();
+    const http = p.clientHttp as ClientHttpMemoire;
+    const objets = await creerObjetsApplication(p);
+    await objets.session.connecter('marie', 'x');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(objets.stockage.jetonPoussee).not.toBeNull();
+    await fermer(objets);
+    const retrait = http.requetes.find((r) => r.methode === 'DELETE' && r.url.endsWith('/api/appareils'));
+    expect(retrait?.entetes.Authorization).toBe('Bearer jeton-marie');
+    expect(objets.stockage.jetonPoussee).toBeNull();
+  });
+});

@@ -153,16 +153,20 @@ export async function creerObjetsApplication(plateforme: Plateforme): Promise<Ob
       .catch(() => undefined);
   }
 
-  // Opens or closes the push registration when the signed-in user changes.
+  // Opens the push registration when a user signs in or another one replaces them.
   let dernierId: number | null = session.utilisateur?.id ?? null;
   session.ajouterEcouteur(() => {
     const id = session.utilisateur?.id ?? null;
     if (id === dernierId) return;
     dernierId = id;
-    if (etatCloture.estCloturee) return;
-    if (id === null) void etatPoussee.fermerLaSession();
-    else void etatPoussee.ouvrirLaSession();
+    if (etatCloture.estCloturee || id === null) return;
+    void etatPoussee.ouvrirLaSession();
   });
+  // Closes it at sign-out and renewal while the token is still held, so that
+  // the removal goes out in the account's name.
+  session.avantDeFermer = async () => {
+    if (dernierId !== null && !etatCloture.estCloturee) await etatPoussee.fermerLaSession();
+  };
   if (dernierId !== null && !etatCloture.estCloturee) void etatPoussee.ouvrirLaSession();
 
   const etatApparence = new EtatApparence(stockage);

@@ -153,17 +153,35 @@ describe('EtatPoussee.preparer', () => {
 });
 
 describe('EtatPoussee.fermerLaSession', () => {
-  it('leaves every topic, removes the registration of the stored token and forgets it', async () => {
-    const { etat, http, api, messagerie, preferences } = await banc({
+  it('leaves every topic, removes the registration of the stored token in the account\'s name and forgets it', async () => {
+    const { etat, http, messagerie, preferences } = await banc({
       serveur: () => ({ statut: 500 }),
       valeurs: { poussee_jeton: 'jeton-ancien', poussee_sujets: ['tous', 'alto'] },
     });
-    api.jeton = null;
     await etat.fermerLaSession();
     expect(messagerie.appels).toEqual([]);
     expect(requetes(http)).toEqual([['DELETE', '/api/appareils', { jeton: 'jeton-ancien' }]]);
-    expect(http.requetes[0]?.entetes.Authorization).toBeUndefined();
+    expect(http.requetes[0]?.entetes.Authorization).toBe('Bearer jeton-marie');
     expect([preferences.medium.has('poussee_jeton'), preferences.medium.has('poussee_sujets'), etat.etat]).toEqual([false, false, EtatDuCanal.aupreparer]);
+  });
+
+  it('an opening still waiting for the server when the session closes keeps nothing, and does not hold back the next one', async () => {
+    const tenues: ((r: ReponseScriptee) => void)[] = [];
+    const { etat, http, stockage, messagerie } = await banc({
+      serveur: () => new Promise<ReponseScriptee>((r) => tenues.push(r)),
+    });
+    const ancienne = etat.ouvrirLaSession();
+    await new Promise((r) => setTimeout(r, 0));
+    const fermeture = etat.fermerLaSession();
+    const suivante = etat.ouvrirLaSession();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(requetes(http).map(([m]) => m)).toEqual(['POST', 'POST']);
+    tenues[0]!(inscription(['ancien-sujet']));
+    await Promise.all([ancienne, fermeture]);
+    expect([stockage.jetonPoussee, stockage.sujetsPoussee, [...messagerie.sujets], etat.etat]).toEqual([null, [], [], EtatDuCanal.aupreparer]);
+    tenues[1]!(inscription(['tous']));
+    await suivante;
+    expect([stockage.jetonPoussee, stockage.sujetsPoussee, etat.etat]).toEqual(['jeton-appareil', ['tous'], EtatDuCanal.pret]);
   });
 
   it('unsubscribes through a ready channel, and sends no removal without a token', async () => {

@@ -4,6 +4,8 @@ import type { StockageService } from '@/services/stockage_service';
 import type { InscriptionPoussee } from '@/modeles/poussee';
 import { Notificateur } from '@/utils/notificateur';
 
+import { Generations } from './liste_en_cache';
+
 /** Where the push channel stands. */
 export enum EtatDuCanal {
   /** Initial; also after a closed session, or while the phone has no token yet. */
@@ -45,7 +47,8 @@ export class EtatPoussee extends Notificateur {
   private _etat = EtatDuCanal.aupreparer;
   private _message: string | null = null;
   private jeton: string | null = null;
-  private ouverture = false;
+  /** `fermerLaSession` opens a new generation: an opening still running for the former account keeps nothing. */
+  private readonly generations = new Generations();
   private arreterRenouvellements: (() => void) | null = null;
   private arreterMessages: (() => void) | null = null;
   private _texteVersion: string | null = null;
@@ -86,7 +89,10 @@ export class EtatPoussee extends Notificateur {
     );
     await this.canal.messageDOuverture();
     this.arreterRenouvellements ??= this.canal.ecouterJetons((jeton) => {
-      void this.annoncer(jeton).catch(() => this.poser(EtatDuCanal.enPanne, INSCRIPTION_REFUSEE));
+      const generation = this.generations.actuelle;
+      void this.annoncer(jeton, generation).catch(() => {
+        if (this.generations.estCourante(generation)) this.poser(EtatDuCanal.enPanne, INSCRIPTION_REFUSEE);
+      });
     });
     this.poser(EtatDuCanal.aupreparer);
   }
@@ -94,26 +100,29 @@ export class EtatPoussee extends Notificateur {
   /**
    * Registers the device for the signed-in account. The notification
    * permission is asked once per installation; a refusal still registers.
-   * A call while one runs is ignored.
+   * A call while one runs is ignored, unless the session was closed since:
+   * what the former opening gets then is dropped.
    */
   async ouvrirLaSession(): Promise<void> {
-    if (this.ouverture) return;
     if (!this.canal.applicable) return this.poser(EtatDuCanal.sansObjet);
-    this.ouverture = true;
+    const generation = this.generations.commencer();
+    if (generation === null) return;
+    const courante = () => this.generations.estCourante(generation);
     try {
-      if (!(await this.canal.initialiser())) return this.poser(EtatDuCanal.enPanne, FIREBASE_EN_PANNE);
+      if (!(await this.canal.initialiser())) return courante() ? this.poser(EtatDuCanal.enPanne, FIREBASE_EN_PANNE) : undefined;
       if (!this.stockage.pousseePermissionDemandee) {
         const accordee = await this.canal.demanderPermission();
         await this.stockage.enregistrerPousseePermissionDemandee();
-        if (!accordee) this.poser(EtatDuCanal.refuse, NOTIFICATIONS_REFUSEES);
+        if (!accordee && courante()) this.poser(EtatDuCanal.refuse, NOTIFICATIONS_REFUSEES);
       }
       const jeton = await this.canal.jeton();
+      if (!courante()) return;
       if (!jeton) return this.poser(EtatDuCanal.aupreparer, PAS_DE_JETON);
-      await this.annoncer(jeton);
+      await this.annoncer(jeton, generation);
     } catch (e) {
-      this.poser(EtatDuCanal.enPanne, e instanceof EchecInscription ? INSCRIPTION_REFUSEE : INSCRIPTION_ECHOUEE);
+      if (courante()) this.poser(EtatDuCanal.enPanne, e instanceof EchecInscription ? INSCRIPTION_REFUSEE : INSCRIPTION_ECHOUEE);
     } finally {
-      this.ouverture = false;
+      this.generations.terminer(generation);
     }
   }
 
@@ -123,6 +132,7 @@ export class EtatPoussee extends Notificateur {
    * forgotten.
    */
   async fermerLaSession(): Promise<void> {
+    this.generations.avancer();
     const jeton = this.jeton ?? this.stockage.jetonPoussee;
     for (const sujet of this.stockage.sujetsPoussee) await this.canal.desabonner(sujet);
     await this.stockage.enregistrerSujetsPoussee([]);
@@ -139,16 +149,19 @@ export class EtatPoussee extends Notificateur {
   }
 
   /** Registers the token, keeps it, follows the topics the server answers, and says whether it can send. */
-  private async annoncer(jeton: string): Promise<void> {
-    const inscription = await this.inscrire(jeton).catch((e: unknown) => {
+  private async annoncer(jeton: string, generation: number): Promise<void> {
+    const inscription = await this.inscrire(jeton, generation).catch((e: unknown) => {
       throw new EchecInscription('inscription refusée', { cause: e });
     });
+    if (inscription === null) return;
     if (!inscription.pousseeActive) this.poser(EtatDuCanal.serveurMuet, SERVEUR_MUET);
     else this.poser(this._etat === EtatDuCanal.refuse ? EtatDuCanal.refuse : EtatDuCanal.pret);
   }
 
-  private async inscrire(jeton: string): Promise<InscriptionPoussee> {
+  /** Null when the session was closed while the server answered: nothing of it is kept. */
+  private async inscrire(jeton: string, generation: number): Promise<InscriptionPoussee | null> {
     const inscription = await this.api.inscrire(jeton, PLATEFORME, this.texteVersion);
+    if (!this.generations.estCourante(generation)) return null;
     this.jeton = jeton;
     await this.stockage.enregistrerJetonPoussee(jeton);
     await this.reconcilier(inscription.sujets);

@@ -30,6 +30,11 @@ export class Generations {
     return this.courante;
   }
 
+  /** The generation in force. */
+  get actuelle(): number {
+    return this.courante;
+  }
+
   /** Nothing was emptied since this generation started. */
   estCourante(generation: number): boolean {
     return generation === this.courante;

@@ -3,6 +3,8 @@ import type { ObjetJson } from '@/modeles/lecture_json';
 
 import { decoderObjet, type ApiService } from './api_service';
 
+const DELAI_RETRAIT_MS = 5_000;
+
 /**
  * The REST client of the device registrations for push. The server's
  * answer decides the topics; its status is not examined: an error body
@@ -19,8 +21,11 @@ export class ApiPoussee {
     return InscriptionPoussee.depuisJson(decoderObjet(reponse));
   }
 
-  /** Removes the registration of this token; the answer is ignored. */
+  /**
+   * Removes the registration of this token; the answer is ignored. Sign-out
+   * waits for it, so it waits no longer than the sign-out request does.
+   */
   async retirer(jeton: string): Promise<void> {
-    await this.api.requete('DELETE', '/api/appareils', { corps: { jeton } });
+    await this.api.requete('DELETE', '/api/appareils', { corps: { jeton }, delai: DELAI_RETRAIT_MS });
   }
 }

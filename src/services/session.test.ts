@@ -164,6 +164,24 @@ describe('Session', () => {
     expect(protege.valeurs.size).toBe(0);
   });
 
+  it.each([
+    ['sign-out', (s: Session) => s.quitter(), ['DELETE /api/appareils', 'POST /api/deconnexion']],
+    ['renewal', (s: Session) => s.renouveler(), ['DELETE /api/appareils']],
+  ])('runs what must go out in the account\'s name before the %s drops the token, and goes on if it fails', async (_cas, fermer, attendus) => {
+    const { session, api, http } = await banc();
+    await session.connecter('marie', 'x');
+    const depart = http.requetes.length;
+    session.avantDeFermer = async () => {
+      await api.requete('DELETE', '/api/appareils', { corps: { jeton: 'appareil' } });
+      throw new Error('poussée en panne');
+    };
+    await fermer(session);
+    const envoyees = http.requetes.slice(depart);
+    expect(envoyees.map((r) => `${r.methode} ${new URL(r.url).pathname}`)).toEqual(attendus);
+    expect(envoyees.map((r) => r.entetes.Authorization)).toEqual(attendus.map(() => 'Bearer jeton-marie'));
+    expect([session.estConnecte, api.jeton]).toEqual([false, null]);
+  });
+
   it('signs out without a token: no server call, the store cleared, listeners told', async () => {
     const { session, http, notifications, stockage } = await banc();
     await stockage.enregistrerCacheSemaine('{}');

@@ -16,6 +16,12 @@ export class Session extends Notificateur {
   private _utilisateur: Utilisateur | null = null;
   /** The account-switch purge, set once at start-up. */
   surAutreCompte: (() => Promise<void>) | null = null;
+  /**
+   * What must still reach the server in this account's name before its token
+   * is dropped (the push registration's removal), set once at start-up. Run
+   * at sign-out and at access renewal; its failure does not stop them.
+   */
+  avantDeFermer: (() => Promise<void>) | null = null;
 
   constructor(
     private readonly api: ApiService,
@@ -80,6 +86,7 @@ export class Session extends Notificateur {
   async renouveler(): Promise<void> {
     const utilisateur = this._utilisateur ?? this.stockage.utilisateur;
     if (utilisateur !== null) await this.stockage.enregistrerIdCompteARenouveler(utilisateur.id);
+    await this.fermerAvecLeJeton();
     this.adopter(null, null);
     await this.stockage.effacerSession();
     this.notifier();
@@ -87,6 +94,7 @@ export class Session extends Notificateur {
 
   /** Signs out. The server is told when a token is held; its answer is never waited for long. */
   async quitter(): Promise<void> {
+    await this.fermerAvecLeJeton();
     if (this._jeton !== null) {
       try {
         await this.api.requete('POST', '/api/deconnexion', { delai: DELAI_DECONNEXION_MS });
@@ -103,6 +111,14 @@ export class Session extends Notificateur {
     await this.stockage.effacerCacheSemaine();
     await this.stockage.effacerPositionsMedias();
     this.notifier();
+  }
+
+  private async fermerAvecLeJeton(): Promise<void> {
+    try {
+      await this.avantDeFermer?.();
+    } catch {
+      // Leaving goes on: the server forgets what it is not told.
+    }
   }
 
   /** Wipes the former account's data when another account signs in after a renewal. */
