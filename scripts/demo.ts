@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { texteComptesPourEssayer } from '../serveur-essai/donnees';
 import { demarrerServeur } from '../serveur-essai/serveur';
 
 async function principal(): Promise<void> {
@@ -19,6 +20,7 @@ async function principal(): Promise<void> {
   }
   const { app, url } = await demarrerServeur({ dossierWeb: path.join(racine, 'dist') });
   console.log(`\nOrvane Concert est servi sur ${url}\nOuvrez cette adresse dans un navigateur ; Ctrl-C pour arrêter.`);
+  console.log(`\nPour essayer (numéro de téléphone / mot de passe) :\n${texteComptesPourEssayer()}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       void app.close().then(() => process.exit(0));

@@ -56,3 +56,31 @@ export function donneesInitiales(): Donnees {
     prochainId: 100,
   };
 }
+
+/** One seeded way in, as the demo and the README give it to a newcomer. */
+export interface CompteEssai {
+  qui: string;
+  identifiant: string;
+  motDePasse: string;
+}
+
+/** A member, a staff member and a voice-part leader who sign in, and a voice-part code to enter with. */
+export function comptesPourEssayer(d: Donnees = donneesInitiales()): { comptes: CompteEssai[]; codePupitre: { code: string; pupitre: string } } {
+  const premier = (role: Membre['role']) => d.membres.find((m) => m.role === role && !m.doitChangerMotDePasse && m.telephone !== null)!;
+  const compte = (qui: string, m: Membre): CompteEssai => ({ qui: `${qui} (${m.nom})`, identifiant: m.telephone!, motDePasse: m.motDePasse });
+  const [code, pupitreId] = Object.entries(d.codesPupitre)[0]!;
+  return {
+    comptes: [compte('Choriste', premier('choriste')), compte('Encadrement', premier('encadrement')), compte('Chef de pupitre', premier('chef_pupitre'))],
+    codePupitre: { code, pupitre: d.pupitres.find((p) => p.id === pupitreId)!.nom },
+  };
+}
+
+/** The same, as lines of text for a terminal. */
+export function texteComptesPourEssayer(): string {
+  const { comptes, codePupitre } = comptesPourEssayer();
+  const largeur = Math.max(...comptes.map((c) => c.qui.length));
+  return [
+    ...comptes.map((c) => `  ${c.qui.padEnd(largeur)}  ${c.identifiant} / ${c.motDePasse}`),
+    `  Nouveau venu : « Je n'ai pas encore de compte », code de pupitre ${codePupitre.code} (${codePupitre.pupitre})`,
+  ].join('\n');
+}

@@ -38,6 +38,20 @@ describe('programme and media', () => {
     assert.ok(semaine.cloture_le > '2027');
   });
 
+  it('dates the seeded week before the concert of Saturday 19 December 2026', async () => {
+    const semaine = (await (await get('/api/semaine')).json()) as {
+      numero_semaine: number;
+      nb_semaines: number;
+      periode: { du: string; au: string };
+      prochaine_classe: { date: string };
+      prochain_jalon: { date: string };
+    };
+    const concert = '2026-12-19';
+    for (const date of [semaine.periode.du, semaine.periode.au, semaine.prochaine_classe.date, semaine.prochain_jalon.date]) assert.ok(date < concert, `${date} après le concert`);
+    assert.ok(semaine.periode.du <= semaine.prochaine_classe.date && semaine.prochaine_classe.date <= semaine.periode.au);
+    assert.ok(semaine.numero_semaine < semaine.nb_semaines);
+  });
+
   it('serves ranges guarded by the validator', async () => {
     const entier = await get('/medias/1011');
     const octets = Buffer.from(await entier.arrayBuffer());

@@ -135,16 +135,17 @@ function semaineJson(): Record<string, unknown> {
     return { chant_id: c.id, numero: c.numero, titre: c.titre };
   };
   return {
+    // Week 12 of 13: the one before the concert week (the concert is on Saturday 19 December 2026).
     numero_semaine: 12,
     nb_semaines: 13,
-    periode: { du: '2026-12-14', au: '2026-12-20' },
+    periode: { du: '2026-12-07', au: '2026-12-13' },
     chants_semaine: [chant(1), chant(3), chant(5)],
-    prochaine_classe: { date: '2026-12-23', type: 'repetition', heure: '19:30', chants: [chant(3), chant(4)] },
+    prochaine_classe: { date: '2026-12-10', type: 'repetition', heure: '19:30', chants: [chant(3), chant(4)] },
     points_travail: [
       { id: 1, chant_id: 3, chant_titre: 'Douce nuit', consigne: 'Le refrain, piano et lié.', de_secondes: 12, a_secondes: 24, pupitre: null },
       { id: 2, chant_id: 1, chant_titre: 'Il est né le divin enfant', consigne: 'Les altos : attaque du couplet 2.', de_secondes: 24, a_secondes: 36, pupitre: 'Alto' },
     ],
-    prochain_jalon: { libelle: 'Répétition générale', date: '2026-12-22' },
+    prochain_jalon: { libelle: 'Répétition générale', date: '2026-12-17' },
     // Far enough that trying the app never meets the closing screen by surprise.
     cloture_le: '2030-01-01T00:00:00',
   };

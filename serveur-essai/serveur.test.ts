@@ -30,6 +30,26 @@ describe("serveur d'essai", () => {
     await app.close();
   });
 
+  it('answers the pages the app opens in a new tab with pages of its own, not with the app', async () => {
+    const dossier = mkdtempSync(path.join(tmpdir(), 'web-'));
+    writeFileSync(path.join(dossier, 'index.html'), '<title>Orvane Concert</title>');
+    const app = await creerServeur({ dossierWeb: dossier });
+    for (const [chemin, titre] of [
+      ['/manuels/', 'Comment ça marche'],
+      ['/manuels', 'Comment ça marche'],
+      ['/engagement', 'Rejoindre la chorale'],
+      ['/installer', "Installer l'application"],
+    ]) {
+      const page = await app.inject({ method: 'GET', url: chemin });
+      assert.equal(page.statusCode, 200, chemin);
+      assert.match(page.headers['content-type'] as string, /^text\/html/);
+      assert.ok(page.body.includes(`<h1>${titre}</h1>`), chemin);
+      assert.ok(!page.body.includes('Orvane Concert</title>'), chemin);
+      assert.ok(page.body.includes('<html lang="fr">'));
+    }
+    await app.close();
+  });
+
   it('refuses to serve a folder without a web build', async () => {
     await assert.rejects(creerServeur({ dossierWeb: mkdtempSync(path.join(tmpdir(), 'vide-')) }), /export web/);
   });

@@ -9,6 +9,7 @@ import { donneesInitiales, type Donnees } from './donnees.js';
 import { routesEssaiMedias } from './medias.js';
 import { creerProgramme, routesProgramme } from './programme.js';
 import { routesScenarios } from './scenarios.js';
+import { routesVitrine } from './vitrine.js';
 
 export interface OptionsServeur {
   /** A folder holding the app's web build, served at "/" beside the API. */
@@ -33,6 +34,7 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesProgramme(app, donnees, programme);
   routesEssaiMedias(app, programme.medias);
   routesAuditions(app, donnees);
+  routesVitrine(app);
 
   if (options.dossierWeb !== undefined) {
     const racine = path.resolve(options.dossierWeb);
