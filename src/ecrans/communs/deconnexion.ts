@@ -7,7 +7,8 @@ export const TITRE_DECONNEXION = 'Se d\u00e9connecter\u202f?';
 /**
  * Signs out after a confirmation: stops the player, deletes downloads and
  * pending auditions, empties the lists and states (the feedback too when
- * asked), then lets the session tell the server and clear the store.
+ * asked), then lets the session close the push registration and tell the
+ * server while it still holds the token, and clear the store.
  * Resolves true when the member confirmed.
  */
 export async function seDeconnecter(
