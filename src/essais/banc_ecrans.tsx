@@ -61,8 +61,8 @@ export interface OptionsBanc {
   utilisateur?: Record<string, unknown> | null;
   /** The stored token; `JETON_ESSAI` when a user is given, none otherwise. */
   jeton?: string | null;
-  /** Further stored values, each as the app keeps it (the bench writes its JSON text). */
-  preferences?: Record<string, unknown>;
+  /** Further stored values, each as the app keeps it (the bench writes its JSON text); or the store a previous start left. */
+  preferences?: Record<string, unknown> | PreferencesMemoire;
   /** The songs body a previous run cached, and when. */
   cacheChants?: { corps: string; le?: DateTime } | null;
   /** The device's time, fixed; 16 December 2026, 10:00 unless told. */
@@ -108,13 +108,17 @@ export async function creerBanc({
   plateforme = {},
   remplacer,
 }: OptionsBanc = {}): Promise<Banc> {
-  const valeurs: Record<string, unknown> = { ...preferences };
+  const valeurs: Record<string, unknown> = preferences instanceof PreferencesMemoire ? {} : { ...preferences };
   if (utilisateur !== null) valeurs.utilisateur = JSON.stringify(utilisateur);
   if (cacheChants !== null) {
     valeurs.cache_chants = cacheChants.corps;
     if (cacheChants.le) valeurs.cache_chants_date = cacheChants.le.toFormat("yyyy-MM-dd'T'HH:mm:ss");
   }
-  const stockes = new PreferencesMemoire(Object.fromEntries(Object.entries(valeurs).map(([cle, valeur]) => [cle, JSON.stringify(valeur)])));
+  if (preferences instanceof PreferencesMemoire && Object.keys(valeurs).length > 0) throw new Error('Un magasin déjà rempli ne reçoit pas de valeurs de plus.');
+  const stockes =
+    preferences instanceof PreferencesMemoire
+      ? preferences
+      : new PreferencesMemoire(Object.fromEntries(Object.entries(valeurs).map(([cle, valeur]) => [cle, JSON.stringify(valeur)])));
   const protege = new StockageProtegeMemoire();
   if (jeton !== null) protege.valeurs.set('jeton', jeton);
 

@@ -1,15 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DateTime } from 'luxon';
-import { PaperProvider } from 'react-native-paper';
 
-import { HorlogeMemoire } from '@/plateforme/horloge_memoire';
-import { ClientHttpMemoire, type ReponseScriptee } from '@/plateforme/http_memoire';
-import { PreferencesMemoire } from '@/plateforme/preferences_memoire';
-import { StockageProtegeMemoire } from '@/plateforme/stockage_protege_memoire';
-import { ApiService } from '@/services/api_service';
-import { Session } from '@/services/session';
-import { StockageService } from '@/services/stockage_service';
-import { HoteDialogue } from '@/widgets/hote_dialogue';
+import type { ReponseScriptee } from '@/plateforme/http_memoire';
+import { Cadre, creerBanc } from '@/essais/banc_ecrans';
 
 import { EcranChoixMotDePasse } from './ecran_choix_mot_de_passe';
 
@@ -17,21 +10,18 @@ const TEXTE_SANS_NOM = "Ce code remplacera celui du papier. C'est lui que vous t
 
 /** A session signed in as Paul, who must still choose his code; `changer` answers the choice. */
 async function banc({ nom = 'Paul Girard', changer = (): ReponseScriptee => ({ statut: 200, corps: '{"ok":true}' }) } = {}) {
-  const http = new ClientHttpMemoire((r) =>
-    r.url.endsWith('/api/connexion')
-      ? { statut: 200, corps: JSON.stringify({ token: 'jeton-paul', user: { id: 2, nom, doit_changer_mot_de_passe: true } }) }
-      : changer(),
-  );
-  const api = new ApiService({ http, urlServeur: 'https://choeur.example' });
-  const stockage = await StockageService.ouvrir(new PreferencesMemoire(), new StockageProtegeMemoire(), new HorlogeMemoire(DateTime.local(2026, 12, 1, 20)));
-  const session = new Session(api, stockage);
+  const { objets, session, stockage, http } = await creerBanc({
+    serveur: (chemin) =>
+      chemin === '/api/connexion'
+        ? { statut: 200, corps: JSON.stringify({ token: 'jeton-paul', user: { id: 2, nom, doit_changer_mot_de_passe: true } }) }
+        : changer(),
+    maintenant: DateTime.local(2026, 12, 1, 20),
+  });
   await session.connecter('620 22 33 44', '482913');
   render(
-    <PaperProvider>
-      <HoteDialogue>
-        <EcranChoixMotDePasse session={session} />
-      </HoteDialogue>
-    </PaperProvider>,
+    <Cadre objets={objets}>
+      <EcranChoixMotDePasse session={session} />
+    </Cadre>,
   );
   // Lets the icon font settle, which updates the icons once.
   await act(async () => {});

@@ -1,18 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DateTime } from 'luxon';
 import { Linking } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Config } from '@/config';
-import { HorlogeMemoire } from '@/plateforme/horloge_memoire';
-import { ClientHttpMemoire, type ReponseScriptee } from '@/plateforme/http_memoire';
+import type { ReponseScriptee } from '@/plateforme/http_memoire';
 import { ErreurReseau, type RequeteHttp } from '@/plateforme/http.types';
 import { PreferencesMemoire } from '@/plateforme/preferences_memoire';
-import { StockageProtegeMemoire } from '@/plateforme/stockage_protege_memoire';
-import { ApiService } from '@/services/api_service';
-import { Session } from '@/services/session';
-import { StockageService } from '@/services/stockage_service';
-import { HoteSnack } from '@/widgets/hote_snack';
+import { Cadre, creerBanc } from '@/essais/banc_ecrans';
 
 import { EcranConnexion } from './ecran_connexion';
 
@@ -28,24 +22,19 @@ async function banc({
   preferences?: PreferencesMemoire;
   partagerApplication?: () => Promise<void>;
 } = {}) {
-  const http = new ClientHttpMemoire(repondre);
-  const api = new ApiService({ http, urlServeur: 'https://choeur.example' });
-  const stockage = await StockageService.ouvrir(preferences, new StockageProtegeMemoire(), new HorlogeMemoire(DateTime.local(2026, 12, 1, 20)));
-  const session = new Session(api, stockage);
+  const { objets, session, stockage, http } = await creerBanc({ serveur: (_chemin, requete) => repondre(requete), preferences, maintenant: DateTime.local(2026, 12, 1, 20) });
   const ouvrirMotDePasseOublie = jest.fn();
   const ouvrirPasDeCompte = jest.fn();
   const vue = render(
-    <PaperProvider>
-      <HoteSnack>
-        <EcranConnexion
-          session={session}
-          stockage={stockage}
-          ouvrirMotDePasseOublie={ouvrirMotDePasseOublie}
-          ouvrirPasDeCompte={ouvrirPasDeCompte}
-          partagerApplication={partagerApplication}
-        />
-      </HoteSnack>
-    </PaperProvider>,
+    <Cadre objets={objets}>
+      <EcranConnexion
+        session={session}
+        stockage={stockage}
+        ouvrirMotDePasseOublie={ouvrirMotDePasseOublie}
+        ouvrirPasDeCompte={ouvrirPasDeCompte}
+        partagerApplication={partagerApplication}
+      />
+    </Cadre>,
   );
   const corpsEnvoyes = () => http.requetes.map((r) => JSON.parse(r.corps ?? '{}') as Record<string, string>);
   return { session, stockage, preferences, ouvrirMotDePasseOublie, ouvrirPasDeCompte, corpsEnvoyes, vue };
@@ -176,17 +165,11 @@ describe('EcranConnexion', () => {
   });
 
   it('starts in phone mode and saves nothing without a store', async () => {
+    const { objets, session } = await creerBanc();
     render(
-      <PaperProvider>
-        <HoteSnack>
-          <EcranConnexion
-            session={new Session(new ApiService({ http: new ClientHttpMemoire(), urlServeur: 'https://choeur.example' }), {} as StockageService)}
-            ouvrirMotDePasseOublie={jest.fn()}
-            ouvrirPasDeCompte={jest.fn()}
-            partagerApplication={jest.fn()}
-          />
-        </HoteSnack>
-      </PaperProvider>,
+      <Cadre objets={objets}>
+        <EcranConnexion session={session} ouvrirMotDePasseOublie={jest.fn()} ouvrirPasDeCompte={jest.fn()} partagerApplication={jest.fn()} />
+      </Cadre>,
     );
     expect(screen.getByText('Votre numéro de téléphone')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: "J'utilise une adresse courriel" }));

@@ -1,15 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DateTime } from 'luxon';
-import { PaperProvider } from 'react-native-paper';
 
-import { HorlogeMemoire } from '@/plateforme/horloge_memoire';
-import { ClientHttpMemoire, type ReponseScriptee } from '@/plateforme/http_memoire';
-import type { RequeteHttp } from '@/plateforme/http.types';
+import type { ReponseScriptee } from '@/plateforme/http_memoire';
 import { PreferencesMemoire } from '@/plateforme/preferences_memoire';
-import { StockageProtegeMemoire } from '@/plateforme/stockage_protege_memoire';
-import { ApiService } from '@/services/api_service';
-import { Session } from '@/services/session';
-import { StockageService } from '@/services/stockage_service';
+import { Cadre, creerBanc } from '@/essais/banc_ecrans';
 
 import { EcranEntree } from './ecran_entree';
 
@@ -22,15 +16,16 @@ const bienvenue = (corps: Corps): ReponseScriptee => ({
 const refusChamp = (champ: string, message: string): ReponseScriptee => ({ statut: 422, corps: JSON.stringify({ errors: { [champ]: [message] } }) });
 
 async function banc({ repondre = bienvenue, preferences = new PreferencesMemoire() }: { repondre?: (corps: Corps) => ReponseScriptee; preferences?: PreferencesMemoire } = {}) {
-  const http = new ClientHttpMemoire((r: RequeteHttp) => repondre(JSON.parse(r.corps ?? '{}') as Corps));
-  const api = new ApiService({ http, urlServeur: 'https://choeur.example' });
-  const stockage = await StockageService.ouvrir(preferences, new StockageProtegeMemoire(), new HorlogeMemoire(DateTime.local(2026, 12, 1, 20)));
-  const session = new Session(api, stockage);
+  const { objets, session, stockage, http } = await creerBanc({
+    serveur: (_chemin, requete) => repondre(JSON.parse(requete.corps ?? '{}') as Corps),
+    preferences,
+    maintenant: DateTime.local(2026, 12, 1, 20),
+  });
   const revenirAuPremier = jest.fn();
   const vue = render(
-    <PaperProvider>
+    <Cadre objets={objets}>
       <EcranEntree session={session} stockage={stockage} revenirAuPremier={revenirAuPremier} retour={jest.fn()} />
-    </PaperProvider>,
+    </Cadre>,
   );
   const corpsEnvoyes = () => http.requetes.map((r) => JSON.parse(r.corps ?? '{}') as Corps);
   return { session, stockage, revenirAuPremier, corpsEnvoyes, vue };

@@ -1,10 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { ClientHttpMemoire, type ReponseScriptee } from '@/plateforme/http_memoire';
-import { ApiService } from '@/services/api_service';
-import { HoteSnack } from '@/widgets/hote_snack';
+import type { ReponseScriptee } from '@/plateforme/http_memoire';
+import { Cadre, creerBanc } from '@/essais/banc_ecrans';
 
 import { EcranMotDePasseOublie } from './ecran_mot_de_passe_oublie';
 
@@ -21,18 +19,14 @@ const AVEC_RECOURS = {
 };
 
 async function banc({ reponse = { statut: 200, corps: JSON.stringify(AVEC_RECOURS) } as ReponseScriptee, identifiant = '' } = {}) {
-  const http = new ClientHttpMemoire(() => reponse);
-  const api = new ApiService({ http, urlServeur: 'https://choeur.example' });
   // A token held elsewhere in the app must never reach this call.
-  api.jeton = 'jeton-secret';
+  const { objets, api, http } = await creerBanc({ serveur: () => reponse, jeton: 'jeton-secret' });
   const retour = jest.fn();
   const copierTexte = jest.fn(async () => {});
   render(
-    <PaperProvider>
-      <HoteSnack>
-        <EcranMotDePasseOublie api={api} identifiant={identifiant} retour={retour} copierTexte={copierTexte} />
-      </HoteSnack>
-    </PaperProvider>,
+    <Cadre objets={objets}>
+      <EcranMotDePasseOublie api={api} identifiant={identifiant} retour={retour} copierTexte={copierTexte} />
+    </Cadre>,
   );
   await act(async () => {});
   return { http, retour, copierTexte };
