@@ -1,5 +1,5 @@
 import { Pupitre } from './pupitre';
-import { Utilisateur } from './utilisateur';
+import { libelleRole, Utilisateur } from './utilisateur';
 
 const alto = { id: 2, nom: 'Alto' };
 
@@ -51,5 +51,24 @@ describe('role tests', () => {
     expect(Utilisateur.depuisJson({ role: 'admin', peut_valider_adhesions: false }).peutValiderAdhesions).toBe(false);
     expect(Utilisateur.depuisJson({ role: 'choriste', peut_valider_adhesions: true }).peutValiderAdhesions).toBe(true);
     expect(Utilisateur.depuisJson({ role: 'admin', peut_valider_adhesions: 'false' }).peutValiderAdhesions).toBe(true);
+  });
+});
+
+describe('libelleRole', () => {
+  it.each([
+    ['chef_pupitre', 'Chef de pupitre'],
+    ['direction', 'Direction'],
+    ['encadrement', 'Encadrement'],
+    ['admin', 'Administration'],
+    ['choriste', null],
+    ['Admin', null],
+    ['', null],
+    // Names of object properties are roles like any other: no label.
+    ['constructor', null],
+    ['__proto__', null],
+    ['toString', null],
+    ['hasOwnProperty', null],
+  ])('%p gives %p', (role, libelle) => {
+    expect(libelleRole(role)).toBe(libelle);
   });
 });

@@ -4,6 +4,23 @@ import { Pupitre } from './pupitre';
 const ENCADREMENT = new Set(['admin', 'direction', 'chef_pupitre', 'encadrement']);
 const TOUS_LES_PUPITRES = new Set(['admin', 'direction', 'encadrement']);
 
+/** The staff roles as people are shown them. Read through `libelleRole`, never by indexing. */
+export const LIBELLES_ROLES: Readonly<Record<string, string>> = Object.freeze({
+  chef_pupitre: 'Chef de pupitre',
+  direction: 'Direction',
+  encadrement: 'Encadrement',
+  admin: 'Administration',
+});
+
+/**
+ * The label of a staff role; null for any other text, which each caller shows
+ * its own way. Only the table's own entries count: a role named after an
+ * object property ("constructor", "__proto__") has no label.
+ */
+export function libelleRole(role: string): string | null {
+  return Object.prototype.hasOwnProperty.call(LIBELLES_ROLES, role) ? LIBELLES_ROLES[role]! : null;
+}
+
 /** The signed-in user. Roles are compared exactly, letter case included. */
 export class Utilisateur {
   constructor(

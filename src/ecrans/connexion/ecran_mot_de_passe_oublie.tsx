@@ -6,19 +6,13 @@ import { Appbar, IconButton, Text, useTheme } from 'react-native-paper';
 import { ApiException } from '@/services/api_exception';
 import type { ApiService } from '@/services/api_service';
 import type { RecoursMotDePasse, ReponseMotDePasseOublie } from '@/modeles/mot_de_passe_oublie';
+import { libelleRole } from '@/modeles/utilisateur';
 import { Bouton, Carte, Champ } from '@/widgets/composants_themes';
 import { useSnack } from '@/widgets/hote_snack';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 
 import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
-
-const LIBELLES_ROLES: Readonly<Record<string, string>> = {
-  chef_pupitre: 'Chef de pupitre',
-  direction: 'Direction',
-  encadrement: 'Encadrement',
-  admin: 'Administration',
-};
 
 export interface ProprietesEcranMotDePasseOublie {
   api: ApiService;
@@ -153,7 +147,7 @@ export function EcranMotDePasseOublie({ api, identifiant: identifiantInitial, re
 function LigneRecours({ contact, copierTexte }: { contact: RecoursMotDePasse; copierTexte: (texte: string) => Promise<unknown> }) {
   const theme = useTheme();
   const snack = useSnack();
-  const role = LIBELLES_ROLES[contact.role] ?? contact.role;
+  const role = libelleRole(contact.role) ?? contact.role;
   const telephone = contact.telephone;
 
   const appeler = async (numero: string) => {
