@@ -3,13 +3,7 @@ import { DateTime, Settings } from 'luxon';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { HorlogeMemoire } from '@/plateforme/horloge_memoire';
-import { ClientHttpMemoire } from '@/plateforme/http_memoire';
-import { PreferencesMemoire } from '@/plateforme/preferences_memoire';
-import { StockageProtegeMemoire } from '@/plateforme/stockage_protege_memoire';
-import { ApiService } from '@/services/api_service';
-import { Session } from '@/services/session';
-import { StockageService } from '@/services/stockage_service';
+import { creerBanc } from '@/essais/banc_ecrans';
 import { themeClair } from '@/theme';
 
 import { BandeauErreur } from './bandeau_erreur';
@@ -74,8 +68,7 @@ describe('BandeauHorsLigne', () => {
 
 describe('BandeauErreur', () => {
   async function session() {
-    const stockage = await StockageService.ouvrir(new PreferencesMemoire(), new StockageProtegeMemoire(), new HorlogeMemoire(DateTime.local(2026, 12, 1)));
-    return new Session(new ApiService({ http: new ClientHttpMemoire(), urlServeur: 'https://choeur.example' }), stockage);
+    return (await creerBanc({ maintenant: DateTime.local(2026, 12, 1) })).session;
   }
 
   it('shows the message with the error icon, and no renewal for a plain error', async () => {

@@ -1,33 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DateTime } from 'luxon';
-import { PaperProvider } from 'react-native-paper';
 
-import { HorlogeMemoire } from '@/plateforme/horloge_memoire';
-import { ClientHttpMemoire } from '@/plateforme/http_memoire';
-import { LecteurAudioMemoire } from '@/plateforme/lecteur_audio_memoire';
-import { PreferencesMemoire } from '@/plateforme/preferences_memoire';
-import { StockageProtegeMemoire } from '@/plateforme/stockage_protege_memoire';
 import { ApiException } from '@/services/api_exception';
-import { ApiService } from '@/services/api_service';
-import { LecteurService, TEXTE_FICHIER_ILLISIBLE } from '@/services/lecteur_service';
-import { StockageService } from '@/services/stockage_service';
+import { TEXTE_FICHIER_ILLISIBLE } from '@/services/lecteur_service';
+import { Cadre, creerBanc } from '@/essais/banc_ecrans';
 
 import { BoutonEcouteAudition } from './bouton_ecoute_audition';
-import { HoteSnack } from './hote_snack';
 
 async function banc() {
-  const lecteurAudio = new LecteurAudioMemoire();
-  const horloge = new HorlogeMemoire(DateTime.local(2026, 12, 1, 20));
-  const stockage = await StockageService.ouvrir(new PreferencesMemoire(), new StockageProtegeMemoire(), horloge);
-  const api = new ApiService({ http: new ClientHttpMemoire(), urlServeur: 'https://choeur.example' });
-  const lecteur = new LecteurService({ lecteurAudio, api, stockage, horloge });
-  await lecteur.init();
+  const { objets, lecteur, audio: lecteurAudio } = await creerBanc({ maintenant: DateTime.local(2026, 12, 1, 20) });
   render(
-    <PaperProvider>
-      <HoteSnack>
-        <BoutonEcouteAudition lecteur={lecteur} cle="audition-7" titre="Mon audition" cheminLocal={null} distant="https://choeur.example/a/7" entetes={{ Authorization: 'Bearer j' }} taille={56} />
-      </HoteSnack>
-    </PaperProvider>,
+    <Cadre objets={objets}>
+      <BoutonEcouteAudition lecteur={lecteur} cle="audition-7" titre="Mon audition" cheminLocal={null} distant="https://choeur.example/a/7" entetes={{ Authorization: 'Bearer j' }} taille={56} />
+    </Cadre>,
   );
   return { lecteur, lecteurAudio };
 }

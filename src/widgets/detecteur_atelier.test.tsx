@@ -1,17 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DateTime } from 'luxon';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { EtatAtelier } from '@/etat/etat_atelier';
-import { HorlogeMemoire } from '@/plateforme/horloge_memoire';
-import { PreferencesMemoire } from '@/plateforme/preferences_memoire';
-import { StockageProtegeMemoire } from '@/plateforme/stockage_protege_memoire';
-import { StockageService } from '@/services/stockage_service';
+import { Cadre, creerBanc } from '@/essais/banc_ecrans';
 
-import { FournisseurApplication, type ObjetsApplication } from './contexte_application';
 import { DetecteurAtelier } from './detecteur_atelier';
-import { HoteDialogue } from './hote_dialogue';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
 afterEach(() => {
@@ -19,20 +13,18 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function monter(valeurs: Record<string, string> = {}) {
-  const preferences = new PreferencesMemoire(valeurs);
-  const stockage = await StockageService.ouvrir(preferences, new StockageProtegeMemoire(), new HorlogeMemoire(DateTime.local(2026, 12, 21)));
-  const etatAtelier = new EtatAtelier(stockage, { codeAcces: 'COLIBRI-5813' });
+async function monter(valeurs: Record<string, unknown> = {}) {
+  const { objets, etatAtelier, stockage } = await creerBanc({
+    preferences: valeurs,
+    maintenant: DateTime.local(2026, 12, 21),
+    remplacer: ({ stockage }) => ({ etatAtelier: new EtatAtelier(stockage, { codeAcces: 'COLIBRI-5813' }) }),
+  });
   render(
-    <PaperProvider>
-      <HoteDialogue>
-        <FournisseurApplication objets={{ etatAtelier } as unknown as ObjetsApplication}>
-          <DetecteurAtelier>
-            <Text>Concert de Noël 2026</Text>
-          </DetecteurAtelier>
-        </FournisseurApplication>
-      </HoteDialogue>
-    </PaperProvider>,
+    <Cadre objets={objets}>
+      <DetecteurAtelier>
+        <Text>Concert de Noël 2026</Text>
+      </DetecteurAtelier>
+    </Cadre>,
   );
   await act(async () => {});
   return { etatAtelier, stockage };
@@ -93,7 +85,7 @@ describe('DetecteurAtelier', () => {
   });
 
   it('opens nothing when the workshop is already unlocked', async () => {
-    await monter({ atelier_ouvert: 'true' });
+    await monter({ atelier_ouvert: true });
     taper(14);
     expect(dialogueOuvert()).toBe(false);
   });

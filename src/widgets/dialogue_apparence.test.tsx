@@ -1,16 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DateTime } from 'luxon';
-import { PaperProvider } from 'react-native-paper';
 
-import { HorlogeMemoire } from '@/plateforme/horloge_memoire';
-import { PreferencesMemoire } from '@/plateforme/preferences_memoire';
-import { StockageProtegeMemoire } from '@/plateforme/stockage_protege_memoire';
-import { StockageService } from '@/services/stockage_service';
-import { EtatApparence } from '@/etat/etat_apparence';
-import { themeClair } from '@/theme';
+import { Cadre, creerBanc } from '@/essais/banc_ecrans';
 
 import { ouvrirChoixApparence } from './dialogue_apparence';
-import { HoteDialogue, useDialogue, type Dialogue } from './hote_dialogue';
+import { useDialogue, type Dialogue } from './hote_dialogue';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
 afterEach(() => {
@@ -19,20 +13,16 @@ afterEach(() => {
 });
 
 async function ouvrir() {
-  const preferences = new PreferencesMemoire({ apparence: '"clair"' });
-  const stockage = await StockageService.ouvrir(preferences, new StockageProtegeMemoire(), new HorlogeMemoire(DateTime.local(2026, 12, 1)));
-  const apparence = new EtatApparence(stockage);
+  const { objets, etatApparence: apparence, preferences } = await creerBanc({ preferences: { apparence: 'clair' }, maintenant: DateTime.local(2026, 12, 1) });
   let dialogue: Dialogue | null = null;
   function Sonde() {
     dialogue = useDialogue();
     return null;
   }
   render(
-    <PaperProvider theme={themeClair}>
-      <HoteDialogue>
-        <Sonde />
-      </HoteDialogue>
-    </PaperProvider>,
+    <Cadre objets={objets}>
+      <Sonde />
+    </Cadre>,
   );
   const ferme = jest.fn();
   act(() => void ouvrirChoixApparence(dialogue!, apparence).then(ferme));

@@ -2,19 +2,10 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DateTime } from 'luxon';
 import { useState, type ComponentProps } from 'react';
-import { Button, PaperProvider } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
-import { HorlogeMemoire } from '@/plateforme/horloge_memoire';
-import { ClientHttpMemoire } from '@/plateforme/http_memoire';
-import { PreferencesMemoire } from '@/plateforme/preferences_memoire';
-import { StockageProtegeMemoire } from '@/plateforme/stockage_protege_memoire';
-import { ApiService } from '@/services/api_service';
-import { Session } from '@/services/session';
-import { StockageService } from '@/services/stockage_service';
-import { Utilisateur } from '@/modeles/utilisateur';
-import { themeClair } from '@/theme';
+import { Cadre, creerBanc } from '@/essais/banc_ecrans';
 
-import { HoteDialogue } from './hote_dialogue';
 import { useRenouvelerAcces } from './renouveler_acces';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
@@ -27,10 +18,7 @@ type Navigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>[
 
 /** A signed-in member on a page two levels above the first, with a button that asks for the renewal. */
 async function banc() {
-  const stockage = await StockageService.ouvrir(new PreferencesMemoire(), new StockageProtegeMemoire(), new HorlogeMemoire(DateTime.local(2026, 12, 1)));
-  const session = new Session(new ApiService({ http: new ClientHttpMemoire(), urlServeur: 'https://choeur.example' }), stockage);
-  await stockage.enregistrerSession('jeton-marie', Utilisateur.depuisJson({ id: 7, nom: 'Marie', role: 'choriste' }));
-  session.chargerDepuisStockage();
+  const { objets, session, stockage } = await creerBanc({ utilisateur: { id: 7, nom: 'Marie', role: 'choriste' }, jeton: 'jeton-marie', maintenant: DateTime.local(2026, 12, 1) });
 
   const evenements: string[] = [];
   session.ajouterEcouteur(() => evenements.push(`session ${session.estConnecte ? 'ouverte' : 'fermée'}`));
@@ -51,13 +39,11 @@ async function banc() {
     return ouverte ? <Page /> : null;
   }
   render(
-    <PaperProvider theme={themeClair}>
-      <HoteDialogue>
-        <NavigationContext.Provider value={navigation}>
-          <Pile />
-        </NavigationContext.Provider>
-      </HoteDialogue>
-    </PaperProvider>,
+    <Cadre objets={objets}>
+      <NavigationContext.Provider value={navigation}>
+        <Pile />
+      </NavigationContext.Provider>
+    </Cadre>,
   );
   fireEvent.press(screen.getByText('Me reconnecter'));
   await act(async () => {});
