@@ -1,13 +1,7 @@
 import { DateTime, Settings } from 'luxon';
 
-import { HorlogeMemoire } from '@/plateforme/horloge_memoire';
-import { ClientHttpMemoire } from '@/plateforme/http_memoire';
 import { PreferencesMemoire } from '@/plateforme/preferences_memoire';
-import { StockageProtegeMemoire } from '@/plateforme/stockage_protege_memoire';
-import { EtatCloture } from '@/etat/etat_cloture';
-import { ApiService } from '@/services/api_service';
-import { Session } from '@/services/session';
-import { StockageService } from '@/services/stockage_service';
+import { creerBanc } from '@/essais/banc_ecrans';
 
 import { choisirEcran } from './aiguillage';
 
@@ -19,13 +13,7 @@ const utilisateur = (role: string, doit = false) => JSON.stringify(JSON.stringif
 
 async function banc({ jeton, utilisateur: u, semaine, maintenant }: { jeton?: string; utilisateur?: string; semaine?: string; maintenant: DateTime }) {
   const preferences = new PreferencesMemoire({ ...(u === undefined ? {} : { utilisateur: u }), ...(semaine === undefined ? {} : { cache_semaine: JSON.stringify(semaine) }) });
-  const protege = new StockageProtegeMemoire();
-  if (jeton !== undefined) protege.valeurs.set('jeton', jeton);
-  const stockage = await StockageService.ouvrir(preferences, protege, new HorlogeMemoire(maintenant));
-  const session = new Session(new ApiService({ http: new ClientHttpMemoire(), urlServeur: 'https://choeur.example' }), stockage);
-  session.chargerDepuisStockage();
-  const etatCloture = new EtatCloture(stockage, () => maintenant);
-  etatCloture.chargerDepuisCache();
+  const { session, etatCloture } = await creerBanc({ preferences, jeton: jeton ?? null, maintenant });
   return { session, etatCloture };
 }
 
