@@ -10,6 +10,7 @@ import { useEtat } from '@/etat/utiliser_etat';
 import { useEtatLecteurAudio } from '@/etat/utiliser_etat_lecteur_audio';
 import type { Chant, Marqueur, MediaInfo } from '@/modeles/chant';
 import { couleurSuccesPour } from '@/theme';
+import { BoutonContourLong } from '@/widgets/bouton_contour_long';
 import { Bouton, Carte, Separateur } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { useDialogue } from '@/widgets/hote_dialogue';
@@ -508,9 +509,7 @@ function ZoneTelechargement({ chant, bande }: { chant: Chant; bande: MediaInfo }
     );
   }
   return (
-    <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="download" size={size} color={color} />} onPress={() => void telecharger()}>
-      {`Télécharger pour écouter hors ligne${mentionPoids(taille)}`}
-    </Bouton>
+    <BoutonContourLong icone="download" libelle={`Télécharger pour écouter hors ligne${mentionPoids(taille)}`} onPress={() => void telecharger()} />
   );
 }
 

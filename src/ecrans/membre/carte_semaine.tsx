@@ -48,7 +48,7 @@ export function CarteSemaine({ semaine, surChant, surPointTravail }: ProprietesC
           {titreSemaine(semaine)}
         </Text>
         {du !== null && au !== null ? (
-          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          <Text variant="bodySmall" style={[styles.periode, { color: colors.onSurfaceVariant }]}>
             {`du ${formatDateIsoEnClair(du)} au ${formatDateIsoEnClair(au)}`}
           </Text>
         ) : null}
@@ -272,7 +272,9 @@ const styles = StyleSheet.create({
   carte: { marginHorizontal: 16, marginTop: 12, marginBottom: 4, padding: 16, borderRadius: 8, borderWidth: 1, alignItems: 'stretch' },
   jalon: { marginBottom: 10 },
   entete: { flexDirection: 'row', alignItems: 'center' },
-  titreSemaine: { flex: 1, marginLeft: 8, fontWeight: '700', letterSpacing: 1.2 },
+  // The heading takes the free width but never wraps inside "12 SUR 13": on a narrow phone the period wraps instead.
+  titreSemaine: { flexGrow: 1, flexShrink: 0, marginLeft: 8, marginRight: 8, fontWeight: '700', letterSpacing: 1.2 },
+  periode: { flexShrink: 1, textAlign: 'right' },
   puces: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 6, marginTop: 10 },
   gras: { fontWeight: '600' },
   points: { marginTop: 8 },

@@ -246,6 +246,8 @@ export function EcranChants() {
           {encadrement ? null : (
             <>
               <Menu.Item
+                style={styles.entreeMenu}
+                contentStyle={styles.libelleEntreeMenu}
                 title={
                   <View style={styles.entreeAuditions}>
                     <Text variant="bodyLarge">Mes auditions</Text>
@@ -263,6 +265,8 @@ export function EcranChants() {
             </>
           )}
           <Menu.Item
+            style={styles.entreeMenu}
+            contentStyle={styles.libelleEntreeMenu}
             title={'Apparence : ' + etatApparence.libelle.toLowerCase()}
             leadingIcon={({ size, color }) => <MaterialIcons name="palette" size={size} color={color} />}
             onPress={() => {
@@ -271,6 +275,8 @@ export function EcranChants() {
             }}
           />
           <Menu.Item
+            style={styles.entreeMenu}
+            contentStyle={styles.libelleEntreeMenu}
             title="Se déconnecter"
             leadingIcon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
             onPress={() => {
@@ -446,6 +452,9 @@ const styles = StyleSheet.create({
   entreeAuditions: { flexDirection: 'row', alignItems: 'center' },
   compteAuditions: { marginLeft: 10, alignSelf: 'center' },
   separateurMenu: { marginVertical: 8 },
+  // The toolkit caps an entry at 280 wide, which cuts "Apparence : comme le téléphone" on a phone.
+  entreeMenu: { maxWidth: 360 },
+  libelleEntreeMenu: { maxWidth: 300 },
   liste: { flex: 1 },
   contenuListe: { flexGrow: 1, paddingBottom: 24 },
   chargement: { paddingTop: 160, alignItems: 'center' },
