@@ -8,6 +8,7 @@ import type { TelechargementService } from '@/services/telechargement_service';
 import { useEtat } from '@/etat/utiliser_etat';
 import type { Chant, MediaInfo } from '@/modeles/chant';
 import { couleurSuccesPour } from '@/theme';
+import { BoutonContourLong } from '@/widgets/bouton_contour_long';
 import { BoutonEcouteAudition } from '@/widgets/bouton_ecoute_audition';
 import { Bouton, Carte } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
@@ -127,9 +128,7 @@ export function CarteGuideAPart({ chant, guide, titre, conseil, libelle }: { cha
             Supprimer
           </Bouton>
         ) : (
-          <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="download" size={size} color={color} />} onPress={() => void telecharger()}>
-            {`Télécharger pour écouter hors ligne${mentionPoids(taille)}`}
-          </Bouton>
+          <BoutonContourLong icone="download" libelle={`Télécharger pour écouter hors ligne${mentionPoids(taille)}`} onPress={() => void telecharger()} />
         )}
       </Carte.Content>
     </Carte>
