@@ -219,7 +219,8 @@ function composants(c: CouleursChorale): ComposantsTheme {
     },
     carte: {
       mode: 'contained',
-      style: { backgroundColor: c.surfaceContainerLow, margin: 0, borderRadius: rayon, borderWidth: 1, borderColor: c.outlineVariant },
+      // No margin of its own (a shorthand here would also override the page's own margins on the web).
+      style: { backgroundColor: c.surfaceContainerLow, borderRadius: rayon, borderWidth: 1, borderColor: c.outlineVariant },
     },
     champ: { mode: 'outlined', dense: false, outlineStyle: { borderRadius: rayon }, outlineColor: c.outline, activeOutlineColor: c.primary },
     snack: { style: { margin: 16 } },

@@ -81,8 +81,9 @@ describe.each(['clair', 'sombre'] as const)('the themed components, %s', (lumino
 
   it('draws the card flat in the low container colour, radius 8, a 1-px outline-variant border and no margin', async () => {
     await monter(luminosite);
-    expect(surface('carte-container')).toMatchObject({ backgroundColor: c.carte, borderRadius: 8, borderWidth: 1, borderColor: c.bordCarte, margin: 0 });
+    expect(surface('carte-container')).toMatchObject({ backgroundColor: c.carte, borderRadius: 8, borderWidth: 1, borderColor: c.bordCarte });
     expect(surface('carte-container').elevation ?? 0).toBe(0);
+    expect(Object.keys(surface('carte-container')).filter((cle) => cle.startsWith('margin'))).toEqual([]);
   });
 
   it('draws the field outlined, radius 8, 1 px in the outline colour at rest and 2 px in the primary colour focused', async () => {

@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
+
+import { ouvrirBanc, type Banc } from './banc';
+
+/** What a title's text is drawn on: its ink, the first painted colour behind it, and their contrast. */
+interface Lecture {
+  encre: string;
+  fond: string;
+  contraste: number;
+}
+
+/**
+ * Reads a text's colour and the colour it is drawn on: walking up from the
+ * text, the first element whose background colour is not fully transparent
+ * (translucent ones are laid over what is behind them, up to an opaque one
+ * or the page's white). Then the WCAG contrast ratio of the two.
+ */
+function lire(texte: Locator): Promise<Lecture> {
+  // Given as source text: the journey's compiler would wrap named functions in
+  // a helper that the page does not have.
+  return texte.evaluate((element, source) => (0, eval)(source)(element) as Lecture, LECTURE_DANS_LA_PAGE);
+}
+
+const LECTURE_DANS_LA_PAGE = `(element) => {
+  const rvba = (css) => {
+    const m = /rgba?\\(([^)]+)\\)/.exec(css);
+    if (!m) return [0, 0, 0, 0];
+    const [r = 0, v = 0, b = 0, a = 1] = m[1].split(/[\\s,/]+/).filter(Boolean).map(Number);
+    return [r, v, b, a];
+  };
+  const poser = ([r, v, b, a], [r2, v2, b2]) => [r * a + r2 * (1 - a), v * a + v2 * (1 - a), b * a + b2 * (1 - a), 1];
+  const couches = [];
+  for (let n = element; n; n = n.parentElement) {
+    const couleur = rvba(getComputedStyle(n).backgroundColor);
+    if (couleur[3] === 0) continue;
+    couches.push(couleur);
+    if (couleur[3] >= 1) break;
+  }
+  let fond = [255, 255, 255, 1];
+  for (const couche of couches.reverse()) fond = poser(couche, fond);
+  const encre = poser(rvba(getComputedStyle(element).color), fond);
+  const lin = (c) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  const luminance = ([r, v, b]) => 0.2126 * lin(r) + 0.7152 * lin(v) + 0.0722 * lin(b);
+  const [clair, sombre] = [luminance(encre), luminance(fond)].sort((x, y) => y - x);
+  const css = ([r, v, b]) => 'rgb(' + Math.round(r) + ', ' + Math.round(v) + ', ' + Math.round(b) + ')';
+  return { encre: css(encre), fond: css(fond), contraste: (clair + 0.05) / (sombre + 0.05) };
+}`;
+
+/** The page background of each appearance, as the browser writes it. */
+const FOND = { clair: 'rgb(250, 249, 246)', sombre: 'rgb(16, 21, 31)' } as const;
+
+async function verifierTitre(nom: string, texte: Locator, attendu: keyof typeof FOND) {
+  await texte.waitFor();
+  const lecture = await lire(texte);
+  assert.equal(lecture.fond, FOND[attendu], `${nom} : le titre est posé sur ${lecture.fond}`);
+  assert.ok(lecture.contraste >= 4.5, `${nom} : contraste ${lecture.contraste.toFixed(2)} (${lecture.encre} sur ${lecture.fond})`);
+}
+
+const titres = {
+  connexion: (page: Page) => page.getByTestId('ecran-connexion').getByRole('heading', { name: 'Concert de Noël 2026' }),
+  accueil: (page: Page) => page.getByTestId('ecran-chants').getByText('Concert de Noël 2026', { exact: true }),
+  fiche: (page: Page) => page.getByTestId('ecran-fiche-chant').getByRole('heading', { name: 'Douce nuit' }),
+  auditions: (page: Page) => page.getByTestId('ecran-mes-auditions').getByText('Mes auditions', { exact: true }),
+};
+
+async function seConnecter(page: Page) {
+  await page.getByLabel('Votre numéro de téléphone').fill('0611223344');
+  await page.getByLabel('Votre mot de passe').fill('sol-la-si-2026');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  // The home has finished its first refreshes (songs, week, feedback): a menu
+  // opened while their answers arrive closes again as the home redraws.
+  await page.getByRole('button', { name: 'Douce nuit', exact: true }).last().waitFor();
+  await page.waitForLoadState('networkidle');
+}
+
+/** From the member home: the song sheet, back, then my auditions from the menu, back. */
+async function verifierPagesDuMembre(page: Page, attendu: keyof typeof FOND) {
+  await verifierTitre('accueil', titres.accueil(page), attendu);
+  await page.getByRole('button', { name: 'Douce nuit', exact: true }).last().click();
+  await verifierTitre('fiche du chant', titres.fiche(page), attendu);
+  await page.getByTestId('ecran-fiche-chant').getByRole('button', { name: 'Retour' }).click();
+  await page.getByTestId('ecran-fiche-chant').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Options' }).click();
+  await page.getByRole('menuitem', { name: /Mes auditions/ }).click();
+  await verifierTitre('mes auditions', titres.auditions(page), attendu);
+  await page.getByTestId('ecran-mes-auditions').getByRole('button', { name: 'Retour' }).click();
+  await page.getByTestId('ecran-mes-auditions').waitFor({ state: 'detached' });
+}
+
+describe('the pages stay readable in both appearances', () => {
+  let banc: Banc;
+  before(async () => {
+    banc = await ouvrirBanc();
+  });
+  after(async () => {
+    await banc?.fermer();
+  });
+
+  async function ouvrir(options: BrowserContextOptions): Promise<Page> {
+    const contexte = await banc.navigateur.newContext({ locale: 'fr-FR', timezoneId: 'Europe/Paris', viewport: { width: 390, height: 844 }, ...options });
+    const page = await contexte.newPage();
+    page.setDefaultTimeout(15_000);
+    await page.goto(banc.url);
+    return page;
+  }
+
+  for (const [cas, schema, attendu] of [
+    ['a light phone, following the phone', 'light', 'clair'],
+    ['a dark phone, following the phone', 'dark', 'sombre'],
+  ] as const) {
+    it(`${cas}: sign-in, home, song sheet and my auditions are drawn on the ${attendu} page background`, async () => {
+      const page = await ouvrir({ colorScheme: schema });
+      await verifierTitre('connexion', titres.connexion(page), attendu);
+      await seConnecter(page);
+      await verifierPagesDuMembre(page, attendu);
+      await page.context().close();
+    });
+  }
+
+  it('on a light phone, choosing "Sombre" in the appearance dialog darkens every page, the sign-in page after sign-out too', async () => {
+    const page = await ouvrir({ colorScheme: 'light' });
+    await seConnecter(page);
+    await page.getByRole('button', { name: 'Options' }).click();
+    await page.getByRole('menuitem', { name: 'Apparence : comme le téléphone' }).click();
+    await page.getByRole('radio', { name: /Sombre/ }).click();
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    await verifierPagesDuMembre(page, 'sombre');
+
+    await page.getByRole('button', { name: 'Options' }).click();
+    await page.getByRole('menuitem', { name: 'Se déconnecter' }).click();
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await verifierTitre('connexion', titres.connexion(page), 'sombre');
+    await page.context().close();
+  });
+});
