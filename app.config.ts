@@ -25,6 +25,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     // Guides keep playing with the screen off, with lock-screen controls.
     ['expo-audio', { enableBackgroundPlayback: true }],
+    // Scores: pdfium and React Native both ship libc++_shared.so; the
+    // packaging keeps one copy per ABI.
+    '@config-plugins/react-native-pdf',
   ],
   extra: {
     identifiantApplication: identifiant,

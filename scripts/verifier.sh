@@ -1,7 +1,11 @@
 #!/usr/bin/env bash
 # Every check of the project, in order: types, lint, unit and component tests,
-# the phone bundle, the web build, then the browser journeys on that build.
+# the phone bundle, the native Android project, the web build, then the
+# browser journeys on that build.
 # Each step prints its own runner's summary; the last line gives the totals.
+# Each step has a time limit, several times what it takes on a slow 8-core
+# machine, so a stuck step fails with its name instead of holding the run;
+# the limits add up to well under CI's 90 minutes.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 CI="${CI:-1}"
@@ -12,12 +16,33 @@ reussis=0
 echoues=0
 etapes_echouees=()
 
+# Runs a command under a time limit; past it, the command and what it started
+# are stopped (killed 30 s later if they linger) and the reason is printed.
+# timeout puts the step in its own process group, out of reach of Ctrl-C:
+# an interrupted run stops the current step itself.
+pid_etape=
+exec {console}>&1
+trap 'if [ -n "$pid_etape" ]; then kill -TERM "$pid_etape" 2>/dev/null; wait "$pid_etape"; fi; echo "── interrompu" >&"$console"; exit 130' INT TERM
+limite() {
+  local duree=$1 nom=$2 code
+  shift 2
+  timeout --kill-after=30s "$duree" "$@" &
+  pid_etape=$!
+  wait "$pid_etape"
+  code=$?
+  pid_etape=
+  if [ "$code" -eq 124 ] || [ "$code" -eq 137 ]; then
+    echo "── $nom : arrêté, délai de $duree dépassé"
+  fi
+  return "$code"
+}
+
 # A step that is not a test runner counts as one check.
 etape() {
-  local nom=$1
-  shift
+  local duree=$1 nom=$2
+  shift 2
   echo "── $nom"
-  if "$@"; then
+  if limite "$duree" "$nom" "$@"; then
     reussis=$((reussis + 1))
   else
     echoues=$((echoues + 1))
@@ -48,23 +73,32 @@ compter() {
 }
 
 coureur() {
-  local nom=$1
-  shift
+  local duree=$1 nom=$2
+  shift 2
+  local sortie code pid_tee
   echo "── $nom"
-  "$@" 2>&1 | tee "$journal/$nom.txt"
-  compter "$nom" "$journal/$nom.txt" "${PIPESTATUS[0]}"
+  exec {sortie}> >(tee "$journal/$nom.txt")
+  pid_tee=$!
+  limite "$duree" "$nom" "$@" >&"$sortie" 2>&1
+  code=$?
+  exec {sortie}>&-
+  wait "$pid_tee"
+  compter "$nom" "$journal/$nom.txt" "$code"
 }
 
-etape "types (application)" npx tsc --noEmit -p tsconfig.json
-etape "types (navigateur)" npx tsc --noEmit -p tsconfig.web.json
-etape "types (serveur d'essai)" npx tsc --noEmit -p serveur-essai/tsconfig.json
-etape "lint" npx eslint . --max-warnings 0
-coureur jest npx jest --ci
-coureur serveur-essai node --import tsx --test --test-reporter=tap serveur-essai/*.test.ts
-etape "paquet Android (Hermes)" npm run -s export:android
-etape "construction web" npm run -s export:web
+# Node's test runner stops a test file that outlives --test-timeout and
+# reports it by name: the journeys' set-up, a stuck page or an open server.
+etape 4m "types (application)" npx tsc --noEmit -p tsconfig.json
+etape 4m "types (navigateur)" npx tsc --noEmit -p tsconfig.web.json
+etape 4m "types (serveur d'essai)" npx tsc --noEmit -p serveur-essai/tsconfig.json
+etape 8m "lint" npx eslint . --max-warnings 0
+coureur 20m jest npx jest --ci
+coureur 3m serveur-essai node --import tsx --test --test-timeout=120000 --test-reporter=tap serveur-essai/*.test.ts
+etape 6m "paquet Android (Hermes)" npm run -s export:android
+etape 4m "projet Android (prebuild)" npx tsx scripts/verifier_projet_android.ts
+etape 6m "construction web" npm run -s export:web
 if [ -f dist/index.html ]; then
-  coureur parcours node --import tsx --test --test-concurrency=4 --test-reporter=tap e2e/*.parcours.ts
+  coureur 12m parcours node --import tsx --test --test-concurrency=4 --test-timeout=300000 --test-reporter=tap e2e/*.test.ts e2e/*.parcours.ts
 else
   echo "── parcours : pas de construction web, parcours non lancés"
   echoues=$((echoues + 1))

@@ -1,0 +1,229 @@
+/**
+ * Generates the native Android project the way a release build would
+ * (`expo prebuild`), in a scratch copy of the project so the work tree never
+ * gets an `android/` folder, and checks what the phone needs from it.
+ *
+ *   tsx scripts/verifier_projet_android.ts            generate and check
+ *   tsx scripts/verifier_projet_android.ts <android/>  check a generated folder
+ *
+ * The generation runs twice, with the default application identifier and
+ * with another one, to show that the build setting names the package.
+ */
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+type Manifeste = AndroidConfig.Manifest.AndroidManifest;
+
+/** What a check reads of the generated project. */
+export interface ProjetAndroid {
+  manifeste: Manifeste;
+  chaines: Record<string, string>;
+  /** Each style's parent theme, by style name. */
+  styles: Record<string, string | undefined>;
+  gradleApp: string;
+  activitePrincipale: string;
+}
+
+export interface Entree {
+  quoi: string;
+  /** The reason it is missing, or null when the project has it. */
+  manque(projet: ProjetAndroid, identifiant: string): string | null;
+}
+
+const RACINE = path.resolve(__dirname, '..');
+export const IDENTIFIANT_PAR_DEFAUT = 'fr.orvane.concert';
+const IDENTIFIANT_ESSAI = 'fr.orvane.essai.prebuild';
+// Prebuild takes seconds; two minutes mean it is stuck.
+const DELAI_PREBUILD_MS = 120_000;
+
+const permission = (nom: string): Entree => ({
+  quoi: `permission ${nom}`,
+  manque: ({ manifeste }) =>
+    AndroidConfig.Permissions.getPermissions(manifeste).includes(`android.permission.${nom}`) ? null : 'absente du manifeste',
+});
+
+const sansCommentaires = (gradle: string) => gradle.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+
+/** The body of the first `nom { ... }` block of a Gradle file, braces balanced. */
+export function blocGradle(gradle: string, nom: string): string | null {
+  const debut = new RegExp(`(^|\\s)${nom}\\s*\\{`, 'm').exec(gradle);
+  if (!debut) return null;
+  let profondeur = 1;
+  const ouverture = debut.index + debut[0].length;
+  for (let i = ouverture; i < gradle.length; i++) {
+    if (gradle[i] === '{') profondeur++;
+    else if (gradle[i] === '}' && --profondeur === 0) return gradle.slice(ouverture, i);
+  }
+  return null;
+}
+
+const reglageGradle = (gradle: string, nom: string) =>
+  new RegExp(`^\\s*${nom}\\s*(?:=\\s*)?["']([^"']+)["']`, 'm').exec(gradle)?.[1];
+
+/**
+ * Everything the generated project must hold, one line each. A library that
+ * needs a permission, a service or a setting adds its line here.
+ */
+export const ENTREES_REQUISES: Entree[] = [
+  {
+    quoi: "identifiant de l'application (applicationId et namespace)",
+    manque: ({ gradleApp }, identifiant) => {
+      const android = blocGradle(sansCommentaires(gradleApp), 'android') ?? '';
+      const lus = { applicationId: reglageGradle(android, 'applicationId'), namespace: reglageGradle(android, 'namespace') };
+      const faux = Object.entries(lus).filter(([, v]) => v !== identifiant);
+      return faux.length === 0 ? null : faux.map(([k, v]) => `${k} vaut ${v ?? '(absent)'}, attendu ${identifiant}`).join(' ; ');
+    },
+  },
+  {
+    quoi: "paquet Kotlin de l'activité principale",
+    manque: ({ activitePrincipale }, identifiant) => {
+      const paquet = /^package\s+([\w.]+)/m.exec(activitePrincipale)?.[1];
+      return paquet === identifiant ? null : `package ${paquet ?? '(absent)'}, attendu ${identifiant}`;
+    },
+  },
+  permission('INTERNET'),
+  permission('RECORD_AUDIO'),
+  // Background playback of the guides: a media-playback foreground service.
+  permission('FOREGROUND_SERVICE'),
+  permission('FOREGROUND_SERVICE_MEDIA_PLAYBACK'),
+  {
+    quoi: 'service de lecture en arrière-plan (mediaPlayback)',
+    manque: ({ manifeste }) => {
+      const services = AndroidConfig.Manifest.getMainApplication(manifeste)?.service ?? [];
+      const lecture = services.filter((s) => (s.$['android:foregroundServiceType'] ?? '').split('|').includes('mediaPlayback'));
+      if (lecture.length === 0) return 'aucun service de premier plan de type mediaPlayback';
+      return lecture.some((s) => s.$['android:exported'] === 'false') ? null : 'le service de lecture est exporté';
+    },
+  },
+  // The app follows the system's light or dark appearance.
+  {
+    quoi: 'apparence automatique (expo-system-ui)',
+    manque: ({ chaines }) => {
+      const valeur = chaines.expo_system_ui_user_interface_style;
+      return valeur === 'automatic' ? null : `expo_system_ui_user_interface_style vaut ${valeur ?? '(absente)'}`;
+    },
+  },
+  {
+    quoi: 'thème clair et sombre (DayNight)',
+    manque: ({ styles }) => (/\.DayNight\b/.test(styles.AppTheme ?? '') ? null : `AppTheme hérite de ${styles.AppTheme ?? '(absent)'}`),
+  },
+  {
+    quoi: "changement d'apparence sans recréer l'activité (uiMode)",
+    manque: ({ manifeste }) => {
+      const changements = AndroidConfig.Manifest.getMainActivity(manifeste)?.$['android:configChanges'] ?? '';
+      return changements.split('|').includes('uiMode') ? null : `configChanges de l'activité : ${changements || '(vide)'}`;
+    },
+  },
+  // pdfium (under react-native-pdf) and React Native both bring libc++_shared.so.
+  {
+    quoi: 'emballage des bibliothèques natives de react-native-pdf',
+    manque: ({ gradleApp }) => {
+      const emballage = blocGradle(blocGradle(sansCommentaires(gradleApp), 'android') ?? '', 'packagingOptions') ?? '';
+      const manquants = ['armeabi-v7a', 'arm64-v8a', 'x86', 'x86_64'].filter(
+        (abi) => !new RegExp(`^\\s*pickFirst\\s+['"]lib/${abi}/libc\\+\\+_shared\\.so['"]`, 'm').test(emballage),
+      );
+      return manquants.length === 0 ? null : `pas de pickFirst de libc++_shared.so pour ${manquants.join(', ')}`;
+    },
+  },
+];
+
+export async function lireProjet(dossierAndroid: string): Promise<ProjetAndroid> {
+  const principal = path.join(dossierAndroid, 'app', 'src', 'main');
+  const manifeste = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(principal, 'AndroidManifest.xml'));
+  const ressources = (fichier: string) => AndroidConfig.Resources.readResourcesXMLAsync({ path: path.join(principal, 'res', 'values', fichier) });
+  const chaines = Object.fromEntries(((await ressources('strings.xml')).resources.string ?? []).map((s) => [s.$.name, s._ ?? '']));
+  const styles = Object.fromEntries(((await ressources('styles.xml')).resources.style ?? []).map((s) => [s.$.name, s.$.parent]));
+  const gradleApp = readFileSync(path.join(dossierAndroid, 'app', 'build.gradle'), 'utf8');
+  const nomActivite = manifeste.manifest.application?.[0]?.activity?.[0]?.$['android:name'] ?? '.MainActivity';
+  const paquetGradle = reglageGradle(blocGradle(sansCommentaires(gradleApp), 'android') ?? '', 'namespace') ?? '';
+  const classe = nomActivite.startsWith('.') ? paquetGradle + nomActivite : nomActivite;
+  const source = path.join(principal, 'java', ...classe.split('.'));
+  const fichierActivite = ['.kt', '.java'].map((ext) => source + ext).find((f) => existsSync(f));
+  return { manifeste, chaines, styles, gradleApp, activitePrincipale: fichierActivite ? readFileSync(fichierActivite, 'utf8') : '' };
+}
+
+/** Each required entry with the reason it is missing, or null when present. */
+export function verifierProjet(projet: ProjetAndroid, identifiant: string): [string, string | null][] {
+  return ENTREES_REQUISES.map((e) => [e.quoi, e.manque(projet, identifiant)]);
+}
+
+// What the generation needs of the project: its files, not its builds.
+const EXCLUS = new Set(['node_modules', '.git', '.expo', 'android', 'ios']);
+
+function copieDeTravail(): string {
+  const copie = mkdtempSync(path.join(tmpdir(), 'orvane-prebuild-'));
+  cpSync(RACINE, copie, {
+    recursive: true,
+    filter: (source) => {
+      const relatif = path.relative(RACINE, source);
+      const premier = relatif.split(path.sep)[0] ?? '';
+      return !EXCLUS.has(premier) && !premier.startsWith('dist');
+    },
+  });
+  symlinkSync(path.join(RACINE, 'node_modules'), path.join(copie, 'node_modules'), 'dir');
+  return copie;
+}
+
+function prebuild(copie: string, identifiant: string): Promise<void> {
+  return new Promise((resoudre, rejeter) => {
+    const enfant = spawn(path.join(RACINE, 'node_modules', '.bin', 'expo'), ['prebuild', '--platform', 'android', '--no-install'], {
+      cwd: copie,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ORVANE_ID_APPLICATION: identifiant },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let sortie = '';
+    enfant.stdout.on('data', (d: Buffer) => (sortie += d.toString()));
+    enfant.stderr.on('data', (d: Buffer) => (sortie += d.toString()));
+    const minuterie = setTimeout(() => enfant.kill('SIGKILL'), DELAI_PREBUILD_MS);
+    enfant.on('error', (e) => {
+      clearTimeout(minuterie);
+      rejeter(e);
+    });
+    enfant.on('close', (code, signal) => {
+      clearTimeout(minuterie);
+      if (code === 0) resoudre();
+      else rejeter(new Error(`expo prebuild (${identifiant}) a échoué (${signal ?? `code ${code}`}) :\n${sortie}`));
+    });
+  });
+}
+
+async function verifierIdentifiant(identifiant: string): Promise<[string, string | null][]> {
+  const copie = copieDeTravail();
+  try {
+    await prebuild(copie, identifiant);
+    return verifierProjet(await lireProjet(path.join(copie, 'android')), identifiant);
+  } finally {
+    rmSync(copie, { recursive: true, force: true });
+  }
+}
+
+async function principal(): Promise<number> {
+  const dossier = process.argv[2];
+  const identifiants = dossier ? [process.env.ORVANE_ID_APPLICATION ?? IDENTIFIANT_PAR_DEFAUT] : [IDENTIFIANT_PAR_DEFAUT, IDENTIFIANT_ESSAI];
+  const resultats = await Promise.all(
+    identifiants.map(async (id) => (dossier ? verifierProjet(await lireProjet(dossier), id) : verifierIdentifiant(id))),
+  );
+  let complet = true;
+  resultats.forEach((lignes, i) => {
+    console.log(`projet Android de ${identifiants[i]} :`);
+    for (const [quoi, raison] of lignes) {
+      console.log(raison === null ? `  ✓ ${quoi}` : `  ✗ ${quoi} : ${raison}`);
+      if (raison !== null) complet = false;
+    }
+  });
+  return complet ? 0 : 1;
+}
+
+if (require.main === module) {
+  principal().then(
+    (code) => process.exit(code),
+    (erreur: Error) => {
+      console.error(erreur.message);
+      process.exit(1);
+    },
+  );
+}
