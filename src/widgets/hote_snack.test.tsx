@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { HoteSnack, useSnack, type Snack } from './hote_snack';
@@ -24,6 +25,18 @@ function monter(): Snack {
 }
 
 describe('HoteSnack', () => {
+  it('floats its snack bar 16 from every edge', () => {
+    const snack = monter();
+    act(() => void snack.montrer('Numéro copié.'));
+    const marges: unknown[] = [];
+    for (let n = screen.getByText('Numéro copié.').parent; n; n = n.parent) {
+      const style = StyleSheet.flatten(n.props.style) as { margin?: unknown } | undefined;
+      if (typeof n.type === 'string' && style?.margin !== undefined) marges.push(style.margin);
+    }
+    expect(marges).toContain(16);
+    expect(marges).not.toContain(8);
+  });
+
   it('a new snack bar clears the one shown, whose caller then goes on', async () => {
     const snack = monter();
     const premier = jest.fn();

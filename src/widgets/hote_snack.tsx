@@ -2,6 +2,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { useThemeChorale } from '@/theme';
+
 export const DUREE_SNACK_MS = 4000;
 
 /** The app's snack bars: one at a time, at the bottom of the root. */
@@ -27,6 +29,7 @@ const ContexteSnack = createContext<Snack | null>(null);
 
 /** The one snack-bar host, placed once at the root around every screen. */
 export function HoteSnack({ children }: { children: ReactNode }) {
+  const { composants } = useThemeChorale();
   const [affiche, setAffiche] = useState<SnackAffiche | null>(null);
   const courant = useRef<SnackAffiche | null>(null);
   const compteur = useRef(0);
@@ -66,7 +69,13 @@ export function HoteSnack({ children }: { children: ReactNode }) {
       <View style={styles.hote}>
         {children}
         {/* A new key per message restarts the timer and the entrance of each snack bar. */}
-        <Snackbar key={numero ?? 0} visible={affiche !== null} onDismiss={surFermeture} duration={affiche?.dureeMs ?? DUREE_SNACK_MS}>
+        <Snackbar
+          key={numero ?? 0}
+          visible={affiche !== null}
+          onDismiss={surFermeture}
+          duration={affiche?.dureeMs ?? DUREE_SNACK_MS}
+          style={composants.snack.style}
+        >
           {affiche?.message ?? ''}
         </Snackbar>
       </View>
