@@ -26,7 +26,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Guides keep playing with the screen off, with lock-screen controls.
     ['expo-audio', { enableBackgroundPlayback: true }],
     // Scores: pdfium and React Native both ship libc++_shared.so; the
-    // packaging keeps one copy per ABI.
+    // packaging keeps one copy per ABI. react-native-blob-util, under the
+    // PDF view, needs no plugin: its own manifest brings its permissions, and
+    // the view fetches without Android's download manager.
     '@config-plugins/react-native-pdf',
   ],
   extra: {
