@@ -1,24 +1,17 @@
 import { DateTime, Settings } from 'luxon';
 
-import { ConnectiviteMemoire } from '@/plateforme/connectivite_memoire';
-import { CorrectifsMemoire } from '@/plateforme/correctifs_memoire';
-import { FichiersMemoire } from '@/plateforme/fichiers_memoire';
-import { HorlogeMemoire } from '@/plateforme/horloge_memoire';
 import { ClientHttpMemoire, type ReponseScriptee } from '@/plateforme/http_memoire';
 import type { RequeteHttp } from '@/plateforme/http.types';
-import { LecteurAudioMemoire } from '@/plateforme/lecteur_audio_memoire';
 import { MessageriePousseeMemoire } from '@/plateforme/messagerie_poussee_memoire';
-import { NotificationsLocalesMemoire } from '@/plateforme/notifications_locales_memoire';
 import { PaquetInstalleMemoire } from '@/plateforme/paquet_installe_memoire';
-import { PreferencesMemoire } from '@/plateforme/preferences_memoire';
-import { StockageProtegeMemoire } from '@/plateforme/stockage_protege_memoire';
 import { EtatCorrectif } from '@/etat/etat_correctif';
 import { EtatMiseAJour } from '@/etat/etat_mise_a_jour';
 import { EtatPoussee } from '@/etat/etat_poussee';
 import { EtatRappels } from '@/etat/etat_rappels';
 import { journal } from '@/services/journal';
+import { plateformeEssai } from '@/essais/banc_ecrans';
 
-import { creerObjetsApplication, type Plateforme } from './demarrage';
+import { creerObjetsApplication } from './demarrage';
 
 beforeAll(() => {
   Settings.defaultZone = 'Europe/Paris';
@@ -39,25 +32,14 @@ function serveur(requete: RequeteHttp): ReponseScriptee {
 }
 
 function plateforme({ preferences = {}, jeton, maintenant = DateTime.local(2026, 12, 21, 20) }: { preferences?: Record<string, string>; jeton?: string; maintenant?: DateTime } = {}) {
-  const protege = new StockageProtegeMemoire();
-  if (jeton !== undefined) protege.valeurs.set('jeton', jeton);
-  const fichiers = new FichiersMemoire();
-  const horloge = new HorlogeMemoire(maintenant);
-  const p: Plateforme = {
-    brancherErreursGlobales: () => {},
-    creerLecteurAudio: () => new LecteurAudioMemoire(),
-    ouvrirPreferences: async () => new PreferencesMemoire(Object.fromEntries(Object.entries(preferences).map(([k, v]) => [k, JSON.stringify(v)]))),
-    stockageProtege: protege,
-    clientHttp: new ClientHttpMemoire(serveur),
-    connectivite: new ConnectiviteMemoire(['wifi']),
-    fichiers,
-    horloge,
-    paquetInstalle: new PaquetInstalleMemoire(),
-    correctifs: new CorrectifsMemoire(false),
-    notificationsLocales: new NotificationsLocalesMemoire(),
-    messageriePoussee: new MessageriePousseeMemoire(false),
-    urlServeur: 'https://choeur.example',
-  };
+  const { plateforme: p, fichiers, horloge } = plateformeEssai({
+    serveur: (_chemin, requete) => serveur(requete),
+    preferences,
+    jeton: jeton ?? null,
+    maintenant,
+    // With a package identity, start-up's update check goes to the server.
+    plateforme: { paquetInstalle: new PaquetInstalleMemoire() },
+  });
   return { p, fichiers, horloge };
 }
 

@@ -54,7 +54,7 @@ export function differe<T>() {
   return { promesse, resoudre };
 }
 
-export interface OptionsBanc {
+export interface OptionsPlateforme {
   /** Answers every request; `chemin` is the address without the server's origin ("/api/chants?x=1"). 404 unless told. */
   serveur?: (chemin: string, requete: RequeteHttp) => ReponseScriptee | Promise<ReponseScriptee>;
   /** The signed-in user's JSON as the server sends it; none unless told. */
@@ -68,19 +68,15 @@ export interface OptionsBanc {
   /** The device's time, fixed; 16 December 2026, 10:00 unless told. */
   maintenant?: DateTime;
   reseau?: GenreConnexion[];
-  /** Names of files already in the downloads folder ("11.mp3"). */
-  presents?: string[];
   /** The files adapter, for a test that fills or breaks it before start-up. */
   fichiers?: FichiersMemoire;
   /** Any other device facility (package identity, patches, notifications, push…). */
   plateforme?: Partial<Plateforme>;
-  /** Objects that stand in for those start-up made, built from them (a state over a counted loader…). */
-  remplacer?: (objets: ObjetsApplication) => Partial<ObjetsApplication>;
 }
 
-/** The objects, spread for short reads (`banc.catalogue`), and the memory adapters under them. */
-export type Banc = ObjetsApplication & {
-  objets: ObjetsApplication;
+/** The device facilities of a test, and the memory adapters behind them. */
+export interface PlateformeEssai {
+  plateforme: Plateforme;
   http: ClientHttpMemoire;
   audio: LecteurAudioMemoire;
   fichiers: FichiersMemoire;
@@ -88,14 +84,12 @@ export type Banc = ObjetsApplication & {
   connectivite: ConnectiviteMemoire;
   preferences: PreferencesMemoire;
   protege: StockageProtegeMemoire;
-  /** The addresses requested so far, without the server's origin. */
-  chemins(): string[];
-};
+}
 
 const sansOrigine = (url: string) => (url.startsWith(URL_SERVEUR) ? url.slice(URL_SERVEUR.length) : url);
 
-/** Starts the app's objects over the memory adapters, as start-up does on the phone. */
-export async function creerBanc({
+/** The memory adapters that start-up builds on in a test, in the state a previous run left them. */
+export function plateformeEssai({
   serveur = () => ({ statut: 404 }),
   utilisateur = null,
   jeton = utilisateur === null ? null : JETON_ESSAI,
@@ -103,11 +97,9 @@ export async function creerBanc({
   cacheChants = null,
   maintenant = DateTime.local(2026, 12, 16, 10),
   reseau = ['wifi'],
-  presents = [],
   fichiers = new FichiersMemoire(),
   plateforme = {},
-  remplacer,
-}: OptionsBanc = {}): Promise<Banc> {
+}: OptionsPlateforme = {}): PlateformeEssai {
   const valeurs: Record<string, unknown> = preferences instanceof PreferencesMemoire ? {} : { ...preferences };
   if (utilisateur !== null) valeurs.utilisateur = JSON.stringify(utilisateur);
   if (cacheChants !== null) {
@@ -126,29 +118,24 @@ export async function creerBanc({
   const connectivite = new ConnectiviteMemoire(reseau);
   const http = new ClientHttpMemoire((requete) => serveur(sansOrigine(requete.url), requete));
   const audio = new LecteurAudioMemoire();
-  await fichiers.creerDossier(`${fichiers.dossierDocuments()}/medias`);
-  for (const nom of presents) await fichiers.ecrireOctets(`${fichiers.dossierDocuments()}/medias/${nom}`, new Uint8Array(10));
 
-  const demarres = await creerObjetsApplication({
-    brancherErreursGlobales: () => {},
-    creerLecteurAudio: () => audio,
-    ouvrirPreferences: async () => stockes,
-    stockageProtege: protege,
-    clientHttp: http,
-    connectivite,
-    fichiers,
-    horloge,
-    paquetInstalle: new PaquetInstalleMemoire(null),
-    correctifs: new CorrectifsMemoire(false),
-    notificationsLocales: new NotificationsLocalesMemoire(horloge),
-    messageriePoussee: new MessageriePousseeMemoire(false),
-    urlServeur: URL_SERVEUR,
-    ...plateforme,
-  });
-  const objets: ObjetsApplication = { ...demarres, ...remplacer?.(demarres) };
   return {
-    ...objets,
-    objets,
+    plateforme: {
+      brancherErreursGlobales: () => {},
+      creerLecteurAudio: () => audio,
+      ouvrirPreferences: async () => stockes,
+      stockageProtege: protege,
+      clientHttp: http,
+      connectivite,
+      fichiers,
+      horloge,
+      paquetInstalle: new PaquetInstalleMemoire(null),
+      correctifs: new CorrectifsMemoire(false),
+      notificationsLocales: new NotificationsLocalesMemoire(horloge),
+      messageriePoussee: new MessageriePousseeMemoire(false),
+      urlServeur: URL_SERVEUR,
+      ...plateforme,
+    },
     http,
     audio,
     fichiers,
@@ -156,8 +143,28 @@ export async function creerBanc({
     connectivite,
     preferences: stockes,
     protege,
-    chemins: () => http.requetes.map((r) => sansOrigine(r.url)),
   };
+}
+
+export interface OptionsBanc extends OptionsPlateforme {
+  /** Names of files already in the downloads folder ("11.mp3"). */
+  presents?: string[];
+  /** Objects that stand in for those start-up made, built from them (a state over a counted loader…). */
+  remplacer?: (objets: ObjetsApplication) => Partial<ObjetsApplication>;
+}
+
+/** The objects, spread for short reads (`banc.catalogue`), and the memory adapters under them. */
+export type Banc = ObjetsApplication & Omit<PlateformeEssai, 'plateforme'> & { objets: ObjetsApplication };
+
+/** Starts the app's objects over the memory adapters, as start-up does on the phone. */
+export async function creerBanc({ presents = [], remplacer, ...options }: OptionsBanc = {}): Promise<Banc> {
+  const { plateforme, ...adaptateurs } = plateformeEssai(options);
+  const { fichiers } = adaptateurs;
+  if (presents.length > 0) await fichiers.creerDossier(`${fichiers.dossierDocuments()}/medias`);
+  for (const nom of presents) await fichiers.ecrireOctets(`${fichiers.dossierDocuments()}/medias/${nom}`, new Uint8Array(10));
+  const demarres = await creerObjetsApplication(plateforme);
+  const objets: ObjetsApplication = { ...demarres, ...remplacer?.(demarres) };
+  return { ...objets, ...adaptateurs, objets };
 }
 
 /** The frame of the root around a screen: the objects, the theme, and the dialog, snack-bar and sheet hosts. */
