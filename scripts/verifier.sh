@@ -52,7 +52,7 @@ etape() {
 
 # Adds the counts of a runner's output (Jest or Node's test runner) to the totals.
 compter() {
-  local nom=$1 sortie=$2 code=$3 p f
+  local nom=$1 sortie=$2 code=$3 p f a
   case "$nom" in
     jest)
       p=$(grep -E '^Tests:' "$sortie" | tail -1 | grep -oE '[0-9]+ passed' | grep -oE '[0-9]+' || true)
@@ -61,6 +61,9 @@ compter() {
     *)
       p=$(grep -E '^# pass ' "$sortie" | tail -1 | grep -oE '[0-9]+' || true)
       f=$(grep -E '^# fail ' "$sortie" | tail -1 | grep -oE '[0-9]+' || true)
+      # Tests cancelled by a failed set-up or a time limit did not pass either.
+      a=$(grep -E '^# cancelled ' "$sortie" | tail -1 | grep -oE '[0-9]+' || true)
+      f=$((${f:-0} + ${a:-0}))
       ;;
   esac
   p=${p:-0}
