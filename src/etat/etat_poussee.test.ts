@@ -184,6 +184,22 @@ describe('EtatPoussee.fermerLaSession', () => {
     expect([stockage.jetonPoussee, stockage.sujetsPoussee, etat.etat]).toEqual(['jeton-appareil', ['tous'], EtatDuCanal.pret]);
   });
 
+  it('waits no more than 5 s for the removal, since sign-out waits for it', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    try {
+      const { etat } = await banc({ serveur: () => new Promise<ReponseScriptee>(() => {}), valeurs: { poussee_jeton: 'jeton-ancien' } });
+      let fini = false;
+      const fermeture = etat.fermerLaSession().then(() => (fini = true));
+      await jest.advanceTimersByTimeAsync(4_999);
+      expect(fini).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await fermeture;
+      expect(etat.etat).toBe(EtatDuCanal.aupreparer);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('unsubscribes through a ready channel, and sends no removal without a token', async () => {
     const { etat, http, messagerie } = await banc({ valeurs: { poussee_sujets: ['tous'] } });
     await etat.preparer();
