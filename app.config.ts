@@ -1,8 +1,26 @@
+import { execSync } from 'node:child_process';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The application identifier is a build setting: it names the Android package
 // and, later, the app's own native channel.
 const identifiant = process.env.ORVANE_ID_APPLICATION ?? 'fr.orvane.concert';
+
+// The Android build number, also kept in `extra`: the browser's copy of the
+// config leaves out the android part.
+const versionCode = 1;
+
+// The commit the build is made from, shown in the build label: ORVANE_COMMIT
+// where git is not at hand, else the checkout's HEAD; none outside a checkout.
+function commitDeLaConstruction(): string | null {
+  const donne = process.env.ORVANE_COMMIT?.trim();
+  if (donne) return donne;
+  try {
+    return execSync('git rev-parse --short=7 HEAD', { cwd: __dirname, stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() || null;
+  } catch {
+    return null;
+  }
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -14,7 +32,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'orvane',
   android: {
     package: identifiant,
-    versionCode: 1,
+    versionCode,
   },
   web: {
     bundler: 'metro',
@@ -33,5 +51,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     identifiantApplication: identifiant,
+    versionCode,
+    commit: commitDeLaConstruction(),
   },
 });

@@ -65,6 +65,22 @@ describe('start-up', () => {
     expect(objets.telechargements.dossier).toBe('/documents/medias');
   });
 
+  it("gives the push registration the platform's installed version, \"?\" where it cannot be read", async () => {
+    const version = jest.spyOn(EtatPoussee.prototype, 'definirVersion');
+    const { p } = plateforme();
+    p.paquetInstalle = new PaquetInstalleMemoire({ version: '1.4.0', build: '12' });
+    await creerObjetsApplication(p);
+    await new Promise((fin) => setTimeout(fin, 0));
+    expect(version.mock.calls).toEqual([['1.4.0+12']]);
+
+    version.mockClear();
+    const sansPaquet = plateforme().p;
+    sansPaquet.paquetInstalle = new PaquetInstalleMemoire(null);
+    await creerObjetsApplication(sansPaquet);
+    await new Promise((fin) => setTimeout(fin, 0));
+    expect(version.mock.calls).toEqual([['?+?']]);
+  });
+
   it('a restored user opens the push registration; a token without a user does not', async () => {
     let e = espions();
     await creerObjetsApplication(plateforme({ jeton: 'j', preferences: { utilisateur: JSON.stringify(comptes.marie) } }).p);

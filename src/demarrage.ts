@@ -148,7 +148,7 @@ export async function creerObjetsApplication(plateforme: Plateforme): Promise<Ob
   const etatPoussee = new EtatPoussee(apiPoussee, canal, stockage);
   if (!etatCloture.estCloturee) {
     void etatPoussee.preparer();
-    void lireInfosBuild()
+    void lireInfosBuild({ paquet: paquetInstalle, correctifs })
       .then((infos) => etatPoussee.definirVersion(`${infos.version}+${infos.build}`))
       .catch(() => undefined);
   }

@@ -1,13 +1,11 @@
-import { PaquetIndisponible, type PaquetInstalle } from './paquet_installe.types';
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
 
-/**
- * The phone reads its package identity with `expo-application`, which this
- * build does not include yet: until it is installed, the identity reads as
- * unavailable and every reader falls back to its "unknown" value.
- */
-export const paquetInstalle: PaquetInstalle = {
-  disponible: false,
-  lire: async () => {
-    throw new PaquetIndisponible();
-  },
-};
+import type { PaquetInstalle } from './paquet_installe.types';
+import { paquetDepuisApplication } from './paquet_installe_lecture';
+
+/** The phone reads its package identity with `expo-application`; the commit comes from the build's config. */
+export const paquetInstalle: PaquetInstalle = paquetDepuisApplication(
+  { version: Application.nativeApplicationVersion, build: Application.nativeBuildVersion },
+  Constants.expoConfig,
+);

@@ -15,6 +15,14 @@ export interface PaquetInstalle {
   readonly disponible: boolean;
   /** The version and build number; rejects when they cannot be read. */
   lire(): Promise<VersionPaquet>;
+  /**
+   * The version and build number this code was built as, for the build
+   * label: the installed package's on the phone, the app config's in the
+   * browser. Rejects when neither can be told.
+   */
+  lireVersionConstruite(): Promise<VersionPaquet>;
+  /** The commit the build was made from, as the build recorded it (any text); null when it recorded none. */
+  readonly commit: string | null;
 }
 
 export class PaquetIndisponible extends Error {

@@ -1,9 +1,7 @@
-import { PaquetIndisponible, type PaquetInstalle } from './paquet_installe.types';
+import Constants from 'expo-constants';
 
-/** A page served by the server is not an installed package: there is nothing to read or to update. */
-export const paquetInstalle: PaquetInstalle = {
-  disponible: false,
-  lire: async () => {
-    throw new PaquetIndisponible();
-  },
-};
+import type { PaquetInstalle } from './paquet_installe.types';
+import { paquetDepuisConfig } from './paquet_installe_lecture';
+
+/** A page has no installed package to read or update; its build label comes from the app config compiled in. */
+export const paquetInstalle: PaquetInstalle = paquetDepuisConfig(Constants.expoConfig);

@@ -11,7 +11,11 @@ export class PaquetInstalleMemoire implements PaquetInstalle {
   bloque = false;
   lectures = 0;
 
-  constructor(public version: VersionPaquet | null = { version: '1.0.0', build: '1' }) {}
+  constructor(
+    public version: VersionPaquet | null = { version: '1.0.0', build: '1' },
+    /** The commit as the build recorded it; none unless told. */
+    public commit: string | null = null,
+  ) {}
 
   get disponible(): boolean {
     return this.version !== null;
@@ -23,5 +27,10 @@ export class PaquetInstalleMemoire implements PaquetInstalle {
     if (this.echec) return Promise.reject(this.echec);
     if (this.version === null) return Promise.reject(new PaquetIndisponible());
     return Promise.resolve(this.version);
+  }
+
+  /** The same answers as `lire`, counted with them. */
+  lireVersionConstruite(): Promise<VersionPaquet> {
+    return this.lire();
   }
 }

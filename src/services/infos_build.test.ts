@@ -1,7 +1,17 @@
 import { CorrectifsMemoire } from '@/plateforme/correctifs_memoire';
+import { paquetInstalle as telephone } from '@/plateforme/paquet_installe';
+import type { PaquetInstalle } from '@/plateforme/paquet_installe.types';
+import { paquetInstalle as navigateur } from '@/plateforme/paquet_installe.web';
+import { paquetDepuisApplication, paquetDepuisConfig } from '@/plateforme/paquet_installe_lecture';
 import { PaquetInstalleMemoire } from '@/plateforme/paquet_installe_memoire';
 
-import { COMMIT_BUILD, InfosBuild, lireInfosBuild } from './infos_build';
+import { InfosBuild, lireInfosBuild } from './infos_build';
+
+jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.3.0', nativeBuildVersion: '23' }));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { version: '2.3.1', android: { versionCode: 24 }, extra: { commit: 'FEDCBA9876', versionCode: 24 } } },
+}));
 
 describe('InfosBuild', () => {
   it.each([
@@ -18,9 +28,8 @@ describe('lireInfosBuild', () => {
   it('reads the package, the commit and the patch in use', async () => {
     const correctifs = new CorrectifsMemoire();
     correctifs.numero = 4;
-    const infos = await lireInfosBuild({ paquet: new PaquetInstalleMemoire({ version: '1.4.0', build: '12' }), correctifs });
-    expect(infos).toEqual(new InfosBuild('1.4.0', '12', COMMIT_BUILD, 4));
-    expect(COMMIT_BUILD).toMatch(/^[0-9a-f]{7}$/);
+    const infos = await lireInfosBuild({ paquet: new PaquetInstalleMemoire({ version: '1.4.0', build: '12' }, 'ABC1234def'), correctifs });
+    expect(infos).toEqual(new InfosBuild('1.4.0', '12', 'abc1234', 4));
   });
 
   it.each([
@@ -32,7 +41,7 @@ describe('lireInfosBuild', () => {
 
   it('gives "?" when the package does not answer within 3 s, without asking for the patch', async () => {
     jest.useFakeTimers();
-    const paquet = Object.assign(new PaquetInstalleMemoire(), { bloque: true });
+    const paquet = Object.assign(new PaquetInstalleMemoire(undefined, 'abc1234'), { bloque: true });
     const correctifs = Object.assign(new CorrectifsMemoire(), { numero: 2 });
     const lecture = lireInfosBuild({ paquet, correctifs });
     await jest.advanceTimersByTimeAsync(2_999);
@@ -41,11 +50,11 @@ describe('lireInfosBuild', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(fini).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    expect(await lecture).toEqual(new InfosBuild('?', '?', COMMIT_BUILD, null));
+    expect(await lecture).toEqual(new InfosBuild('?', '?', 'abc1234', null));
   });
 
   it('gives "?" where there is no package to read', async () => {
-    expect((await lireInfosBuild({ paquet: new PaquetInstalleMemoire(null), correctifs: new CorrectifsMemoire() })).etiquette).toBe(`v? (?) · ${COMMIT_BUILD}`);
+    expect((await lireInfosBuild({ paquet: new PaquetInstalleMemoire(null), correctifs: new CorrectifsMemoire() })).etiquette).toBe('v? (?) · 0000000');
   });
 
   it('gives no patch number when the updater does not answer within 3 s', async () => {
@@ -53,5 +62,44 @@ describe('lireInfosBuild', () => {
     const lecture = lireInfosBuild({ paquet: new PaquetInstalleMemoire(), correctifs: Object.assign(new CorrectifsMemoire(), { bloque: true }) });
     await jest.advanceTimersByTimeAsync(3_000);
     expect((await lecture).correctif).toBeNull();
+  });
+});
+
+describe('the build label from what each platform reports', () => {
+  const sansCorrectif = new CorrectifsMemoire(false);
+  const etiquette = async (paquet: PaquetInstalle) => (await lireInfosBuild({ paquet, correctifs: sansCorrectif })).etiquette;
+
+  it.each([
+    ['the installed package and the recorded commit', { version: '1.4.0', build: '12' }, { extra: { commit: 'abc1234' } }, 'v1.4.0 (12) · abc1234'],
+    ['a long commit id, in capitals', { version: '1.4.0', build: '12' }, { extra: { commit: ' ABC1234DEF0 ' } }, 'v1.4.0 (12) · abc1234'],
+    ['no commit recorded', { version: '1.4.0', build: '12' }, { extra: {} }, 'v1.4.0 (12) · 0000000'],
+    ['a commit that is no commit id', { version: '1.4.0', build: '12' }, { extra: { commit: 'inconnu' } }, 'v1.4.0 (12) · 0000000'],
+    ['no config at all', { version: '1.4.0', build: '12' }, null, 'v1.4.0 (12) · 0000000'],
+    ['no build number', { version: '1.4.0', build: null }, { extra: { commit: 'abc1234' } }, 'v? (?) · abc1234'],
+    ['an empty version name', { version: ' ', build: '12' }, null, 'v? (?) · 0000000'],
+  ])('phone: %s', async (_cas, application, config, attendu) => {
+    expect(await etiquette(paquetDepuisApplication(application, config))).toBe(attendu);
+  });
+
+  it.each([
+    ['the config with its build number in extra', { version: '1.0.0', extra: { commit: 'abc1234', versionCode: 3 } }, 'v1.0.0 (3) · abc1234'],
+    ['the build number under android only', { version: '1.0.0', android: { versionCode: 5 }, extra: { commit: 'abc1234' } }, 'v1.0.0 (5) · abc1234'],
+    ['no build number', { version: '1.0.0', extra: {} }, 'v? (?) · 0000000'],
+    ['no config', null, 'v? (?) · 0000000'],
+  ])('browser: %s', async (_cas, config, attendu) => {
+    expect(await etiquette(paquetDepuisConfig(config))).toBe(attendu);
+  });
+
+  it('an installed package can be updated; a page cannot', async () => {
+    expect(paquetDepuisApplication({ version: '1.4.0', build: '12' }, null).disponible).toBe(true);
+    expect(paquetDepuisApplication({ version: null, build: null }, null).disponible).toBe(false);
+    const page = paquetDepuisConfig({ version: '1.0.0', extra: { versionCode: 3 } });
+    expect(page.disponible).toBe(false);
+    await expect(page.lire()).rejects.toThrow();
+  });
+
+  it('each adapter reads its own platform', async () => {
+    expect(await etiquette(telephone)).toBe('v2.3.0 (23) · fedcba9');
+    expect(await etiquette(navigateur)).toBe('v2.3.1 (24) · fedcba9');
   });
 });

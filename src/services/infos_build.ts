@@ -5,16 +5,13 @@ import type { PaquetInstalle } from '@/plateforme/paquet_installe.types';
 
 const DELAI_LECTURE_MS = 3_000;
 
-/**
- * The short id of the commit the build was made from, compiled in from
- * EXPO_PUBLIC_COMMIT (`git rev-parse --short=7 HEAD` at build time); zeros
- * when the build was made without it.
- */
-export const COMMIT_BUILD = commitDe(process.env.EXPO_PUBLIC_COMMIT);
+/** Seven zeros stand for a build that recorded no commit. */
+export const COMMIT_INCONNU = '0000000';
 
-function commitDe(texte: string | undefined): string {
+/** The commit's short id: its first seven hexadecimal digits, lower case, or zeros when the text is no commit id. */
+export function commitDe(texte: string | null): string {
   const propre = (texte ?? '').trim().toLowerCase();
-  return /^[0-9a-f]{7,}$/.test(propre) ? propre.slice(0, 7) : '0000000';
+  return /^[0-9a-f]{7,}$/.test(propre) ? propre.slice(0, 7) : COMMIT_INCONNU;
 }
 
 /** Which build runs: the installed version and build number, the commit, the code patch in use. */
@@ -60,18 +57,21 @@ async function numeroCorrectif(correctifs: Correctifs): Promise<number | null> {
 }
 
 /**
- * Reads the build identity; never fails. When the package does not answer
- * within 3 s, version and build read "?" and the patch is not asked.
+ * Reads the build identity; never fails. The version and build number are
+ * those the code was built as (the installed package on the phone, the app
+ * config in the browser); when they do not come within 3 s they read "?" and
+ * the patch is not asked.
  */
 export async function lireInfosBuild({
   paquet = paquetInstalle,
   correctifs = correctifsDuTelephone,
 }: { paquet?: PaquetInstalle; correctifs?: Correctifs } = {}): Promise<InfosBuild> {
+  const commit = commitDe(paquet.commit);
   let lu: { version: string; build: string };
   try {
-    lu = await sousDelai(paquet.lire(), DELAI_LECTURE_MS);
+    lu = await sousDelai(paquet.lireVersionConstruite(), DELAI_LECTURE_MS);
   } catch {
-    return new InfosBuild('?', '?', COMMIT_BUILD, null);
+    return new InfosBuild('?', '?', commit, null);
   }
-  return new InfosBuild(lu.version, lu.build, COMMIT_BUILD, await numeroCorrectif(correctifs));
+  return new InfosBuild(lu.version, lu.build, commit, await numeroCorrectif(correctifs));
 }
