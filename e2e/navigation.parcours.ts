@@ -66,4 +66,28 @@ describe('the browser history walks the page stack', () => {
     await page.goBack();
     await accueil(page).waitFor();
   });
+
+  it('the PDF viewer reached by its address has no file to show and goes back to the home', async () => {
+    const page = await banc.nouvellePage();
+    await seConnecter(page, banc.url);
+    // What a reload of an open score gives: the viewer's address without the file, which never goes into it.
+    await page.goto(`${banc.url}/document`);
+    await accueil(page).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.equal(await page.getByText('Aucun fichier à ouvrir.').count(), 0);
+  });
+
+  it("the sign-in page's help and joining links open the server's own pages in a new tab", async () => {
+    const page = await banc.nouvellePage();
+    await page.goto(banc.url);
+    for (const [bouton, titre] of [
+      ['Comment ça marche', 'Comment ça marche'],
+      ["Rejoindre la chorale : je m'engage", 'Rejoindre la chorale'],
+    ]) {
+      const [onglet] = await Promise.all([page.context().waitForEvent('page'), page.getByRole('button', { name: bouton }).click()]);
+      await onglet.getByRole('heading', { level: 1, name: titre }).waitFor();
+      assert.equal(await onglet.getByLabel('Votre numéro de téléphone').count(), 0);
+      await onglet.close();
+    }
+  });
 });
