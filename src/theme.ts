@@ -231,7 +231,11 @@ function composants(c: CouleursChorale): ComposantsTheme {
   };
 }
 
-/** The app's theme of one brightness: Material 3 over the seed's scheme, with the choir's colours, fonts and shapes. */
+/**
+ * The app's theme of one brightness: Material 3 over the seed's scheme, with the choir's colours, fonts and shapes.
+ * Paper's `roundness` stays Material's 4: Paper multiplies it per component (buttons 5×, cards 3×, dialogs 7×),
+ * so the radius 8 of buttons, cards, fields and dialogs is carried by `composants` and the themed widgets.
+ */
 export function construireTheme(luminosite: Luminosite): ThemeChorale {
   const base = luminosite === 'sombre' ? MD3DarkTheme : MD3LightTheme;
   const colors = couleursPaper(luminosite);
