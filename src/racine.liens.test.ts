@@ -9,7 +9,8 @@ jest.mock('@/plateforme/vue_pdf', () => ({ vuePdf: { verifierOuverture: () => un
 // The app's scheme comes from the build's manifest, which tests have not.
 jest.mock('expo-linking', () => ({ createURL: (chemin: string) => `orvane://${chemin.replace(/^\//, '')}` }));
 
-const config = LIENS.config!;
+// The page list's index signature widens the names to numbers too; the router reads them as texts.
+const config = LIENS.config as Parameters<typeof getStateFromPath>[1];
 const chant = Chant.depuisJson({ id: 3, numero: '3a', titre: 'Douce nuit' });
 
 describe('the addresses of the pages', () => {
