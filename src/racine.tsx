@@ -63,6 +63,7 @@ export const LIENS: LinkingOptions<PagesApplication> = {
 
 /** The root: the 22 objects, the frame that follows the appearance, and the pages. */
 export function ApplicationChorale({ objets }: { objets: ObjetsApplication }) {
+  // Before the first render of the pages, once: the router then reads the history as it stands.
   useState(() => historique.poserAccueilDessous());
   return (
     <FournisseurApplication objets={objets}>
