@@ -1,19 +1,18 @@
 import * as DocumentPicker from 'expo-document-picker';
 
 import { fichiers } from './fichiers';
-import { garderSiAdmis } from './selecteur_fichiers.types';
+import { typesMimeDe } from './selecteur_fichiers.types';
 import type { FichierSelectionne, SelecteurFichiers } from './selecteur_fichiers.types';
 
 /**
- * The phone's document picker. It is opened on every type: Android's media
- * types for CSV and audio files vary from one file manager to the next, and
- * a type filter would grey out good files. The picked file is copied into
- * the app's cache, where the files port can read it; its name is then
- * checked against the allowed extensions.
+ * The phone's document picker, filtered on the media types of the allowed
+ * extensions. Some file managers ignore the filter: whatever file comes back
+ * is given as it is, for the caller to check its name. The picked file is
+ * copied into the app's cache, where the files port can read it.
  */
 export const selecteurFichiers = {
   async choisir({ extensions, avecOctets = false }) {
-    const resultat = await DocumentPicker.getDocumentAsync({ type: '*/*', copyToCacheDirectory: true, multiple: false });
+    const resultat = await DocumentPicker.getDocumentAsync({ type: typesMimeDe(extensions), copyToCacheDirectory: true, multiple: false });
     if (resultat.canceled) return null;
     const actif = resultat.assets[0];
     if (actif === undefined) return null;
@@ -23,8 +22,7 @@ export const selecteurFichiers = {
       taille: actif.size ?? null,
       octets: null,
     };
-    const admis = garderSiAdmis(fichier, extensions);
-    if (admis === null || !avecOctets) return admis;
-    return { ...admis, octets: await fichiers.lireOctets(actif.uri) };
+    if (!avecOctets) return fichier;
+    return { ...fichier, octets: await fichiers.lireOctets(actif.uri) };
   },
 } satisfies SelecteurFichiers;

@@ -19,10 +19,11 @@ export interface OptionsSelection {
 
 /**
  * The system's file picker, for one file. Null when the user cancels or
- * picks nothing. A picked file whose extension is not allowed is dropped
- * (null as well): the systems filter by media type, which they know badly,
- * so the adapters check the name themselves. A failure of the picker
- * rejects.
+ * picks nothing. The picker offers the allowed kinds of file, but a file of
+ * another kind can still come back (some pickers ignore the filter, and the
+ * systems know media types badly): it is given as it is, and the caller
+ * checks its name and tells the user why it is refused. A failure of the
+ * picker rejects.
  */
 export interface SelecteurFichiers {
   choisir(options: OptionsSelection): Promise<FichierSelectionne | null>;
@@ -34,8 +35,33 @@ export function extensionDe(nom: string): string {
   return point < 0 ? '' : nom.slice(point + 1).trim().toLowerCase();
 }
 
-/** The picked file when its name has an allowed extension, else null. */
-export function garderSiAdmis(fichier: FichierSelectionne | null, extensions: readonly string[]): FichierSelectionne | null {
-  if (fichier === null) return null;
-  return extensions.includes(extensionDe(fichier.nom)) ? fichier : null;
+/**
+ * The media types under which the systems file each allowed extension. File
+ * managers disagree: a CSV file may come as text, as CSV under several names
+ * or as a spreadsheet, an m4a or aac file under any of the AAC types; each
+ * extension lists them all, so that no good file is greyed out.
+ */
+const TYPES_MIME: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  csv: ['text/csv', 'text/comma-separated-values', 'text/x-csv', 'application/csv', 'application/x-csv', 'application/vnd.ms-excel', 'text/plain'],
+  mp3: ['audio/mpeg', 'audio/mp3', 'audio/mpeg3', 'audio/x-mpeg-3', 'audio/x-mp3'],
+  m4a: ['audio/mp4', 'audio/m4a', 'audio/x-m4a', 'audio/mp4a-latm'],
+  aac: ['audio/aac', 'audio/x-aac', 'audio/aacp', 'audio/aac-adts', 'audio/mp4a-latm'],
+  jpg: ['image/jpeg'],
+  jpeg: ['image/jpeg'],
+  png: ['image/png'],
+  webp: ['image/webp'],
+});
+
+/**
+ * The media types to filter a picker on for these extensions, each once;
+ * every type when one of them has no known type, so that no good file is
+ * greyed out.
+ */
+export function typesMimeDe(extensions: readonly string[]): string[] {
+  const types = new Set<string>();
+  for (const extension of extensions) {
+    if (!Object.prototype.hasOwnProperty.call(TYPES_MIME, extension)) return ['*/*'];
+    for (const type of TYPES_MIME[extension]!) types.add(type);
+  }
+  return types.size > 0 ? [...types] : ['*/*'];
 }

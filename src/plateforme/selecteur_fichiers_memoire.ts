@@ -1,4 +1,3 @@
-import { garderSiAdmis } from './selecteur_fichiers.types';
 import type { FichierSelectionne, OptionsSelection, SelecteurFichiers } from './selecteur_fichiers.types';
 
 /** What the scripted user does at the next opening: pick a file, cancel (null), or make the picker fail. */
@@ -6,8 +5,8 @@ export type ReponseScriptee = FichierSelectionne | null | { echec: unknown };
 
 /**
  * A picker driven by the test: each opening takes the next scripted answer
- * (none left: the user cancels). The extension rule of the real pickers
- * applies to the scripted files too.
+ * (none left: the user cancels). A scripted file of a kind that was not
+ * asked for comes back as it is, as from a picker that ignores its filter.
  */
 export class SelecteurFichiersMemoire implements SelecteurFichiers {
   /** The options of every opening, in order. */
@@ -23,8 +22,7 @@ export class SelecteurFichiersMemoire implements SelecteurFichiers {
     this.ouvertures.push(options);
     const reponse = this.reponses.shift() ?? null;
     if (reponse !== null && 'echec' in reponse) throw reponse.echec;
-    const admis = garderSiAdmis(reponse, options.extensions);
     // A picker gives the content only when it is asked for.
-    return admis === null || options.avecOctets ? admis : { ...admis, octets: null };
+    return reponse === null || options.avecOctets ? reponse : { ...reponse, octets: null };
   }
 }

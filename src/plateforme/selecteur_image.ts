@@ -1,7 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { fichiers } from './fichiers';
-import { garderSiAdmis } from './selecteur_fichiers.types';
 import type { FichierSelectionne } from './selecteur_fichiers.types';
 import type { SelecteurImage } from './selecteur_image.types';
 import { nomImage } from './selecteur_image_nom';
@@ -12,7 +11,7 @@ import { nomImage } from './selecteur_image_nom';
  * permission.
  */
 export const selecteurImage = {
-  async choisir({ extensions, avecOctets = false }) {
+  async choisir({ avecOctets = false }) {
     const resultat = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: false,
@@ -28,8 +27,8 @@ export const selecteurImage = {
       taille: actif.fileSize ?? null,
       octets: null,
     };
-    const admis = garderSiAdmis(fichier, extensions);
-    if (admis === null || !avecOctets) return admis;
-    return { ...admis, octets: await fichiers.lireOctets(actif.uri) };
+    // A photo of another kind (a GIF, a HEIC kept as it is) comes back as it is, for the caller to refuse by its name.
+    if (!avecOctets) return fichier;
+    return { ...fichier, octets: await fichiers.lireOctets(actif.uri) };
   },
 } satisfies SelecteurImage;

@@ -23,11 +23,15 @@ describe('phone file picker', () => {
     await fichiers.ecrireOctets(chemin, new Uint8Array([59]));
   });
 
-  it('opens on every type and checks the extension of the picked name itself', async () => {
+  it('offers the media types of the allowed extensions, and gives back a file of another kind as it is', async () => {
     getDocumentAsync.mockResolvedValue({ canceled: false, assets: [{ name: 'registre.CSV', uri: chemin, size: 1, lastModified: 0 }] });
     expect(await selecteurFichiers.choisir({ extensions: ['csv'] })).toEqual({ nom: 'registre.CSV', chemin, taille: 1, octets: null });
-    expect(getDocumentAsync).toHaveBeenCalledWith(expect.objectContaining({ type: '*/*', copyToCacheDirectory: true }));
-    expect(await selecteurFichiers.choisir({ extensions: ['mp3'] })).toBeNull();
+    expect(getDocumentAsync).toHaveBeenLastCalledWith(expect.objectContaining({ type: expect.arrayContaining(['text/csv', 'text/comma-separated-values']), copyToCacheDirectory: true }));
+    // A file manager that ignores the filter: the caller refuses the file by its name.
+    expect(await selecteurFichiers.choisir({ extensions: ['mp3', 'm4a', 'aac'] })).toEqual({ nom: 'registre.CSV', chemin, taille: 1, octets: null });
+    const types = getDocumentAsync.mock.lastCall[0].type as string[];
+    expect(types).toEqual(expect.arrayContaining(['audio/mpeg', 'audio/mp4', 'audio/aac']));
+    expect(types.some((type) => !type.startsWith('audio/'))).toBe(false);
   });
 
   it('reads the bytes of the cached copy when they are asked for', async () => {
@@ -54,11 +58,12 @@ describe('phone photo picker', () => {
     ['  ', 'file:///cache/ImagePicker/ef56.webp', 'ef56.webp'],
   ])('names %p handed over as %p: %p', (donne, uri, attendu) => expect(nomImage(donne, uri)).toBe(attendu));
 
-  it('asks the gallery for one image and filters on the name it gives', async () => {
+  it('asks the gallery for one image and gives it with the name of its real kind', async () => {
     launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///cache/ImagePicker/ab12.jpg', fileName: 'IMG_0042.HEIC', fileSize: 12, width: 1, height: 1 }] });
     expect(await selecteurImage.choisir({ extensions: ['jpg'] })).toEqual({ nom: 'IMG_0042.jpg', chemin: 'file:///cache/ImagePicker/ab12.jpg', taille: 12, octets: null });
     expect(launchImageLibraryAsync).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'] }));
-    expect(await selecteurImage.choisir({ extensions: ['png'] })).toBeNull();
+    // Another kind than asked for comes back too, for the caller to refuse by its name.
+    expect((await selecteurImage.choisir({ extensions: ['png'] }))?.nom).toBe('IMG_0042.jpg');
     launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
     expect(await selecteurImage.choisir({ extensions: ['jpg'] })).toBeNull();
   });

@@ -1,4 +1,3 @@
-import { garderSiAdmis } from './selecteur_fichiers.types';
 import type { FichierSelectionne, OptionsSelection } from './selecteur_fichiers.types';
 
 function ouvrirSelecteur(accept: string): Promise<File | null> {
@@ -24,13 +23,13 @@ function ouvrirSelecteur(accept: string): Promise<File | null> {
  * share. The picked file is known by a "blob:" address, which the browser's
  * files port reads; the address lasts as long as the page.
  */
-export async function selectionnerDansLeNavigateur(accept: string, { extensions, avecOctets = false }: OptionsSelection): Promise<FichierSelectionne | null> {
+export async function selectionnerDansLeNavigateur(accept: string, { avecOctets = false }: OptionsSelection): Promise<FichierSelectionne | null> {
   const fichier = await ouvrirSelecteur(accept);
   if (fichier === null) return null;
-  const decrit: FichierSelectionne = { nom: fichier.name, chemin: null, taille: fichier.size, octets: null };
-  if (garderSiAdmis(decrit, extensions) === null) return null;
+  // "All files" in the browser's dialog lets any file through: it is given as it is, for the caller to check its name.
   return {
-    ...decrit,
+    nom: fichier.name,
+    taille: fichier.size,
     chemin: URL.createObjectURL(fichier),
     octets: avecOctets ? new Uint8Array(await fichier.arrayBuffer()) : null,
   };

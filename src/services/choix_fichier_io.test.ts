@@ -3,6 +3,7 @@ import type { FichierSelectionne } from '@/plateforme/selecteur_fichiers.types';
 import { SelecteurFichiersMemoire } from '@/plateforme/selecteur_fichiers_memoire';
 import { SelecteurImageMemoire } from '@/plateforme/selecteur_image_memoire';
 
+import { refusFormatGuide, refusFormatPhoto } from './choix_fichier';
 import { choisirFichierAudio, choisirFichierCsv, choisirImage, FichierAudioChoisi, FichierChoisi, ImageChoisie } from './choix_fichier_io';
 
 const CACHE = '/temporaire';
@@ -35,7 +36,6 @@ describe('choisirFichierCsv', () => {
   it.each([
     ['the user cancels', null],
     ['the picker fails', { echec: new Error('activité détruite') }],
-    ['the file is not a csv', choisi('registre.xlsx')],
     ['the file has no path', choisi('registre.csv', { chemin: null, octets: new Uint8Array([1]) })],
     ['the file cannot be read', choisi('registre.csv', { chemin: `${CACHE}/disparu.csv` })],
   ])('gives nothing when %s', async (_cas, reponse) => {
@@ -70,7 +70,6 @@ describe('choisirFichierAudio', () => {
   it.each([
     ['the user cancels', null],
     ['the file has no path', choisi('alto.mp3', { chemin: null })],
-    ['the file is a wav', choisi('choeur.wav')],
   ])('gives nothing when %s', async (_cas, reponse) => {
     selecteurFichiers.prevoir(reponse);
     expect(await choisirFichierAudio({ selecteurFichiers, fichiers })).toBeNull();
@@ -94,9 +93,34 @@ describe('choisirImage', () => {
     ['the picker fails', { echec: new Error('permission') }],
     ['there are neither bytes nor a path', choisi('moi.jpg', { chemin: null })],
     ['reading the path fails', choisi('moi.jpg', { chemin: `${CACHE}/parti.jpg` })],
-    ['the image is a heic', choisi('moi.heic', { octets: new Uint8Array([1]) })],
   ])('gives nothing when %s', async (_cas, reponse) => {
     selecteurImage.prevoir(reponse);
     expect(await choisirImage({ selecteurImage, fichiers })).toBeNull();
+  });
+});
+
+describe('a file of another kind than asked for', () => {
+  // Some pickers ignore their filter: the file reaches the caller, whose check names what is wrong with it.
+  it('a wav for a voice guide comes back, and its name gives the refusal', async () => {
+    await fichiers.ecrireOctets(`${CACHE}/choeur.wav`, new Uint8Array(40));
+    selecteurFichiers.prevoir(choisi('choeur.wav'));
+    const choisie = await choisirFichierAudio({ selecteurFichiers, fichiers });
+    expect(choisie).toStrictEqual(new FichierAudioChoisi('choeur.wav', 40, `${CACHE}/choeur.wav`));
+    expect(refusFormatGuide(choisie!.nom)).toBe(
+      'Un guide vocal doit être un fichier mp3, m4a ou aac, pour que tous les téléphones sachent le lire. Celui-ci est un « .wav » : il resterait muet pour une partie de la chorale.',
+    );
+  });
+
+  it('a heic for the photo comes back, and its name gives the refusal', async () => {
+    selecteurImage.prevoir(choisi('moi.heic', { octets: new Uint8Array([1]) }));
+    const choisie = await choisirImage({ selecteurImage, fichiers });
+    expect(choisie).toStrictEqual(new ImageChoisie('moi.heic', new Uint8Array([1])));
+    expect(refusFormatPhoto(choisie!.nom)).toBe('La photo doit être une image jpg, png ou webp. Celle-ci est un « .heic » : le serveur ne saurait pas la relire.');
+  });
+
+  it('a spreadsheet for the registry comes back with its content, for the import to judge', async () => {
+    await fichiers.ecrireOctets(`${CACHE}/registre.xlsx`, new Uint8Array([80, 75]));
+    selecteurFichiers.prevoir(choisi('registre.xlsx'));
+    expect(await choisirFichierCsv({ selecteurFichiers, fichiers })).toStrictEqual(new FichierChoisi('registre.xlsx', new Uint8Array([80, 75])));
   });
 });

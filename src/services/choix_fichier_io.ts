@@ -37,8 +37,12 @@ export class ImageChoisie {
 }
 
 /**
- * Opens a picker for one file. A cancelled choice and a failing picker alike
- * give null: the screens have nothing to say about either.
+ * Opens a picker for one file, offering the given extensions. A cancelled
+ * choice and a failing picker alike give null: the screens have nothing to
+ * say about either. A file of another kind can still come back (some pickers
+ * ignore their filter); it is given as it is, and the screen that uses it
+ * refuses it by its name (`refusFormatGuide`, `refusFormatPhoto`), with the
+ * reason in words.
  */
 async function ouvrir(
   selecteur: SelecteurFichiers | SelecteurImage,
@@ -63,7 +67,10 @@ async function ouNulSiFichiers<T>(action: () => Promise<T>): Promise<T | null> {
   }
 }
 
-/** A CSV file and its content; null when nothing usable was picked or it cannot be read. */
+/**
+ * The file picked for the registry import, offered among CSV files, and its
+ * content; null when nothing usable was picked or it cannot be read.
+ */
 export async function choisirFichierCsv({ selecteurFichiers, fichiers }: { selecteurFichiers: SelecteurFichiers; fichiers: Fichiers }): Promise<FichierChoisi | null> {
   const choisi = await ouvrir(selecteurFichiers, EXTENSIONS_CSV);
   const chemin = choisi?.chemin ?? null;
@@ -73,9 +80,10 @@ export async function choisirFichierCsv({ selecteurFichiers, fichiers }: { selec
 }
 
 /**
- * An mp3, m4a or aac file, with its length on disk (the picker's figure when
- * the disk will not tell, 0 when neither knows); null when nothing was picked
- * or the file has no path.
+ * The file picked for a voice guide, offered among mp3, m4a and aac files
+ * (the deposit checks its name with `refusFormatGuide`), with its length on
+ * disk (the picker's figure when the disk will not tell, 0 when neither
+ * knows); null when nothing was picked or the file has no path.
  */
 export async function choisirFichierAudio({ selecteurFichiers, fichiers }: { selecteurFichiers: SelecteurFichiers; fichiers: Fichiers }): Promise<FichierAudioChoisi | null> {
   const choisi = await ouvrir(selecteurFichiers, EXTENSIONS_GUIDE);
@@ -86,9 +94,10 @@ export async function choisirFichierAudio({ selecteurFichiers, fichiers }: { sel
 }
 
 /**
- * A jpg, jpeg, png or webp photo and its content, as the picker gave it or
- * else read from its path; null when nothing was picked, when there is
- * neither content nor path, or when reading fails.
+ * The photo picked, offered among jpg, jpeg, png and webp images (the photo
+ * change checks its name with `refusFormatPhoto`), and its content, as the
+ * picker gave it or else read from its path; null when nothing was picked,
+ * when there is neither content nor path, or when reading fails.
  */
 export async function choisirImage({ selecteurImage, fichiers }: { selecteurImage: SelecteurImage; fichiers: Fichiers }): Promise<ImageChoisie | null> {
   const choisi = await ouvrir(selecteurImage, EXTENSIONS_PHOTO, { avecOctets: true });
