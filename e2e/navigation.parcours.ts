@@ -77,6 +77,14 @@ describe('the browser history walks the page stack', () => {
     assert.equal(await page.getByText('Aucun fichier à ouvrir.').count(), 0);
   });
 
+  it('a song sheet opened by its address while signed out gives way to the sign-in page', async () => {
+    const page = await banc.nouvellePage();
+    await page.goto(`${banc.url}/chant/3`);
+    await page.getByLabel('Votre numéro de téléphone').waitFor();
+    await page.waitForURL((adresse) => adresse.pathname === '/');
+    assert.equal(await fiche(page).count(), 0);
+  });
+
   it("the sign-in page's help and joining links open the server's own pages in a new tab", async () => {
     const page = await banc.nouvellePage();
     await page.goto(banc.url);

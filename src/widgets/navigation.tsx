@@ -1,4 +1,4 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ComponentType, createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 
@@ -127,4 +127,17 @@ export function PageAvecRetour({ children }: { children: ReactNode }) {
 /** The parameters of the page being shown. */
 export function useParametres<N extends keyof PagesApplication>(): Parametres<N> {
   return useRoute().params as Parametres<N>;
+}
+
+/**
+ * For a page that cannot be shown (opened by its address without what it
+ * needs): once `partir` holds, the stack goes back to the home beneath it.
+ */
+export function useRevenirAccueilSi(partir: boolean): void {
+  const navigation = useNavigation<NativeStackNavigationProp<PagesApplication>>();
+  useEffect(() => {
+    if (!partir) return;
+    if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+    else navigation.reset({ index: 0, routes: [{ name: 'Accueil' }] });
+  }, [partir, navigation]);
 }

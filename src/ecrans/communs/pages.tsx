@@ -1,8 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
-
-import { enPage, type PageEmpilee, type PagesApplication, useParametres } from '@/widgets/navigation';
+import { enPage, type PageEmpilee, useParametres, useRevenirAccueilSi } from '@/widgets/navigation';
 
 import { EcranLecteurPdf } from './ecran_lecteur_pdf';
 
@@ -13,12 +9,7 @@ import { EcranLecteurPdf } from './ecran_lecteur_pdf';
 function PageLecteurPdf() {
   const parametres = useParametres<'EcranLecteurPdf'>() as Partial<ReturnType<typeof useParametres<'EcranLecteurPdf'>>> | undefined;
   const perdu = parametres?.chemin === undefined;
-  const navigation = useNavigation<NativeStackNavigationProp<PagesApplication>>();
-  useEffect(() => {
-    if (!perdu) return;
-    if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
-    else navigation.reset({ index: 0, routes: [{ name: 'Accueil' }] });
-  }, [perdu, navigation]);
+  useRevenirAccueilSi(perdu);
   return perdu ? null : <EcranLecteurPdf />;
 }
 

@@ -1,4 +1,8 @@
-import { enPage, type PageEmpilee } from '@/widgets/navigation';
+import type { ComponentType } from 'react';
+
+import { useEtat } from '@/etat/utiliser_etat';
+import { useApplication } from '@/widgets/contexte_application';
+import { enPage, type PageEmpilee, useRevenirAccueilSi } from '@/widgets/navigation';
 
 import { EcranFicheChant } from './ecran_fiche_chant';
 import { EcranMesAuditions } from './ecran_mes_auditions';
@@ -9,8 +13,24 @@ function entier(texte: string): number | undefined {
   return Number.isInteger(n) ? n : undefined;
 }
 
+/**
+ * A page of the member's space needs a signed-in member: opened by its
+ * address while signed out, or left open when the session ends, it gives way
+ * to the home (the sign-in page then).
+ */
+function pourMembreConnecte(Page: ComponentType): ComponentType {
+  function PageDuMembre() {
+    const { session } = useApplication();
+    useEtat(session);
+    const connecte = session.estConnecte;
+    useRevenirAccueilSi(!connecte);
+    return connecte ? <Page /> : null;
+  }
+  return PageDuMembre;
+}
+
 /** The pages of the member's space. The song record stays out of the address: a reloaded sheet finds its song by id. */
 export const pagesMembre: readonly PageEmpilee[] = [
-  { nom: 'EcranFicheChant', composant: enPage(EcranFicheChant), chemin: 'chant/:chantId', parse: { chantId: Number }, horsAdresse: ['chant'] },
-  { nom: 'EcranMesAuditions', composant: enPage(EcranMesAuditions), chemin: 'auditions', parse: { chantId: entier } },
+  { nom: 'EcranFicheChant', composant: enPage(pourMembreConnecte(EcranFicheChant)), chemin: 'chant/:chantId', parse: { chantId: Number }, horsAdresse: ['chant'] },
+  { nom: 'EcranMesAuditions', composant: enPage(pourMembreConnecte(EcranMesAuditions)), chemin: 'auditions', parse: { chantId: entier } },
 ];
