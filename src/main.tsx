@@ -7,15 +7,21 @@ import type { ObjetsApplication } from '@/widgets/contexte_application';
 import { creerObjetsApplication } from './demarrage';
 import { plateformeApplication } from './plateforme_application';
 import { ApplicationChorale } from './racine';
+import { usePolicesTheme } from './theme';
 
-/** Until the objects are ready, a blank page; then the root with the 22 objects. */
-function Demarrage() {
+/**
+ * A blank page until the objects are ready and the theme's fonts are loaded
+ * (or failed to load, the system font standing in): no title is ever drawn
+ * in a stand-in face first. Then the root with the 22 objects.
+ */
+export function Demarrage() {
   const [objets, setObjets] = useState<ObjetsApplication | null>(null);
+  const policesPretes = usePolicesTheme();
   useEffect(() => {
     // A failure here has already reached the error hooks, which journal it.
     void creerObjetsApplication(plateformeApplication).then(setObjets);
   }, []);
-  if (objets === null) return <View style={styles.page} testID="demarrage" />;
+  if (objets === null || !policesPretes) return <View style={styles.page} testID="demarrage" />;
   return <ApplicationChorale objets={objets} />;
 }
 
