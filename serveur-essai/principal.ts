@@ -10,5 +10,7 @@ console.log(`Serveur d'essai : ${url}`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     void app.close().then(() => process.exit(0));
+    // A client that stopped reading a media without closing its connection must not hold the stop up.
+    app.server.closeAllConnections();
   });
 }

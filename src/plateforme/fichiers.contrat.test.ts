@@ -34,18 +34,22 @@ describe.each(adaptateurs)('files port, %s adapter', (_nom, creer) => {
   beforeEach(async () => {
     f = creer();
     numero += 1;
-    racine = `${f.dossierDocuments()}/essai-${numero}`;
+    racine = `${f.dossierDocuments() ?? f.dossierTemporaire()}/essai-${numero}`;
     await f.creerDossier(racine);
   });
 
-  it('gives two distinct existing directories, without a trailing slash', async () => {
+  it('gives existing directories without a trailing slash: the temporary one, and a distinct documents one where there is one', async () => {
     const documents = f.dossierDocuments();
     const temporaire = f.dossierTemporaire();
     expect(documents).not.toBe(temporaire);
-    for (const dossier of [documents, temporaire]) {
+    for (const dossier of documents === null ? [temporaire] : [documents, temporaire]) {
       expect(dossier.endsWith('/')).toBe(false);
       expect(await f.existe(dossier)).toBe(true);
     }
+  });
+
+  it('has a documents directory only where files outlive the page', () => {
+    expect(f.dossierDocuments() !== null).toBe(f.durable);
   });
 
   it('writes a whole file, replaces it, and keeps its own copy of the bytes', async () => {

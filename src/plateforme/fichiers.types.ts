@@ -14,8 +14,12 @@ export interface Fichiers {
    */
   readonly durable: boolean;
 
-  /** The application's documents directory: kept until the app is removed. */
-  dossierDocuments(): string;
+  /**
+   * The application's documents directory, kept until the app is removed;
+   * null where the app has none (the browser: what a page writes is gone on
+   * reload, so offline copies are not offered there).
+   */
+  dossierDocuments(): string | null;
 
   /** The application's temporary directory: the system may empty it. */
   dossierTemporaire(): string;

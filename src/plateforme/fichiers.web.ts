@@ -1,5 +1,5 @@
 import { FichiersNavigateur } from './fichiers_navigateur';
 import type { Fichiers } from './fichiers.types';
 
-/** The browser's files: in memory for the page's life (see `FichiersNavigateur`). */
+/** The browser's files: no documents directory, the rest in memory for the page's life (see `FichiersNavigateur`). */
 export const fichiers: Fichiers = new FichiersNavigateur();

@@ -63,21 +63,21 @@ function estUnDossier(chemin: string): ErreurFichiers {
  */
 export class FichiersEnMemoire implements Fichiers {
   readonly durable: boolean;
-  private readonly documents: string;
+  private readonly documents: string | null;
   private readonly temporaire: string;
   private readonly contenus = new Map<string, Contenu>();
   private readonly dossiers = new Set<string>(['/']);
   private readonly ecrivainsOuverts = new Map<EcrivainMemoire, string>();
 
-  constructor({ documents, temporaire, durable }: { documents: string; temporaire: string; durable: boolean }) {
+  constructor({ documents, temporaire, durable }: { documents: string | null; temporaire: string; durable: boolean }) {
     this.durable = durable;
-    this.documents = normaliser(documents);
+    this.documents = documents === null ? null : normaliser(documents);
     this.temporaire = normaliser(temporaire);
-    this.creerAvecParents(this.documents);
+    if (this.documents !== null) this.creerAvecParents(this.documents);
     this.creerAvecParents(this.temporaire);
   }
 
-  dossierDocuments(): string {
+  dossierDocuments(): string | null {
     return this.documents;
   }
 

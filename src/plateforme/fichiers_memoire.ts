@@ -1,6 +1,6 @@
 import { FichiersEnMemoire, type OperationFichiers } from './fichiers_base';
 import { CodeErreurFichiers, ErreurFichiers } from './fichiers.types';
-import type { Fichiers } from './fichiers.types';
+import type { EcrivainFichier, Fichiers, ModeEcriture } from './fichiers.types';
 
 export type { OperationFichiers } from './fichiers_base';
 
@@ -12,6 +12,38 @@ export interface EcritureVue {
   readonly tampon: ArrayBufferLike;
 }
 
+/**
+ * A step a test holds: `atteinte` resolves when the code reaches it, and the
+ * code goes on only once the test calls `liberer`.
+ */
+export class Retenue {
+  readonly atteinte: Promise<void>;
+  readonly liberee: Promise<void>;
+  private signalerAtteinte: () => void = () => {};
+  private signalerLiberation: () => void = () => {};
+
+  constructor() {
+    this.atteinte = new Promise((r) => (this.signalerAtteinte = r));
+    this.liberee = new Promise((r) => (this.signalerLiberation = r));
+  }
+
+  /** Called by the held code: marks the step reached and waits for the release. */
+  attendre(): Promise<void> {
+    this.signalerAtteinte();
+    return this.liberee;
+  }
+
+  liberer(): void {
+    this.signalerLiberation();
+  }
+}
+
+interface Maintien {
+  operation: OperationFichiers;
+  chemin: string | null;
+  retenue: Retenue;
+}
+
 interface Panne {
   operation: OperationFichiers;
   chemin: string | null;
@@ -21,16 +53,67 @@ interface Panne {
 /**
  * The files of the tests: an in-memory tree whose free space a test can
  * limit (a full disk answers with error 28, as Android does), whose
- * operations a test can make fail, and which records every write.
+ * operations a test can make fail or hold, and which records every write.
  */
 export class FichiersMemoire extends FichiersEnMemoire implements Fichiers {
   /** Every write, in order. */
   readonly ecritures: EcritureVue[] = [];
   private capacite = Number.POSITIVE_INFINITY;
   private readonly pannes: Panne[] = [];
+  private readonly maintiens: Maintien[] = [];
 
-  constructor({ documents = '/documents', temporaire = '/temporaire', durable = true }: { documents?: string; temporaire?: string; durable?: boolean } = {}) {
+  /** `documents: null` stands for a platform without a documents directory, as the browser. */
+  constructor({ documents = '/documents', temporaire = '/temporaire', durable = true }: { documents?: string | null; temporaire?: string; durable?: boolean } = {}) {
     super({ documents, temporaire, durable });
+  }
+
+  /**
+   * Holds the next call of `operation` (on every path, or on one) before it
+   * does anything, until the test releases it; later calls run freely.
+   * Held: reading a file, its length or its presence, writing a whole file,
+   * opening a writer, moving.
+   */
+  retenir(operation: 'lireOctets' | 'taille' | 'existe' | 'ecrireOctets' | 'ouvrirEcriture' | 'deplacer', chemin: string | null = null): Retenue {
+    const retenue = new Retenue();
+    this.maintiens.push({ operation, chemin, retenue });
+    return retenue;
+  }
+
+  private async passer(operation: OperationFichiers, chemin: string): Promise<void> {
+    const i = this.maintiens.findIndex((m) => m.operation === operation && (m.chemin === null || m.chemin === chemin));
+    if (i < 0) return;
+    const [maintien] = this.maintiens.splice(i, 1);
+    await maintien!.retenue.attendre();
+  }
+
+  override async lireOctets(chemin: string): Promise<Uint8Array> {
+    await this.passer('lireOctets', chemin);
+    return super.lireOctets(chemin);
+  }
+
+  override async taille(chemin: string): Promise<number> {
+    await this.passer('taille', chemin);
+    return super.taille(chemin);
+  }
+
+  override async existe(chemin: string): Promise<boolean> {
+    await this.passer('existe', chemin);
+    return super.existe(chemin);
+  }
+
+  override async ecrireOctets(chemin: string, octets: Uint8Array): Promise<void> {
+    await this.passer('ecrireOctets', chemin);
+    return super.ecrireOctets(chemin, octets);
+  }
+
+  override async ouvrirEcriture(chemin: string, mode: ModeEcriture): Promise<EcrivainFichier> {
+    await this.passer('ouvrirEcriture', chemin);
+    return super.ouvrirEcriture(chemin, mode);
+  }
+
+  override async deplacer(source: string, destination: string): Promise<void> {
+    await this.passer('deplacer', source);
+    return super.deplacer(source, destination);
   }
 
   /** Bytes that can still be written; unlimited at first. */

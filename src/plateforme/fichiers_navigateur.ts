@@ -18,15 +18,17 @@ async function lireAdresse(chemin: string): Promise<Blob> {
 }
 
 /**
- * The browser has no documents directory of the app's own. Its files live
- * in memory for the page's life (`durable` is false): what the app writes
- * there (an export, a take waiting for its upload) is gone on reload. A file
- * picked by the user is known by the address the browser gave it ("blob:"),
- * which this adapter reads as a file.
+ * The browser has no documents directory of the app's own, so it gives none
+ * (`dossierDocuments` is null) and nothing is downloaded for offline use.
+ * Its other files live in memory for the page's life (`durable` is false),
+ * under the temporary directory: what the app writes there (an export, a
+ * take waiting for its upload) is gone on reload. A file picked by the user
+ * is known by the address the browser gave it ("blob:"), which this adapter
+ * reads as a file.
  */
 export class FichiersNavigateur extends FichiersEnMemoire implements Fichiers {
   constructor() {
-    super({ documents: '/documents', temporaire: '/temporaire', durable: false });
+    super({ documents: null, temporaire: '/temporaire', durable: false });
   }
 
   override async lireOctets(chemin: string): Promise<Uint8Array> {

@@ -7,7 +7,7 @@ import { assainirComposantChemin } from '@/utils/chemins';
  * file from there: the notice says so. File-system failures propagate.
  */
 export async function enregistrerCsv(fichiers: Fichiers, nom: string, octets: Uint8Array): Promise<string> {
-  const chemin = `${fichiers.dossierDocuments()}/${assainirComposantChemin(nom, 'export.csv')}`;
+  const chemin = `${fichiers.dossierDocuments() ?? fichiers.dossierTemporaire()}/${assainirComposantChemin(nom, 'export.csv')}`;
   await fichiers.ecrireOctets(chemin, octets);
   const ko = Math.ceil(octets.length / 1024);
   // A no-break space before the colon, as French typography wants.

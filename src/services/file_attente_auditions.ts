@@ -108,7 +108,8 @@ export class FileAttenteAuditions extends Notificateur {
    * takes wait, starts sending them.
    */
   async init(): Promise<void> {
-    const dossier = `${this.fichiers.dossierDocuments()}/${DOSSIER}`;
+    // The browser has no documents directory: its takes wait in the page's memory.
+    const dossier = `${this.fichiers.dossierDocuments() ?? this.fichiers.dossierTemporaire()}/${DOSSIER}`;
     await this.fichiers.creerDossier(dossier);
     this.dossier = dossier;
 

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 
-import type { Fichiers } from '@/plateforme/fichiers.types';
+import type { EcrivainFichier, Fichiers } from '@/plateforme/fichiers.types';
 import { ErreurFichiers } from '@/plateforme/fichiers.types';
 import type { Horloge } from '@/plateforme/horloge.types';
 import { ErreurReseau } from '@/plateforme/http.types';
@@ -59,6 +59,20 @@ function nouvelAchevement(): Achevement {
   return a;
 }
 
+/**
+ * One run of `telecharger`, from its first check to its end, both attempts
+ * of a 416 included: the generation it started in, its completion signal,
+ * and whether it has been registered (its progress shown, "début" written).
+ */
+interface Tache {
+  readonly generation: number;
+  readonly achevement: Achevement;
+  inscrite: boolean;
+}
+
+/** How an attempt ended: done (complete, stopped), or to start again from 0. */
+type Issue = 'fin' | 'recommencer';
+
 function estPartiel(nom: string): boolean {
   return nom.endsWith('.part') || nom.endsWith('.part.tag');
 }
@@ -71,16 +85,22 @@ const decodeur = new TextDecoder();
  * A download streams into "<name>.part" beside its validator "<name>.part.tag"
  * and resumes from where it stopped when the server confirms the file has not
  * changed; the partial file becomes the final one only once complete.
+ *
+ * Stopping has one rule: a run stops at its next step when its name is marked
+ * (`annuler`, `toutSupprimer`) or when `toutSupprimer` has advanced the
+ * generation since it started. A run of an older generation never adds its
+ * file, and deletes what it wrote when it ends, so nothing of the previous
+ * account stays on the phone after a purge, even one that stopped waiting.
  */
 export class TelechargementService extends Notificateur {
   dossier: string | null = null;
   private readonly _fichiers = new Set<string>();
   private readonly _progressions = new Map<string, Progression>();
   private readonly _annulations = new Set<string>();
-  private readonly _achevements = new Map<string, Achevement>();
+  /** Every run by file name, from its first check on: while it reads its partial file and probes the disk too. */
+  private readonly _taches = new Map<string, Tache>();
   private readonly _dernieresNotifications = new Map<string, DateTime>();
-  /** Names between the first check and the registration, which await the disk. */
-  private readonly _enPreparation = new Set<string>();
+  private _generation = 0;
   private readonly delaiEntrePaquetsMs: number;
   private readonly attenteSuppressionMs: number;
 
@@ -96,8 +116,11 @@ export class TelechargementService extends Notificateur {
     this.attenteSuppressionMs = attenteSuppressionMs;
   }
 
+  /** Without a documents directory (the browser), `dossier` stays null and nothing is downloaded. */
   async init(): Promise<void> {
-    const dossier = `${this.fichiers.dossierDocuments()}/medias`;
+    const documents = this.fichiers.dossierDocuments();
+    if (documents === null) return;
+    const dossier = `${documents}/medias`;
     await this.fichiers.creerDossier(dossier);
     this.dossier = dossier;
     this._fichiers.clear();
@@ -135,15 +158,16 @@ export class TelechargementService extends Notificateur {
     return this._progressions.get(this.nomFichier(id, extension)) ?? null;
   }
 
+  /** Marks a run of that file, even one still preparing; it stops at its next step. */
   annuler(id: number, extension: string): void {
     const nom = this.nomFichier(id, extension);
-    if (this._progressions.has(nom)) this._annulations.add(nom);
+    if (this._taches.has(nom)) this._annulations.add(nom);
   }
 
   async supprimer(id: number, extension: string): Promise<void> {
     if (this.dossier === null) return;
     const chemin = `${this.dossier}/${this.nomFichier(id, extension)}`;
-    for (const c of [chemin, `${chemin}.part`, `${chemin}.part.tag`]) await this.supprimerSansErreur(c);
+    await this.effacer(chemin);
     this._fichiers.delete(this.nomFichier(id, extension));
     this.notifier();
   }
@@ -151,11 +175,13 @@ export class TelechargementService extends Notificateur {
   async toutSupprimer(): Promise<void> {
     const dossier = this.dossier;
     if (dossier === null) return;
-    if (this._achevements.size > 0) {
-      for (const nom of this._achevements.keys()) this._annulations.add(nom);
+    // Every run started before now belongs to the previous generation.
+    this._generation += 1;
+    if (this._taches.size > 0) {
+      for (const nom of this._taches.keys()) this._annulations.add(nom);
       let minuteur: ReturnType<typeof setTimeout> | undefined;
       await Promise.race([
-        Promise.all([...this._achevements.values()].map((a) => a.promesse)),
+        Promise.all([...this._taches.values()].map((t) => t.achevement.promesse)),
         new Promise<void>((r) => (minuteur = setTimeout(r, this.attenteSuppressionMs))),
       ]);
       clearTimeout(minuteur);
@@ -169,6 +195,8 @@ export class TelechargementService extends Notificateur {
     }
     this._fichiers.clear();
     this._dernieresNotifications.clear();
+    // A run started while the folder was being emptied is of the old account too.
+    this._generation += 1;
     this.notifier();
   }
 
@@ -177,62 +205,95 @@ export class TelechargementService extends Notificateur {
     const dossier = this.dossier;
     if (dossier === null) throw new ApiException(PAS_SUR_CE_SUPPORT);
     const nom = this.nomFichier(media.id, extension);
+    if (this._fichiers.has(nom) || this._taches.has(nom)) return;
+
+    const tache: Tache = { generation: this._generation, achevement: nouvelAchevement(), inscrite: false };
+    this._annulations.delete(nom);
+    this._taches.set(nom, tache);
+    try {
+      for (let second = secondEssai; ; second = true) {
+        if ((await this.essai(nom, tache, media, dossier, second)) === 'fin') return;
+      }
+    } catch (e) {
+      // Before registration only the two refusals exist, and they leave no trace.
+      throw tache.inscrite ? this.traduireEchec(nom, e) : e;
+    } finally {
+      if (this.perimee(tache)) await this.effacer(`${dossier}/${nom}`);
+      this._annulations.delete(nom);
+      this._progressions.delete(nom);
+      this._dernieresNotifications.delete(nom);
+      this._taches.delete(nom);
+      tache.achevement.achever();
+      if (tache.inscrite) this.notifier();
+    }
+  }
+
+  /** Started before the last purge: its result is dropped. */
+  private perimee(tache: Tache): boolean {
+    return tache.generation !== this._generation;
+  }
+
+  private arretee(nom: string, tache: Tache): boolean {
+    return this._annulations.has(nom) || this.perimee(tache);
+  }
+
+  /**
+   * One attempt: reads what a former run kept, probes the disk, registers,
+   * then requests and receives. Failures propagate unmapped.
+   */
+  private async essai(nom: string, tache: Tache, media: MediaInfo, dossier: string, second: boolean): Promise<Issue> {
     const chemin = `${dossier}/${nom}`;
     const partiel = `${chemin}.part`;
     const fichierTag = `${partiel}.tag`;
-    if (this._fichiers.has(nom) || this._achevements.has(nom) || this._enPreparation.has(nom)) return;
-
-    // Reserved at once: a second call for the same file, made while this one
-    // reads the partial file and probes the disk, must not start a second writer.
-    this._enPreparation.add(nom);
-    let debut: number;
-    let validateur: string | null = null;
     const declare = media.tailleKo >= 1 ? media.tailleKo * 1024 : null;
-    try {
-      debut = await this.tailleSiPresent(partiel);
-      if (debut >= 1) {
-        validateur = await this.lireValidateur(fichierTag);
-        if (validateur === null) {
-          await this.supprimerSansErreur(partiel);
-          debut = 0;
-        }
-      }
-      if (declare !== null && !(await espaceSuffisant(this.fichiers, dossier, declare - debut))) {
-        throw new ApiException(ESPACE_INSUFFISANT);
-      }
-    } finally {
-      this._enPreparation.delete(nom);
-    }
 
-    this._annulations.delete(nom);
-    const achevement = nouvelAchevement();
-    this._achevements.set(nom, achevement);
+    let debut = await this.tailleSiPresent(partiel);
+    let validateur: string | null = null;
+    if (debut >= 1) {
+      validateur = await this.lireValidateur(fichierTag);
+      if (validateur === null) {
+        await this.supprimerSansErreur(partiel);
+        debut = 0;
+      }
+    }
+    if (this.arretee(nom, tache)) return this.arreter(nom, tache, debut);
+    if (declare !== null && !(await espaceSuffisant(this.fichiers, dossier, declare - debut))) {
+      throw new ApiException(ESPACE_INSUFFISANT);
+    }
+    if (this.arretee(nom, tache)) return this.arreter(nom, tache, debut);
+
+    tache.inscrite = true;
     this._progressions.set(nom, new Progression(debut, declare));
     journal.info(ETIQUETTE, `début ${nom} (reprise à ${debut} octets sur ${media.tailleKo * 1024})`);
     this.notifier();
 
-    let ecrivain: Awaited<ReturnType<Fichiers['ouvrirEcriture']>> | null = null;
+    let reponse: ReponseFlux | null = null;
+    let ecrivain: EcrivainFichier | null = null;
     try {
-      const reponse = await this.api.fluxMedia(media.url, debut, validateur);
+      reponse = await this.api.fluxMedia(media.url, debut, validateur);
+      if (reponse.statut === 416 && !second) {
+        reponse.annuler();
+        this._progressions.delete(nom);
+        await this.supprimerSansErreur(partiel);
+        await this.supprimerSansErreur(fichierTag);
+        return this.arretee(nom, tache) ? this.arreter(nom, tache, 0) : 'recommencer';
+      }
+      if (reponse.statut !== 200 && reponse.statut !== 206) {
+        throw new ApiException(`Le serveur a refusé le téléchargement (code ${reponse.statut}), réessayez plus tard.`, { statut: reponse.statut });
+      }
+      // Stopped while the answer came: a 200 must not empty what is kept.
+      if (this.arretee(nom, tache)) {
+        reponse.annuler();
+        return this.arreter(nom, tache, debut);
+      }
       let total: number | null;
       if (reponse.statut === 200) {
         debut = 0;
         total = entier(reponse.entete('content-length'));
         ecrivain = await this.fichiers.ouvrirEcriture(partiel, 'remplacer');
-      } else if (reponse.statut === 206) {
+      } else {
         total = totalDePlage(reponse.entete('content-range')) ?? plus(entier(reponse.entete('content-length')), debut);
         ecrivain = await this.fichiers.ouvrirEcriture(partiel, 'ajouter');
-      } else if (reponse.statut === 416 && !secondEssai) {
-        reponse.annuler();
-        this._progressions.delete(nom);
-        this._achevements.delete(nom);
-        achevement.achever();
-        await this.supprimerSansErreur(partiel);
-        await this.supprimerSansErreur(fichierTag);
-        return await this.telecharger(media, extension, { secondEssai: true });
-      } else {
-        reponse.annuler();
-        throw new ApiException(`Le serveur a refusé le téléchargement (code ${reponse.statut}), réessayez plus tard.`, { statut: reponse.statut });
       }
       total ??= declare;
 
@@ -240,37 +301,50 @@ export class TelechargementService extends Notificateur {
       if (nouveauValidateur !== null) await this.fichiers.ecrireOctets(fichierTag, encodeur.encode(nouveauValidateur));
       else await this.supprimerSansErreur(fichierTag);
 
-      const arrete = await this.recevoir(nom, reponse, ecrivain, debut, total);
-      await ecrivain.fermer();
+      const garde = await this.recevoir(nom, tache, reponse, ecrivain, debut, total);
+      const ouvert = ecrivain;
       ecrivain = null;
-      if (arrete !== null) {
-        journal.info(ETIQUETTE, `arrêté par le choriste ${nom} (${arrete} octets gardés)`);
-        return;
-      }
+      await ouvert.fermer();
+      if (garde !== null) return this.arreter(nom, tache, garde);
+
       const taille = await this.fichiers.taille(partiel);
       if (total !== null && taille < total) throw new ApiException(INTERROMPU, { reseau: true });
+      if (total !== null && taille > total) {
+        // More bytes than the file has: what was kept is not this file. As
+        // for a 416, it is thrown away and the file comes again from 0, once.
+        await this.supprimerSansErreur(partiel);
+        await this.supprimerSansErreur(fichierTag);
+        if (second) throw new ApiException(INTERROMPU, { reseau: true });
+        this._progressions.delete(nom);
+        return this.arretee(nom, tache) ? this.arreter(nom, tache, 0) : 'recommencer';
+      }
+      if (this.perimee(tache)) return 'fin';
       await this.fichiers.deplacer(partiel, chemin);
       await this.supprimerSansErreur(fichierTag);
+      if (this.perimee(tache)) return 'fin';
       this._fichiers.add(nom);
       journal.info(ETIQUETTE, `terminé ${nom} (${taille} octets)`);
+      return 'fin';
     } catch (e) {
-      if (ecrivain !== null) await ecrivain.fermer().catch(() => undefined);
-      throw this.traduireEchec(nom, e);
-    } finally {
-      this._annulations.delete(nom);
-      this._progressions.delete(nom);
-      this._dernieresNotifications.delete(nom);
-      if (this._achevements.get(nom) === achevement) this._achevements.delete(nom);
-      achevement.achever();
-      this.notifier();
+      const ouvert = ecrivain;
+      if (ouvert !== null) await ouvert.fermer().catch(() => undefined);
+      // Whatever failed, the transfer is not read any further.
+      reponse?.annuler();
+      throw e;
     }
+  }
+
+  /** Ends a stopped run; what it received stays for a later resume. */
+  private arreter(nom: string, tache: Tache, gardes: number): Issue {
+    if (tache.inscrite) journal.info(ETIQUETTE, `arrêté par le choriste ${nom} (${gardes} octets gardés)`);
+    return 'fin';
   }
 
   /**
    * Appends the body chunk by chunk, with a limit between two chunks.
-   * Returns the bytes kept when the member stopped it, null when complete.
+   * Returns the bytes kept when the run was stopped, null when complete.
    */
-  private async recevoir(nom: string, reponse: ReponseFlux, ecrivain: { ajouter(o: Uint8Array): Promise<void> }, debut: number, total: number | null): Promise<number | null> {
+  private async recevoir(nom: string, tache: Tache, reponse: ReponseFlux, ecrivain: EcrivainFichier, debut: number, total: number | null): Promise<number | null> {
     const iterateur = reponse.flux[Symbol.asyncIterator]();
     let recus = debut;
     for (;;) {
@@ -281,15 +355,11 @@ export class TelechargementService extends Notificateur {
       let suivant: IteratorResult<Uint8Array>;
       try {
         suivant = await Promise.race([iterateur.next(), delai]);
-      } catch (e) {
-        if (e instanceof DelaiEntrePaquets) reponse.annuler();
-        throw e;
       } finally {
         clearTimeout(minuteur);
       }
       if (suivant.done) return null;
-      if (this._annulations.has(nom)) {
-        this._annulations.delete(nom);
+      if (this.arretee(nom, tache)) {
         reponse.annuler();
         return recus;
       }
@@ -350,6 +420,11 @@ export class TelechargementService extends Notificateur {
       if (e instanceof ErreurFichiers) return null;
       throw e;
     }
+  }
+
+  /** The file, its partial download and its validator, where they exist. */
+  private async effacer(chemin: string): Promise<void> {
+    for (const c of [chemin, `${chemin}.part`, `${chemin}.part.tag`]) await this.supprimerSansErreur(c);
   }
 
   private async supprimerSansErreur(chemin: string): Promise<void> {
