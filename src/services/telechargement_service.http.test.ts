@@ -135,7 +135,7 @@ describe('TelechargementService over HTTP', () => {
       statut: 416,
       reseau: false,
     });
-    expect(messages().at(-1)).toBe(`échec ${autre.id}.mp3 (code 416) : Le serveur a refusé le téléchargement (code 416), réessayez plus tard.`);
+    expect(messages().filter((m) => m.startsWith('échec'))).toEqual([`échec ${autre.id}.mp3 (code 416) : Le serveur a refusé le téléchargement (code 416), réessayez plus tard.`]);
   });
 
   it('ends a stalled transfer at the limit between two chunks', async () => {

@@ -1,12 +1,13 @@
 import { DateTime } from 'luxon';
 
-import { FichiersMemoire } from '@/plateforme/fichiers_memoire';
+import { FichiersMemoire, Retenue } from '@/plateforme/fichiers_memoire';
 import { HorlogeMemoire } from '@/plateforme/horloge_memoire';
-import type { ClientHttp } from '@/plateforme/http.types';
+import type { ClientHttp, ReponseHttp, RequeteHttp } from '@/plateforme/http.types';
 import { Chant, MediaInfo } from '@/modeles/chant';
 import { ChantSemaine } from '@/modeles/semaine';
 
 import { ApiService } from './api_service';
+import { journal } from './journal';
 import { mediasSemaineATelecharger, poidsMediasSemaine, TelechargementService } from './telechargement_service';
 
 const media = (id: number, extension = 'mp3', taille_ko = 10) => ({ id, url: `/medias/${id}`, taille_ko, extension });
@@ -60,5 +61,205 @@ describe('progress', () => {
     // Registration (0), chunks 1, 3 and 5 (more than 150 ms apart), then the end (no entry).
     expect(vues).toEqual([0, 100, 300, 500, null]);
     expect(service.estTelecharge(5, 'mp3')).toBe(true);
+  });
+});
+
+/** Media bodies in steps: chunks, and points where the test holds the transfer. */
+type Etape = Uint8Array | Retenue;
+
+interface ReponseRetenue {
+  statut: number;
+  entetes?: Record<string, string>;
+  corps?: Etape[];
+}
+
+/** A scripted server whose answers and chunks the test can hold; an aborted transfer stops yielding. */
+class ServeurRetenu implements ClientHttp {
+  readonly requetes: RequeteHttp[] = [];
+
+  constructor(private readonly repondre: (requete: RequeteHttp, numero: number) => Promise<ReponseRetenue> | ReponseRetenue) {}
+
+  async envoyer(requete: RequeteHttp): Promise<ReponseHttp> {
+    this.requetes.push(requete);
+    const r = await this.repondre(requete, this.requetes.length);
+    const entetes = new Map(Object.entries(r.entetes ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+    const { signal } = requete;
+    return {
+      statut: r.statut,
+      entete: (nom) => entetes.get(nom.toLowerCase()) ?? null,
+      octets: async () => new Uint8Array(),
+      async *flux() {
+        for (const etape of r.corps ?? []) {
+          if (etape instanceof Retenue) await etape.attendre();
+          else {
+            if (signal?.aborted) throw signal.reason;
+            yield etape;
+          }
+        }
+      },
+    };
+  }
+}
+
+const rempli = (n: number, valeur = 1) => new Uint8Array(n).fill(valeur);
+const DOSSIER = '/documents/medias';
+const MEDIA = MediaInfo.depuisJson(media(7, 'mp3', 1));
+const FINAL = `${DOSSIER}/7.mp3`;
+const PARTIEL = `${FINAL}.part`;
+const entier = (n: number, etapes: Etape[] = [rempli(n)]): ReponseRetenue => ({ statut: 200, entetes: { 'content-length': String(n), etag: '"v1"' }, corps: etapes });
+
+async function bancRetenu(repondre: ConstructorParameters<typeof ServeurRetenu>[0], options: { attenteSuppressionMs?: number } = {}) {
+  const http = new ServeurRetenu(repondre);
+  const fichiers = new FichiersMemoire();
+  const service = new TelechargementService(new ApiService({ http, urlServeur: 'https://choeur.example' }), fichiers, new HorlogeMemoire(DateTime.local(2026, 12, 21, 20)), options);
+  await service.init();
+  return { http, fichiers, service };
+}
+
+async function garderPartiel(fichiers: FichiersMemoire, octets: number): Promise<void> {
+  await fichiers.ecrireOctets(PARTIEL, rempli(octets));
+  await fichiers.ecrireOctets(`${PARTIEL}.tag`, new TextEncoder().encode('"v1"'));
+}
+
+const echecs = () => journal.entrees().filter((e) => e.etiquette === 'telechargements' && e.message.startsWith('échec'));
+
+interface Phase {
+  nom: string;
+  /** Sets the files up, says what the server answers, and gives the step held. */
+  preparer: (fichiers: FichiersMemoire) => Promise<{ repondre: ConstructorParameters<typeof ServeurRetenu>[0]; retenue: Retenue }>;
+  /** Requests made by a run stopped there by the member; none when it does not stop there. */
+  requetesApresAnnuler: number | null;
+}
+
+const phases: Phase[] = [
+  {
+    nom: 'reading its partial file',
+    preparer: async (fichiers) => {
+      await garderPartiel(fichiers, 500);
+      return {
+        retenue: fichiers.retenir('taille', PARTIEL),
+        repondre: () => ({ statut: 206, entetes: { 'content-range': 'bytes 500-1023/1024', etag: '"v1"' }, corps: [rempli(524)] }),
+      };
+    },
+    requetesApresAnnuler: 0,
+  },
+  {
+    nom: 'probing the disk',
+    preparer: async (fichiers) => ({ retenue: fichiers.retenir('ouvrirEcriture', `${DOSSIER}/.essai-espace`), repondre: () => entier(1024) }),
+    requetesApresAnnuler: 0,
+  },
+  {
+    nom: 'transferring',
+    preparer: async () => {
+      const retenue = new Retenue();
+      return { retenue, repondre: () => entier(1024, [rempli(512), retenue, rempli(512)]) };
+    },
+    requetesApresAnnuler: 1,
+  },
+  {
+    nom: 'waiting for the 416 of its resumed request',
+    preparer: async (fichiers) => {
+      await garderPartiel(fichiers, 1024);
+      const retenue = new Retenue();
+      return {
+        retenue,
+        repondre: async (_requete, numero) => {
+          if (numero > 1) return entier(1024);
+          await retenue.attendre();
+          return { statut: 416, entetes: { 'content-range': 'bytes */1024' } };
+        },
+      };
+    },
+    requetesApresAnnuler: 1,
+  },
+  {
+    nom: 'promoting its complete file',
+    preparer: async (fichiers) => ({ retenue: fichiers.retenir('deplacer', PARTIEL), repondre: () => entier(1024) }),
+    // The member's stop takes effect at a chunk: past the last one, the file is kept.
+    requetesApresAnnuler: null,
+  },
+];
+
+describe.each(phases)('a download stopped while $nom', ({ preparer, requetesApresAnnuler }) => {
+  beforeEach(() => journal.vider());
+
+  if (requetesApresAnnuler !== null) {
+    it('stops at the member\'s request: nothing more is requested and the file is not there', async () => {
+      const { http, fichiers, service } = await bancRetenu(async (r, n) => (await reglage).repondre(r, n));
+      const reglage = preparer(fichiers);
+      const { retenue } = await reglage;
+      const cours = service.telecharger(MEDIA, 'mp3');
+      await retenue.atteinte;
+      service.annuler(7, 'mp3');
+      retenue.liberer();
+      await cours;
+      expect(http.requetes).toHaveLength(requetesApresAnnuler);
+      expect(service.estTelecharge(7, 'mp3')).toBe(false);
+      expect(await fichiers.existe(FINAL)).toBe(false);
+      expect(service.progression(7, 'mp3')).toBeNull();
+    });
+  }
+
+  it.each([
+    ['released while the purge waits', false],
+    ['released after the purge stopped waiting', true],
+  ])('leaves no file of the previous account after a purge, %s', async (_cas, apresLaPurge) => {
+    const { fichiers, service } = await bancRetenu(async (r, n) => (await reglage).repondre(r, n), { attenteSuppressionMs: apresLaPurge ? 20 : 5_000 });
+    const reglage = preparer(fichiers);
+    const { retenue } = await reglage;
+    const cours = service.telecharger(MEDIA, 'mp3');
+    await retenue.atteinte;
+    const purge = service.toutSupprimer();
+    if (apresLaPurge) await purge;
+    retenue.liberer();
+    await Promise.all([cours, purge]);
+    expect(await fichiers.lister(DOSSIER)).toEqual([]);
+    expect(service.estTelecharge(7, 'mp3')).toBe(false);
+    expect(journal.entrees().some((e) => e.message.startsWith('terminé'))).toBe(false);
+  });
+});
+
+describe('failures of a transfer', () => {
+  beforeEach(() => journal.vider());
+
+  it('a refusal after the 416 retry is journaled once', async () => {
+    const { service, fichiers } = await bancRetenu((_r, numero) => (numero === 1 ? { statut: 416 } : { statut: 500 }));
+    await garderPartiel(fichiers, 1024);
+    await expect(service.telecharger(MEDIA, 'mp3')).rejects.toMatchObject({ statut: 500 });
+    expect(echecs().map((e) => e.message)).toEqual(['échec 7.mp3 (code 500) : Le serveur a refusé le téléchargement (code 500), réessayez plus tard.']);
+  });
+
+  it('a write failure in mid-transfer cancels the transfer', async () => {
+    const { http, service, fichiers } = await bancRetenu(() => entier(1024, [rempli(512), rempli(512)]));
+    fichiers.simulerPanne('ajouter', 5, PARTIEL);
+    await expect(service.telecharger(MEDIA, 'mp3')).rejects.toMatchObject({ texte: "Impossible d'écrire le fichier : la mémoire du téléphone est peut-être pleine." });
+    expect(http.requetes[0]!.signal?.aborted).toBe(true);
+    expect(fichiers.ouverts).toEqual([]);
+  });
+
+  it('a partial file that grows past the total is thrown away and the file comes again from 0', async () => {
+    const { http, service, fichiers } = await bancRetenu((_r, numero): ReponseRetenue =>
+      numero === 1
+        ? { statut: 206, entetes: { 'content-range': 'bytes 600-1023/1000', etag: '"v1"' }, corps: [rempli(424)] }
+        : { statut: 200, entetes: { 'content-length': '1000', etag: '"v2"' }, corps: [rempli(1000, 9)] },
+    );
+    await garderPartiel(fichiers, 600);
+    await service.telecharger(MEDIA, 'mp3');
+    expect(http.requetes.map((r) => r.entetes.Range ?? null)).toEqual(['bytes=600-', null]);
+    expect(await fichiers.lireOctets(FINAL)).toEqual(rempli(1000, 9));
+    expect(service.estTelecharge(7, 'mp3')).toBe(true);
+  });
+});
+
+describe('a platform without a documents directory', () => {
+  it('keeps no folder after init and refuses every download with its message', async () => {
+    const http = new ServeurRetenu(() => entier(1024));
+    const service = new TelechargementService(new ApiService({ http, urlServeur: 'https://choeur.example' }), new FichiersMemoire({ documents: null }), new HorlogeMemoire(DateTime.local()));
+    await service.init();
+    expect(service.dossier).toBeNull();
+    await expect(service.telecharger(MEDIA, 'mp3')).rejects.toMatchObject({ texte: "Le téléchargement n'est possible que sur l'application du téléphone.", reseau: false });
+    expect(http.requetes).toEqual([]);
+    await service.toutSupprimer();
+    expect(service.estTelecharge(7, 'mp3')).toBe(false);
   });
 });

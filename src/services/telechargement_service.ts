@@ -73,6 +73,11 @@ interface Tache {
 /** How an attempt ended: done (complete, stopped), or to start again from 0. */
 type Issue = 'fin' | 'recommencer';
 
+/** The failures the table of `traduireEchec` maps; anything else is a programming error. */
+function estEchecDuTransfert(e: unknown): boolean {
+  return e instanceof ApiException || e instanceof DelaiEntrePaquets || e instanceof ErreurReseau || e instanceof ErreurFichiers;
+}
+
 function estPartiel(nom: string): boolean {
   return nom.endsWith('.part') || nom.endsWith('.part.tag');
 }
@@ -215,6 +220,8 @@ export class TelechargementService extends Notificateur {
         if ((await this.essai(nom, tache, media, dossier, second)) === 'fin') return;
       }
     } catch (e) {
+      // A purge took its files away: the outcome of the previous account is dropped.
+      if (this.perimee(tache) && estEchecDuTransfert(e)) return;
       // Before registration only the two refusals exist, and they leave no trace.
       throw tache.inscrite ? this.traduireEchec(nom, e) : e;
     } finally {
