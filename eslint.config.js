@@ -39,7 +39,7 @@ const restrictionsDeCouches = couches.flatMap(([couche, interdites]) => {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['**/*.json', 'dist/*', 'dist-android/*', '.expo/*', 'node_modules/*'] },
+  { ignores: ['**/*.json', 'dist/*', 'dist-*/*', '.expo/*', 'node_modules/*'] },
   ...restrictionsDeCouches,
   {
     files: ['index.ts', 'src/*.{ts,tsx}'],
