@@ -1,13 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { DateTime, Settings } from 'luxon';
-import { RefreshControl } from 'react-native';
+import { Linking, RefreshControl } from 'react-native';
 
+import { Config } from '@/config';
+import { FichiersMemoire } from '@/plateforme/fichiers_memoire';
 import { ErreurReseau } from '@/plateforme/http.types';
 import { Audition } from '@/modeles/audition';
 import type { ReponseScriptee } from '@/plateforme/http_memoire';
 import { EtatAnnotations } from '@/etat/etat_annotations';
 import { Cadre, CHORISTE, creerBanc, differe, media, type OptionsBanc } from '@/essais/banc_ecrans';
 import { TITRE_DECONNEXION } from '@/ecrans/communs/deconnexion';
+import { AIDE_ENTREE_INACTIVE } from '@/widgets/entree_menu_inactive';
 
 import { EcranChants, TEXTE_CHANT_ABSENT } from './ecran_chants';
 
@@ -216,6 +219,30 @@ describe('EcranChants menu', () => {
     fireEvent.press(screen.getByLabelText('Options'));
     fireEvent.press(await screen.findByText('Se déconnecter'));
     expect(await screen.findByText(TITRE_DECONNEXION)).toBeTruthy();
+  });
+
+  it('without a documents directory "Mes téléchargements" is greyed and explains why, then offers the installer page', async () => {
+    const ouvrirUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    try {
+      await ouvrir({ chants: () => json({ chants: CHANTS }), fichiers: new FichiersMemoire({ documents: null }) });
+      await screen.findByLabelText('Douce nuit');
+      const explication = "Les téléchargements hors connexion existent seulement dans l'application installée sur Android. Dans un navigateur, chaque écoute passe par le réseau.";
+      for (const [bouton, pages] of [['Fermer', 0], ["Installer l'application", 1]] as const) {
+        fireEvent.press(await screen.findByLabelText('Options', {}, { timeout: 3000 }));
+        // The menu item, and the greyed label with its help hint inside it.
+        const [entree, libelle] = await screen.findAllByLabelText('Mes téléchargements');
+        expect(libelle!.props.accessibilityHint).toBe(AIDE_ENTREE_INACTIVE);
+        fireEvent.press(entree!);
+        expect((await screen.findAllByText(explication)).length).toBeGreaterThan(0);
+        // A closing dialog stays drawn while it fades: the last one is the one just opened.
+        fireEvent.press((await screen.findAllByText(bouton)).at(-1)!);
+        await waitFor(() => expect(ouvrirUrl).toHaveBeenCalledTimes(pages));
+      }
+      expect(ouvrirUrl).toHaveBeenCalledWith(`${Config.urlServeur}/installer`);
+      expect(mockPousser).not.toHaveBeenCalled();
+    } finally {
+      ouvrirUrl.mockRestore();
+    }
   });
 
   it('for staff: no dot and no personal entry', async () => {

@@ -21,6 +21,7 @@ import { Separateur } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { DetecteurAtelier } from '@/widgets/detecteur_atelier';
 import { ouvrirChoixApparence } from '@/widgets/dialogue_apparence';
+import { EntreeMenuInactive } from '@/widgets/entree_menu_inactive';
 import { EtatVide } from '@/widgets/etat_vide';
 import { FiletOr } from '@/widgets/filet_or';
 import { useDialogue } from '@/widgets/hote_dialogue';
@@ -36,6 +37,7 @@ import { FAMILLE_TITRES, avecOpacite, useThemeChorale } from '@/theme';
 import { detailsChant, type ElementListe, elementsDeLaListe, indexDuChant, sousTitre } from './accueil_liste';
 import { PastilleBuild } from './accueil_pastille_build';
 import { CarteSemaine, passageDuPoint } from './carte_semaine';
+import { expliquerFonctionInstallee, FonctionAppInstallee } from './fonction_installee';
 import { seDeconnecter } from '@/ecrans/communs/deconnexion';
 
 export const TITRE_CAMPAGNE = 'Concert de Noël 2026';
@@ -261,6 +263,21 @@ export function EcranChants() {
                   void pousser('EcranMesAuditions');
                 }}
               />
+              {telechargements.dossier === null ? (
+                // Without a documents directory (the browser) the entry is greyed and explains why.
+                // On the phone it opens the downloads screen, which is not part of this build yet.
+                <Menu.Item
+                  style={styles.entreeMenu}
+                  contentStyle={styles.libelleEntreeMenu}
+                  title={<EntreeMenuInactive libelle={FonctionAppInstallee.telechargements.titre} />}
+                  accessibilityLabel={FonctionAppInstallee.telechargements.titre}
+                  leadingIcon={({ size }) => <MaterialIcons name="download" size={size} color={avecOpacite(colors.onSurface, 0.38)} />}
+                  onPress={() => {
+                    setMenuOuvert(false);
+                    void expliquerFonctionInstallee(dialogue, snack, FonctionAppInstallee.telechargements, () => monte.current);
+                  }}
+                />
+              ) : null}
               <Separateur style={styles.separateurMenu} />
             </>
           )}
