@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Settings } from 'luxon';
 
+import { FichiersMemoire } from '@/plateforme/fichiers_memoire';
 import { ErreurReseau } from '@/plateforme/http.types';
 import { TEXTE_PAS_DE_CONNEXION } from '@/services/api_exception';
 import { Chant } from '@/modeles/chant';
@@ -134,6 +135,13 @@ describe('CarteLecteur', () => {
     expect(telechargements.estTelecharge(11, 'mp3') && telechargements.estTelecharge(21, 'mp3')).toBe(true);
     expect(http.requetes.map((r) => r.url)).toEqual(['https://choeur.example/medias/11', 'https://choeur.example/medias/21']);
     expect(screen.getByText('Téléchargée · écoute sans réseau')).toBeTruthy();
+  });
+  it('without a documents directory (the browser) the download button stays and says the phone app is needed', async () => {
+    const { http } = await monterFiche({ chant: CHANT, fichiers: new FichiersMemoire({ documents: null }) });
+    fireEvent.press(screen.getByText('Télécharger pour écouter hors ligne (0,5 Mo)'));
+    expect(await screen.findByText("Le téléchargement n'est possible que sur l'application du téléphone.")).toBeTruthy();
+    expect(screen.getByText('Télécharger pour écouter hors ligne (0,5 Mo)')).toBeTruthy();
+    expect(http.requetes.filter((r) => r.url.includes('/medias/'))).toEqual([]);
   });
 });
 

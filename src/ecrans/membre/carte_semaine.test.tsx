@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Settings } from 'luxon';
 
+import { FichiersMemoire } from '@/plateforme/fichiers_memoire';
 import { ErreurReseau } from '@/plateforme/http.types';
 import type { ReponseScriptee } from '@/plateforme/http_memoire';
 import { ProchaineClasse, type Semaine, semaineDepuisJson } from '@/modeles/semaine';
@@ -48,10 +49,14 @@ const semaineDe = (ids: number[]): Semaine =>
 const fichier = (octets = 10): ReponseScriptee => ({ statut: 200, entetes: { 'content-length': String(octets) }, corps: new Uint8Array(octets) });
 
 /** The card alone over a catalogue of CHANTS; `medias` answers each media path ("/medias/11"). */
-async function ouvrirCarte(semaine: Semaine, { presents = [], medias = () => fichier() }: { presents?: string[]; medias?: (chemin: string) => ReponseScriptee | Promise<ReponseScriptee> } = {}) {
+async function ouvrirCarte(
+  semaine: Semaine,
+  { presents = [], medias = () => fichier(), fichiers }: { presents?: string[]; medias?: (chemin: string) => ReponseScriptee | Promise<ReponseScriptee>; fichiers?: FichiersMemoire } = {},
+) {
   const banc = await creerBanc({
     utilisateur: CHORISTE,
     presents,
+    fichiers,
     serveur: (chemin) => (chemin === '/api/chants' ? { statut: 200, corps: JSON.stringify({ chants: CHANTS }) } : medias(chemin)),
   });
   await banc.catalogue.rafraichir();
@@ -72,6 +77,14 @@ describe('the week download', () => {
   ])('%s', async (_cas, ids, presents, texte) => {
     await ouvrirCarte(semaineDe(ids), { presents });
     expect(await screen.findByText(texte)).toBeTruthy();
+  });
+
+  it('shows no download zone without a documents directory (the browser)', async () => {
+    await ouvrirCarte(semaineDe([1, 2, 3]), { fichiers: new FichiersMemoire({ documents: null }) });
+    expect(await screen.findByTestId('carte-semaine')).toBeTruthy();
+    expect(screen.getByText('N° 1 · Chant 1')).toBeTruthy();
+    expect(screen.queryByText(/Tout télécharger/)).toBeNull();
+    expect(screen.queryByText(VU_DEJA_SUR_LE_TELEPHONE)).toBeNull();
   });
 
   it('shows nothing for songs that are not in the catalogue', async () => {
