@@ -12,7 +12,7 @@ describe('the campaign closes', () => {
     await banc?.fermer();
   });
 
-  it('once the closure has passed, the closing page plays the downloaded guide with the server stopped', async () => {
+  it('once the closure has passed, the closing page shows, with no kept song in the browser', async () => {
     const page = await banc.nouvellePage();
     // This week closes the campaign a few seconds from now.
     const dateCloture = new Date(Date.now() + 12_000);
@@ -32,10 +32,11 @@ describe('the campaign closes', () => {
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByTestId('ecran-chants').waitFor();
 
+    // The browser keeps no offline copies: the guide's download is refused.
     await page.getByRole('button', { name: 'Douce nuit', exact: true }).last().click();
     const fiche = page.getByTestId('ecran-fiche-chant');
     await fiche.getByRole('button', { name: /Télécharger pour écouter hors ligne/ }).first().click();
-    await fiche.getByRole('button', { name: 'Supprimer' }).first().waitFor();
+    await page.getByText("Le téléchargement n'est possible que sur l'application du téléphone.").waitFor();
     await page.getByRole('button', { name: 'Retour' }).first().click();
     await page.getByTestId('ecran-chants').waitFor();
 
@@ -46,14 +47,11 @@ describe('the campaign closes', () => {
     await page.getByText('Sombre', { exact: true }).click();
     const cloture = page.getByTestId('ecran-cloture');
     await cloture.getByText('La campagne du Concert de Noël 2026 est terminée.').waitFor();
-    await cloture.getByText('SUR CE TÉLÉPHONE').waitFor();
-    assert.ok(await cloture.getByText('N° 3a · Douce nuit').isVisible());
     assert.ok(await cloture.getByRole('button', { name: 'Récupérer mes auditions' }).isVisible());
+    // Nothing was kept in the browser, so the page lists no song to listen to.
+    assert.equal(await cloture.getByText('SUR CE TÉLÉPHONE').count(), 0);
+    assert.equal(await cloture.getByText('N° 3a · Douce nuit').count(), 0);
     // The home has faded out.
     await page.getByTestId('ecran-chants').waitFor({ state: 'detached' });
-
-    await banc.arreterServeur();
-    await cloture.getByRole('button', { name: 'Écouter' }).click();
-    await cloture.getByRole('button', { name: 'Mettre en pause' }).waitFor();
   });
 });

@@ -44,7 +44,7 @@ describe('a member rehearses', () => {
     await banc?.fermer();
   });
 
-  it('week, songs, guide with loop and speed, download, score, then the phone copy without server', async () => {
+  it('week, songs, guide with loop and speed, downloads refused in the browser, then the start note and the guide again', async () => {
     const page = await banc.nouvellePage();
     await suivreAudio(page);
     await page.goto(banc.url);
@@ -53,6 +53,10 @@ describe('a member rehearses', () => {
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByTestId('carte-semaine').waitFor();
     await page.getByText(/^ouverture$/i).first().waitFor();
+    // The browser keeps no offline copies: the week card has no download zone.
+    const carteSemaine = page.getByTestId('carte-semaine');
+    assert.equal(await carteSemaine.getByText(/Tout télécharger pour la semaine/).count(), 0);
+    assert.equal(await carteSemaine.getByText('Les médias de la semaine sont sur votre téléphone.').count(), 0);
 
     await page.getByRole('button', { name: 'Douce nuit', exact: true }).last().click();
     const fiche = page.getByTestId('ecran-fiche-chant');
@@ -79,22 +83,21 @@ describe('a member rehearses', () => {
     await carte.getByRole('button', { name: '1,25×' }).click();
     assert.equal((await audio(page))!.vitesse, 1.25);
 
-    // The member's guide comes first on the sheet, before the other guides.
+    // The member's guide comes first on the sheet, before the other guides. The
+    // browser has no documents directory: the button stays and says why nothing comes.
+    const refus = "Le téléchargement n'est possible que sur l'application du téléphone.";
     await fiche.getByRole('button', { name: /Télécharger pour écouter hors ligne/ }).first().click();
-    await fiche.getByRole('button', { name: 'Supprimer' }).first().waitFor();
+    await page.getByText(refus).waitFor();
+    assert.equal(await fiche.getByRole('button', { name: /Télécharger pour écouter hors ligne/ }).first().isVisible(), true);
+    assert.equal(await fiche.getByText('Téléchargée · écoute sans réseau').count(), 0);
 
-    // The score: downloaded once, then read page by page.
+    // The score is read from the phone's copy only, so the browser refuses it the same way.
+    await page.getByText(refus).waitFor({ state: 'hidden' });
     await fiche.getByRole('button', { name: /Ouvrir la partition/ }).click();
-    await page.getByText('Page 1 sur 4').waitFor();
-    await page.getByTestId('vue-pdf').hover();
-    for (let i = 0; i < 6 && !(await page.getByText('Page 2 sur 4').isVisible()); i++) await page.mouse.wheel(0, 500);
-    await page.getByText('Page 2 sur 4').waitFor();
-    await page.getByRole('button', { name: 'Retour' }).click();
-    await fiche.waitFor();
+    await page.getByText(refus).waitFor();
+    assert.equal(await page.getByTestId('vue-pdf').count(), 0);
 
-    // No server any more. The start note (downloaded with the guide) replaces the
-    // guide in the player; the guide then loads again, from the phone's copy only.
-    await banc.arreterServeur();
+    // The start note replaces the guide in the player; the guide then loads again, streamed.
     await page.getByRole('button', { name: 'Note de départ' }).click();
     for (let i = 0; i < 50 && Math.abs(((await audio(page))!.duree || 0) - 3) > 0.5; i++) await page.waitForTimeout(100);
     assert.ok(Math.abs((await audio(page))!.duree - 3) < 0.5, 'la note de départ ne joue pas');
@@ -104,6 +107,5 @@ describe('a member rehearses', () => {
     // The guide (40 s), not the start note (3 s), is what plays.
     assert.ok(Math.abs(joue.duree - 40) < 1, `durée ${joue.duree}`);
     assert.equal(joue.enPause, false);
-    assert.equal(await page.getByText('Impossible de lire le guide vocal. Vérifiez le réseau, ou téléchargez-le pour l\'écouter hors ligne.').count(), 0);
   });
 });
