@@ -121,6 +121,14 @@ export class TelechargementService extends Notificateur {
     this.attenteSuppressionMs = attenteSuppressionMs;
   }
 
+  /**
+   * Advanced by every purge: a caller that runs downloads one after the other
+   * for the previous account ends its sequence when this changes.
+   */
+  get generation(): number {
+    return this._generation;
+  }
+
   /** Without a documents directory (the browser), `dossier` stays null and nothing is downloaded. */
   async init(): Promise<void> {
     const documents = this.fichiers.dossierDocuments();

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Settings } from 'luxon';
 
 import { FichiersMemoire } from '@/plateforme/fichiers_memoire';
@@ -138,6 +138,22 @@ describe('the week download', () => {
     expect(telechargements.estTelecharge(21, 'mp3')).toBe(false);
     // With its guide on the phone, the missing note is not offered again.
     expect(screen.getByText(VU_DEJA_SUR_LE_TELEPHONE)).toBeTruthy();
+  });
+
+  it('a purge during the run (sign-out) ends it: nothing more is fetched or kept', async () => {
+    const reponse = differe<ReponseScriptee>();
+    const { demandes, telechargements, fichiers } = await ouvrirCarte(semaineDe([2, 3, 1]), {
+      medias: (chemin) => (chemin === '/medias/12' ? reponse.promesse : fichier()),
+    });
+    fireEvent.press(await screen.findByText(/Tout télécharger/));
+    await waitFor(() => expect(telechargements.progression(12, 'mp3')).not.toBeNull());
+    const purge = telechargements.toutSupprimer();
+    reponse.resoudre(fichier());
+    await act(() => purge);
+    await waitFor(() => expect(screen.queryByText(/^Téléchargement \d sur/)).toBeNull());
+    expect(demandes()).toEqual(['/medias/12']);
+    expect(await fichiers.lister('/documents/medias')).toEqual([]);
+    expect(screen.queryByText(VU_ARRETE)).toBeNull();
   });
 
   it('stop cancels the current file, tries no other and says so', async () => {

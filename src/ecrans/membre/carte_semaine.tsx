@@ -174,11 +174,14 @@ function ZoneToutTelecharger({ semaine }: { semaine: Semaine }) {
   const lancer = async (liste: readonly MediaSemaine[]) => {
     arret.current = false;
     courant.current = null;
+    // A purge (sign-out, account switch) ends the run: its files belong to the former account.
+    const generation = telechargements.generation;
+    const purge = () => telechargements.generation !== generation;
     let faits = 0;
     setSequence({ total: liste.length, faits: 0, courant: null, arretDemande: false });
     let erreur: string | null = null;
     for (const item of liste) {
-      if (arret.current) break;
+      if (arret.current || purge()) break;
       courant.current = item;
       setSequence((s) => (s ? { ...s, courant: item } : s));
       try {
@@ -189,7 +192,7 @@ function ZoneToutTelecharger({ semaine }: { semaine: Semaine }) {
         break;
       }
       // A stop asked during the guide also spares its start note.
-      if (item.note !== null && !arret.current) {
+      if (item.note !== null && !arret.current && !purge()) {
         try {
           await telechargements.telecharger(item.note, item.note.extension);
         } catch (e) {
@@ -208,6 +211,7 @@ function ZoneToutTelecharger({ semaine }: { semaine: Semaine }) {
     if (!monte.current) return;
     courant.current = null;
     setSequence(null);
+    if (purge()) return;
     void snack.montrer(erreur ?? (arret.current ? TEXTE_ARRETE : TEXTE_TOUT_RECU));
   };
 
