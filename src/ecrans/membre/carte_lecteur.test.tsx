@@ -3,9 +3,10 @@ import { Settings } from 'luxon';
 
 import { FichiersMemoire } from '@/plateforme/fichiers_memoire';
 import { ErreurReseau } from '@/plateforme/http.types';
+import type { ReponseScriptee } from '@/plateforme/http_memoire';
 import { TEXTE_PAS_DE_CONNEXION } from '@/services/api_exception';
 import { Chant } from '@/modeles/chant';
-import { media, monter, type OptionsBanc } from '@/essais/banc_ecrans';
+import { differe, media, monter, type OptionsBanc } from '@/essais/banc_ecrans';
 
 import { EcranFicheChant } from './ecran_fiche_chant';
 
@@ -136,6 +137,23 @@ describe('CarteLecteur', () => {
     expect(http.requetes.map((r) => r.url)).toEqual(['https://choeur.example/medias/11', 'https://choeur.example/medias/21']);
     expect(screen.getByText('Téléchargée · écoute sans réseau')).toBeTruthy();
   });
+  it('a sign-out purge during the guide\'s download fetches no start note afterwards', async () => {
+    const guide = differe<ReponseScriptee>();
+    const chant = { ...CHANT, medias: { bande, note: media(21, { taille_ko: 0 }) } };
+    const { telechargements, http, fichiers } = await monterFiche({
+      chant,
+      serveur: (chemin) => (chemin === '/medias/11' ? guide.promesse : { statut: 200, corps: new Uint8Array([1, 2, 3]) }),
+    });
+    fireEvent.press(screen.getByText('Télécharger pour écouter hors ligne (0,5 Mo)'));
+    await waitFor(() => expect(telechargements.progression(11, 'mp3')).not.toBeNull());
+    const purge = telechargements.toutSupprimer();
+    guide.resoudre({ statut: 200, entetes: { 'content-length': '3' }, corps: new Uint8Array([1, 2, 3]) });
+    await act(() => purge);
+    await waitFor(() => expect(screen.getByText('Télécharger pour écouter hors ligne (0,5 Mo)')).toBeTruthy());
+    expect(http.requetes.map((r) => r.url).filter((u) => u.includes('/medias/'))).toEqual(['https://choeur.example/medias/11']);
+    expect(await fichiers.lister('/documents/medias')).toEqual([]);
+  });
+
   it('without a documents directory (the browser) the download button stays and says the phone app is needed', async () => {
     const { http } = await monterFiche({ chant: CHANT, fichiers: new FichiersMemoire({ documents: null }) });
     fireEvent.press(screen.getByText('Télécharger pour écouter hors ligne (0,5 Mo)'));

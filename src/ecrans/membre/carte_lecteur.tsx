@@ -441,6 +441,7 @@ function ZoneTelechargement({ chant, bande }: { chant: Chant; bande: MediaInfo }
   const present = telechargements.estTelecharge(bande.id, bande.extension);
 
   const telecharger = async () => {
+    const generation = telechargements.generation;
     try {
       await telechargements.telecharger(bande, bande.extension);
     } catch (e) {
@@ -448,6 +449,8 @@ function ZoneTelechargement({ chant, bande }: { chant: Chant; bande: MediaInfo }
       if (monte.current) montrerMessage(snack, e.texte);
       return;
     }
+    // After a purge (sign-out) the start note belongs to the former account.
+    if (telechargements.generation !== generation) return;
     const note = chant.note;
     if (note !== null && !telechargements.estTelecharge(note.id, note.extension)) {
       try {
