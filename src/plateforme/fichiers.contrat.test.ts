@@ -1,8 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { fichiers as fichiersTelephone } from './fichiers';
 import { ErreurFichiers } from './fichiers.types';
 import type { Fichiers } from './fichiers.types';
 import { FichiersNavigateur } from './fichiers_navigateur';
 import { FichiersMemoire } from './fichiers_memoire';
+import { FichiersNode } from './fichiers_node';
 
 // The phone adapter runs here over the in-memory native module that
 // jest-expo puts in place of the phone's file system.
@@ -10,7 +15,12 @@ const adaptateurs: [string, () => Fichiers][] = [
   ['mémoire', () => new FichiersMemoire()],
   ['navigateur', () => new FichiersNavigateur()],
   ['téléphone', () => fichiersTelephone],
+  // Real files, in a directory of the system's temporary one.
+  ['disque (node:fs)', () => new FichiersNode(racineDisque)],
 ];
+
+const racineDisque = mkdtempSync(join(tmpdir(), 'fichiers-contrat-'));
+afterAll(() => rmSync(racineDisque, { recursive: true, force: true }));
 
 const octets = (...valeurs: number[]) => new Uint8Array(valeurs);
 

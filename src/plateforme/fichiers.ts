@@ -180,4 +180,15 @@ export const fichiers = {
     sur(chemin, () => {
       dossierExpo(chemin).create({ intermediates: true, idempotent: true });
     }),
+
+  // The documents and cache directories both live on the internal storage,
+  // which is what the library reports on.
+  octetsDisponibles: async () => {
+    try {
+      const libre: unknown = Paths.availableDiskSpace;
+      return typeof libre === 'number' && Number.isFinite(libre) && libre >= 0 ? libre : null;
+    } catch {
+      return null;
+    }
+  },
 } satisfies Fichiers;

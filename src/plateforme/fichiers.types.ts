@@ -54,6 +54,13 @@ export interface Fichiers {
 
   /** Creates a directory and its missing parents; nothing when it exists. */
   creerDossier(chemin: string): Promise<void>;
+
+  /**
+   * The bytes that the storage holding `dossier` can still take, as the
+   * system reports them; null where the platform cannot tell (then only a
+   * write finds out). Never throws: a reading that fails is null too.
+   */
+  octetsDisponibles(dossier: string): Promise<number | null>;
 }
 
 export type ModeEcriture = 'remplacer' | 'ajouter';

@@ -177,6 +177,11 @@ export class FichiersEnMemoire implements Fichiers {
     this.creerAvecParents(c);
   }
 
+  /** A tree in memory has no storage of its own to report. */
+  async octetsDisponibles(_dossier: string): Promise<number | null> {
+    return null;
+  }
+
   /** Bytes held by all the files. */
   protected get occupe(): number {
     let total = 0;

@@ -62,9 +62,25 @@ export class FichiersMemoire extends FichiersEnMemoire implements Fichiers {
   private readonly pannes: Panne[] = [];
   private readonly maintiens: Maintien[] = [];
 
+  /**
+   * Whether `octetsDisponibles` reports the free space, as the phone does;
+   * false (the default) stands for a platform that cannot tell.
+   */
+  annonceEspace: boolean;
+
   /** `documents: null` stands for a platform without a documents directory, as the browser. */
-  constructor({ documents = '/documents', temporaire = '/temporaire', durable = true }: { documents?: string | null; temporaire?: string; durable?: boolean } = {}) {
+  constructor({
+    documents = '/documents',
+    temporaire = '/temporaire',
+    durable = true,
+    annonceEspace = false,
+  }: { documents?: string | null; temporaire?: string; durable?: boolean; annonceEspace?: boolean } = {}) {
     super({ documents, temporaire, durable });
+    this.annonceEspace = annonceEspace;
+  }
+
+  override async octetsDisponibles(_dossier: string): Promise<number | null> {
+    return this.annonceEspace ? this.espaceLibre : null;
   }
 
   /**

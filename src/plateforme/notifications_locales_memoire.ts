@@ -25,7 +25,7 @@ export class NotificationsLocalesMemoire implements NotificationsLocales {
   private readonly pannes = new Map<OperationNotifications, Error>();
 
   /** The clock that tells a past moment from a future one. */
-  constructor(private readonly horloge: Horloge = { maintenant: () => DateTime.local() }) {}
+  constructor(private readonly horloge: Horloge = { maintenant: () => DateTime.local(), monotoneMs: () => performance.now() }) {}
 
   simulerPanne(operation: OperationNotifications, erreur: Error = new Error(`panne simulée (${operation})`)): void {
     this.pannes.set(operation, erreur);

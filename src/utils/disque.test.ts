@@ -88,6 +88,30 @@ describe('espaceSuffisant', () => {
     expect(f.ouverts).toEqual([]);
   });
 
+  describe('where the system reports its free space', () => {
+    // 5 MiB free, as the storage reports it.
+    it.each([
+      [1, true],
+      [5 * MIO - 0.5, true],
+      [5 * MIO, true],
+      [5 * MIO + 1, false],
+      [3 * 1024 * MIO, false],
+    ])('answers %p bytes with %p, and writes nothing', async (octets, attendu) => {
+      const g = new FichiersMemoire({ annonceEspace: true });
+      g.espaceLibre = 5 * MIO;
+      expect(await espaceSuffisant(g, DOSSIER, octets)).toBe(attendu);
+      expect(g.ecritures).toEqual([]);
+      expect(await g.existe(SONDE)).toBe(false);
+      expect(g.espaceLibre).toBe(5 * MIO);
+    });
+
+    it('probes by writing only where the platform cannot tell', async () => {
+      const g = new FichiersMemoire({ annonceEspace: false });
+      expect(await espaceSuffisant(g, DOSSIER, 10)).toBe(true);
+      expect(g.ecritures.map((e) => [e.chemin, e.taille])).toEqual([[SONDE, 10]]);
+    });
+  });
+
   it('runs two probes of one directory one after the other, each measuring its own request', async () => {
     // 2 MiB free: each request fits alone. Writing the one probe file at the
     // same time, they would add up and the first would be refused.

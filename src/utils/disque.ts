@@ -48,18 +48,26 @@ async function sonder(fichiers: Fichiers, dossier: string, octets: number): Prom
 }
 
 /**
- * Whether `dossier` can take `octets` more bytes, found by writing them: a
- * file ".essai-espace" of that size, in chunks of 1 MiB from one reused
- * buffer, deleted afterwards whatever happens. False only when the system
- * says the disk is full or the quota reached; any other file-system failure
- * gives true, so that a probe that cannot run does not block the action.
- * Other errors propagate.
+ * Whether `dossier` can take `octets` more bytes.
  *
- * Two probes of one directory would write the same file; the second waits
- * for the first.
+ * Where the system reports the free space of the storage (the phone does),
+ * the answer is that figure against the request, and nothing is written:
+ * writing the whole size first would double every download's writes and,
+ * for a size beyond the free space, fill the storage until the write fails,
+ * failing other apps' writes meanwhile.
+ *
+ * Where it cannot tell, the bytes are written to find out: a file
+ * ".essai-espace" of that size, in chunks of 1 MiB from one reused buffer,
+ * deleted afterwards whatever happens. False only when the system says the
+ * disk is full or the quota reached; any other file-system failure gives
+ * true, so that a probe that cannot run does not block the action. Other
+ * errors propagate. Two probes of one directory would write the same file;
+ * the second waits for the first.
  */
 export async function espaceSuffisant(fichiers: Fichiers, dossier: string, octets: number): Promise<boolean> {
   if (!(octets >= 1)) return true;
+  const libre = await fichiers.octetsDisponibles(dossier);
+  if (libre !== null) return Math.ceil(octets) <= libre;
   let enCours = sondesEnCours.get(fichiers);
   if (enCours === undefined) sondesEnCours.set(fichiers, (enCours = new Map()));
   const precedente = enCours.get(dossier) ?? Promise.resolve(true);
