@@ -1,7 +1,8 @@
 import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import * as SystemUI from 'expo-system-ui';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, AppState, Easing, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -25,7 +26,7 @@ import { pagesMembre } from '@/ecrans/membre/pages';
 
 import { type Choix, choisirEcran } from './aiguillage';
 import { Config } from './config';
-import { construireTheme, usePolicesTheme } from './theme';
+import { themeClair, themeNavigation, themeSombre, usePolicesTheme } from './theme';
 
 const Pile = createNativeStackNavigator<PagesApplication>();
 
@@ -76,18 +77,24 @@ function Cadre() {
   const { etatApparence, etatAtelier } = useApplication();
   useEtat(etatApparence);
   const telephoneSombre = useColorScheme() === 'dark';
-  const theme = construireTheme(etatApparence.luminosite(telephoneSombre));
+  const theme = etatApparence.luminosite(telephoneSombre) === 'sombre' ? themeSombre : themeClair;
+  const navigation = useMemo(() => themeNavigation(theme), [theme]);
+  const fondDesPages = useMemo(() => ({ backgroundColor: theme.colors.background }), [theme]);
+  useEffect(() => {
+    // The root view shows behind a page while it slides in and under the keyboard.
+    SystemUI.setBackgroundColorAsync(theme.colors.background).catch(() => undefined);
+  }, [theme]);
   usePolicesTheme();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <HoteNavigation>
-          <NavigationContainer linking={LIENS} documentTitle={{ formatter: () => Config.titre }}>
+          <NavigationContainer theme={navigation} linking={LIENS} documentTitle={{ formatter: () => Config.titre }}>
             <HoteDialogue>
               <HoteSnack>
                 <HoteFeuille>
                 <AtelierDeDiagnostic etatAtelier={etatAtelier}>
-                  <Pile.Navigator screenOptions={{ headerShown: false }}>
+                  <Pile.Navigator screenOptions={{ headerShown: false, contentStyle: fondDesPages }}>
                     <Pile.Screen name="Accueil" component={Accueil} />
                     {PAGES.map((page) => (
                       <Pile.Screen key={page.nom} name={page.nom} component={page.composant} />
