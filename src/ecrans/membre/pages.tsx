@@ -14,17 +14,19 @@ function entier(texte: string): number | undefined {
 }
 
 /**
- * A page of the member's space needs a signed-in member: opened by its
- * address while signed out, or left open when the session ends, it gives way
- * to the home (the sign-in page then).
+ * A page of the member's space needs a signed-in member and an open
+ * campaign: opened by its address while signed out or after the closure, or
+ * left open when either changes, it gives way to the home (the sign-in page or
+ * the closing page then).
  */
 function pourMembreConnecte(Page: ComponentType): ComponentType {
   function PageDuMembre() {
-    const { session } = useApplication();
+    const { session, etatCloture } = useApplication();
     useEtat(session);
-    const connecte = session.estConnecte;
-    useRevenirAccueilSi(!connecte);
-    return connecte ? <Page /> : null;
+    useEtat(etatCloture);
+    const ouverte = session.estConnecte && !etatCloture.estCloturee;
+    useRevenirAccueilSi(!ouverte);
+    return ouverte ? <Page /> : null;
   }
   return PageDuMembre;
 }

@@ -1,0 +1,46 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Settings } from 'luxon';
+
+import { semaineDepuisJson } from '@/modeles/semaine';
+import { CHORISTE, creerBanc } from '@/essais/banc_ecrans';
+import { ApplicationChorale } from '@/racine';
+
+jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: async () => {} }));
+jest.mock('expo-linking', () => ({ createURL: (chemin: string) => `orvane://${chemin}` }));
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('@/plateforme/vue_pdf', () => ({ vuePdf: { verifierOuverture: () => {}, VuePdf: () => null } }));
+
+beforeAll(() => {
+  Settings.defaultZone = 'Europe/Paris';
+});
+
+const CHANTS = JSON.stringify({ chants: [{ id: 1, numero: '1', titre: 'Douce nuit', bloc: 'Noëls' }] });
+
+/** The whole app with a signed-in member, her song sheet open above the home. */
+async function ficheOuverte() {
+  const banc = await creerBanc({
+    utilisateur: CHORISTE,
+    serveur: (chemin) => (chemin === '/api/chants' ? { statut: 200, corps: CHANTS } : { statut: 404 }),
+  });
+  render(<ApplicationChorale objets={banc.objets} />);
+  await act(async () => {});
+  fireEvent.press(await screen.findByText('Douce nuit'));
+  await screen.findByTestId('ecran-fiche-chant');
+  return banc;
+}
+
+describe("the member's pages", () => {
+  it('give way to the closing page when the campaign closes under them', async () => {
+    const { etatCloture } = await ficheOuverte();
+    await act(async () => etatCloture.mettreAJour(semaineDepuisJson(JSON.stringify({ cloture_le: '2026-12-01T00:00:00' }))));
+    expect(screen.queryByTestId('ecran-fiche-chant')).toBeNull();
+    expect(await screen.findByTestId('ecran-cloture')).toBeTruthy();
+  });
+
+  it('give way to the sign-in page when the session ends under them', async () => {
+    const { session } = await ficheOuverte();
+    await act(() => session.quitter());
+    expect(screen.queryByTestId('ecran-fiche-chant')).toBeNull();
+    expect(await screen.findByTestId('ecran-connexion')).toBeTruthy();
+  });
+});
