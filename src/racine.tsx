@@ -26,7 +26,7 @@ import { pagesMembre } from '@/ecrans/membre/pages';
 
 import { type Choix, choisirEcran } from './aiguillage';
 import { Config } from './config';
-import { themeClair, themeNavigation, themeSombre, usePolicesTheme } from './theme';
+import { themeClair, themeNavigation, themeSombre } from './theme';
 
 const Pile = createNativeStackNavigator<PagesApplication>();
 
@@ -84,7 +84,6 @@ function Cadre() {
     // The root view shows behind a page while it slides in and under the keyboard.
     SystemUI.setBackgroundColorAsync(theme.colors.background).catch(() => undefined);
   }, [theme]);
-  usePolicesTheme();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>

@@ -16,7 +16,11 @@ export const FAMILLE_TITRES = 'EBGaramond_600SemiBold';
 /** The font files to load before the first page is drawn. */
 export const policesTheme: Record<string, number> = { [FAMILLE_TITRES]: EBGaramond_600SemiBold };
 
-/** Loads the theme's fonts; true once they can be drawn (or failed to load, and the system font stands in). */
+/**
+ * Loads the theme's fonts; true once they can be drawn (or failed to load,
+ * and the system font stands in). Start-up's blank page waits on it, so the
+ * root is first drawn with the fonts in place (main.tsx).
+ */
 export function usePolicesTheme(): boolean {
   const [chargees, erreur] = useFonts(policesTheme);
   return chargees || erreur !== null;
