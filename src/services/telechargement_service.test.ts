@@ -2,6 +2,7 @@ import { DateTime } from 'luxon';
 
 import { FichiersMemoire, Retenue } from '@/plateforme/fichiers_memoire';
 import { HorlogeMemoire } from '@/plateforme/horloge_memoire';
+import type { Horloge } from '@/plateforme/horloge.types';
 import type { ClientHttp, ReponseHttp, RequeteHttp } from '@/plateforme/http.types';
 import { Chant, MediaInfo } from '@/modeles/chant';
 import { ChantSemaine } from '@/modeles/semaine';
@@ -61,6 +62,116 @@ describe('progress', () => {
     // Registration (0), chunks 1, 3 and 5 (more than 150 ms apart), then the end (no entry).
     expect(vues).toEqual([0, 100, 300, 500, null]);
     expect(service.estTelecharge(5, 'mp3')).toBe(true);
+  });
+
+  it('goes on notifying when the phone\'s time is set back during a download', async () => {
+    const horloge = new HorlogeMemoire(DateTime.local(2026, 12, 21, 20));
+    const http: ClientHttp = {
+      envoyer: async () => ({
+        statut: 200,
+        entete: (nom) => (nom === 'content-length' ? '300' : null),
+        octets: async () => new Uint8Array(),
+        async *flux() {
+          yield new Uint8Array(100);
+          // An hour back on the wall clock, then 200 ms of real time.
+          horloge.regler(horloge.maintenant().minus({ hours: 1 }));
+          horloge.avancer({ milliseconds: 200 });
+          yield new Uint8Array(100);
+          horloge.avancer({ milliseconds: 200 });
+          yield new Uint8Array(100);
+        },
+      }),
+    };
+    const service = new TelechargementService(new ApiService({ http, urlServeur: 'https://choeur.example' }), new FichiersMemoire(), horloge);
+    await service.init();
+    const vues: (number | null)[] = [];
+    service.ajouterEcouteur(() => vues.push(service.progression(5, 'mp3')?.recus ?? null));
+    await service.telecharger(MediaInfo.depuisJson(media(5, 'mp3', 0)), 'mp3');
+    expect(vues).toEqual([0, 100, 200, 300, null]);
+  });
+
+  it('gives screens one value per change of the progress', async () => {
+    const retenue = new Retenue();
+    const { service } = await bancRetenu(() => entier(200, [rempli(100), retenue, rempli(100)]));
+    const cours = service.telecharger(MEDIA, 'mp3');
+    await retenue.atteinte;
+    const vue = service.progression(7, 'mp3');
+    expect(vue).toMatchObject({ recus: 100, total: 200 });
+    expect(service.progression(7, 'mp3')).toBe(vue);
+    expect(Object.isFrozen(vue)).toBe(true);
+    retenue.liberer();
+    await cours;
+    expect(vue).toMatchObject({ recus: 100, total: 200 });
+  });
+});
+
+describe('the limit between two chunks', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** A body whose chunks the test sends one by one; an abort ends the pending read, as a real transfer does. */
+  function corpsPilote(requete: RequeteHttp) {
+    const attentes: { donner: (m: Uint8Array) => void; refuser: (e: unknown) => void }[] = [];
+    const envoyes: Uint8Array[] = [];
+    requete.signal?.addEventListener('abort', () => attentes.splice(0).forEach((a) => a.refuser(requete.signal?.reason)));
+    const flux: AsyncIterable<Uint8Array> = {
+      [Symbol.asyncIterator]: () => ({
+        next: () =>
+          new Promise<IteratorResult<Uint8Array>>((resoudre, rejeter) => {
+            const pret = envoyes.shift();
+            if (pret !== undefined) resoudre({ value: pret, done: false });
+            else attentes.push({ donner: (m) => resoudre({ value: m, done: false }), refuser: rejeter });
+          }),
+      }),
+    };
+    const envoyer = (m: Uint8Array) => {
+      const attente = attentes.shift();
+      if (attente === undefined) envoyes.push(m);
+      else attente.donner(m);
+    };
+    return { flux, envoyer };
+  }
+
+  it('counts from the last chunk, not from the start, and stops the transfer at the limit', async () => {
+    jest.useFakeTimers();
+    journal.vider();
+    // Both readings follow the fake timers' time.
+    const horloge: Horloge = { maintenant: () => DateTime.local(), monotoneMs: () => Date.now() };
+    let corps: ReturnType<typeof corpsPilote> | null = null;
+    let requete: RequeteHttp | null = null;
+    const http: ClientHttp = {
+      envoyer: async (r) => {
+        requete = r;
+        corps = corpsPilote(r);
+        const { flux } = corps;
+        return { statut: 200, entete: (nom) => (nom === 'content-length' ? '3000' : null), octets: async () => new Uint8Array(), flux: () => flux };
+      },
+    };
+    const service = new TelechargementService(new ApiService({ http, urlServeur: 'https://choeur.example' }), new FichiersMemoire(), horloge);
+    await service.init();
+    let issue: unknown = 'en cours';
+    const cours = service.telecharger(MediaInfo.depuisJson(media(9, 'mp3', 0)), 'mp3').then(
+      () => (issue = 'fini'),
+      (e: unknown) => (issue = e),
+    );
+    const attendre = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+    const envoyer = async () => {
+      corps!.envoyer(rempli(1000));
+      await attendre(0);
+    };
+    await attendre(0);
+    await envoyer();
+    await attendre(40_000);
+    await envoyer();
+    await attendre(44_999);
+    expect(issue).toBe('en cours');
+    expect(service.progression(9, 'mp3')?.recus).toBe(2000);
+    await attendre(1);
+    await cours;
+    expect(issue).toMatchObject({ texte: 'Pas de connexion, réessayez quand vous aurez du réseau.', reseau: true });
+    expect(requete!.signal?.aborted).toBe(true);
+    expect(journal.entrees().at(-1)?.message).toBe('échec 9.mp3 : délai dépassé entre deux paquets');
+    expect(service.progression(9, 'mp3')).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

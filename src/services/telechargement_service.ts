@@ -1,5 +1,3 @@
-import { DateTime } from 'luxon';
-
 import type { EcrivainFichier, Fichiers } from '@/plateforme/fichiers.types';
 import { ErreurFichiers } from '@/plateforme/fichiers.types';
 import type { Horloge } from '@/plateforme/horloge.types';
@@ -40,6 +38,77 @@ const INTERVALLE_NOTIFICATIONS_MS = 150;
 
 /** No chunk arrived within the limit. */
 class DelaiEntrePaquets extends Error {}
+
+/**
+ * The limit between two chunks, for a whole transfer: one timer at a time,
+ * not one per chunk. Each wait for a chunk notes when it began, on the
+ * monotonic clock; when the timer fires during a wait that began less than
+ * the limit ago, it is armed again for the rest of the limit. So a chunk
+ * costs a reading of the clock and nothing else. Past the limit, `echu` is
+ * set and `surEcheance` stops the transfer, which ends the pending read in
+ * an error (the stream's contract).
+ */
+class ChienDeGarde {
+  echu = false;
+  private attente = 0;
+  private attenteArmee = -1;
+  private debutAttente = 0;
+  private enAttente = false;
+  private minuteur: ReturnType<typeof setTimeout> | undefined;
+  private readonly verifier = () => {
+    this.minuteur = undefined;
+    if (!this.enAttente || this.echu) return;
+    // Still the wait it was armed for: the whole limit has passed, whatever the clock says.
+    const ecoule = this.attente === this.attenteArmee ? this.delaiMs : this.horloge.monotoneMs() - this.debutAttente;
+    if (ecoule >= this.delaiMs) {
+      this.echu = true;
+      this.surEcheance();
+    } else {
+      this.armer(this.delaiMs - ecoule);
+    }
+  };
+
+  constructor(
+    private readonly horloge: Horloge,
+    private readonly delaiMs: number,
+    private readonly surEcheance: () => void,
+  ) {}
+
+  /** A wait for the next chunk begins. */
+  attendre(): void {
+    this.attente += 1;
+    this.debutAttente = this.horloge.monotoneMs();
+    this.enAttente = true;
+    if (this.minuteur === undefined) this.armer(this.delaiMs);
+  }
+
+  /** The awaited chunk (or the end) came. */
+  recu(): void {
+    this.enAttente = false;
+  }
+
+  arreter(): void {
+    clearTimeout(this.minuteur);
+    this.minuteur = undefined;
+    this.enAttente = false;
+  }
+
+  private armer(ms: number): void {
+    this.attenteArmee = this.attente;
+    this.minuteur = setTimeout(this.verifier, ms);
+  }
+}
+
+/**
+ * The progress of a running download, updated in place at each chunk; the
+ * immutable `Progression` that screens read is made when asked, once per
+ * change.
+ */
+interface Avancement {
+  recus: number;
+  total: number | null;
+  vue: Progression | null;
+}
 
 interface Achevement {
   promesse: Promise<void>;
@@ -100,11 +169,12 @@ const decodeur = new TextDecoder();
 export class TelechargementService extends Notificateur {
   dossier: string | null = null;
   private readonly _fichiers = new Set<string>();
-  private readonly _progressions = new Map<string, Progression>();
+  private readonly _progressions = new Map<string, Avancement>();
   private readonly _annulations = new Set<string>();
   /** Every run by file name, from its first check on: while it reads its partial file and probes the disk too. */
   private readonly _taches = new Map<string, Tache>();
-  private readonly _dernieresNotifications = new Map<string, DateTime>();
+  /** Monotonic milliseconds of each download's last progress notification. */
+  private readonly _dernieresNotifications = new Map<string, number>();
   private _generation = 0;
   private readonly delaiEntrePaquetsMs: number;
   private readonly attenteSuppressionMs: number;
@@ -168,7 +238,10 @@ export class TelechargementService extends Notificateur {
   }
 
   progression(id: number, extension: string): Progression | null {
-    return this._progressions.get(this.nomFichier(id, extension)) ?? null;
+    const a = this._progressions.get(this.nomFichier(id, extension));
+    if (a === undefined) return null;
+    if (a.vue === null || a.vue.recus !== a.recus || a.vue.total !== a.total) a.vue = new Progression(a.recus, a.total);
+    return a.vue;
   }
 
   /** Marks a run of that file, even one still preparing; it stops at its next step. */
@@ -278,7 +351,7 @@ export class TelechargementService extends Notificateur {
     if (this.arretee(nom, tache)) return this.arreter(nom, tache, debut);
 
     tache.inscrite = true;
-    this._progressions.set(nom, new Progression(debut, declare));
+    this._progressions.set(nom, { recus: debut, total: declare, vue: null });
     journal.info(ETIQUETTE, `début ${nom} (reprise à ${debut} octets sur ${media.tailleKo * 1024})`);
     this.notifier();
 
@@ -361,34 +434,44 @@ export class TelechargementService extends Notificateur {
    */
   private async recevoir(nom: string, tache: Tache, reponse: ReponseFlux, ecrivain: EcrivainFichier, debut: number, total: number | null): Promise<number | null> {
     const iterateur = reponse.flux[Symbol.asyncIterator]();
-    let recus = debut;
-    for (;;) {
-      let minuteur: ReturnType<typeof setTimeout> | undefined;
-      const delai = new Promise<never>((_, rejeter) => {
-        minuteur = setTimeout(() => rejeter(new DelaiEntrePaquets()), this.delaiEntrePaquetsMs);
-      });
-      let suivant: IteratorResult<Uint8Array>;
-      try {
-        suivant = await Promise.race([iterateur.next(), delai]);
-      } finally {
-        clearTimeout(minuteur);
+    // Shown from the first chunk on; until then the registered progress stays.
+    const avancement: Avancement = { recus: debut, total, vue: null };
+    let montre = false;
+    const garde = new ChienDeGarde(this.horloge, this.delaiEntrePaquetsMs, () => reponse.annuler());
+    try {
+      for (;;) {
+        garde.attendre();
+        let suivant: IteratorResult<Uint8Array>;
+        try {
+          suivant = await iterateur.next();
+        } catch (e) {
+          throw garde.echu ? new DelaiEntrePaquets() : e;
+        }
+        garde.recu();
+        if (garde.echu) throw new DelaiEntrePaquets();
+        if (suivant.done) return null;
+        if (this.arretee(nom, tache)) {
+          reponse.annuler();
+          return avancement.recus;
+        }
+        await ecrivain.ajouter(suivant.value);
+        avancement.recus += suivant.value.length;
+        if (!montre) {
+          this._progressions.set(nom, avancement);
+          montre = true;
+        }
+        this.majProgression(nom);
       }
-      if (suivant.done) return null;
-      if (this.arretee(nom, tache)) {
-        reponse.annuler();
-        return recus;
-      }
-      await ecrivain.ajouter(suivant.value);
-      recus += suivant.value.length;
-      this.majProgression(nom, recus, total);
+    } finally {
+      garde.arreter();
     }
   }
 
-  private majProgression(nom: string, recus: number, total: number | null): void {
-    this._progressions.set(nom, new Progression(recus, total));
-    const maintenant = this.horloge.maintenant();
-    const derniere = this._dernieresNotifications.get(nom) ?? DateTime.fromMillis(0);
-    if (Math.trunc(maintenant.diff(derniere).as('milliseconds')) > INTERVALLE_NOTIFICATIONS_MS) {
+  /** The progress follows every chunk; its notifications, one per file every 150 ms at most. */
+  private majProgression(nom: string): void {
+    const maintenant = this.horloge.monotoneMs();
+    const derniere = this._dernieresNotifications.get(nom);
+    if (derniere === undefined || Math.trunc(maintenant - derniere) > INTERVALLE_NOTIFICATIONS_MS) {
       this._dernieresNotifications.set(nom, maintenant);
       this.notifier();
     }
