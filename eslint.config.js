@@ -21,6 +21,11 @@ const bancDEssai = {
   group: ['@/essais', '@/essais/*', '**/essais/banc_*'],
   message: "Seuls les tests et les bancs importent le banc d'essai des écrans.",
 };
+// The same for the files adapter over node:fs: no bundle may contain it.
+const fichiersNode = {
+  group: ['@/plateforme/fichiers_node', '**/plateforme/fichiers_node', './fichiers_node'],
+  message: 'Seuls les tests et les bancs utilisent les fichiers de node:fs.',
+};
 
 // Two blocks per layer: its own rule for every file, then the same with the
 // bench added for the files that are not tests (a later block's options
@@ -33,7 +38,7 @@ const restrictionsDeCouches = couches.flatMap(([couche, interdites]) => {
   const fichiers = [`src/${couche}/**/*.{ts,tsx}`];
   return [
     { files: fichiers, rules: { 'no-restricted-imports': ['error', { patterns: motifs }] } },
-    { files: fichiers, ignores: fichiersDEssai, rules: { 'no-restricted-imports': ['error', { patterns: [...motifs, bancDEssai] }] } },
+    { files: fichiers, ignores: fichiersDEssai, rules: { 'no-restricted-imports': ['error', { patterns: [...motifs, bancDEssai, fichiersNode] }] } },
   ];
 });
 
@@ -44,7 +49,7 @@ module.exports = defineConfig([
   {
     files: ['index.ts', 'src/*.{ts,tsx}'],
     ignores: fichiersDEssai,
-    rules: { 'no-restricted-imports': ['error', { patterns: [bancDEssai] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [bancDEssai, fichiersNode] }] },
   },
   {
     files: ['serveur-essai/**/*.ts'],
