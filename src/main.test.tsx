@@ -15,6 +15,15 @@ jest.mock('./racine', () => {
   return { ApplicationChorale: () => <Text>racine</Text> };
 });
 
+// The launch screen is let go once, when the root is first drawn.
+const mockLancement = { retenir: jest.fn(), liberer: jest.fn() };
+jest.mock('@/plateforme/ecran_lancement', () => ({
+  get ecranLancement() {
+    return mockLancement;
+  },
+}));
+beforeEach(() => mockLancement.liberer.mockClear());
+
 // The font loader answers when the test says: loaded, or failed with an error.
 let mockFinirPolices: (erreur?: Error) => void = () => {};
 jest.mock('expo-font', () => ({
@@ -37,16 +46,20 @@ describe('the first frames', () => {
     for (const etape of ordre) {
       expect(screen.queryByText('racine')).toBeNull();
       expect(screen.getByTestId('demarrage')).toBeTruthy();
+      expect(mockLancement.liberer).not.toHaveBeenCalled();
       await act(async () => (etape === 'objets' ? mockFinirDemarrage({} as ObjetsApplication) : mockFinirPolices()));
     }
     expect(screen.getByText('racine')).toBeTruthy();
+    expect(mockLancement.liberer).toHaveBeenCalledTimes(1);
   });
 
   it('draw the root with the system font when the fonts cannot be loaded', async () => {
     render(<Demarrage />);
     await act(async () => mockFinirDemarrage({} as ObjetsApplication));
     expect(screen.queryByText('racine')).toBeNull();
+    expect(mockLancement.liberer).not.toHaveBeenCalled();
     await act(async () => mockFinirPolices(new Error('police introuvable')));
     expect(screen.getByText('racine')).toBeTruthy();
+    expect(mockLancement.liberer).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ecranLancement } from '@/plateforme/ecran_lancement';
 import type { ObjetsApplication } from '@/widgets/contexte_application';
 
 import { creerObjetsApplication } from './demarrage';
@@ -10,23 +11,29 @@ import { ApplicationChorale } from './racine';
 import { usePolicesTheme } from './theme';
 
 /**
- * A blank page until the objects are ready and the theme's fonts are loaded
- * (or failed to load, the system font standing in): no title is ever drawn
- * in a stand-in face first. Then the root with the 22 objects.
+ * The launch screen stays, over a blank page, until the objects are ready and
+ * the theme's fonts are loaded (or failed to load, the system font standing
+ * in): no title is ever drawn in a stand-in face first. Then the root with
+ * the 22 objects.
  */
 export function Demarrage() {
   const [objets, setObjets] = useState<ObjetsApplication | null>(null);
   const policesPretes = usePolicesTheme();
+  const pret = objets !== null && policesPretes;
   useEffect(() => {
     // A failure here has already reached the error hooks, which journal it.
     void creerObjetsApplication(plateformeApplication).then(setObjets);
   }, []);
-  if (objets === null || !policesPretes) return <View style={styles.page} testID="demarrage" />;
+  useEffect(() => {
+    if (pret) ecranLancement.liberer();
+  }, [pret]);
+  if (!pret) return <View style={styles.page} testID="demarrage" />;
   return <ApplicationChorale objets={objets} />;
 }
 
-/** Binds the toolkit to the platform; start-up then runs inside the first frame. */
+/** Holds the launch screen and binds the toolkit to the platform; start-up then runs inside the first frame. */
 export function main(): void {
+  ecranLancement.retenir();
   registerRootComponent(Demarrage);
 }
 
