@@ -11,7 +11,7 @@ async function principal(): Promise<void> {
   const racine = path.resolve(__dirname, '..');
   if (!process.argv.includes('--sans-construction')) {
     console.log('Construction web…');
-    const construction = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    const construction = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
       cwd: racine,
       stdio: 'inherit',
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
