@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { HoteDialogue, useDialogue, type Dialogue } from './hote_dialogue';
@@ -87,5 +88,35 @@ describe('HoteDialogue', () => {
     });
     rendu.unmount();
     await expect(reponse).resolves.toBeUndefined();
+  });
+
+  it('is a modal dialog whose back key acts as a tap beside it, on the top dialog only', async () => {
+    // The phone's back key over BackHandler's listeners: the newest first, until one takes it.
+    const ecoutes: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_evenement, ecoute) => {
+      ecoutes.push(ecoute);
+      return { remove: () => void ecoutes.splice(ecoutes.indexOf(ecoute), 1) };
+    });
+    const retour = () => [...ecoutes].reverse().some((ecoute) => ecoute() === true);
+    const { dialogue } = monter();
+    const premier = jest.fn();
+    act(() => {
+      void dialogue.afficher<number>((fermer) => <Button onPress={() => fermer(1)}>Premier</Button>, { fermable: false }).then(premier);
+    });
+    let second: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      second = dialogue.confirmer({ titre: 'Se déconnecter ?' });
+    });
+    const zones = screen.UNSAFE_getAllByProps({ role: 'dialog' }).filter((n) => typeof n.type === 'string');
+    expect(zones.map((z) => z.props['aria-modal'])).toEqual([true, true]);
+
+    act(() => void retour());
+    await expect(second).resolves.toBe(false);
+    await laisserPartir();
+    act(() => void retour());
+    await laisserPartir();
+    expect(premier).not.toHaveBeenCalled();
+    expect(screen.getByText('Premier')).toBeOnTheScreen();
+    jest.restoreAllMocks();
   });
 });

@@ -4,6 +4,8 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useThemeChorale } from '@/theme';
 
+import { ZoneModale } from './zone_modale';
+
 /** How long a closed dialog stays mounted, so that Paper's exit animation can run. */
 const DUREE_SORTIE_MS = 300;
 
@@ -126,7 +128,9 @@ export function HoteDialogue({ children }: { children: ReactNode }) {
             onDismiss={() => d.fermer(undefined)}
             style={theme.composants.dialogue.style}
           >
-            <Corps>{d.contenu(d.fermer)}</Corps>
+            <Corps actif={d.visible} surAnnuler={d.fermable ? () => d.fermer(undefined) : undefined}>
+              {d.contenu(d.fermer)}
+            </Corps>
           </Dialog>
         ))}
       </View>
@@ -137,10 +141,16 @@ export function HoteDialogue({ children }: { children: ReactNode }) {
 /**
  * Holds a dialog's content as Paper's one child. Paper pushes its first child
  * 24 down through a `style` prop; this frame takes that role itself, so that
- * content given as a fragment or a component lays out the same.
+ * content given as a fragment or a component lays out the same. It is also
+ * the modal zone: focus, Escape and the back key act as a tap beside the
+ * dialog, and do nothing on a dialog that must be answered.
  */
-function Corps({ children }: { children: ReactNode }) {
-  return <View style={styles.corps}>{children}</View>;
+function Corps({ actif, surAnnuler, children }: { actif: boolean; surAnnuler: (() => void) | undefined; children: ReactNode }) {
+  return (
+    <ZoneModale style={styles.corps} actif={actif} surAnnuler={surAnnuler}>
+      {children}
+    </ZoneModale>
+  );
 }
 
 /** The root's dialogs; only below `HoteDialogue`. */

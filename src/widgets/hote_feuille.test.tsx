@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { BackHandler } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { type Feuilles, HoteFeuille, useFeuilles } from './hote_feuille';
@@ -36,5 +37,30 @@ describe('HoteFeuille', () => {
     fireEvent.press(screen.getByText('Choisir'));
     await expect(seconde).resolves.toBe('choisi');
     expect(screen.queryByText('Choisir')).toBeNull();
+  });
+
+  it('is a modal dialog that the back key dismisses', async () => {
+    const ecoutes: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_evenement, ecoute) => {
+      ecoutes.push(ecoute);
+      return { remove: () => void ecoutes.splice(ecoutes.indexOf(ecoute), 1) };
+    });
+    render(
+      <PaperProvider>
+        <HoteFeuille>
+          <Capture surFeuilles={garder} />
+        </HoteFeuille>
+      </PaperProvider>,
+    );
+    let reponse!: Promise<string | undefined>;
+    act(() => {
+      reponse = capture.feuilles!.ouvrir<string>((fermer) => <Button onPress={() => fermer('choisi')}>Choisir</Button>);
+    });
+    const zones = screen.UNSAFE_getAllByProps({ role: 'dialog' }).filter((n) => typeof n.type === 'string');
+    expect(zones.map((z) => z.props['aria-modal'])).toEqual([true]);
+    act(() => void [...ecoutes].reverse().some((ecoute) => ecoute() === true));
+    await expect(reponse).resolves.toBeUndefined();
+    expect(screen.queryByText('Choisir')).toBeNull();
+    jest.restoreAllMocks();
   });
 });

@@ -1,6 +1,8 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
+
+import { ZoneModale } from './zone_modale';
 
 /** What a sheet shows; `fermer` closes it with its result. */
 export type ContenuFeuille<T> = (fermer: (valeur?: T) => void) => ReactNode;
@@ -52,7 +54,11 @@ export function HoteFeuille({ children }: { children: ReactNode }) {
       {children}
       <Modal visible={ouverte !== null} transparent animationType="slide" onRequestClose={() => ouverte?.fermer(undefined)}>
         <Pressable style={[styles.fond, { backgroundColor: theme.colors.backdrop }]} accessibilityLabel="Fermer" onPress={() => ouverte?.fermer(undefined)} />
-        <View style={[styles.feuille, { backgroundColor: theme.colors.elevation.level1 }]}>{ouverte?.contenu(ouverte.fermer)}</View>
+        {ouverte ? (
+          <ZoneModale dansUnModal surAnnuler={() => ouverte.fermer(undefined)} style={[styles.feuille, { backgroundColor: theme.colors.elevation.level1 }]}>
+            {ouverte.contenu(ouverte.fermer)}
+          </ZoneModale>
+        ) : null}
       </Modal>
     </ContexteFeuilles.Provider>
   );
