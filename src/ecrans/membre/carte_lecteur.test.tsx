@@ -110,6 +110,88 @@ describe('CarteLecteur', () => {
     expect(audio.recherches.at(-1)).toBe(90_000);
   });
 
+  it('the position slider is one focusable adjustable stop whose value reads as position and total', async () => {
+    const { audio, lecteur } = await monterFiche({ chant: CHANT });
+    const glissiere = () => screen.getByLabelText('Position de lecture');
+    // Only the named props: the whole props object is too big to print on a failure.
+    const lire = (attendu: Record<string, unknown>) => Object.fromEntries(Object.keys(attendu).map((cle) => [cle, glissiere().props[cle]]));
+    const verifier = (attendu: Record<string, unknown>) => expect(lire(attendu)).toEqual(attendu);
+    verifier({ focusable: false, 'aria-disabled': true, 'aria-valuetext': '0:00 sur 3:00' });
+    fireEvent(glissiere(), 'keyDown', { nativeEvent: { key: 'ArrowRight' }, preventDefault: jest.fn() });
+    fireEvent(glissiere(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(audio.recherches).toEqual([]);
+
+    fireEvent.press(screen.getByLabelText('Écouter'));
+    await waitFor(() => expect(lecteur.idChantCourant).toBe(7));
+    act(() => {
+      audio.emettreDuree(200_000);
+      audio.emettrePosition(65_000);
+    });
+    verifier({
+      accessibilityRole: 'adjustable',
+      focusable: true,
+      'aria-disabled': false,
+      'aria-valuemin': 0,
+      'aria-valuemax': 200_000,
+      'aria-valuenow': 65_000,
+      'aria-valuetext': '1:05 sur 3:20',
+    });
+    expect(glissiere().props.accessibilityValue).toEqual({ min: 0, max: 200_000, now: 65_000, text: '1:05 sur 3:20' });
+  });
+
+  it.each([
+    ['ArrowRight', 75_000],
+    ['ArrowUp', 75_000],
+    ['ArrowLeft', 55_000],
+    ['ArrowDown', 55_000],
+    ['Home', 0],
+    ['End', 200_000],
+  ])('the key %s on the slider seeks to %i ms', async (touche, attendu) => {
+    const { audio, lecteur } = await monterFiche({ chant: CHANT });
+    fireEvent.press(screen.getByLabelText('Écouter'));
+    await waitFor(() => expect(lecteur.idChantCourant).toBe(7));
+    act(() => {
+      audio.emettreDuree(200_000);
+      audio.emettrePosition(65_000);
+    });
+    const preventDefault = jest.fn();
+    fireEvent(screen.getByLabelText('Position de lecture'), 'keyDown', { nativeEvent: { key: touche }, preventDefault });
+    expect(audio.recherches.at(-1)).toBe(attendu);
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
+  it('the screen reader steps by 10 s, within the guide; other keys are left to the page', async () => {
+    const { audio, lecteur } = await monterFiche({ chant: CHANT });
+    fireEvent.press(screen.getByLabelText('Écouter'));
+    await waitFor(() => expect(lecteur.idChantCourant).toBe(7));
+    act(() => {
+      audio.emettreDuree(200_000);
+      audio.emettrePosition(195_000);
+    });
+    const glissiere = screen.getByLabelText('Position de lecture');
+    fireEvent(glissiere, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(audio.recherches.at(-1)).toBe(200_000);
+    act(() => audio.emettrePosition(4_000));
+    fireEvent(glissiere, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(audio.recherches.at(-1)).toBe(0);
+    const avant = audio.recherches.length;
+    const preventDefault = jest.fn();
+    fireEvent(glissiere, 'keyDown', { nativeEvent: { key: 'Tab' }, preventDefault });
+    expect(audio.recherches.length).toBe(avant);
+    expect(preventDefault).not.toHaveBeenCalled();
+  });
+
+  it('the step buttons are the only stops of their tooltips, named by themselves', async () => {
+    await monterFiche({ chant: CHANT });
+    const bouton = screen.getByLabelText('Avancer de 10 secondes');
+    // No accessible or focusable element stands between the button and the row.
+    let parent = bouton.parent;
+    while (parent !== null && parent.props.testID !== 'carte-lecteur') {
+      if (typeof parent.type === 'string') expect(parent.props.accessible === true || parent.props.focusable === true).toBe(false);
+      parent = parent.parent;
+    }
+  });
+
   it.each([
     ['playing from the phone: stops first', true, 1],
     ['streamed: keeps playing', false, 0],

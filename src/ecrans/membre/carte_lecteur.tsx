@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Duration } from 'luxon';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, type GestureResponderEvent, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, IconButton, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Animated, Easing, type GestureResponderEvent, type LayoutChangeEvent, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
+import { ActivityIndicator, Button, Chip, IconButton, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import type { LecteurAudio } from '@/plateforme/lecteur_audio.types';
 import { ApiException } from '@/services/api_exception';
@@ -15,6 +15,7 @@ import { Bouton, Carte, Separateur } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { useDialogue } from '@/widgets/hote_dialogue';
 import { useSnack } from '@/widgets/hote_snack';
+import { Infobulle } from '@/widgets/infobulle';
 import { libelleSegment } from '@/widgets/libelle_segment';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { formatMinSec, formatMo, mentionPoids } from '@/utils/formats';
@@ -77,7 +78,7 @@ export function CarteLecteur({ chant, bande }: { chant: Chant; bande: MediaInfo 
         <BarreProgression bande={bande} actif={actif} />
         {bande.marqueurs.length > 0 && <RangeeMarqueurs chant={chant} bande={bande} chemin={chemin} />}
         <View style={styles.commandes}>
-          <Tooltip title="Reculer de 10 secondes">
+          <Infobulle titre="Reculer de 10 secondes">
             <IconButton
               icon={({ color }) => <MaterialIcons name="replay-10" size={36} color={color} />}
               size={36}
@@ -85,9 +86,9 @@ export function CarteLecteur({ chant, bande }: { chant: Chant; bande: MediaInfo 
               accessibilityLabel="Reculer de 10 secondes"
               onPress={() => void lecteur.reculer10()}
             />
-          </Tooltip>
+          </Infobulle>
           <BoutonLecture chant={chant} chemin={chemin} />
-          <Tooltip title="Avancer de 10 secondes">
+          <Infobulle titre="Avancer de 10 secondes">
             <IconButton
               icon={({ color }) => <MaterialIcons name="forward-10" size={36} color={color} />}
               size={36}
@@ -95,7 +96,7 @@ export function CarteLecteur({ chant, bande }: { chant: Chant; bande: MediaInfo 
               accessibilityLabel="Avancer de 10 secondes"
               onPress={() => void lecteur.avancer10()}
             />
-          </Tooltip>
+          </Infobulle>
         </View>
         {actif && lecteur.repriseProposee && (
           <Bouton
@@ -143,7 +144,7 @@ function BarreProgression({ bande, actif }: { bande: MediaInfo; actif: boolean }
   if (!actif) {
     return (
       <View>
-        <Glissiere valeur={0} max={1} desactivee />
+        <Glissiere valeur={0} max={1} texteValeur={texteValeurPosition(0, declaree)} desactivee />
         <View style={styles.temps}>
           <Text variant="labelMedium" style={styles.chiffres}>
             0:00
@@ -167,6 +168,7 @@ function BarreProgression({ bande, actif }: { bande: MediaInfo; actif: boolean }
       <Glissiere
         valeur={valeur}
         max={avecTotal ? total : 1}
+        texteValeur={texteValeurPosition(valeur, avecTotal ? total : null)}
         desactivee={!avecTotal}
         surGlisse={setGlisse}
         surRelache={(v) => {
@@ -205,20 +207,49 @@ const HAUTEUR_GLISSIERE = 40;
 const RAYON_CURSEUR = 9;
 const PAS_CLAVIER_MS = 10_000;
 
+/** What a screen reader says of the position: "1:05 sur 3:20", the position alone without a total. */
+export function texteValeurPosition(positionMs: number, totalMs: number | null): string {
+  return totalMs !== null && totalMs > 0 ? `${minSec(positionMs)} sur ${minSec(totalMs)}` : minSec(positionMs);
+}
+
+/** The keys that move the slider, as a step in milliseconds (Home and End go to the ends). */
+function pasDeTouche(touche: string, valeur: number, max: number): number | null {
+  switch (touche) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+    case 'PageUp':
+      return PAS_CLAVIER_MS;
+    case 'ArrowLeft':
+    case 'ArrowDown':
+    case 'PageDown':
+      return -PAS_CLAVIER_MS;
+    case 'Home':
+      return -valeur;
+    case 'End':
+      return max - valeur;
+    default:
+      return null;
+  }
+}
+
 /**
  * A horizontal slider from 0 to `max`, driven by the touch responder: the
  * finger's moves call `surGlisse`, lifting it calls `surRelache` with the
- * final value. The adjustable role's increment and decrement step by 10 s.
+ * final value. It is one focusable adjustable element: the screen reader's
+ * increment and decrement and the keyboard's arrows step by 10 s, and its
+ * value reads as `texteValeur`.
  */
 function Glissiere({
   valeur,
   max,
+  texteValeur,
   desactivee = false,
   surGlisse,
   surRelache,
 }: {
   valeur: number;
   max: number;
+  texteValeur: string;
   desactivee?: boolean;
   surGlisse?: (valeur: number) => void;
   surRelache?: (valeur: number) => void;
@@ -238,22 +269,39 @@ function Glissiere({
     derniere.current = valeurA(e.nativeEvent.pageX);
     surGlisse?.(derniere.current);
   };
+  const deplacer = (pas: number) => {
+    if (!desactivee) surRelache?.(Math.min(Math.max(valeur + pas, 0), max));
+  };
   const couleurActive = desactivee ? theme.colors.onSurfaceDisabled : theme.colors.primary;
+  const maxArrondi = Math.round(max);
+  const maintenant = Math.round(valeur);
+  // The browser reads the aria-* values and the key presses; the phone reads accessibilityValue and the actions.
+  const clavier = {
+    onKeyDown: (e: { nativeEvent: { key: string }; preventDefault: () => void }) => {
+      const pas = pasDeTouche(e.nativeEvent.key, valeur, max);
+      if (pas === null) return;
+      e.preventDefault();
+      deplacer(pas);
+    },
+  } as ViewProps;
 
   return (
     <View
       testID="glissiere"
       accessible
+      focusable={!desactivee}
       accessibilityRole="adjustable"
       accessibilityLabel="Position de lecture"
       accessibilityState={{ disabled: desactivee }}
-      accessibilityValue={{ min: 0, max: Math.round(max), now: Math.round(valeur) }}
+      aria-disabled={desactivee}
+      accessibilityValue={{ min: 0, max: maxArrondi, now: maintenant, text: texteValeur }}
+      aria-valuemin={0}
+      aria-valuemax={maxArrondi}
+      aria-valuenow={maintenant}
+      aria-valuetext={texteValeur}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={(e) => {
-        if (desactivee) return;
-        const pas = e.nativeEvent.actionName === 'increment' ? PAS_CLAVIER_MS : -PAS_CLAVIER_MS;
-        surRelache?.(Math.min(Math.max(valeur + pas, 0), max));
-      }}
+      onAccessibilityAction={(e) => deplacer(e.nativeEvent.actionName === 'increment' ? PAS_CLAVIER_MS : -PAS_CLAVIER_MS)}
+      {...clavier}
       style={styles.glissiere}
       onLayout={(e: LayoutChangeEvent) => setLargeur(e.nativeEvent.layout.width)}
       onStartShouldSetResponder={() => !desactivee}
@@ -297,11 +345,11 @@ function RangeeMarqueurs({ chant, bande, chemin }: { chant: Chant; bande: MediaI
   return (
     <View style={styles.marqueurs}>
       {bande.marqueurs.map((m, i) => (
-        <Tooltip key={`${i}-${m.positionSecondes}`} title={`Aller à ${minSec(m.positionSecondes * 1000)}`}>
+        <Infobulle key={`${i}-${m.positionSecondes}`} titre={`Aller à ${minSec(m.positionSecondes * 1000)}`}>
           <Chip compact accessibilityLabel={m.libelle} accessibilityHint={`Aller à ${minSec(m.positionSecondes * 1000)}`} textStyle={styles.libelleMarqueur} onPress={() => void aller(m)}>
             {m.libelle}
           </Chip>
-        </Tooltip>
+        </Infobulle>
       ))}
     </View>
   );
@@ -411,7 +459,7 @@ function BoutonBoucleAB({ actif }: { actif: boolean }) {
   }[etape];
 
   return (
-    <Tooltip title={aide}>
+    <Infobulle titre={aide}>
       <Button
         mode={etape === 'aucun' ? 'outlined' : 'contained-tonal'}
         disabled={!actif}
@@ -424,7 +472,7 @@ function BoutonBoucleAB({ actif }: { actif: boolean }) {
       >
         {libelle}
       </Button>
-    </Tooltip>
+    </Infobulle>
   );
 }
 
@@ -488,13 +536,13 @@ function ZoneTelechargement({ chant, bande }: { chant: Chant; bande: MediaInfo }
           <Text variant="bodyMedium" style={[styles.gras, styles.flexible]}>
             {`Téléchargement… ${formatMo(recus)}${total !== null ? ` sur ${formatMo(total)}` : ''}`}
           </Text>
-          <Tooltip title="Arrêter le téléchargement">
+          <Infobulle titre="Arrêter le téléchargement">
             <IconButton
               icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
               accessibilityLabel="Arrêter le téléchargement"
               onPress={() => telechargements.annuler(bande.id, bande.extension)}
             />
-          </Tooltip>
+          </Infobulle>
         </View>
         <ProgressBar progress={indetermine ? 0 : Math.min(recus / total, 1)} indeterminate={indetermine} style={styles.barre} />
       </View>

@@ -1,0 +1,85 @@
+import { cloneElement, type ReactElement, useEffect, useRef, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View, type ViewProps, useWindowDimensions } from 'react-native';
+import { Portal, Text, useTheme } from 'react-native-paper';
+
+const DUREE_APPUI_LONG_MS = 1500;
+const MARGE = 8;
+
+interface Place {
+  x: number;
+  y: number;
+  largeur: number;
+  hauteur: number;
+}
+
+/**
+ * A tooltip over one control. The wrapper is no element of its own: it takes
+ * neither the focus nor the taps, so the control it wraps stays the one stop,
+ * with its own name. The bubble shows for a moment after a long press (the
+ * phone), and while the pointer is over the control or the control has the
+ * keyboard focus (the browser). The bubble only repeats what the control's
+ * name says, so it is hidden from screen readers.
+ */
+export function Infobulle({ titre, children }: { titre: string; children: ReactElement<{ onLongPress?: () => void }> }) {
+  const theme = useTheme();
+  const { width: largeurFenetre } = useWindowDimensions();
+  const ancre = useRef<View>(null);
+  const [place, setPlace] = useState<Place | null>(null);
+  const [largeurBulle, setLargeurBulle] = useState(0);
+  // Shown by a long press: the bubble goes by itself after a moment.
+  const [unMoment, setUnMoment] = useState(false);
+
+  useEffect(() => {
+    if (place === null || !unMoment) return;
+    const minuterie = setTimeout(() => setPlace(null), DUREE_APPUI_LONG_MS);
+    return () => clearTimeout(minuterie);
+  }, [place, unMoment]);
+
+  const mesurer = (moment: boolean) => {
+    ancre.current?.measureInWindow((x, y, largeur, hauteur) => {
+      setUnMoment(moment);
+      setPlace({ x, y, largeur, hauteur });
+    });
+  };
+  const montrer = () => mesurer(false);
+  const masquer = () => setPlace(null);
+
+  // react-native-web passes these to the DOM; focus events bubble up from the control.
+  const survol = { onMouseEnter: montrer, onMouseLeave: masquer, onFocus: montrer, onBlur: masquer } as ViewProps;
+  const gauche =
+    place === null ? 0 : Math.max(MARGE, Math.min(place.x + place.largeur / 2 - largeurBulle / 2, largeurFenetre - largeurBulle - MARGE));
+
+  return (
+    <>
+      <View ref={ancre} collapsable={false} {...survol}>
+        <AppuiLong enfant={children} surAppuiLong={() => mesurer(true)} />
+      </View>
+      {place !== null && (
+        <Portal>
+          <View
+            testID="infobulle"
+            pointerEvents="none"
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+            onLayout={(e: LayoutChangeEvent) => setLargeurBulle(e.nativeEvent.layout.width)}
+            style={[styles.bulle, { top: place.y + place.hauteur + 4, left: gauche, backgroundColor: theme.colors.onSurface, borderRadius: theme.roundness }]}
+          >
+            <Text variant="labelLarge" numberOfLines={1} style={{ color: theme.colors.surface }}>
+              {titre}
+            </Text>
+          </View>
+        </Portal>
+      )}
+    </>
+  );
+}
+
+/** The control, given the long press that shows the bubble. */
+function AppuiLong({ enfant, surAppuiLong }: { enfant: ReactElement<{ onLongPress?: () => void }>; surAppuiLong: () => void }) {
+  return cloneElement(enfant, { onLongPress: surAppuiLong });
+}
+
+const styles = StyleSheet.create({
+  bulle: { position: 'absolute', paddingHorizontal: 16, paddingVertical: 6, maxWidth: 300 },
+});
