@@ -214,11 +214,23 @@ describe('EcranChants menu', () => {
     await ouvrir({ chants: () => json({ chants: CHANTS }), chargerAnnotations: avecRetour });
     expect(await screen.findByTestId('pastille-menu')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Options'));
-    fireEvent.press(await screen.findByLabelText('Mes auditions'));
+    fireEvent.press(await screen.findByLabelText('Mes auditions, 1 retour non lu'));
     expect(mockPousser).toHaveBeenCalledWith('EcranMesAuditions');
     fireEvent.press(screen.getByLabelText('Options'));
     fireEvent.press(await screen.findByText('Se déconnecter'));
     expect(await screen.findByText(TITRE_DECONNEXION)).toBeTruthy();
+  });
+
+  it('holds its entries in a menu container, each a menu item', async () => {
+    await ouvrir({ chants: () => json({ chants: CHANTS }), fichiers: new FichiersMemoire({ documents: null }) });
+    await screen.findByLabelText('Douce nuit');
+    fireEvent.press(screen.getByLabelText('Options'));
+    await screen.findByText('Se déconnecter');
+    const [menu, ...autres] = screen.UNSAFE_getAllByProps({ role: 'menu' }).filter((n) => typeof n.type === 'string');
+    expect(autres).toHaveLength(0);
+    const entrees = screen.UNSAFE_getAllByProps({ accessibilityRole: 'menuitem' }).filter((n) => typeof n.type === 'string');
+    expect(entrees.length).toBeGreaterThanOrEqual(4);
+    expect(entrees.filter((e) => menu!.findAll((n: typeof e) => n === e).length === 0)).toEqual([]);
   });
 
   it('without a documents directory "Mes téléchargements" is greyed and explains why, then offers the installer page', async () => {
@@ -231,7 +243,7 @@ describe('EcranChants menu', () => {
         fireEvent.press(await screen.findByLabelText('Options', {}, { timeout: 3000 }));
         // The menu item, and the greyed label with its help hint inside it.
         const [entree, libelle] = await screen.findAllByLabelText('Mes téléchargements');
-        expect(libelle!.props.accessibilityHint).toBe(AIDE_ENTREE_INACTIVE);
+        expect(libelle!.props).toMatchObject({ accessibilityHint: AIDE_ENTREE_INACTIVE, accessibilityState: { disabled: true } });
         fireEvent.press(entree!);
         expect((await screen.findAllByText(explication)).length).toBeGreaterThan(0);
         // A closing dialog stays drawn while it fades: the last one is the one just opened.

@@ -245,62 +245,65 @@ export function EcranChants() {
             </Tooltip>
           }
         >
-          {encadrement ? null : (
-            <>
-              <Menu.Item
-                style={styles.entreeMenu}
-                contentStyle={styles.libelleEntreeMenu}
-                title={
-                  <View style={styles.entreeAuditions}>
-                    <Text variant="bodyLarge">Mes auditions</Text>
-                    {nonLues > 0 ? <Badge style={styles.compteAuditions}>{nonLues}</Badge> : null}
-                  </View>
-                }
-                accessibilityLabel="Mes auditions"
-                leadingIcon={({ size, color }) => <MaterialIcons name="mic-none" size={size} color={color} />}
-                onPress={() => {
-                  setMenuOuvert(false);
-                  void pousser('EcranMesAuditions');
-                }}
-              />
-              {telechargements.dossier === null ? (
-                // Without a documents directory (the browser) the entry is greyed and explains why.
-                // On the phone it opens the downloads screen, which is not part of this build yet.
+          <View role="menu">
+            {encadrement ? null : (
+              <>
                 <Menu.Item
                   style={styles.entreeMenu}
                   contentStyle={styles.libelleEntreeMenu}
-                  title={<EntreeMenuInactive libelle={FonctionAppInstallee.telechargements.titre} />}
-                  accessibilityLabel={FonctionAppInstallee.telechargements.titre}
-                  leadingIcon={({ size }) => <MaterialIcons name="download" size={size} color={avecOpacite(colors.onSurface, 0.38)} />}
+                  title={
+                    <View style={styles.entreeAuditions}>
+                      <Text variant="bodyLarge">Mes auditions</Text>
+                      {nonLues > 0 ? <Badge style={styles.compteAuditions}>{nonLues}</Badge> : null}
+                    </View>
+                  }
+                  // The name reads the count as the badge shows it.
+                  accessibilityLabel={nonLues > 0 ? `Mes auditions, ${nonLues} ${nonLues > 1 ? 'retours non lus' : 'retour non lu'}` : 'Mes auditions'}
+                  leadingIcon={({ size, color }) => <MaterialIcons name="mic-none" size={size} color={color} />}
                   onPress={() => {
                     setMenuOuvert(false);
-                    void expliquerFonctionInstallee(dialogue, snack, FonctionAppInstallee.telechargements, () => monte.current);
+                    void pousser('EcranMesAuditions');
                   }}
                 />
-              ) : null}
-              <Separateur style={styles.separateurMenu} />
-            </>
-          )}
-          <Menu.Item
-            style={styles.entreeMenu}
-            contentStyle={styles.libelleEntreeMenu}
-            title={'Apparence : ' + etatApparence.libelle.toLowerCase()}
-            leadingIcon={({ size, color }) => <MaterialIcons name="palette" size={size} color={color} />}
-            onPress={() => {
-              setMenuOuvert(false);
-              void ouvrirChoixApparence(dialogue, etatApparence);
-            }}
-          />
-          <Menu.Item
-            style={styles.entreeMenu}
-            contentStyle={styles.libelleEntreeMenu}
-            title="Se déconnecter"
-            leadingIcon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
-            onPress={() => {
-              setMenuOuvert(false);
-              void seDeconnecter(dialogue, objets, { viderAnnotations: true });
-            }}
-          />
+                {telechargements.dossier === null ? (
+                  // Without a documents directory (the browser) the entry is greyed and explains why.
+                  // On the phone it opens the downloads screen, which is not part of this build yet.
+                  <Menu.Item
+                    style={styles.entreeMenu}
+                    contentStyle={styles.libelleEntreeMenu}
+                    title={<EntreeMenuInactive libelle={FonctionAppInstallee.telechargements.titre} />}
+                    accessibilityLabel={FonctionAppInstallee.telechargements.titre}
+                    leadingIcon={({ size }) => <MaterialIcons name="download" size={size} color={avecOpacite(colors.onSurface, 0.38)} />}
+                    onPress={() => {
+                      setMenuOuvert(false);
+                      void expliquerFonctionInstallee(dialogue, snack, FonctionAppInstallee.telechargements, () => monte.current);
+                    }}
+                  />
+                ) : null}
+                <Separateur style={styles.separateurMenu} />
+              </>
+            )}
+            <Menu.Item
+              style={styles.entreeMenu}
+              contentStyle={styles.libelleEntreeMenu}
+              title={'Apparence : ' + etatApparence.libelle.toLowerCase()}
+              leadingIcon={({ size, color }) => <MaterialIcons name="palette" size={size} color={color} />}
+              onPress={() => {
+                setMenuOuvert(false);
+                void ouvrirChoixApparence(dialogue, etatApparence);
+              }}
+            />
+            <Menu.Item
+              style={styles.entreeMenu}
+              contentStyle={styles.libelleEntreeMenu}
+              title="Se déconnecter"
+              leadingIcon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
+              onPress={() => {
+                setMenuOuvert(false);
+                void seDeconnecter(dialogue, objets, { viderAnnotations: true });
+              }}
+            />
+          </View>
         </Menu>
       </Appbar.Header>
       <BandeauHorsLigne visible={catalogue.horsLigne && !catalogue.jamaisSynchronise} dateListe={catalogue.derniereSynchro} serveurMuet={catalogue.serveurMuet} />
