@@ -1,15 +1,26 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DateTime } from 'luxon';
+import { BackHandler } from 'react-native';
 
 import { Cadre, creerBanc } from '@/essais/banc_ecrans';
 
 import { ouvrirChoixApparence } from './dialogue_apparence';
 import { useDialogue, type Dialogue } from './hote_dialogue';
 
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
+// The phone's back key over BackHandler's listeners: the newest first, until one takes it.
+const ecoutesRetour: (() => boolean | null | undefined)[] = [];
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_evenement, ecoute) => {
+    ecoutesRetour.push(ecoute);
+    return { remove: () => void ecoutesRetour.splice(ecoutesRetour.indexOf(ecoute), 1) };
+  });
+});
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 async function ouvrir() {
@@ -49,9 +60,13 @@ describe('ouvrirChoixApparence', () => {
     expect(screen.queryByText('Fond sombre, plus reposant le soir.')).toBeNull();
   });
 
-  it('closes on "Fermer" without changing the mode', async () => {
+  it.each([
+    ['"Fermer"', () => fireEvent.press(screen.getByText('Fermer'))],
+    ['the back key', () => act(() => void [...ecoutesRetour].reverse().some((ecoute) => ecoute() === true))],
+  ])('closes on %s without changing the mode', async (_cas, fermer) => {
     const { apparence, ferme } = await ouvrir();
-    fireEvent.press(screen.getByText('Fermer'));
+    expect(screen.getByLabelText('Apparence').props.role).toBe('radiogroup');
+    fermer();
     await act(async () => jest.advanceTimersByTime(500));
     expect(ferme).toHaveBeenCalled();
     expect(apparence.mode).toBe('clair');

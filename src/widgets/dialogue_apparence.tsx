@@ -34,7 +34,7 @@ export function DialogueApparence({ apparence, fermer }: { apparence: EtatAppare
   return (
     <>
       <Dialog.Title>Apparence</Dialog.Title>
-      <View>
+      <View role="radiogroup" aria-label="Apparence">
         {CHOIX.map(({ mode, icone, titre, sousTitre }) => {
           const choisi = apparence.mode === mode;
           const encre = choisi ? colors.primary : colors.onSurface;
