@@ -28,7 +28,7 @@ function VuePdf({ source, zoomMin, zoomMax, surChargement, surChangementPage, su
       minScale={zoomMin}
       maxScale={zoomMax}
       trustAllCerts={false}
-      renderActivityIndicator={() => <ActivityIndicator />}
+      renderActivityIndicator={() => <ActivityIndicator accessibilityLabel="Chargement du document" />}
       onLoadComplete={(pages) => surChargement(pages)}
       onPageChanged={(page, pages) => surChangementPage(page, pages)}
       onError={(erreur) => surErreur(erreur instanceof Error ? erreur : new Error(String(erreur)))}

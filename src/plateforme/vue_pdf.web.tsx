@@ -9,6 +9,7 @@ import { PdfNonPrisEnCharge, type PortVuePdf, type ProprietesVuePdf } from './vu
 type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 
 const ECART = 10;
+const LIBELLE_PAGES = 'Pages du document';
 const FOND_PAGE = '#FAFAFA';
 const OMBRE_PAGE = '2px 2px 4px rgba(0, 0, 0, 0.45)';
 // A canvas past these sizes fails silently in some browsers or eats memory;
@@ -257,7 +258,16 @@ function VuePdf({ source, zoomMin, zoomMax, surChargement, surChangementPage, su
   const styleBoite: CSSProperties = { flex: 1, overflow: 'auto', position: 'relative', touchAction: 'pan-x pan-y' };
   return (
     <View style={[styles.vue, style]} testID={testID}>
-      <div ref={boite} style={styleBoite} onScroll={(e) => setDefilement(e.currentTarget.scrollTop)}>
+      {/* Focusable and named, so that the arrows and Page Up / Page Down scroll the pages from the keyboard. */}
+      <div
+        ref={boite}
+        style={styleBoite}
+        tabIndex={0}
+        role="region"
+        aria-label={LIBELLE_PAGES}
+        data-testid="pages-pdf"
+        onScroll={(e) => setDefilement(e.currentTarget.scrollTop)}
+      >
         <div style={{ position: 'relative', width: largeurVue * zoom, height: hauteurTotale }}>
           {ouvert?.pages.map((page, i) => {
             const haut = hauts[i]!;
@@ -353,7 +363,7 @@ function PageDessinee({ page, haut, gauche, largeur, hauteur, largeurDessin, vis
       <canvas ref={toile} style={{ display: 'block', width: '100%', height: '100%' }} />
       {!dessinee && (
         <View style={styles.attente} pointerEvents="none">
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel={`Chargement de la page ${page.pageNumber}`} />
         </View>
       )}
     </div>

@@ -83,6 +83,12 @@ describe('EcranLecteurPdf', () => {
     else expect(screen.getByText(compteur)).toBeOnTheScreen();
   });
 
+  it('names the opening spinner, and the title is the screen\'s level-1 heading', async () => {
+    await ouvrir({ titre: 'Douce nuit', chemin: '/documents/medias/31.pdf' });
+    expect(screen.getByRole('progressbar', { name: 'Ouverture du document' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Douce nuit' })).toHaveProp('aria-level', 1);
+  });
+
   it('follows the page the view reports', async () => {
     await ouvrir({ titre: 'Douce nuit', chemin: '/documents/medias/31.pdf' });
     act(() => {

@@ -7,9 +7,12 @@ import { vuePdf } from '@/plateforme/vue_pdf';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { usePages, useParametres } from '@/widgets/navigation';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { TitreBarre } from '@/widgets/titre_barre';
 
 const AUCUN_FICHIER = 'Aucun fichier à ouvrir.';
 const OUVERTURE_IMPOSSIBLE = "Impossible d'ouvrir ce document : le fichier est peut-être abîmé. Supprimez-le puis téléchargez-le à nouveau.";
+// The spinner's name for screen readers, the words shown beside it while the file opens.
+const LIBELLE_OUVERTURE = 'Ouverture du document';
 const ZOOM_MIN = 1;
 const ZOOM_MAX = 20;
 const DUREE_FONDU_MS = 1000;
@@ -117,7 +120,7 @@ export function EcranLecteurPdf() {
           />
         </Fondu>
         <Fondu visible={etatVue === 'ouverture'} style={[StyleSheet.absoluteFill, styles.centre]}>
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel={LIBELLE_OUVERTURE} />
         </Fondu>
         <Fondu visible={etatVue === 'illisible'} style={[StyleSheet.absoluteFill, styles.centre]}>
           <Text variant="bodyLarge">Page illisible</Text>
@@ -139,7 +142,7 @@ export function EcranLecteurPdf() {
     <View testID="ecran-lecteur-pdf" style={[styles.page, { backgroundColor: theme.colors.surface }]}>
       <Appbar.Header>
         <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
-        <Appbar.Content title={titre} />
+        <TitreBarre titre={titre} />
       </Appbar.Header>
       {corps}
     </View>
@@ -149,7 +152,7 @@ export function EcranLecteurPdf() {
 function EnOuverture() {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator />
+      <ActivityIndicator accessibilityLabel={LIBELLE_OUVERTURE} />
       <Text variant="bodyLarge" style={styles.ecartOuverture}>
         Ouverture du document…
       </Text>

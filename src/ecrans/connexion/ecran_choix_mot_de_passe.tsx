@@ -14,6 +14,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 
 import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { enTete } from '@/widgets/titre_barre';
 
 export interface ProprietesEcranChoixMotDePasse {
   session: Session;
@@ -91,7 +92,7 @@ export function EcranChoixMotDePasse({ session }: ProprietesEcranChoixMotDePasse
         <View style={[styles.disque, { backgroundColor: theme.colors.primaryContainer }]}>
           <MaterialIcons name="lock-open" size={32} color={theme.colors.onPrimaryContainer} />
         </View>
-        <Text variant="headlineSmall" accessibilityRole="header" style={[styles.titre, { lineHeight: theme.fonts.headlineSmall.fontSize * 1.25 }]}>
+        <Text variant="headlineSmall" {...enTete(1)} style={[styles.titre, { lineHeight: theme.fonts.headlineSmall.fontSize * 1.25 }]}>
           Choisissez un code que vous retiendrez
         </Text>
         <Text

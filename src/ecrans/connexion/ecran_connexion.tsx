@@ -17,6 +17,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 
 import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { enTete } from '@/widgets/titre_barre';
 
 const DUREE_SNACK_NAVIGATEUR_MS = 10_000;
 const TEXTE_ECHEC_PARTAGE = "Le partage n'a pas pu se préparer. Réessayez dans un instant.";
@@ -119,7 +120,7 @@ export function EcranConnexion({ session, stockage = null, ouvrirMotDePasseOubli
         <View style={styles.centre}>
           <MedaillonChorale taille={96} />
         </View>
-        <Text variant="headlineSmall" accessibilityRole="header" style={styles.texteCentre}>
+        <Text variant="headlineSmall" {...enTete(1)} style={styles.texteCentre}>
           Concert de Noël 2026
         </Text>
         <View style={styles.centre}>

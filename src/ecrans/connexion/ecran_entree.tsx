@@ -11,6 +11,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 
 import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { TitreBarre } from '@/widgets/titre_barre';
 
 const DUREE_FONDU_MS = 220;
 const DECALAGE_ENTREE = 0.06;
@@ -33,7 +34,7 @@ export function EcranPasDeCompte({ ouvrirEntree, retour }: ProprietesEcranPasDeC
     <View testID="ecran-pas-de-compte" style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
         <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
-        <Appbar.Content title="Je n'ai pas encore de compte" />
+        <TitreBarre titre="Je n'ai pas encore de compte" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.defilement}>
         <View style={styles.colonne}>
@@ -255,7 +256,7 @@ export function EcranEntree({ session, stockage, revenirAuPremier, retour }: Pro
     <View testID="ecran-entree" style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
         <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
-        <Appbar.Content title="Entrer avec un code de pupitre" />
+        <TitreBarre titre="Entrer avec un code de pupitre" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.defilement} keyboardShouldPersistTaps="handled">
         <View style={styles.colonne}>

@@ -13,6 +13,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 
 import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { TitreBarre, enTete } from '@/widgets/titre_barre';
 
 export interface ProprietesEcranMotDePasseOublie {
   api: ApiService;
@@ -59,7 +60,7 @@ export function EcranMotDePasseOublie({ api, identifiant: identifiantInitial, re
     <View testID="ecran-mot-de-passe-oublie" style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
         <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
-        <Appbar.Content title="J'ai oublié mon mot de passe" />
+        <TitreBarre titre="J'ai oublié mon mot de passe" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.defilement} keyboardShouldPersistTaps="handled">
         <View style={styles.colonne}>
@@ -121,7 +122,7 @@ export function EcranMotDePasseOublie({ api, identifiant: identifiantInitial, re
               </Text>
               {reponse.contacts.length > 0 && (
                 <>
-                  <Text variant="titleSmall" accessibilityRole="header" style={[styles.titreRecours, { color: theme.colors.primary }]}>
+                  <Text variant="titleSmall" {...enTete(2)} style={[styles.titreRecours, { color: theme.colors.primary }]}>
                     À qui vous adresser
                   </Text>
                   <Text variant="bodySmall" style={[styles.note, variante, lignes(1.35, theme.fonts.bodySmall.fontSize)]}>

@@ -4,6 +4,7 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { useApplication } from '@/widgets/contexte_application';
 import { useDialogue } from '@/widgets/hote_dialogue';
+import { TitreBarre } from '@/widgets/titre_barre';
 
 import { seDeconnecter } from '@/ecrans/communs/deconnexion';
 
@@ -19,7 +20,7 @@ export function EcranAccueilEncadrement() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="ecran-accueil-encadrement">
       <Appbar.Header>
-        <Appbar.Content title="Encadrement" />
+        <TitreBarre titre="Encadrement" />
         <Appbar.Action
           icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
           accessibilityLabel="Se déconnecter"

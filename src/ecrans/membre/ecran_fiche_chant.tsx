@@ -9,6 +9,7 @@ import type { Chant } from '@/modeles/chant';
 import { Carte } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { usePages, useParametres } from '@/widgets/navigation';
+import { TitreBarre, enTete } from '@/widgets/titre_barre';
 import { formatDureeApprox } from '@/utils/formats';
 import { preparationVocaleConcerneLeNumero } from '@/donnees/preparation_vocale';
 
@@ -62,7 +63,7 @@ export function EcranFicheChant() {
       <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="ecran-fiche-chant">
         <Appbar.Header>
           <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
-          <Appbar.Content title="Chant" />
+          <TitreBarre titre="Chant" />
         </Appbar.Header>
         <View style={styles.liste}>
           <CarteMessage texte="Ce chant n'est plus au répertoire." />
@@ -81,11 +82,11 @@ export function EcranFicheChant() {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="ecran-fiche-chant">
       <Appbar.Header>
         <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
-        <Appbar.Content title={`Chant n° ${chant.numero}`} />
+        <TitreBarre titre={`Chant n° ${chant.numero}`} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.liste}>
         <View style={styles.entete}>
-          <Text variant="headlineSmall" accessibilityRole="header">
+          <Text variant="headlineSmall" {...enTete(2)}>
             {chant.titre}
           </Text>
           {chant.compositeur !== '' && (
@@ -155,7 +156,7 @@ function Section({ titre, children }: { titre: string; children: ReactNode }) {
 function SectionTitre({ texte }: { texte: string }) {
   const theme = useTheme();
   return (
-    <Text variant="labelMedium" accessibilityRole="header" style={[styles.titreSection, { color: theme.colors.primary }]}>
+    <Text variant="labelMedium" {...enTete(2)} style={[styles.titreSection, { color: theme.colors.primary }]}>
       {texte.toUpperCase()}
     </Text>
   );

@@ -18,6 +18,7 @@ import { usePages, useParametres } from '@/widgets/navigation';
 import type { NomIcone } from '@/widgets/nom_icone';
 import { useRenouvelerAcces } from '@/widgets/renouveler_acces';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { TitreBarre, enTete } from '@/widgets/titre_barre';
 import { avecOpacite, couleurSuccesPour, useThemeChorale } from '@/theme';
 
 export const TITRE_MES_AUDITIONS = 'Mes auditions';
@@ -207,7 +208,7 @@ export function EcranMesAuditions() {
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-mes-auditions">
       <Appbar.Header>
         <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
-        <Appbar.Content title={TITRE_MES_AUDITIONS} />
+        <TitreBarre titre={TITRE_MES_AUDITIONS} />
       </Appbar.Header>
       <ScrollView
         contentContainerStyle={styles.contenu}
@@ -255,7 +256,7 @@ export function EcranMesAuditions() {
 function EnTete({ texte }: { texte: string }) {
   const { colors } = useThemeChorale();
   return (
-    <Text variant="labelLarge" style={[styles.enTete, { color: colors.primary }]}>
+    <Text variant="labelLarge" {...enTete(2)} style={[styles.enTete, { color: colors.primary }]}>
       {texte.toUpperCase()}
     </Text>
   );
