@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { mkdir, open, readdir, readFile, rename, rm, stat, statfs, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat, statfs, unlink, writeFile } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import { constants } from 'node:os';
 import { join } from 'node:path';
@@ -35,35 +35,91 @@ function sansBarreFinale(chemin: string): string {
   return net === '' ? '/' : net;
 }
 
+/** Bytes gathered before one write: fewer, larger writes to the system. */
+const TAILLE_TAMPON = 1024 * 1024;
+/** Writes in flight at most; each has its buffer, and one more fills meanwhile. */
+const ECRITURES_EN_VOL = 3;
+
+async function ecrireTout(poignee: FileHandle, octets: Uint8Array, longueur: number, position: number): Promise<void> {
+  // A write may take fewer bytes than given; the rest follows.
+  for (let ecrits = 0; ecrits < longueur; ) {
+    const { bytesWritten } = await poignee.write(octets, ecrits, longueur - ecrits, position + ecrits);
+    ecrits += bytesWritten;
+  }
+}
+
+/**
+ * Chunks are gathered in buffers of 1 MiB; a full buffer goes to the disk
+ * in the background, at its own place in the file, while the next one
+ * fills, so the caller's next reads overlap the writes. A few writes are in
+ * flight at most; a failure of one comes out of a later call. `vider` and
+ * `fermer` wait for everything. The buffers are made once per open file.
+ */
 class EcrivainNode implements EcrivainFichier {
   private ouvert = true;
+  private tampon = new Uint8Array(TAILLE_TAMPON);
+  private readonly libres: Uint8Array[] = [];
+  private rempli = 0;
+  private readonly enVol: Promise<void>[] = [];
 
   constructor(
     private readonly chemin: string,
     private readonly poignee: FileHandle,
+    /** Where the next buffer goes in the file. */
+    private position: number,
   ) {}
 
   ajouter(octets: Uint8Array): Promise<void> {
     return sur(this.chemin, async () => {
       this.verifierOuvert();
-      // A write may take fewer bytes than given; the rest follows.
-      for (let ecrits = 0; ecrits < octets.length; ) {
-        const { bytesWritten } = await this.poignee.write(octets, ecrits, octets.length - ecrits);
-        ecrits += bytesWritten;
+      for (let lu = 0; lu < octets.length; ) {
+        const n = Math.min(TAILLE_TAMPON - this.rempli, octets.length - lu);
+        this.tampon.set(n === octets.length ? octets : octets.subarray(lu, lu + n), this.rempli);
+        this.rempli += n;
+        lu += n;
+        if (this.rempli === TAILLE_TAMPON) await this.envoyer();
       }
     });
   }
 
   vider(): Promise<void> {
-    return sur(this.chemin, async () => this.verifierOuvert());
+    return sur(this.chemin, async () => {
+      this.verifierOuvert();
+      await this.toutEcrire();
+    });
   }
 
   fermer(): Promise<void> {
     return sur(this.chemin, async () => {
       if (!this.ouvert) return;
       this.ouvert = false;
-      await this.poignee.close();
+      try {
+        await this.toutEcrire();
+      } finally {
+        await Promise.allSettled(this.enVol);
+        await this.poignee.close();
+      }
     });
+  }
+
+  /** Hands the current buffer to the disk and goes on with a free one. */
+  private async envoyer(): Promise<void> {
+    if (this.rempli === 0) return;
+    if (this.enVol.length >= ECRITURES_EN_VOL) await this.enVol.shift();
+    const plein = this.tampon;
+    const longueur = this.rempli;
+    const ecriture = ecrireTout(this.poignee, plein, longueur, this.position).then(() => void this.libres.push(plein));
+    // Its failure is given by a later call; meanwhile it is not left unheard.
+    ecriture.catch(() => undefined);
+    this.enVol.push(ecriture);
+    this.position += longueur;
+    this.tampon = this.libres.pop() ?? new Uint8Array(TAILLE_TAMPON);
+    this.rempli = 0;
+  }
+
+  private async toutEcrire(): Promise<void> {
+    await this.envoyer();
+    while (this.enVol.length > 0) await this.enVol.shift();
   }
 
   private verifierOuvert(): void {
@@ -107,7 +163,19 @@ export class FichiersNode implements Fichiers {
   }
 
   ouvrirEcriture(chemin: string, mode: ModeEcriture): Promise<EcrivainFichier> {
-    return sur(chemin, async () => new EcrivainNode(chemin, await open(chemin, mode === 'ajouter' ? 'a' : 'w')));
+    return sur(chemin, async () => {
+      if (mode === 'remplacer') return new EcrivainNode(chemin, await open(chemin, 'w'), 0);
+      // Writes name their place in the file, which appending would ignore: the
+      // file is created when missing, then opened for writing at its end.
+      await (await open(chemin, 'a')).close();
+      const poignee = await open(chemin, 'r+');
+      try {
+        return new EcrivainNode(chemin, poignee, (await poignee.stat()).size);
+      } catch (e) {
+        await poignee.close();
+        throw e;
+      }
+    });
   }
 
   deplacer(source: string, destination: string): Promise<void> {
@@ -120,7 +188,17 @@ export class FichiersNode implements Fichiers {
   }
 
   supprimer(chemin: string): Promise<void> {
-    return sur(chemin, () => rm(chemin, { recursive: true, force: true }));
+    return sur(chemin, async () => {
+      try {
+        await unlink(chemin);
+      } catch (e) {
+        const numero = numeroDe(e);
+        if (numero === CodeErreurFichiers.introuvable) return;
+        // A directory goes with everything in it.
+        if (numero === CodeErreurFichiers.estUnDossier || numero === constants.errno.EPERM) await rm(chemin, { recursive: true, force: true });
+        else throw e;
+      }
+    });
   }
 
   existe(chemin: string): Promise<boolean> {
