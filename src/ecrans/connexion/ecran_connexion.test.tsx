@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { DateTime } from 'luxon';
 import { Linking } from 'react-native';
 
@@ -162,6 +163,30 @@ describe('EcranConnexion', () => {
     await banc({ preferences });
     expect(screen.getByRole('button', { name: "J'utilise mon numéro de téléphone" })).toBeOnTheScreen();
     expect(champIdentifiant()).toHaveProp('keyboardType', 'email-address');
+  });
+
+  it.each([
+    ['phone', false, "J'utilise une adresse courriel"],
+    ['e-mail', true, "J'utilise mon numéro de téléphone"],
+  ])('in %s mode the field icons are pictures, not stops: every button has a name, the eye toggle keeps its own', async (_mode, courriel, bascule) => {
+    await banc({ preferences: new PreferencesMemoire(courriel ? { clavier_courriel: 'true' } : {}) });
+    // A button's name: its label, else the words it shows (an icon's glyph is no word).
+    const nom = (b: ReactTestInstance) =>
+      typeof b.props.accessibilityLabel === 'string' ? b.props.accessibilityLabel : within(b)
+          .queryAllByText(/\p{L}/u)
+          .map((t) => String(t.props.children))
+          .join('');
+    expect(screen.getAllByRole('button').map(nom)).toEqual([
+      bascule,
+      'Afficher le mot de passe',
+      'Se connecter',
+      "J'ai oublié mon mot de passe",
+      "Je n'ai pas encore de compte",
+      "Rejoindre la chorale\u00a0: je m'engage",
+      "Partager l'application",
+      'Comment ça marche',
+    ]);
+    expect(screen.getByRole('button', { name: 'Afficher le mot de passe' })).not.toHaveProp('focusable', false);
   });
 
   it('starts in phone mode and saves nothing without a store', async () => {

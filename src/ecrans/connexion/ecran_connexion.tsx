@@ -18,6 +18,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { enTete } from '@/widgets/titre_barre';
+import { ICONE_DECORATIVE } from './icone_decorative';
 
 const DUREE_SNACK_NAVIGATEUR_MS = 10_000;
 const TEXTE_ECHEC_PARTAGE = "Le partage n'a pas pu se préparer. Réessayez dans un instant.";
@@ -140,7 +141,7 @@ export function EcranConnexion({ session, stockage = null, ouvrirMotDePasseOubli
           value={identifiant}
           onChangeText={setIdentifiant}
           placeholder={modeCourriel ? 'prenom.nom@exemple.fr' : '620 00 00 02'}
-          left={<Champ.Icon icon={icone(modeCourriel ? 'alternate-email' : 'person-outline')} disabled={occupe} />}
+          left={<Champ.Icon icon={icone(modeCourriel ? 'alternate-email' : 'person-outline')} disabled={occupe} {...ICONE_DECORATIVE} />}
           keyboardType={modeCourriel ? 'email-address' : 'phone-pad'}
           autoComplete={modeCourriel ? 'email' : 'tel'}
           textContentType={modeCourriel ? 'emailAddress' : 'telephoneNumber'}
@@ -168,7 +169,7 @@ export function EcranConnexion({ session, stockage = null, ouvrirMotDePasseOubli
           value={motDePasse}
           onChangeText={setMotDePasse}
           placeholder="••••••"
-          left={<Champ.Icon icon={icone('lock-outline')} disabled={occupe} />}
+          left={<Champ.Icon icon={icone('lock-outline')} disabled={occupe} {...ICONE_DECORATIVE} />}
           right={
             <Champ.Icon
               icon={icone(motDePasseVisible ? 'visibility-off' : 'visibility', 26)}

@@ -12,6 +12,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { TitreBarre } from '@/widgets/titre_barre';
+import { ICONE_DECORATIVE } from './icone_decorative';
 
 const DUREE_FONDU_MS = 220;
 const DECALAGE_ENTREE = 0.06;
@@ -221,7 +222,7 @@ export function EcranEntree({ session, stockage, revenirAuPremier, retour }: Pro
           value={telephone}
           onChangeText={setTelephone}
           placeholder={EXEMPLE_NATIONAL}
-          left={<Champ.Icon icon={({ size, color }) => <MaterialIcons name="phone" size={size} color={color} />} disabled={occupe} />}
+          left={<Champ.Icon icon={({ size, color }) => <MaterialIcons name="phone" size={size} color={color} />} disabled={occupe} {...ICONE_DECORATIVE} />}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"

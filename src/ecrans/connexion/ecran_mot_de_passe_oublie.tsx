@@ -14,6 +14,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { TitreBarre, enTete } from '@/widgets/titre_barre';
+import { ICONE_DECORATIVE } from './icone_decorative';
 
 export interface ProprietesEcranMotDePasseOublie {
   api: ApiService;
@@ -80,7 +81,7 @@ export function EcranMotDePasseOublie({ api, identifiant: identifiantInitial, re
                 value={identifiant}
                 onChangeText={setIdentifiant}
                 placeholder="620 00 00 02"
-                left={<Champ.Icon icon={({ size, color }) => <MaterialIcons name="person-outline" size={size} color={color} />} disabled={occupe} />}
+                left={<Champ.Icon icon={({ size, color }) => <MaterialIcons name="person-outline" size={size} color={color} />} disabled={occupe} {...ICONE_DECORATIVE} />}
                 // The e-mail keyboard lets an address be typed as well as a number.
                 keyboardType="email-address"
                 autoComplete="tel"
