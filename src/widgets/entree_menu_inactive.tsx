@@ -22,7 +22,7 @@ export function EntreeMenuInactive({ libelle }: ProprietesEntreeMenuInactive) {
   const couleur = avecOpacite(theme.colors.onSurface, 0.38);
   return (
     // Marked unavailable: its greyed text is that of an inactive control, which keeps no contrast minimum.
-    <View accessible accessibilityLabel={libelle} accessibilityHint={AIDE_ENTREE_INACTIVE} accessibilityState={{ disabled: true }} style={styles.ligne}>
+    <View accessible accessibilityLabel={libelle} accessibilityHint={AIDE_ENTREE_INACTIVE} aria-disabled style={styles.ligne}>
       <Text style={[styles.libelle, style]}>{libelle}</Text>
       <MaterialIcons name="help-outline" size={16} color={couleur} style={styles.icone} />
     </View>

@@ -243,7 +243,7 @@ describe('EcranChants menu', () => {
         fireEvent.press(await screen.findByLabelText('Options', {}, { timeout: 3000 }));
         // The menu item, and the greyed label with its help hint inside it.
         const [entree, libelle] = await screen.findAllByLabelText('Mes téléchargements');
-        expect(libelle!.props).toMatchObject({ accessibilityHint: AIDE_ENTREE_INACTIVE, accessibilityState: { disabled: true } });
+        expect(libelle!.props).toMatchObject({ accessibilityHint: AIDE_ENTREE_INACTIVE, 'aria-disabled': true });
         fireEvent.press(entree!);
         expect((await screen.findAllByText(explication)).length).toBeGreaterThan(0);
         // A closing dialog stays drawn while it fades: the last one is the one just opened.

@@ -253,7 +253,8 @@ export function EcranChants() {
                   contentStyle={styles.libelleEntreeMenu}
                   title={
                     <View style={styles.entreeAuditions}>
-                      <Text variant="bodyLarge">Mes auditions</Text>
+                      {/* The space keeps the count a word apart from the label in the entry's text. */}
+                      <Text variant="bodyLarge">{nonLues > 0 ? 'Mes auditions ' : 'Mes auditions'}</Text>
                       {nonLues > 0 ? <Badge style={styles.compteAuditions}>{nonLues}</Badge> : null}
                     </View>
                   }
