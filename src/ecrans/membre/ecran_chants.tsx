@@ -32,6 +32,7 @@ import { usePages } from '@/widgets/navigation';
 import type { NomIcone } from '@/widgets/nom_icone';
 import { useRenouvelerAcces } from '@/widgets/renouveler_acces';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { enTete } from '@/widgets/titre_barre';
 import { FAMILLE_TITRES, avecOpacite, useThemeChorale } from '@/theme';
 
 import { detailsChant, type ElementListe, elementsDeLaListe, indexDuChant, sousTitre } from './accueil_liste';
@@ -214,12 +215,12 @@ export function EcranChants() {
           title={
             <DetecteurAtelier>
               <View style={styles.titre}>
-                <Text variant="titleLarge" numberOfLines={1}>
+                <Text variant="titleLarge" {...enTete(1)}>
                   {TITRE_CAMPAGNE}
                 </Text>
                 <FiletOr largeur={40} margeHaut={2} />
                 {sousTitreTexte.length > 0 ? (
-                  <Text variant="bodySmall" numberOfLines={1} style={[styles.sousTitre, { color: colors.onSurfaceVariant }]}>
+                  <Text variant="bodySmall" style={[styles.sousTitre, { color: colors.onSurfaceVariant }]}>
                     {sousTitreTexte}
                   </Text>
                 ) : null}
@@ -389,7 +390,7 @@ function CorpsSansChant({ catalogue, ecart, reessayer, renouveler }: { catalogue
 function EnTeteBloc({ bloc }: { bloc: string }) {
   const { colors } = useThemeChorale();
   return (
-    <Text variant="labelMedium" accessibilityRole="header" style={[styles.enTeteBloc, { color: colors.primary }]}>
+    <Text variant="labelMedium" {...enTete(2)} style={[styles.enTeteBloc, { color: colors.primary }]}>
       {bloc.toUpperCase()}
     </Text>
   );
@@ -465,9 +466,10 @@ const LigneChant = memo(function LigneChant({ chant, nouveau, etatBande, etatPar
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  barre: { height: 72 },
+  // 72 high at the default font scale; a larger scale makes it grow with the title and subtitle.
+  barre: { height: 'auto', minHeight: 72 },
   monogramme: { width: 56, paddingLeft: 14, justifyContent: 'center' },
-  titre: { alignItems: 'flex-start', justifyContent: 'center' },
+  titre: { alignItems: 'flex-start', justifyContent: 'center', paddingVertical: 6 },
   sousTitre: { marginTop: 2 },
   pastilleMenu: { position: 'absolute', top: 0, right: 0 },
   entreeAuditions: { flexDirection: 'row', alignItems: 'center' },
@@ -485,7 +487,8 @@ const styles = StyleSheet.create({
   nouveau: { marginLeft: 8, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999, backgroundColor: '#BC8D2A' },
   texteNouveau: { fontSize: 11, fontWeight: '700', letterSpacing: 0.2, color: '#2E2400' },
   ligne: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
-  disque: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  // A 40 × 40 disc that widens and grows into a pill when the font scale enlarges the number.
+  disque: { minWidth: 40, minHeight: 40, paddingHorizontal: 4, borderRadius: 999, alignItems: 'center', justifyContent: 'center' },
   numero: { fontWeight: '700' },
   texteLigne: { flex: 1, marginLeft: 16 },
   rangeeTitre: { flexDirection: 'row', alignItems: 'center' },
