@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { verifierAccessibilite } from './accessibilite';
 import { ouvrirBanc, type Banc } from './banc';
 
 describe("ouverture de l'application", () => {
@@ -18,5 +19,6 @@ describe("ouverture de l'application", () => {
     await page.getByTestId('ecran-connexion').waitFor();
     assert.equal(await page.title(), 'Orvane Concert');
     assert.ok(await page.getByRole('button', { name: 'Se connecter' }).isVisible());
+    await verifierAccessibilite(page, 'connexion');
   });
 });

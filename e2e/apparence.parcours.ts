@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
+import { verifierAccessibilite } from './accessibilite';
 import { ouvrirBanc, type Banc } from './banc';
 
 /** What a title's text is drawn on: its ink, the first painted colour behind it, and their contrast. */
@@ -52,11 +53,13 @@ const LECTURE_DANS_LA_PAGE = `(element) => {
 /** The page background of each appearance, as the browser writes it. */
 const FOND = { clair: 'rgb(250, 249, 246)', sombre: 'rgb(16, 21, 31)' } as const;
 
+/** The title's background and contrast, then axe over the whole page. */
 async function verifierTitre(nom: string, texte: Locator, attendu: keyof typeof FOND) {
   await texte.waitFor();
   const lecture = await lire(texte);
   assert.equal(lecture.fond, FOND[attendu], `${nom} : le titre est posé sur ${lecture.fond}`);
   assert.ok(lecture.contraste >= 4.5, `${nom} : contraste ${lecture.contraste.toFixed(2)} (${lecture.encre} sur ${lecture.fond})`);
+  await verifierAccessibilite(texte.page(), `${nom} (${attendu})`);
 }
 
 const titres = {
@@ -124,13 +127,19 @@ describe('the pages stay readable in both appearances', () => {
     const page = await ouvrir({ colorScheme: 'light' });
     await seConnecter(page);
     await page.getByRole('button', { name: 'Options' }).click();
+    await verifierAccessibilite(page, 'menu (clair)');
     await page.getByRole('menuitem', { name: 'Apparence : comme le téléphone' }).click();
+    await page.getByRole('dialog', { name: 'Apparence' }).waitFor();
+    await verifierAccessibilite(page, "dialogue de l'apparence (clair)");
     await page.getByRole('radio', { name: /Sombre/ }).click();
     await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
     await verifierPagesDuMembre(page, 'sombre');
 
     await page.getByRole('button', { name: 'Options' }).click();
+    await verifierAccessibilite(page, 'menu (sombre)');
     await page.getByRole('menuitem', { name: 'Se déconnecter' }).click();
+    await page.getByRole('dialog', { name: /^Se déconnecter/ }).waitFor();
+    await verifierAccessibilite(page, 'dialogue de déconnexion (sombre)');
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
     await verifierTitre('connexion', titres.connexion(page), 'sombre');
     await page.context().close();

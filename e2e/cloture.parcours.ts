@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { verifierAccessibilite } from './accessibilite';
 import { ouvrirBanc, type Banc } from './banc';
 
 describe('the campaign closes', () => {
@@ -48,6 +49,7 @@ describe('the campaign closes', () => {
     const cloture = page.getByTestId('ecran-cloture');
     await cloture.getByText('La campagne du Concert de Noël 2026 est terminée.').waitFor();
     assert.ok(await cloture.getByRole('button', { name: 'Récupérer mes auditions' }).isVisible());
+    await verifierAccessibilite(page, 'campagne close, en sombre');
     // Nothing was kept in the browser, so the page lists no song to listen to.
     assert.equal(await cloture.getByText('SUR CE TÉLÉPHONE').count(), 0);
     assert.equal(await cloture.getByText('N° 3a · Douce nuit').count(), 0);

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { verifierAccessibilite } from './accessibilite';
 import { ouvrirBanc, type Banc } from './banc';
 
 async function seConnecter(page: Page, url: string): Promise<void> {
@@ -28,8 +29,10 @@ describe('the browser history walks the page stack', () => {
   it('Back on the song sheet returns to the member home, Forward opens it again', async () => {
     const page = await banc.nouvellePage();
     await seConnecter(page, banc.url);
+    await verifierAccessibilite(page, 'accueil');
     await page.getByRole('button', { name: 'Douce nuit', exact: true }).last().click();
     await fiche(page).waitFor();
+    await verifierAccessibilite(page, 'fiche du chant');
     assert.match(new URL(page.url()).pathname, /^\/chant\/\d+$/);
 
     await page.goBack();
@@ -82,6 +85,7 @@ describe('the browser history walks the page stack', () => {
     await page.goto(`${banc.url}/chant/3`);
     await page.getByLabel('Votre numéro de téléphone').waitFor();
     await page.waitForURL((adresse) => adresse.pathname === '/');
+    await verifierAccessibilite(page, 'connexion');
     assert.equal(await fiche(page).count(), 0);
   });
 

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { verifierAccessibilite } from './accessibilite';
 import { ouvrirBanc, type Banc } from './banc';
 
 /** Keeps a handle on the page's audio elements, so the journey can read what plays. */
@@ -57,6 +58,7 @@ describe('a member rehearses', () => {
     const carteSemaine = page.getByTestId('carte-semaine');
     assert.equal(await carteSemaine.getByText(/Tout télécharger pour la semaine/).count(), 0);
     assert.equal(await carteSemaine.getByText('Les médias de la semaine sont sur votre téléphone.').count(), 0);
+    await verifierAccessibilite(page, 'accueil avec la semaine');
 
     await page.getByRole('button', { name: 'Douce nuit', exact: true }).last().click();
     const fiche = page.getByTestId('ecran-fiche-chant');
@@ -82,6 +84,7 @@ describe('a member rehearses', () => {
 
     await carte.getByRole('button', { name: '1,25×' }).click();
     assert.equal((await audio(page))!.vitesse, 1.25);
+    await verifierAccessibilite(page, 'fiche du chant en lecture');
 
     // The member's guide comes first on the sheet, before the other guides. The
     // browser has no documents directory: the button stays and says why nothing comes.
@@ -90,6 +93,7 @@ describe('a member rehearses', () => {
     await page.getByText(refus).waitFor();
     assert.equal(await fiche.getByRole('button', { name: /Télécharger pour écouter hors ligne/ }).first().isVisible(), true);
     assert.equal(await fiche.getByText('Téléchargée · écoute sans réseau').count(), 0);
+    await verifierAccessibilite(page, 'fiche du chant et son message');
 
     // The score is read from the phone's copy only, so the browser refuses it the same way.
     await page.getByText(refus).waitFor({ state: 'hidden' });

@@ -1,0 +1,28 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+/** The impacts that fail a journey; moderate and minor findings are left to review. */
+const GRAVES = new Set(['critical', 'serious']);
+
+/** Longer than the app's fades (at most 300 ms), so that no colour is read halfway. */
+const REPOS_MS = 400;
+
+/**
+ * Runs axe-core over the page as it stands and fails on any critical or
+ * serious violation, listing each failing element: rule, impact, target and
+ * what axe says to fix. `ecran` names the screen in the message. It first
+ * lets the fades that opened the screen end.
+ */
+export async function verifierAccessibilite(page: Page, ecran: string): Promise<void> {
+  await page.waitForTimeout(REPOS_MS);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const graves = violations.filter((v) => v.impact != null && GRAVES.has(v.impact));
+  if (graves.length === 0) return;
+  const lignes = graves.flatMap((v) =>
+    v.nodes.map((n) => {
+      const resume = (n.failureSummary ?? v.help).replace(/\s+/g, ' ').trim();
+      return `- ${v.id} (${v.impact}) ${n.target.join(' ')} : ${resume}`;
+    }),
+  );
+  throw new Error(`${ecran} : ${lignes.length} défaut(s) d'accessibilité graves ou critiques\n${lignes.join('\n')}`);
+}
