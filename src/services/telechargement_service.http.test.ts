@@ -1,6 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { DateTime } from 'luxon';
 
 import { FichiersMemoire } from '@/plateforme/fichiers_memoire';
+import { FichiersNode } from '@/plateforme/fichiers_node';
+import { horlogeSysteme } from '@/plateforme/horloge';
 import { HorlogeMemoire } from '@/plateforme/horloge_memoire';
 import { clientHttpStandard } from '@/plateforme/http_standard';
 import { MediaInfo } from '@/modeles/chant';
@@ -205,5 +211,35 @@ describe('TelechargementService over HTTP', () => {
     fichiers.simulerPanne('ajouter', 5, partiel);
     expect((await echec(service.telecharger(media, 'mp3'))).texte).toBe("Impossible d'écrire le fichier : la mémoire du téléphone est peut-être pleine.");
     expect(messages().at(-1)).toBe(`échec ${media.id}.mp3 : écriture impossible (5)`);
+  });
+});
+
+describe('on a real disk', () => {
+  const racine = mkdtempSync(join(tmpdir(), 'telechargements-'));
+  afterAll(() => rmSync(racine, { recursive: true, force: true }));
+
+  it('streams a media to its file, resumes it after a cut, and checks the space without writing a probe', async () => {
+    const api = new ApiService({ http: clientHttpStandard, urlServeur: serveur.url });
+    api.jeton = jeton;
+    const fichiers = new FichiersNode(racine);
+    const service = new TelechargementService(api, fichiers, horlogeSysteme);
+    await service.init();
+    const dossier = service.dossier!;
+    const media = await nouveauMedia(3 * 1024 * 1024 + 123);
+
+    await incident(media.id, { couperApres: 1_000_000 });
+    expect(await echec(service.telecharger(media, 'mp3'))).toMatchObject({ reseau: true });
+    const garde = await fichiers.taille(`${dossier}/${media.id}.mp3.part`);
+    expect(garde).toBeGreaterThan(0);
+    await service.telecharger(media, 'mp3');
+    expect(messages()).toContain(`début ${media.id}.mp3 (reprise à ${garde} octets sur ${media.tailleKo * 1024})`);
+    expectMemesOctets(await fichiers.lireOctets(service.cheminLocal(media.id, 'mp3')!), await octetsServeur(media.id));
+
+    // A declared size beyond what the file system reports free: refused, and nothing written to find out.
+    const libre = await fichiers.octetsDisponibles(dossier);
+    expect(libre).toBeGreaterThan(0);
+    const enorme = MediaInfo.depuisJson({ id: GUIDE, url: `/medias/${GUIDE}`, taille_ko: Math.ceil((libre! + 2 ** 40) / 1024), extension: 'mp3' });
+    expect(await echec(service.telecharger(enorme, 'mp3'))).toMatchObject({ texte: "Espace insuffisant sur le téléphone. Libérez de l'espace puis réessayez." });
+    expect((await fichiers.lister(dossier)).map((e) => e.nom)).toEqual([`${media.id}.mp3`]);
   });
 });
