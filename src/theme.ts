@@ -60,6 +60,9 @@ export type ThemeChorale = Omit<MD3Theme, 'colors'> & { colors: CouleursChorale;
 
 const OR = { clair: '#BC8D2A', sombre: '#CC9E36' } as const;
 const SUCCES = { clair: '#2E7D4F', sombre: '#81C784' } as const;
+// Words written in the success green: the light green falls under 4.5:1 on the tinted
+// containers (about 3.9:1), so its text takes a deeper shade; icons keep the green.
+const SUCCES_TEXTE = { clair: '#236B41', sombre: '#81C784' } as const;
 
 /** The scheme's roles that the choir sets itself; the others keep their generated value. */
 const ROLES_FIXES: Record<Luminosite, Partial<Record<RoleSchema, string>>> = {
@@ -278,6 +281,11 @@ export function themeNavigation(theme: ThemeChorale): ThemeNavigation {
 /** The success green of the theme's brightness; right under any MD3 theme, the app's or Paper's own. */
 export function couleurSuccesPour(theme: Pick<MD3Theme, 'dark'>): string {
   return theme.dark ? SUCCES.sombre : SUCCES.clair;
+}
+
+/** The success green for words (a verdict, a status), readable on every container of the theme. */
+export function couleurTexteSuccesPour(theme: Pick<MD3Theme, 'dark'>): string {
+  return theme.dark ? SUCCES_TEXTE.sombre : SUCCES_TEXTE.clair;
 }
 
 /** The choir's gold of the theme's brightness. */

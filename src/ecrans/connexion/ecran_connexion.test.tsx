@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { DateTime } from 'luxon';
 import { Linking } from 'react-native';
 
@@ -10,6 +9,8 @@ import { PreferencesMemoire } from '@/plateforme/preferences_memoire';
 import { Cadre, creerBanc } from '@/essais/banc_ecrans';
 
 import { EcranConnexion } from './ecran_connexion';
+
+type Noeud = ReturnType<typeof screen.getByText>;
 
 const MARIE = { id: 1, nom: 'Marie', role: 'choriste', doit_changer_mot_de_passe: false };
 const accepter = (): ReponseScriptee => ({ statut: 200, corps: JSON.stringify({ token: 'jeton-marie', user: MARIE }) });
@@ -171,7 +172,7 @@ describe('EcranConnexion', () => {
   ])('in %s mode the field icons are pictures, not stops: every button has a name, the eye toggle keeps its own', async (_mode, courriel, bascule) => {
     await banc({ preferences: new PreferencesMemoire(courriel ? { clavier_courriel: 'true' } : {}) });
     // A button's name: its label, else the words it shows (an icon's glyph is no word).
-    const nom = (b: ReactTestInstance) =>
+    const nom = (b: Noeud) =>
       typeof b.props.accessibilityLabel === 'string' ? b.props.accessibilityLabel : within(b)
           .queryAllByText(/\p{L}/u)
           .map((t) => String(t.props.children))

@@ -625,7 +625,7 @@ const styles = StyleSheet.create({
   libelleMarqueur: { fontWeight: '600' },
   boutonLecture: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
   segments: { flexDirection: 'row', borderWidth: StyleSheet.hairlineWidth, borderRadius: 20, overflow: 'hidden' },
-  segment: { minWidth: 56, height: 36, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  segment: { minWidth: 56, minHeight: 36, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   libelleSegment: { fontSize: 13, fontWeight: '600' },
   inactif: { opacity: 0.5 },
   boutonBoucle: { minWidth: 64, minHeight: 44, justifyContent: 'center' },

@@ -1,10 +1,11 @@
 import { screen } from '@testing-library/react-native';
 import { PixelRatio, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { CHORISTE, media, monter } from '@/essais/banc_ecrans';
 
 import { EcranChants } from './ecran_chants';
+
+type Noeud = ReturnType<typeof screen.getByText>;
 
 // Android's largest text setting: React Native reports it as the window's fontScale.
 const ECHELLE = 2;
@@ -20,9 +21,9 @@ afterEach(() => jest.restoreAllMocks());
 const CHANT = { id: 1, numero: '12', titre: 'Il est né le divin Enfant', bloc: 'Noëls', nb_unites: 3, unite: 'couplet', medias: { bande: media(11) } };
 
 /** The host views from a text up to `haut` (included) whose style fixes a height. */
-function hauteursFixes(texte: ReactTestInstance, haut: ReactTestInstance) {
+function hauteursFixes(texte: Noeud, haut: Noeud) {
   const fixes: { vue: string; height: unknown }[] = [];
-  for (let noeud: ReactTestInstance | null = texte.parent; noeud !== null; noeud = noeud.parent) {
+  for (let noeud: Noeud | null = texte.parent; noeud !== null; noeud = noeud.parent) {
     if (typeof noeud.type === 'string') {
       const style = StyleSheet.flatten(noeud.props.style) ?? {};
       if (typeof style.height === 'number' || typeof style.maxHeight === 'number') fixes.push({ vue: String(noeud.props.testID ?? noeud.type), height: style.height ?? style.maxHeight });

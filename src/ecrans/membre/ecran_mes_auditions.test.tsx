@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { FichiersMemoire } from '@/plateforme/fichiers_memoire';
 import { ErreurReseau, type RequeteHttp } from '@/plateforme/http.types';
 import { Cadre, creerBanc } from '@/essais/banc_ecrans';
-import { themeClair } from '@/theme';
+import { couleurTexteSuccesPour, themeClair } from '@/theme';
 
 import { EcranMesAuditions, etatPriseEnAttente } from './ecran_mes_auditions';
 
@@ -175,7 +175,8 @@ describe('EcranMesAuditions', () => {
     expect(a201.getByText('Le refrain monte trop tôt.')).toBeTruthy();
     expect(couleurDe('À retravailler')).toBe(themeClair.colors.error);
     expect(within(screen.getByTestId('audition-202')).getByText('Validée')).toBeTruthy();
-    expect(couleurDe('Validée')).toBe('#2E7D4F');
+    // Words in the deeper green kept for text, readable on any container.
+    expect(couleurDe('Validée')).toBe(couleurTexteSuccesPour(themeClair));
     expect(within(screen.getByTestId('audition-203')).getByText('Mot du chef')).toBeTruthy();
     expect(within(screen.getByTestId('audition-203')).getByText('1:02')).toBeTruthy();
     expect(within(screen.getByTestId('audition-205')).getByText('Envoyée · pas encore écoutée')).toBeTruthy();

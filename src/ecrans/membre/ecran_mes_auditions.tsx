@@ -19,7 +19,7 @@ import type { NomIcone } from '@/widgets/nom_icone';
 import { useRenouvelerAcces } from '@/widgets/renouveler_acces';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { TitreBarre, enTete } from '@/widgets/titre_barre';
-import { avecOpacite, couleurSuccesPour, useThemeChorale } from '@/theme';
+import { avecOpacite, couleurSuccesPour, couleurTexteSuccesPour, useThemeChorale } from '@/theme';
 
 export const TITRE_MES_AUDITIONS = 'Mes auditions';
 
@@ -326,6 +326,8 @@ function LigneAudition({ audition }: { audition: Audition }) {
   const { colors } = theme;
   const verdict = VERDICTS.get(audition.statut) ?? EN_ATTENTE_D_ECOUTE;
   const couleur = audition.statut === 'valide' ? couleurSuccesPour(theme) : audition.statut === 'a_retravailler' ? colors.error : colors.onSurfaceVariant;
+  // The verdict's words take the deeper green the theme keeps for text; the icon keeps the success green.
+  const couleurTexte = audition.statut === 'valide' ? couleurTexteSuccesPour(theme) : couleur;
   const details = [
     audition.creeLe !== null ? 'Envoyée le ' + formatDateHeure(audition.creeLe) : null,
     audition.dureeSecondes !== null ? duree(audition.dureeSecondes) : null,
@@ -346,7 +348,7 @@ function LigneAudition({ audition }: { audition: Audition }) {
         <View style={styles.textes}>
           <View style={styles.etat}>
             <MaterialIcons name={verdict.icone} size={18} color={couleur} />
-            <Text variant="bodyLarge" style={[styles.gras, styles.texteEtat, { color: couleur }]}>
+            <Text variant="bodyLarge" style={[styles.gras, styles.texteEtat, { color: couleurTexte }]}>
               {verdict.texte}
             </Text>
           </View>
