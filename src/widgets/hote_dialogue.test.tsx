@@ -109,6 +109,9 @@ describe('HoteDialogue', () => {
     });
     const zones = screen.UNSAFE_getAllByProps({ role: 'dialog' }).filter((n) => typeof n.type === 'string');
     expect(zones.map((z) => z.props['aria-modal'])).toEqual([true, true]);
+    // The page behind is hidden from the screen reader while a dialog is open.
+    const pageCachee = () => screen.UNSAFE_queryAllByProps({ 'aria-hidden': true }).filter((n) => typeof n.type === 'string');
+    expect(pageCachee()).toHaveLength(1);
 
     act(() => void retour());
     await expect(second).resolves.toBe(false);
@@ -117,6 +120,9 @@ describe('HoteDialogue', () => {
     await laisserPartir();
     expect(premier).not.toHaveBeenCalled();
     expect(screen.getByText('Premier')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Premier'));
+    await laisserPartir();
+    expect(pageCachee()).toHaveLength(0);
     jest.restoreAllMocks();
   });
 });

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useThemeChorale } from '@/theme';
@@ -114,11 +114,17 @@ export function HoteDialogue({ children }: { children: ReactNode }) {
   }, []);
 
   const valeur = useMemo<Dialogue>(() => ({ afficher, confirmer }), [afficher, confirmer]);
+  // Android's screen reader knows no modal flag: the page behind an open dialog
+  // is hidden from it instead. The browser has the dialog's own modal flag and
+  // focus trap (hiding focusable elements there would be a fault of its own).
+  const pageCachee = Platform.OS !== 'web' && ouverts.some((d) => d.visible);
 
   return (
     <ContexteDialogue.Provider value={valeur}>
       <View style={styles.hote}>
-        {children}
+        <View style={styles.hote} aria-hidden={pageCachee || undefined}>
+          {children}
+        </View>
         {ouverts.map((d) => (
           <Dialog
             key={d.numero}
