@@ -3,7 +3,7 @@ import { NavigationContext } from '@react-navigation/native';
 import type { DateTime } from 'luxon';
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, type LayoutChangeEvent, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Badge, Menu, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Appbar, Badge, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/services/api_exception';
@@ -32,6 +32,7 @@ import { usePages } from '@/widgets/navigation';
 import type { NomIcone } from '@/widgets/nom_icone';
 import { useRenouvelerAcces } from '@/widgets/renouveler_acces';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { Infobulle } from '@/widgets/infobulle';
 import { enTete } from '@/widgets/titre_barre';
 import { FAMILLE_TITRES, avecOpacite, useThemeChorale } from '@/theme';
 
@@ -232,7 +233,8 @@ export function EcranChants() {
           visible={menuOuvert}
           onDismiss={() => setMenuOuvert(false)}
           anchor={
-            <Tooltip title="Options">
+            // The bubble's wrapper takes no focus: the menu gives the focus back to the button itself.
+            <Infobulle titre="Options">
               <Appbar.Action
                 icon={({ size, color }) => (
                   <View>
@@ -243,7 +245,7 @@ export function EcranChants() {
                 accessibilityLabel="Options"
                 onPress={() => setMenuOuvert(true)}
               />
-            </Tooltip>
+            </Infobulle>
           }
         >
           <View role="menu">
