@@ -2,13 +2,6 @@ import { DateTime, FixedOffsetZone } from 'luxon';
 
 const AVEC_ZONE = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
 
-/**
- * The forms the server writes: a date, or a date and a time to the minute,
- * the second or a fraction of it, after a "T" or a space, with "Z", an
- * offset or no zone. Anything else goes to Luxon's own reader.
- */
-const FORME_SERVEUR = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
-
 const JOURS_PAR_MOIS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function joursDuMois(annee: number, mois: number): number {
@@ -16,36 +9,80 @@ function joursDuMois(annee: number, mois: number): number {
   return (annee % 4 === 0 && annee % 100 !== 0) || annee % 400 === 0 ? 29 : 28;
 }
 
+/** The number written by `n` digits from `debut`; -1 when one of them is not a digit. */
+function chiffres(texte: string, debut: number, n: number): number {
+  let valeur = 0;
+  for (let i = debut; i < debut + n; i++) {
+    const c = texte.charCodeAt(i) - 48;
+    if (!(c >= 0 && c <= 9)) return -1;
+    valeur = valeur * 10 + c;
+  }
+  return valeur;
+}
+
+const UTC = { zone: FixedOffsetZone.utcInstance };
+
 /**
- * The server's forms read without Luxon's general parser, which costs some
- * 15 µs a text: the catalogue holds one date per media and is read before
- * the first screen. Gives exactly what `lireDateIsoParLuxon` gives, or
- * undefined to let it decide (other forms, and fields it judges: an hour
- * 24, a day that the month has not, years before 100).
+ * The forms the server writes, read without Luxon's general parser (some
+ * 15 µs a text; the catalogue holds one date per media and is read before
+ * the first screen): "YYYY-MM-DD", optionally followed by "T" or a space,
+ * "HH:mm", optionally ":ss" and a fraction of 1 to 9 digits after ".",
+ * optionally "Z" or an offset "+HH", "+HHmm", "+HH:mm". Gives exactly what
+ * `lireDateIsoParLuxon` gives, or undefined to let it decide: other forms,
+ * and fields it judges itself (an hour 24, a day that the month has not,
+ * years before 100).
  */
 function lireFormeServeur(texte: string): DateTime | null | undefined {
-  const m = FORME_SERVEUR.exec(texte);
-  if (m === null) return undefined;
-  const annee = Number(m[1]);
-  const mois = Number(m[2]);
-  const jour = Number(m[3]);
-  const heure = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const seconde = m[6] === undefined ? 0 : Number(m[6]);
-  // Luxon's rule for a fraction: its first three digits, the rest dropped.
-  const milli = m[7] === undefined ? 0 : Math.floor(parseFloat(`0.${m[7]}`) * 1000);
-  if (annee < 100 || mois < 1 || mois > 12 || jour < 1 || jour > joursDuMois(annee, mois) || heure > 23 || minute > 59 || seconde > 59) {
-    return undefined;
+  const longueur = texte.length;
+  if (longueur < 10 || texte.charCodeAt(4) !== 45 || texte.charCodeAt(7) !== 45) return undefined;
+  const annee = chiffres(texte, 0, 4);
+  const mois = chiffres(texte, 5, 2);
+  const jour = chiffres(texte, 8, 2);
+  if (annee < 100 || mois < 1 || mois > 12 || jour < 1 || jour > joursDuMois(annee, mois)) return undefined;
+  let heure = 0;
+  let minute = 0;
+  let seconde = 0;
+  let milli = 0;
+  let decalage: number | null = null;
+  if (longueur > 10) {
+    const separateur = texte.charCodeAt(10);
+    if ((separateur !== 84 && separateur !== 32) || longueur < 16 || texte.charCodeAt(13) !== 58) return undefined;
+    heure = chiffres(texte, 11, 2);
+    minute = chiffres(texte, 14, 2);
+    if (heure < 0 || heure > 23 || minute < 0 || minute > 59) return undefined;
+    let i = 16;
+    if (i < longueur && texte.charCodeAt(i) === 58) {
+      seconde = chiffres(texte, i + 1, 2);
+      if (seconde < 0 || seconde > 59 || i + 3 > longueur) return undefined;
+      i += 3;
+      if (i < longueur && texte.charCodeAt(i) === 46) {
+        let fin = i + 1;
+        while (fin < longueur && fin - i <= 10 && chiffres(texte, fin, 1) >= 0) fin += 1;
+        const lus = fin - i - 1;
+        if (lus === 0 || lus > 9) return undefined;
+        // Luxon's rule for a fraction: its first three digits, the rest dropped.
+        milli = Math.floor(parseFloat(`0.${texte.slice(i + 1, fin)}`) * 1000);
+        i = fin;
+      }
+    }
+    if (i < longueur) {
+      const signe = texte.charCodeAt(i);
+      if (signe === 90 && i + 1 === longueur) decalage = 0;
+      else if (signe === 43 || signe === 45) {
+        const h = chiffres(texte, i + 1, 2);
+        const reste = longueur - (i + 3);
+        const debutMinutes = reste === 3 && texte.charCodeAt(i + 3) === 58 ? i + 4 : i + 3;
+        const m = reste === 0 ? 0 : reste === 2 || (reste === 3 && debutMinutes === i + 4) ? chiffres(texte, debutMinutes, 2) : -1;
+        if (h < 0 || m < 0) return undefined;
+        decalage = (signe === 45 ? -1 : 1) * (h * 60 + m);
+      } else return undefined;
+    }
   }
-  const zoneZ = m[8] !== undefined;
-  const signe = m[9];
-  if (!zoneZ && signe === undefined) {
+  if (decalage === null) {
     // Without zone: the phone's wall clock, by Luxon's own rule for it (gaps and repeated hours of a change of time).
     return DateTime.fromObject({ year: annee, month: mois, day: jour, hour: heure, minute, second: seconde, millisecond: milli });
   }
-  const decalage = signe === undefined ? 0 : (signe === '-' ? -1 : 1) * (Number(m[10]) * 60 + (m[11] === undefined ? 0 : Number(m[11])));
-  const instant = Date.UTC(annee, mois - 1, jour, heure, minute, seconde, milli) - decalage * 60_000;
-  return DateTime.fromMillis(instant, { zone: FixedOffsetZone.utcInstance });
+  return DateTime.fromMillis(Date.UTC(annee, mois - 1, jour, heure, minute, seconde, milli) - decalage * 60_000, UTC);
 }
 
 /**
