@@ -90,6 +90,8 @@ describe('a member with the keyboard alone', () => {
     const options = page.getByRole('button', { name: 'Options' });
     await tabulerJusqua(page, options, { arriere: true });
     await page.keyboard.press('Enter');
+    // The open menu takes the focus on its first entry.
+    await page.waitForFunction(() => document.activeElement?.closest('[role="menu"]') != null);
     const deconnexion = page.getByRole('menuitem', { name: 'Se déconnecter' });
     await tabulerJusqua(page, deconnexion, { max: 15 });
     await page.keyboard.press('Enter');
