@@ -357,6 +357,7 @@ export class TelechargementService extends Notificateur {
 
     let reponse: ReponseFlux | null = null;
     let ecrivain: EcrivainFichier | null = null;
+    let validation: Promise<void> | null = null;
     try {
       reponse = await this.api.fluxMedia(media.url, debut, validateur);
       if (reponse.statut === 416 && !second) {
@@ -385,11 +386,16 @@ export class TelechargementService extends Notificateur {
       }
       total ??= declare;
 
+      // The validator is stored while the first chunks come; it is there
+      // before the partial file is closed, whatever the outcome.
       const nouveauValidateur = nonVide(reponse.entete('etag')) ?? nonVide(reponse.entete('last-modified'));
-      if (nouveauValidateur !== null) await this.fichiers.ecrireOctets(fichierTag, encodeur.encode(nouveauValidateur));
-      else await this.supprimerSansErreur(fichierTag);
+      validation = nouveauValidateur !== null ? this.fichiers.ecrireOctets(fichierTag, encodeur.encode(nouveauValidateur)) : this.supprimerSansErreur(fichierTag);
+      validation.catch(() => undefined);
 
       const garde = await this.recevoir(nom, tache, reponse, ecrivain, debut, total);
+      const enCours = validation;
+      validation = null;
+      await enCours;
       const ouvert = ecrivain;
       ecrivain = null;
       await ouvert.fermer();
@@ -407,13 +413,13 @@ export class TelechargementService extends Notificateur {
         return this.arretee(nom, tache) ? this.arreter(nom, tache, 0) : 'recommencer';
       }
       if (this.perimee(tache)) return 'fin';
-      await this.fichiers.deplacer(partiel, chemin);
-      await this.supprimerSansErreur(fichierTag);
+      await Promise.all([this.fichiers.deplacer(partiel, chemin), this.supprimerSansErreur(fichierTag)]);
       if (this.perimee(tache)) return 'fin';
       this._fichiers.add(nom);
       journal.info(ETIQUETTE, `terminé ${nom} (${taille} octets)`);
       return 'fin';
     } catch (e) {
+      if (validation !== null) await validation.catch(() => undefined);
       const ouvert = ecrivain;
       if (ouvert !== null) await ouvert.fermer().catch(() => undefined);
       // Whatever failed, the transfer is not read any further.
@@ -501,9 +507,10 @@ export class TelechargementService extends Notificateur {
     return e;
   }
 
+  /** 0 for a missing file, as for one that cannot be read. */
   private async tailleSiPresent(chemin: string): Promise<number> {
     try {
-      return (await this.fichiers.existe(chemin)) ? await this.fichiers.taille(chemin) : 0;
+      return await this.fichiers.taille(chemin);
     } catch (e) {
       if (e instanceof ErreurFichiers) return 0;
       throw e;
