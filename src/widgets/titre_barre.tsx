@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
@@ -22,4 +23,13 @@ export function TitreBarre({ titre }: { titre: ReactNode }) {
       }
     />
   );
+}
+
+/**
+ * The app bar's back button, named "Retour". Its arrow is drawn by the icon
+ * font directly: the toolkit's own back icon is an unnamed image inside the
+ * button on the browser.
+ */
+export function RetourBarre({ onPress }: { onPress: () => void }) {
+  return <Appbar.Action icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />} accessibilityLabel="Retour" onPress={onPress} />;
 }

@@ -7,7 +7,7 @@ import { vuePdf } from '@/plateforme/vue_pdf';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { usePages, useParametres } from '@/widgets/navigation';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
-import { TitreBarre } from '@/widgets/titre_barre';
+import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 
 const AUCUN_FICHIER = 'Aucun fichier à ouvrir.';
 const OUVERTURE_IMPOSSIBLE = "Impossible d'ouvrir ce document : le fichier est peut-être abîmé. Supprimez-le puis téléchargez-le à nouveau.";
@@ -141,7 +141,7 @@ export function EcranLecteurPdf() {
   return (
     <View testID="ecran-lecteur-pdf" style={[styles.page, { backgroundColor: theme.colors.surface }]}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
+        <RetourBarre onPress={retour} />
         <TitreBarre titre={titre} />
       </Appbar.Header>
       {corps}

@@ -11,7 +11,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 
 import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
-import { TitreBarre } from '@/widgets/titre_barre';
+import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { ICONE_DECORATIVE } from './icone_decorative';
 
 const DUREE_FONDU_MS = 220;
@@ -34,7 +34,7 @@ export function EcranPasDeCompte({ ouvrirEntree, retour }: ProprietesEcranPasDeC
   return (
     <View testID="ecran-pas-de-compte" style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
+        <RetourBarre onPress={retour} />
         <TitreBarre titre="Je n'ai pas encore de compte" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.defilement}>
@@ -256,7 +256,7 @@ export function EcranEntree({ session, stockage, revenirAuPremier, retour }: Pro
   return (
     <View testID="ecran-entree" style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
+        <RetourBarre onPress={retour} />
         <TitreBarre titre="Entrer avec un code de pupitre" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.defilement} keyboardShouldPersistTaps="handled">

@@ -13,7 +13,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 
 import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
-import { TitreBarre, enTete } from '@/widgets/titre_barre';
+import { enTete, RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { ICONE_DECORATIVE } from './icone_decorative';
 
 export interface ProprietesEcranMotDePasseOublie {
@@ -60,7 +60,7 @@ export function EcranMotDePasseOublie({ api, identifiant: identifiantInitial, re
   return (
     <View testID="ecran-mot-de-passe-oublie" style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
+        <RetourBarre onPress={retour} />
         <TitreBarre titre="J'ai oublié mon mot de passe" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.defilement} keyboardShouldPersistTaps="handled">

@@ -7,6 +7,8 @@
 export const ICONE_DECORATIVE = {
   accessible: false,
   focusable: false,
+  // The browser's pressable takes its tab stop from tabIndex alone.
+  tabIndex: -1,
   importantForAccessibility: 'no-hide-descendants',
   accessibilityElementsHidden: true,
   'aria-hidden': true,

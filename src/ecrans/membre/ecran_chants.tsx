@@ -33,7 +33,7 @@ import type { NomIcone } from '@/widgets/nom_icone';
 import { useRenouvelerAcces } from '@/widgets/renouveler_acces';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { Infobulle } from '@/widgets/infobulle';
-import { enTete } from '@/widgets/titre_barre';
+import { enTete, RetourBarre } from '@/widgets/titre_barre';
 import { FAMILLE_TITRES, avecOpacite, useThemeChorale } from '@/theme';
 
 import { detailsChant, type ElementListe, elementsDeLaListe, indexDuChant, sousTitre } from './accueil_liste';
@@ -206,7 +206,7 @@ export function EcranChants() {
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-chants">
       <Appbar.Header style={styles.barre}>
         {peutRevenir ? (
-          <Appbar.BackAction onPress={() => navigation?.goBack()} />
+          <RetourBarre onPress={() => navigation?.goBack()} />
         ) : (
           <View style={styles.monogramme}>
             <MonogrammeChorale taille={30} />

@@ -9,7 +9,7 @@ import type { Chant } from '@/modeles/chant';
 import { Carte } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { usePages, useParametres } from '@/widgets/navigation';
-import { TitreBarre, enTete } from '@/widgets/titre_barre';
+import { enTete, RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { formatDureeApprox } from '@/utils/formats';
 import { preparationVocaleConcerneLeNumero } from '@/donnees/preparation_vocale';
 
@@ -62,7 +62,7 @@ export function EcranFicheChant() {
     return (
       <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="ecran-fiche-chant">
         <Appbar.Header>
-          <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
+          <RetourBarre onPress={retour} />
           <TitreBarre titre="Chant" />
         </Appbar.Header>
         <View style={styles.liste}>
@@ -81,7 +81,7 @@ export function EcranFicheChant() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="ecran-fiche-chant">
       <Appbar.Header>
-        <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
+        <RetourBarre onPress={retour} />
         <TitreBarre titre={`Chant n° ${chant.numero}`} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.liste}>

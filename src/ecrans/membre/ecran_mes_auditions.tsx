@@ -18,7 +18,7 @@ import { usePages, useParametres } from '@/widgets/navigation';
 import type { NomIcone } from '@/widgets/nom_icone';
 import { useRenouvelerAcces } from '@/widgets/renouveler_acces';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
-import { TitreBarre, enTete } from '@/widgets/titre_barre';
+import { enTete, RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { avecOpacite, couleurSuccesPour, couleurTexteSuccesPour, useThemeChorale } from '@/theme';
 
 export const TITRE_MES_AUDITIONS = 'Mes auditions';
@@ -207,7 +207,7 @@ export function EcranMesAuditions() {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-mes-auditions">
       <Appbar.Header>
-        <Appbar.BackAction onPress={retour} accessibilityLabel="Retour" />
+        <RetourBarre onPress={retour} />
         <TitreBarre titre={TITRE_MES_AUDITIONS} />
       </Appbar.Header>
       <ScrollView
