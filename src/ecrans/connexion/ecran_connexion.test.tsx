@@ -188,6 +188,12 @@ describe('EcranConnexion', () => {
       'Comment ça marche',
     ]);
     expect(screen.getByRole('button', { name: 'Afficher le mot de passe' })).not.toHaveProp('focusable', false);
+    // The hidden icons are out of the tab order too, on the phone and in the browser (tabIndex).
+    const caches = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props['aria-hidden'] === true && n.props.accessibilityRole === 'button');
+    expect(caches.map((n) => [n.props.focusable, n.props.tabIndex])).toEqual([
+      [false, -1],
+      [false, -1],
+    ]);
   });
 
   it('starts in phone mode and saves nothing without a store', async () => {
