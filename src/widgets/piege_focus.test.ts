@@ -64,7 +64,7 @@ describe('pieger', () => {
   });
 
   it('returns focus to where the page sent it while open when the opener is gone', () => {
-    const { dialogue } = page('Annuler');
+    const { dialogue, boutons } = page('Annuler', 'Se déconnecter');
     const article = document.createElement('button');
     document.body.prepend(article);
     article.focus();
@@ -73,8 +73,10 @@ describe('pieger', () => {
     const menu = document.createElement('button');
     document.body.prepend(menu);
     // A closing menu hands focus back to its button while the dialog is open.
+    boutons[1]!.focus();
     menu.focus();
-    expect(document.activeElement).not.toBe(menu);
+    // Brought back where it was inside, not to the first button.
+    expect(document.activeElement).toBe(boutons[1]);
     relacher();
     expect(document.activeElement).toBe(menu);
   });

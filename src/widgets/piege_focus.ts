@@ -38,7 +38,7 @@ function nommer(conteneur: HTMLElement) {
  * called: focus moves to its first stop (or to the container itself when it
  * has none), Tab and Shift+Tab go round its stops, Escape runs `surAnnuler`
  * (nothing when it is not given), and focus that lands behind is brought
- * back. On release focus returns where it was when the layer opened, or to
+ * back to where it was inside. On release focus returns where it was when the layer opened, or to
  * where the page behind sent it meanwhile (a closing menu gives it back to
  * its button) when that element is still there.
  */
@@ -50,6 +50,8 @@ export function pieger(conteneur: HTMLElement, surAnnuler?: () => void): () => v
   if (actifAuDepart instanceof HTMLElement && actifAuDepart !== doc.body) retours.push(actifAuDepart);
   // A tap behind (the backdrop) moves focus too; that target is no place to return to.
   let pointeurDehors = false;
+  // Where the focus was inside: focus pulled back from the page behind goes there again.
+  let dernierDedans: HTMLElement | null = null;
 
   const auDessus = () => pile[pile.length - 1] === piege;
   const leConteneur = () => {
@@ -95,10 +97,15 @@ export function pieger(conteneur: HTMLElement, surAnnuler?: () => void): () => v
   const surFocus = (e: FocusEvent) => {
     if (!auDessus()) return;
     const cible = e.target;
-    if (!(cible instanceof HTMLElement) || conteneur.contains(cible)) return;
+    if (!(cible instanceof HTMLElement)) return;
+    if (conteneur.contains(cible)) {
+      dernierDedans = cible;
+      return;
+    }
     if (!pointeurDehors && cible !== doc.body) retours.push(cible);
     pointeurDehors = false;
-    entrer();
+    if (dernierDedans?.isConnected && conteneur.contains(dernierDedans)) dernierDedans.focus();
+    else entrer();
   };
 
   pile.push(piege);
