@@ -39,7 +39,7 @@ describe('HoteFeuille', () => {
     expect(screen.queryByText('Choisir')).toBeNull();
   });
 
-  it('is a modal dialog that the back key dismisses', async () => {
+  it('is a named modal dialog that the back key dismisses', async () => {
     const ecoutes: (() => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_evenement, ecoute) => {
       ecoutes.push(ecoute);
@@ -54,10 +54,10 @@ describe('HoteFeuille', () => {
     );
     let reponse!: Promise<string | undefined>;
     act(() => {
-      reponse = capture.feuilles!.ouvrir<string>((fermer) => <Button onPress={() => fermer('choisi')}>Choisir</Button>);
+      reponse = capture.feuilles!.ouvrir<string>((fermer) => <Button onPress={() => fermer('choisi')}>Choisir</Button>, { titre: 'Choix du pupitre' });
     });
     const zones = screen.UNSAFE_getAllByProps({ role: 'dialog' }).filter((n) => typeof n.type === 'string');
-    expect(zones.map((z) => z.props['aria-modal'])).toEqual([true]);
+    expect(zones.map((z) => [z.props['aria-modal'], z.props['aria-label']])).toEqual([[true, 'Choix du pupitre']]);
     act(() => void [...ecoutes].reverse().some((ecoute) => ecoute() === true));
     await expect(reponse).resolves.toBeUndefined();
     expect(screen.queryByText('Choisir')).toBeNull();

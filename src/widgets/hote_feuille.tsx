@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { ZoneModale } from './zone_modale';
@@ -9,12 +9,17 @@ export type ContenuFeuille<T> = (fermer: (valeur?: T) => void) => ReactNode;
 
 /** The app's bottom sheets: one at a time, sliding up from the bottom edge. */
 export interface Feuilles {
-  /** Shows `contenu` and resolves with what it closes with; undefined when dismissed. */
-  ouvrir<T>(contenu: ContenuFeuille<T>): Promise<T | undefined>;
+  /**
+   * Shows `contenu` and resolves with what it closes with; undefined when
+   * dismissed (a tap above it, Escape, the back key). `titre` names the sheet
+   * for screen readers; without it the browser names it after its first heading.
+   */
+  ouvrir<T>(contenu: ContenuFeuille<T>, options?: { titre?: string }): Promise<T | undefined>;
 }
 
 interface FeuilleOuverte {
   contenu: ContenuFeuille<unknown>;
+  titre: string | undefined;
   fermer: (valeur?: unknown) => void;
 }
 
@@ -26,12 +31,13 @@ export function HoteFeuille({ children }: { children: ReactNode }) {
   const [ouverte, setOuverte] = useState<FeuilleOuverte | null>(null);
   const courante = useRef<FeuilleOuverte | null>(null);
 
-  const ouvrir = useCallback(<T,>(contenu: ContenuFeuille<T>) => {
+  const ouvrir = useCallback(<T,>(contenu: ContenuFeuille<T>, { titre }: { titre?: string } = {}) => {
     // A new sheet replaces the one shown, whose caller gets no answer.
     courante.current?.fermer(undefined);
     return new Promise<T | undefined>((resoudre) => {
       const feuille: FeuilleOuverte = {
         contenu: contenu as ContenuFeuille<unknown>,
+        titre,
         fermer: (valeur) => {
           if (courante.current !== feuille) return;
           courante.current = null;
@@ -52,10 +58,17 @@ export function HoteFeuille({ children }: { children: ReactNode }) {
   return (
     <ContexteFeuilles.Provider value={valeur}>
       {children}
-      <Modal visible={ouverte !== null} transparent animationType="slide" onRequestClose={() => ouverte?.fermer(undefined)}>
+      {/* In the browser the Modal is the dialog element, named here; on the phone the zone inside carries the name. */}
+      <Modal
+        visible={ouverte !== null}
+        transparent
+        animationType="slide"
+        onRequestClose={() => ouverte?.fermer(undefined)}
+        aria-label={Platform.OS === 'web' ? ouverte?.titre : undefined}
+      >
         <Pressable style={[styles.fond, { backgroundColor: theme.colors.backdrop }]} accessibilityLabel="Fermer" onPress={() => ouverte?.fermer(undefined)} />
         {ouverte ? (
-          <ZoneModale dansUnModal surAnnuler={() => ouverte.fermer(undefined)} style={[styles.feuille, { backgroundColor: theme.colors.elevation.level1 }]}>
+          <ZoneModale dansUnModal libelle={Platform.OS === 'web' ? undefined : ouverte.titre} surAnnuler={() => ouverte.fermer(undefined)} style={[styles.feuille, { backgroundColor: theme.colors.elevation.level1 }]}>
             {ouverte.contenu(ouverte.fermer)}
           </ZoneModale>
         ) : null}
