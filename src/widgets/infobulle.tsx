@@ -35,14 +35,21 @@ export function Infobulle({ titre, children }: { titre: string; children: ReactE
     return () => clearTimeout(minuterie);
   }, [place, unMoment]);
 
+  // The measure comes back later: a hide asked meanwhile (the focus gone on) must win over it.
+  const demande = useRef(0);
   const mesurer = (moment: boolean) => {
+    const numero = ++demande.current;
     ancre.current?.measureInWindow((x, y, largeur, hauteur) => {
+      if (numero !== demande.current) return;
       setUnMoment(moment);
       setPlace({ x, y, largeur, hauteur });
     });
   };
   const montrer = () => mesurer(false);
-  const masquer = () => setPlace(null);
+  const masquer = () => {
+    demande.current += 1;
+    setPlace(null);
+  };
 
   // react-native-web passes these to the DOM; focus events bubble up from the control.
   const survol = { onMouseEnter: montrer, onMouseLeave: masquer, onFocus: montrer, onBlur: masquer } as ViewProps;
