@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { IconButton, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import type { TelechargementService } from '@/services/telechargement_service';
@@ -16,6 +16,7 @@ import { useDialogue } from '@/widgets/hote_dialogue';
 import { useSnack } from '@/widgets/hote_snack';
 import { usePages } from '@/widgets/navigation';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { Infobulle } from '@/widgets/infobulle';
 import { formatMo, formatMoOuNul, mentionPoids } from '@/utils/formats';
 
 import { confirmerSuppression, entetesAutorisation, montrerMessage } from './ecran_fiche_chant_outils';
@@ -115,13 +116,13 @@ export function CarteGuideAPart({ chant, guide, titre, conseil, libelle }: { cha
             <View style={styles.flexible}>
               <BarreTelechargement telechargements={telechargements} media={guide} />
             </View>
-            <Tooltip title="Arrêter le téléchargement">
+            <Infobulle titre="Arrêter le téléchargement">
               <IconButton
                 icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
                 accessibilityLabel="Arrêter le téléchargement"
                 onPress={() => telechargements.annuler(guide.id, guide.extension)}
               />
-            </Tooltip>
+            </Infobulle>
           </View>
         ) : chemin !== null ? (
           <Bouton mode="text" style={styles.droite} onPress={() => void supprimer()}>
