@@ -57,7 +57,7 @@ async function ecrireTout(poignee: FileHandle, octets: Uint8Array, longueur: num
  */
 class EcrivainNode implements EcrivainFichier {
   private ouvert = true;
-  private tampon = new Uint8Array(TAILLE_TAMPON);
+  private tampon: Uint8Array = new Uint8Array(TAILLE_TAMPON);
   private readonly libres: Uint8Array[] = [];
   private rempli = 0;
   private readonly enVol: Promise<void>[] = [];
