@@ -12,6 +12,7 @@ import { useApplication } from '@/widgets/contexte_application';
 import { useSnack } from '@/widgets/hote_snack';
 import { MedaillonChorale } from '@/widgets/medaillon_chorale';
 import { usePages } from '@/widgets/navigation';
+import { enTete } from '@/widgets/titre_barre';
 import { formatDateCourte } from '@/utils/formats';
 
 /** "31 janvier 2027" */
@@ -43,7 +44,7 @@ export function EcranCloture() {
     <ScrollView style={[styles.page, { backgroundColor: theme.colors.background }]} contentContainerStyle={styles.defilement} testID="ecran-cloture">
       <View style={styles.colonne}>
         <MedaillonChorale />
-        <Text variant="headlineSmall" style={styles.titre}>
+        <Text variant="headlineSmall" {...enTete(1)} style={styles.titre}>
           La campagne du Concert de Noël 2026 est terminée.
         </Text>
         <Text variant="titleMedium" style={[styles.centre, { color: theme.colors.onSurfaceVariant }]}>
@@ -51,7 +52,7 @@ export function EcranCloture() {
         </Text>
         {conserves.length > 0 && (
           <View style={styles.section}>
-            <Text variant="labelMedium" style={[styles.etiquette, { color: theme.colors.primary }]}>
+            <Text variant="labelMedium" {...enTete(2)} style={[styles.etiquette, { color: theme.colors.primary }]}>
               SUR CE TÉLÉPHONE
             </Text>
             <Text variant="bodyMedium">Vos guides vocaux et partitions téléchargés restent lisibles, sans réseau.</Text>
