@@ -50,6 +50,8 @@ describe('ouvrirChoixApparence', () => {
     expect(ligne('Clair')).toBeSelected();
     expect(ligne('Sombre')).not.toBeSelected();
     expect(ligne('Comme le téléphone')).not.toBeSelected();
+    expect(ligne('Clair')).toBeChecked();
+    expect(ligne('Sombre')).not.toBeChecked();
     expect(screen.getAllByTestId('coche-apparence')).toHaveLength(1);
 
     fireEvent.press(ligne('Sombre'));

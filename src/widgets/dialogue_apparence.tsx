@@ -43,6 +43,8 @@ export function DialogueApparence({ apparence, fermer }: { apparence: EtatAppare
               key={mode}
               accessibilityRole="radio"
               accessibilityState={{ selected: choisi, checked: choisi }}
+              // The browser reads the checked state from aria-checked only.
+              aria-checked={choisi}
               onPress={() => choisir(mode)}
               style={styles.ligne}
             >
