@@ -189,8 +189,8 @@ describe('EcranConnexion', () => {
     ]);
     expect(screen.getByRole('button', { name: 'Afficher le mot de passe' })).not.toHaveProp('focusable', false);
     // The hidden icons are out of the tab order too, on the phone and in the browser (tabIndex).
-    const caches = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props['aria-hidden'] === true && n.props.accessibilityRole === 'button');
-    expect(caches.map((n) => [n.props.focusable, n.props.tabIndex])).toEqual([
+    const caches = screen.UNSAFE_root.findAll((n: Noeud) => typeof n.type === 'string' && n.props['aria-hidden'] === true && n.props.accessibilityRole === 'button');
+    expect(caches.map((n: Noeud) => [n.props.focusable, n.props.tabIndex])).toEqual([
       [false, -1],
       [false, -1],
     ]);
