@@ -75,14 +75,14 @@ async function seConnecter(page: Page) {
   await page.getByRole('button', { name: 'Se connecter' }).click();
   // The home has finished its first refreshes (songs, week, feedback): a menu
   // opened while their answers arrive closes again as the home redraws.
-  await page.getByRole('button', { name: 'Douce nuit', exact: true }).last().waitFor();
+  await page.getByRole('button', { name: /^\S+ Douce nuit / }).last().waitFor();
   await page.waitForLoadState('networkidle');
 }
 
 /** From the member home: the song sheet, back, then my auditions from the menu, back. */
 async function verifierPagesDuMembre(page: Page, attendu: keyof typeof FOND) {
   await verifierTitre('accueil', titres.accueil(page), attendu);
-  await page.getByRole('button', { name: 'Douce nuit', exact: true }).last().click();
+  await page.getByRole('button', { name: /^\S+ Douce nuit / }).last().click();
   await verifierTitre('fiche du chant', titres.fiche(page), attendu);
   await page.getByTestId('ecran-fiche-chant').getByRole('button', { name: 'Retour' }).click();
   await page.getByTestId('ecran-fiche-chant').waitFor({ state: 'detached' });

@@ -51,7 +51,7 @@ describe('a member with the keyboard alone', () => {
     await tabulerJusqua(page, page.getByLabel('Votre mot de passe'), { max: 5 });
     await page.keyboard.type('sol-la-si-2026');
     await page.keyboard.press('Enter');
-    const ligne = page.getByRole('button', { name: 'Douce nuit', exact: true }).last();
+    const ligne = page.getByRole('button', { name: /^\S+ Douce nuit / }).last();
     await ligne.waitFor();
     await page.waitForLoadState('networkidle');
 

@@ -34,7 +34,7 @@ describe('the campaign closes', () => {
     await page.getByTestId('ecran-chants').waitFor();
 
     // The browser keeps no offline copies: the guide's download is refused.
-    await page.getByRole('button', { name: 'Douce nuit', exact: true }).last().click();
+    await page.getByRole('button', { name: /^\S+ Douce nuit / }).last().click();
     const fiche = page.getByTestId('ecran-fiche-chant');
     await fiche.getByRole('button', { name: /Télécharger pour écouter hors ligne/ }).first().click();
     await page.getByText("Le téléchargement n'est possible que sur l'application du téléphone.").waitFor();

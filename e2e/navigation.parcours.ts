@@ -30,7 +30,7 @@ describe('the browser history walks the page stack', () => {
     const page = await banc.nouvellePage();
     await seConnecter(page, banc.url);
     await verifierAccessibilite(page, 'accueil');
-    await page.getByRole('button', { name: 'Douce nuit', exact: true }).last().click();
+    await page.getByRole('button', { name: /^\S+ Douce nuit / }).last().click();
     await fiche(page).waitFor();
     await verifierAccessibilite(page, 'fiche du chant');
     assert.match(new URL(page.url()).pathname, /^\/chant\/\d+$/);
@@ -49,7 +49,7 @@ describe('the browser history walks the page stack', () => {
   it('a sheet reloaded by its address finds its song by id, and Back lands on the home', async () => {
     const page = await banc.nouvellePage();
     await seConnecter(page, banc.url);
-    await page.getByRole('button', { name: 'Douce nuit', exact: true }).last().click();
+    await page.getByRole('button', { name: /^\S+ Douce nuit / }).last().click();
     await fiche(page).waitFor();
     const adresse = page.url();
 

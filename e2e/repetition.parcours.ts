@@ -60,7 +60,7 @@ describe('a member rehearses', () => {
     assert.equal(await carteSemaine.getByText('Les médias de la semaine sont sur votre téléphone.').count(), 0);
     await verifierAccessibilite(page, 'accueil avec la semaine');
 
-    await page.getByRole('button', { name: 'Douce nuit', exact: true }).last().click();
+    await page.getByRole('button', { name: /^\S+ Douce nuit / }).last().click();
     const fiche = page.getByTestId('ecran-fiche-chant');
     await fiche.waitFor();
     const carte = page.getByTestId('carte-lecteur');

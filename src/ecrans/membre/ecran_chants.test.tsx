@@ -22,6 +22,8 @@ beforeAll(() => {
 });
 beforeEach(() => mockPousser.mockClear());
 
+/** A song row: a button named by what it shows, its title among it. */
+const ligneDe = (titre: string) => ({ name: titre });
 const json = (valeur: unknown): ReponseScriptee => ({ statut: 200, corps: JSON.stringify(valeur) });
 const corpsChants = (chants: Record<string, unknown>[]) => JSON.stringify({ chants });
 const CHANTS = [
@@ -84,7 +86,7 @@ describe('EcranChants, without a song to show', () => {
     await ouvrir({ chants: () => reponse.promesse });
     expect(await screen.findByText('Chargement des chants…')).toBeTruthy();
     reponse.resoudre(json({ chants: CHANTS }));
-    expect(await screen.findByLabelText('Douce nuit')).toBeTruthy();
+    expect(await screen.findByRole('button', ligneDe('Douce nuit'))).toBeTruthy();
     expect(screen.queryByText('Chargement des chants…')).toBeNull();
   });
 
@@ -92,7 +94,7 @@ describe('EcranChants, without a song to show', () => {
     let appels = 0;
     const { http } = await ouvrir({ chants: () => (++appels === 1 ? { statut: 500 } : { statut: 200, corps: corpsChants(CHANTS) }) });
     fireEvent.press(await screen.findByText('Réessayer'));
-    expect(await screen.findByLabelText('Douce nuit')).toBeTruthy();
+    expect(await screen.findByRole('button', ligneDe('Douce nuit'))).toBeTruthy();
     expect(http.requetes.filter((r) => r.url.endsWith('/api/chants'))).toHaveLength(2);
     expect(screen.queryByText("Le programme n'a pas pu être chargé")).toBeNull();
   });
@@ -117,7 +119,7 @@ describe('EcranChants pulled down', () => {
     expect(tirette().props.refreshing).toBe(false);
     expect(appelsChants()).toBe(1);
     await act(async () => reponses[0]!.resoudre(json({ chants: CHANTS.slice(0, 1) })));
-    expect(screen.queryByLabelText('Adeste fideles')).toBeNull();
+    expect(screen.queryByRole('button', ligneDe('Adeste fideles'))).toBeNull();
     // Now the pull asks the server and holds the indicator until the answer.
     let tirage!: Promise<void>;
     act(() => {
@@ -130,7 +132,7 @@ describe('EcranChants pulled down', () => {
       await tirage;
     });
     expect(tirette().props.refreshing).toBe(false);
-    expect(screen.getByLabelText('Adeste fideles')).toBeTruthy();
+    expect(screen.getByRole('button', ligneDe('Adeste fideles'))).toBeTruthy();
   });
 });
 
@@ -141,14 +143,14 @@ describe('EcranChants over a cached list', () => {
   ] as const)('%s keeps the list under the strip', async (_cas, reseau, sante, bandeau) => {
     await ouvrir({ chants: horsReseau, reseau: [...reseau], sante, cacheChants: { corps: corpsChants(CHANTS), le: LE_15 } });
     expect(await screen.findByText(bandeau)).toBeTruthy();
-    expect(screen.getByLabelText('Douce nuit')).toBeTruthy();
+    expect(screen.getByRole('button', ligneDe('Douce nuit'))).toBeTruthy();
     expect(screen.getByText('Liste mise à jour le 15 décembre à 18h30')).toBeTruthy();
   });
 
   it('repeats a refused refresh in the error strip with its renewal, above the list', async () => {
     await ouvrir({ chants: () => ({ statut: 401 }), cacheChants: { corps: corpsChants(CHANTS), le: LE_15 } });
     expect(await screen.findByText('Renouveler')).toBeTruthy();
-    expect(screen.getByLabelText('Douce nuit')).toBeTruthy();
+    expect(screen.getByRole('button', ligneDe('Douce nuit'))).toBeTruthy();
     expect(screen.queryByText('Accès à renouveler')).toBeNull();
   });
 });
@@ -156,17 +158,17 @@ describe('EcranChants over a cached list', () => {
 describe('EcranChants with songs', () => {
   it('groups runs of blocks, writes the details and opens a song sheet', async () => {
     await ouvrir({ chants: () => json({ chants: CHANTS }) });
-    await screen.findByLabelText('Douce nuit');
+    await screen.findByRole('button', ligneDe('Douce nuit'));
     // Noëls, Solistes, then Noëls again: three headings.
     expect(screen.getAllByText('NOËLS')).toHaveLength(2);
     expect(screen.getByText('SOLISTES')).toBeTruthy();
-    const ligne = (titre: string) => within(screen.getByLabelText(titre));
+    const ligne = (titre: string) => within(screen.getByRole('button', ligneDe(titre)));
     expect(ligne('Douce nuit').getByText('1 seconde')).toBeTruthy();
     expect(ligne('Adeste fideles').getByText('3 min  ·  12 mesures  ·  semaine 10')).toBeTruthy();
     expect(ligne('Il est né').getByText('3 couplets')).toBeTruthy();
     expect(ligne('Douce nuit').getByLabelText('Guide vocal disponible en ligne')).toBeTruthy();
     expect(ligne('Adeste fideles').getByLabelText('Partition pas encore disponible')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Minuit chrétiens'));
+    fireEvent.press(screen.getByRole('button', ligneDe('Minuit chrétiens')));
     expect(mockPousser).toHaveBeenCalledWith('EcranFicheChant', { chantId: 3, chant: expect.objectContaining({ id: 3, titre: 'Minuit chrétiens' }) });
   });
 
@@ -175,8 +177,8 @@ describe('EcranChants with songs', () => {
       chants: () => json({ chants: CHANTS }),
       serveur: (chemin) => (chemin === '/medias/11' ? { statut: 200, entetes: { 'content-length': '10' }, corps: new Uint8Array(10) } : { statut: 404 }),
     });
-    const ligne = () => within(screen.getByLabelText('Douce nuit'));
-    await screen.findByLabelText('Douce nuit');
+    const ligne = () => within(screen.getByRole('button', ligneDe('Douce nuit')));
+    await screen.findByRole('button', ligneDe('Douce nuit'));
     expect(ligne().getByLabelText('Guide vocal disponible en ligne')).toBeTruthy();
     await act(() => telechargements.telecharger(catalogue.chantParId(1)!.bande!, 'mp3'));
     expect(ligne().getByLabelText('Guide vocal disponible hors ligne')).toBeTruthy();
@@ -191,7 +193,7 @@ describe('EcranChants with songs', () => {
     ] as const;
     const chants = publies.map(([titre, le], i) => ({ id: i + 1, numero: `${i + 1}`, titre, medias: { bande: { ...media(i + 10), publie_le: le } } }));
     await ouvrir({ chants: () => json({ chants }) });
-    expect(within(await screen.findByLabelText('Il y a deux jours')).getByText('Nouveau')).toBeTruthy();
+    expect(within(await screen.findByRole('button', ligneDe('Il y a deux jours'))).getByText('Nouveau')).toBeTruthy();
     expect(screen.getAllByText('Nouveau')).toHaveLength(1);
   });
 
@@ -223,7 +225,7 @@ describe('EcranChants menu', () => {
 
   it('holds its entries in a menu container, each a menu item', async () => {
     await ouvrir({ chants: () => json({ chants: CHANTS }), fichiers: new FichiersMemoire({ documents: null }) });
-    await screen.findByLabelText('Douce nuit');
+    await screen.findByRole('button', ligneDe('Douce nuit'));
     fireEvent.press(screen.getByLabelText('Options'));
     await screen.findByText('Se déconnecter');
     const [menu, ...autres] = screen.UNSAFE_getAllByProps({ role: 'menu' }).filter((n) => typeof n.type === 'string');
@@ -237,7 +239,7 @@ describe('EcranChants menu', () => {
     const ouvrirUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     try {
       await ouvrir({ chants: () => json({ chants: CHANTS }), fichiers: new FichiersMemoire({ documents: null }) });
-      await screen.findByLabelText('Douce nuit');
+      await screen.findByRole('button', ligneDe('Douce nuit'));
       const explication = "Les téléchargements hors connexion existent seulement dans l'application installée sur Android. Dans un navigateur, chaque écoute passe par le réseau.";
       for (const [bouton, pages] of [['Fermer', 0], ["Installer l'application", 1]] as const) {
         fireEvent.press(await screen.findByLabelText('Options', {}, { timeout: 3000 }));
@@ -260,7 +262,7 @@ describe('EcranChants menu', () => {
   it('for staff: no dot and no personal entry', async () => {
     const chargerAnnotations = jest.fn(avecRetour);
     await ouvrir({ chants: () => json({ chants: CHANTS }), utilisateur: { id: 8, nom: 'Jacques Morel', role: 'admin' }, chargerAnnotations });
-    await screen.findByLabelText('Douce nuit');
+    await screen.findByRole('button', ligneDe('Douce nuit'));
     fireEvent.press(screen.getByLabelText('Options'));
     expect(await screen.findByText('Se déconnecter')).toBeTruthy();
     expect(screen.queryByLabelText('Mes auditions')).toBeNull();
@@ -275,7 +277,7 @@ describe('EcranChants and the week', () => {
     ['a week with its number has its card', { numero_semaine: 12 }, true],
   ])('%s', async (_cas, semaine, montree) => {
     const { semaine: etat } = await ouvrir({ chants: () => json({ chants: CHANTS }), semaine });
-    await screen.findByLabelText('Douce nuit');
+    await screen.findByRole('button', ligneDe('Douce nuit'));
     await waitFor(() => expect(etat.semaine).not.toBeNull());
     expect(screen.queryByTestId('carte-semaine') !== null).toBe(montree);
   });

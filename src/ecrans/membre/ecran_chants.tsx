@@ -433,7 +433,8 @@ const LigneChant = memo(function LigneChant({ chant, nouveau, etatBande, etatPar
   const details = detailsChant(chant);
   return (
     <View>
-      <TouchableRipple onPress={() => surAppui(chant)} accessibilityRole="button" accessibilityLabel={chant.titre}>
+      {/* No label of its own: the row is named by what it shows (number, title, details, media states), as it reads on screen. */}
+      <TouchableRipple onPress={() => surAppui(chant)} accessibilityRole="button">
         <View style={styles.ligne}>
           <View style={[styles.disque, { backgroundColor: avecOpacite(colors.primaryContainer ?? colors.primary, 0.7) }]}>
             <Text variant="titleMedium" style={[styles.numero, { color: colors.onPrimaryContainer }]}>
