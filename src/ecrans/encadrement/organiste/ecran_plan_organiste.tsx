@@ -1,0 +1,6 @@
+import { PageAVenir } from '../page_a_venir';
+
+/** The organist's own plan. */
+export function EcranPlanOrganiste() {
+  return <PageAVenir titre="Mon plan d'organiste" testID="ecran-plan-organiste" />;
+}

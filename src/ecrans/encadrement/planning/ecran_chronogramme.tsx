@@ -1,0 +1,6 @@
+import { PageAVenir } from '../page_a_venir';
+
+/** The rehearsal chronogram up to the concert. */
+export function EcranChronogramme() {
+  return <PageAVenir titre="Chronogramme" testID="ecran-chronogramme" />;
+}

@@ -1,0 +1,6 @@
+import { PageAVenir } from '../page_a_venir';
+
+/** The built-in vocal-preparation programme. */
+export function EcranPreparationVocale() {
+  return <PageAVenir titre="Préparation vocale" testID="ecran-preparation-vocale" />;
+}

@@ -1,0 +1,6 @@
+import { PageAVenir } from '../page_a_venir';
+
+/** The concert's soloist roles. */
+export function EcranSolistes() {
+  return <PageAVenir titre="Rôles de solistes" testID="ecran-solistes" />;
+}

@@ -1,0 +1,6 @@
+import { PageAVenir } from '../page_a_venir';
+
+/** The agenda of individual follow-up appointments. */
+export function EcranAgendaSuivi() {
+  return <PageAVenir titre="Agenda du suivi" testID="ecran-agenda-suivi" />;
+}
