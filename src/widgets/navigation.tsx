@@ -1,6 +1,6 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ComponentType, createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import { type ComponentType, createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
 import type { Chant } from '@/modeles/chant';
 
@@ -17,6 +17,8 @@ export interface PagesApplication {
   EcranLecteurPdf: { titre: string; chemin: string };
   /** `chant`: the record the caller holds, shown when the catalogue no longer has the id. */
   EcranFicheChant: { chantId: number; chant?: Chant };
+  EcranMesTelechargements: undefined;
+  EcranDocuments: undefined;
   [page: string]: object | undefined;
 }
 
@@ -105,6 +107,24 @@ export function useRetourDePage<R>(): { rendre(valeur: R): void } {
       },
     }),
     [attentes, cle, navigation],
+  );
+}
+
+/**
+ * For a pushed page that lets a pop of its own go on (a guarded back): settles
+ * its promise with `valeur` without navigating; the first result given wins.
+ */
+export function useResultatDePage<R>(): (valeur: R) => void {
+  const route = useRoute();
+  const attentes = useAttentes();
+  const cle = (route.params as { cleRetour?: string } | undefined)?.cleRetour;
+  return useCallback(
+    (valeur: R) => {
+      if (cle === undefined) return;
+      attentes.get(cle)?.(valeur);
+      attentes.delete(cle);
+    },
+    [attentes, cle],
   );
 }
 

@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { EtatVide } from '@/widgets/etat_vide';
+
+export const TEXTE_SUIVI_HORS_LIGNE = 'Le suivi nécessite du réseau, réessayez quand vous aurez de la connexion.';
+
+/** Which of the four states a staff screen's body shows. */
+export type EtatCorps = 'contenu' | 'chargement' | 'horsLigne' | 'erreur';
+
+/**
+ * Data already shown stays while a reload runs or fails; without data, the
+ * loading ring comes first, then offline, then the error, then the content
+ * (an empty load that failed nowhere).
+ */
+export function etatDuCorps({ chargement, horsLigne, erreur, aDesDonnees }: { chargement: boolean; horsLigne: boolean; erreur: string | null | undefined; aDesDonnees: boolean }): EtatCorps {
+  if (aDesDonnees) return 'contenu';
+  if (chargement) return 'chargement';
+  if (horsLigne) return 'horsLigne';
+  if (erreur !== null && erreur !== undefined) return 'erreur';
+  return 'contenu';
+}
+
+export interface ProprietesCorpsRequete {
+  chargement: boolean;
+  horsLigne: boolean;
+  erreur: string | null | undefined;
+  /** Whether a previous load succeeded. */
+  aDesDonnees: boolean;
+  reessayer: () => void;
+  contenu: () => ReactNode;
+}
+
+/** The body of every staff screen: its content, or the loading, offline or error state of its last load. */
+export function CorpsRequete({ chargement, horsLigne, erreur, aDesDonnees, reessayer, contenu }: ProprietesCorpsRequete) {
+  switch (etatDuCorps({ chargement, horsLigne, erreur, aDesDonnees })) {
+    case 'chargement':
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Chargement" />
+        </View>
+      );
+    case 'horsLigne':
+      return <EtatVide icone="cloud-off" titre="Pas de connexion" texte={TEXTE_SUIVI_HORS_LIGNE} libelleAction="Réessayer" surAction={reessayer} />;
+    case 'erreur':
+      return <EtatVide icone="error-outline" titre="Un problème est survenu" texte={erreur ?? ''} libelleAction="Réessayer" surAction={reessayer} />;
+    case 'contenu':
+      return contenu();
+  }
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
