@@ -5,7 +5,9 @@ import { useApplication } from '@/widgets/contexte_application';
 import { enPage, type PageEmpilee, useRevenirAccueilSi } from '@/widgets/navigation';
 
 import { EcranFicheChant } from './ecran_fiche_chant';
+import { EcranDocuments } from './ecran_documents';
 import { EcranMesAuditions } from './ecran_mes_auditions';
+import { EcranMesTelechargements } from './ecran_mes_telechargements';
 
 /** A song filter read from the address; an unreadable one gives none (all songs). */
 function entier(texte: string): number | undefined {
@@ -35,4 +37,6 @@ function pourMembreConnecte(Page: ComponentType): ComponentType {
 export const pagesMembre: readonly PageEmpilee[] = [
   { nom: 'EcranFicheChant', composant: enPage(pourMembreConnecte(EcranFicheChant)), chemin: 'chant/:chantId', parse: { chantId: Number }, horsAdresse: ['chant'] },
   { nom: 'EcranMesAuditions', composant: enPage(pourMembreConnecte(EcranMesAuditions)), chemin: 'auditions', parse: { chantId: entier } },
+  { nom: 'EcranMesTelechargements', composant: enPage(pourMembreConnecte(EcranMesTelechargements)), chemin: 'telechargements' },
+  { nom: 'EcranDocuments', composant: enPage(pourMembreConnecte(EcranDocuments)), chemin: 'documents' },
 ];

@@ -1,0 +1,25 @@
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { usePages } from '@/widgets/navigation';
+import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
+import { useThemeChorale } from '@/theme';
+
+import { OngletDocuments } from './onglet_documents';
+
+/** The member's documents page: the documents list under its app bar. */
+export function EcranDocuments() {
+  const { colors } = useThemeChorale();
+  const { retour } = usePages();
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-documents">
+      <Appbar.Header>
+        <RetourBarre onPress={retour} />
+        <TitreBarre titre="Documents" />
+      </Appbar.Header>
+      <OngletDocuments />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
