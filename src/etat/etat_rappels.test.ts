@@ -48,13 +48,19 @@ describe('EtatRappels.planifierAuDemarrage', () => {
     expect([notifications.annulations, notifications.demandesPermission]).toEqual([2, 1]);
   });
 
+  // The throttle counts real hours: across a clock change the wall clock shows 23 or 25.
   it.each([
-    ['23 hours ago', { hours: -23 }, false],
-    ['24 hours ago', { hours: -24 }, true],
-    ['an hour ahead of the clock', { hours: 1 }, true],
-  ])('recomputes or not with a planning %s', async (_cas, ecart, recalcule) => {
-    const maintenant = DateTime.local(2026, 11, 13, 12);
-    const { rappels, notifications } = await banc({ rappels_planifies_le: maintenant.plus(ecart).toISO({ includeOffset: false }) }, { maintenant });
+    ['23 hours ago', '2026-11-12T13:00:00', [2026, 11, 13, 12], false],
+    ['23 h 59 ago', '2026-11-12T12:01:00', [2026, 11, 13, 12], false],
+    ['24 hours ago', '2026-11-12T12:00:00', [2026, 11, 13, 12], true],
+    ['three days ago', '2026-11-10T12:00:00', [2026, 11, 13, 12], true],
+    ['an hour ahead of the clock', '2026-11-13T13:00:00', [2026, 11, 13, 12], true],
+    ['in an unreadable form', 'hier soir', [2026, 11, 13, 12], true],
+    ['24 real hours ago, 23 by the wall clock in autumn', '2026-10-24T12:00:00', [2026, 10, 25, 11], true],
+    ['24 hours ago by the wall clock, 23 real ones in spring', '2026-03-28T12:00:00', [2026, 3, 29, 12], false],
+  ])('recomputes or not with a planning %s', async (_cas, le, [a, m, j, h], recalcule) => {
+    const maintenant = DateTime.local(a!, m!, j!, h!);
+    const { rappels, notifications } = await banc({ rappels_planifies_le: le }, { maintenant });
     await rappels.planifierAuDemarrage(false);
     expect(notifications.annulations).toBe(recalcule ? 1 : 0);
   });
@@ -98,5 +104,37 @@ describe('EtatRappels.planifierAuDemarrage', () => {
     notifications.simulerPanne('annulerTout');
     notifications.simulerPanne('planifier');
     await expect(rappels.planifierAuDemarrage(false)).resolves.toBeUndefined();
+  });
+});
+
+describe('EtatRappels.changerActivation', () => {
+  it('is on when never stored', async () => {
+    const { rappels } = await banc();
+    expect(rappels.actives).toBe(true);
+  });
+
+  it('turned off: stores it, tells the page, cancels every notification and keeps the planning date', async () => {
+    const { rappels, notifications, preferences, stockage } = await banc({
+      cache_semaine: semaine({ date: '2026-11-14' }),
+      rappels_planifies_le: '2026-11-13T09:00:00',
+    });
+    const vus: boolean[] = [];
+    rappels.ajouterEcouteur(() => vus.push(rappels.actives));
+    await rappels.changerActivation(false);
+    expect(vus).toEqual([false]);
+    expect(preferences.medium.get('rappels_actives')).toBe('false');
+    expect([notifications.annulations, notifications.planifiees.size]).toEqual([1, 0]);
+    expect(stockage.rappelsPlanifiesLe?.toISO({ includeOffset: false })).toBe('2026-11-13T09:00:00.000');
+  });
+
+  it('turned on: asks the permission again, though asked before, and plans at once', async () => {
+    const { rappels, notifications } = await banc({
+      rappels_actives: false,
+      rappels_permission_demandee: true,
+      cache_semaine: semaine({ date: '2026-11-14', type: 'generale', heure: '20:00' }),
+    });
+    await rappels.changerActivation(true);
+    expect(notifications.demandesPermission).toBe(1);
+    expect(notifications.planifiees.get(1)?.notification.titre).toBe('Générale demain à 20 h.');
   });
 });

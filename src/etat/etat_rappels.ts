@@ -23,6 +23,30 @@ export class EtatRappels extends Notificateur {
     super();
   }
 
+  /** Reminders are on until the member turns them off. */
+  get actives(): boolean {
+    return this.stockage.rappelsActives;
+  }
+
+  /**
+   * The settings switch: stores the choice and tells the page at once, then
+   * plans again (asking the permission again, without the closure test) or
+   * cancels every notification. Never fails.
+   */
+  async changerActivation(actives: boolean): Promise<void> {
+    try {
+      await this.stockage.enregistrerRappelsActives(actives);
+    } catch {
+      // The switch still follows the member's hand; the store tries again at the next change.
+    }
+    this.notifier();
+    if (actives) {
+      await this.recalculer(false, true);
+    } else if (await this.planificateur.initialiser()) {
+      await this.planificateur.annulerTout();
+    }
+  }
+
   /**
    * Plans the reminder again when the last planning is a day old (or never
    * happened, or is dated ahead of the clock). Once the campaign is closed,

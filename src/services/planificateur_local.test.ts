@@ -31,6 +31,42 @@ describe('momentRappel', () => {
   });
 });
 
+describe('the evening before, across the year and its clock changes', () => {
+  // Class date, then the evening it is reminded on. Paris changes on 29 March
+  // and 25 October 2026, New York on 8 March and 1 November.
+  const classes: [string, string][] = [
+    ['2026-01-01', '2025-12-31'],
+    ['2026-03-08', '2026-03-07'],
+    ['2026-03-09', '2026-03-08'],
+    ['2026-03-29', '2026-03-28'],
+    ['2026-03-30', '2026-03-29'],
+    ['2026-06-15', '2026-06-14'],
+    ['2026-10-25', '2026-10-24'],
+    ['2026-10-26', '2026-10-25'],
+    ['2026-11-01', '2026-10-31'],
+    ['2026-11-02', '2026-11-01'],
+    ['2026-12-19T20:30:00', '2026-12-18'],
+  ];
+  const cas = ['Africa/Abidjan', 'Europe/Paris', 'America/New_York'].flatMap((zone) => classes.map(([date, veille]) => [zone, date, veille] as const));
+
+  it.each(cas)('a phone in %s reminds of a class on %s at 19:00 of the choir on %s', async (zone, date, veille) => {
+    Settings.defaultZone = zone;
+    try {
+      const maintenant = DateTime.local(2025, 12, 1, 12);
+      const moment = momentRappel(date, maintenant)!;
+      expect(moment.toFormat("yyyy-MM-dd'T'HH:mm")).toBe(`${veille}T19:00`);
+
+      const notifications = new NotificationsLocalesMemoire(new HorlogeMemoire(maintenant));
+      const planificateur = new PlanificateurLocal(notifications, 'Africa/Abidjan');
+      await planificateur.initialiser();
+      await planificateur.planifier(1, 'Répétition demain.', 'Un moment pour réécouter vos guides vocaux.', moment);
+      expect(notifications.planifiees.get(1)?.moment.toUTC().toISO()).toBe(`${veille}T19:00:00.000Z`);
+    } finally {
+      Settings.defaultZone = 'Europe/Paris';
+    }
+  });
+});
+
 describe('titreRappel', () => {
   it.each([
     ['repetition', '18:30', 'Répétition demain à 18 h 30.'],
