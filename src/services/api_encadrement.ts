@@ -1,20 +1,43 @@
-import { estObjetJson, jsonEntier, jsonTexte, jsonTexteNonBlancOuNul, type ObjetJson } from '@/modeles/lecture_json';
+import type { DateTime } from 'luxon';
 
-import { ApiException, erreurServeur } from './api_exception';
-import { decoderObjet, type ApiService, type Reponse } from './api_service';
+import { ClasseDetail, classesDepuisJson, type ClasseResume, FeuillePointage, agendaSuiviDepuisJson, PointTravailEncadrement, pointsTravailEncadrementDepuisJson, type RendezVousSuivi } from '@/modeles/encadrement/classes';
+import { Difficulte, DifficultesSeance, VueDifficultes } from '@/modeles/encadrement/difficultes';
+import { ColonneChant, LigneChoriste, MatricePupitre } from '@/modeles/encadrement/maitrise';
+import { FicheChoriste, FicheCreee, MesurePhysique, PageRegistre, RapportImport } from '@/modeles/encadrement/registre';
+import { MatriceDesRoles, RoleChange } from '@/modeles/encadrement/roles';
+import { estObjetJson, jsonEntier, jsonTexte, jsonTexteNonBlancOuNul, type ObjetJson } from '@/modeles/lecture_json';
+import { materielsDepuisJson, type Materiel } from '@/modeles/materiel';
+import { AvertissementSeuil, type LignePlan, Planning, RapportPlan } from '@/modeles/planning';
+import { formatDateIso } from '@/utils/formats';
+
+import { ApiException, erreurServeur, reponseInattendue } from './api_exception';
+import { decoderObjet, texteDuCorps, type ApiService, type Reponse } from './api_service';
 import { messageDeRefus } from './validation_rest';
 
+const PREFIXE = '/api/encadrement';
 const SEUIL_PAR_DEFAUT = 'Cet enregistrement ferait passer un chant sous les trois séances de la revue de passage.';
 const SAISIE_REFUSEE = "La saisie n'a pas été acceptée, vérifiez les champs.";
+const PAS_DE_CODE = "Le serveur n'a pas renvoyé de code. Réessayez, et prévenez le responsable si cela se reproduit.";
+const DELAI_EXPORT_MS = 120_000;
+
+type Methode = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+const ACCEPTES_PAR_DEFAUT: readonly number[] = [200, 201];
+/** A deletion succeeds on any 2xx: the server may well answer it with an empty 204. */
+const ACCEPTES_SUPPRESSION: readonly number[] = Array.from({ length: 100 }, (_, i) => 200 + i);
 
 /**
  * The server's 409 on a staff call: saving would bring a song below the
- * rehearsal threshold, and the user must confirm before it is sent again.
+ * three-rehearsal threshold. The caller shows the warnings and, once the user
+ * confirms, sends the same call again with its confirmation flag set.
  */
 export class ConfirmationSeuilRequise extends ApiException {
-  constructor(texte: string) {
+  readonly avertissements: readonly AvertissementSeuil[];
+
+  constructor(texte: string, avertissements: readonly AvertissementSeuil[] = []) {
     super(texte, { statut: 409 });
     this.name = 'ConfirmationSeuilRequise';
+    this.avertissements = Object.freeze([...avertissements]);
   }
 }
 
@@ -27,21 +50,165 @@ export interface GuideDepose {
   tailleKo: number;
 }
 
+/** A class as saved, with the planning engine's report of what the save moved. */
+export interface ClasseEnregistree {
+  classe: ClasseDetail;
+  rapport: RapportPlan;
+}
+
+/** What the class editor sends on a creation or an update. */
+export interface SaisieClasse {
+  date: DateTime;
+  type: string;
+  remarque: string | null;
+  chantsPrevus: readonly number[];
+}
+
+/** What the work-point editor sends. */
+export interface SaisiePointTravail {
+  chantId: number;
+  semaine: number;
+  deSecondes: number | null;
+  aSecondes: number | null;
+  consigne: string;
+  /** The voice part's name; none for the whole choir. */
+  pupitre: string | null;
+  visibleChoristes: boolean;
+}
+
+/** What the equipment sheet sends. */
+export interface SaisieMateriel {
+  nom: string;
+  categorie: string;
+  statut: string;
+  remarque: string | null;
+}
+
+/** The filters of a registry page; page 1 of 50 records when none is given. */
+export interface FiltresRegistre {
+  page?: number;
+  parPage?: number;
+  pupitreId?: number | null;
+  engagement?: boolean | null;
+  recherche?: string | null;
+}
+
+/**
+ * A query string as an HTML form writes it: UTF-8, percent-encoding of
+ * everything but letters, digits and "*-._", a space written "+".
+ */
+export function encoderRequete(parametres: readonly (readonly [string, string])[]): string {
+  const encoder = (texte: string) =>
+    encodeURIComponent(texte)
+      .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+      .replace(/%20/g, '+');
+  return parametres.map(([cle, valeur]) => `${encoder(cle)}=${encoder(valeur)}`).join('&');
+}
+
 /**
  * The staff REST client. Every call goes through the one REST client; a
  * status outside the call's accepted ones becomes an `ApiException` worded
- * for the staff screens.
+ * for the staff screens. It holds no state: calls are independent and their
+ * answers may come back in any order.
  */
 export class ApiEncadrement {
   constructor(private readonly api: ApiService) {}
 
+  // ---- registry and member records ----
+
+  async registre({ page = 1, parPage = 50, pupitreId = null, engagement = null, recherche = null }: FiltresRegistre = {}): Promise<PageRegistre> {
+    const parametres: [string, string][] = [
+      ['page', String(page)],
+      ['par_page', String(parPage)],
+    ];
+    if (pupitreId !== null) parametres.push(['pupitre_id', String(pupitreId)]);
+    if (engagement !== null) parametres.push(['engagement', engagement ? '1' : '0']);
+    const cherche = recherche?.trim() ?? '';
+    if (cherche.length > 0) parametres.push(['recherche', cherche]);
+    return PageRegistre.depuisJson(await this._objet('GET', `/registre?${encoderRequete(parametres)}`));
+  }
+
+  /** Creates a member record; the one-time code is none when the server sent none. */
+  async creerFiche(corps: ObjetJson): Promise<FicheCreee> {
+    const reponse = await this._objet('POST', '/registre', corps);
+    return new FicheCreee(FicheChoriste.depuisJson(reponse), this._codeProvisoire(reponse));
+  }
+
+  async mettreAJourFiche(id: number, corps: ObjetJson): Promise<FicheChoriste> {
+    return FicheChoriste.depuisJson(await this._objet('PUT', `/registre/${id}`, corps));
+  }
+
+  async desengager(id: number, date: DateTime): Promise<FicheChoriste> {
+    return FicheChoriste.depuisJson(await this._objet('POST', `/registre/${id}/desengager`, { date: formatDateIso(date) }));
+  }
+
+  async reengager(id: number): Promise<FicheChoriste> {
+    return FicheChoriste.depuisJson(await this._objet('POST', `/registre/${id}/reengager`, {}));
+  }
+
+  /** The member's new one-time code. */
+  async reinitialiserCode(id: number): Promise<string> {
+    const code = this._codeProvisoire(await this._objet('POST', `/registre/${id}/reinitialiser-code`));
+    if (code === null) throw new ApiException(PAS_DE_CODE);
+    return code;
+  }
+
+  async confirmerTelephone(id: number): Promise<FicheChoriste> {
+    return FicheChoriste.depuisJson(await this._objet('POST', `/registre/${id}/telephone/confirmer`));
+  }
+
+  async refuserTelephone(id: number): Promise<FicheChoriste> {
+    return FicheChoriste.depuisJson(await this._objet('POST', `/registre/${id}/telephone/refuser`));
+  }
+
+  /** Sends a CSV file of members; only a 200 carries the report. */
+  async importerRegistre(nomFichier: string, octets: Uint8Array): Promise<RapportImport> {
+    const reponse = await this.api.requeteMultipart(`${PREFIXE}/registre/import`, 'fichier', nomFichier, octets);
+    return RapportImport.depuisJson(this.accepter(reponse, [200]));
+  }
+
+  /** The CSV file of an export, as the server wrote it; only a 200 counts. */
+  async exportCsv(nom: string): Promise<Uint8Array> {
+    const reponse = await this.api.requete('GET', `${PREFIXE}/exports/${encodeURIComponent(nom)}.csv`, { delai: DELAI_EXPORT_MS });
+    if (reponse.statut !== 200) throw this._erreur(reponse);
+    return reponse.octets;
+  }
+
+  async deposerMesure(
+    userId: number,
+    campagne: number,
+    souffleSecondes: number | null,
+    tenueDeboutSecondes: number | null,
+    inspirationEpaules: string | null,
+    notes: string,
+  ): Promise<MesurePhysique> {
+    const corps: ObjetJson = {
+      campagne,
+      souffle_secondes: souffleSecondes,
+      tenue_debout_secondes: tenueDeboutSecondes,
+      inspiration_epaules: inspirationEpaules,
+    };
+    if (notes.trim().length > 0) corps.notes = notes.trim();
+    const reponse = await this._objet('POST', `/suivi/${userId}/mesures`, corps);
+    if (!estObjetJson(reponse.mesure)) throw reponseInattendue();
+    return MesurePhysique.depuisJson(reponse.mesure);
+  }
+
+  // ---- songs ----
+
+  async definirDureeMesuree(chantId: number, secondes: number): Promise<void> {
+    await this._objet('PUT', `/chants/${chantId}/duree-mesuree`, { secondes });
+  }
+
+  async effacerDureeMesuree(chantId: number): Promise<void> {
+    await this._objet('DELETE', `/chants/${chantId}/duree-mesuree`, null, ACCEPTES_SUPPRESSION);
+  }
+
   /** Sets a song's registration of the choir's keyboard; a blank text clears it. Gives what the server now holds. */
   async definirRegistrationGenos(chantId: number, texte: string): Promise<string | null> {
     const propre = texte.trim();
-    const reponse = await this.api.requete('PUT', `/api/encadrement/chants/${chantId}/registration`, {
-      corps: { registration_genos: propre.length > 0 ? propre : null },
-    });
-    return jsonTexteNonBlancOuNul(this.objet(reponse).registration_genos);
+    const reponse = await this._objet('PUT', `/chants/${chantId}/registration`, { registration_genos: propre.length > 0 ? propre : null });
+    return jsonTexteNonBlancOuNul(reponse.registration_genos);
   }
 
   /**
@@ -58,30 +225,246 @@ export class ApiEncadrement {
   ): Promise<GuideDepose> {
     const champs: Record<string, string> = { type: 'mp3' };
     if (pupitreId !== null) champs.pupitre_id = String(pupitreId);
-    const adresse = `/api/encadrement/chants/${chantId}/medias`;
+    const adresse = `${PREFIXE}/chants/${chantId}/medias`;
     const reponse =
       chemin !== null
         ? await this.api.requeteMultipartFichier(adresse, champs, chemin, nomFichier)
         : await this.api.requeteMultipart(adresse, 'fichier', nomFichier, octets ?? new Uint8Array(), { champs });
-    const corps = this.objet(reponse, [201]);
+    const corps = this.accepter(reponse, [201]);
     const media = estObjetJson(corps.media) ? corps.media : {};
-    const remplace = typeof corps.remplace === 'string' && corps.remplace.trim().length > 0 ? corps.remplace : null;
     return {
       extension: jsonTexte(media.extension, 'mp3'),
       id: jsonEntier(media.id),
-      remplace,
+      remplace: jsonTexteNonBlancOuNul(corps.remplace),
       tailleKo: jsonEntier(media.taille_ko),
     };
   }
 
-  /** The answer's body as an object when its status is accepted; the staff refusal otherwise. */
-  private objet(reponse: Reponse, acceptes: readonly number[] = [200, 201]): ObjetJson {
-    if (acceptes.includes(reponse.statut)) return decoderObjet(reponse);
-    throw erreurEncadrement(reponse);
+  // ---- roles ----
+
+  async rolesEtPermissions(): Promise<MatriceDesRoles> {
+    return MatriceDesRoles.depuisJson(await this._objet('GET', '/roles-permissions'));
+  }
+
+  async changerRole(membreId: number, role: string, pupitreId: number | null, motif: string): Promise<RoleChange> {
+    const corps: ObjetJson = { role };
+    if (pupitreId !== null) corps.pupitre_id = pupitreId;
+    if (motif.trim().length > 0) corps.motif = motif.trim();
+    return RoleChange.depuisJson(await this._objet('POST', `/membres/${membreId}/role`, corps));
+  }
+
+  // ---- classes and attendance ----
+
+  async classes(): Promise<ClasseResume[]> {
+    return classesDepuisJson(await this._objet('GET', '/classes'));
+  }
+
+  async detailClasse(classeId: number): Promise<ClasseDetail> {
+    return ClasseDetail.depuisJson(await this._objet('GET', `/classes/${classeId}`));
+  }
+
+  /** Creates a class; sent first unconfirmed, then again with `confirmer` once the user accepts the threshold warnings. */
+  async creerClasse(saisie: SaisieClasse, confirmer = false): Promise<ClasseEnregistree> {
+    return this.classeEnregistree(await this._objet('POST', '/classes', this.corpsClasse(saisie, confirmer)));
+  }
+
+  async mettreAJourClasse(classeId: number, saisie: SaisieClasse, confirmer = false): Promise<ClasseEnregistree> {
+    return this.classeEnregistree(await this._objet('PUT', `/classes/${classeId}`, this.corpsClasse(saisie, confirmer)));
+  }
+
+  /** Any 2xx counts: an empty 204 is as much a deletion as a 200. */
+  async supprimerClasse(classeId: number): Promise<void> {
+    await this._objet('DELETE', `/classes/${classeId}`, null, ACCEPTES_SUPPRESSION);
+  }
+
+  async remplacerEffectifs(classeId: number, effectifs: readonly { chantId: number; minutes: number }[]): Promise<ClasseDetail> {
+    const corps = { effectifs: effectifs.map((e) => ({ chant_id: e.chantId, minutes: e.minutes })) };
+    return ClasseDetail.depuisJson(await this._objet('PUT', `/classes/${classeId}/effectifs`, corps));
+  }
+
+  async difficultesDeLaSeance(classeId: number): Promise<DifficultesSeance> {
+    return DifficultesSeance.depuisJson(await this._objet('GET', `/classes/${classeId}/difficultes`));
+  }
+
+  async feuillePointage(classeId: number): Promise<FeuillePointage> {
+    return FeuillePointage.depuisJson(await this._objet('GET', `/classes/${classeId}/pointages`));
+  }
+
+  async enregistrerPointages(classeId: number, pointages: readonly { statut: string; userId: number }[]): Promise<void> {
+    const corps = { pointages: pointages.map((p) => ({ user_id: p.userId, statut: p.statut })) };
+    await this._objet('PUT', `/classes/${classeId}/pointages`, corps);
+  }
+
+  // ---- work points, agenda, difficulties and mastery ----
+
+  async pointsTravail(): Promise<PointTravailEncadrement[]> {
+    return pointsTravailEncadrementDepuisJson(await this._objet('GET', '/points-travail'));
+  }
+
+  async creerPointTravail(saisie: SaisiePointTravail): Promise<PointTravailEncadrement> {
+    return this._pointTravailDeLaReponse(await this._objet('POST', '/points-travail', this._corpsPointTravail(saisie)));
+  }
+
+  async mettreAJourPointTravail(pointId: number, saisie: SaisiePointTravail): Promise<PointTravailEncadrement> {
+    return this._pointTravailDeLaReponse(await this._objet('PUT', `/points-travail/${pointId}`, this._corpsPointTravail(saisie)));
+  }
+
+  async supprimerPointTravail(pointId: number): Promise<void> {
+    await this._objet('DELETE', `/points-travail/${pointId}`, null, ACCEPTES_SUPPRESSION);
+  }
+
+  async agendaSuivi(): Promise<RendezVousSuivi[]> {
+    return agendaSuiviDepuisJson(await this._objet('GET', '/suivi/agenda'));
+  }
+
+  async difficultes(nonResolues: boolean, { chantId = null, pupitreId = null }: { chantId?: number | null; pupitreId?: number | null } = {}): Promise<VueDifficultes> {
+    const parametres: [string, string][] = [];
+    if (chantId !== null) parametres.push(['chant_id', String(chantId)]);
+    if (pupitreId !== null) parametres.push(['pupitre_id', String(pupitreId)]);
+    if (nonResolues) parametres.push(['non_resolues', '1']);
+    const chemin = parametres.length > 0 ? `/difficultes?${encoderRequete(parametres)}` : '/difficultes';
+    return VueDifficultes.depuisJson(await this._objet('GET', chemin));
+  }
+
+  /**
+   * Reports a difficulty. For the whole choir the voice part is sent as
+   * null; a user who names no voice part and not the whole choir sends none.
+   */
+  async signalerDifficulte(
+    classeId: number,
+    chantId: number,
+    description: string,
+    gravite: string,
+    pupitreId: number | null,
+    toutLeChoeur: boolean,
+  ): Promise<Difficulte> {
+    const corps: ObjetJson = { chant_id: chantId, description, gravite };
+    if (toutLeChoeur) corps.pupitre_id = null;
+    else if (pupitreId !== null) corps.pupitre_id = pupitreId;
+    return Difficulte.depuisJson(await this._objet('POST', `/classes/${classeId}/difficultes`, corps));
+  }
+
+  async resoudreDifficulte(difficulteId: number): Promise<Difficulte> {
+    return Difficulte.depuisJson(await this._objet('POST', `/difficultes/${difficulteId}/resoudre`));
+  }
+
+  async maitrisePupitre(pupitreId: number): Promise<MatricePupitre> {
+    return MatricePupitre.depuisJson(await this._objet('GET', `/maitrise/pupitre/${pupitreId}`));
+  }
+
+  async maitriseChant(chantId: number): Promise<ColonneChant> {
+    return ColonneChant.depuisJson(await this._objet('GET', `/maitrise/chant/${chantId}`));
+  }
+
+  async maitriseChoriste(userId: number): Promise<LigneChoriste> {
+    return LigneChoriste.depuisJson(await this._objet('GET', `/maitrise/choriste/${userId}`));
+  }
+
+  // ---- planning and equipment ----
+
+  async planning(): Promise<Planning> {
+    return Planning.depuisJson(await this._objet('GET', '/planning'));
+  }
+
+  /** Replaces a rehearsal's plan, the lines numbered from 1 in their order; the confirmation as for a class save. */
+  async remplacerPlan(classeId: number, lignes: readonly LignePlan[], confirmer = false): Promise<RapportPlan> {
+    const corps: ObjetJson = {
+      chants: lignes.map((ligne, i) => ({ chant_id: ligne.chantId, minutes_prevues: ligne.minutesPrevues, ordre: i + 1 })),
+    };
+    if (confirmer) corps.confirmer_sous_le_seuil = true;
+    return RapportPlan.depuisJson(await this._objet('PUT', `/classes/${classeId}/plan`, corps));
+  }
+
+  async materiels(): Promise<Materiel[]> {
+    return materielsDepuisJson(await this._objet('GET', '/materiels'));
+  }
+
+  async creerMateriel(saisie: SaisieMateriel): Promise<void> {
+    await this._objet('POST', '/materiels', this.corpsMateriel(saisie));
+  }
+
+  async mettreAJourMateriel(materielId: number, saisie: SaisieMateriel): Promise<void> {
+    await this._objet('PUT', `/materiels/${materielId}`, this.corpsMateriel(saisie));
+  }
+
+  async supprimerMateriel(materielId: number): Promise<void> {
+    await this._objet('DELETE', `/materiels/${materielId}`, null, ACCEPTES_SUPPRESSION);
+  }
+
+  // ---- bodies ----
+
+  private corpsClasse({ date, type, remarque, chantsPrevus }: SaisieClasse, confirmer: boolean): ObjetJson {
+    const corps: ObjetJson = { date: formatDateIso(date), type, remarque, chants_prevus: [...chantsPrevus] };
+    if (confirmer) corps.confirmer_sous_le_seuil = true;
+    return corps;
+  }
+
+  /** The class fields and the plan report sit side by side at the top of one reply. */
+  private classeEnregistree(reponse: ObjetJson): ClasseEnregistree {
+    return { classe: ClasseDetail.depuisJson(reponse), rapport: RapportPlan.depuisJson(reponse) };
+  }
+
+  private _corpsPointTravail(s: SaisiePointTravail): ObjetJson {
+    return {
+      chant_id: s.chantId,
+      semaine: s.semaine,
+      de_secondes: s.deSecondes,
+      a_secondes: s.aSecondes,
+      consigne: s.consigne,
+      pupitre: s.pupitre,
+      visible_choristes: s.visibleChoristes,
+    };
+  }
+
+  private _pointTravailDeLaReponse(reponse: ObjetJson): PointTravailEncadrement {
+    if (!estObjetJson(reponse.point_travail)) throw reponseInattendue();
+    return PointTravailEncadrement.depuisJson(reponse.point_travail);
+  }
+
+  private corpsMateriel({ nom, categorie, statut, remarque }: SaisieMateriel): ObjetJson {
+    return { nom, categorie, statut, remarque };
+  }
+
+  // ---- the frame every call shares ----
+
+  /** Sends a staff call under the default time-out; the reply's object when its status is accepted, the refusal otherwise. */
+  private async _objet(methode: Methode, chemin: string, corps: ObjetJson | null = null, codesAcceptes: readonly number[] = ACCEPTES_PAR_DEFAUT): Promise<ObjetJson> {
+    return this.accepter(await this.api.requete(methode, PREFIXE + chemin, { corps }), codesAcceptes);
+  }
+
+  private accepter(reponse: Reponse, codesAcceptes: readonly number[]): ObjetJson {
+    if (codesAcceptes.includes(reponse.statut)) return decoderObjet(reponse);
+    throw this._erreur(reponse);
+  }
+
+  private _erreur(reponse: Reponse): ApiException {
+    return erreurEncadrement(reponse);
+  }
+
+  /** Any JSON value of the body; null when it is not JSON. */
+  private _decoder(reponse: Reponse): unknown {
+    try {
+      return JSON.parse(texteDuCorps(reponse.octets)) as unknown;
+    } catch {
+      return null;
+    }
+  }
+
+  /** A non-blank text trimmed, or an integer padded to six digits; null for anything else. */
+  private _codeProvisoire(corps: ObjetJson): string | null {
+    const code = corps.code_provisoire;
+    if (typeof code === 'string') return code.trim().length > 0 ? code.trim() : null;
+    if (typeof code === 'number' && Number.isSafeInteger(code)) return String(code).padStart(6, '0');
+    return null;
   }
 }
 
-/** The refusal of a staff call, by its status. */
+/** The text shown for a 422: the first message of "errors" in the body's order, else its "message", else the default. */
+function _messageValidation(reponse: Pick<Reponse, 'octets'>): string {
+  return messageDeRefus(reponse) ?? SAISIE_REFUSEE;
+}
+
+/** The refusal of a staff call, by its status. The server's own words are read only for 409 and 422. */
 export function erreurEncadrement(reponse: Pick<Reponse, 'statut' | 'octets'>): ApiException {
   switch (reponse.statut) {
     case 401:
@@ -91,11 +474,13 @@ export function erreurEncadrement(reponse: Pick<Reponse, 'statut' | 'octets'>): 
     case 404:
       return new ApiException('Introuvable : la fiche ou la classe a peut-être été supprimée.', { statut: 404 });
     case 409: {
-      const message = decoderObjet(reponse).message;
-      return new ConfirmationSeuilRequise(typeof message === 'string' && message.length > 0 ? message : SEUIL_PAR_DEFAUT);
+      const corps = decoderObjet(reponse);
+      const message = typeof corps.message === 'string' && corps.message.length > 0 ? corps.message : SEUIL_PAR_DEFAUT;
+      const avertissements = Array.isArray(corps.avertissements) ? corps.avertissements.filter(estObjetJson).map((a) => AvertissementSeuil.depuisJson(a)) : [];
+      return new ConfirmationSeuilRequise(message, avertissements);
     }
     case 422:
-      return new ApiException(messageDeRefus(reponse) ?? SAISIE_REFUSEE, { statut: 422 });
+      return new ApiException(_messageValidation(reponse), { statut: 422 });
     default:
       return erreurServeur(reponse.statut);
   }
