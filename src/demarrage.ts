@@ -1,5 +1,6 @@
 import type { Connectivite } from '@/plateforme/connectivite.types';
 import type { Correctifs } from '@/plateforme/correctifs.types';
+import type { CreerEnregistreurMicro } from '@/plateforme/enregistreur.types';
 import type { BrancherErreursGlobales } from '@/plateforme/erreurs_globales.types';
 import type { Fichiers } from '@/plateforme/fichiers.types';
 import type { Horloge } from '@/plateforme/horloge.types';
@@ -29,6 +30,7 @@ import { ApiPoussee } from '@/services/api_poussee';
 import { ApiService } from '@/services/api_service';
 import { ApiSolistes } from '@/services/api_solistes';
 import { CanalFirebase } from '@/services/canal_firebase';
+import { EnregistreurPrise } from '@/services/enregistreur_prise';
 import { brancherJournalSurLesErreurs } from '@/services/erreurs_journalisees';
 import { FileAttenteAuditions } from '@/services/file_attente_auditions';
 import { lireInfosBuild } from '@/services/infos_build';
@@ -37,6 +39,7 @@ import { LecteurService } from '@/services/lecteur_service';
 import { PlanificateurLocal } from '@/services/planificateur_local';
 import { Session } from '@/services/session';
 import { StockageService } from '@/services/stockage_service';
+import { ExportsCsv } from '@/services/exports_csv';
 import { TelechargementService } from '@/services/telechargement_service';
 import type { ObjetsApplication } from '@/widgets/contexte_application';
 
@@ -44,6 +47,8 @@ import type { ObjetsApplication } from '@/widgets/contexte_application';
 export interface Plateforme {
   brancherErreursGlobales: BrancherErreursGlobales;
   creerLecteurAudio(options: OptionsLecteurAudio): LecteurAudio;
+  /** The microphone of one recording screen; each screen makes its own. */
+  creerEnregistreurMicro: CreerEnregistreurMicro;
   ouvrirPreferences(): Promise<Preferences>;
   stockageProtege: StockageProtege;
   clientHttp: ClientHttp;
@@ -110,12 +115,15 @@ export async function creerObjetsApplication(plateforme: Plateforme): Promise<Ob
   const fileAuditions = new FileAttenteAuditions(api, apiAuditions, stockage, fichiers, connectivite);
   await fileAuditions.init();
 
+  const exports = new ExportsCsv(fichiers);
+
   const etatAnnotations = new EtatAnnotations(() => apiAuditions.liste(), stockage);
 
   session.surAutreCompte = async () => {
     await lecteur.arreter();
     await telechargements.toutSupprimer();
     await fileAuditions.toutSupprimer();
+    await exports.toutSupprimer();
     catalogue.vider();
     documents.vider();
     semaine.vider();
@@ -195,5 +203,7 @@ export async function creerObjetsApplication(plateforme: Plateforme): Promise<Ob
     etatPoussee,
     etatApparence,
     etatAtelier,
+    creerEnregistreurPrise: () => new EnregistreurPrise({ micro: plateforme.creerEnregistreurMicro(), fichiers, horloge: horlogeSysteme }),
+    exports,
   };
 }

@@ -17,6 +17,8 @@ import type { ApiAuditions } from '@/services/api_auditions';
 import type { ApiEncadrement } from '@/services/api_encadrement';
 import type { ApiService } from '@/services/api_service';
 import type { ApiSolistes } from '@/services/api_solistes';
+import type { ExportsCsv } from '@/services/exports_csv';
+import type { EnregistreurPrise } from '@/services/enregistreur_prise';
 import type { FileAttenteAuditions } from '@/services/file_attente_auditions';
 import type { LecteurService } from '@/services/lecteur_service';
 import type { Session } from '@/services/session';
@@ -52,6 +54,10 @@ export interface ObjetsApplication {
   etatPoussee: EtatPoussee;
   etatApparence: EtatApparence;
   etatAtelier: EtatAtelier;
+  /** Not one of the 22: a new take recorder for a recording screen, which keeps it for its life and releases it. */
+  creerEnregistreurPrise: () => EnregistreurPrise;
+  /** Not one of the 22 either: the staff's CSV exports on the phone, deleted with the session. */
+  exports: ExportsCsv;
 }
 
 const ContexteApplication = createContext<ObjetsApplication | null>(null);

@@ -5,9 +5,9 @@ import type { ObjetsApplication } from '@/widgets/contexte_application';
 export const TITRE_DECONNEXION = 'Se d\u00e9connecter\u202f?';
 
 /**
- * Signs out after a confirmation: stops the player, deletes downloads and
- * pending auditions, empties the lists and states (the feedback too when
- * asked), then lets the session close the push registration and tell the
+ * Signs out after a confirmation: stops the player, deletes downloads,
+ * pending auditions and the staff's CSV exports, empties the lists and
+ * states (the feedback too when asked), then lets the session close the push registration and tell the
  * server while it still holds the token, and clear the store.
  * Resolves true when the member confirmed.
  */
@@ -26,6 +26,7 @@ export async function seDeconnecter(
   await objets.lecteur.arreter();
   await objets.telechargements.toutSupprimer();
   await objets.fileAuditions.toutSupprimer();
+  await objets.exports.toutSupprimer();
   objets.catalogue.vider();
   objets.documents.vider();
   objets.semaine.vider();
