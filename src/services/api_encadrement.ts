@@ -5,6 +5,7 @@ import { Difficulte, DifficultesSeance, VueDifficultes } from '@/modeles/encadre
 import { ColonneChant, LigneChoriste, MatricePupitre } from '@/modeles/encadrement/maitrise';
 import { FicheChoriste, FicheCreee, MesurePhysique, PageRegistre, RapportImport } from '@/modeles/encadrement/registre';
 import { MatriceDesRoles, RoleChange } from '@/modeles/encadrement/roles';
+import { type Avancement, avancementsDepuisJson, PostePilotage, TableauBord } from '@/modeles/encadrement/tableau_bord';
 import { estObjetJson, jsonEntier, jsonTexte, jsonTexteNonBlancOuNul, type ObjetJson } from '@/modeles/lecture_json';
 import { materielsDepuisJson, type Materiel } from '@/modeles/materiel';
 import { AvertissementSeuil, type LignePlan, Planning, RapportPlan } from '@/modeles/planning';
@@ -192,6 +193,29 @@ export class ApiEncadrement {
     const reponse = await this._objet('POST', `/suivi/${userId}/mesures`, corps);
     if (!estObjetJson(reponse.mesure)) throw reponseInattendue();
     return MesurePhysique.depuisJson(reponse.mesure);
+  }
+
+  // ---- dashboard and song pages ----
+
+  async tableauBord(): Promise<TableauBord> {
+    return TableauBord.depuisJson(await this._objet('GET', '/tableau-bord'));
+  }
+
+  async pilotage(): Promise<PostePilotage> {
+    return PostePilotage.depuisJson(await this._objet('GET', '/pilotage'));
+  }
+
+  /** A song's level history; the server may answer an object or a bare list, and only a 200 counts. */
+  async avancements(chantId: number): Promise<Avancement[]> {
+    const reponse = await this.api.requete('GET', `${PREFIXE}/avancements?${encoderRequete([['chant_id', String(chantId)]])}`);
+    if (reponse.statut !== 200) throw this._erreur(reponse);
+    return avancementsDepuisJson(this._decoder(reponse));
+  }
+
+  async poserAvancement(chantId: number, pupitreId: number, niveau: string, commentaire: string): Promise<void> {
+    const corps: ObjetJson = { chant_id: chantId, pupitre_id: pupitreId, niveau };
+    if (commentaire.length > 0) corps.commentaire = commentaire;
+    await this._objet('POST', '/avancements', corps);
   }
 
   // ---- songs ----
