@@ -63,7 +63,7 @@ describe('dotted ring', () => {
   it('six dashes of 34.8° starting every 60°, gaps of 25.2°', () => {
     expect(ARCS_POINTILLES.map((a) => a.debut)).toEqual([0, 60, 120, 180, 240, 300]);
     for (const a of ARCS_POINTILLES) expect(a.etendue).toBeCloseTo(34.8);
-    expect(60 - ARCS_POINTILLES[0].etendue).toBeCloseTo(25.2);
+    expect(60 - ARCS_POINTILLES[0]!.etendue).toBeCloseTo(25.2);
   });
 
   it('its pieces lie on the circle of radius (side − width) ÷ 2 and cover each dash, the gaps left empty', () => {
@@ -75,8 +75,8 @@ describe('dotted ring', () => {
     // Every piece's middle falls inside a dash, none inside a gap.
     for (const a of angles) expect(a % 60).toBeLessThan(34.8);
     // The first dash starts at three o'clock, drawn clockwise (downwards on the screen).
-    expect(morceaux[0].x).toBeGreaterThan(18);
-    expect(morceaux[0].y).toBeGreaterThan(10);
+    expect(morceaux[0]!.x).toBeGreaterThan(18);
+    expect(morceaux[0]!.y).toBeGreaterThan(10);
   });
 });
 
