@@ -3,6 +3,7 @@
 import { brancherErreursGlobales } from '@/plateforme/erreurs_globales';
 import { connectivite } from '@/plateforme/connectivite';
 import { correctifs } from '@/plateforme/correctifs';
+import { creerEnregistreurMicro } from '@/plateforme/enregistreur';
 import { fichiers } from '@/plateforme/fichiers';
 import { horlogeSysteme } from '@/plateforme/horloge';
 import { clientHttp } from '@/plateforme/http';
@@ -19,6 +20,7 @@ import type { Plateforme } from './demarrage';
 export const plateformeApplication: Plateforme = {
   brancherErreursGlobales,
   creerLecteurAudio,
+  creerEnregistreurMicro,
   ouvrirPreferences,
   stockageProtege,
   clientHttp,

@@ -7,6 +7,7 @@ import { CorrectifsMemoire } from '@/plateforme/correctifs_memoire';
 import { FichiersMemoire } from '@/plateforme/fichiers_memoire';
 import { HorlogeMemoire } from '@/plateforme/horloge_memoire';
 import { ClientHttpMemoire } from '@/plateforme/http_memoire';
+import { EnregistreurMicroMemoire } from '@/plateforme/enregistreur_memoire';
 import { LecteurAudioMemoire } from '@/plateforme/lecteur_audio_memoire';
 import { MessageriePousseeMemoire } from '@/plateforme/messagerie_poussee_memoire';
 import { NotificationsLocalesMemoire } from '@/plateforme/notifications_locales_memoire';
@@ -128,6 +129,7 @@ describe('the root switch', () => {
     const objets = await creerObjetsApplication({
       brancherErreursGlobales: () => {},
       creerLecteurAudio: () => new LecteurAudioMemoire(),
+      creerEnregistreurMicro: () => new EnregistreurMicroMemoire(),
       ouvrirPreferences: async () => new PreferencesMemoire(preferences),
       stockageProtege: protege,
       clientHttp: new ClientHttpMemoire(() => ({ statut: 200, corps: '{}' })),

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { GenreConnexion } from '@/plateforme/connectivite.types';
 import { ConnectiviteMemoire } from '@/plateforme/connectivite_memoire';
 import { CorrectifsMemoire } from '@/plateforme/correctifs_memoire';
+import { EnregistreurMicroMemoire } from '@/plateforme/enregistreur_memoire';
 import { FichiersMemoire } from '@/plateforme/fichiers_memoire';
 import { HorlogeMemoire } from '@/plateforme/horloge_memoire';
 import type { RequeteHttp } from '@/plateforme/http.types';
@@ -79,6 +80,8 @@ export interface PlateformeEssai {
   plateforme: Plateforme;
   http: ClientHttpMemoire;
   audio: LecteurAudioMemoire;
+  /** The microphone every recorder of the test is given; its takes are written to `fichiers`. */
+  micro: EnregistreurMicroMemoire;
   fichiers: FichiersMemoire;
   horloge: HorlogeMemoire;
   connectivite: ConnectiviteMemoire;
@@ -118,11 +121,13 @@ export function plateformeEssai({
   const connectivite = new ConnectiviteMemoire(reseau);
   const http = new ClientHttpMemoire((requete) => serveur(sansOrigine(requete.url), requete));
   const audio = new LecteurAudioMemoire();
+  const micro = new EnregistreurMicroMemoire(fichiers);
 
   return {
     plateforme: {
       brancherErreursGlobales: () => {},
       creerLecteurAudio: () => audio,
+      creerEnregistreurMicro: () => micro,
       ouvrirPreferences: async () => stockes,
       stockageProtege: protege,
       clientHttp: http,
@@ -138,6 +143,7 @@ export function plateformeEssai({
     },
     http,
     audio,
+    micro,
     fichiers,
     horloge,
     connectivite,
