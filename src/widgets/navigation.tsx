@@ -17,6 +17,19 @@ export interface PagesApplication {
   EcranLecteurPdf: { titre: string; chemin: string };
   /** `chant`: the record the caller holds, shown when the catalogue no longer has the id. */
   EcranFicheChant: { chantId: number; chant?: Chant };
+  /** The staff home's repertoire (the member home's songs, pushed). */
+  EcranChants: undefined;
+  EcranRolesPermissions: undefined;
+  EcranChronogramme: undefined;
+  EcranPointsTravail: undefined;
+  EcranAgendaSuivi: undefined;
+  EcranMaitrisePupitre: { pupitreId: number; nom: string };
+  EcranSolistes: undefined;
+  EcranMateriel: undefined;
+  EcranPreparationVocale: undefined;
+  EcranPlanOrganiste: undefined;
+  EcranMaMaitrise: undefined;
+  EcranSignalerProbleme: undefined;
   EcranMesTelechargements: undefined;
   EcranDocuments: undefined;
   [page: string]: object | undefined;

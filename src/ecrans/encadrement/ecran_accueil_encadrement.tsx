@@ -1,40 +1,452 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useMemo, useState } from 'react';
+import { PixelRatio, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Badge, Button, Menu, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useEtat } from '@/etat/utiliser_etat';
+import type { Utilisateur } from '@/modeles/utilisateur';
+import { BandeauCorrectif } from '@/widgets/bandeau_correctif';
+import { BandeauMiseAJour } from '@/widgets/bandeau_mise_a_jour';
+import { Separateur } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
+import { DetecteurAtelier } from '@/widgets/detecteur_atelier';
+import { ouvrirChoixApparence } from '@/widgets/dialogue_apparence';
+import { EtatVide } from '@/widgets/etat_vide';
+import { FiletOr } from '@/widgets/filet_or';
 import { useDialogue } from '@/widgets/hote_dialogue';
-import { TitreBarre } from '@/widgets/titre_barre';
+import { useSnack } from '@/widgets/hote_snack';
+import { Infobulle } from '@/widgets/infobulle';
+import { MonogrammeChorale } from '@/widgets/monogramme_chorale';
+import { usePages } from '@/widgets/navigation';
+import type { NomIcone } from '@/widgets/nom_icone';
+import { enTete, TitreBarre } from '@/widgets/titre_barre';
+import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { avecOpacite, useThemeChorale } from '@/theme';
 
 import { seDeconnecter } from '@/ecrans/communs/deconnexion';
+import { PastilleBuild } from '@/ecrans/membre/accueil_pastille_build';
+import { TITRE_CAMPAGNE } from '@/ecrans/membre/ecran_chants';
+import { OngletDocuments } from '@/ecrans/membre/onglet_documents';
+
+import { OngletAdhesions } from './adhesions/onglet_adhesions';
+import { OngletAuditions } from './auditions/onglet_auditions';
+import { OngletClasses } from './classes/onglet_classes';
+import { OngletDifficultes } from './difficultes/onglet_difficultes';
+import { compteurEspace, LARGEUR_RAIL, tailleLibelleOnglet, texteRepliAlertes } from './ecran_accueil_encadrement_mesures';
+import { type EspaceEncadrement, espacesPour, ligneRole, type OuvrirEspace, ouvreurEspaces, TABLE_ESPACES } from './espaces_encadrement';
+import { OngletExports } from './exports/onglet_exports';
+import { ouvrirMaitriseDUnPupitre } from './maitrise/ouvrir_maitrise';
+import { OngletRegistre } from './registre/onglet_registre';
+import { OngletTableauBord } from './tableau_bord/onglet_tableau_bord';
+
+/** One destination of the rail or the bottom bar, built anew at each render. */
+interface Destination {
+  compteur: number;
+  icone: NomIcone;
+  libelle: string;
+  onglet: EspaceEncadrement;
+}
+
+/** What the alert strip shows of a dashboard alert. */
+interface Alerte {
+  readonly type: string;
+  readonly message: string;
+}
 
 /**
- * The staff home. For now its app bar and its sign-out (which keeps the
- * feedback state); the spaces of each role come with the staff screens.
+ * The staff's home: the spaces of the role as tabs of one page (a rail on a
+ * wide screen, a bottom bar on a phone), the dashboard's alerts above the
+ * active space, the update and patch strips, the build label, and the
+ * options menu of the other tools. Only the active space is mounted.
  */
 export function EcranAccueilEncadrement() {
-  const objets = useApplication();
-  const dialogue = useDialogue();
-  const theme = useTheme();
+  const { session } = useApplication();
+  useEtat(session);
+  const utilisateur = session.utilisateur;
+  if (utilisateur === null || !utilisateur.estEncadrement) return <AccesReserve />;
+  return <AccueilEncadrement utilisateur={utilisateur} />;
+}
 
+/** A page for those without a staff role: no menu, no space, no sign-out. */
+function AccesReserve() {
+  const { colors } = useThemeChorale();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="ecran-accueil-encadrement">
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-accueil-encadrement-reserve">
       <Appbar.Header>
         <TitreBarre titre="Encadrement" />
-        <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
-          accessibilityLabel="Se déconnecter"
-          onPress={() => void seDeconnecter(dialogue, objets, { viderAnnotations: false })}
-        />
       </Appbar.Header>
-      <View style={styles.corps}>
-        <Text variant="titleMedium">Chorale Sainte Orvaline · Velmara</Text>
+      <View style={styles.reserve}>
+        <EtatVide icone="lock-outline" titre="Réservé à l'encadrement" texte="Cet espace est réservé au chef de chœur et aux chefs de pupitre." />
       </View>
+    </View>
+  );
+}
+
+function AccueilEncadrement({ utilisateur }: { utilisateur: Utilisateur }) {
+  const { etatEncadrement, etatAuditions, etatApparence } = useApplication();
+  useEtat(etatEncadrement);
+  useEtat(etatAuditions);
+  useEtat(etatApparence);
+  const theme = useThemeChorale();
+  const { colors } = theme;
+  const { width } = useWindowDimensions();
+  const [actif, setActif] = useState<EspaceEncadrement>('tableauBord');
+  const [alertesDepliees, setAlertesDepliees] = useState(false);
+
+  // After the first frame, once: the dashboard, then the two badge counts, side by side.
+  useEffect(() => {
+    void etatEncadrement.rafraichir();
+    void etatEncadrement.rafraichirDifficultes();
+    void etatEncadrement.rafraichirDemandesDeCode();
+    // The refreshes belong to the home's arrival only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const espaces = espacesPour(utilisateur);
+  const cleEspaces = espaces.join(',');
+  // The opener changes only with the role's spaces, so the dashboard is not rebuilt for nothing.
+  const ouvrirEspace = useMemo(() => ouvreurEspaces(espaces, setActif), [cleEspaces]); // eslint-disable-line react-hooks/exhaustive-deps
+  const destinations: Destination[] = espaces.map((onglet) => ({
+    compteur: compteurEspace(onglet, etatEncadrement, etatAuditions),
+    icone: TABLE_ESPACES[onglet].icone,
+    libelle: TABLE_ESPACES[onglet].libelle,
+    onglet,
+  }));
+  const index = espaces.indexOf(actif);
+  const selection = index >= 0 ? index : 0;
+  const large = width >= LARGEUR_RAIL;
+  const alertes: readonly Alerte[] = etatEncadrement.tableau?.alertes ?? [];
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-accueil-encadrement">
+      <BarreAccueil utilisateur={utilisateur} />
+      <View style={styles.milieu}>
+        {large ? (
+          <>
+            <RailNavigation destinations={destinations} selection={selection} choisir={setActif} />
+            <View style={[styles.filetVertical, { backgroundColor: colors.outlineVariant }]} />
+          </>
+        ) : null}
+        <View style={styles.colonne}>
+          <BandeauAlertes alertes={alertes} deplie={alertesDepliees} basculer={() => setAlertesDepliees((d) => !d)} />
+          <BandeauMiseAJour />
+          <BandeauCorrectif />
+          <View style={styles.onglet}>
+            <OngletActif espace={actif} ouvrirEspace={ouvrirEspace} />
+          </View>
+        </View>
+      </View>
+      <SafeAreaView edges={large ? ['left', 'right', 'bottom'] : ['left', 'right']}>
+        <PastilleBuild />
+      </SafeAreaView>
+      {large ? null : <BarreDuBas destinations={destinations} selection={selection} choisir={setActif} largeurEcran={width} />}
+    </View>
+  );
+}
+
+/** The tab of the active space, built afresh each time the space becomes active. */
+function OngletActif({ espace, ouvrirEspace }: { espace: EspaceEncadrement; ouvrirEspace: OuvrirEspace }) {
+  switch (espace) {
+    case 'tableauBord':
+      return <OngletTableauBord ouvrirEspace={ouvrirEspace} />;
+    case 'auditions':
+      return <OngletAuditions />;
+    case 'classes':
+      return <OngletClasses />;
+    case 'difficultes':
+      return <OngletDifficultes />;
+    case 'registre':
+      return <OngletRegistre />;
+    case 'documents':
+      return <OngletDocuments />;
+    case 'exports':
+      return <OngletExports />;
+    case 'adhesions':
+      return <OngletAdhesions />;
+  }
+}
+
+/** The app bar: monogram, title with the role line (the workshop's gesture), repertoire and options. */
+function BarreAccueil({ utilisateur }: { utilisateur: Utilisateur }) {
+  const { colors } = useThemeChorale();
+  const { pousser } = usePages();
+  return (
+    <Appbar.Header style={styles.barre}>
+      <View style={styles.monogramme}>
+        <MonogrammeChorale taille={30} />
+      </View>
+      <Appbar.Content
+        title={
+          <DetecteurAtelier>
+            <View style={styles.titre}>
+              <Text variant="titleLarge" numberOfLines={1} {...enTete(1)}>
+                {TITRE_CAMPAGNE}
+              </Text>
+              <FiletOr largeur={40} margeHaut={2} />
+              <Text variant="bodySmall" numberOfLines={1} style={[styles.ligneRole, { color: colors.onSurfaceVariant }]} testID="ligne-role">
+                {ligneRole(utilisateur)}
+              </Text>
+            </View>
+          </DetecteurAtelier>
+        }
+      />
+      <Infobulle titre="Répertoire, partitions et guides vocaux">
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialIcons name="library-music" size={size} color={color} />}
+          accessibilityLabel="Répertoire, partitions et guides vocaux"
+          onPress={() => void pousser('EcranChants')}
+        />
+      </Infobulle>
+      <MenuOptions utilisateur={utilisateur} />
+    </Appbar.Header>
+  );
+}
+
+interface EntreeMenu {
+  valeur: string;
+  texte: string;
+  icone: NomIcone;
+  action: () => void;
+}
+
+/** The tools and personal pages, rebuilt each time the menu opens so the gates and the appearance are current. */
+function MenuOptions({ utilisateur }: { utilisateur: Utilisateur }) {
+  const objets = useApplication();
+  const { etatApparence, etatEncadrement, session } = objets;
+  const dialogue = useDialogue();
+  const snack = useSnack();
+  const monte = useEstMonte();
+  const { pousser } = usePages();
+  const [ouvert, setOuvert] = useState(false);
+
+  const lecture = utilisateur.voitTousLesPupitres ? '' : ' (lecture)';
+  const page = (nom: string) => () => void pousser(nom);
+  const outils: EntreeMenu[] = [
+    { valeur: 'chronogramme', texte: 'Chronogramme des séances' + lecture, icone: 'event-note', action: page('EcranChronogramme') },
+    { valeur: 'points_travail', texte: 'Points de travail de la semaine' + lecture, icone: 'checklist', action: page('EcranPointsTravail') },
+    { valeur: 'agenda_suivi', texte: 'Agenda du suivi individuel', icone: 'event-available', action: page('EcranAgendaSuivi') },
+    {
+      valeur: 'maitrise',
+      texte: 'Maîtrise par choriste',
+      icone: 'grid-on',
+      action: () => void ouvrirMaitriseDUnPupitre({ session, etatEncadrement, dialogue, snack, pousser, estMonte: () => monte.current }),
+    },
+    { valeur: 'solistes', texte: 'Rôles de solistes', icone: 'star-outline', action: page('EcranSolistes') },
+    { valeur: 'materiel', texte: 'Matériel du concert', icone: 'inventory-2', action: page('EcranMateriel') },
+    { valeur: 'preparation_vocale', texte: 'Préparation vocale', icone: 'self-improvement', action: page('EcranPreparationVocale') },
+    { valeur: 'roles_permissions', texte: 'Rôles et permissions', icone: 'admin-panel-settings', action: page('EcranRolesPermissions') },
+  ];
+  if (utilisateur.estOrganiste) outils.push({ valeur: 'plan_organiste', texte: 'Mon plan d\u2019organiste', icone: 'piano', action: page('EcranPlanOrganiste') });
+  const personnelles: EntreeMenu[] = [{ valeur: 'repertoire', texte: 'Répertoire des chants', icone: 'library-music', action: page('EcranChants') }];
+  if (utilisateur.chante) {
+    personnelles.push(
+      { valeur: 'mes_auditions', texte: 'Mes auditions', icone: 'mic-none', action: page('EcranMesAuditions') },
+      { valeur: 'ma_maitrise', texte: 'Ma maîtrise', icone: 'insights', action: page('EcranMaMaitrise') },
+      { valeur: 'mon_suivi', texte: 'Mon suivi', icone: 'event', action: page('EcranMonSuivi') },
+    );
+  }
+  personnelles.push(
+    { valeur: 'profil', texte: 'Mon profil', icone: 'person-outline', action: page('EcranMonProfil') },
+    { valeur: 'signalement', texte: 'Signaler un problème', icone: 'bug-report', action: page('EcranSignalerProbleme') },
+    { valeur: 'apparence', texte: 'Apparence : ' + etatApparence.libelle.toLowerCase(), icone: 'palette', action: () => void ouvrirChoixApparence(dialogue, etatApparence) },
+    { valeur: 'deconnexion', texte: 'Se déconnecter', icone: 'logout', action: () => void seDeconnecter(dialogue, objets, { viderAnnotations: false }) },
+  );
+
+  const entree = (e: EntreeMenu) => (
+    <Menu.Item
+      key={e.valeur}
+      testID={`menu-${e.valeur}`}
+      style={styles.entreeMenu}
+      contentStyle={styles.libelleEntreeMenu}
+      title={e.texte}
+      leadingIcon={({ size, color }) => <MaterialIcons name={e.icone} size={size} color={color} />}
+      onPress={() => {
+        setOuvert(false);
+        e.action();
+      }}
+    />
+  );
+
+  return (
+    <Menu
+      visible={ouvert}
+      onDismiss={() => setOuvert(false)}
+      anchor={
+        // The bubble's wrapper takes no focus: the menu gives the focus back to the button itself.
+        <Infobulle titre="Options">
+          <Appbar.Action
+            icon={({ size, color }) => <MaterialIcons name="more-vert" size={size} color={color} />}
+            accessibilityLabel="Options"
+            onPress={() => setOuvert(true)}
+          />
+        </Infobulle>
+      }
+    >
+      <View role="menu">
+        {outils.map(entree)}
+        <Separateur style={styles.separateurMenu} />
+        {personnelles.map(entree)}
+      </View>
+    </Menu>
+  );
+}
+
+/** The icon of a destination with its numeric badge, shown from 1 on. */
+function IconeDestination({ destination, couleur }: { destination: Destination; couleur: string }) {
+  return (
+    <View>
+      <MaterialIcons name={destination.icone} size={24} color={couleur} />
+      {destination.compteur >= 1 ? (
+        <Badge size={16} style={styles.badge} testID={`badge-${destination.onglet}`}>
+          {destination.compteur}
+        </Badge>
+      ) : null}
+    </View>
+  );
+}
+
+/** The name a screen reader gives a destination: its label, and its count when it shows one. */
+function nomDestination(d: Destination): string {
+  return d.compteur >= 1 ? `${d.libelle}, ${d.compteur}` : d.libelle;
+}
+
+interface ProprietesNavigation {
+  destinations: readonly Destination[];
+  selection: number;
+  choisir: (espace: EspaceEncadrement) => void;
+}
+
+/** The wide screen's navigation: every destination with its icon and its label. */
+function RailNavigation({ destinations, selection, choisir }: ProprietesNavigation) {
+  const { colors } = useThemeChorale();
+  return (
+    <SafeAreaView edges={['left']} style={[styles.rail, { backgroundColor: colors.surface }]}>
+      <View role="tablist" aria-orientation="vertical" testID="rail-encadrement">
+        {destinations.map((d, i) => {
+          const choisie = i === selection;
+          return (
+            <Pressable
+              key={d.onglet}
+              role="tab"
+              aria-selected={choisie}
+              accessibilityState={{ selected: choisie }}
+              accessibilityLabel={nomDestination(d)}
+              testID={`destination-${d.onglet}`}
+              onPress={() => choisir(d.onglet)}
+              style={styles.destinationRail}
+            >
+              <View style={[styles.indicateur, choisie ? { backgroundColor: colors.secondaryContainer } : null]}>
+                <IconeDestination destination={d} couleur={choisie ? colors.onSecondaryContainer : colors.onSurfaceVariant} />
+              </View>
+              <Text variant="labelMedium" numberOfLines={2} style={[styles.libelleRail, { color: choisie ? colors.onSurface : colors.onSurfaceVariant }]}>
+                {d.libelle}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** The phone's navigation: only the selected destination shows its label, all at one size that fits. */
+function BarreDuBas({ destinations, selection, choisir, largeurEcran }: ProprietesNavigation & { largeurEcran: number }) {
+  const theme = useThemeChorale();
+  const { colors } = theme;
+  const taille = tailleLibelleOnglet(
+    { largeur: largeurEcran, echelleTexte: PixelRatio.getFontScale() },
+    destinations.map((d) => d.libelle),
+    theme.fonts.labelMedium,
+  );
+  return (
+    <SafeAreaView edges={['left', 'right', 'bottom']} style={{ backgroundColor: colors.surface }}>
+      <View role="tablist" style={styles.barreDuBas} testID="barre-du-bas">
+        {destinations.map((d, i) => {
+          const choisie = i === selection;
+          return (
+            <View key={d.onglet} style={styles.caseBarre}>
+              <Infobulle titre={d.libelle}>
+              <Pressable
+                role="tab"
+                aria-selected={choisie}
+                accessibilityState={{ selected: choisie }}
+                accessibilityLabel={nomDestination(d)}
+                testID={`destination-${d.onglet}`}
+                onPress={() => choisir(d.onglet)}
+                style={styles.destinationBarre}
+              >
+                <View style={[styles.indicateur, choisie ? { backgroundColor: colors.secondaryContainer } : null]}>
+                  <IconeDestination destination={d} couleur={choisie ? colors.onSecondaryContainer : colors.onSurfaceVariant} />
+                </View>
+                {choisie ? (
+                  <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.libelleBarre, { fontSize: taille, lineHeight: taille * 1.25, color: colors.onSurface }]}>
+                    {d.libelle}
+                  </Text>
+                ) : null}
+              </Pressable>
+              </Infobulle>
+            </View>
+          );
+        })}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const ICONES_ALERTE: Readonly<Record<string, NomIcone>> = { temps_sans_tenue: 'hourglass-empty', assiduite_basse: 'trending-down' };
+
+/** The dashboard's alerts over the active space: three while folded, all once unfolded. */
+function BandeauAlertes({ alertes, deplie, basculer }: { alertes: readonly Alerte[]; deplie: boolean; basculer: () => void }) {
+  const { colors } = useThemeChorale();
+  if (alertes.length === 0) return null;
+  const montrees = deplie ? alertes : alertes.slice(0, 3);
+  const bouton = texteRepliAlertes(alertes.length, deplie);
+  return (
+    <View style={[styles.alertes, { backgroundColor: avecOpacite(colors.errorContainer, 0.35) }]} testID="bandeau-alertes">
+      {montrees.map((a, i) => (
+        <View key={i} style={styles.alerte}>
+          <MaterialIcons name={Object.prototype.hasOwnProperty.call(ICONES_ALERTE, a.type) ? ICONES_ALERTE[a.type]! : 'warning-amber'} size={16} color={colors.error} />
+          <Text variant="bodySmall" style={styles.texteAlerte}>
+            {a.message}
+          </Text>
+        </View>
+      ))}
+      {bouton !== null ? (
+        <Button mode="text" compact onPress={basculer} style={styles.boutonAlertes}>
+          {bouton}
+        </Button>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  corps: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  reserve: { flex: 1, justifyContent: 'center' },
+  barre: { height: 72 },
+  monogramme: { width: 56, paddingLeft: 14, justifyContent: 'center' },
+  titre: { alignItems: 'flex-start' },
+  ligneRole: { marginTop: 2 },
+  milieu: { flex: 1, flexDirection: 'row' },
+  colonne: { flex: 1 },
+  onglet: { flex: 1 },
+  filetVertical: { width: 1 },
+  rail: { width: 88, paddingTop: 8 },
+  destinationRail: { alignItems: 'center', paddingVertical: 6, minHeight: 56 },
+  indicateur: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  libelleRail: { marginTop: 4, textAlign: 'center', paddingHorizontal: 4 },
+  barreDuBas: { flexDirection: 'row', minHeight: 72, alignItems: 'stretch' },
+  caseBarre: { flex: 1 },
+  destinationBarre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, minHeight: 72 },
+  libelleBarre: { marginTop: 4, textAlign: 'center', paddingHorizontal: 2 },
+  badge: { position: 'absolute', top: -6, right: -10 },
+  alertes: { paddingHorizontal: 16, paddingVertical: 8 },
+  alerte: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 2 },
+  texteAlerte: { flex: 1 },
+  boutonAlertes: { alignSelf: 'flex-start' },
+  separateurMenu: { marginVertical: 7.5 },
+  // The toolkit caps an entry at 280 wide, which cuts the longer entries on a phone.
+  entreeMenu: { maxWidth: 360, height: 48 },
+  libelleEntreeMenu: { maxWidth: 300 },
 });

@@ -1,4 +1,54 @@
-import type { PageEmpilee } from '@/widgets/navigation';
+import type { ComponentType } from 'react';
 
-/** The pages the staff spaces push; the staff home itself is a first screen of the root. */
-export const pagesEncadrement: readonly PageEmpilee[] = [];
+import { useEtat } from '@/etat/utiliser_etat';
+import { useApplication } from '@/widgets/contexte_application';
+import { enPage, type PageEmpilee, useRevenirAccueilSi } from '@/widgets/navigation';
+
+import { EcranChants } from '@/ecrans/membre/ecran_chants';
+
+import { EcranMaMaitrise } from './maitrise/ecran_ma_maitrise';
+import { EcranMaitrisePupitre } from './maitrise/ecran_maitrise_pupitre';
+import { EcranMateriel } from './materiel/ecran_materiel';
+import { EcranPlanOrganiste } from './organiste/ecran_plan_organiste';
+import { EcranChronogramme } from './planning/ecran_chronogramme';
+import { EcranPointsTravail } from './points_travail/ecran_points_travail';
+import { EcranPreparationVocale } from './preparation_vocale/ecran_preparation_vocale';
+import { EcranRolesPermissions } from './roles/ecran_roles_permissions';
+import { EcranSignalerProbleme } from './signalement/ecran_signaler_probleme';
+import { EcranSolistes } from './solistes/ecran_solistes';
+import { EcranAgendaSuivi } from './suivi/ecran_agenda_suivi';
+
+/**
+ * A page the staff home opens needs a signed-in staff member and an open
+ * campaign: opened by its address otherwise, or left open when either
+ * changes, it gives way to the home (the sign-in page or the closing page then).
+ */
+function pourEncadrementConnecte(Page: ComponentType): ComponentType {
+  function PageDeLEncadrement() {
+    const { session, etatCloture } = useApplication();
+    useEtat(session);
+    useEtat(etatCloture);
+    const ouverte = (session.utilisateur?.estEncadrement ?? false) && !etatCloture.estCloturee;
+    useRevenirAccueilSi(!ouverte);
+    return ouverte ? <Page /> : null;
+  }
+  return PageDeLEncadrement;
+}
+
+const page = (Page: ComponentType) => enPage(pourEncadrementConnecte(Page));
+
+/** The pages the staff home pushes; the home itself is a first screen of the root. */
+export const pagesEncadrement: readonly PageEmpilee[] = [
+  { nom: 'EcranChants', composant: page(EcranChants), chemin: 'repertoire' },
+  { nom: 'EcranRolesPermissions', composant: page(EcranRolesPermissions), chemin: 'encadrement/roles' },
+  { nom: 'EcranChronogramme', composant: page(EcranChronogramme), chemin: 'encadrement/chronogramme' },
+  { nom: 'EcranPointsTravail', composant: page(EcranPointsTravail), chemin: 'encadrement/points-de-travail' },
+  { nom: 'EcranAgendaSuivi', composant: page(EcranAgendaSuivi), chemin: 'encadrement/agenda-suivi' },
+  { nom: 'EcranMaitrisePupitre', composant: page(EcranMaitrisePupitre), chemin: 'encadrement/maitrise/:pupitreId', parse: { pupitreId: Number } },
+  { nom: 'EcranSolistes', composant: page(EcranSolistes), chemin: 'encadrement/solistes' },
+  { nom: 'EcranMateriel', composant: page(EcranMateriel), chemin: 'encadrement/materiel' },
+  { nom: 'EcranPreparationVocale', composant: page(EcranPreparationVocale), chemin: 'encadrement/preparation-vocale' },
+  { nom: 'EcranPlanOrganiste', composant: page(EcranPlanOrganiste), chemin: 'encadrement/plan-organiste' },
+  { nom: 'EcranMaMaitrise', composant: page(EcranMaMaitrise), chemin: 'ma-maitrise' },
+  { nom: 'EcranSignalerProbleme', composant: page(EcranSignalerProbleme), chemin: 'signaler-un-probleme' },
+];
