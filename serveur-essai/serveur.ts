@@ -7,6 +7,7 @@ import { routesAuditions } from './auditions.js';
 import { routesConnexion } from './connexion.js';
 import { donneesInitiales, type Donnees } from './donnees.js';
 import { routesEssaiMedias } from './medias.js';
+import { routesProfil } from './profil.js';
 import { creerProgramme, routesProgramme } from './programme.js';
 import { routesScenarios } from './scenarios.js';
 import { routesVitrine } from './vitrine.js';
@@ -34,6 +35,7 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesProgramme(app, donnees, programme);
   routesEssaiMedias(app, programme.medias);
   routesAuditions(app, donnees);
+  routesProfil(app, donnees);
   routesVitrine(app);
 
   if (options.dossierWeb !== undefined) {

@@ -1,0 +1,241 @@
+import type { FastifyInstance } from 'fastify';
+
+import { membreAuthentifie } from './connexion.js';
+import type { Donnees, Membre } from './donnees.js';
+
+/** What the profile adds to a member: the pending phone change, the photo, when the code was chosen. */
+interface EtatProfil {
+  demande: { telephone: string; demandeLe: string } | null;
+  photo: { octets: Buffer; type: string; version: number } | null;
+  motDePasseDefiniLe: string | null;
+}
+
+const ROLES_TOUS_PUPITRES = new Set<Membre['role']>(['admin', 'direction', 'encadrement']);
+const ROLES_ENCADREMENT = new Set<Membre['role']>(['admin', 'direction', 'chef_pupitre', 'encadrement']);
+
+/** A local date-time without zone, as the server writes them. */
+function maintenantLocal(): string {
+  const d = new Date();
+  const deux = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${deux(d.getMonth() + 1)}-${deux(d.getDate())}T${deux(d.getHours())}:${deux(d.getMinutes())}:${deux(d.getSeconds())}`;
+}
+
+/** A French mobile or landline number, spaces and dots allowed: ten digits starting with 0. */
+function telephoneNormalise(texte: string): string | null {
+  const chiffres = texte.replace(/[\s.]/g, '');
+  return /^0[1-9]\d{8}$/.test(chiffres) ? chiffres : null;
+}
+
+/** The picture kinds the server keeps, told by their first bytes rather than by the name. */
+function typeImage(octets: Buffer): string | null {
+  if (octets.length >= 8 && octets.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (octets.length >= 3 && octets[0] === 0xff && octets[1] === 0xd8 && octets[2] === 0xff) return 'image/jpeg';
+  if (octets.length >= 12 && octets.subarray(0, 4).toString('latin1') === 'RIFF' && octets.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  return null;
+}
+
+/** The file part of that name in a multipart body, or null. */
+function partieFichier(corps: Buffer, typeContenu: string, nom: string): { nomFichier: string; octets: Buffer } | null {
+  const limite = /boundary="?([^";]+)"?/i.exec(typeContenu)?.[1];
+  if (!limite) return null;
+  const separateur = Buffer.from(`--${limite}`);
+  let debut = corps.indexOf(separateur);
+  while (debut !== -1) {
+    const suivant = corps.indexOf(separateur, debut + separateur.length);
+    if (suivant === -1) break;
+    const partie = corps.subarray(debut + separateur.length + 2, suivant - 2);
+    const finEntetes = partie.indexOf('\r\n\r\n');
+    if (finEntetes !== -1) {
+      const entetes = partie.subarray(0, finEntetes).toString('utf8');
+      const disposition = /content-disposition:[^\r\n]*/i.exec(entetes)?.[0] ?? '';
+      if (new RegExp(`\\bname="${nom}"`).test(disposition)) {
+        return { nomFichier: /filename="([^"]*)"/.exec(disposition)?.[1] ?? '', octets: partie.subarray(finEntetes + 4) };
+      }
+    }
+    debut = suivant;
+  }
+  return null;
+}
+
+/** Marie's record card: ten classes taken, her three auditions, two campaigns of measures, a follow-up ahead. */
+function maFiche(m: Membre): Record<string, unknown> {
+  if (m.id !== 1) {
+    return { assiduite: { presents: 0, retards: 0, absents: 0, absents_justifies: 0, classes_pointees: 0, pct: null }, auditions: { a_ecouter: 0, a_retravailler: 0, validees: 0 }, suivis: {}, mesures: [] };
+  }
+  return {
+    assiduite: { presents: 10, retards: 1, absents: 1, absents_justifies: 0, classes_pointees: 12, pct: 83.3 },
+    auditions: { a_ecouter: 1, a_retravailler: 1, validees: 1 },
+    suivis: { prochaine_echeance: '2026-12-17' },
+    mesures: [
+      { campagne: 1, souffle_secondes: 18, tenue_debout_secondes: 240, inspiration_epaules: 'partiellement', mesuree_le: '2026-09-12' },
+      { campagne: 2, souffle_secondes: 24, tenue_debout_secondes: null, inspiration_epaules: 'oui', mesuree_le: '2026-11-07' },
+    ],
+  };
+}
+
+/** Marie's follow-up page: two appointments with the vocal coach, the next due date. */
+function mesSuivis(m: Membre): Record<string, unknown> {
+  if (m.id !== 1) return { suivis: [], prochaine_echeance: null };
+  return {
+    prochaine_echeance: '2026-12-17',
+    suivis: [
+      {
+        id: 31,
+        date: '2026-12-03',
+        points_travailles: 'Tenue du souffle sur les phrases longues de « Douce nuit ».',
+        exercice_donne: 'E2',
+        prochaine_echeance: '2026-12-17',
+        etat: 'en_cours',
+        auteur: { id: 13, nom: 'Louis Bernard' },
+      },
+      { id: 30, date: '2026-11-19', points_travailles: 'Placement de la voix dans l’aigu.', exercice_donne: null, prochaine_echeance: null, etat: 'acquis', auteur: 'Louis Bernard' },
+    ],
+  };
+}
+
+const EXPORTS: Record<string, (d: Donnees) => string[][]> = {
+  registre: (d) => [
+    ['nom', 'pupitre', 'role', 'telephone'],
+    ...d.membres.map((m) => [m.nom, d.pupitres.find((p) => p.id === m.pupitreId)?.nom ?? '', m.role, m.telephone ?? '']),
+  ],
+  classes: () => [
+    ['date', 'type', 'chants', 'minutes'],
+    ['2026-12-03', 'repetition', 'Douce nuit; Il est né le divin enfant', '95'],
+    ['2026-12-10', 'repetition', 'Minuit, chrétiens', '90'],
+  ],
+  pointages: (d) => [['classe', 'nom', 'etat'], ...d.membres.filter((m) => m.role === 'choriste').map((m) => ['2026-12-03', m.nom, 'present'])],
+  avancements: () => [
+    ['chant', 'pupitre', 'niveau', 'le'],
+    ['Douce nuit', 'Soprano', 'orange', '2026-12-03'],
+  ],
+  'tableau-bord': () => [
+    ['chant', 'minutes_consommees', 'temps_alloue_minutes', 'tenu'],
+    ['Douce nuit', '55', '60', 'oui'],
+  ],
+};
+
+const csv = (lignes: string[][]) => lignes.map((l) => l.map((c) => (/[;"\n]/.test(c) ? `"${c.replace(/"/g, '""')}"` : c)).join(';')).join('\n') + '\n';
+
+/**
+ * The member's own space (profile with its phone-change request and photo,
+ * record card, follow-ups) and the staff's CSV exports.
+ */
+export function routesProfil(app: FastifyInstance, d: Donnees): void {
+  const etats = new Map<number, EtatProfil>();
+  const etat = (m: Membre): EtatProfil => {
+    let e = etats.get(m.id);
+    if (!e) {
+      e = { demande: null, photo: null, motDePasseDefiniLe: m.doitChangerMotDePasse ? null : '2026-10-03T18:40:00' };
+      etats.set(m.id, e);
+    }
+    return e;
+  };
+  // The code a member chose: its date follows each successful change of the connexion routes.
+  app.addHook('onResponse', async (requete, reponse) => {
+    if (requete.url !== '/api/mot-de-passe/changer' || reponse.statusCode !== 200) return;
+    const jeton = (requete.headers.authorization ?? '').slice(7);
+    const membre = d.membres.find((m) => m.id === d.jetons.get(jeton));
+    if (membre) etat(membre).motDePasseDefiniLe = maintenantLocal();
+  });
+
+  const profil = (m: Membre): Record<string, unknown> => {
+    const e = etat(m);
+    const pupitre = d.pupitres.find((p) => p.id === m.pupitreId) ?? null;
+    return {
+      id: m.id,
+      nom: m.nom,
+      role: m.role,
+      pupitre,
+      telephone: m.telephone,
+      email: m.courriel,
+      photo_url: e.photo ? `/api/profil/photo/${m.id}?v=${e.photo.version}` : null,
+      mot_de_passe_defini_le: e.motDePasseDefiniLe,
+      demande_telephone: e.demande ? { telephone: e.demande.telephone, demande_le: e.demande.demandeLe } : null,
+    };
+  };
+
+  app.get('/api/profil', async (requete, reponse) => {
+    const m = membreAuthentifie(d, requete, reponse);
+    if (!m) return reponse;
+    return profil(m);
+  });
+
+  app.post('/api/profil/telephone', async (requete, reponse) => {
+    const m = membreAuthentifie(d, requete, reponse);
+    if (!m) return reponse;
+    const saisi = (requete.body as Record<string, unknown> | null)?.telephone;
+    const telephone = typeof saisi === 'string' ? telephoneNormalise(saisi) : null;
+    if (telephone === null) {
+      return reponse.code(422).send({ errors: { telephone: ['Ce numéro ne ressemble pas à un numéro de téléphone : dix chiffres, commençant par 0.'] } });
+    }
+    if (telephone === m.telephone) return reponse.code(422).send({ errors: { telephone: ["C'est déjà votre numéro."] } });
+    if (d.membres.some((autre) => autre.id !== m.id && autre.telephone === telephone)) {
+      return reponse.code(422).send({ errors: { telephone: ['Ce numéro est déjà celui d’un autre membre de la chorale.'] } });
+    }
+    etat(m).demande = { telephone, demandeLe: maintenantLocal() };
+    return reponse.code(201).send(profil(m));
+  });
+
+  app.delete('/api/profil/telephone', async (requete, reponse) => {
+    const m = membreAuthentifie(d, requete, reponse);
+    if (!m) return reponse;
+    etat(m).demande = null;
+    return profil(m);
+  });
+
+  // The photo's multipart body is read by these routes alone.
+  void app.register(async (portee) => {
+    portee.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: 8 * 1024 * 1024 }, (_requete, corps, fini) => fini(null, corps));
+    portee.post('/api/profil/photo', async (requete, reponse) => {
+      const m = membreAuthentifie(d, requete, reponse);
+      if (!m) return reponse;
+      const partie = Buffer.isBuffer(requete.body) ? partieFichier(requete.body, requete.headers['content-type'] ?? '', 'photo') : null;
+      if (partie === null) return reponse.code(422).send({ errors: { photo: ['Aucune photo reçue.'] } });
+      const type = typeImage(partie.octets);
+      if (type === null) return reponse.code(422).send({ errors: { photo: ["Ce fichier n'est pas une image que le serveur sait relire."] } });
+      const e = etat(m);
+      e.photo = { octets: Buffer.from(partie.octets), type, version: (e.photo?.version ?? 0) + 1 };
+      return reponse.code(201).send(profil(m));
+    });
+  });
+
+  app.delete('/api/profil/photo', async (requete, reponse) => {
+    const m = membreAuthentifie(d, requete, reponse);
+    if (!m) return reponse;
+    etat(m).photo = null;
+    return profil(m);
+  });
+
+  // A member sees their own photo; staff see everyone's.
+  app.get<{ Params: { id: string } }>('/api/profil/photo/:id', async (requete, reponse) => {
+    const m = membreAuthentifie(d, requete, reponse);
+    if (!m) return reponse;
+    const id = Number(requete.params.id);
+    if (id !== m.id && !ROLES_ENCADREMENT.has(m.role)) return reponse.code(403).send({ message: 'Cette photo ne vous est pas accessible.' });
+    const photo = etats.get(id)?.photo;
+    if (!photo) return reponse.code(404).send({ message: 'Pas de photo.' });
+    return reponse.type(photo.type).header('Cache-Control', 'private, no-store').send(photo.octets);
+  });
+
+  app.get('/api/ma-fiche', async (requete, reponse) => {
+    const m = membreAuthentifie(d, requete, reponse);
+    if (!m) return reponse;
+    return maFiche(m);
+  });
+
+  app.get('/api/mes-suivis', async (requete, reponse) => {
+    const m = membreAuthentifie(d, requete, reponse);
+    if (!m) return reponse;
+    return mesSuivis(m);
+  });
+
+  app.get<{ Params: { fichier: string } }>('/api/encadrement/exports/:fichier', async (requete, reponse) => {
+    const m = membreAuthentifie(d, requete, reponse);
+    if (!m) return reponse;
+    if (!ROLES_TOUS_PUPITRES.has(m.role)) return reponse.code(403).send({ message: 'Les exports sont réservés à la direction et à l’encadrement.' });
+    const nom = requete.params.fichier.endsWith('.csv') ? requete.params.fichier.slice(0, -4) : null;
+    const lignes = nom === null ? undefined : EXPORTS[nom];
+    if (!lignes) return reponse.code(404).send({ message: 'Export inconnu.' });
+    return reponse.type('text/csv; charset=utf-8').header('Content-Disposition', `attachment; filename="${nom}.csv"`).send(csv(lignes(d)));
+  });
+}
