@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ComponentType, createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
 import type { Chant } from '@/modeles/chant';
+import type { ChantTableau } from '@/modeles/encadrement/tableau_bord';
 
 /**
  * The pages of the app and their parameters. The home page holds the root
@@ -32,6 +33,12 @@ export interface PagesApplication {
   EcranSignalerProbleme: undefined;
   EcranMesTelechargements: undefined;
   EcranDocuments: undefined;
+  /** `chant`: the dashboard record of the song, kept out of the address; a reloaded page finds it in the held dashboard. */
+  EcranChantTableau: { chantId: number; chant?: ChantTableau };
+  EcranMaitriseChant: { chantId: number; libelle: string };
+  EcranDifficultesDuChant: { chantId: number; libelle: string };
+  /** `secondes`: the measured duration held now, or none. */
+  EcranChronoChant: { chantId: number; libelle: string; secondes: number | null };
   [page: string]: object | undefined;
 }
 
