@@ -6,6 +6,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // and, later, the app's own native channel.
 const identifiant = process.env.ORVANE_ID_APPLICATION ?? 'fr.orvane.concert';
 
+// Where the updater fetches code patches (ORVANE_URL_CORRECTIFS); none: no patches.
+const adresseCorrectifs = process.env.ORVANE_URL_CORRECTIFS?.trim() || undefined;
+
+// The number of a published patch, shown by the build label (ORVANE_NUMERO_CORRECTIF when exporting one).
+const numeroCorrectif = process.env.ORVANE_NUMERO_CORRECTIF?.trim() || undefined;
+
 // The Android build number, also kept in `extra`: the browser's copy of the
 // config leaves out the android part.
 const versionCode = 1;
@@ -34,6 +40,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: identifiant,
     versionCode,
   },
+  // Code patches: the updater works only in a build given the address it
+  // fetches them from; the app decides itself when to check (once a day).
+  runtimeVersion: { policy: 'appVersion' },
+  updates: {
+    enabled: adresseCorrectifs !== undefined,
+    ...(adresseCorrectifs !== undefined ? { url: adresseCorrectifs } : {}),
+    checkAutomatically: 'NEVER',
+  },
   web: {
     bundler: 'metro',
     output: 'single',
@@ -53,5 +67,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     identifiantApplication: identifiant,
     versionCode,
     commit: commitDeLaConstruction(),
+    ...(numeroCorrectif !== undefined ? { numeroCorrectif } : {}),
   },
 });

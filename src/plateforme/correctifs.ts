@@ -1,15 +1,22 @@
+import * as Updates from 'expo-updates';
+
 import { type Correctifs, CorrectifsIndisponibles } from './correctifs.types';
+import { numeroDuManifeste } from './correctifs_lecture';
 
 /**
- * Patches reach the phone through `expo-updates`, which this build does not
- * include yet: until it is installed, the updater reports itself unavailable.
+ * Patches reach the phone through `expo-updates`. It is off in a build made
+ * without an updates address (and in development): the updater is then
+ * unavailable. The app asks itself when to check; nothing is fetched at launch.
  */
 export const correctifs: Correctifs = {
-  disponible: false,
+  disponible: Updates.isEnabled,
   numeroCourant: async () => {
-    throw new CorrectifsIndisponibles();
+    if (!Updates.isEnabled) throw new CorrectifsIndisponibles();
+    return Updates.isEmbeddedLaunch ? null : numeroDuManifeste(Updates.manifest);
   },
   nouveauDisponible: async () => {
-    throw new CorrectifsIndisponibles();
+    if (!Updates.isEnabled) throw new CorrectifsIndisponibles();
+    const verification = await Updates.checkForUpdateAsync();
+    return verification.isAvailable;
   },
 };

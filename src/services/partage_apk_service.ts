@@ -1,5 +1,8 @@
+import { canalApk } from '@/plateforme/canal_apk';
 import type { CanalApk } from '@/plateforme/canal_apk.types';
+import { fichiers } from '@/plateforme/fichiers';
 import { ErreurFichiers } from '@/plateforme/fichiers.types';
+import { partage } from '@/plateforme/partage';
 import type { Partage } from '@/plateforme/partage.types';
 
 export const TEXTE_ECHEC_PARTAGE_APK = "Le partage n'a pas pu se préparer. Réessayez dans un instant.";
@@ -58,4 +61,9 @@ export class PartageApkService {
     const copie = await this.preparerCopie();
     await this.partage.partagerFichier(copie, { typeMime: TYPE_MIME_APK, texte: TEXTE_PARTAGE_APK });
   }
+}
+
+/** A service over the device's own channel, share sheet and temporary directory, for one share. */
+export function creerPartageApk(): PartageApkService {
+  return new PartageApkService(canalApk, () => fichiers.dossierTemporaire(), partage);
 }

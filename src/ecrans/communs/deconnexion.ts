@@ -8,13 +8,14 @@ export const TITRE_DECONNEXION = 'Se d\u00e9connecter\u202f?';
  * Signs out after a confirmation: stops the player, deletes downloads,
  * pending auditions and the staff's CSV exports, empties the lists and
  * states (the feedback too when asked), then lets the session close the push registration and tell the
- * server while it still holds the token, and clear the store.
- * Resolves true when the member confirmed.
+ * server while it still holds the token, and clear the store. Each step
+ * waits for the one before; a step that throws ends the sequence there.
+ * Resolves true when the member confirmed and the sequence ran.
  */
 export async function seDeconnecter(
   dialogue: Dialogue,
   objets: ObjetsApplication,
-  { viderAnnotations }: { viderAnnotations: boolean },
+  { viderAnnotations, estMonte = () => true }: { viderAnnotations: boolean; estMonte?: () => boolean },
 ): Promise<boolean> {
   const oui = await dialogue.confirmer({
     titre: TITRE_DECONNEXION,
@@ -22,7 +23,8 @@ export async function seDeconnecter(
     libelleNon: 'Annuler',
     libelleOui: 'Se déconnecter',
   });
-  if (!oui) return false;
+  // A screen gone while the dialog was open signs nobody out.
+  if (!oui || !estMonte()) return false;
   await objets.lecteur.arreter();
   await objets.telechargements.toutSupprimer();
   await objets.fileAuditions.toutSupprimer();

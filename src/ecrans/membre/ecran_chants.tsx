@@ -3,7 +3,7 @@ import { NavigationContext } from '@react-navigation/native';
 import type { DateTime } from 'luxon';
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, type LayoutChangeEvent, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Badge, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/services/api_exception';
@@ -20,11 +20,8 @@ import { BandeauMiseAJour } from '@/widgets/bandeau_mise_a_jour';
 import { Separateur } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { DetecteurAtelier } from '@/widgets/detecteur_atelier';
-import { ouvrirChoixApparence } from '@/widgets/dialogue_apparence';
-import { EntreeMenuInactive } from '@/widgets/entree_menu_inactive';
 import { EtatVide } from '@/widgets/etat_vide';
 import { FiletOr } from '@/widgets/filet_or';
-import { useDialogue } from '@/widgets/hote_dialogue';
 import { useSnack } from '@/widgets/hote_snack';
 import { EtatMedia, IconeMedia } from '@/widgets/icone_media';
 import { MonogrammeChorale } from '@/widgets/monogramme_chorale';
@@ -32,15 +29,13 @@ import { usePages } from '@/widgets/navigation';
 import type { NomIcone } from '@/widgets/nom_icone';
 import { useRenouvelerAcces } from '@/widgets/renouveler_acces';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
-import { Infobulle } from '@/widgets/infobulle';
 import { enTete, RetourBarre } from '@/widgets/titre_barre';
 import { FAMILLE_TITRES, avecOpacite, useThemeChorale } from '@/theme';
 
+import { MenuAccueil } from './menu_accueil';
 import { detailsChant, type ElementListe, elementsDeLaListe, indexDuChant, sousTitre } from './accueil_liste';
 import { PastilleBuild } from './accueil_pastille_build';
 import { CarteSemaine, passageDuPoint } from './carte_semaine';
-import { expliquerFonctionInstallee, FonctionAppInstallee } from './fonction_installee';
-import { seDeconnecter } from '@/ecrans/communs/deconnexion';
 
 export const TITRE_CAMPAGNE = 'Concert de Noël 2026';
 
@@ -71,14 +66,12 @@ export function EcranChants() {
   useEtat(telechargements);
   const theme = useThemeChorale();
   const { colors } = theme;
-  const dialogue = useDialogue();
   const snack = useSnack();
   const { pousser } = usePages();
   const navigation = useContext(NavigationContext);
   const renouveler = useRenouvelerAcces(session);
   const monte = useEstMonte();
   const { height: hauteurEcran } = useWindowDimensions();
-  const [menuOuvert, setMenuOuvert] = useState(false);
   const [tirage, setTirage] = useState(false);
   const liste = useRef<FlatList<ElementListe>>(null);
   const hauteurListe = useRef(0);
@@ -229,86 +222,7 @@ export function EcranChants() {
             </DetecteurAtelier>
           }
         />
-        <Menu
-          visible={menuOuvert}
-          onDismiss={() => setMenuOuvert(false)}
-          anchor={
-            // The bubble's wrapper takes no focus: the menu gives the focus back to the button itself.
-            <Infobulle titre="Options">
-              <Appbar.Action
-                icon={({ size, color }) => (
-                  <View>
-                    <MaterialIcons name="more-vert" size={size} color={color} />
-                    {nonLues >= 1 ? <Badge testID="pastille-menu" size={8} style={styles.pastilleMenu} /> : null}
-                  </View>
-                )}
-                accessibilityLabel="Options"
-                onPress={() => setMenuOuvert(true)}
-              />
-            </Infobulle>
-          }
-        >
-          <View role="menu">
-            {encadrement ? null : (
-              <>
-                <Menu.Item
-                  style={styles.entreeMenu}
-                  contentStyle={styles.libelleEntreeMenu}
-                  title={
-                    <View style={styles.entreeAuditions}>
-                      {/* The space keeps the count a word apart from the label in the entry's text. */}
-                      <Text variant="bodyLarge">{nonLues > 0 ? 'Mes auditions ' : 'Mes auditions'}</Text>
-                      {nonLues > 0 ? <Badge style={styles.compteAuditions}>{nonLues}</Badge> : null}
-                    </View>
-                  }
-                  // The name reads the count as the badge shows it.
-                  accessibilityLabel={nonLues > 0 ? `Mes auditions, ${nonLues} ${nonLues > 1 ? 'retours non lus' : 'retour non lu'}` : 'Mes auditions'}
-                  leadingIcon={({ size, color }) => <MaterialIcons name="mic-none" size={size} color={color} />}
-                  onPress={() => {
-                    setMenuOuvert(false);
-                    void pousser('EcranMesAuditions');
-                  }}
-                />
-                {telechargements.dossier === null ? (
-                  // Without a documents directory (the browser) the entry is greyed and explains why.
-                  // On the phone it opens the downloads screen, which is not part of this build yet.
-                  <Menu.Item
-                    style={styles.entreeMenu}
-                    contentStyle={styles.libelleEntreeMenu}
-                    title={<EntreeMenuInactive libelle={FonctionAppInstallee.telechargements.titre} />}
-                    accessibilityLabel={FonctionAppInstallee.telechargements.titre}
-                    leadingIcon={({ size }) => <MaterialIcons name="download" size={size} color={avecOpacite(colors.onSurface, 0.38)} />}
-                    onPress={() => {
-                      setMenuOuvert(false);
-                      void expliquerFonctionInstallee(dialogue, snack, FonctionAppInstallee.telechargements, () => monte.current);
-                    }}
-                  />
-                ) : null}
-                <Separateur style={styles.separateurMenu} />
-              </>
-            )}
-            <Menu.Item
-              style={styles.entreeMenu}
-              contentStyle={styles.libelleEntreeMenu}
-              title={'Apparence : ' + etatApparence.libelle.toLowerCase()}
-              leadingIcon={({ size, color }) => <MaterialIcons name="palette" size={size} color={color} />}
-              onPress={() => {
-                setMenuOuvert(false);
-                void ouvrirChoixApparence(dialogue, etatApparence);
-              }}
-            />
-            <Menu.Item
-              style={styles.entreeMenu}
-              contentStyle={styles.libelleEntreeMenu}
-              title="Se déconnecter"
-              leadingIcon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
-              onPress={() => {
-                setMenuOuvert(false);
-                void seDeconnecter(dialogue, objets, { viderAnnotations: true });
-              }}
-            />
-          </View>
-        </Menu>
+        <MenuAccueil encadrement={encadrement} nonLues={nonLues} />
       </Appbar.Header>
       <BandeauHorsLigne visible={catalogue.horsLigne && !catalogue.jamaisSynchronise} dateListe={catalogue.derniereSynchro} serveurMuet={catalogue.serveurMuet} />
       <BandeauErreur message={catalogue.erreur} aRenouveler={catalogue.codeErreur === 401} session={session} />
@@ -474,13 +388,6 @@ const styles = StyleSheet.create({
   monogramme: { width: 56, paddingLeft: 14, justifyContent: 'center' },
   titre: { alignItems: 'flex-start', justifyContent: 'center', paddingVertical: 6 },
   sousTitre: { marginTop: 2 },
-  pastilleMenu: { position: 'absolute', top: 0, right: 0 },
-  entreeAuditions: { flexDirection: 'row', alignItems: 'center' },
-  compteAuditions: { marginLeft: 10, alignSelf: 'center' },
-  separateurMenu: { marginVertical: 8 },
-  // The toolkit caps an entry at 280 wide, which cuts "Apparence : comme le téléphone" on a phone.
-  entreeMenu: { maxWidth: 360 },
-  libelleEntreeMenu: { maxWidth: 300 },
   liste: { flex: 1 },
   contenuListe: { flexGrow: 1, paddingBottom: 24 },
   chargement: { paddingTop: 160, alignItems: 'center' },

@@ -1,0 +1,200 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Fragment, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Badge, Menu, Text } from 'react-native-paper';
+
+import { creerPartageApk, type PartageApkService, TEXTE_ECHEC_PARTAGE_APK } from '@/services/partage_apk_service';
+import { useEtat } from '@/etat/utiliser_etat';
+import type { EtatCorrectif } from '@/etat/etat_correctif';
+import type { EtatMiseAJour } from '@/etat/etat_mise_a_jour';
+import { Config } from '@/config';
+import { Separateur } from '@/widgets/composants_themes';
+import { useApplication } from '@/widgets/contexte_application';
+import { ouvrirChoixApparence } from '@/widgets/dialogue_apparence';
+import { EntreeMenuInactive } from '@/widgets/entree_menu_inactive';
+import { useDialogue } from '@/widgets/hote_dialogue';
+import type { Snack } from '@/widgets/hote_snack';
+import { useSnack } from '@/widgets/hote_snack';
+import { Infobulle } from '@/widgets/infobulle';
+import { usePages } from '@/widgets/navigation';
+import type { NomIcone } from '@/widgets/nom_icone';
+import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { avecOpacite, useThemeChorale } from '@/theme';
+import { seDeconnecter } from '@/ecrans/communs/deconnexion';
+
+import { expliquerFonctionInstallee, FonctionAppInstallee, ouvrirPageVitrine } from './fonction_installee';
+
+/**
+ * Forced update and patch check, both at once: each ignores its throttle and
+ * swallows its own errors, so one of the three messages always follows while
+ * the home is shown.
+ */
+export async function verifierLesMisesAJour(etatMiseAJour: EtatMiseAJour, etatCorrectif: EtatCorrectif, snack: Snack, estMonte: () => boolean): Promise<void> {
+  snack.effacer();
+  void snack.montrer('Vérification en cours…');
+  await Promise.all([etatMiseAJour.verifier({ forcer: true }), etatCorrectif.verifier({ forcer: true })]);
+  if (!estMonte()) return;
+  snack.effacer();
+  if (etatMiseAJour.miseAJour !== null) {
+    void snack.montrer(`Une nouvelle version est disponible. Ouvrez « Installer » depuis ${Config.adresseCourte}, ou attendez le bandeau.`);
+  } else if (etatCorrectif.disponible) {
+    void snack.montrer('Un correctif est disponible. Le bandeau vous propose de le télécharger.');
+  } else {
+    void snack.montrer('Vous êtes à jour.');
+  }
+}
+
+/** Shares the installed package; whatever goes wrong, the same message. */
+export async function partagerApplication(service: PartageApkService, snack: Snack): Promise<void> {
+  try {
+    await service.partager();
+  } catch {
+    snack.effacer();
+    void snack.montrer(TEXTE_ECHEC_PARTAGE_APK);
+  }
+}
+
+/** The manuals page of the server, in the browser. */
+export function ouvrirManuels(snack: Snack): Promise<void> {
+  return ouvrirPageVitrine(snack, `${Config.urlServeur}/manuels/`, '/manuels');
+}
+
+interface Entree {
+  cle: string;
+  libelle: string;
+  icone: NomIcone;
+  action: () => void;
+}
+
+/**
+ * The options menu of the member home, behind its app-bar button: every
+ * personal screen for a member, a shorter menu for staff who open the home as
+ * their repertoire. Its entries are rebuilt at each opening.
+ */
+export function MenuAccueil({ encadrement, nonLues, creerPartage = creerPartageApk }: { encadrement: boolean; nonLues: number; creerPartage?: () => PartageApkService }) {
+  const objets = useApplication();
+  const { telechargements, etatApparence, etatMiseAJour, etatCorrectif } = objets;
+  useEtat(telechargements);
+  useEtat(etatApparence);
+  const { colors } = useThemeChorale();
+  const dialogue = useDialogue();
+  const snack = useSnack();
+  const { pousser } = usePages();
+  const monte = useEstMonte();
+  const [ouvert, setOuvert] = useState(false);
+  const estMonte = () => monte.current;
+
+  const page = (nom: string) => () => void pousser(nom);
+  const entree = (cle: string, libelle: string, icone: NomIcone, action: () => void): Entree => ({ cle, libelle, icone, action });
+
+  const personnelles: Entree[] = [
+    entree('fiche', 'Ma fiche', 'badge', page('EcranMaFiche')),
+    entree('suivi', 'Mon suivi', 'event-note', page('EcranMonSuivi')),
+    entree('maitrise', 'Ma maîtrise', 'insights', page('EcranMaMaitrise')),
+    entree('roles', 'Mes rôles', 'theater-comedy', page('EcranMesRoles')),
+    entree('documents', 'Documents', 'folder-open', page('EcranDocuments')),
+    entree('profil', 'Mon profil', 'person-outline', page('EcranMonProfil')),
+  ];
+  const aide: Entree[] = [
+    entree('rappels', 'Rappels de répétition', 'notifications-none', page('EcranRappels')),
+    entree('manuels', 'Comment ça marche', 'menu-book', () => void ouvrirManuels(snack)),
+    entree('hygiene', 'Travailler seul sans se fatiguer', 'self-improvement', page('EcranHygieneVocale')),
+    entree('partager', "Partager l'application", 'share', () => void partagerApplication(creerPartage(), snack)),
+  ];
+  const maintenance: Entree[] = [
+    entree('verifier_maj', 'Vérifier les mises à jour', 'system-update', () => void verifierLesMisesAJour(etatMiseAJour, etatCorrectif, snack, estMonte)),
+    entree('signalement', 'Signaler un problème', 'bug-report', page('EcranSignalerProbleme')),
+    entree('apparence', 'Apparence : ' + etatApparence.libelle.toLowerCase(), 'palette', () => void ouvrirChoixApparence(dialogue, etatApparence)),
+    entree('deconnexion', 'Se déconnecter', 'logout', () => void seDeconnecter(dialogue, objets, { viderAnnotations: true, estMonte })),
+  ];
+
+  const choisir = (action: () => void) => () => {
+    setOuvert(false);
+    action();
+  };
+  const item = (e: Entree) => (
+    <Menu.Item
+      key={e.cle}
+      style={styles.entree}
+      contentStyle={styles.libelle}
+      title={e.libelle}
+      leadingIcon={({ size, color }) => <MaterialIcons name={e.icone} size={size} color={color} />}
+      onPress={choisir(e.action)}
+    />
+  );
+  const groupes = encadrement ? [aide, maintenance] : [personnelles, aide, maintenance];
+
+  return (
+    <Menu
+      visible={ouvert}
+      onDismiss={() => setOuvert(false)}
+      anchor={
+        // The bubble's wrapper takes no focus: the menu gives the focus back to the button itself.
+        <Infobulle titre="Options">
+          <Appbar.Action
+            icon={({ size, color }) => (
+              <View>
+                <MaterialIcons name="more-vert" size={size} color={color} />
+                {nonLues >= 1 ? <Badge testID="pastille-menu" size={8} style={styles.pastille} /> : null}
+              </View>
+            )}
+            accessibilityLabel="Options"
+            onPress={() => setOuvert(true)}
+          />
+        </Infobulle>
+      }
+    >
+      <View role="menu">
+        {encadrement ? null : (
+          <>
+            <Menu.Item
+              style={styles.entree}
+              contentStyle={styles.libelle}
+              title={
+                <View style={styles.entreeAuditions}>
+                  {/* The space keeps the count a word apart from the label in the entry's text. */}
+                  <Text variant="bodyLarge">{nonLues > 0 ? 'Mes auditions ' : 'Mes auditions'}</Text>
+                  {nonLues > 0 ? <Badge style={styles.compte}>{nonLues}</Badge> : null}
+                </View>
+              }
+              // The name reads the count as the badge shows it.
+              accessibilityLabel={nonLues > 0 ? `Mes auditions, ${nonLues} ${nonLues > 1 ? 'retours non lus' : 'retour non lu'}` : 'Mes auditions'}
+              leadingIcon={({ size, color }) => <MaterialIcons name="mic-none" size={size} color={color} />}
+              onPress={choisir(page('EcranMesAuditions'))}
+            />
+            {telechargements.dossier === null ? (
+              // Without a documents directory (the browser) the entry is greyed; a tap explains why.
+              <Menu.Item
+                style={styles.entree}
+                contentStyle={styles.libelle}
+                title={<EntreeMenuInactive libelle={FonctionAppInstallee.telechargements.titre} />}
+                accessibilityLabel={FonctionAppInstallee.telechargements.titre}
+                leadingIcon={({ size }) => <MaterialIcons name="download" size={size} color={avecOpacite(colors.onSurface, 0.38)} />}
+                onPress={choisir(() => void expliquerFonctionInstallee(dialogue, snack, FonctionAppInstallee.telechargements, estMonte))}
+              />
+            ) : (
+              item(entree('telechargements', FonctionAppInstallee.telechargements.titre, 'download', page('EcranMesTelechargements')))
+            )}
+          </>
+        )}
+        {groupes.map((groupe, i) => (
+          <Fragment key={groupe[0]!.cle}>
+            {groupe.map(item)}
+            {i < groupes.length - 1 ? <Separateur style={styles.separateur} /> : null}
+          </Fragment>
+        ))}
+      </View>
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  pastille: { position: 'absolute', top: 0, right: 0 },
+  entreeAuditions: { flexDirection: 'row', alignItems: 'center' },
+  compte: { marginLeft: 10, alignSelf: 'center' },
+  // 16 high in all.
+  separateur: { marginVertical: 8 },
+  // The toolkit caps an entry at 280 wide, which cuts "Apparence : comme le téléphone" on a phone.
+  entree: { maxWidth: 360 },
+  libelle: { maxWidth: 300 },
+});
