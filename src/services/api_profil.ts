@@ -1,0 +1,57 @@
+import { MonProfil } from '@/modeles/profil';
+
+import { accesARenouveler, ApiException, erreurServeur } from './api_exception';
+import { decoderObjet, type ApiService, type Reponse } from './api_service';
+import { erreursDansLOrdre } from './validation_rest';
+
+/**
+ * The REST client of the member's own profile. Every call answers with the
+ * whole updated profile; the phone number is only ever asked for, never set.
+ */
+export class ApiProfil {
+  constructor(private readonly api: ApiService) {}
+
+  async profil(): Promise<MonProfil> {
+    return this.lire(await this.api.requete('GET', '/api/profil'));
+  }
+
+  /** Files a request for a new number (given trimmed), which the voice-part leader confirms. */
+  async demanderTelephone(telephone: string): Promise<MonProfil> {
+    return this.lire(await this.api.requete('POST', '/api/profil/telephone', { corps: { telephone } }));
+  }
+
+  async annulerDemandeTelephone(): Promise<MonProfil> {
+    return this.lire(await this.api.requete('DELETE', '/api/profil/telephone'));
+  }
+
+  /** Uploads the prepared photo as the multipart part "photo", under the size-based time-out. */
+  async deposerPhoto(nomFichier: string, octets: Uint8Array): Promise<MonProfil> {
+    return this.lire(await this.api.requeteMultipart('/api/profil/photo', 'photo', nomFichier, octets));
+  }
+
+  async retirerPhoto(): Promise<MonProfil> {
+    return this.lire(await this.api.requete('DELETE', '/api/profil/photo'));
+  }
+
+  private lire(reponse: Reponse): MonProfil {
+    if (reponse.statut !== 200 && reponse.statut !== 201) throw erreurProfil(reponse);
+    return MonProfil.depuisJson(decoderObjet(reponse));
+  }
+}
+
+/**
+ * A refused profile call: 401 asks to renew access; otherwise the first
+ * non-empty text in a list of "errors" (with its field), else "message",
+ * else the server-error sentence. No status has a fixed text of its own.
+ */
+export function erreurProfil(reponse: Pick<Reponse, 'statut' | 'octets'>): ApiException {
+  if (reponse.statut === 401) return accesARenouveler();
+  const { corps, erreurs } = erreursDansLOrdre(reponse.octets);
+  for (const [champ, valeur] of erreurs) {
+    if (!Array.isArray(valeur)) continue;
+    const message = valeur.find((v): v is string => typeof v === 'string' && v.length > 0);
+    if (message !== undefined) return new ApiException(message, { statut: reponse.statut, champ });
+  }
+  if (typeof corps.message === 'string' && corps.message.length > 0) return new ApiException(corps.message, { statut: reponse.statut });
+  return erreurServeur(reponse.statut);
+}
