@@ -1,6 +1,17 @@
 import { DateTime, Settings } from 'luxon';
 
-import { Audition, AuditionEnAttente, auditionsDepuisJson, dedoublonnerAuditions, fileAttenteDepuisJson, fileAttenteVersJson } from './audition';
+import {
+  Audition,
+  AuditionEnAttente,
+  auditionsDepuisJson,
+  dedoublonnerAuditions,
+  fileAttenteDepuisJson,
+  fileAttenteLisible,
+  fileAttenteVersJson,
+  MesSuivis,
+  nouvelleCleAttente,
+  suivisDepuisJson,
+} from './audition';
 
 const zoneAvant = Settings.defaultZone;
 beforeAll(() => {
@@ -68,6 +79,14 @@ describe('the listed auditions', () => {
     expect(liste.map((a) => a.id)).toEqual([1, 3]);
   });
 
+  it('cuts the creation time to the minute as read: a zoned time keeps its UTC fields, it is not moved to local time', () => {
+    // In Paris, 18:42Z is 19:42 local: only the value's own fields make the identity.
+    const memeMinute = auditionsDepuisJson({ auditions: [audition(1, '2026-12-01T18:42:05Z'), audition(2, '2026-12-01T18:42:30')] });
+    expect(memeMinute.map((a) => a.id)).toEqual([1]);
+    const uneHeureApres = auditionsDepuisJson({ auditions: [audition(1, '2026-12-01T18:42:05Z'), audition(2, '2026-12-01T19:42:30')] });
+    expect(uneHeureApres.map((a) => a.id)).toEqual([1, 2]);
+  });
+
   it('always keeps an audition without a date or a duration', () => {
     const liste = [audition(1, null), audition(2, null), audition(3, '2026-12-01T18:42:05', null), audition(4, '2026-12-01T18:42:05', null)];
     expect(dedoublonnerAuditions(liste.map((j) => Audition.depuisJson(j))).map((a) => a.id)).toEqual([1, 2, 3, 4]);
@@ -89,8 +108,22 @@ describe('the stored queue', () => {
     expect(seule?.creeLe.equals(lecture)).toBe(true);
   });
 
-  it.each(['', '   ', 'pas du json', '{"cle":"a"}'])('reads %p as an empty queue', (texte) => {
+  it.each(['', '   ', 'pas du json', '{"cle":"a"}'])('reads %p as an empty queue, and as a damaged list', (texte) => {
     expect(fileAttenteDepuisJson(texte)).toEqual([]);
+    expect(fileAttenteLisible(texte)).toBeNull();
+  });
+
+  it('tells a list read empty from a damaged one', () => {
+    expect(fileAttenteLisible('[]')).toEqual([]);
+    expect(fileAttenteLisible('[12, {"cle": ""}]')).toEqual([]);
+  });
+
+  it.each([
+    [0, '000000'],
+    [0.5, '7fffff'],
+    [0.99999999999, 'fffffe'],
+  ])('makes keys of the time and six hex digits (draw %p)', (tirage, hexa) => {
+    expect(nouvelleCleAttente(1_766_343_600_123.7, () => tirage)).toBe(`1766343600123-${hexa}`);
   });
 
   it('reads back what it wrote, field by field', () => {
@@ -113,5 +146,26 @@ describe('the stored queue', () => {
   it('keeps a refusal through a copy that only counts a try', () => {
     const refusee = fileAttenteDepuisJson(JSON.stringify([{ cle: 'a', chant_id: 1, erreur_definitive: 'Refusée', essais: 1 }]))[0]!;
     expect(refusee.avecEssaiDePlus()).toMatchObject({ erreurDefinitive: 'Refusée', essais: 2 });
+  });
+});
+
+describe('follow-ups', () => {
+  it('reads the author from a text or an object, and none from an empty text', () => {
+    const suivis = suivisDepuisJson({
+      suivis: [
+        { id: 4, user: { id: 1 }, date: '2026-12-03', points_travailles: 'Souffle', exercice_donne: 'S2', auteur: { nom: 'Hélène' } },
+        { date: '2026-12-10', auteur: '' },
+        'x',
+        { auteur: 'Claire', prochaine_echeance: '2026-12-20', etat: 'en_cours' },
+      ],
+    });
+    expect(suivis.map((s) => s.auteur)).toEqual(['Hélène', null, 'Claire']);
+    expect(suivis[0]).toMatchObject({ date: '2026-12-03', pointsTravailles: 'Souffle', exerciceDonne: 'S2', prochaineEcheance: null, etat: null });
+    expect(suivis[1]).toMatchObject({ pointsTravailles: '', exerciceDonne: null });
+  });
+
+  it('reads the member page, a missing list as none', () => {
+    expect(MesSuivis.depuisJson({ prochaine_echeance: '2026-12-20', suivis: [{ date: 'd' }] })).toMatchObject({ prochaineEcheance: '2026-12-20', suivis: [{ date: 'd' }] });
+    expect(MesSuivis.depuisJson({ suivis: 'non' })).toMatchObject({ prochaineEcheance: null, suivis: [] });
   });
 });

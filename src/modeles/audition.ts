@@ -6,9 +6,9 @@ import { enregistrement } from './enregistrement';
 import { estObjetJson, jsonDateOuNul, jsonEntier, jsonObjets, jsonTexte, jsonTexteOuNul, type ObjetJson } from './lecture_json';
 
 /**
- * The records of the audition road: an audition the server holds, and a take
- * waiting on the phone for its upload. Readers never throw: each field falls
- * back to its default.
+ * The records of the audition road: an audition the server holds, a take
+ * waiting on the phone for its upload, and the individual follow-up.
+ * Readers never throw: each field falls back to its default.
  */
 
 /**
@@ -188,15 +188,83 @@ export function fileAttenteVersJson(entrees: readonly AuditionEnAttente[]): stri
  * are skipped, and so are entries without a key or a song.
  */
 export function fileAttenteDepuisJson(texte: string, maintenant: () => DateTime = () => DateTime.local()): AuditionEnAttente[] {
-  if (texte.trim().length === 0) return [];
+  return fileAttenteLisible(texte, maintenant) ?? [];
+}
+
+/**
+ * The stored queue, or null when the text is no JSON array at all (blank,
+ * malformed, another value): a damaged list, which tells nothing about the
+ * takes on disk, as opposed to a list that is read and empty.
+ */
+export function fileAttenteLisible(texte: string, maintenant: () => DateTime = () => DateTime.local()): AuditionEnAttente[] | null {
+  if (texte.trim().length === 0) return null;
   let valeur: unknown;
   try {
     valeur = JSON.parse(texte);
   } catch {
-    // A damaged list: the queue starts empty, and the orphan files go.
-    return [];
+    return null;
   }
+  if (!Array.isArray(valeur)) return null;
   return jsonObjets(valeur)
     .map((json) => AuditionEnAttente.depuisJson(json, maintenant))
     .filter((e) => e.cle.length > 0 && e.chantId >= 1);
+}
+
+/** Below 0xFFFFFF, so six hexadecimal digits. */
+const BORNE_ALEATOIRE = 0xffffff;
+
+/**
+ * A new queue key: the milliseconds since the epoch, "-", and six lower-case
+ * hexadecimal digits drawn at random. It names the take's file and goes with
+ * its upload, so the server can tell a resent take from a new one.
+ */
+export function nouvelleCleAttente(maintenantMs: number = Date.now(), aleatoire: () => number = Math.random): string {
+  const tirage = Math.min(BORNE_ALEATOIRE - 1, Math.floor(aleatoire() * BORNE_ALEATOIRE));
+  return `${Math.floor(maintenantMs)}-${tirage.toString(16).padStart(6, '0')}`;
+}
+
+/** One individual follow-up appointment of a chorister. */
+export class Suivi {
+  constructor(
+    /** The date as the server writes it. */
+    readonly date: string,
+    readonly pointsTravailles: string,
+    /** The code of the exercise given. */
+    readonly exerciceDonne: string | null,
+    readonly prochaineEcheance: string | null,
+    readonly etat: string | null,
+    readonly auteur: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static depuisJson(json: ObjetJson): Suivi {
+    return new Suivi(
+      jsonTexte(json.date),
+      jsonTexte(json.points_travailles),
+      jsonTexteOuNul(json.exercice_donne),
+      jsonTexteOuNul(json.prochaine_echeance),
+      jsonTexteOuNul(json.etat),
+      nomOuNul(json.auteur, { accepterTexte: true }),
+    );
+  }
+}
+
+/** The follow-ups of a reply body, its "suivis" list, in order. */
+export function suivisDepuisJson(corps: ObjetJson): Suivi[] {
+  return jsonObjets(corps.suivis).map((json) => Suivi.depuisJson(json));
+}
+
+/** The member's own follow-up page. */
+export class MesSuivis {
+  constructor(
+    readonly suivis: readonly Suivi[],
+    readonly prochaineEcheance: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static depuisJson(json: ObjetJson): MesSuivis {
+    return new MesSuivis(Object.freeze(suivisDepuisJson(json)), jsonTexteOuNul(json.prochaine_echeance));
+  }
 }
