@@ -450,3 +450,46 @@ describe('the dashboard calls', () => {
     ]);
   });
 });
+
+describe('the coverage calls', () => {
+  it('reads a song coverage state', async () => {
+    const { http, encadrement } = banc({ statut: 200, corps: '{"edition_reference":" Carus 12 ","couverture":{"nb_unites":48}}' });
+    const etat = await encadrement.couverture(3);
+    expect([etat.editionReference, etat.couverture.nbUnites]).toEqual(['Carus 12', 48]);
+    expect(envoi(http).chemin).toBe('/api/encadrement/chants/3/couverture');
+  });
+
+  it('grades a song: keys in order, the edition only when given; a blank warning is none, a missing coverage reads as empty', async () => {
+    const { http, encadrement } = banc({ statut: 200, corps: '{"avertissement":"   "}' });
+    const saisie = { nbUnites: 48, unite: 'mesure', nbCouplets: null, premiereUniteChorale: 5, derniereUniteChorale: 44 };
+    const rendu = await encadrement.graduerChant(3, saisie);
+    expect([rendu.avertissement, rendu.couverture.nbUnites, rendu.couverture.unite]).toEqual([null, null, 'mesure']);
+    await encadrement.graduerChant(3, { ...saisie, editionReference: 'Carus 12' });
+    expect(Object.entries(envoi(http, 0).corps as object)).toEqual([
+      ['nb_unites', 48],
+      ['unite', 'mesure'],
+      ['nb_couplets', null],
+      ['premiere_unite_chorale', 5],
+      ['derniere_unite_chorale', 44],
+    ]);
+    expect(envoi(http, 1)).toMatchObject({ methode: 'PUT', chemin: '/api/encadrement/chants/3/graduation', corps: { edition_reference: 'Carus 12' } });
+    const avecAvertissement = banc({ statut: 201, corps: '{"avertissement":"  Couplets à revoir ","couverture":{"nb_unites":3,"unite":"couplet"}}' });
+    const garde = await avecAvertissement.encadrement.graduerChant(3, saisie);
+    expect([garde.avertissement, garde.couverture.unite]).toEqual(['  Couplets à revoir ', 'couplet']);
+  });
+
+  it.each([
+    [{ chantId: 3, deUnite: 1, aUnite: 16 }, { chant_id: 3, de_unite: 1, a_unite: 16 }],
+    [{ chantId: 3, deUnite: 1, aUnite: 16, cran: 'juste', cranRetenu: 'lu' }, { chant_id: 3, de_unite: 1, a_unite: 16, cran: 'juste' }],
+    [{ chantId: 3, deUnite: 1, aUnite: 16, pupitreRetenuId: 2 }, { chant_id: 3, de_unite: 1, a_unite: 16, pupitre_retenu_id: 2 }],
+    [
+      { chantId: 3, deUnite: 1, aUnite: 16, cran: 'ensemble', pupitreRetenuId: 2, cranRetenu: 'lu' },
+      { chant_id: 3, de_unite: 1, a_unite: 16, cran: 'ensemble', pupitre_retenu_id: 2, cran_retenu: 'lu' },
+    ],
+  ])('records the passage %p as %p', async (saisie, corps) => {
+    const { http, encadrement } = banc({ statut: 201, corps: '{"couverture":{"nb_unites":48}}' });
+    expect((await encadrement.releverPassage(9, saisie)).nbUnites).toBe(48);
+    expect(envoi(http)).toEqual({ methode: 'POST', chemin: '/api/encadrement/classes/9/couvertures', corps });
+    expect(Object.keys(envoi(http).corps as object)).toEqual(Object.keys(corps));
+  });
+});

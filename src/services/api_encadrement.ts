@@ -1,5 +1,6 @@
 import type { DateTime } from 'luxon';
 
+import { Couverture, EtatCouverture } from '@/modeles/couverture';
 import { ClasseDetail, classesDepuisJson, type ClasseResume, FeuillePointage, agendaSuiviDepuisJson, PointTravailEncadrement, pointsTravailEncadrementDepuisJson, type RendezVousSuivi } from '@/modeles/encadrement/classes';
 import { Difficulte, DifficultesSeance, VueDifficultes } from '@/modeles/encadrement/difficultes';
 import { ColonneChant, LigneChoriste, MatricePupitre } from '@/modeles/encadrement/maitrise';
@@ -55,6 +56,34 @@ export interface GuideDepose {
 export interface ClasseEnregistree {
   classe: ClasseDetail;
   rapport: RapportPlan;
+}
+
+/** What a song's graduation gives back: the server's warning, if any, and the coverage it recomputed. */
+export interface GraduationEnregistree {
+  avertissement: string | null;
+  couverture: Couverture;
+}
+
+/** A song's graduation, as the graduation dialog sends it. */
+export interface SaisieGraduation {
+  nbUnites: number | null;
+  /** "mesure", "couplet" or "seconde". */
+  unite: string;
+  nbCouplets: number | null;
+  premiereUniteChorale: number | null;
+  derniereUniteChorale: number | null;
+  editionReference?: string | null;
+}
+
+/** A passage surveyed in a class, as the passage record sends it. */
+export interface SaisiePassage {
+  chantId: number;
+  deUnite: number;
+  aUnite: number;
+  cran?: string | null;
+  /** The voice part that holds the passage back, with its own notch. */
+  pupitreRetenuId?: number | null;
+  cranRetenu?: string | null;
 }
 
 /** What the class editor sends on a creation or an update. */
@@ -218,6 +247,23 @@ export class ApiEncadrement {
     await this._objet('POST', '/avancements', corps);
   }
 
+  async couverture(chantId: number): Promise<EtatCouverture> {
+    return EtatCouverture.depuisJson(await this._objet('GET', `/chants/${chantId}/couverture`));
+  }
+
+  async graduerChant(chantId: number, saisie: SaisieGraduation): Promise<GraduationEnregistree> {
+    const corps: ObjetJson = {
+      nb_unites: saisie.nbUnites,
+      unite: saisie.unite,
+      nb_couplets: saisie.nbCouplets,
+      premiere_unite_chorale: saisie.premiereUniteChorale,
+      derniere_unite_chorale: saisie.derniereUniteChorale,
+    };
+    if (saisie.editionReference !== undefined && saisie.editionReference !== null) corps.edition_reference = saisie.editionReference;
+    const reponse = await this._objet('PUT', `/chants/${chantId}/graduation`, corps);
+    return { avertissement: jsonTexteNonBlancOuNul(reponse.avertissement), couverture: couvertureDe(reponse) };
+  }
+
   // ---- songs ----
 
   async definirDureeMesuree(chantId: number, secondes: number): Promise<void> {
@@ -304,6 +350,16 @@ export class ApiEncadrement {
   async remplacerEffectifs(classeId: number, effectifs: readonly { chantId: number; minutes: number }[]): Promise<ClasseDetail> {
     const corps = { effectifs: effectifs.map((e) => ({ chant_id: e.chantId, minutes: e.minutes })) };
     return ClasseDetail.depuisJson(await this._objet('PUT', `/classes/${classeId}/effectifs`, corps));
+  }
+
+  /** Records the passage worked in a class; the held notch goes only with the voice part it belongs to. */
+  async releverPassage(classeId: number, saisie: SaisiePassage): Promise<Couverture> {
+    const corps: ObjetJson = { chant_id: saisie.chantId, de_unite: saisie.deUnite, a_unite: saisie.aUnite };
+    if (saisie.cran !== undefined && saisie.cran !== null) corps.cran = saisie.cran;
+    const pupitre = saisie.pupitreRetenuId ?? null;
+    if (pupitre !== null) corps.pupitre_retenu_id = pupitre;
+    if (pupitre !== null && saisie.cranRetenu !== undefined && saisie.cranRetenu !== null) corps.cran_retenu = saisie.cranRetenu;
+    return couvertureDe(await this._objet('POST', `/classes/${classeId}/couvertures`, corps));
   }
 
   async difficultesDeLaSeance(classeId: number): Promise<DifficultesSeance> {
@@ -481,6 +537,11 @@ export class ApiEncadrement {
     if (typeof code === 'number' && Number.isSafeInteger(code)) return String(code).padStart(6, '0');
     return null;
   }
+}
+
+/** The reply's "couverture" object, or an empty one. */
+function couvertureDe(reponse: ObjetJson): Couverture {
+  return Couverture.depuisJson(estObjetJson(reponse.couverture) ? reponse.couverture : {});
 }
 
 /** The text shown for a 422: the first message of "errors" in the body's order, else its "message", else the default. */
