@@ -1,9 +1,10 @@
 import { DateTime } from 'luxon';
 
+import { dateDe, type DateOuTexte, texteDateOuNul } from '@/utils/dates';
+
 import {
   decoderObjetJson,
   estObjetJson,
-  jsonDateOuNul,
   jsonEntier,
   jsonEntierOuNul,
   jsonObjets,
@@ -35,6 +36,11 @@ function extensionSure(valeur: unknown, repli: string): string {
   if (typeof valeur !== 'string') return repli;
   const extension = valeur.trim().toLowerCase();
   return EXTENSION_SURE.test(extension) ? extension : repli;
+}
+
+/** The list itself when already frozen (the readers' own lists), else a frozen copy. */
+function figee<T>(liste: readonly T[]): readonly T[] {
+  return Object.isFrozen(liste) ? liste : Object.freeze([...liste]);
 }
 
 /** A named position inside a media. */
@@ -75,11 +81,22 @@ export interface ChampsMediaInfo {
   readonly pupitre: string | null;
 }
 
+/** The fields as given to `MediaInfo`: the date may be the server's text, read when first asked for. */
+export type EntreeMediaInfo = Omit<ChampsMediaInfo, 'publieLe'> & { readonly publieLe: DateOuTexte };
+
 /** One media file of a song. */
-export class MediaInfo extends enregistrement<ChampsMediaInfo>() {
-  constructor(champs: ChampsMediaInfo) {
-    super({ ...champs, marqueurs: Object.freeze([...champs.marqueurs]) });
+export class MediaInfo extends enregistrement<Omit<ChampsMediaInfo, 'publieLe'>>() {
+  /** The publication date as given: a date-time, none, or the server's text still to read. */
+  private readonly _publieLe: DateOuTexte;
+
+  constructor({ publieLe, ...champs }: EntreeMediaInfo) {
+    super({ ...champs, marqueurs: figee(champs.marqueurs) });
+    this._publieLe = publieLe;
     Object.freeze(this);
+  }
+
+  get publieLe(): DateTime | null {
+    return dateDe(this, this._publieLe);
   }
 
   static depuisJson(json: ObjetJson, { repliExtension = 'mp3' }: { repliExtension?: string } = {}): MediaInfo {
@@ -89,7 +106,7 @@ export class MediaInfo extends enregistrement<ChampsMediaInfo>() {
       tailleKo: jsonEntier(json.taille_ko),
       extension: extensionSure(json.extension, repliExtension),
       dureeSecondes: entierSiPresent(json.duree_secondes),
-      publieLe: jsonDateOuNul(json.publie_le),
+      publieLe: texteDateOuNul(json.publie_le),
       deposePar: jsonTexteNonBlancOuNul(json.depose_par),
       marqueurs: marqueurs(json.marqueurs),
       pupitre: jsonTexteNonBlancOuNul(json.pupitre),
@@ -161,7 +178,7 @@ export interface ChampsChant {
 /** One song of the repertoire; an immutable value. */
 export class Chant extends enregistrement<ChampsChant>() {
   constructor(champs: ChampsChant) {
-    super({ ...champs, guidesPupitres: Object.freeze([...champs.guidesPupitres]) });
+    super({ ...champs, guidesPupitres: figee(champs.guidesPupitres) });
     Object.freeze(this);
   }
 

@@ -1,6 +1,8 @@
 import type { DateTime } from 'luxon';
 
-import { decoderObjetJson, jsonDateOuNul, jsonEntier, jsonObjets, jsonTexte, type ObjetJson } from './lecture_json';
+import { dateDe, type DateOuTexte, texteDateOuNul } from '@/utils/dates';
+
+import { decoderObjetJson, jsonEntier, jsonObjets, jsonTexte, type ObjetJson } from './lecture_json';
 
 /** The concert documents that GET /api/documents publishes, each a PDF or an mp3 file. */
 
@@ -44,9 +46,14 @@ export class DocumentConcert {
     readonly categorie: CategorieDocument,
     readonly tailleKo: number,
     readonly type: TypeDocument,
-    readonly publieLe: DateTime | null,
+    /** The publication date: a date-time, none, or the server's text, read when first asked for. */
+    private readonly _publieLe: DateOuTexte,
   ) {
     Object.freeze(this);
+  }
+
+  get publieLe(): DateTime | null {
+    return dateDe(this, this._publieLe);
   }
 
   static depuisJson(json: ObjetJson): DocumentConcert {
@@ -59,7 +66,7 @@ export class DocumentConcert {
       estCategorie(categorie) ? categorie : 'autre',
       jsonEntier(json.taille_ko),
       type === 'mp3' ? 'mp3' : 'pdf',
-      jsonDateOuNul(json.publie_le),
+      texteDateOuNul(json.publie_le),
     );
   }
 

@@ -1,6 +1,6 @@
 import { DateTime, Settings } from 'luxon';
 
-import { lireDateIso, lireDateIsoParLuxon } from './dates';
+import { dateDe, lireDateIso, lireDateIsoParLuxon } from './dates';
 
 const TEXTES = [
   // The server's forms: date alone, minutes, seconds, fractions, with and without zone.
@@ -91,5 +91,23 @@ describe.each(['Europe/Paris', 'America/St_Johns', 'UTC'])('reading ISO dates, l
     expect(utc?.toObject()).toMatchObject({ day: 19, hour: 7, minute: 5 });
     expect(lireDateIso('2026-12-31T23:30:00-01:00')?.toObject()).toMatchObject({ year: 2027, month: 1, day: 1, hour: 0, minute: 30 });
     expect(lireDateIso('2026-02-29')).toBeNull();
+  });
+});
+
+describe('a date kept as text until read', () => {
+  it('reads the text at the first use and gives that same value afterwards, per holder', () => {
+    const a = {};
+    const b = {};
+    const premiere = dateDe(a, '2026-12-19T09:05:07Z');
+    expect(premiere?.toISO()).toBe('2026-12-19T09:05:07.000Z');
+    expect(dateDe(a, '2026-12-19T09:05:07Z')).toBe(premiere);
+    expect(dateDe(b, '2026-12-20')?.toISODate()).toBe('2026-12-20');
+    expect(dateDe({}, 'hier')).toBeNull();
+  });
+
+  it('gives a date-time or none as held', () => {
+    const date = DateTime.utc(2026, 12, 19);
+    expect(dateDe({}, date)).toBe(date);
+    expect(dateDe({}, null)).toBeNull();
   });
 });

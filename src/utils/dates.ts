@@ -116,3 +116,29 @@ export function lireDateIso(texte: string): DateTime | null {
 export function ecrireDateLocale(date: DateTime): string {
   return date.toISO({ includeOffset: false }) ?? '';
 }
+
+/**
+ * A date as a record holds it: a date-time, none, or the server's text,
+ * read by `lireDateIso` only when the record's date is first asked for (a
+ * catalogue holds one per media, and most are never shown).
+ */
+export type DateOuTexte = DateTime | string | null;
+
+/** A non-empty text kept to be read later; anything else is no date. */
+export function texteDateOuNul(valeur: unknown): string | null {
+  return typeof valeur === 'string' && valeur.length > 0 ? valeur : null;
+}
+
+/** The dates already read, by the record that holds them (one date a record). */
+const datesLues = new WeakMap<object, DateTime | null>();
+
+/** The date `valeur` that `proprietaire` holds, a text read once and then remembered. */
+export function dateDe(proprietaire: object, valeur: DateOuTexte): DateTime | null {
+  if (typeof valeur !== 'string') return valeur;
+  let date = datesLues.get(proprietaire);
+  if (date === undefined) {
+    date = lireDateIso(valeur);
+    datesLues.set(proprietaire, date);
+  }
+  return date;
+}
