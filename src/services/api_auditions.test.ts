@@ -1,3 +1,4 @@
+import { FichiersMemoire } from '@/plateforme/fichiers_memoire';
 import { ClientHttpMemoire, type ReponseScriptee } from '@/plateforme/http_memoire';
 
 import { ApiAuditions } from './api_auditions';
@@ -77,5 +78,81 @@ describe('ApiAuditions.deposer', () => {
   it('refuses an accepted answer without an audition', async () => {
     const e = await refus(banc({ statut: 200, corps: 'pas du json' }).auditions.deposer(3, 'k', 1, 'audition.m4a', new Uint8Array()));
     expect([e.texte, e.statut]).toEqual(['Réponse inattendue du serveur, réessayez dans un instant.', null]);
+  });
+});
+
+describe('ApiAuditions.deposerFichier', () => {
+  it('sends the take from its file, with the same fields', async () => {
+    const http = new ClientHttpMemoire(() => ({ statut: 201, corps: '{"audition":{"id":8}}' }));
+    const fichiers = new FichiersMemoire();
+    await fichiers.ecrireOctets('/temporaire/prise.m4a', new Uint8Array([7, 7, 7]));
+    const api = new ApiService({ http, urlServeur: 'https://choeur.example', fichiers });
+    expect((await new ApiAuditions(api).deposerFichier(3, 'cle-1', 95, 'audition.m4a', '/temporaire/prise.m4a')).id).toBe(8);
+    const { multipart } = http.requetes[0]!;
+    expect(multipart?.champs).toEqual({ chant_id: '3', duree_secondes: '95', cle: 'cle-1' });
+    expect(multipart?.fichier).toMatchObject({ nomChamp: 'fichier', nomFichier: 'audition.m4a', chemin: '/temporaire/prise.m4a' });
+  });
+});
+
+describe('ApiAuditions.annoter', () => {
+  it.each([
+    ['   ', null],
+    ['  Bien tenu  ', 'Bien tenu'],
+  ])('sends the comment %p as %p with the status', async (commentaire, envoye) => {
+    const { http, auditions } = banc({ statut: 200, corps: '{"audition":{"id":4,"statut":"valide"}}' });
+    expect((await auditions.annoter(4, commentaire, 'valide')).statut).toBe('valide');
+    const [requete] = http.requetes;
+    expect([requete?.methode, requete?.url]).toEqual(['POST', 'https://choeur.example/api/auditions/4/annoter']);
+    expect(JSON.parse(requete!.corps as string)).toEqual({ statut: 'valide', commentaire: envoye });
+  });
+
+  it('accepts 200 only, and an answer with an audition only', async () => {
+    expect((await refus(banc({ statut: 201, corps: '{"audition":{}}' }).auditions.annoter(4, '', 'valide'))).texte).toBe(
+      'Le serveur a rencontré un problème (code 201), réessayez dans quelques minutes.',
+    );
+    expect((await refus(banc({ statut: 200, corps: '{"audition":3}' }).auditions.annoter(4, '', 'valide'))).texte).toBe(
+      'Réponse inattendue du serveur, réessayez dans un instant.',
+    );
+  });
+
+  it('gives the audio address of an audition under the server base', () => {
+    expect(banc().auditions.uriFichier(12)).toBe('https://choeur.example/api/auditions/12');
+  });
+});
+
+describe('follow-up calls', () => {
+  it('reads the member page, and maps a 403 to the audition wording', async () => {
+    const { http, auditions } = banc({ statut: 200, corps: '{"suivis":[{"date":"2026-12-03"}],"prochaine_echeance":"2026-12-20"}' });
+    expect(await auditions.mesSuivis()).toMatchObject({ prochaineEcheance: '2026-12-20', suivis: [{ date: '2026-12-03' }] });
+    expect(http.requetes[0]?.url).toBe('https://choeur.example/api/mes-suivis');
+    expect((await refus(banc({ statut: 403, corps: '{}' }).auditions.mesSuivis())).texte).toBe("Cette audition n'est pas dans votre périmètre.");
+  });
+
+  it('reads a chorister sheet: measures holding a value, and the follow-ups', async () => {
+    const corps = { mesures: [{ campagne: 1, souffle_secondes: '45' }, { campagne: 2, notes: 'rien' }], suivis: [{ date: 'd', auteur: 'Hélène' }] };
+    const { http, auditions } = banc({ statut: 200, corps: JSON.stringify(corps) });
+    const fiche = await auditions.ficheSuiviDe(9);
+    expect(http.requetes[0]?.url).toBe('https://choeur.example/api/encadrement/suivis?user_id=9');
+    expect(fiche.mesures.map((m) => [m.campagne, m.souffle_secondes])).toEqual([[1, 45]]);
+    expect(fiche.suivis.map((s) => s.auteur)).toEqual(['Hélène']);
+  });
+
+  it.each([
+    [{ date: 'd', pointsTravailles: 'p', exerciceDonne: '' }, { user_id: 9, date: 'd', points_travailles: 'p' }],
+    [
+      { date: 'd', pointsTravailles: 'p', exerciceDonne: 'S2', prochaineEcheance: '2026-12-20', etat: 'en_cours' },
+      { user_id: 9, date: 'd', points_travailles: 'p', exercice_donne: 'S2', prochaine_echeance: '2026-12-20', etat: 'en_cours' },
+    ],
+    [{ date: 'd', pointsTravailles: 'p', exerciceDonne: '', prochaineEcheance: '', etat: '' }, { user_id: 9, date: 'd', points_travailles: 'p' }],
+  ])('creates a follow-up with only the values given', async (suivi, attendu) => {
+    const { http, auditions } = banc({ statut: 201, corps: '{"suivi":{"date":"d"}}' });
+    expect((await auditions.creerSuivi(9, suivi)).date).toBe('d');
+    expect(Object.entries(JSON.parse(http.requetes[0]!.corps as string))).toEqual(Object.entries(attendu));
+  });
+
+  it('refuses a created follow-up answer without its record', async () => {
+    expect((await refus(banc({ statut: 200, corps: '{}' }).auditions.creerSuivi(9, { date: 'd', pointsTravailles: 'p', exerciceDonne: '' }))).texte).toBe(
+      'Réponse inattendue du serveur, réessayez dans un instant.',
+    );
   });
 });

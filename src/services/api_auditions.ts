@@ -1,5 +1,6 @@
-import { Audition, auditionsDepuisJson } from '@/modeles/audition';
-import { estObjetJson } from '@/modeles/lecture_json';
+import { Audition, auditionsDepuisJson, MesSuivis, Suivi, suivisDepuisJson } from '@/modeles/audition';
+import { type MesurePhysique, mesuresPhysiquesDepuisJson } from '@/modeles/encadrement/registre';
+import { estObjetJson, type ObjetJson } from '@/modeles/lecture_json';
 
 import { ApiException, erreurServeur, reponseInattendue } from './api_exception';
 import { decoderObjet, type ApiService, type Reponse } from './api_service';
@@ -7,8 +8,23 @@ import { messageDeRefus } from './validation_rest';
 
 const SAISIE_REFUSEE = "L'envoi n'a pas été accepté, vérifiez l'enregistrement.";
 
+/** A chorister's follow-up sheet, as the staff read it. */
+export interface FicheSuivi {
+  readonly mesures: readonly MesurePhysique[];
+  readonly suivis: readonly Suivi[];
+}
+
+/** What a new follow-up appointment records. */
+export interface NouveauSuivi {
+  date: string;
+  pointsTravailles: string;
+  exerciceDonne: string;
+  prochaineEcheance?: string | null;
+  etat?: string | null;
+}
+
 /**
- * The REST client of the auditions. Transport, token, time-outs and network
+ * The REST client of the auditions and of the individual follow-up. Transport, token, time-outs and network
  * failures are the REST client's; this one picks paths and bodies, accepts
  * or refuses each answer by its status, and words its own refusals.
  */
@@ -28,11 +44,62 @@ export class ApiAuditions {
 
   /** Uploads one take; the file part is built from its bytes, under the upload time-out. */
   async deposer(chantId: number, cle: string, dureeSecondes: number, nomFichier: string, octets: Uint8Array): Promise<Audition> {
-    const champs: Record<string, string> = { chant_id: String(chantId) };
-    if (dureeSecondes > 0) champs.duree_secondes = String(dureeSecondes);
-    if (cle.length > 0) champs.cle = cle;
-    const reponse = await this.api.requeteMultipart('/api/auditions', 'fichier', nomFichier, octets, { champs });
+    const reponse = await this.api.requeteMultipart('/api/auditions', 'fichier', nomFichier, octets, { champs: champsDepot(chantId, cle, dureeSecondes) });
+    return this.auditionDe(reponse, [200, 201]);
+  }
+
+  /**
+   * The same upload, the file part taken from the file itself: the phone
+   * streams it from disk instead of holding the whole take in memory.
+   */
+  async deposerFichier(chantId: number, cle: string, dureeSecondes: number, nomFichier: string, cheminFichier: string): Promise<Audition> {
+    const reponse = await this.api.requeteMultipartFichier('/api/auditions', champsDepot(chantId, cle, dureeSecondes), cheminFichier, nomFichier);
+    return this.auditionDe(reponse, [200, 201]);
+  }
+
+  /** A staff verdict: the status, and the comment trimmed (null when nothing is left). */
+  async annoter(id: number, commentaire: string, statut: string): Promise<Audition> {
+    const net = commentaire.trim();
+    const reponse = await this.api.requete('POST', `/api/auditions/${id}/annoter`, { corps: { statut, commentaire: net.length > 0 ? net : null } });
+    return this.auditionDe(reponse, [200]);
+  }
+
+  /** The address of an audition's audio; the players fetch it with the bearer token. */
+  uriFichier(id: number): string {
+    return `${this.api.urlServeur}/api/auditions/${id}`;
+  }
+
+  /** The member's own follow-up. */
+  async mesSuivis(): Promise<MesSuivis> {
+    const reponse = await this.api.requete('GET', '/api/mes-suivis');
+    if (reponse.statut !== 200) throw this.erreur(reponse);
+    return MesSuivis.depuisJson(decoderObjet(reponse));
+  }
+
+  /** A chorister's follow-up notes and physical measures, for staff. */
+  async ficheSuiviDe(userId: number): Promise<FicheSuivi> {
+    const reponse = await this.api.requete('GET', `/api/encadrement/suivis?${new URLSearchParams({ user_id: String(userId) }).toString()}`);
+    if (reponse.statut !== 200) throw this.erreur(reponse);
+    const corps = decoderObjet(reponse);
+    return { mesures: mesuresPhysiquesDepuisJson(corps), suivis: suivisDepuisJson(corps) };
+  }
+
+  /** Records a follow-up appointment of a chorister; optional values left empty are not sent. */
+  async creerSuivi(userId: number, { date, pointsTravailles, exerciceDonne, prochaineEcheance = null, etat = null }: NouveauSuivi): Promise<Suivi> {
+    const corps: ObjetJson = { user_id: userId, date, points_travailles: pointsTravailles };
+    if (exerciceDonne.length > 0) corps.exercice_donne = exerciceDonne;
+    if (prochaineEcheance !== null && prochaineEcheance.length > 0) corps.prochaine_echeance = prochaineEcheance;
+    if (etat !== null && etat.length > 0) corps.etat = etat;
+    const reponse = await this.api.requete('POST', '/api/encadrement/suivis', { corps });
     if (reponse.statut !== 200 && reponse.statut !== 201) throw this.erreur(reponse);
+    const suivi = decoderObjet(reponse).suivi;
+    if (!estObjetJson(suivi)) throw reponseInattendue();
+    return Suivi.depuisJson(suivi);
+  }
+
+  /** The "audition" of an accepted answer; an answer without one is unexpected. */
+  private auditionDe(reponse: Reponse, acceptes: readonly number[]): Audition {
+    if (!acceptes.includes(reponse.statut)) throw this.erreur(reponse);
     const audition = decoderObjet(reponse).audition;
     if (!estObjetJson(audition)) throw reponseInattendue();
     return Audition.depuisJson(audition);
@@ -52,4 +119,12 @@ export class ApiAuditions {
         return erreurServeur(reponse.statut);
     }
   }
+}
+
+/** The text fields of an upload, in order: the song, then the duration and the key when there are some. */
+function champsDepot(chantId: number, cle: string, dureeSecondes: number): Record<string, string> {
+  const champs: Record<string, string> = { chant_id: String(chantId) };
+  if (dureeSecondes > 0) champs.duree_secondes = String(dureeSecondes);
+  if (cle.length > 0) champs.cle = cle;
+  return champs;
 }
