@@ -6,10 +6,12 @@ import path from 'node:path';
 import { routesAuditions } from './auditions.js';
 import { routesConnexion } from './connexion.js';
 import { donneesInitiales, type Donnees } from './donnees.js';
+import { routesEncadrement } from './encadrement.js';
 import { routesEssaiMedias } from './medias.js';
 import { routesProfil } from './profil.js';
 import { creerProgramme, routesProgramme } from './programme.js';
 import { routesScenarios } from './scenarios.js';
+import { routesTableauBord } from './tableau_bord.js';
 import { routesVitrine } from './vitrine.js';
 
 export interface OptionsServeur {
@@ -36,6 +38,8 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesEssaiMedias(app, programme.medias);
   routesAuditions(app, donnees);
   routesProfil(app, donnees);
+  routesEncadrement(app, donnees);
+  routesTableauBord(app, donnees);
   routesVitrine(app);
 
   if (options.dossierWeb !== undefined) {
