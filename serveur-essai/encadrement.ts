@@ -1,0 +1,397 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { membreAuthentifie } from './connexion.js';
+import type { Donnees, Membre } from './donnees.js';
+
+/**
+ * The staff calls under /api/encadrement that the staff home and its state
+ * load at first: the registry, the unresolved difficulties, the classes with
+ * their attendance sheets, and the roles and permissions matrix. Every call
+ * wants a staff token (401 without one, 403 for a member); what a role may do
+ * comes from one table, which the matrix reports as the routes apply it.
+ */
+
+type Role = Membre['role'];
+const ROLES_ENCADREMENT: readonly Role[] = ['admin', 'direction', 'chef_pupitre', 'encadrement'];
+const TOUS_PUPITRES: readonly Role[] = ['admin', 'direction', 'encadrement'];
+
+interface Permission {
+  cle: string;
+  libelle: string;
+  effet: string;
+  note: string | null;
+  roles: readonly Role[];
+}
+
+/** What each role may do; the routes below check it and the matrix shows it. */
+const PERMISSIONS: readonly Permission[] = [
+  { cle: 'registre.lire', libelle: 'Lire le registre', effet: 'Voir les fiches des choristes, les chercher et les filtrer.', note: 'Un chef de pupitre ne voit que son pupitre.', roles: ROLES_ENCADREMENT },
+  { cle: 'registre.modifier', libelle: 'Modifier les fiches', effet: 'Créer, corriger, désengager et réengager une fiche.', note: null, roles: TOUS_PUPITRES },
+  { cle: 'registre.code', libelle: 'Redonner un code', effet: 'Réinitialiser le code provisoire d’un choriste.', note: null, roles: ROLES_ENCADREMENT },
+  { cle: 'roles.changer', libelle: 'Changer un rôle', effet: 'Nommer un chef de pupitre, faire entrer un membre dans l’encadrement.', note: null, roles: ['admin'] },
+  { cle: 'classes.lire', libelle: 'Lire les classes', effet: 'Voir les classes, leurs chants prévus et travaillés, leurs difficultés.', note: null, roles: ROLES_ENCADREMENT },
+  { cle: 'classes.pointer', libelle: 'Faire l’appel', effet: 'Pointer les présences d’une classe.', note: 'Un chef de pupitre pointe son pupitre.', roles: ROLES_ENCADREMENT },
+  { cle: 'classes.planifier', libelle: 'Décider le plan d’une séance', effet: 'Créer une classe, fixer ses chants et leurs minutes.', note: null, roles: TOUS_PUPITRES },
+  { cle: 'adhesions.valider', libelle: 'Valider les adhésions', effet: 'Accepter ou refuser une demande d’adhésion.', note: 'Se règle aussi fiche par fiche depuis la console web.', roles: ['admin', 'direction'] },
+  { cle: 'exports.lire', libelle: 'Exporter en CSV', effet: 'Enregistrer le registre, les présences et les niveaux en fichiers CSV.', note: null, roles: TOUS_PUPITRES },
+  { cle: 'pilotage.lire', libelle: 'Piloter la campagne', effet: 'Lire le poste de pilotage et les décisions à prendre.', note: null, roles: TOUS_PUPITRES },
+];
+
+const ROLES_CONNUS: readonly { valeur: Role; libelle: string; attribuable: boolean }[] = [
+  { valeur: 'choriste', libelle: 'Choriste', attribuable: true },
+  { valeur: 'chef_pupitre', libelle: 'Chef de pupitre', attribuable: true },
+  { valeur: 'encadrement', libelle: 'Encadrement', attribuable: true },
+  { valeur: 'direction', libelle: 'Direction', attribuable: true },
+  // The administrator is named from the web console only.
+  { valeur: 'admin', libelle: 'Administrateur', attribuable: false },
+];
+
+export function autorise(role: Role, cle: string): boolean {
+  return PERMISSIONS.some((p) => p.cle === cle && p.roles.includes(role));
+}
+
+/** What the registry adds to a member. */
+interface Inscription {
+  engagement: boolean;
+  engagementDate: string | null;
+  desengageLe: string | null;
+  estSoliste: boolean;
+  estDoublure: boolean;
+  quartier: string | null;
+  disponibilites: string | null;
+  chantsConnus: string[];
+  codeDemandeLe: string | null;
+}
+
+/** A member the registry knows nothing more of (a newcomer entered with the voice-part code). */
+function inscriptionParDefaut(): Inscription {
+  return {
+    engagement: true,
+    engagementDate: null,
+    desengageLe: null,
+    estSoliste: false,
+    estDoublure: false,
+    quartier: null,
+    disponibilites: null,
+    chantsConnus: [],
+    codeDemandeLe: null,
+  };
+}
+
+function inscriptionsInitiales(): Map<number, Inscription> {
+  const base: Inscription = { ...inscriptionParDefaut(), engagementDate: '2026-09-14' };
+  return new Map<number, Inscription>([
+    [1, { ...base, quartier: 'Centre', disponibilites: 'Mardi et jeudi soir', chantsConnus: ['Douce nuit', 'Il est né le divin enfant'], estSoliste: true }],
+    // Paul lost his six-digit code and asked for a new one: the registry's badge counts him.
+    [2, { ...base, engagementDate: '2026-10-05', codeDemandeLe: '2026-12-11T18:30:00' }],
+    [10, { ...base, engagementDate: '2025-09-10', quartier: 'Les Tilleuls', chantsConnus: ['Adeste fideles'] }],
+    [11, { ...base, engagementDate: '2025-09-10', estDoublure: true }],
+  ]);
+}
+
+interface DifficulteSemee {
+  id: number;
+  classeId: number;
+  chantId: number;
+  pupitreId: number | null;
+  description: string;
+  gravite: 'bloquante' | 'moyenne' | 'legere';
+  resolueLe: string | null;
+  auteurId: number;
+}
+
+/** Two open difficulties, the altos' one blocking, and one the sopranos already solved. */
+function difficultesInitiales(): DifficulteSemee[] {
+  return [
+    { id: 3, classeId: 2, chantId: 3, pupitreId: 2, description: 'Entrée du deuxième couplet : les altos partent trop tôt.', gravite: 'bloquante', resolueLe: null, auteurId: 10 },
+    { id: 2, classeId: 2, chantId: 5, pupitreId: null, description: 'Le « Noël ! » final n’est pas ensemble.', gravite: 'moyenne', resolueLe: null, auteurId: 12 },
+    { id: 1, classeId: 1, chantId: 1, pupitreId: 1, description: 'Justesse du refrain.', gravite: 'legere', resolueLe: '2026-12-09T21:00:00', auteurId: 11 },
+  ];
+}
+
+interface ChantPrevu {
+  chantId: number;
+  minutes: number;
+  /** The coverage objective of the song for this class, when the engine set one. */
+  objectif?: { unite: string; cumule: number; derniere: boolean };
+}
+
+interface ClasseSemee {
+  id: number;
+  date: string;
+  /** The chronogram's week the class falls in. */
+  semaine: number;
+  type: 'repetition' | 'mise_en_commun' | 'generale';
+  remarque: string | null;
+  prevus: ChantPrevu[];
+  effectifs: { chantId: number; minutes: number }[];
+  /** Attendance by member id; a member absent from it is not taken yet. */
+  pointages: Map<number, string>;
+}
+
+function classesInitiales(): ClasseSemee[] {
+  return [
+    {
+      id: 1,
+      date: '2026-12-03',
+      semaine: 11,
+      type: 'repetition',
+      remarque: null,
+      prevus: [
+        { chantId: 1, minutes: 30 },
+        { chantId: 3, minutes: 40 },
+      ],
+      effectifs: [
+        { chantId: 1, minutes: 35 },
+        { chantId: 3, minutes: 35 },
+      ],
+      pointages: new Map([
+        [1, 'present'],
+        [2, 'retard'],
+        [10, 'present'],
+        [11, 'absent_justifie'],
+      ]),
+    },
+    {
+      id: 2,
+      date: '2026-12-10',
+      semaine: 12,
+      type: 'repetition',
+      remarque: 'Salle paroissiale, entrée par la cour.',
+      prevus: [
+        { chantId: 3, minutes: 45, objectif: { unite: 'mesure', cumule: 32, derniere: false } },
+        { chantId: 4, minutes: 30, objectif: { unite: 'couplet', cumule: 3, derniere: true } },
+      ],
+      effectifs: [],
+      pointages: new Map(),
+    },
+    { id: 3, date: '2026-12-17', semaine: 13, type: 'generale', remarque: 'Répétition générale à l’église.', prevus: [5, 1, 2, 3, 4].map((chantId) => ({ chantId, minutes: 20 })), effectifs: [], pointages: new Map() },
+  ];
+}
+
+// The songs of the programme, as the staff calls name them.
+const CHANTS: Record<number, { numero: string; titre: string }> = {
+  1: { numero: '1', titre: 'Il est né le divin enfant' },
+  2: { numero: '2', titre: 'Les anges dans nos campagnes' },
+  3: { numero: '3a', titre: 'Douce nuit' },
+  4: { numero: '4', titre: 'Adeste fideles' },
+  5: { numero: '5', titre: 'Minuit, chrétiens' },
+};
+
+/** Case and accents set aside, as a person types a name. */
+function plier(texte: string): string {
+  return texte.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/** A query value as a positive integer; undefined when absent, null when unreadable. */
+function entierDeRequete(valeur: unknown): number | null | undefined {
+  if (valeur === undefined) return undefined;
+  if (typeof valeur !== 'string' || !/^\d+$/.test(valeur)) return null;
+  const n = Number(valeur);
+  return n >= 1 && Number.isSafeInteger(n) ? n : null;
+}
+
+function refuserSaisie(reponse: FastifyReply, champ: string, message: string) {
+  return reponse.code(422).send({ message, errors: { [champ]: [message] } });
+}
+
+export function routesEncadrement(app: FastifyInstance, d: Donnees): void {
+  const inscriptions = inscriptionsInitiales();
+  const difficultes = difficultesInitiales();
+  const classes = classesInitiales();
+
+  /** The staff member behind the token when the role may do `cle`; else the 401 or 403 is sent. */
+  function membreAutorise(requete: FastifyRequest, reponse: FastifyReply, cle: string | null): Membre | null {
+    const membre = membreAuthentifie(d, requete, reponse);
+    if (membre === null) return null;
+    if (!ROLES_ENCADREMENT.includes(membre.role) || (cle !== null && !autorise(membre.role, cle))) {
+      void reponse.code(403).send({ message: 'Action non autorisée pour votre rôle.' });
+      return null;
+    }
+    return membre;
+  }
+
+  /** The voice part a role is kept to: its own for a leader, none (all) for the others. */
+  const portee = (m: Membre): number | null => (m.role === 'chef_pupitre' ? m.pupitreId : null);
+  const pupitre = (id: number | null) => d.pupitres.find((p) => p.id === id) ?? null;
+  const chanteurs = () => d.membres.filter((m) => m.pupitreId !== null);
+
+  function ficheJson(m: Membre): Record<string, unknown> {
+    const i = inscriptions.get(m.id) ?? inscriptionParDefaut();
+    return {
+      id: m.id,
+      nom: m.nom,
+      telephone: m.telephone,
+      pupitre: pupitre(m.pupitreId),
+      role: m.role,
+      engagement: i.engagement,
+      engagement_date: i.engagementDate,
+      est_soliste: i.estSoliste,
+      est_doublure: i.estDoublure,
+      quartier: i.quartier,
+      disponibilites: i.disponibilites,
+      desengage_le: i.desengageLe,
+      chants_connus: i.chantsConnus,
+      code_demande_le: i.codeDemandeLe,
+      telephone_demande: null,
+      telephone_demande_le: null,
+      photo_url: null,
+    };
+  }
+
+  app.get('/api/encadrement/registre', async (requete, reponse) => {
+    const membre = membreAutorise(requete, reponse, 'registre.lire');
+    if (membre === null) return reponse;
+    const q = requete.query as Record<string, unknown>;
+    const page = entierDeRequete(q.page) ?? (q.page === undefined ? 1 : null);
+    const parPage = entierDeRequete(q.par_page) ?? (q.par_page === undefined ? 50 : null);
+    const pupitreId = entierDeRequete(q.pupitre_id);
+    if (page === null) return refuserSaisie(reponse, 'page', 'La page doit être un entier positif.');
+    if (parPage === null || parPage > 200) return refuserSaisie(reponse, 'par_page', 'Entre 1 et 200 fiches par page.');
+    if (pupitreId === null) return refuserSaisie(reponse, 'pupitre_id', 'Pupitre illisible.');
+    if (q.engagement !== undefined && q.engagement !== '0' && q.engagement !== '1') return refuserSaisie(reponse, 'engagement', 'Engagement : 0 ou 1.');
+    const recherche = typeof q.recherche === 'string' ? plier(q.recherche.trim()) : '';
+    const limite = portee(membre);
+    const fiches = chanteurs()
+      .filter((m) => limite === null || m.pupitreId === limite)
+      .filter((m) => pupitreId === undefined || m.pupitreId === pupitreId)
+      .filter((m) => q.engagement === undefined || (inscriptions.get(m.id)?.engagement ?? true) === (q.engagement === '1'))
+      .filter((m) => recherche === '' || plier(m.nom).includes(recherche) || (m.telephone ?? '').includes(recherche))
+      .sort((a, b) => a.nom.localeCompare(b.nom, 'fr'));
+    const dernierePage = Math.max(1, Math.ceil(fiches.length / parPage));
+    return {
+      data: fiches.slice((page - 1) * parPage, page * parPage).map(ficheJson),
+      current_page: page,
+      last_page: dernierePage,
+      per_page: parPage,
+      total: fiches.length,
+    };
+  });
+
+  function difficulteJson(x: DifficulteSemee): Record<string, unknown> {
+    const classe = classes.find((c) => c.id === x.classeId);
+    const chant = CHANTS[x.chantId];
+    return {
+      id: x.id,
+      classe_id: x.classeId,
+      date: classe?.date ?? null,
+      semaine: classe?.semaine ?? null,
+      chant_id: x.chantId,
+      numero: chant?.numero ?? '',
+      titre: chant?.titre ?? 'Sans titre',
+      pupitre_id: x.pupitreId,
+      pupitre: pupitre(x.pupitreId)?.nom ?? null,
+      description: x.description,
+      gravite: x.gravite,
+      resolue_le: x.resolueLe,
+      auteur: d.membres.find((m) => m.id === x.auteurId)?.nom ?? null,
+      created_at: `${classe?.date ?? '2026-12-01'}T21:30:00`,
+    };
+  }
+
+  app.get('/api/encadrement/difficultes', async (requete, reponse) => {
+    const membre = membreAutorise(requete, reponse, 'classes.lire');
+    if (membre === null) return reponse;
+    const q = requete.query as Record<string, unknown>;
+    const chantId = entierDeRequete(q.chant_id);
+    const pupitreId = entierDeRequete(q.pupitre_id);
+    if (chantId === null) return refuserSaisie(reponse, 'chant_id', 'Chant illisible.');
+    if (pupitreId === null) return refuserSaisie(reponse, 'pupitre_id', 'Pupitre illisible.');
+    const limite = portee(membre);
+    const vues = difficultes
+      // A leader sees their voice part's difficulties and the whole choir's.
+      .filter((x) => limite === null || x.pupitreId === null || x.pupitreId === limite)
+      .filter((x) => chantId === undefined || x.chantId === chantId)
+      .filter((x) => pupitreId === undefined || x.pupitreId === pupitreId)
+      .filter((x) => q.non_resolues !== '1' || x.resolueLe === null);
+    const ouvertes = vues.filter((x) => x.resolueLe === null);
+    return {
+      difficultes: vues.map(difficulteJson),
+      ouvertes: ouvertes.length,
+      bloquantes_ouvertes: ouvertes.filter((x) => x.gravite === 'bloquante').length,
+    };
+  });
+
+  const chantPrevuJson = (p: ChantPrevu) => ({
+    id: p.chantId,
+    ...CHANTS[p.chantId],
+    minutes: p.minutes,
+    ...(p.objectif ? { objectif_couverture: { unite: p.objectif.unite, objectif_cumule: p.objectif.cumule, derniere_seance: p.objectif.derniere } } : {}),
+  });
+
+  app.get('/api/encadrement/classes', async (requete, reponse) => {
+    if (membreAutorise(requete, reponse, 'classes.lire') === null) return reponse;
+    return {
+      classes: classes.map((c) => ({
+        id: c.id,
+        date: c.date,
+        type: c.type,
+        remarque: c.remarque,
+        nb_chants_prevus: c.prevus.length,
+        minutes_totales: c.prevus.reduce((total, p) => total + p.minutes, 0),
+      })),
+    };
+  });
+
+  /** The class named by the path, or a 404 (422 for an unreadable id) sent. */
+  function classeDemandee(requete: FastifyRequest, reponse: FastifyReply): ClasseSemee | null {
+    const id = entierDeRequete((requete.params as Record<string, unknown>).id);
+    const classe = classes.find((c) => c.id === id);
+    if (classe === undefined) {
+      void reponse.code(404).send({ message: 'Classe introuvable.' });
+      return null;
+    }
+    return classe;
+  }
+
+  app.get('/api/encadrement/classes/:id', async (requete, reponse) => {
+    if (membreAutorise(requete, reponse, 'classes.lire') === null) return reponse;
+    const c = classeDemandee(requete, reponse);
+    if (c === null) return reponse;
+    return {
+      id: c.id,
+      date: c.date,
+      type: c.type,
+      remarque: c.remarque,
+      chants_prevus: c.prevus.map(chantPrevuJson),
+      chants_effectifs: c.effectifs.map((e) => ({ id: e.chantId, ...CHANTS[e.chantId], minutes: e.minutes })),
+      minutes_totales: c.prevus.reduce((total, p) => total + p.minutes, 0),
+    };
+  });
+
+  app.get('/api/encadrement/classes/:id/pointages', async (requete, reponse) => {
+    const membre = membreAutorise(requete, reponse, 'classes.pointer');
+    if (membre === null) return reponse;
+    const c = classeDemandee(requete, reponse);
+    if (c === null) return reponse;
+    const limite = portee(membre);
+    return {
+      classe: { id: c.id, date: c.date, type: c.type },
+      pupitres: d.pupitres
+        .filter((p) => limite === null || p.id === limite)
+        .map((p) => ({
+          pupitre: p,
+          choristes: chanteurs()
+            .filter((m) => m.pupitreId === p.id && (inscriptions.get(m.id)?.engagement ?? true))
+            .sort((a, b) => a.nom.localeCompare(b.nom, 'fr'))
+            .map((m) => ({ user_id: m.id, nom: m.nom, statut: c.pointages.get(m.id) ?? null })),
+        })),
+    };
+  });
+
+  app.get('/api/encadrement/roles-permissions', async (requete, reponse) => {
+    const membre = membreAutorise(requete, reponse, null);
+    if (membre === null) return reponse;
+    return {
+      mon_role: membre.role,
+      roles: ROLES_CONNUS,
+      permissions: PERMISSIONS.map((p) => ({
+        cle: p.cle,
+        libelle: p.libelle,
+        effet: p.effet,
+        note: p.note,
+        roles: Object.fromEntries(ROLES_CONNUS.map((r) => [r.valeur, p.roles.includes(r.valeur)])),
+      })),
+    };
+  });
+}
