@@ -1,0 +1,129 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { demarrerServeur } from './serveur.js';
+
+type Json = Record<string, unknown>;
+
+describe('the staff calls of the stand-in server', () => {
+  let url = '';
+  let fermer: () => Promise<void>;
+  const jetons: Record<string, string> = {};
+  before(async () => {
+    const s = await demarrerServeur();
+    url = s.url;
+    fermer = () => s.app.close();
+    for (const [qui, identifiant, mot_de_passe] of [
+      ['choriste', '0611223344', 'sol-la-si-2026'],
+      ['chef_pupitre', '0633445566', 'chef-alto-26'],
+      ['encadrement', '0644556677', 'encadrement-26'],
+      ['direction', '0655667788', 'direction-26'],
+      ['admin', '0666778899', 'admin-2026'],
+    ] as const) {
+      const r = await fetch(`${url}/api/connexion`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ identifiant, mot_de_passe }) });
+      const corps = (await r.json()) as { token: string; user: { role: string } };
+      assert.equal(corps.user.role, qui);
+      jetons[qui] = corps.token;
+    }
+  });
+  after(() => fermer());
+
+  const get = (qui: string | null, chemin: string) =>
+    fetch(`${url}/api/encadrement${chemin}`, { headers: qui === null ? {} : { Authorization: `Bearer ${jetons[qui]}` } });
+  const json = async (qui: string, chemin: string): Promise<Json> => {
+    const r = await get(qui, chemin);
+    assert.equal(r.status, 200, `${qui} ${chemin}`);
+    return (await r.json()) as Json;
+  };
+  const ROUTES = ['/registre?page=1&par_page=50', '/difficultes?non_resolues=1', '/classes', '/classes/2', '/classes/2/pointages', '/roles-permissions'];
+
+  it('wants a staff token on every call', async () => {
+    for (const chemin of ROUTES) {
+      assert.equal((await get(null, chemin)).status, 401, chemin);
+      assert.equal((await get('choriste', chemin)).status, 403, chemin);
+      for (const role of ['chef_pupitre', 'encadrement', 'direction', 'admin']) assert.equal((await get(role, chemin)).status, 200, `${role} ${chemin}`);
+    }
+  });
+
+  it('pages, filters and searches the registry; a leader reads only their voice part', async () => {
+    const tout = await json('admin', '/registre?page=1&par_page=200');
+    const noms = (tout.data as Json[]).map((f) => f.nom);
+    assert.deepEqual(noms, ['Hélène Roussel', 'Jacques Morel', 'Marie Lefèvre', 'Paul Girard']);
+    assert.equal((tout.data as Json[]).filter((f) => f.code_demande_le !== null).length, 1);
+    const paul = (tout.data as Json[]).find((f) => f.nom === 'Paul Girard')!;
+    assert.deepEqual(paul.pupitre, { id: 3, nom: 'Ténor' });
+
+    const page2 = await json('encadrement', '/registre?page=2&par_page=3');
+    assert.deepEqual([(page2.data as Json[]).length, page2.current_page, page2.last_page, page2.total], [1, 2, 2, 4]);
+    const cherche = await json('direction', '/registre?page=1&par_page=50&recherche=lefevre+');
+    assert.deepEqual((cherche.data as Json[]).map((f) => f.id), [1]);
+    const sopranos = await json('admin', '/registre?page=1&par_page=50&pupitre_id=1&engagement=1');
+    assert.deepEqual((sopranos.data as Json[]).map((f) => f.id), [11, 1]);
+
+    const alto = await json('chef_pupitre', '/registre?page=1&par_page=50');
+    assert.deepEqual((alto.data as Json[]).map((f) => f.id), [10]);
+    assert.equal((await json('chef_pupitre', '/registre?page=1&par_page=50&pupitre_id=1')).total, 0);
+
+    for (const requete of ['page=0', 'par_page=201', 'pupitre_id=x', 'engagement=oui']) {
+      const r = await get('admin', `/registre?${requete}`);
+      assert.equal(r.status, 422, requete);
+      assert.ok(typeof ((await r.json()) as Json).message === 'string');
+    }
+  });
+
+  it('counts the open and blocking difficulties of what each role sees', async () => {
+    const admin = await json('admin', '/difficultes?non_resolues=1');
+    assert.deepEqual([(admin.difficultes as Json[]).length, admin.ouvertes, admin.bloquantes_ouvertes], [2, 2, 1]);
+    const toutes = await json('encadrement', '/difficultes');
+    assert.equal((toutes.difficultes as Json[]).length, 3);
+    assert.deepEqual(((await json('admin', '/difficultes?chant_id=3&pupitre_id=2')).difficultes as Json[]).map((x) => x.id), [3]);
+    // The alto leader sees the altos' difficulty and the whole choir's, not the sopranos'.
+    const alto = await json('chef_pupitre', '/difficultes');
+    assert.deepEqual((alto.difficultes as Json[]).map((x) => x.id), [3, 2]);
+    const ouverte = (alto.difficultes as Json[])[0]!;
+    assert.deepEqual([ouverte.pupitre, ouverte.gravite, ouverte.auteur, ouverte.resolue_le, ouverte.semaine], ['Alto', 'bloquante', 'Hélène Roussel', null, 12]);
+    assert.equal((await get('admin', '/difficultes?chant_id=abc')).status, 422);
+  });
+
+  it('lists the classes, gives one with its songs, and its attendance sheet per voice part', async () => {
+    const { classes } = (await json('chef_pupitre', '/classes')) as { classes: Json[] };
+    assert.deepEqual(classes.map((c) => [c.id, c.date, c.type, c.nb_chants_prevus]), [
+      [1, '2026-12-03', 'repetition', 2],
+      [2, '2026-12-10', 'repetition', 2],
+      [3, '2026-12-17', 'generale', 5],
+    ]);
+    const classe = await json('admin', '/classes/2');
+    const [douceNuit] = classe.chants_prevus as Json[];
+    assert.deepEqual(douceNuit, { id: 3, numero: '3a', titre: 'Douce nuit', minutes: 45, objectif_couverture: { unite: 'mesure', objectif_cumule: 32, derniere_seance: false } });
+    assert.equal((await get('admin', '/classes/99')).status, 404);
+    assert.equal((await get('admin', '/classes/99/pointages')).status, 404);
+
+    const feuille = (await json('admin', '/classes/1/pointages')) as { classe: Json; pupitres: { pupitre: Json; choristes: Json[] }[] };
+    assert.deepEqual(feuille.classe, { id: 1, date: '2026-12-03', type: 'repetition' });
+    assert.deepEqual(feuille.pupitres.map((p) => [p.pupitre.nom, p.choristes.map((c) => [c.user_id, c.statut])]), [
+      ['Soprano', [[11, 'absent_justifie'], [1, 'present']]],
+      ['Alto', [[10, 'present']]],
+      ['Ténor', [[2, 'retard']]],
+      ['Basse', []],
+    ]);
+    const alto = (await json('chef_pupitre', '/classes/2/pointages')) as { pupitres: { pupitre: Json; choristes: Json[] }[] };
+    assert.deepEqual(alto.pupitres.map((p) => [p.pupitre.id, p.choristes.map((c) => c.statut)]), [[2, [null]]]);
+  });
+
+  it('reports in the matrix exactly what the routes let each role do', async () => {
+    const matrice = await json('chef_pupitre', '/roles-permissions');
+    assert.equal(matrice.mon_role, 'chef_pupitre');
+    assert.deepEqual((matrice.roles as Json[]).map((r) => r.valeur), ['choriste', 'chef_pupitre', 'encadrement', 'direction', 'admin']);
+    const permissions = matrice.permissions as { cle: string; roles: Record<string, boolean> }[];
+    const accorde = (cle: string) => permissions.find((p) => p.cle === cle)!.roles;
+    assert.deepEqual(accorde('roles.changer'), { choriste: false, chef_pupitre: false, encadrement: false, direction: false, admin: true });
+    for (const [cle, chemin] of [
+      ['registre.lire', '/registre'],
+      ['classes.lire', '/classes'],
+      ['classes.pointer', '/classes/1/pointages'],
+    ] as const) {
+      for (const [role, permis] of Object.entries(accorde(cle))) assert.equal((await get(role, chemin)).status, permis ? 200 : 403, `${role} ${chemin}`);
+    }
+    assert.equal(((await json('admin', '/roles-permissions')) as Json).mon_role, 'admin');
+  });
+});
