@@ -215,7 +215,7 @@ function SansVerdict() {
 
 function Echec({ horsLigne, erreur, reessayer }: { horsLigne: boolean; erreur: string | null; reessayer: () => void }) {
   const { colors } = useThemeChorale();
-  const texte = horsLigne ? TEXTE_ECHEC_HORS_LIGNE : `Les priorités du jour n'ont pas pu être lues : ${erreur ?? 'raison inconnue'}`;
+  const texte = horsLigne ? TEXTE_ECHEC_HORS_LIGNE : `Les priorités du jour n'ont pas pu être lues : ${erreur !== null && erreur.length > 0 ? erreur : 'raison inconnue'}`;
   return (
     <View style={[styles.carte, styles.echec]}>
       <MaterialIcons name={horsLigne ? 'cloud-off' : 'error-outline'} size={18} color={colors.onSurfaceVariant} style={styles.iconeEchec} />
