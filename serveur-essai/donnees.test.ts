@@ -27,7 +27,7 @@ describe('the accounts given to a newcomer', () => {
       assert.notEqual(corps.user.doit_changer_mot_de_passe, true, c.qui);
       roles.push(corps.user.role);
     }
-    assert.deepEqual(roles, ['choriste', 'encadrement', 'chef_pupitre']);
+    assert.deepEqual(roles, ['choriste', 'encadrement', 'chef_pupitre', 'direction', 'admin']);
   });
 
   it('the listed voice-part code lets a newcomer in, and the text names every way in', async () => {

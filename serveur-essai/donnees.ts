@@ -64,13 +64,19 @@ export interface CompteEssai {
   motDePasse: string;
 }
 
-/** A member, a staff member and a voice-part leader who sign in, and a voice-part code to enter with. */
+/** A member, one account per staff role (staff, voice-part leader, direction, administrator), and a voice-part code to enter with. */
 export function comptesPourEssayer(d: Donnees = donneesInitiales()): { comptes: CompteEssai[]; codePupitre: { code: string; pupitre: string } } {
   const premier = (role: Membre['role']) => d.membres.find((m) => m.role === role && !m.doitChangerMotDePasse && m.telephone !== null)!;
   const compte = (qui: string, m: Membre): CompteEssai => ({ qui: `${qui} (${m.nom})`, identifiant: m.telephone!, motDePasse: m.motDePasse });
   const [code, pupitreId] = Object.entries(d.codesPupitre)[0]!;
   return {
-    comptes: [compte('Choriste', premier('choriste')), compte('Encadrement', premier('encadrement')), compte('Chef de pupitre', premier('chef_pupitre'))],
+    comptes: [
+      compte('Choriste', premier('choriste')),
+      compte('Encadrement', premier('encadrement')),
+      compte('Chef de pupitre', premier('chef_pupitre')),
+      compte('Direction', premier('direction')),
+      compte('Administratrice', premier('admin')),
+    ],
     codePupitre: { code, pupitre: d.pupitres.find((p) => p.id === pupitreId)!.nom },
   };
 }
