@@ -179,6 +179,27 @@ describe('the accepted statuses', () => {
     expect((await refus(banc({ statut: 302 }).encadrement.supprimerMateriel(3))).texte).toBe(PROBLEME(302));
   });
 
+  it('waits up to 120 s for an export, where the other calls give up at 25 s', async () => {
+    jest.useFakeTimers();
+    try {
+      // A server that never answers.
+      const { encadrement } = banc(() => new Promise<ReponseScriptee>(() => undefined));
+      const classes = refus(encadrement.classes());
+      let exportFini = false;
+      const exportation = refus(encadrement.exportCsv('registre')).finally(() => {
+        exportFini = true;
+      });
+      await jest.advanceTimersByTimeAsync(25_000);
+      expect((await classes).reseau).toBe(true);
+      await jest.advanceTimersByTimeAsync(94_000);
+      expect(exportFini).toBe(false);
+      await jest.advanceTimersByTimeAsync(1_000);
+      expect((await exportation).reseau).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('takes only a 200 for an export and an import', async () => {
     expect((await refus(banc({ statut: 201, corps: 'a;b' }).encadrement.exportCsv('registre'))).texte).toBe(PROBLEME(201));
     expect(await banc({ statut: 200 }).encadrement.exportCsv('registre')).toEqual(new Uint8Array());
