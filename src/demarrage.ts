@@ -114,6 +114,7 @@ export async function creerObjetsApplication(plateforme: Plateforme): Promise<Ob
   await lecteur.init();
   const fileAuditions = new FileAttenteAuditions(api, apiAuditions, stockage, fichiers, connectivite);
   await fileAuditions.init();
+  fileAuditions.suivreJeton(session);
 
   const exports = new ExportsCsv(fichiers);
 

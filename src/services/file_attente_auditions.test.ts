@@ -10,7 +10,7 @@ import { StockageProtegeMemoire } from '@/plateforme/stockage_protege_memoire';
 
 import { ApiAuditions } from './api_auditions';
 import { ApiService } from './api_service';
-import { FileAttenteAuditions } from './file_attente_auditions';
+import { FileAttenteAuditions, nomFichierPrise } from './file_attente_auditions';
 import { journal } from './journal';
 import { StockageService } from './stockage_service';
 
@@ -31,6 +31,10 @@ const entree = (cle: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+/** The file name the queue gives a stored entry. */
+const nomDe = (e: Record<string, unknown>) =>
+  nomFichierPrise({ cle: String(e.cle), chantId: Number(e.chant_id), dureeSecondes: Number(e.duree_secondes), extension: String(e.extension) });
+
 /**
  * A queue over a scripted server: `issues` tells, by the take's key, how its
  * upload ends (accepted by default). Each listed key has its file on disk
@@ -45,7 +49,7 @@ async function banc({
   const fichiers = new FichiersMemoire();
   await fichiers.creerDossier(DOSSIER);
   for (const e of stockees) {
-    if (!sansFichier.includes(String(e.cle))) await fichiers.ecrireOctets(`${DOSSIER}/${String(e.cle)}.${String(e.extension)}`, new Uint8Array([1, 2, 3]));
+    if (!sansFichier.includes(String(e.cle))) await fichiers.ecrireOctets(`${DOSSIER}/${nomDe(e)}`, new Uint8Array([1, 2, 3]));
   }
   const preferences = new PreferencesMemoire(stockees.length > 0 ? { auditions_attente: JSON.stringify(JSON.stringify(stockees)) } : {});
   const stockage = await StockageService.ouvrir(preferences, new StockageProtegeMemoire(), new HorlogeMemoire(DateTime.local(2026, 12, 21, 20)));
@@ -56,7 +60,7 @@ async function banc({
     if (typeof issue === 'number') return { statut: issue, corps: JSON.stringify({ errors: { fichier: ['Enregistrement vide.'] } }) };
     return issue;
   });
-  const api = new ApiService({ http, urlServeur: 'https://choeur.example' });
+  const api = new ApiService({ http, urlServeur: 'https://choeur.example', fichiers });
   api.jeton = jeton;
   const connectivite = new ConnectiviteMemoire();
   const file = new FileAttenteAuditions(api, new ApiAuditions(api), stockage, fichiers, connectivite);
@@ -89,7 +93,7 @@ describe('FileAttenteAuditions.init', () => {
     await file.init();
 
     expect(stockees(stockage)?.map((e) => e.cle)).toEqual(['a', 'c']);
-    expect((await fichiers.lister(DOSSIER)).map((e) => e.nom).sort()).toEqual(['a.m4a', 'c.m4a', 'sous-dossier']);
+    expect((await fichiers.lister(DOSSIER)).map((e) => e.nom).sort()).toEqual(['a_3_60.m4a', 'c_5_60.m4a', 'sous-dossier']);
     expect([file.nbEnAttentePour(3), file.nbEnAttentePour(5), file.nbEnAttentePour(9)]).toEqual([1, 1, 0]);
     expect(lignes()).toEqual(['info file relue au démarrage : 2 prises en attente']);
     // Entries remain: it notifies and tries a run, which a missing token stops.
@@ -97,11 +101,11 @@ describe('FileAttenteAuditions.init', () => {
     expect(http.requetes).toEqual([]);
   });
 
-  it('empties the folder when nothing was stored, and then stays quiet', async () => {
+  it('stays quiet with nothing stored and no take in the folder, and leaves a file it did not name alone', async () => {
     const { file, fichiers, stockage, notifications } = await banc();
     await fichiers.ecrireOctets(`${DOSSIER}/perdu.m4a`, new Uint8Array(1));
     await file.init();
-    expect(await fichiers.lister(DOSSIER)).toEqual([]);
+    expect((await fichiers.lister(DOSSIER)).map((e) => e.nom)).toEqual(['perdu.m4a']);
     expect(stockage.fileAuditions).toBeNull();
     expect([notifications.mock.calls.length, lignes()]).toEqual([0, []]);
   });
@@ -111,7 +115,7 @@ describe('FileAttenteAuditions.init', () => {
     await file.init();
     await finDeTournee(file);
     expect(envoyees(http)).toEqual(['a', 'b']);
-    expect(http.requetes[0]?.multipart?.fichier).toMatchObject({ nomFichier: 'audition.m4a', octets: new Uint8Array([1, 2, 3]) });
+    expect(http.requetes[0]?.multipart?.fichier).toMatchObject({ nomFichier: 'audition.m4a', chemin: `${DOSSIER}/a_3_60.m4a` });
     expect([file.nbEnvoisReussis, file.nbEnAttentePour(3), stockees(stockage)]).toEqual([2, 0, []]);
     expect(await fichiers.lister(DOSSIER)).toEqual([]);
   });
@@ -160,7 +164,7 @@ describe('FileAttenteAuditions.tenterEnvoi', () => {
   it('drops a take whose file vanished behind its back, and goes on', async () => {
     const { file, fichiers, http, api } = await banc({ stockees: [entree('a'), entree('b')], jeton: null });
     await file.init();
-    await fichiers.supprimer(`${DOSSIER}/a.m4a`);
+    await fichiers.supprimer(`${DOSSIER}/a_3_60.m4a`);
     api.jeton = 'jeton-marie';
     await file.tenterEnvoi();
     expect(envoyees(http)).toEqual(['b']);
@@ -249,5 +253,163 @@ describe('FileAttenteAuditions.toutSupprimer', () => {
     // A file that cannot be deleted is passed over; the others go.
     expect((await fichiers.lister(DOSSIER)).map((e) => e.nom)).toEqual(['perdu.m4a']);
     expect([lignes(), notifications.mock.calls.length]).toEqual([[], 1]);
+  });
+});
+
+describe('FileAttenteAuditions.ajouter', () => {
+  const CHANT = { id: 3, numero: '12', titre: 'Douce nuit' };
+  const PRISE = '/temporaire/prise_1.m4a';
+
+  async function avecPrise(options: Parameters<typeof banc>[0] = {}) {
+    const b = await banc(options);
+    await b.fichiers.ecrireOctets(PRISE, new Uint8Array([9, 9]));
+    await b.file.init();
+    return b;
+  }
+
+  it('moves the take into the folder under a name holding its key, song and duration, stores it, and sends it', async () => {
+    const { file, fichiers, preferences, http } = await avecPrise({ jeton: null });
+    const entree = await file.ajouter(CHANT, PRISE, 95);
+    expect(entree).toMatchObject({ chantId: 3, chantNumero: '12', chantTitre: 'Douce nuit', dureeSecondes: 95, extension: 'm4a', essais: 0 });
+    expect(entree.cle).toMatch(/^\d{13}-[0-9a-f]{6}$/);
+    expect(await fichiers.existe(PRISE)).toBe(false);
+    expect((await fichiers.lister(DOSSIER)).map((f) => f.nom)).toEqual([`${entree.cle}_3_95.m4a`]);
+    expect(JSON.parse(JSON.parse(preferences.medium.get('auditions_attente')!))).toMatchObject([{ cle: entree.cle }]);
+    // The journal masks the key's long number.
+    expect(lignes()).toEqual([expect.stringMatching(/^info prise mise en file \(clé .+, chant 3, 95 s\), file de 1$/)]);
+    expect(http.requetes).toEqual([]);
+  });
+
+  it('stores the entry before the file enters the folder', async () => {
+    const { file, fichiers, preferences } = await avecPrise({ jeton: null });
+    const retenue = fichiers.retenir('deplacer', PRISE);
+    const ajout = file.ajouter(CHANT, PRISE, 10);
+    await retenue.atteinte;
+    // Should the app die now, the next start finds the entry and drops it for want of a file, the take still in the temporary folder.
+    expect(JSON.parse(JSON.parse(preferences.medium.get('auditions_attente')!))).toHaveLength(1);
+    expect(file.elements).toEqual([]);
+    retenue.liberer();
+    await ajout;
+    expect(file.elements).toHaveLength(1);
+  });
+
+  it.each([
+    ['the list cannot be stored', (b: Awaited<ReturnType<typeof banc>>) => (b.preferences.echecEcriture = new Error('disque plein'))],
+    ['the take cannot be moved or copied', (b: Awaited<ReturnType<typeof banc>>) => {
+      b.fichiers.simulerPanne('deplacer', 13);
+      b.fichiers.simulerPanne('ecrireOctets', 28);
+    }],
+  ])('rolls back when %s: the take stays where it was and the queue is unchanged', async (_cas, casser) => {
+    const b = await avecPrise({ jeton: null });
+    casser(b);
+    await expect(b.file.ajouter(CHANT, PRISE, 10)).rejects.toThrow();
+    b.preferences.echecEcriture = null;
+    b.fichiers.retablir();
+    expect(await b.fichiers.existe(PRISE)).toBe(true);
+    expect(await b.fichiers.lister(DOSSIER)).toEqual([]);
+    expect(b.file.elements).toEqual([]);
+    expect(JSON.parse(JSON.parse(b.preferences.medium.get('auditions_attente') ?? '"[]"'))).toEqual([]);
+  });
+
+  it('copies then deletes the take when it cannot be renamed', async () => {
+    const { file, fichiers } = await avecPrise({ jeton: null });
+    fichiers.simulerPanne('deplacer', 18);
+    const entree = await file.ajouter(CHANT, PRISE, 10);
+    expect(await fichiers.existe(PRISE)).toBe(false);
+    expect(await fichiers.lireOctets(`${DOSSIER}/${entree.cle}_3_10.m4a`)).toEqual(new Uint8Array([9, 9]));
+  });
+
+  it('sends a take added during a run in that same run, after the pass under way', async () => {
+    let repondre: (r: ReponseScriptee) => void = () => {};
+    const suspendu = new Promise<ReponseScriptee>((r) => (repondre = r));
+    const { file, http } = await avecPrise({ stockees: [entree('a')], issues: { a: suspendu } });
+    for (let i = 0; i < 20 && http.requetes.length === 0; i++) await new Promise((r) => setTimeout(r, 0));
+    const ajoutee = await file.ajouter(CHANT, PRISE, 10);
+    repondre({ statut: 201, corps: '{"audition":{}}' });
+    await finDeTournee(file);
+    expect(envoyees(http)).toEqual(['a', ajoutee.cle]);
+    expect([file.elements.length, file.nbEnvoisReussis]).toEqual([0, 2]);
+  });
+});
+
+describe('FileAttenteAuditions: the takes outlive their list', () => {
+  const prises = [entree('1766343600000-00000a', { chant_id: 3, duree_secondes: 95 }), entree('1766343000000-00000b', { chant_id: 5, duree_secondes: 12 })];
+
+  it.each([
+    ['damaged', '[{"cle": '],
+    ['not a list', JSON.stringify({ cle: 'x' })],
+    ['missing', null],
+  ])('rebuilds the entries from the file names when the stored list is %s, deletes nothing, and sends them', async (_cas, stocke) => {
+    const b = await banc({ stockees: prises });
+    if (stocke === null) await b.stockage.effacerFileAuditions();
+    else await b.stockage.enregistrerFileAuditions(stocke);
+    await b.fichiers.ecrireOctets(`${DOSSIER}/pas-une-prise.txt`, new Uint8Array(1));
+    b.api.jeton = null;
+    await b.file.init();
+    expect(b.file.elements.map((e) => [e.cle, e.chantId, e.dureeSecondes, e.creeLe.toMillis()])).toEqual([
+      ['1766343000000-00000b', 5, 12, 1766343000000],
+      ['1766343600000-00000a', 3, 95, 1766343600000],
+    ]);
+    expect((await b.fichiers.lister(DOSSIER)).length).toBe(3);
+    expect(stockees(b.stockage)?.map((e) => e.cle)).toEqual(['1766343000000-00000b', '1766343600000-00000a']);
+    expect(lignes()[0]).toBe('attention liste des prises illisible : 2 prises retrouvées dans le dossier');
+    b.api.jeton = 'jeton-marie';
+    await b.file.tenterEnvoi();
+    expect(b.http.requetes.map((r) => r.multipart?.champs)).toEqual([
+      { chant_id: '5', duree_secondes: '12', cle: '1766343000000-00000b' },
+      { chant_id: '3', duree_secondes: '95', cle: '1766343600000-00000a' },
+    ]);
+  });
+
+  it('keeps a take whose file is there but cannot be read now, and sends the next', async () => {
+    const { file, fichiers, http, api } = await banc({ stockees: [entree('a'), entree('b')], jeton: null });
+    await file.init();
+    fichiers.simulerPanne('taille', 13, `${DOSSIER}/a_3_60.m4a`);
+    api.jeton = 'jeton-marie';
+    await file.tenterEnvoi();
+    expect(envoyees(http)).toEqual(['b']);
+    expect(file.elements.map((e) => e.cle)).toEqual(['a']);
+    expect(await fichiers.existe(`${DOSSIER}/a_3_60.m4a`)).toBe(true);
+    expect(lignes()).toContain("attention prise illisible pour l'instant, gardée (clé a)");
+  });
+});
+
+describe('FileAttenteAuditions: access regained', () => {
+  it('resumes the uploads when the session gains a token again', async () => {
+    class SessionEssai {
+      jeton: string | null = 'ancien';
+      private readonly ecouteurs = new Set<() => void>();
+      ajouterEcouteur(e: () => void) {
+        this.ecouteurs.add(e);
+      }
+      retirerEcouteur(e: () => void) {
+        this.ecouteurs.delete(e);
+      }
+      changer(jeton: string | null) {
+        this.jeton = jeton;
+        for (const e of this.ecouteurs) e();
+      }
+    }
+    let refuser = true;
+    const { file, http, api } = await banc({ stockees: [entree('a')], jeton: 'ancien' });
+    http.repondre = async () => {
+      if (refuser) return { statut: 401, corps: '{}' };
+      return { statut: 201, corps: '{"audition":{}}' };
+    };
+    const session = new SessionEssai();
+    file.suivreJeton(session);
+    await file.init();
+    await finDeTournee(file);
+    expect([file.accesExpire, file.elements.length]).toEqual([true, 1]);
+
+    refuser = false;
+    api.jeton = null;
+    session.changer(null);
+    await finDeTournee(file);
+    expect(http.requetes).toHaveLength(1);
+    api.jeton = 'nouveau';
+    session.changer('nouveau');
+    await finDeTournee(file);
+    expect([http.requetes.length, file.elements.length, file.accesExpire, file.nbEnvoisReussis]).toEqual([2, 0, false, 1]);
   });
 });

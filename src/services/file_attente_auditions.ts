@@ -1,7 +1,10 @@
+import { DateTime } from 'luxon';
+
 import type { Connectivite, GenreConnexion } from '@/plateforme/connectivite.types';
 import type { Fichiers } from '@/plateforme/fichiers.types';
-import { ErreurFichiers } from '@/plateforme/fichiers.types';
-import { type AuditionEnAttente, fileAttenteDepuisJson, fileAttenteVersJson } from '@/modeles/audition';
+import { CodeErreurFichiers, ErreurFichiers } from '@/plateforme/fichiers.types';
+import { AuditionEnAttente, fileAttenteLisible, fileAttenteVersJson, nouvelleCleAttente } from '@/modeles/audition';
+import type { Chant } from '@/modeles/chant';
 import { assainirComposantChemin } from '@/utils/chemins';
 import { Notificateur } from '@/utils/notificateur';
 
@@ -14,9 +17,50 @@ import type { StockageService } from './stockage_service';
 const ETIQUETTE = 'auditions';
 const DOSSIER = 'auditions_attente';
 
-/** The file of an entry, in the queue folder: its key and its extension, both made safe. */
-export function nomFichierPrise(entree: Pick<AuditionEnAttente, 'cle' | 'extension'>): string {
-  return `${assainirComposantChemin(entree.cle, 'prise')}.${assainirComposantChemin(entree.extension, 'bin')}`;
+/**
+ * The file of an entry, in the queue folder: its key, its song and its
+ * duration, then its extension, all made safe ("1766343600000-00ab12_3_95.m4a").
+ * The name alone is enough to send the take again should the stored list be
+ * lost (see `entreeDepuisNom`).
+ */
+export function nomFichierPrise(entree: Pick<AuditionEnAttente, 'cle' | 'chantId' | 'dureeSecondes' | 'extension'>): string {
+  const cle = assainirComposantChemin(entree.cle, 'prise');
+  return `${cle}_${entree.chantId}_${entree.dureeSecondes}.${assainirComposantChemin(entree.extension, 'bin')}`;
+}
+
+const NOM_PRISE = /^(.+)_(\d+)_(\d+)\.([^.]+)$/;
+
+/**
+ * The entry a queue file stands for, rebuilt from its name alone: key, song,
+ * duration and extension; the creation time from the key's milliseconds (now
+ * when the key has none). The song's number and title are not in the name.
+ * Null for a name the queue did not give.
+ */
+export function entreeDepuisNom(nom: string, maintenant: () => DateTime = () => DateTime.local()): AuditionEnAttente | null {
+  const trouve = NOM_PRISE.exec(nom);
+  if (trouve === null) return null;
+  const [, cle = '', chant = '', duree = '', extension = ''] = trouve;
+  const chantId = Number(chant);
+  if (!(chantId >= 1)) return null;
+  const ms = /^(\d{10,})-/.exec(cle)?.[1];
+  return new AuditionEnAttente({
+    cle,
+    chantId,
+    chantNumero: '',
+    chantTitre: 'Sans titre',
+    dureeSecondes: Number(duree),
+    extension,
+    creeLe: ms === undefined ? maintenant() : DateTime.fromMillis(Number(ms)),
+    erreurDefinitive: null,
+    essais: 0,
+  });
+}
+
+/** What the queue watches to resume its uploads when access comes back: the session. */
+export interface SourceJeton {
+  readonly jeton: string | null;
+  ajouterEcouteur(ecouteur: () => void): void;
+  retirerEcouteur(ecouteur: () => void): void;
 }
 
 /**
@@ -27,7 +71,14 @@ export function nomFichierPrise(entree: Pick<AuditionEnAttente, 'cle' | 'extensi
  *
  * Uploads run one at a time, in order, whenever something starts a run and
  * a token is held. A take the server refuses for good (422) stays, with the
- * server's message, and is never sent again.
+ * server's message, and is never sent again. A take leaves the queue only
+ * when the server has accepted it, when its file is gone, or when the member
+ * deletes it.
+ *
+ * The takes are worth more than the list that describes them: a stored list
+ * that cannot be read is rebuilt from the files' names rather than taken as
+ * empty, and an added take's entry is stored before its file enters the
+ * folder, so that no start-up ever deletes it as an orphan.
  */
 export class FileAttenteAuditions extends Notificateur {
   private entrees: AuditionEnAttente[] = [];
@@ -39,6 +90,9 @@ export class FileAttenteAuditions extends Notificateur {
   private _accesExpire = false;
   private _nbEnvoisReussis = 0;
   private arreterEcoute: (() => void) | null = null;
+  private arreterSuiviJeton: (() => void) | null = null;
+  /** Entries stored already, whose file is being moved into the folder: not shown, not sent yet. */
+  private readonly ajoutsEnCours: AuditionEnAttente[] = [];
 
   constructor(
     private readonly api: ApiService,
@@ -114,19 +168,29 @@ export class FileAttenteAuditions extends Notificateur {
     this.dossier = dossier;
 
     const stocke = this.stockage.fileAuditions;
-    const gardees: AuditionEnAttente[] = [];
-    if (stocke !== null) {
-      for (const entree of fileAttenteDepuisJson(stocke)) {
+    const lues = stocke === null ? null : fileAttenteLisible(stocke);
+    const contenu = await this.fichiers.lister(dossier);
+    let gardees: AuditionEnAttente[];
+    if (lues === null) {
+      // No list, or a damaged one: it says nothing of the takes on disk, so
+      // they are rebuilt from their names and none is deleted.
+      gardees = contenu
+        .flatMap((f) => (f.dossier ? [] : [entreeDepuisNom(f.nom)]))
+        .filter((e): e is AuditionEnAttente => e !== null)
+        .sort((x, y) => x.creeLe.toMillis() - y.creeLe.toMillis() || (x.cle < y.cle ? -1 : 1));
+      if (gardees.length > 0) journal.attention(ETIQUETTE, `liste des prises illisible : ${gardees.length} prises retrouvées dans le dossier`);
+    } else {
+      gardees = [];
+      for (const entree of lues) {
         if (await this.fichiers.existe(`${dossier}/${nomFichierPrise(entree)}`)) gardees.push(entree);
+      }
+      const noms = new Set(gardees.map(nomFichierPrise));
+      for (const entree of contenu) {
+        if (!entree.dossier && !noms.has(entree.nom)) await this.supprimerSansErreur(entree.chemin);
       }
     }
     this.entrees = gardees;
-    if (stocke !== null) await this.persister();
-
-    const noms = new Set(gardees.map(nomFichierPrise));
-    for (const entree of await this.fichiers.lister(dossier)) {
-      if (!entree.dossier && !noms.has(entree.nom)) await this.supprimerSansErreur(entree.chemin);
-    }
+    if (stocke !== null || gardees.length > 0) await this.persister();
 
     if (gardees.length > 0) journal.info(ETIQUETTE, `file relue au démarrage : ${gardees.length} prises en attente`);
 
@@ -143,6 +207,88 @@ export class FileAttenteAuditions extends Notificateur {
       this.notifier();
       void this.tenterEnvoi();
     }
+  }
+
+  /**
+   * Resumes the uploads when the session gains a token (access renewed, or a
+   * sign-in): the takes stopped on an expired access would otherwise wait
+   * for another trigger.
+   */
+  suivreJeton(source: SourceJeton): void {
+    this.arreterSuiviJeton?.();
+    let precedent = source.jeton;
+    const surChangement = () => {
+      const jeton = source.jeton;
+      const nouveau = jeton !== null && jeton.length > 0 && jeton !== precedent;
+      precedent = jeton;
+      if (nouveau) void this.tenterEnvoi();
+    };
+    source.ajouterEcouteur(surChangement);
+    this.arreterSuiviJeton = () => source.retirerEcouteur(surChangement);
+  }
+
+  /** Stops listening to the network and the session (only at the end of the process). */
+  dispose(): void {
+    this.arreterEcoute?.();
+    this.arreterEcoute = null;
+    this.arreterSuiviJeton?.();
+    this.arreterSuiviJeton = null;
+  }
+
+  /**
+   * Takes a recorded take over: its entry is stored first, then its file is
+   * moved into the folder (copied, then deleted, when it cannot be renamed).
+   * When either step fails, the queue is as before and the take is still at
+   * `cheminPrise`; the error goes to the caller.
+   */
+  async ajouter(chant: Pick<Chant, 'id' | 'numero' | 'titre'>, cheminPrise: string, dureeSecondes: number): Promise<AuditionEnAttente> {
+    const entree = new AuditionEnAttente({
+      cle: nouvelleCleAttente(),
+      chantId: chant.id,
+      chantNumero: chant.numero,
+      chantTitre: chant.titre,
+      dureeSecondes,
+      extension: 'm4a',
+      creeLe: DateTime.local(),
+      erreurDefinitive: null,
+      essais: 0,
+    });
+    const destination = this.chemin(entree);
+    this.ajoutsEnCours.push(entree);
+    try {
+      await this.persister();
+      await this.deplacerPrise(cheminPrise, destination);
+    } catch (e) {
+      this.retirerAjout(entree);
+      await this.persister().catch(() => undefined);
+      throw e;
+    }
+    if (!this.retirerAjout(entree)) {
+      // The queue was emptied meanwhile (sign-out): the take goes with it.
+      await this.supprimerSansErreur(destination);
+      return entree;
+    }
+    this.entrees.push(entree);
+    // Same list as stored, in the order shown.
+    await this.persister();
+    journal.info(
+      ETIQUETTE,
+      `prise mise en file (clé ${entree.cle}, chant ${entree.chantId}, ${entree.dureeSecondes} s), file de ${this.entrees.length}`,
+    );
+    this.notifier();
+    void this.tenterEnvoi();
+    return entree;
+  }
+
+  private retirerAjout(entree: AuditionEnAttente): boolean {
+    const index = this.ajoutsEnCours.indexOf(entree);
+    if (index >= 0) this.ajoutsEnCours.splice(index, 1);
+    return index >= 0;
+  }
+
+  /** Removes the take with that key and deletes its file. */
+  supprimer(cle: string): Promise<void> {
+    return this.retirer(cle);
   }
 
   /**
@@ -187,6 +333,7 @@ export class FileAttenteAuditions extends Notificateur {
   async toutSupprimer(): Promise<void> {
     if (this.entrees.length > 0) journal.info(ETIQUETTE, `file vidée (${this.entrees.length} prises)`);
     this.entrees = [];
+    this.ajoutsEnCours.length = 0;
     if (this.dossier !== null) {
       try {
         for (const entree of await this.fichiers.lister(this.dossier)) {
@@ -210,22 +357,28 @@ export class FileAttenteAuditions extends Notificateur {
       essayees.add(copie.cle);
       const cle = copie.cle;
 
-      let octets: Uint8Array;
+      const chemin = this.chemin(copie);
+      let octets: number;
       try {
-        octets = await this.fichiers.lireOctets(this.chemin(copie));
+        octets = await this.fichiers.taille(chemin);
       } catch (e) {
         if (!(e instanceof ErreurFichiers)) throw e;
-        journal.attention(ETIQUETTE, `prise abandonnée, fichier introuvable (clé ${cle})`);
-        await this.retirer(cle);
+        if (e.code === CodeErreurFichiers.introuvable || !(await this.existeSansErreur(chemin))) {
+          journal.attention(ETIQUETTE, `prise abandonnée, fichier introuvable (clé ${cle})`);
+          await this.retirer(cle);
+        } else {
+          // The take is there but cannot be read now: deleting it would lose it.
+          journal.attention(ETIQUETTE, `prise illisible pour l'instant, gardée (clé ${cle})`);
+        }
         continue;
       }
 
       this._cleEnvoiEnCours = cle;
-      journal.info(ETIQUETTE, `envoi (clé ${cle}, ${octets.length} octets, essai ${copie.essais + 1})`);
+      journal.info(ETIQUETTE, `envoi (clé ${cle}, ${octets} octets, essai ${copie.essais + 1})`);
       this.notifier();
 
       try {
-        await this.apiAuditions.deposer(copie.chantId, cle, copie.dureeSecondes, `audition.${copie.extension}`, octets);
+        await this.apiAuditions.deposerFichier(copie.chantId, cle, copie.dureeSecondes, `audition.${copie.extension}`, chemin);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         await this.remplacer(cle, (entree) => entree.avecEssaiDePlus());
@@ -276,8 +429,36 @@ export class FileAttenteAuditions extends Notificateur {
     await this.persister();
   }
 
+  /** Stores the list, with the takes whose file is being moved in. */
   private persister(): Promise<void> {
-    return this.stockage.enregistrerFileAuditions(fileAttenteVersJson(this.entrees));
+    return this.stockage.enregistrerFileAuditions(fileAttenteVersJson([...this.entrees, ...this.ajoutsEnCours]));
+  }
+
+  /** A rename; across storages, a copy then the source's deletion. */
+  private async deplacerPrise(source: string, destination: string): Promise<void> {
+    try {
+      await this.fichiers.deplacer(source, destination);
+      return;
+    } catch (e) {
+      if (!(e instanceof ErreurFichiers)) throw e;
+    }
+    try {
+      await this.fichiers.ecrireOctets(destination, await this.fichiers.lireOctets(source));
+      await this.fichiers.supprimer(source);
+    } catch (e) {
+      // A half-made copy must not stay in the folder as a take of its own.
+      await this.supprimerSansErreur(destination);
+      throw e;
+    }
+  }
+
+  private async existeSansErreur(chemin: string): Promise<boolean> {
+    try {
+      return await this.fichiers.existe(chemin);
+    } catch (e) {
+      if (!(e instanceof ErreurFichiers)) throw e;
+      return true;
+    }
   }
 
   private async supprimerSansErreur(chemin: string): Promise<void> {

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { FichiersMemoire } from '@/plateforme/fichiers_memoire';
 import { ErreurReseau, type RequeteHttp } from '@/plateforme/http.types';
+import { nomFichierPrise } from '@/services/file_attente_auditions';
 import { Cadre, creerBanc } from '@/essais/banc_ecrans';
 import { couleurTexteSuccesPour, themeClair } from '@/theme';
 
@@ -101,7 +102,9 @@ async function banc({
 
   const fichiers = new FichiersMemoire();
   await fichiers.creerDossier(DOSSIER);
-  for (const p of prises) await fichiers.ecrireOctets(`${DOSSIER}/${String(p.cle)}.m4a`, new Uint8Array([1, 2, 3]));
+  const nomDe = (p: Record<string, unknown>) =>
+    nomFichierPrise({ cle: String(p.cle), chantId: Number(p.chant_id), dureeSecondes: Number(p.duree_secondes ?? 0), extension: String(p.extension ?? 'm4a') });
+  for (const p of prises) await fichiers.ecrireOctets(`${DOSSIER}/${nomDe(p)}`, new Uint8Array([1, 2, 3]));
   const banc = await creerBanc({
     serveur: (_chemin, requete) => repondre(requete),
     utilisateur: { id: userId, nom: 'X', role, doit_changer_mot_de_passe: false },
@@ -112,7 +115,7 @@ async function banc({
   });
   const { http, fileAuditions, etatAnnotations, stockage, audio: lecteurAudio } = banc;
   await waitFor(() => expect(fileAuditions.envoiEnCours).toBe(false));
-  for (const cle of sansFichier) await fichiers.supprimer(`${DOSSIER}/${cle}.m4a`);
+  for (const cle of sansFichier) await fichiers.supprimer(`${DOSSIER}/${nomDe(prises.find((p) => p.cle === cle)!)}`);
   await etatAnnotations.rafraichir();
 
   serveur.liste = liste;
