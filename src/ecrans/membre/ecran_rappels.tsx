@@ -1,0 +1,65 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Switch, Text } from 'react-native-paper';
+
+import { useEtat } from '@/etat/utiliser_etat';
+import { useApplication } from '@/widgets/contexte_application';
+import { usePages } from '@/widgets/navigation';
+import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
+import { useThemeChorale } from '@/theme';
+
+export const TITRE_RAPPELS = 'Rappels de répétition';
+
+/** The member turns the evening-before reminder on or off; the planning or cancelling goes on behind. */
+export function EcranRappels() {
+  const { etatRappels } = useApplication();
+  useEtat(etatRappels);
+  const { colors } = useThemeChorale();
+  const { retour } = usePages();
+  const actives = etatRappels.actives;
+  const basculer = () => void etatRappels.changerActivation(!actives);
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-rappels">
+      <Appbar.Header>
+        <RetourBarre onPress={retour} />
+        <TitreBarre titre={TITRE_RAPPELS} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.contenu}>
+        <Pressable
+          accessibilityRole="switch"
+          accessibilityState={{ checked: actives }}
+          accessibilityLabel="Rappel la veille de chaque séance"
+          accessibilityHint="Une notification la veille au soir, vers 19 h."
+          onPress={basculer}
+          style={styles.ligne}
+          testID="interrupteur-rappels"
+        >
+          <View style={styles.textes}>
+            <Text variant="titleMedium">Rappel la veille de chaque séance</Text>
+            <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+              Une notification la veille au soir, vers 19 h.
+            </Text>
+          </View>
+          {/* The row is the control: the switch only shows its state. */}
+          <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden pointerEvents="none">
+            <Switch value={actives} />
+          </View>
+        </Pressable>
+        <Text variant="bodyLarge" style={[styles.texte, { color: colors.onSurfaceVariant }]}>
+          {"L'application ne vous notifie que pour cela\u00a0: la veille d'une répétition, d'une mise en commun ou d'une générale. Jamais rien d'autre."}
+        </Text>
+        <Text variant="bodySmall" style={[styles.texte, { color: colors.onSurfaceVariant }]}>
+          Si les notifications sont bloquées dans les réglages de votre téléphone, réactivez-les d&apos;abord pour Android, puis ici.
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  contenu: { paddingVertical: 8 },
+  ligne: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14, gap: 16, minHeight: 64 },
+  textes: { flex: 1 },
+  texte: { paddingHorizontal: 20, paddingTop: 12 },
+});
