@@ -250,7 +250,7 @@ function MenuOptions({ utilisateur }: { utilisateur: Utilisateur }) {
     { valeur: 'profil', texte: 'Mon profil', icone: 'person-outline', action: page('EcranMonProfil') },
     { valeur: 'signalement', texte: 'Signaler un problème', icone: 'bug-report', action: page('EcranSignalerProbleme') },
     { valeur: 'apparence', texte: 'Apparence : ' + etatApparence.libelle.toLowerCase(), icone: 'palette', action: () => void ouvrirChoixApparence(dialogue, etatApparence) },
-    { valeur: 'deconnexion', texte: 'Se déconnecter', icone: 'logout', action: () => void seDeconnecter(dialogue, objets, { viderAnnotations: false }) },
+    { valeur: 'deconnexion', texte: 'Se déconnecter', icone: 'logout', action: () => void seDeconnecter(dialogue, objets, { viderAnnotations: false, estMonte: () => monte.current }) },
   );
 
   const entree = (e: EntreeMenu) => (
@@ -270,6 +270,7 @@ function MenuOptions({ utilisateur }: { utilisateur: Utilisateur }) {
 
   return (
     <Menu
+      testID="options"
       visible={ouvert}
       onDismiss={() => setOuvert(false)}
       anchor={
