@@ -84,3 +84,88 @@ describe('GET /api/auditions', () => {
     }
   });
 });
+
+describe('POST /api/auditions and the audition calls', () => {
+  let url = '';
+  let fermer: () => Promise<void>;
+  const jetons: Record<string, string> = {};
+  before(async () => {
+    const s = await demarrerServeur();
+    url = s.url;
+    fermer = () => s.app.close();
+    for (const [qui, identifiant, mot_de_passe] of [
+      ['marie', '0611223344', 'sol-la-si-2026'],
+      ['chef', '0633445577', 'chef-soprano-26'],
+    ] as const) {
+      const r = await fetch(`${url}/api/connexion`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ identifiant, mot_de_passe }) });
+      jetons[qui] = ((await r.json()) as { token: string }).token;
+    }
+  });
+  after(() => fermer());
+
+  const PRISE = Buffer.from([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x4d, 0x34, 0x41, 0x20]);
+  const deposer = (qui: string | null, champs: Record<string, string>, fichier: Buffer | null = PRISE) => {
+    const corps = new FormData();
+    for (const [nom, valeur] of Object.entries(champs)) corps.append(nom, valeur);
+    if (fichier !== null) corps.append('fichier', new Blob([fichier]), 'audition.m4a');
+    return fetch(`${url}/api/auditions`, { method: 'POST', body: corps, headers: qui === null ? {} : { Authorization: `Bearer ${jetons[qui]}` } });
+  };
+  const auth = (qui: string) => ({ Authorization: `Bearer ${jetons[qui]}` });
+
+  it('keeps a take, lists it first, serves its audio to its author and staff, and takes a resent key once', async () => {
+    const r = await deposer('marie', { chant_id: '4', duree_secondes: '95', cle: '1766343600000-00ab12' });
+    assert.equal(r.status, 201);
+    const { audition } = (await r.json()) as { audition: AuditionJson & { duree_secondes: number } };
+    assert.deepEqual([audition.chant.titre, audition.statut, audition.duree_secondes, audition.user.id], ['Adeste fideles', 'a_ecouter', 95, 1]);
+
+    const encore = await deposer('marie', { chant_id: '4', duree_secondes: '95', cle: '1766343600000-00ab12' });
+    assert.equal(encore.status, 200);
+    assert.equal(((await encore.json()) as { audition: AuditionJson }).audition.id, audition.id);
+
+    const chef = await fetch(`${url}/api/auditions?user_id=1&chant_id=4`, { headers: auth('chef') });
+    assert.deepEqual(((await chef.json()) as { auditions: AuditionJson[] }).auditions.map((a) => a.id), [audition.id]);
+
+    for (const qui of ['marie', 'chef']) {
+      const son = await fetch(`${url}/api/auditions/${audition.id}`, { headers: auth(qui) });
+      assert.equal(son.status, 200);
+      assert.equal(son.headers.get('content-type'), 'audio/mp4');
+      assert.deepEqual(Buffer.from(await son.arrayBuffer()), PRISE);
+    }
+  });
+
+  it('refuses with 401, 422 with a message, and 413 past 20 MiB', async () => {
+    assert.equal((await deposer(null, { chant_id: '3' })).status, 401);
+    for (const [champs, fichier, message] of [
+      [{ chant_id: '99' }, PRISE, "Ce chant n'existe pas."],
+      [{ chant_id: '3' }, null, 'Aucun enregistrement reçu.'],
+      [{ chant_id: '3' }, Buffer.alloc(0), "L'enregistrement est vide."],
+    ] as const) {
+      const r = await deposer('marie', champs, fichier);
+      assert.equal(r.status, 422);
+      assert.deepEqual(Object.values(((await r.json()) as { errors: Record<string, string[]> }).errors), [[message]]);
+    }
+    const lourd = await deposer('marie', { chant_id: '3' }, Buffer.alloc(20 * 1024 * 1024 + 1));
+    assert.equal(lourd.status, 413);
+    assert.equal(((await lourd.json()) as { message: string }).message, 'Enregistrement trop lourd : 20 Mo au plus.');
+  });
+
+  it('lets staff only give a verdict, with a known status', async () => {
+    const annoter = (qui: string, id: number, corps: unknown) =>
+      fetch(`${url}/api/auditions/${id}/annoter`, { method: 'POST', headers: { ...auth(qui), 'Content-Type': 'application/json' }, body: JSON.stringify(corps) });
+    assert.equal((await annoter('marie', 103, { statut: 'valide', commentaire: null })).status, 403);
+    assert.equal((await annoter('chef', 999, { statut: 'valide', commentaire: null })).status, 404);
+    assert.equal((await annoter('chef', 103, { statut: 'parfait', commentaire: null })).status, 422);
+    const r = await annoter('chef', 103, { statut: 'a_retravailler', commentaire: '  Le souffle.  ' });
+    assert.equal(r.status, 200);
+    const { audition } = (await r.json()) as { audition: AuditionJson };
+    assert.deepEqual([audition.statut, audition.commentaire, audition.ecoute_par?.nom], ['a_retravailler', 'Le souffle.', 'Jacques Morel']);
+  });
+
+  it('goes out of reach while the switch is on, the test controls still answering', async () => {
+    const basculer = (actif: boolean) => fetch(`${url}/_essai/injoignable`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ actif }) });
+    assert.equal((await basculer(true)).status, 204);
+    await assert.rejects(fetch(`${url}/api/sante`));
+    assert.equal((await basculer(false)).status, 204);
+    assert.equal((await fetch(`${url}/api/sante`)).status, 200);
+  });
+});

@@ -5,6 +5,11 @@ import type { Donnees, Membre } from './donnees.js';
 
 /** One audition as the server holds it; the answer adds the song and the author. */
 interface AuditionSemee {
+  /** The phone's queue key it came with: a resent take is the same audition. */
+  cle?: string | null;
+  /** The audio of an uploaded take; the seeded ones get a short tone. */
+  octets?: Buffer;
+  typeAudio?: string;
   id: number;
   chantId: number;
   userId: number;
@@ -20,9 +25,55 @@ interface AuditionSemee {
 // The songs of the programme the seed refers to, as an audition names them.
 const CHANTS: Record<number, { numero: string; titre: string }> = {
   1: { numero: '1', titre: 'Il est né le divin enfant' },
+  2: { numero: '2', titre: 'Les anges dans nos campagnes' },
   3: { numero: '3a', titre: 'Douce nuit' },
+  4: { numero: '4', titre: 'Adeste fideles' },
   5: { numero: '5', titre: 'Minuit, chrétiens' },
 };
+
+/** The largest take the server takes: 20 minutes of 96 kb/s AAC fit well below it. */
+export const TAILLE_MAX_AUDITION = 20 * 1024 * 1024;
+const STATUTS_VERDICT = new Set(['a_retravailler', 'valide']);
+
+/** A local date-time without zone, as the server writes them. */
+function maintenantLocal(): string {
+  const d = new Date();
+  const deux = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${deux(d.getMonth() + 1)}-${deux(d.getDate())}T${deux(d.getHours())}:${deux(d.getMinutes())}:${deux(d.getSeconds())}`;
+}
+
+/** The parts of a multipart body: its text fields, and its file parts with their names. */
+function lireMultipart(corps: Buffer, typeContenu: string): { champs: Map<string, string>; fichiers: Map<string, { nomFichier: string; octets: Buffer }> } | null {
+  const limite = /boundary="?([^";]+)"?/i.exec(typeContenu)?.[1];
+  if (!limite) return null;
+  const separateur = Buffer.from(`--${limite}`);
+  const champs = new Map<string, string>();
+  const fichiers = new Map<string, { nomFichier: string; octets: Buffer }>();
+  let debut = corps.indexOf(separateur);
+  while (debut !== -1) {
+    const suivant = corps.indexOf(separateur, debut + separateur.length);
+    if (suivant === -1) break;
+    const partie = corps.subarray(debut + separateur.length + 2, suivant - 2);
+    const finEntetes = partie.indexOf('\r\n\r\n');
+    if (finEntetes !== -1) {
+      const disposition = /content-disposition:[^\r\n]*/i.exec(partie.subarray(0, finEntetes).toString('utf8'))?.[0] ?? '';
+      const nom = /\bname="([^"]*)"/.exec(disposition)?.[1];
+      const nomFichier = /filename="([^"]*)"/.exec(disposition)?.[1];
+      const contenu = partie.subarray(finEntetes + 4);
+      if (nom !== undefined && nomFichier !== undefined) fichiers.set(nom, { nomFichier, octets: contenu });
+      else if (nom !== undefined) champs.set(nom, contenu.toString('utf8'));
+    }
+    debut = suivant;
+  }
+  return { champs, fichiers };
+}
+
+/** The audio kind of a take, told by its first bytes: an MPEG-4 file ("ftyp"), WebM, or anything else as bytes. */
+function typeAudio(octets: Buffer): string {
+  if (octets.length >= 8 && octets.subarray(4, 8).toString('latin1') === 'ftyp') return 'audio/mp4';
+  if (octets.length >= 4 && octets.readUInt32BE(0) === 0x1a45dfa3) return 'audio/webm';
+  return 'application/octet-stream';
+}
 
 /**
  * Marie (member 1, soprano): "Douce nuit" sent twice, the older one sent
@@ -69,8 +120,8 @@ function auditionJson(d: Donnees, a: AuditionSemee): Record<string, unknown> {
     statut: a.statut,
     commentaire: a.commentaire,
     duree_secondes: a.dureeSecondes,
-    // AAC at 96 kb/s.
-    taille_ko: a.dureeSecondes * 12,
+    // AAC at 96 kb/s for the seeded ones.
+    taille_ko: a.octets === undefined ? a.dureeSecondes * 12 : Math.ceil(a.octets.length / 1024),
     cree_le: a.creeLe,
     ecoute_par: ecoutePar ? { id: ecoutePar.id, nom: ecoutePar.nom } : null,
     ecoute_le: a.ecouteLe,
@@ -80,10 +131,90 @@ function auditionJson(d: Donnees, a: AuditionSemee): Record<string, unknown> {
 /**
  * GET /api/auditions: the signed-in member's auditions, newest first;
  * "chant_id" keeps one song, "user_id" names another member, which only
- * staff may ask for.
+ * staff may ask for. POST /api/auditions: a take sent as multipart (the
+ * song, the duration, the phone's key and the file); a take resent with a
+ * key already received gives back the audition it made, so a take whose
+ * answer was lost on the way is not counted twice. GET /api/auditions/:id:
+ * its audio, for its author and staff. POST /api/auditions/:id/annoter:
+ * a staff verdict.
  */
 export function routesAuditions(app: FastifyInstance, d: Donnees): void {
   const auditions = auditionsInitiales();
+  let prochainId = 1000;
+
+  const trouver = (id: string): AuditionSemee | undefined => (/^\d+$/.test(id) ? auditions.find((a) => a.id === Number(id)) : undefined);
+
+  app.get('/api/auditions/:id', async (requete, reponse) => {
+    const membre = membreAuthentifie(d, requete, reponse);
+    if (!membre) return reponse;
+    const audition = trouver((requete.params as { id: string }).id);
+    if (!audition) return reponse.code(404).send({ message: 'Audition introuvable.' });
+    if (audition.userId !== membre.id && !ROLES_ENCADREMENT.has(membre.role)) {
+      return reponse.code(403).send({ message: "Cette audition n'est pas dans votre périmètre." });
+    }
+    if (audition.octets === undefined) return reponse.code(404).send({ message: "Pas d'enregistrement pour cette audition." });
+    return reponse.type(audition.typeAudio ?? 'application/octet-stream').send(audition.octets);
+  });
+
+  app.post('/api/auditions/:id/annoter', async (requete, reponse) => {
+    const membre = membreAuthentifie(d, requete, reponse);
+    if (!membre) return reponse;
+    if (!ROLES_ENCADREMENT.has(membre.role)) return reponse.code(403).send({ message: "Réservé à l'encadrement." });
+    const audition = trouver((requete.params as { id: string }).id);
+    if (!audition) return reponse.code(404).send({ message: 'Audition introuvable.' });
+    const corps = (requete.body ?? {}) as Record<string, unknown>;
+    if (typeof corps.statut !== 'string' || !STATUTS_VERDICT.has(corps.statut)) {
+      return reponse.code(422).send({ errors: { statut: ['Le verdict doit être « a_retravailler » ou « valide ».'] } });
+    }
+    audition.statut = corps.statut as AuditionSemee['statut'];
+    audition.commentaire = typeof corps.commentaire === 'string' && corps.commentaire.trim().length > 0 ? corps.commentaire.trim() : null;
+    audition.ecouteParId = membre.id;
+    audition.ecouteLe = maintenantLocal();
+    return { audition: auditionJson(d, audition) };
+  });
+
+  // The takes' multipart bodies are read by this route alone; a body past the limit is refused with 413.
+  void app.register(async (portee) => {
+    portee.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: TAILLE_MAX_AUDITION + 64 * 1024 }, (_requete, corps, fini) =>
+      fini(null, corps),
+    );
+    portee.setErrorHandler((erreur: { statusCode?: number }, _requete, reponse) => {
+      if (erreur.statusCode === 413) return reponse.code(413).send({ message: 'Enregistrement trop lourd : 20 Mo au plus.' });
+      return reponse.code(erreur.statusCode ?? 500).send({ message: 'Envoi illisible.' });
+    });
+    portee.post('/api/auditions', async (requete, reponse) => {
+      const membre = membreAuthentifie(d, requete, reponse);
+      if (!membre) return reponse;
+      const corps = Buffer.isBuffer(requete.body) ? lireMultipart(requete.body, requete.headers['content-type'] ?? '') : null;
+      if (corps === null) return reponse.code(422).send({ errors: { fichier: ["Aucun enregistrement reçu."] } });
+      const chantId = Number(corps.champs.get('chant_id'));
+      if (!Number.isInteger(chantId) || CHANTS[chantId] === undefined) return reponse.code(422).send({ errors: { chant_id: ["Ce chant n'existe pas."] } });
+      const fichier = corps.fichiers.get('fichier');
+      if (fichier === undefined) return reponse.code(422).send({ errors: { fichier: ['Aucun enregistrement reçu.'] } });
+      if (fichier.octets.length === 0) return reponse.code(422).send({ errors: { fichier: ["L'enregistrement est vide."] } });
+      if (fichier.octets.length > TAILLE_MAX_AUDITION) return reponse.code(413).send({ message: 'Enregistrement trop lourd : 20 Mo au plus.' });
+      const cle = corps.champs.get('cle') ?? null;
+      const deja = cle === null ? undefined : auditions.find((a) => a.userId === membre.id && a.cle === cle);
+      if (deja) return reponse.code(200).send({ audition: auditionJson(d, deja) });
+      const duree = Number(corps.champs.get('duree_secondes') ?? 0);
+      const audition: AuditionSemee = {
+        id: prochainId++,
+        cle,
+        chantId,
+        userId: membre.id,
+        statut: 'a_ecouter',
+        commentaire: null,
+        dureeSecondes: Number.isInteger(duree) && duree > 0 ? duree : 0,
+        creeLe: maintenantLocal(),
+        ecouteParId: null,
+        ecouteLe: null,
+        octets: Buffer.from(fichier.octets),
+        typeAudio: typeAudio(fichier.octets),
+      };
+      auditions.push(audition);
+      return reponse.code(201).send({ audition: auditionJson(d, audition) });
+    });
+  });
 
   app.get('/api/auditions', async (requete, reponse) => {
     const membre = membreAuthentifie(d, requete, reponse);

@@ -6,6 +6,8 @@ import type { FastifyInstance } from 'fastify';
  * The answer is given `fois` times (once by default), then the route behaves
  * normally again. `corps` is sent as JSON unless `brut` (a raw text) is given;
  * `couper` closes the connection without answering, `attendreMs` stalls first.
+ * `POST /_essai/injoignable` with `{"actif": true}` puts the whole API out of
+ * reach until it is called with `{"actif": false}`.
  */
 export interface ReponseForcee {
   methode: string;
@@ -20,6 +22,19 @@ export interface ReponseForcee {
 
 export function routesScenarios(app: FastifyInstance): void {
   const forcees: ReponseForcee[] = [];
+  // While set, the API is out of reach: every call under /api/ has its connection closed unanswered.
+  let injoignable = false;
+
+  app.post('/_essai/injoignable', async (requete, reponse) => {
+    injoignable = (requete.body as { actif?: unknown } | null)?.actif === true;
+    return reponse.code(204).send();
+  });
+
+  app.addHook('onRequest', async (requete, reponse) => {
+    if (!injoignable || !requete.url.startsWith('/api/')) return;
+    requete.raw.socket.destroy();
+    return reponse.hijack();
+  });
 
   app.post('/_essai/reponse', async (requete, reponse) => {
     const f = requete.body as ReponseForcee;
