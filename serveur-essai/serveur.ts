@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { routesAuditions } from './auditions.js';
+import { routesChantsEncadrement } from './chants_encadrement.js';
 import { routesConnexion } from './connexion.js';
 import { donneesInitiales, type Donnees } from './donnees.js';
 import { routesEncadrement } from './encadrement.js';
@@ -39,6 +40,7 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesAuditions(app, donnees);
   routesProfil(app, donnees);
   routesEncadrement(app, donnees);
+  routesChantsEncadrement(app, donnees, programme);
   routesTableauBord(app, donnees);
   routesVitrine(app);
 
