@@ -17,6 +17,10 @@ import { EcranRolesPermissions } from './roles/ecran_roles_permissions';
 import { EcranSignalerProbleme } from './signalement/ecran_signaler_probleme';
 import { EcranSolistes } from './solistes/ecran_solistes';
 import { EcranAgendaSuivi } from './suivi/ecran_agenda_suivi';
+import { EcranChantTableau } from './tableau_bord/ecran_chant_tableau';
+import { EcranDifficultesDuChant } from './difficultes/ecran_difficultes_du_chant';
+import { EcranMaitriseChant } from './maitrise/ecran_maitrise_chant';
+import { EcranChronoChant } from './planning/ecran_chrono_chant';
 
 /**
  * A page the staff home opens needs a signed-in staff member and an open
@@ -51,4 +55,9 @@ export const pagesEncadrement: readonly PageEmpilee[] = [
   { nom: 'EcranPlanOrganiste', composant: page(EcranPlanOrganiste), chemin: 'encadrement/plan-organiste' },
   { nom: 'EcranMaMaitrise', composant: page(EcranMaMaitrise), chemin: 'ma-maitrise' },
   { nom: 'EcranSignalerProbleme', composant: page(EcranSignalerProbleme), chemin: 'signaler-un-probleme' },
+  // The song's dashboard record stays out of the address: a reloaded page finds the song in the dashboard.
+  { nom: 'EcranChantTableau', composant: page(EcranChantTableau), chemin: 'encadrement/tableau-de-bord/chant/:chantId', parse: { chantId: Number }, horsAdresse: ['chant'] },
+  { nom: 'EcranMaitriseChant', composant: page(EcranMaitriseChant), chemin: 'encadrement/maitrise/chant/:chantId', parse: { chantId: Number } },
+  { nom: 'EcranDifficultesDuChant', composant: page(EcranDifficultesDuChant), chemin: 'encadrement/difficultes/chant/:chantId', parse: { chantId: Number } },
+  { nom: 'EcranChronoChant', composant: page(EcranChronoChant), chemin: 'encadrement/chrono/chant/:chantId', parse: { chantId: Number }, horsAdresse: ['secondes'] },
 ];
