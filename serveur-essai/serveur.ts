@@ -11,6 +11,7 @@ import { routesEncadrement } from './encadrement.js';
 import { routesEssaiMedias } from './medias.js';
 import { routesProfil } from './profil.js';
 import { creerProgramme, routesProgramme } from './programme.js';
+import { routesRevue } from './revue.js';
 import { routesScenarios } from './scenarios.js';
 import { routesTableauBord } from './tableau_bord.js';
 import { routesVitrine } from './vitrine.js';
@@ -38,6 +39,7 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesProgramme(app, donnees, programme);
   routesEssaiMedias(app, programme.medias);
   routesAuditions(app, donnees);
+  routesRevue(app, donnees);
   routesProfil(app, donnees);
   routesEncadrement(app, donnees);
   routesChantsEncadrement(app, donnees, programme);
