@@ -2,6 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 
 import { pressePapiers } from '@/plateforme/presse_papiers';
+import { creerPartageApk } from '@/services/partage_apk_service';
 import { useApplication } from '@/widgets/contexte_application';
 import { enPage, type PageEmpilee, useParametres, usePages } from '@/widgets/navigation';
 
@@ -20,7 +21,7 @@ export function PageConnexion(): ReactNode {
       stockage={stockage}
       ouvrirMotDePasseOublie={(identifiant) => void pousser('EcranMotDePasseOublie', { identifiant })}
       ouvrirPasDeCompte={() => void pousser('EcranPasDeCompte')}
-      partagerApplication={() => Promise.reject(new Error("Le partage du paquet n'existe que sur le téléphone."))}
+      partagerApplication={() => creerPartageApk().partager()}
     />
   );
 }
