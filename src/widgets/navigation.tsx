@@ -2,7 +2,8 @@ import { StackActions, useNavigation, useRoute } from '@react-navigation/native'
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ComponentType, createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
-import type { Chant } from '@/modeles/chant';
+import type { Chant, MediaInfo } from '@/modeles/chant';
+import type { Pupitre } from '@/modeles/pupitre';
 import type { ChantTableau } from '@/modeles/encadrement/tableau_bord';
 
 /**
@@ -15,6 +16,8 @@ export interface PagesApplication {
   EcranPasDeCompte: undefined;
   EcranMotDePasseOublie: { identifiant: string };
   EcranMesAuditions: { chantId?: number } | undefined;
+  /** `chant`: the song to record, kept out of the address; a reloaded page goes back to the home. */
+  EcranEnregistrementAudition: { chant: Chant };
   EcranLecteurPdf: { titre: string; chemin: string };
   /** `chant`: the record the caller holds, shown when the catalogue no longer has the id. */
   EcranFicheChant: { chantId: number; chant?: Chant };
@@ -39,6 +42,8 @@ export interface PagesApplication {
   EcranDifficultesDuChant: { chantId: number; libelle: string };
   /** `secondes`: the measured duration held now, or none. */
   EcranChronoChant: { chantId: number; libelle: string; secondes: number | null };
+  /** The guide deposit of a song for one voice part (none: the common guide), with the guide in place. */
+  EcranDepotGuide: { chant: Chant; pupitre: Pupitre | null; guideEnPlace: MediaInfo | null };
   [page: string]: object | undefined;
 }
 

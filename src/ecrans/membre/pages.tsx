@@ -5,7 +5,9 @@ import { useApplication } from '@/widgets/contexte_application';
 import { enPage, type PageEmpilee, useRevenirAccueilSi } from '@/widgets/navigation';
 
 import { EcranFicheChant } from './ecran_fiche_chant';
+import { EcranDepotGuide } from './ecran_depot_guide';
 import { EcranDocuments } from './ecran_documents';
+import { EcranEnregistrementAudition } from './ecran_enregistrement_audition';
 import { EcranMesAuditions } from './ecran_mes_auditions';
 import { EcranMesTelechargements } from './ecran_mes_telechargements';
 
@@ -36,7 +38,9 @@ function pourMembreConnecte(Page: ComponentType): ComponentType {
 /** The pages of the member's space. The song record stays out of the address: a reloaded sheet finds its song by id. */
 export const pagesMembre: readonly PageEmpilee[] = [
   { nom: 'EcranFicheChant', composant: enPage(pourMembreConnecte(EcranFicheChant)), chemin: 'chant/:chantId', parse: { chantId: Number }, horsAdresse: ['chant'] },
+  { nom: 'EcranEnregistrementAudition', composant: enPage(pourMembreConnecte(EcranEnregistrementAudition)), chemin: 'audition', horsAdresse: ['chant'] },
   { nom: 'EcranMesAuditions', composant: enPage(pourMembreConnecte(EcranMesAuditions)), chemin: 'auditions', parse: { chantId: entier } },
   { nom: 'EcranMesTelechargements', composant: enPage(pourMembreConnecte(EcranMesTelechargements)), chemin: 'telechargements' },
   { nom: 'EcranDocuments', composant: enPage(pourMembreConnecte(EcranDocuments)), chemin: 'documents' },
+  { nom: 'EcranDepotGuide', composant: enPage(pourMembreConnecte(EcranDepotGuide)), chemin: 'depot-guide', horsAdresse: ['chant', 'pupitre', 'guideEnPlace'] },
 ];
