@@ -118,6 +118,15 @@ export const ENTREES_REQUISES: Entree[] = [
       return changements.split('|').includes('uiMode') ? null : `configChanges de l'activité : ${changements || '(vide)'}`;
     },
   },
+  // Code patches: the app asks the updater itself, once a day; the updater never fetches at launch.
+  {
+    quoi: 'correctifs sans vérification au lancement (expo-updates)',
+    manque: ({ manifeste }) => {
+      const donnees = AndroidConfig.Manifest.getMainApplication(manifeste)?.['meta-data'] ?? [];
+      const valeur = donnees.find((d) => d.$['android:name'] === 'expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH')?.$['android:value'];
+      return valeur === 'NEVER' ? null : `EXPO_UPDATES_CHECK_ON_LAUNCH vaut ${valeur ?? '(absente)'}`;
+    },
+  },
   // pdfium (under react-native-pdf) and React Native both bring libc++_shared.so.
   {
     quoi: 'emballage des bibliothèques natives de react-native-pdf',
