@@ -78,7 +78,7 @@ describe('TetePilotage, the actions', () => {
     expect(screen.getByText('Semaine 12')).toBeTruthy();
     expect(screen.getByText("2 à trancher aujourd'hui, 3 cette semaine.")).toBeTruthy();
     const lignes = screen.getAllByTestId('action-pilotage');
-    const textes = lignes.map((l) => within(l).getAllByText(/\S/).map((t) => t.props.children as string));
+    const textes = lignes.map((l) => within(l).getAllByText(/\S/, { includeHiddenElements: true }).map((t) => t.props.children as string));
     expect(textes.map((t) => t.slice(0, 2))).toEqual([
       ["AUJOURD'HUI", 'La classe de jeudi n’est pas pointée.'],
       ["AUJOURD'HUI", 'Paul n’a pas de mot de passe.'],

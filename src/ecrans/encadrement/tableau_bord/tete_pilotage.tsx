@@ -122,7 +122,8 @@ function LigneAction({ action, ouvrirEspace }: { action: ActionPilotage; ouvrirE
       <View style={styles.colonneAction}>
         <View style={styles.ligneGravite}>
           <Pastille couleur={couleur} diametre={10} forme={critique ? FormePastille.plein : FormePastille.pointille} />
-          <Text variant="bodySmall" style={[styles.gravite, { color: couleur }]}>
+          {/* A row that opens a space is named by its message and invitation alone: its label stays out of that name. */}
+          <Text variant="bodySmall" style={[styles.gravite, { color: couleur }]} {...(destination !== null ? HORS_DU_NOM : {})}>
             {critique ? "AUJOURD'HUI" : 'CETTE SEMAINE'}
           </Text>
         </View>
@@ -156,6 +157,8 @@ function LigneAction({ action, ouvrirEspace }: { action: ActionPilotage; ouvrirE
     </Pressable>
   );
 }
+
+const HORS_DU_NOM = { accessibilityElementsHidden: true, importantForAccessibility: 'no', 'aria-hidden': true } as const;
 
 const LONGUEUR_TIRET = 5;
 const PAS_TIRETS = 9;
