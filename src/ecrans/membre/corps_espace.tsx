@@ -46,6 +46,12 @@ export class ChargeurEspace<T> extends Notificateur {
     }
   }
 
+  /** What an action of the page answered with, in place of what was read. */
+  remplacer(donnees: T): void {
+    this.donnees = donnees;
+    if (this.affiche) this.notifier();
+  }
+
   afficher(): void {
     this.affiche = true;
   }
