@@ -1,6 +1,243 @@
-import { OngletAVenir } from '../page_a_venir';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Duration } from 'luxon';
+import { useEffect, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, Menu, Text } from 'react-native-paper';
 
-/** The staff review of auditions, as the auditions space shows it. */
-export function OngletAuditions() {
-  return <OngletAVenir testID="onglet-auditions" />;
+import { useEtat } from '@/etat/utiliser_etat';
+import type { Audition, ChantAudition } from '@/modeles/audition';
+import { formatDateHeure, formatMinSec } from '@/utils/formats';
+import { BoutonEcouteAudition } from '@/widgets/bouton_ecoute_audition';
+import { Bouton, Carte } from '@/widgets/composants_themes';
+import { useApplication } from '@/widgets/contexte_application';
+import { EtatVide } from '@/widgets/etat_vide';
+import { useFeuilles } from '@/widgets/hote_feuille';
+import { avecOpacite, useThemeChorale } from '@/theme';
+
+import { CorpsRequete } from '../communs/corps_requete';
+import { FormePastille, Pastille } from '../communs/pastille';
+import { ouvrirFeuilleAnnotation } from './feuille_annotation';
+import { couleurStatut, libelleStatut, STATUTS_REVUE } from './statuts_audition';
+
+/** The review's two filters; null lets every status or every song through. */
+export interface FiltresRevue {
+  statut: string | null;
+  chantId: number | null;
 }
+
+/** The auditions that pass both filters, in the state's order. */
+export function auditionsFiltrees(auditions: readonly Audition[], { statut, chantId }: FiltresRevue): Audition[] {
+  return auditions.filter((a) => (chantId === null || a.chant.id === chantId) && (statut === null || a.statut === statut));
+}
+
+/** A song as the drop-down names it. */
+export const libelleChant = (chant: Pick<ChantAudition, 'numero' | 'titre'>) => `N° ${chant.numero} · ${chant.titre}`;
+
+/**
+ * The auditions space of the staff home: the auditions the server lets this
+ * staff member review, filtered by status and song, each with its listening
+ * and the sheet that gives the verdict.
+ */
+export function OngletAuditions() {
+  const { etatAuditions, apiAuditions } = useApplication();
+  useEtat(etatAuditions);
+  const { colors } = useThemeChorale();
+  const feuilles = useFeuilles();
+  const [filtres, setFiltres] = useState<FiltresRevue>({ statut: null, chantId: null });
+
+  // After the first frame: the staff home may have loaded the list already.
+  useEffect(() => {
+    if (etatAuditions.auditions === null) void etatAuditions.rafraichir();
+  }, [etatAuditions]);
+
+  const rafraichir = () => void etatAuditions.rafraichir();
+  const annoter = async (audition: Audition) => {
+    const miseAJour = await ouvrirFeuilleAnnotation(feuilles, apiAuditions, audition);
+    if (miseAJour !== null) etatAuditions.remplacer(miseAJour);
+  };
+
+  const auditions = etatAuditions.auditions;
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="onglet-auditions">
+      <CorpsRequete
+        chargement={etatAuditions.chargement}
+        horsLigne={etatAuditions.horsLigne}
+        erreur={etatAuditions.erreur}
+        aDesDonnees={auditions !== null}
+        reessayer={rafraichir}
+        contenu={() => {
+          const liste = auditions ?? [];
+          const retenues = auditionsFiltrees(liste, filtres);
+          return (
+            <ScrollView
+              contentContainerStyle={styles.defilement}
+              alwaysBounceVertical
+              refreshControl={<RefreshControl refreshing={etatAuditions.chargement} onRefresh={rafraichir} colors={[colors.primary]} tintColor={colors.primary} />}
+            >
+              <View style={styles.colonne}>
+                <Filtres filtres={filtres} chants={etatAuditions.chantsRencontres} changer={setFiltres} />
+                {liste.length === 0 ? (
+                  <EtatVide icone="mic-none" titre="Aucune audition" texte="Quand les choristes enverront leurs enregistrements, ils s'afficheront ici." />
+                ) : retenues.length === 0 ? (
+                  <EtatVide icone="filter-alt-off" titre="Rien avec ces filtres" texte="Élargissez le chant ou le statut pour retrouver les auditions." />
+                ) : (
+                  retenues.map((a) => <LigneAudition key={a.id} audition={a} annoter={() => void annoter(a)} />)
+                )}
+              </View>
+            </ScrollView>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+function Filtres({ filtres, chants, changer }: { filtres: FiltresRevue; chants: readonly ChantAudition[]; changer: (f: FiltresRevue) => void }) {
+  return (
+    <View style={styles.filtres}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.puces}>
+        <Chip selected={filtres.statut === null} showSelectedCheck={false} onPress={() => changer({ ...filtres, statut: null })}>
+          Toutes
+        </Chip>
+        {STATUTS_REVUE.map((statut) => (
+          <Chip
+            key={statut}
+            selected={filtres.statut === statut}
+            showSelectedCheck={false}
+            // Tapping the chosen status again lets every status through.
+            onPress={() => changer({ ...filtres, statut: filtres.statut === statut ? null : statut })}
+          >
+            {libelleStatut(statut)}
+          </Chip>
+        ))}
+      </ScrollView>
+      {chants.length >= 2 && <ChoixChant chants={chants} chantId={filtres.chantId} choisir={(chantId) => changer({ ...filtres, chantId })} />}
+    </View>
+  );
+}
+
+/** The "Chant" drop-down: every song first, then the songs met in the list. */
+function ChoixChant({ chants, chantId, choisir }: { chants: readonly ChantAudition[]; chantId: number | null; choisir: (chantId: number | null) => void }) {
+  const { colors } = useThemeChorale();
+  const [ouvert, setOuvert] = useState(false);
+  const entrees: { valeur: number | null; libelle: string }[] = [{ valeur: null, libelle: 'Tous les chants' }, ...chants.map((c) => ({ valeur: c.id, libelle: libelleChant(c) }))];
+  const choisie = entrees.find((e) => e.valeur === chantId) ?? entrees[0]!;
+  return (
+    <Menu
+      visible={ouvert}
+      onDismiss={() => setOuvert(false)}
+      anchor={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Chant : ${choisie.libelle}`}
+          onPress={() => setOuvert(true)}
+          style={[styles.deroulant, { borderColor: colors.outline }]}
+          testID="choix-chant-revue"
+        >
+          <View style={styles.deroulantTextes}>
+            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+              Chant
+            </Text>
+            <Text variant="bodyLarge" numberOfLines={1}>
+              {choisie.libelle}
+            </Text>
+          </View>
+          <MaterialIcons name="arrow-drop-down" size={24} color={colors.onSurfaceVariant} />
+        </Pressable>
+      }
+    >
+      <View role="menu">
+        {entrees.map((e) => (
+          <Menu.Item
+            key={e.valeur ?? 'tous'}
+            title={e.libelle}
+            onPress={() => {
+              setOuvert(false);
+              choisir(e.valeur);
+            }}
+          />
+        ))}
+      </View>
+    </Menu>
+  );
+}
+
+function LigneAudition({ audition, annoter }: { audition: Audition; annoter: () => void }) {
+  const { api, apiAuditions, lecteur } = useApplication();
+  const theme = useThemeChorale();
+  const { colors } = theme;
+  const couleur = couleurStatut(theme, audition.statut);
+  const jeton = api.jeton;
+  const origine = [audition.auteur.pupitre, libelleChant(audition.chant)].filter((t): t is string => t !== null).join(' · ');
+  const envoi = [
+    audition.creeLe !== null ? formatDateHeure(audition.creeLe) : null,
+    audition.dureeSecondes !== null ? formatMinSec(Duration.fromObject({ seconds: audition.dureeSecondes })) : null,
+  ].filter((t): t is string => t !== null);
+  return (
+    <Carte style={styles.carte} testID={`revue-${audition.id}`}>
+      <View style={styles.ligne}>
+        <BoutonEcouteAudition
+          lecteur={lecteur}
+          cle={'audition-' + audition.id}
+          titre={`${audition.auteur.nom} · ${audition.chant.titre}`}
+          cheminLocal={null}
+          distant={apiAuditions.uriFichier(audition.id)}
+          entetes={jeton !== null && jeton.length > 0 ? { Authorization: 'Bearer ' + jeton } : undefined}
+          taille={44}
+        />
+        <View style={styles.textes}>
+          <Text variant="bodyLarge" style={styles.gras}>
+            {audition.auteur.nom}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+            {origine}
+          </Text>
+          {envoi.length > 0 && (
+            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+              {envoi.join(' · ')}
+            </Text>
+          )}
+        </View>
+        <View style={styles.statut}>
+          <View style={styles.pastilleStatut}>
+            <Pastille couleur={couleur} diametre={10} forme={FormePastille.plein} />
+            <Text variant="labelLarge" style={[styles.gras, { color: couleur }]}>
+              {libelleStatut(audition.statut)}
+            </Text>
+          </View>
+          {audition.ecoutePar !== null && (
+            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+              {'par ' + audition.ecoutePar}
+            </Text>
+          )}
+        </View>
+      </View>
+      {audition.commentaire !== null && (
+        <View style={[styles.mot, { backgroundColor: avecOpacite(colors.surfaceVariant, 0.6) }]}>
+          <Text variant="bodyMedium">{audition.commentaire}</Text>
+        </View>
+      )}
+      <Bouton mode="text" icon={({ color, size }) => <MaterialIcons name="rate-review" size={size} color={color} />} onPress={annoter} style={styles.annoter}>
+        {audition.aEcouter ? 'Annoter' : "Modifier l'annotation"}
+      </Bouton>
+    </Carte>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  defilement: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 32 },
+  colonne: { width: '100%', maxWidth: 760, flexGrow: 1 },
+  filtres: { gap: 12, marginBottom: 12 },
+  puces: { gap: 8 },
+  deroulant: { width: 320, maxWidth: '100%', flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 6, minHeight: 48 },
+  deroulantTextes: { flex: 1 },
+  carte: { marginBottom: 8 },
+  ligne: { flexDirection: 'row', alignItems: 'flex-start', padding: 12, gap: 12 },
+  textes: { flex: 1, gap: 2 },
+  gras: { fontWeight: '700' },
+  statut: { alignItems: 'flex-end', gap: 2 },
+  pastilleStatut: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  mot: { marginHorizontal: 12, padding: 12, borderRadius: 8 },
+  annoter: { alignSelf: 'flex-end', marginRight: 4, marginBottom: 4 },
+});
