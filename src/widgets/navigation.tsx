@@ -44,6 +44,13 @@ export interface PagesApplication {
   EcranChronoChant: { chantId: number; libelle: string; secondes: number | null };
   /** The guide deposit of a song for one voice part (none: the common guide), with the guide in place. */
   EcranDepotGuide: { chant: Chant; pupitre: Pupitre | null; guideEnPlace: MediaInfo | null };
+  EcranMonProfil: undefined;
+  /** Closes with true once the code was changed. */
+  EcranChangerMotDePasse: undefined;
+  EcranMaFiche: undefined;
+  EcranMonSuivi: undefined;
+  EcranRappels: undefined;
+  EcranHygieneVocale: undefined;
   [page: string]: object | undefined;
 }
 

@@ -10,6 +10,12 @@ import { EcranDocuments } from './ecran_documents';
 import { EcranEnregistrementAudition } from './ecran_enregistrement_audition';
 import { EcranMesAuditions } from './ecran_mes_auditions';
 import { EcranMesTelechargements } from './ecran_mes_telechargements';
+import { EcranChangerMotDePasse } from './ecran_changer_mot_de_passe';
+import { EcranHygieneVocale } from './ecran_hygiene_vocale';
+import { EcranMaFiche } from './ecran_ma_fiche';
+import { EcranMonProfil } from './ecran_mon_profil';
+import { EcranMonSuivi } from './ecran_mon_suivi';
+import { EcranRappels } from './ecran_rappels';
 
 /** A song filter read from the address; an unreadable one gives none (all songs). */
 function entier(texte: string): number | undefined {
@@ -42,5 +48,11 @@ export const pagesMembre: readonly PageEmpilee[] = [
   { nom: 'EcranMesAuditions', composant: enPage(pourMembreConnecte(EcranMesAuditions)), chemin: 'auditions', parse: { chantId: entier } },
   { nom: 'EcranMesTelechargements', composant: enPage(pourMembreConnecte(EcranMesTelechargements)), chemin: 'telechargements' },
   { nom: 'EcranDocuments', composant: enPage(pourMembreConnecte(EcranDocuments)), chemin: 'documents' },
+  { nom: 'EcranMonProfil', composant: enPage(pourMembreConnecte(EcranMonProfil)), chemin: 'profil' },
+  { nom: 'EcranChangerMotDePasse', composant: enPage(pourMembreConnecte(EcranChangerMotDePasse)), chemin: 'profil/code' },
+  { nom: 'EcranMaFiche', composant: enPage(pourMembreConnecte(EcranMaFiche)), chemin: 'fiche' },
+  { nom: 'EcranMonSuivi', composant: enPage(pourMembreConnecte(EcranMonSuivi)), chemin: 'suivi' },
+  { nom: 'EcranRappels', composant: enPage(pourMembreConnecte(EcranRappels)), chemin: 'rappels' },
+  { nom: 'EcranHygieneVocale', composant: enPage(pourMembreConnecte(EcranHygieneVocale)), chemin: 'hygiene' },
   { nom: 'EcranDepotGuide', composant: enPage(pourMembreConnecte(EcranDepotGuide)), chemin: 'depot-guide', horsAdresse: ['chant', 'pupitre', 'guideEnPlace'] },
 ];
