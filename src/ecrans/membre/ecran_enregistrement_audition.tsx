@@ -17,7 +17,7 @@ import { useDialogue } from '@/widgets/hote_dialogue';
 import { useSnack } from '@/widgets/hote_snack';
 import { usePages, useParametres, useRevenirAccueilSi } from '@/widgets/navigation';
 import { SablierBouton } from '@/widgets/sablier_bouton';
-import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
+import { enTete, RetourBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { avecOpacite, useThemeChorale } from '@/theme';
 
@@ -375,15 +375,16 @@ function Enregistrement({ chant }: { chant: Chant }) {
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-enregistrement-audition">
       <Appbar.Header>
         <RetourBarre onPress={retour} />
-        <TitreBarre
-          titre={
-            <>
-              {'Mon audition'}
-              {'\n'}
-              <Text variant="bodySmall" numberOfLines={1} style={{ color: colors.onSurfaceVariant }}>
+        <Appbar.Content
+          title={
+            <View>
+              <Text variant="titleLarge" numberOfLines={1} style={{ color: colors.onSurface }} {...enTete(1)}>
+                Mon audition
+              </Text>
+              <Text variant="bodySmall" numberOfLines={1} ellipsizeMode="tail" style={{ color: colors.onSurfaceVariant }}>
                 {`N° ${chant.numero} · ${chant.titre}`}
               </Text>
-            </>
+            </View>
           }
         />
       </Appbar.Header>
