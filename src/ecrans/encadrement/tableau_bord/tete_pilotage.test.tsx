@@ -78,7 +78,7 @@ describe('TetePilotage, the actions', () => {
     expect(screen.getByText('Semaine 12')).toBeTruthy();
     expect(screen.getByText("2 à trancher aujourd'hui, 3 cette semaine.")).toBeTruthy();
     const lignes = screen.getAllByTestId('action-pilotage');
-    const textes = lignes.map((l) => within(l).getAllByText(/\S/, { includeHiddenElements: true }).map((t) => t.props.children as string));
+    const textes = lignes.map((l) => within(l).getAllByText(/\S/).map((t) => t.props.children as string));
     expect(textes.map((t) => t.slice(0, 2))).toEqual([
       ["AUJOURD'HUI", 'La classe de jeudi n’est pas pointée.'],
       ["AUJOURD'HUI", 'Paul n’a pas de mot de passe.'],
@@ -104,9 +104,12 @@ describe('TetePilotage, the actions', () => {
     expect(screen.queryByText(/^Semaine/)).toBeNull();
   });
 
-  it('opens the space an action names, and names the row with its message and invitation', async () => {
+  it('opens the space an action names, from a button that holds its gravity, message and invitation', async () => {
     const { activer } = await monterTete({ poste: poste({ actions: ACTIONS }) });
-    fireEvent.press(screen.getByRole('button', { name: 'Paul n’a pas de mot de passe. Ouvrir le registre' }));
+    const registre = screen.getByRole('button', { name: /Paul n’a pas de mot de passe/ });
+    expect(within(registre).getByText("AUJOURD'HUI")).toBeTruthy();
+    expect(within(registre).getByText('Ouvrir le registre')).toBeTruthy();
+    fireEvent.press(registre);
     expect(activer).toHaveBeenLastCalledWith('registre');
     fireEvent.press(screen.getByText('Ouvrir les classes et pointages'));
     expect(activer).toHaveBeenLastCalledWith('classes');

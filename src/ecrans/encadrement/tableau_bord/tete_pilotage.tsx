@@ -122,8 +122,7 @@ function LigneAction({ action, ouvrirEspace }: { action: ActionPilotage; ouvrirE
       <View style={styles.colonneAction}>
         <View style={styles.ligneGravite}>
           <Pastille couleur={couleur} diametre={10} forme={critique ? FormePastille.plein : FormePastille.pointille} />
-          {/* A row that opens a space is named by its message and invitation alone: its label stays out of that name. */}
-          <Text variant="bodySmall" style={[styles.gravite, { color: couleur }]} {...(destination !== null ? HORS_DU_NOM : {})}>
+          <Text variant="bodySmall" style={[styles.gravite, { color: couleur }]}>
             {critique ? "AUJOURD'HUI" : 'CETTE SEMAINE'}
           </Text>
         </View>
@@ -148,8 +147,8 @@ function LigneAction({ action, ouvrirEspace }: { action: ActionPilotage; ouvrirE
   return (
     <Pressable
       testID="action-pilotage"
+      // Named by what it shows (gravity, message, invitation): a button's name holds its visible text.
       accessibilityRole="button"
-      accessibilityLabel={`${action.message} ${destination.invitation}`}
       onPress={() => ouvrirEspace(destination.espace)}
       style={({ pressed }) => [styles.ligneAction, pressed ? { backgroundColor: colors.surfaceContainerHigh } : null]}
     >
@@ -157,8 +156,6 @@ function LigneAction({ action, ouvrirEspace }: { action: ActionPilotage; ouvrirE
     </Pressable>
   );
 }
-
-const HORS_DU_NOM = { accessibilityElementsHidden: true, importantForAccessibility: 'no', 'aria-hidden': true } as const;
 
 const LONGUEUR_TIRET = 5;
 const PAS_TIRETS = 9;
