@@ -95,6 +95,29 @@ describe.each(adaptateurs)('files port, %s adapter', (_nom, creer) => {
     await expect(depuisZero.ajouter(octets(1))).rejects.toBeInstanceOf(ErreurFichiers);
   });
 
+  it('keeps the order of many chunks of any size, small and large, also when appending', async () => {
+    // Sizes around the points where a writer may gather, split or start writing.
+    const tailles = [1, 65_536, 3, 700_000, 524_288, 1_200_000, 17, 2_000_000, 5];
+    const morceaux = tailles.map((n, i) => new Uint8Array(n).map((_, j) => (i * 31 + j) % 251));
+    const chemin = `${racine}/long.part`;
+    const premier = await f.ouvrirEcriture(chemin, 'remplacer');
+    for (const m of morceaux.slice(0, 5)) await premier.ajouter(m);
+    await premier.fermer();
+    const suite = await f.ouvrirEcriture(chemin, 'ajouter');
+    for (const m of morceaux.slice(5)) await suite.ajouter(m);
+    await suite.vider();
+    await suite.fermer();
+    const attendu = new Uint8Array(tailles.reduce((a, b) => a + b, 0));
+    let ici = 0;
+    for (const m of morceaux) {
+      attendu.set(m, ici);
+      ici += m.length;
+    }
+    const lu = await f.lireOctets(chemin);
+    expect(lu.length).toBe(attendu.length);
+    expect(Buffer.from(lu).equals(Buffer.from(attendu))).toBe(true);
+  });
+
   it('opens for appending a file that does not exist yet', async () => {
     const ecrivain = await f.ouvrirEcriture(`${racine}/nouveau.part`, 'ajouter');
     await ecrivain.ajouter(octets(5));

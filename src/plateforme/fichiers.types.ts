@@ -70,6 +70,11 @@ export type ModeEcriture = 'remplacer' | 'ajouter';
  * a long content is never held whole in memory.
  */
 export interface EcrivainFichier {
+  /**
+   * Appends the bytes. The caller leaves them unchanged afterwards: a
+   * writer may keep them, rather than a copy, until they are on the disk
+   * (at the latest when `vider` or `fermer` has ended).
+   */
   ajouter(octets: Uint8Array): Promise<void>;
   /** Pushes what was written so far to the file. */
   vider(): Promise<void>;

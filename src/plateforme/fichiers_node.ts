@@ -1,6 +1,19 @@
-import { mkdirSync } from 'node:fs';
-import { mkdir, open, readdir, readFile, rename, rm, stat, statfs, unlink, writeFile } from 'node:fs/promises';
-import type { FileHandle } from 'node:fs/promises';
+import {
+  closeSync,
+  fstatSync,
+  ftruncateSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statfsSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+  writev,
+} from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { constants } from 'node:os';
 import { join } from 'node:path';
 
@@ -30,96 +43,145 @@ async function sur<T>(chemin: string, action: () => Promise<T>): Promise<T> {
   }
 }
 
+/** A system call made at once, its failure translated. */
+function surSync(chemin: string, action: () => void): void {
+  try {
+    action();
+  } catch (e) {
+    throw traduire(e, chemin);
+  }
+}
+
 function sansBarreFinale(chemin: string): string {
   const net = chemin.replace(/\/+$/, '');
   return net === '' ? '/' : net;
 }
 
-/** Bytes gathered before one write: fewer, larger writes to the system. */
-const TAILLE_TAMPON = 1024 * 1024;
-/** Writes in flight at most; each has its buffer, and one more fills meanwhile. */
-const ECRITURES_EN_VOL = 3;
+/** Bytes gathered before a write while others run: fewer, larger writes. */
+const SEUIL_ECRITURE = 512 * 1024;
+/** Writes in flight at most; past that, `ajouter` waits for the oldest. */
+const ECRITURES_EN_VOL = 8;
+/** Buffers given to one system write at most (the systems' usual limit). */
+const TAMPONS_PAR_ECRITURE = 1024;
 
-async function ecrireTout(poignee: FileHandle, octets: Uint8Array, longueur: number, position: number): Promise<void> {
-  // A write may take fewer bytes than given; the rest follows.
-  for (let ecrits = 0; ecrits < longueur; ) {
-    const { bytesWritten } = await poignee.write(octets, ecrits, longueur - ecrits, position + ecrits);
-    ecrits += bytesWritten;
+/** Writes the buffers one after the other from `position`; a write may take fewer bytes than given, the rest follows. */
+function ecrireLot(fd: number, lot: Uint8Array[], position: number): Promise<number> {
+  return new Promise((resoudre, rejeter) => writev(fd, lot, position, (e, ecrits) => (e ? rejeter(e) : resoudre(ecrits))));
+}
+
+async function ecrireTout(fd: number, tampons: Uint8Array[], position: number): Promise<void> {
+  let reste = tampons;
+  let ici = position;
+  while (reste.length > 0) {
+    const lot = reste.length > TAMPONS_PAR_ECRITURE ? reste.slice(0, TAMPONS_PAR_ECRITURE) : reste;
+    reste = reste.length > TAMPONS_PAR_ECRITURE ? reste.slice(TAMPONS_PAR_ECRITURE) : [];
+    let bytesWritten = await ecrireLot(fd, lot, ici);
+    ici += bytesWritten;
+    for (let i = 0; i < lot.length; i++) {
+      const tampon = lot[i]!;
+      if (bytesWritten >= tampon.length) {
+        bytesWritten -= tampon.length;
+        continue;
+      }
+      // Cut short: what is left of this buffer and the next ones go again.
+      reste = [tampon.subarray(bytesWritten), ...lot.slice(i + 1), ...reste];
+      break;
+    }
   }
 }
 
 /**
- * Chunks are gathered in buffers of 1 MiB; a full buffer goes to the disk
- * in the background, at its own place in the file, while the next one
- * fills, so the caller's next reads overlap the writes. A few writes are in
- * flight at most; a failure of one comes out of a later call. `vider` and
- * `fermer` wait for everything. The buffers are made once per open file.
+ * Chunks go to the disk as they come, without a copy, each write at its own
+ * place in the file, without waiting for the previous ones: a stream read
+ * from memory runs on without giving the event loop a turn, so a write that
+ * waited for the previous one's answer would only start at the end. The
+ * first chunk is written at once; after it, chunks are gathered up to
+ * 512 KiB a write. Eight writes run at most, then `ajouter` waits for one.
+ *
+ * A failed write leaves the file whole up to where it began: the file is
+ * cut back there when it is closed, so a later resume never reads a hole.
+ * The failure comes out of the next call; `vider` and `fermer` wait for
+ * every write.
  */
 class EcrivainNode implements EcrivainFichier {
   private ouvert = true;
-  private tampon: Uint8Array = new Uint8Array(TAILLE_TAMPON);
-  private readonly libres: Uint8Array[] = [];
-  private rempli = 0;
-  private readonly enVol: Promise<void>[] = [];
+  private attente: Uint8Array[] = [];
+  private octetsEnAttente = 0;
+  private readonly enVol = new Set<Promise<void>>();
+  private echec: unknown = null;
+  /** Where the first failed write began: the file is whole up to there. */
+  private coupure: number | null = null;
 
   constructor(
     private readonly chemin: string,
-    private readonly poignee: FileHandle,
-    /** Where the next buffer goes in the file. */
+    /** The open file's descriptor. */
+    private readonly fd: number,
+    /** Where the next write goes in the file. */
     private position: number,
   ) {}
 
-  ajouter(octets: Uint8Array): Promise<void> {
-    return sur(this.chemin, async () => {
-      this.verifierOuvert();
-      for (let lu = 0; lu < octets.length; ) {
-        const n = Math.min(TAILLE_TAMPON - this.rempli, octets.length - lu);
-        this.tampon.set(n === octets.length ? octets : octets.subarray(lu, lu + n), this.rempli);
-        this.rempli += n;
-        lu += n;
-        if (this.rempli === TAILLE_TAMPON) await this.envoyer();
-      }
-    });
+  async ajouter(octets: Uint8Array): Promise<void> {
+    this.verifierOuvert();
+    this.leverEchec();
+    if (octets.length === 0) return;
+    this.attente.push(octets);
+    this.octetsEnAttente += octets.length;
+    if (this.enVol.size === 0 || this.octetsEnAttente >= SEUIL_ECRITURE) await this.lancer();
   }
 
-  vider(): Promise<void> {
-    return sur(this.chemin, async () => {
-      this.verifierOuvert();
+  async vider(): Promise<void> {
+    this.verifierOuvert();
+    await this.toutEcrire();
+  }
+
+  async fermer(): Promise<void> {
+    if (!this.ouvert) return;
+    this.ouvert = false;
+    try {
       await this.toutEcrire();
-    });
-  }
-
-  fermer(): Promise<void> {
-    return sur(this.chemin, async () => {
-      if (!this.ouvert) return;
-      this.ouvert = false;
-      try {
-        await this.toutEcrire();
-      } finally {
-        await Promise.allSettled(this.enVol);
-        await this.poignee.close();
+    } finally {
+      await Promise.allSettled(this.enVol);
+      const coupure = this.coupure;
+      if (coupure !== null) {
+        try {
+          ftruncateSync(this.fd, coupure);
+        } catch {
+          // The write's own failure is what the caller gets.
+        }
       }
-    });
+      surSync(this.chemin, () => closeSync(this.fd));
+    }
   }
 
-  /** Hands the current buffer to the disk and goes on with a free one. */
-  private async envoyer(): Promise<void> {
-    if (this.rempli === 0) return;
-    if (this.enVol.length >= ECRITURES_EN_VOL) await this.enVol.shift();
-    const plein = this.tampon;
-    const longueur = this.rempli;
-    const ecriture = ecrireTout(this.poignee, plein, longueur, this.position).then(() => void this.libres.push(plein));
-    // Its failure is given by a later call; meanwhile it is not left unheard.
-    ecriture.catch(() => undefined);
-    this.enVol.push(ecriture);
-    this.position += longueur;
-    this.tampon = this.libres.pop() ?? new Uint8Array(TAILLE_TAMPON);
-    this.rempli = 0;
+  /** Starts a write of what waits, once fewer than eight run. */
+  private async lancer(): Promise<void> {
+    while (this.enVol.size >= ECRITURES_EN_VOL) await Promise.race(this.enVol);
+    this.leverEchec();
+    if (this.attente.length === 0) return;
+    const lot = this.attente;
+    const position = this.position;
+    this.position += this.octetsEnAttente;
+    this.attente = [];
+    this.octetsEnAttente = 0;
+    const ecriture: Promise<void> = ecrireTout(this.fd, lot, position).then(
+      () => void this.enVol.delete(ecriture),
+      (e: unknown) => {
+        this.enVol.delete(ecriture);
+        this.echec ??= traduire(e, this.chemin);
+        this.coupure = this.coupure === null ? position : Math.min(this.coupure, position);
+      },
+    );
+    this.enVol.add(ecriture);
   }
 
   private async toutEcrire(): Promise<void> {
-    await this.envoyer();
-    while (this.enVol.length > 0) await this.enVol.shift();
+    if (this.echec === null) await this.lancer();
+    await Promise.all(this.enVol);
+    this.leverEchec();
+  }
+
+  private leverEchec(): void {
+    if (this.echec !== null) throw this.echec;
   }
 
   private verifierOuvert(): void {
@@ -129,10 +191,16 @@ class EcrivainNode implements EcrivainFichier {
 
 /**
  * Real files on the machine's disk, under one root directory, over
- * `node:fs/promises`: for the benchmarks and the tests that go through a
- * real network and a real disk, so that they measure what the phone does.
- * The app itself never bundles it (ESLint keeps it to tests and benches).
- * The free space is the file system's own figure (`statfs`).
+ * `node:fs`: for the benchmarks and the tests that go through a real
+ * network and a real disk, so that they measure what the phone does. The
+ * app itself never bundles it (ESLint keeps it to tests and benches).
+ *
+ * As on the phone, whose library answers on the calling thread, every
+ * call but the reading of a whole file and the writes of an open file runs
+ * its system calls at once rather than on Node's worker threads: a trip to
+ * those costs more than the call itself, and during a download it would
+ * wait for the stream to give the event loop a turn. The free space is the
+ * file system's own figure (`statfs`).
  */
 export class FichiersNode implements Fichiers {
   readonly durable = true;
@@ -159,20 +227,20 @@ export class FichiersNode implements Fichiers {
   }
 
   ecrireOctets(chemin: string, octets: Uint8Array): Promise<void> {
-    return sur(chemin, () => writeFile(chemin, octets));
+    return sur(chemin, async () => writeFileSync(chemin, octets));
   }
 
   ouvrirEcriture(chemin: string, mode: ModeEcriture): Promise<EcrivainFichier> {
     return sur(chemin, async () => {
-      if (mode === 'remplacer') return new EcrivainNode(chemin, await open(chemin, 'w'), 0);
+      if (mode === 'remplacer') return new EcrivainNode(chemin, openSync(chemin, 'w'), 0);
       // Writes name their place in the file, which appending would ignore: the
       // file is created when missing, then opened for writing at its end.
-      await (await open(chemin, 'a')).close();
-      const poignee = await open(chemin, 'r+');
+      closeSync(openSync(chemin, 'a'));
+      const fd = openSync(chemin, 'r+');
       try {
-        return new EcrivainNode(chemin, poignee, (await poignee.stat()).size);
+        return new EcrivainNode(chemin, fd, fstatSync(fd).size);
       } catch (e) {
-        await poignee.close();
+        closeSync(fd);
         throw e;
       }
     });
@@ -180,42 +248,34 @@ export class FichiersNode implements Fichiers {
 
   deplacer(source: string, destination: string): Promise<void> {
     return sur(source, async () => {
-      if ((await stat(source)).isDirectory()) {
+      if (statSync(source).isDirectory()) {
         throw new ErreurFichiers(`${source} est un dossier`, { code: CodeErreurFichiers.estUnDossier, chemin: source });
       }
-      await rename(source, destination);
+      renameSync(source, destination);
     });
   }
 
   supprimer(chemin: string): Promise<void> {
     return sur(chemin, async () => {
       try {
-        await unlink(chemin);
+        unlinkSync(chemin);
       } catch (e) {
         const numero = numeroDe(e);
         if (numero === CodeErreurFichiers.introuvable) return;
         // A directory goes with everything in it.
-        if (numero === CodeErreurFichiers.estUnDossier || numero === constants.errno.EPERM) await rm(chemin, { recursive: true, force: true });
+        if (numero === CodeErreurFichiers.estUnDossier || numero === constants.errno.EPERM) rmSync(chemin, { recursive: true, force: true });
         else throw e;
       }
     });
   }
 
   existe(chemin: string): Promise<boolean> {
-    return sur(chemin, async () => {
-      try {
-        await stat(chemin);
-        return true;
-      } catch (e) {
-        if (numeroDe(e) === CodeErreurFichiers.introuvable) return false;
-        throw e;
-      }
-    });
+    return sur(chemin, async () => statSync(chemin, { throwIfNoEntry: false }) !== undefined);
   }
 
   taille(chemin: string): Promise<number> {
     return sur(chemin, async () => {
-      const info = await stat(chemin);
+      const info = statSync(chemin);
       if (info.isDirectory()) throw new ErreurFichiers(`${chemin} est un dossier`, { code: CodeErreurFichiers.estUnDossier, chemin });
       return info.size;
     });
@@ -224,17 +284,17 @@ export class FichiersNode implements Fichiers {
   lister(dossier: string): Promise<EntreeDossier[]> {
     const d = sansBarreFinale(dossier);
     return sur(d, async () =>
-      (await readdir(d, { withFileTypes: true })).map((e): EntreeDossier => ({ nom: e.name, chemin: `${d}/${e.name}`, dossier: e.isDirectory() })),
+      readdirSync(d, { withFileTypes: true }).map((e): EntreeDossier => ({ nom: e.name, chemin: `${d}/${e.name}`, dossier: e.isDirectory() })),
     );
   }
 
   creerDossier(chemin: string): Promise<void> {
-    return sur(chemin, async () => void (await mkdir(chemin, { recursive: true })));
+    return sur(chemin, async () => void mkdirSync(chemin, { recursive: true }));
   }
 
   async octetsDisponibles(dossier: string): Promise<number | null> {
     try {
-      const { bavail, bsize } = await statfs(dossier);
+      const { bavail, bsize } = statfsSync(dossier);
       return Number(bavail) * Number(bsize);
     } catch {
       return null;

@@ -348,6 +348,19 @@ describe('failures of a transfer', () => {
     expect(fichiers.ouverts).toEqual([]);
   });
 
+  // Without a resume the partial file is opened while the request goes: what fails leaves nothing open nor behind.
+  it.each([
+    ['a refusal of the server', { statut: 500 }, null, { statut: 500 }],
+    ['a partial file that cannot be opened', entier(1024), 13, { texte: "Impossible d'écrire le fichier : la mémoire du téléphone est peut-être pleine." }],
+  ] as const)('a download from 0 ended by %s leaves no file and none open', async (_cas, reponse, panne, attendu) => {
+    const { http, service, fichiers } = await bancRetenu(() => reponse);
+    if (panne !== null) fichiers.simulerPanne('ouvrirEcriture', panne, PARTIEL);
+    await expect(service.telecharger(MEDIA, 'mp3')).rejects.toMatchObject(attendu);
+    expect(http.requetes).toHaveLength(1);
+    expect(fichiers.ouverts).toEqual([]);
+    expect(await fichiers.lister(DOSSIER)).toEqual([]);
+  });
+
   it('a partial file that grows past the total is thrown away and the file comes again from 0', async () => {
     const { http, service, fichiers } = await bancRetenu((_r, numero): ReponseRetenue =>
       numero === 1

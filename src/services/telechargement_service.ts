@@ -335,7 +335,9 @@ export class TelechargementService extends Notificateur {
     const fichierTag = `${partiel}.tag`;
     const declare = media.tailleKo >= 1 ? media.tailleKo * 1024 : null;
 
-    let debut = await this.tailleSiPresent(partiel);
+    // The partial file's length and the storage's free figure are read together.
+    const [dejaRecus, libre] = await Promise.all([this.tailleSiPresent(partiel), declare !== null ? this.fichiers.octetsDisponibles(dossier) : null]);
+    let debut = dejaRecus;
     let validateur: string | null = null;
     if (debut >= 1) {
       validateur = await this.lireValidateur(fichierTag);
@@ -345,7 +347,7 @@ export class TelechargementService extends Notificateur {
       }
     }
     if (this.arretee(nom, tache)) return this.arreter(nom, tache, debut);
-    if (declare !== null && !(await espaceSuffisant(this.fichiers, dossier, declare - debut))) {
+    if (declare !== null && !(await espaceSuffisant(this.fichiers, dossier, declare - debut, { libre }))) {
       throw new ApiException(ESPACE_INSUFFISANT);
     }
     if (this.arretee(nom, tache)) return this.arreter(nom, tache, debut);
@@ -358,10 +360,25 @@ export class TelechargementService extends Notificateur {
     let reponse: ReponseFlux | null = null;
     let ecrivain: EcrivainFichier | null = null;
     let validation: Promise<void> | null = null;
+    // Without a resume, the whole file comes whatever the answer: the partial
+    // file is opened from its start while the request goes.
+    let ouverture: Promise<EcrivainFichier> | null = debut === 0 ? this.fichiers.ouvrirEcriture(partiel, 'remplacer') : null;
+    ouverture?.catch(() => undefined);
+    /** Closes and removes the partial file opened ahead, when it is not to be used. */
+    const abandonnerOuverture = async () => {
+      const enCours = ouverture;
+      ouverture = null;
+      if (enCours === null) return;
+      const ouvert = await enCours.catch(() => null);
+      if (ouvert === null) return;
+      await ouvert.fermer().catch(() => undefined);
+      await this.supprimerSansErreur(partiel);
+    };
     try {
       reponse = await this.api.fluxMedia(media.url, debut, validateur);
       if (reponse.statut === 416 && !second) {
         reponse.annuler();
+        await abandonnerOuverture();
         this._progressions.delete(nom);
         await this.supprimerSansErreur(partiel);
         await this.supprimerSansErreur(fichierTag);
@@ -373,16 +390,23 @@ export class TelechargementService extends Notificateur {
       // Stopped while the answer came: a 200 must not empty what is kept.
       if (this.arretee(nom, tache)) {
         reponse.annuler();
+        await abandonnerOuverture();
         return this.arreter(nom, tache, debut);
       }
       let total: number | null;
       if (reponse.statut === 200) {
         debut = 0;
         total = entier(reponse.entete('content-length'));
-        ecrivain = await this.fichiers.ouvrirEcriture(partiel, 'remplacer');
       } else {
         total = totalDePlage(reponse.entete('content-range')) ?? plus(entier(reponse.entete('content-length')), debut);
-        ecrivain = await this.fichiers.ouvrirEcriture(partiel, 'ajouter');
+      }
+      if (ouverture !== null) {
+        // Opened from its start, which a 206 from 0 writes after as well.
+        const enCours = ouverture;
+        ouverture = null;
+        ecrivain = await enCours;
+      } else {
+        ecrivain = await this.fichiers.ouvrirEcriture(partiel, reponse.statut === 200 ? 'remplacer' : 'ajouter');
       }
       total ??= declare;
 
@@ -392,16 +416,16 @@ export class TelechargementService extends Notificateur {
       validation = nouveauValidateur !== null ? this.fichiers.ecrireOctets(fichierTag, encodeur.encode(nouveauValidateur)) : this.supprimerSansErreur(fichierTag);
       validation.catch(() => undefined);
 
-      const garde = await this.recevoir(nom, tache, reponse, ecrivain, debut, total);
+      const { arrete, recus: taille } = await this.recevoir(nom, tache, reponse, ecrivain, debut, total);
       const enCours = validation;
       validation = null;
       await enCours;
       const ouvert = ecrivain;
       ecrivain = null;
       await ouvert.fermer();
-      if (garde !== null) return this.arreter(nom, tache, garde);
+      if (arrete) return this.arreter(nom, tache, taille);
 
-      const taille = await this.fichiers.taille(partiel);
+      // The writer has put every byte received after the resumed part: that is the file's length.
       if (total !== null && taille < total) throw new ApiException(INTERROMPU, { reseau: true });
       if (total !== null && taille > total) {
         // More bytes than the file has: what was kept is not this file. As
@@ -422,6 +446,7 @@ export class TelechargementService extends Notificateur {
       if (validation !== null) await validation.catch(() => undefined);
       const ouvert = ecrivain;
       if (ouvert !== null) await ouvert.fermer().catch(() => undefined);
+      await abandonnerOuverture();
       // Whatever failed, the transfer is not read any further.
       reponse?.annuler();
       throw e;
@@ -436,9 +461,17 @@ export class TelechargementService extends Notificateur {
 
   /**
    * Appends the body chunk by chunk, with a limit between two chunks.
-   * Returns the bytes kept when the run was stopped, null when complete.
+   * Gives the bytes the partial file holds (the resumed part included), and
+   * whether the run was stopped before the end.
    */
-  private async recevoir(nom: string, tache: Tache, reponse: ReponseFlux, ecrivain: EcrivainFichier, debut: number, total: number | null): Promise<number | null> {
+  private async recevoir(
+    nom: string,
+    tache: Tache,
+    reponse: ReponseFlux,
+    ecrivain: EcrivainFichier,
+    debut: number,
+    total: number | null,
+  ): Promise<{ arrete: boolean; recus: number }> {
     const iterateur = reponse.flux[Symbol.asyncIterator]();
     // Shown from the first chunk on; until then the registered progress stays.
     const avancement: Avancement = { recus: debut, total, vue: null };
@@ -455,10 +488,10 @@ export class TelechargementService extends Notificateur {
         }
         garde.recu();
         if (garde.echu) throw new DelaiEntrePaquets();
-        if (suivant.done) return null;
+        if (suivant.done) return { arrete: false, recus: avancement.recus };
         if (this.arretee(nom, tache)) {
           reponse.annuler();
-          return avancement.recus;
+          return { arrete: true, recus: avancement.recus };
         }
         await ecrivain.ajouter(suivant.value);
         avancement.recus += suivant.value.length;

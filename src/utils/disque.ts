@@ -63,10 +63,19 @@ async function sonder(fichiers: Fichiers, dossier: string, octets: number): Prom
  * true, so that a probe that cannot run does not block the action. Other
  * errors propagate. Two probes of one directory would write the same file;
  * the second waits for the first.
+ *
+ * `libre`, when given, is the storage's figure as the caller has just read
+ * it with `octetsDisponibles`, alongside its own readings: it is not read
+ * again (null: the platform cannot tell, so the probe runs).
  */
-export async function espaceSuffisant(fichiers: Fichiers, dossier: string, octets: number): Promise<boolean> {
+export async function espaceSuffisant(
+  fichiers: Fichiers,
+  dossier: string,
+  octets: number,
+  { libre: lu }: { libre?: number | null } = {},
+): Promise<boolean> {
   if (!(octets >= 1)) return true;
-  const libre = await fichiers.octetsDisponibles(dossier);
+  const libre = lu !== undefined ? lu : await fichiers.octetsDisponibles(dossier);
   if (libre !== null) return Math.ceil(octets) <= libre;
   let enCours = sondesEnCours.get(fichiers);
   if (enCours === undefined) sondesEnCours.set(fichiers, (enCours = new Map()));
