@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon';
 
 import { FichiersMemoire } from '@/plateforme/fichiers_memoire';
+import { nomFichierPrise } from '@/services/file_attente_auditions';
 import { MediaInfo } from '@/modeles/chant';
 import type { Dialogue } from '@/widgets/hote_dialogue';
 
@@ -40,7 +41,7 @@ async function membreAvecTout({ serveurTelechargement }: { serveurTelechargement
   await fichiers.creerDossier('/documents/medias');
   for (const nom of ['11.mp3', '12.mp3', '31.pdf']) await fichiers.ecrireOctets(`/documents/medias/${nom}`, new Uint8Array(64));
   await fichiers.creerDossier('/documents/auditions_attente');
-  await fichiers.ecrireOctets('/documents/auditions_attente/p1.m4a', new Uint8Array(64));
+  await fichiers.ecrireOctets(`/documents/auditions_attente/${nomFichierPrise({ cle: 'p1', chantId: 1, dureeSecondes: 30, extension: 'm4a' })}`, new Uint8Array(64));
   const recus: string[] = [];
   const banc = await creerBanc({
     utilisateur: CHORISTE,
