@@ -23,8 +23,12 @@ beforeAll(() => {
 });
 
 /** The song sheet of song 7, alone in the cached catalogue; nobody signed in unless told. */
-const monterFiche = ({ chant, ...options }: OptionsBanc & { chant: Record<string, unknown> }) =>
-  monter(<EcranFicheChant />, { ...options, cacheChants: { corps: JSON.stringify({ chants: [{ id: 7, ...chant }] }) } });
+const monterFiche = async ({ chant, ...options }: OptionsBanc & { chant: Record<string, unknown> }) => {
+  const banc = await monter(<EcranFicheChant />, { ...options, cacheChants: { corps: JSON.stringify({ chants: [{ id: 7, ...chant }] }) } });
+  // The staff sections load from the server once shown.
+  await act(async () => {});
+  return banc;
+};
 
 const SOPRANE = { id: 1, nom: 'Sopranes' };
 const CHANT_COMPLET = {
@@ -82,17 +86,20 @@ describe('EcranFicheChant, from top to bottom', () => {
 });
 
 describe('role sections', () => {
-  // Only the vocal preparation is built here; the other role cards live elsewhere.
   it.each([
     ['nobody signed in', null, '20', []],
-    ['a staff member on a song outside the programme', { id: 3, nom: 'C', role: 'direction' }, '4', []],
-    ['a choriste with a voice part', { id: 3, nom: 'C', role: 'choriste', pupitre: SOPRANE }, '20', []],
-    ['a chef_pupitre', { id: 3, nom: 'C', role: 'chef_pupitre', pupitre: SOPRANE }, '20', ['PRÉPARATION VOCALE']],
-    ['an encadrement member on f1', { id: 3, nom: 'C', role: 'encadrement' }, 'f1', ['PRÉPARATION VOCALE']],
-    ['an admin', { id: 3, nom: 'C', role: 'admin' }, '1', ['PRÉPARATION VOCALE']],
+    ['a choriste without a voice part', { id: 3, nom: 'C', role: 'choriste' }, '20', []],
+    ['a direction member on a song outside the programme', { id: 3, nom: 'C', role: 'direction' }, '4', ['GUIDES VOCAUX', 'COUVERTURE']],
+    ['a choriste with a voice part', { id: 3, nom: 'C', role: 'choriste', pupitre: SOPRANE }, '20', ['MON AUDITION']],
+    ['a chef_pupitre', { id: 3, nom: 'C', role: 'chef_pupitre', pupitre: SOPRANE }, '20', ['MON AUDITION', 'PRÉPARATION VOCALE', 'COUVERTURE']],
+    ['an encadrement member on f1', { id: 3, nom: 'C', role: 'encadrement' }, 'f1', ['PRÉPARATION VOCALE', 'COUVERTURE']],
+    ['an admin', { id: 3, nom: 'C', role: 'admin' }, '1', ['GUIDES VOCAUX', 'PRÉPARATION VOCALE', 'REGISTRATION GENOS', 'COUVERTURE']],
   ])('%s', async (_cas, utilisateur, numero, attendus) => {
     await monterFiche({ chant: { ...CHANT_COMPLET, numero }, utilisateur });
     expect(ROLES.filter(present)).toEqual(attendus);
+    // The headings come in the sheet's order.
+    const titres = screen.getAllByRole('header').map((h) => h.props.children as string);
+    expect(titres.filter((t) => ROLES.includes(t))).toEqual(attendus);
   });
 
   it('the vocal-preparation card lists the families and the exercises of the number', async () => {

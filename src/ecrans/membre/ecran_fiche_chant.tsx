@@ -13,10 +13,17 @@ import { enTete, RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { formatDureeApprox } from '@/utils/formats';
 import { preparationVocaleConcerneLeNumero } from '@/donnees/preparation_vocale';
 
+import { CarteAudition } from './carte_audition';
+import { CarteDepotGuides } from './carte_depot_guides';
 import { BoutonNoteDepart, CarteLecteur } from './carte_lecteur';
 import { CartePreparationVocaleDuChant } from './carte_preparation_vocale';
+import { CarteRegistration } from './carte_registration';
 import { CarteGuideAPart, CartePartition } from './cartes_guides';
 import { titreDuGuide } from './ecran_fiche_chant_outils';
+import { SectionCouverture } from './section_couverture';
+
+/** The roles that follow a song's coverage on its sheet. */
+const ROLES_COUVERTURE: ReadonlySet<string> = new Set(['admin', 'direction', 'chef_pupitre', 'encadrement']);
 
 /** "12 mesures", "1 couplet", "30 secondes": the unit's short label, plural from 2. */
 export function libelleUnites(nb: number, unite: string | null): string {
@@ -134,9 +141,29 @@ export function EcranFicheChant() {
         <Section titre="Partition">
           {chant.partition !== null ? <CartePartition chant={chant} partition={chant.partition} /> : <CarteMessage texte="Pas encore de partition pour ce chant." />}
         </Section>
+        {utilisateur?.chante === true && (
+          <Section titre="Mon audition">
+            <CarteAudition chant={chant} />
+          </Section>
+        )}
+        {utilisateur?.peutDeciderSolistes === true && (
+          <Section titre="Guides vocaux">
+            <CarteDepotGuides chant={chant} />
+          </Section>
+        )}
         {utilisateur?.estEncadrement === true && preparationVocaleConcerneLeNumero(chant.numero) && (
           <Section titre="Préparation vocale">
             <CartePreparationVocaleDuChant numero={chant.numero} />
+          </Section>
+        )}
+        {utilisateur?.role === 'admin' && (
+          <Section titre="Registration Genos">
+            <CarteRegistration chant={chant} />
+          </Section>
+        )}
+        {utilisateur !== null && ROLES_COUVERTURE.has(utilisateur.role) && (
+          <Section titre="Couverture">
+            <SectionCouverture key={chant.id} chant={chant} />
           </Section>
         )}
       </ScrollView>
