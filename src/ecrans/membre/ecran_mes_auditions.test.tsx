@@ -5,16 +5,17 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { FichiersMemoire } from '@/plateforme/fichiers_memoire';
 import { ErreurReseau, type RequeteHttp } from '@/plateforme/http.types';
 import { nomFichierPrise } from '@/services/file_attente_auditions';
-import { Cadre, creerBanc } from '@/essais/banc_ecrans';
+import { Cadre, creerBanc, differe } from '@/essais/banc_ecrans';
 import { couleurTexteSuccesPour, themeClair } from '@/theme';
 
-import { EcranMesAuditions, etatPriseEnAttente } from './ecran_mes_auditions';
+import { EcranMesAuditions, etatPriseEnAttente, TEXTE_PRISE_PARTIE, texteIssueRenvoi } from './ecran_mes_auditions';
 
 let mockParametres: { chantId?: number } | undefined;
+const mockPousser = jest.fn(async () => undefined);
 jest.mock('@/widgets/navigation', () => ({
   ...jest.requireActual('@/widgets/navigation'),
   useParametres: () => mockParametres,
-  usePages: () => ({ pousser: jest.fn(), retour: jest.fn() }),
+  usePages: () => ({ pousser: mockPousser, retour: jest.fn() }),
 }));
 
 beforeAll(() => {
@@ -67,6 +68,8 @@ const prise = (cle: string, chant: keyof typeof CHANTS, extra: Record<string, un
 const PRISES = [prise('k1', 3, { essais: 3 }), prise('k2', 1, { erreur_definitive: 'Enregistrement vide.' }), prise('k3', 3)];
 
 type Issue = 'ok' | 'reseau' | number;
+/** How the server takes an upload: accepted, out of reach, or refused with a status. */
+type Depot = 'accepte' | 'reseau' | 401 | 422;
 
 /**
  * The screen over a scripted server that filters by "chant_id" as the real
@@ -83,13 +86,18 @@ async function banc({
   prises = [] as Record<string, unknown>[],
   sansFichier = [] as string[],
   liste = 'ok' as Issue,
+  repertoire = [1, 3, 5] as (keyof typeof CHANTS)[],
 } = {}) {
+  mockPousser.mockClear();
   mockParametres = parametres;
   // The badge's refresh before the screen opens succeeds; `liste` answers the screen's loads.
-  const serveur = { envoyees: [...envoyees], liste: 'ok' as Issue, depot: 'reseau' as 'reseau' | 'accepte' };
-  const repondre = (r: RequeteHttp) => {
+  const serveur = { envoyees: [...envoyees], liste: 'ok' as Issue, depot: 'reseau' as Depot, refuses: new Set<number>(), retenue: null as Promise<void> | null };
+  const repondre = async (r: RequeteHttp) => {
     if (r.methode === 'POST') {
+      if (serveur.retenue !== null) await serveur.retenue;
       if (serveur.depot === 'reseau') throw new ErreurReseau('injoignable');
+      const refus = serveur.refuses.has(Number(r.multipart?.champs.chant_id)) ? 422 : serveur.depot;
+      if (refus !== 'accepte') return { statut: refus, corps: JSON.stringify({ errors: { fichier: ['Prise inaudible.'] } }) };
       const nouvelle = audition(300 + serveur.envoyees.length, Number(r.multipart?.champs.chant_id) as keyof typeof CHANTS);
       serveur.envoyees.unshift(nouvelle);
       return { statut: 201, corps: JSON.stringify({ audition: nouvelle }) };
@@ -112,6 +120,7 @@ async function banc({
     preferences: prises.length > 0 ? { auditions_attente: JSON.stringify(prises) } : {},
     maintenant: DateTime.local(2026, 12, 21, 20),
     fichiers,
+    cacheChants: { corps: JSON.stringify({ chants: repertoire.map((id) => CHANTS[id]) }) },
   });
   const { http, fileAuditions, etatAnnotations, stockage, audio: lecteurAudio } = banc;
   await waitFor(() => expect(fileAuditions.envoiEnCours).toBe(false));
@@ -130,7 +139,7 @@ async function banc({
       .slice(dejaFaites)
       .filter((r) => r.methode === 'GET')
       .map((r) => r.url.replace('https://choeur.example', ''));
-  return { serveur, stockage, etatAnnotations, fileAuditions, lecteurAudio, lectures };
+  return { serveur, stockage, etatAnnotations, fileAuditions, lecteurAudio, lectures, catalogue: banc.catalogue };
 }
 
 const idsDe = (motif: RegExp, dans: Pick<typeof screen, 'queryAllByTestId'> = screen) => dans.queryAllByTestId(motif).map((e) => e.props.testID as string);
@@ -296,6 +305,105 @@ describe('EcranMesAuditions', () => {
     expect(idsDe(/^prise-\w+$/)).toEqual([]);
     expect(idsDe(/^chant-\d+$/)).toEqual(['chant-5']);
     expect(lectures()).toHaveLength(2);
+  });
+
+  const options = async (cle: string) => {
+    fireEvent.press(within(await screen.findByTestId(`prise-${cle}`)).getByLabelText('Options'));
+    return screen.findAllByRole('menuitem');
+  };
+  const titresMenu = (entrees: ReturnType<typeof screen.getAllByRole>) => entrees.map((e) => within(e).queryAllByText(/./)[0]?.props.children as string);
+
+  it('offers a refused take only its deletion, whose dialog says the server did not keep it; "Garder" keeps it', async () => {
+    const { fileAuditions } = await banc({ prises: PRISES });
+    expect(titresMenu(await options('k1'))).toEqual(["Réessayer l'envoi maintenant", 'Supprimer cette prise']);
+    fireEvent.press(screen.getByText('Supprimer cette prise'));
+    expect(await screen.findByText("Cet enregistrement n'a pas encore été envoyé. Une fois supprimé, il ne pourra pas être retrouvé.")).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Garder')));
+    await waitFor(() => expect(screen.queryByText('Supprimer cette prise\u202f?')).toBeNull());
+
+    expect(titresMenu(await options('k2'))).toEqual(['Supprimer cette prise']);
+    fireEvent.press(screen.getByText('Supprimer cette prise'));
+    expect(await screen.findByText('Supprimer cette prise\u202f?')).toBeTruthy();
+    expect(screen.getByText("Cet enregistrement a été refusé et n'a pas été conservé par le serveur. Il ne pourra pas être retrouvé.")).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Supprimer')));
+    expect(await screen.findByText('Prise supprimée.')).toBeTruthy();
+    expect(fileAuditions.elements.map((e) => e.cle)).toEqual(['k1', 'k3']);
+    expect(idsDe(/^prise-\w+$/)).toEqual(['prise-k1', 'prise-k3']);
+  });
+
+  it.each([
+    ['accepted: the take moves to its song', 'accepte', [], 'Audition envoyée.'],
+    // Its file is gone: it leaves the queue, but the server never had it.
+    ['whose file is gone', 'accepte', ['k9'], TEXTE_PRISE_PARTIE],
+    ['without network', 'reseau', [], 'Pas de réseau : elle partira toute seule au retour de la connexion.'],
+    ['on an expired access', 401, [], "Votre accès n'est plus valable, renouvelez-le pour envoyer cette prise."],
+  ] as const)('retries a take from its menu and says how it ended: %s', async (_cas, depot, sansFichier, message) => {
+    const { serveur, fileAuditions } = await banc({ envoyees: [], prises: [prise('k9', 5)], sansFichier: [...sansFichier] });
+    serveur.depot = depot;
+    await options('k9');
+    await act(async () => fireEvent.press(screen.getByText("Réessayer l'envoi maintenant")));
+    expect(await screen.findByText(message)).toBeTruthy();
+    const envoyee = depot === 'accepte' && sansFichier.length === 0;
+    expect(fileAuditions.elements.length).toBe(depot === 'accepte' ? 0 : 1);
+    await waitFor(() => expect(idsDe(/^chant-\d+$/)).toEqual(envoyee ? ['chant-5'] : []));
+  });
+
+  it('gives the refusal of a take the server has just turned down', async () => {
+    // The take before it goes through first, so the network is known to be back.
+    const { serveur, fileAuditions } = await banc({ envoyees: [], prises: [prise('k8', 3), prise('k9', 5)] });
+    serveur.depot = 'accepte';
+    serveur.refuses.add(5);
+    await options('k9');
+    await act(async () => fireEvent.press(screen.getByText("Réessayer l'envoi maintenant")));
+    expect(await screen.findByText('Prise inaudible.')).toBeTruthy();
+    expect(fileAuditions.elements.map((e) => [e.cle, e.erreurDefinitive])).toEqual([['k9', 'Prise inaudible.']]);
+  });
+
+  it('lets a retry asked during a run follow that run', async () => {
+    const { serveur, fileAuditions } = await banc({ prises: [prise('k1', 3), prise('k2', 5)] });
+    serveur.depot = 'accepte';
+    const retenue = differe<void>();
+    serveur.retenue = retenue.promesse;
+    const course = fileAuditions.tenterEnvoi();
+    await options('k2');
+    await act(async () => fireEvent.press(screen.getByText("Réessayer l'envoi maintenant")));
+    expect(await screen.findByText('Un envoi est déjà en cours : votre prise suit dans la file.')).toBeTruthy();
+    retenue.resoudre();
+    await act(() => course);
+    expect(fileAuditions.elements).toEqual([]);
+    expect(screen.queryByText('Audition envoyée.')).toBeNull();
+  });
+
+  it('offers a new version on the latest audition of a song sent back, and opens the recording of that song', async () => {
+    await banc({ envoyees: [audition(301, 5, { statut: 'valide' }), audition(302, 5, { statut: 'a_retravailler' }), ...ENVOYEES] });
+    await screen.findByText('ENVOYÉES');
+    // Song 5's latest is validated; song 3's latest is to rework; song 1's waits.
+    const boutons = screen.getAllByText('Renvoyer une nouvelle version');
+    expect(boutons).toHaveLength(1);
+    expect(within(screen.getByTestId('audition-201')).getByText('Renvoyer une nouvelle version')).toBeTruthy();
+    await act(async () => fireEvent.press(boutons[0]!));
+    expect(mockPousser).toHaveBeenCalledWith('EcranEnregistrementAudition', { chant: expect.objectContaining({ id: 3, titre: 'Douce nuit' }) });
+  });
+
+  it('blocks the new version of a song no longer in the list', async () => {
+    await banc({ repertoire: [1, 5] });
+    await act(async () => fireEvent.press(await screen.findByText('Renvoyer une nouvelle version')));
+    expect(await screen.findByText("Ce chant n'est plus dans la liste, rafraîchissez-la d'abord.")).toBeTruthy();
+    expect(mockPousser).not.toHaveBeenCalled();
+  });
+});
+
+describe('texteIssueRenvoi', () => {
+  const drapeaux = { accesExpire: true, reseauAbsent: true };
+  it.each([
+    ['accepted, whatever the flags', 'acceptee', drapeaux, null, 'Audition envoyée.'],
+    ['gone from the queue without being accepted', 'partie', drapeaux, null, TEXTE_PRISE_PARTIE],
+    ['still there, access expired and offline', 'restee', drapeaux, { erreurDefinitive: 'Trop court.' }, "Votre accès n'est plus valable, renouvelez-le pour envoyer cette prise."],
+    ['still there, offline', 'restee', { accesExpire: false, reseauAbsent: true }, null, 'Pas de réseau : elle partira toute seule au retour de la connexion.'],
+    ['still there, refused', 'restee', { accesExpire: false, reseauAbsent: false }, { erreurDefinitive: 'Trop court.' }, 'Trop court.'],
+    ['still there, nothing known', 'restee', { accesExpire: false, reseauAbsent: false }, { erreurDefinitive: null }, "L'envoi n'a pas abouti, réessayez dans quelques minutes."],
+  ] as const)('%s', (_cas, issue, etat, prise, texte) => {
+    expect(texteIssueRenvoi(issue, etat, prise)).toBe(texte);
   });
 });
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Duration } from 'luxon';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, IconButton, Menu, Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import type { FileAttenteAuditions } from '@/services/file_attente_auditions';
@@ -14,6 +14,9 @@ import { BoutonEcouteAudition } from '@/widgets/bouton_ecoute_audition';
 import { Bouton, Carte } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
+import { useDialogue } from '@/widgets/hote_dialogue';
+import { useSnack } from '@/widgets/hote_snack';
+import { Infobulle } from '@/widgets/infobulle';
 import { usePages, useParametres } from '@/widgets/navigation';
 import type { NomIcone } from '@/widgets/nom_icone';
 import { useRenouvelerAcces } from '@/widgets/renouveler_acces';
@@ -67,6 +70,51 @@ export function etatPriseEnAttente(
     );
   }
   return etat('schedule-send', "En attente d'envoi.");
+}
+
+/** What became of a take during an upload run started for it. */
+export type IssueRenvoi = 'acceptee' | 'partie' | 'restee';
+
+/**
+ * Runs the uploads and watches the queue meanwhile. A take that leaves the
+ * queue while it is the one being sent, just as the count of accepted
+ * uploads goes up, was accepted by the server; one that leaves otherwise
+ * lost its file or was deleted, and the server never had it.
+ */
+export async function renvoyerEtSuivre(file: FileAttenteAuditions, cle: string): Promise<IssueRenvoi> {
+  const presente = () => file.elements.some((e) => e.cle === cle);
+  if (!presente()) return 'partie';
+  let envoisVus = file.nbEnvoisReussis;
+  let issue: IssueRenvoi = 'restee';
+  const surChangement = () => {
+    if (issue === 'restee' && !presente()) issue = file.cleEnvoiEnCours === cle && file.nbEnvoisReussis > envoisVus ? 'acceptee' : 'partie';
+    envoisVus = file.nbEnvoisReussis;
+  };
+  file.ajouterEcouteur(surChangement);
+  try {
+    await file.tenterEnvoi();
+  } finally {
+    file.retirerEcouteur(surChangement);
+  }
+  // Gone without a notification seen (the queue emptied meanwhile): not sent by this run.
+  if (issue === 'restee' && !presente()) issue = 'partie';
+  return issue;
+}
+
+export const TEXTE_PRISE_PARTIE = "Cette prise n'a pas été envoyée\u00a0: son fichier n'est plus sur le téléphone.";
+
+/** The snack bar that tells how a retry ended, by the first rule that holds. */
+export function texteIssueRenvoi(
+  issue: IssueRenvoi,
+  { accesExpire, reseauAbsent }: { accesExpire: boolean; reseauAbsent: boolean },
+  prise: Pick<AuditionEnAttente, 'erreurDefinitive'> | null,
+): string {
+  if (issue === 'acceptee') return 'Audition envoyée.';
+  // Only a take the server accepted reads as sent; the others left the queue without it.
+  if (issue === 'partie') return TEXTE_PRISE_PARTIE;
+  if (accesExpire) return "Votre accès n'est plus valable, renouvelez-le pour envoyer cette prise.";
+  if (reseauAbsent) return 'Pas de réseau : elle partira toute seule au retour de la connexion.';
+  return prise?.erreurDefinitive ?? "L'envoi n'a pas abouti, réessayez dans quelques minutes.";
 }
 
 /**
@@ -131,12 +179,53 @@ export class ChargeurAuditions extends Notificateur {
 export function EcranMesAuditions() {
   const parametres = useParametres<'EcranMesAuditions'>();
   const chantId = typeof parametres?.chantId === 'number' ? parametres.chantId : null;
-  const { session, apiAuditions, fileAuditions, etatAnnotations } = useApplication();
+  const { session, apiAuditions, fileAuditions, etatAnnotations, catalogue } = useApplication();
   useEtat(session);
   useEtat(fileAuditions);
   const { colors } = useThemeChorale();
-  const { retour } = usePages();
+  const { retour, pousser } = usePages();
   const renouveler = useRenouvelerAcces(session);
+  const snack = useSnack();
+  const dialogue = useDialogue();
+  const monte = useEstMonte();
+  const signaler = (message: string) => void snack.montrer(message);
+
+  const renvoyer = async (prise: AuditionEnAttente) => {
+    if (fileAuditions.envoiEnCours) {
+      signaler('Un envoi est déjà en cours : votre prise suit dans la file.');
+      await fileAuditions.tenterEnvoi();
+      return;
+    }
+    signaler("Nouvel essai d'envoi…");
+    const issue = await renvoyerEtSuivre(fileAuditions, prise.cle);
+    if (!monte.current) return;
+    signaler(texteIssueRenvoi(issue, fileAuditions, fileAuditions.elements.find((e) => e.cle === prise.cle) ?? null));
+  };
+
+  const supprimerPrise = async (prise: AuditionEnAttente) => {
+    const oui = await dialogue.confirmer({
+      titre: 'Supprimer cette prise\u202f?',
+      texte:
+        prise.erreurDefinitive !== null
+          ? "Cet enregistrement a été refusé et n'a pas été conservé par le serveur. Il ne pourra pas être retrouvé."
+          : "Cet enregistrement n'a pas encore été envoyé. Une fois supprimé, il ne pourra pas être retrouvé.",
+      libelleNon: 'Garder',
+      libelleOui: 'Supprimer',
+    });
+    if (!oui) return;
+    await fileAuditions.supprimer(prise.cle);
+    if (monte.current) signaler('Prise supprimée.');
+  };
+
+  const reenregistrer = async (chantId: number) => {
+    const chant = catalogue.chantParId(chantId);
+    if (chant === null) {
+      signaler("Ce chant n'est plus dans la liste, rafraîchissez-la d'abord.");
+      return;
+    }
+    // The new take comes back through the queue.
+    await pousser('EcranEnregistrementAudition', { chant });
+  };
 
   const [chargeur] = useState(
     () =>
@@ -221,7 +310,14 @@ export function EcranMesAuditions() {
           <>
             <EnTete texte="En attente d'envoi" />
             {enAttente.map((prise) => (
-              <LigneEnAttente key={prise.cle} prise={prise} file={fileAuditions} renouveler={() => void renouveler()} />
+              <LigneEnAttente
+                key={prise.cle}
+                prise={prise}
+                file={fileAuditions}
+                renouveler={() => void renouveler()}
+                renvoyer={() => void renvoyer(prise)}
+                supprimer={() => void supprimerPrise(prise)}
+              />
             ))}
           </>
         )}
@@ -241,8 +337,8 @@ export function EcranMesAuditions() {
                 <Text variant="titleMedium" style={styles.titreChant}>
                   {`N° ${groupe[0]!.chant.numero} · ${groupe[0]!.chant.titre}`}
                 </Text>
-                {groupe.map((audition) => (
-                  <LigneAudition key={audition.id} audition={audition} />
+                {groupe.map((audition, i) => (
+                  <LigneAudition key={audition.id} audition={audition} premiere={i === 0} reenregistrer={() => void reenregistrer(audition.chant.id)} />
                 ))}
               </View>
             ))}
@@ -263,7 +359,19 @@ function EnTete({ texte }: { texte: string }) {
 }
 
 /** One take waiting in the queue; it follows the queue's notifications through the screen. */
-function LigneEnAttente({ prise, file, renouveler }: { prise: AuditionEnAttente; file: FileAttenteAuditions; renouveler: () => void }) {
+function LigneEnAttente({
+  prise,
+  file,
+  renouveler,
+  renvoyer,
+  supprimer,
+}: {
+  prise: AuditionEnAttente;
+  file: FileAttenteAuditions;
+  renouveler: () => void;
+  renvoyer: () => void;
+  supprimer: () => void;
+}) {
   const { lecteur } = useApplication();
   const { colors } = useThemeChorale();
   const monte = useEstMonte();
@@ -276,7 +384,13 @@ function LigneEnAttente({ prise, file, renouveler }: { prise: AuditionEnAttente;
     });
   }, [file, prise.cle, versionFile, monte]);
 
-  const etat = etatPriseEnAttente(prise, { enCours: file.cleEnvoiEnCours === prise.cle, accesExpire: file.accesExpire, reseauAbsent: file.reseauAbsent });
+  const [menu, setMenu] = useState(false);
+  const enCours = file.cleEnvoiEnCours === prise.cle;
+  const etat = etatPriseEnAttente(prise, { enCours, accesExpire: file.accesExpire, reseauAbsent: file.reseauAbsent });
+  const choisir = (action: () => void) => () => {
+    setMenu(false);
+    action();
+  };
   const couleur = etat.alerte ? colors.error : colors.onSurfaceVariant;
   return (
     <Carte style={styles.carte} testID={`prise-${prise.cle}`}>
@@ -307,6 +421,25 @@ function LigneEnAttente({ prise, file, renouveler }: { prise: AuditionEnAttente;
             </Bouton>
           )}
         </View>
+        <Menu
+          visible={menu}
+          onDismiss={() => setMenu(false)}
+          anchor={
+            <Infobulle titre="Options">
+              <IconButton
+                icon={({ size, color }) => <MaterialIcons name="more-vert" size={size} color={color} />}
+                accessibilityLabel="Options"
+                onPress={() => setMenu(true)}
+                style={styles.options}
+              />
+            </Infobulle>
+          }
+        >
+          <View role="menu">
+            {prise.erreurDefinitive === null && !enCours && <Menu.Item title="Réessayer l'envoi maintenant" onPress={choisir(renvoyer)} />}
+            <Menu.Item title="Supprimer cette prise" onPress={choisir(supprimer)} />
+          </View>
+        </Menu>
       </View>
     </Carte>
   );
@@ -320,8 +453,8 @@ const VERDICTS = new Map<string, { icone: NomIcone; texte: string }>([
 const EN_ATTENTE_D_ECOUTE: { icone: NomIcone; texte: string } = { icone: 'hourglass-empty', texte: 'Envoyée · pas encore écoutée' };
 
 /** One audition the server holds: listen, verdict, when it was sent, and the staff's word. */
-function LigneAudition({ audition }: { audition: Audition }) {
-  const { api, lecteur } = useApplication();
+function LigneAudition({ audition, premiere, reenregistrer }: { audition: Audition; premiere: boolean; reenregistrer: () => void }) {
+  const { api, apiAuditions, lecteur } = useApplication();
   const theme = useThemeChorale();
   const { colors } = theme;
   const verdict = VERDICTS.get(audition.statut) ?? EN_ATTENTE_D_ECOUTE;
@@ -341,7 +474,7 @@ function LigneAudition({ audition }: { audition: Audition }) {
           cle={'audition-' + audition.id}
           titre={'Mon audition · ' + audition.chant.titre}
           cheminLocal={null}
-          distant={api.uriMedia(`/api/auditions/${audition.id}`)}
+          distant={apiAuditions.uriFichier(audition.id)}
           entetes={jeton !== null && jeton.length > 0 ? { Authorization: 'Bearer ' + jeton } : undefined}
           taille={44}
         />
@@ -367,6 +500,12 @@ function LigneAudition({ audition }: { audition: Audition }) {
           <Text variant="bodyMedium">{audition.commentaire}</Text>
         </View>
       )}
+      {/* Only the song's latest audition, sent back, calls for a new version. */}
+      {premiere && audition.aRetravailler && (
+        <Bouton mode="text" icon={({ size, color }) => <MaterialIcons name="mic" size={size} color={color} />} onPress={reenregistrer} style={styles.renvoyer}>
+          Renvoyer une nouvelle version
+        </Bouton>
+      )}
     </Carte>
   );
 }
@@ -387,4 +526,6 @@ const styles = StyleSheet.create({
   texteEtat: { flex: 1 },
   boutonTexte: { alignSelf: 'flex-start', marginLeft: -8 },
   mot: { marginHorizontal: 12, marginBottom: 12, padding: 12, borderRadius: 8, gap: 4 },
+  options: { margin: -8 },
+  renvoyer: { alignSelf: 'flex-start', marginLeft: 4, marginBottom: 4, marginTop: -8 },
 });
