@@ -3,6 +3,7 @@ import {
   fstatSync,
   ftruncateSync,
   mkdirSync,
+  open,
   openSync,
   readdirSync,
   renameSync,
@@ -65,6 +66,11 @@ const ECRITURES_EN_VOL = 8;
 const TAMPONS_PAR_ECRITURE = 1024;
 
 /** Writes the buffers one after the other from `position`; a write may take fewer bytes than given, the rest follows. */
+/** Opens on a worker thread, so that it runs alongside what the caller does meanwhile (a request being sent). */
+function ouvrir(chemin: string, drapeaux: string): Promise<number> {
+  return new Promise((resoudre, rejeter) => open(chemin, drapeaux, (e, fd) => (e ? rejeter(e) : resoudre(fd))));
+}
+
 function ecrireLot(fd: number, lot: Uint8Array[], position: number): Promise<number> {
   return new Promise((resoudre, rejeter) => writev(fd, lot, position, (e, ecrits) => (e ? rejeter(e) : resoudre(ecrits))));
 }
@@ -195,11 +201,12 @@ class EcrivainNode implements EcrivainFichier {
  * network and a real disk, so that they measure what the phone does. The
  * app itself never bundles it (ESLint keeps it to tests and benches).
  *
- * As on the phone, whose library answers on the calling thread, every
- * call but the reading of a whole file and the writes of an open file runs
- * its system calls at once rather than on Node's worker threads: a trip to
- * those costs more than the call itself, and during a download it would
- * wait for the stream to give the event loop a turn. The free space is the
+ * As on the phone, whose library answers on the calling thread, most
+ * calls run their system calls at once rather than on Node's worker
+ * threads: a trip to those costs more than the call itself, and during a
+ * download it would wait for the stream to give the event loop a turn.
+ * Reading a whole file, opening a file to write it from empty (done while
+ * a request goes) and the writes of an open file go to the worker threads. The free space is the
  * file system's own figure (`statfs`).
  */
 export class FichiersNode implements Fichiers {
@@ -232,7 +239,7 @@ export class FichiersNode implements Fichiers {
 
   ouvrirEcriture(chemin: string, mode: ModeEcriture): Promise<EcrivainFichier> {
     return sur(chemin, async () => {
-      if (mode === 'remplacer') return new EcrivainNode(chemin, openSync(chemin, 'w'), 0);
+      if (mode === 'remplacer') return new EcrivainNode(chemin, await ouvrir(chemin, 'w'), 0);
       // Writes name their place in the file, which appending would ignore: the
       // file is created when missing, then opened for writing at its end.
       closeSync(openSync(chemin, 'a'));
@@ -275,7 +282,9 @@ export class FichiersNode implements Fichiers {
 
   taille(chemin: string): Promise<number> {
     return sur(chemin, async () => {
-      const info = statSync(chemin);
+      // A missing file is common here (no partial download yet): no system error is made for it.
+      const info = statSync(chemin, { throwIfNoEntry: false });
+      if (info === undefined) throw new ErreurFichiers(`aucun fichier à ${chemin}`, { code: CodeErreurFichiers.introuvable, chemin });
       if (info.isDirectory()) throw new ErreurFichiers(`${chemin} est un dossier`, { code: CodeErreurFichiers.estUnDossier, chemin });
       return info.size;
     });
