@@ -26,7 +26,8 @@ import { BarreConsommation } from '../communs/barre_consommation';
 import { TEXTE_SUIVI_HORS_LIGNE } from '../communs/corps_requete';
 import { couleurNiveau } from '../communs/couleurs';
 import { EnTeteSection } from '../communs/en_tete_section';
-import { PastilleNiveau } from '../communs/pastille_niveau';
+import { Pastille } from '../communs/pastille';
+import { formeNiveau, PastilleNiveau } from '../communs/pastille_niveau';
 import { useSignalerErreur } from '../communs/signaler_erreur';
 import { VerdictTenu } from './verdict_tenu';
 
@@ -79,7 +80,8 @@ export function EcranChantTableau() {
   const { chantId, chant: chantOuvert } = useParametres<'EcranChantTableau'>();
   const { session, etatEncadrement, apiEncadrement, catalogue } = useApplication();
   const etat = useEtat(etatEncadrement);
-  const { colors } = useThemeChorale();
+  const theme = useThemeChorale();
+  const { colors } = theme;
   const { retour, pousser } = usePages();
   const dialogue = useDialogue();
   const snack = useSnack();
@@ -298,7 +300,8 @@ export function EcranChantTableau() {
                   value: n.valeur,
                   label: n.libelle,
                   accessibilityLabel: n.libelle,
-                  icon: () => <PastilleNiveau niveau={n.valeur} diametre={14} />,
+                  // The level's badge without its letter: the segment's label already names the level.
+                  icon: () => <Pastille couleur={couleurNiveau(theme, n.valeur)} diametre={14} forme={formeNiveau(n.valeur)} />,
                 }))}
               />
               <Champ
