@@ -168,8 +168,9 @@ describe('EcranAccueilEncadrement', () => {
       '/api/encadrement/registre?page=1&par_page=200',
     ]);
     await waitFor(() => expect(destinations()).toEqual(['Tableau de bord', 'Auditions', 'Classes', 'Difficultés, 2', 'Registre, 1', 'Documents', 'Exports', 'Adhésions, 3']));
-    expect(within(screen.getByTestId('badge-registre')).getByText('1')).toBeTruthy();
-    expect(screen.queryByTestId('badge-auditions')).toBeNull();
+    // Drawn, and hidden from screen readers, which hear the count in the name.
+    expect(screen.getByTestId('badge-registre', { includeHiddenElements: true }).props.children).toBe(1);
+    expect(screen.queryByTestId('badge-auditions', { includeHiddenElements: true })).toBeNull();
   });
 
   it.each([
@@ -180,7 +181,7 @@ describe('EcranAccueilEncadrement', () => {
     await ouvrir(ADMIN, { bloquantes: 1 });
     expect(screen.getByTestId(present)).toBeTruthy();
     expect(screen.queryByTestId(absent)).toBeNull();
-    await waitFor(() => expect(screen.getByTestId('badge-difficultes')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('badge-difficultes', { includeHiddenElements: true }).props.children).toBe(1));
   });
 
   it('on the bottom bar only the selected destination shows its label; on the rail every one does', async () => {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { PixelRatio, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Badge, Button, Menu, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -167,8 +167,13 @@ function OngletActif({ espace, ouvrirEspace }: { espace: EspaceEncadrement; ouvr
   }
 }
 
-/** The app bar: monogram, title with the role line (the workshop's gesture), repertoire and options. */
-function BarreAccueil({ utilisateur }: { utilisateur: Utilisateur }) {
+/**
+ * The app bar: monogram, title with the role line (the workshop's gesture),
+ * repertoire and options. It draws again only for another user: a badge or a
+ * dashboard arriving must not redraw an options menu the user just opened,
+ * which closes it.
+ */
+const BarreAccueil = memo(function BarreAccueil({ utilisateur }: { utilisateur: Utilisateur }) {
   const { colors } = useThemeChorale();
   const { pousser } = usePages();
   return (
@@ -201,7 +206,7 @@ function BarreAccueil({ utilisateur }: { utilisateur: Utilisateur }) {
       <MenuOptions utilisateur={utilisateur} />
     </Appbar.Header>
   );
-}
+});
 
 interface EntreeMenu {
   valeur: string;
@@ -293,18 +298,31 @@ function MenuOptions({ utilisateur }: { utilisateur: Utilisateur }) {
   );
 }
 
-/** The icon of a destination with its numeric badge, shown from 1 on. */
-function IconeDestination({ destination, couleur }: { destination: Destination; couleur: string }) {
+/**
+ * The numeric badge of a destination, shown from 1 on, drawn over the
+ * corner of its icon. It comes after the label in the page, so the words a
+ * reader sees run in the order of the destination's name.
+ */
+function BadgeDestination({ destination, haut }: { destination: Destination; haut: number }) {
+  if (destination.compteur < 1) return null;
   return (
-    <View>
-      <MaterialIcons name={destination.icone} size={24} color={couleur} />
-      {destination.compteur >= 1 ? (
-        <Badge size={16} style={styles.badge} testID={`badge-${destination.onglet}`}>
-          {destination.compteur}
-        </Badge>
-      ) : null}
-    </View>
+    // The destination's name already says the count.
+    <Badge
+      size={16}
+      style={[styles.badge, { top: haut }]}
+      testID={`badge-${destination.onglet}`}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      {destination.compteur}
+    </Badge>
   );
+}
+
+/** The label as drawn: a space keeps it a word apart from the badge's count that follows it in the page. */
+function libelleVisible(d: Destination): string {
+  return d.compteur >= 1 ? d.libelle + ' ' : d.libelle;
 }
 
 /** The name a screen reader gives a destination: its label, and its count when it shows one. */
@@ -338,11 +356,12 @@ function RailNavigation({ destinations, selection, choisir }: ProprietesNavigati
               style={styles.destinationRail}
             >
               <View style={[styles.indicateur, choisie ? { backgroundColor: colors.secondaryContainer } : null]}>
-                <IconeDestination destination={d} couleur={choisie ? colors.onSecondaryContainer : colors.onSurfaceVariant} />
+                <MaterialIcons name={d.icone} size={24} color={choisie ? colors.onSecondaryContainer : colors.onSurfaceVariant} />
               </View>
               <Text variant="labelMedium" numberOfLines={2} style={[styles.libelleRail, { color: choisie ? colors.onSurface : colors.onSurfaceVariant }]}>
-                {d.libelle}
+                {libelleVisible(d)}
               </Text>
+              <BadgeDestination destination={d} haut={HAUT_BADGE_RAIL} />
             </Pressable>
           );
         })}
@@ -378,13 +397,14 @@ function BarreDuBas({ destinations, selection, choisir, largeurEcran }: Propriet
                 style={styles.destinationBarre}
               >
                 <View style={[styles.indicateur, choisie ? { backgroundColor: colors.secondaryContainer } : null]}>
-                  <IconeDestination destination={d} couleur={choisie ? colors.onSecondaryContainer : colors.onSurfaceVariant} />
+                  <MaterialIcons name={d.icone} size={24} color={choisie ? colors.onSecondaryContainer : colors.onSurfaceVariant} />
                 </View>
                 {choisie ? (
                   <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.libelleBarre, { fontSize: taille, lineHeight: taille * 1.25, color: colors.onSurface }]}>
-                    {d.libelle}
+                    {libelleVisible(d)}
                   </Text>
                 ) : null}
+                <BadgeDestination destination={d} haut={HAUT_BADGE_BARRE} />
               </Pressable>
               </Infobulle>
             </View>
@@ -394,6 +414,12 @@ function BarreDuBas({ destinations, selection, choisir, largeurEcran }: Propriet
     </SafeAreaView>
   );
 }
+
+const PADDING_RAIL = 6;
+const PADDING_BARRE = 12;
+// The icon sits 4 below the top of its 32-high indicator; its badge rises 6 above it.
+const HAUT_BADGE_RAIL = PADDING_RAIL + 4 - 6;
+const HAUT_BADGE_BARRE = PADDING_BARRE + 4 - 6;
 
 const ICONES_ALERTE: Readonly<Record<string, NomIcone>> = { temps_sans_tenue: 'hourglass-empty', assiduite_basse: 'trending-down' };
 
@@ -434,14 +460,15 @@ const styles = StyleSheet.create({
   onglet: { flex: 1 },
   filetVertical: { width: 1 },
   rail: { width: 88, paddingTop: 8 },
-  destinationRail: { alignItems: 'center', paddingVertical: 6, minHeight: 56 },
+  destinationRail: { alignItems: 'center', paddingVertical: PADDING_RAIL, minHeight: 56 },
   indicateur: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   libelleRail: { marginTop: 4, textAlign: 'center', paddingHorizontal: 4 },
   barreDuBas: { flexDirection: 'row', minHeight: 72, alignItems: 'stretch' },
   caseBarre: { flex: 1 },
-  destinationBarre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, minHeight: 72 },
+  destinationBarre: { flex: 1, alignItems: 'center', paddingTop: PADDING_BARRE, paddingBottom: 8, minHeight: 72 },
   libelleBarre: { marginTop: 4, textAlign: 'center', paddingHorizontal: 2 },
-  badge: { position: 'absolute', top: -6, right: -10 },
+  // Over the icon's top right corner: the icon's right edge is 12 right of the centre.
+  badge: { position: 'absolute', left: '50%', marginLeft: 6 },
   alertes: { paddingHorizontal: 16, paddingVertical: 8 },
   alerte: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 2 },
   texteAlerte: { flex: 1 },

@@ -121,7 +121,16 @@ function VueMatrice({ matrice, role, choisir, tirage }: { matrice: MatriceDesRol
       </Text>
       <View style={styles.puces}>
         {matrice.roles.map((r) => (
-          <Chip key={r.valeur} mode="outlined" selected={r.valeur === role} showSelectedCheck onPress={() => choisir(r.valeur)} testID={`puce-role-${r.valeur}`}>
+          <Chip
+            key={r.valeur}
+            mode="outlined"
+            selected={r.valeur === role}
+            showSelectedCheck={false}
+            // The chip says it is selected; its check mark only pictures it.
+            icon={r.valeur === role ? ({ size, color }) => <MaterialIcons name="check" size={size} color={color} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" /> : undefined}
+            onPress={() => choisir(r.valeur)}
+            testID={`puce-role-${r.valeur}`}
+          >
             {r.libelle + (r.valeur === matrice.mon_role ? ' (vous)' : '')}
           </Chip>
         ))}
