@@ -93,7 +93,8 @@ describe('a member with the keyboard alone', () => {
     // The open menu takes the focus on its first entry.
     await page.waitForFunction(() => document.activeElement?.closest('[role="menu"]') != null);
     const deconnexion = page.getByRole('menuitem', { name: 'Se déconnecter' });
-    await tabulerJusqua(page, deconnexion, { max: 15 });
+    // The member's menu holds 17 entries.
+    await tabulerJusqua(page, deconnexion, { max: 25 });
     await page.keyboard.press('Enter');
     const dialogue = page.getByRole('dialog', { name: /^Se déconnecter/ });
     await dialogue.waitFor();
