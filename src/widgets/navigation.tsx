@@ -33,6 +33,7 @@ export interface PagesApplication {
   EcranPreparationVocale: undefined;
   EcranPlanOrganiste: undefined;
   EcranMaMaitrise: undefined;
+  EcranMesRoles: undefined;
   EcranSignalerProbleme: undefined;
   EcranMesTelechargements: undefined;
   EcranDocuments: undefined;
