@@ -302,7 +302,8 @@ function Enregistrement({ chant }: { chant: Chant }) {
         <Text
           variant="displayMedium"
           testID="chrono-prise"
-          style={[styles.chrono, { color: enregistre ? colors.onSurface : colors.onSurfaceVariant, opacity: enregistre ? 1 : 0.6 }]}
+          // Dimmed by the variant colour alone: it still reads at 3:1 and more.
+          style={[styles.chrono, { color: enregistre ? colors.onSurface : colors.onSurfaceVariant }]}
         >
           {minSec(secondes)}
         </Text>
