@@ -70,7 +70,6 @@ export function OngletExports() {
           <Carte key={e.nom} style={styles.carte}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`${e.titre}. ${e.description}`}
               accessibilityState={{ disabled: occupe, busy: occupe }}
               disabled={occupe}
               onPress={() => void telecharger(e.nom)}
