@@ -212,6 +212,17 @@ describe('EcranEnregistrementAudition', () => {
     expect(await banc.fichiers.lister(DOSSIER_FILE)).toHaveLength(1);
   });
 
+  it('stops the take playing before it is handed over', async () => {
+    const banc = await ouvrir();
+    await enregistrerPuisArreter(banc, 20);
+    fireEvent.press(bouton('Écouter'));
+    await waitFor(() => expect(banc.lecteur.cleCourante).toBe('prise-3'));
+    fireEvent.press(bouton('Envoyer mon audition'));
+    await waitFor(() => expect(mockRetour).toHaveBeenCalledTimes(1));
+    expect(banc.lecteur.cleCourante).toBeNull();
+    expect(banc.fileAuditions.elements).toHaveLength(1);
+  });
+
   it('keeps the take when the hand-over fails, so the member can try again', async () => {
     const banc = await ouvrir();
     await enregistrerPuisArreter(banc, 42);
