@@ -118,12 +118,18 @@ describe('OngletAuditions', () => {
     expect(lignes()).toHaveLength(3);
 
     // Two songs: the drop-down, every song first, then 10 before 2.
-    fireEvent.press(screen.getByLabelText('Chant : Tous les chants'));
+    const deroulant = screen.getByTestId('choix-chant-revue');
+    expect(within(deroulant).getByText('Chant')).toBeTruthy();
+    expect(within(deroulant).getByText('Tous les chants')).toBeTruthy();
+    // The menu measures its anchor first, and takes no touch while it opens.
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    fireEvent.press(deroulant);
     const entrees = await screen.findAllByRole('menuitem');
     expect(entrees.map((e) => within(e).queryByText(/./)?.props.children)).toEqual(['Tous les chants', 'N° 10 · Minuit', 'N° 2 · Les anges']);
-    fireEvent.press(entrees[2]!);
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    fireEvent.press(screen.getAllByRole('menuitem')[2]!);
     expect(lignes()).toEqual(['revue-501', 'revue-503']);
-    expect(screen.getByLabelText('Chant : N° 2 · Les anges')).toBeTruthy();
+    expect(within(screen.getByTestId('choix-chant-revue')).getByText('N° 2 · Les anges')).toBeTruthy();
     fireEvent.press(puce('À retravailler'));
     expect(lignes()).toEqual(['revue-503']);
     fireEvent.press(puce('Validée'));
@@ -137,7 +143,7 @@ describe('OngletAuditions', () => {
   ])('with %s', async (_cas, auditions, panneau) => {
     await monterOnglet({ auditions });
     expect(await screen.findByText('Toutes')).toBeTruthy();
-    expect(screen.queryByLabelText(/^Chant :/)).toBeNull();
+    expect(screen.queryByTestId('choix-chant-revue')).toBeNull();
     if (panneau !== null) {
       expect(screen.getByText(panneau)).toBeTruthy();
       expect(screen.getByText("Quand les choristes enverront leurs enregistrements, ils s'afficheront ici.")).toBeTruthy();

@@ -128,8 +128,8 @@ function ChoixChant({ chants, chantId, choisir }: { chants: readonly ChantAuditi
       onDismiss={() => setOuvert(false)}
       anchor={
         <Pressable
+          // Named by what it shows: the label "Chant", then the song chosen.
           accessibilityRole="button"
-          accessibilityLabel={`Chant : ${choisie.libelle}`}
           onPress={() => setOuvert(true)}
           style={[styles.deroulant, { borderColor: colors.outline }]}
           testID="choix-chant-revue"
