@@ -132,7 +132,12 @@ describe('the root switch', () => {
       creerEnregistreurMicro: () => new EnregistreurMicroMemoire(),
       ouvrirPreferences: async () => new PreferencesMemoire(preferences),
       stockageProtege: protege,
-      clientHttp: new ClientHttpMemoire(() => ({ statut: 200, corps: '{}' })),
+      // A sign-in gives the same member back; every other call answers an empty object.
+      clientHttp: new ClientHttpMemoire((requete) =>
+        requete.url.endsWith('/api/connexion')
+          ? { statut: 200, corps: JSON.stringify({ token: 'j2', user: utilisateur }) }
+          : { statut: 200, corps: '{}' },
+      ),
       connectivite: new ConnectiviteMemoire(['wifi']),
       fichiers: new FichiersMemoire(),
       horloge,
@@ -188,5 +193,18 @@ describe('the root switch', () => {
     expect(mockMontages).toEqual(['+chants', '+connexion', '-chants']);
     expect(screen.queryByText('chants')).toBeNull();
     expect(opacite('connexion')).toBe(1);
+  });
+
+  it('signing in again while the former home still fades out gives a new home, not the one leaving', async () => {
+    const objets = await demarrer({ id: 1, nom: 'Marie', role: 'choriste' });
+    await act(() => objets.session.renouveler());
+    act(() => jest.advanceTimersByTime(50));
+    await act(() => objets.session.connecter('0611223344', 'sol-la-si-2026'));
+    // The home that was leaving goes away and a fresh one mounts, with its own first refreshes.
+    expect(mockMontages).toEqual(['+chants', '+connexion', '-chants', '+chants']);
+    act(() => jest.advanceTimersByTime(300));
+    expect(mockMontages).toEqual(['+chants', '+connexion', '-chants', '+chants', '-connexion']);
+    expect(screen.getAllByText('chants')).toHaveLength(1);
+    expect(opacite('chants')).toBe(1);
   });
 });

@@ -135,6 +135,13 @@ function EcranChoisi({ choix }: { choix: Choix }) {
 
 const DUREE_FONDU_MS = 220;
 
+interface Couche {
+  /** Grows with each new layer: the key that keeps a screen apart from an earlier one of the same choice. */
+  id: number;
+  choix: Choix;
+  opacite: Animated.Value;
+}
+
 /**
  * Shows the first screen and cross-fades to another when the session or the
  * closure changes it; the same choice keeps the screen as it is.
@@ -146,11 +153,13 @@ export function AiguillageRacine() {
   // A change of appearance rebuilds the frame, and the closure is read again then.
   useEtat(objets.etatApparence);
   const choix = choisirEcran(objets);
-  const [couches, setCouches] = useState<{ choix: Choix; opacite: Animated.Value }[]>(() => [{ choix, opacite: new Animated.Value(1) }]);
+  const [couches, setCouches] = useState<Couche[]>(() => [{ id: 0, choix, opacite: new Animated.Value(1) }]);
   const dessus = couches[couches.length - 1]!;
   if (dessus.choix !== choix) {
-    // A new choice: stack the incoming screen above the one on show.
-    setCouches([dessus, { choix, opacite: new Animated.Value(0) }]);
+    // A new choice: stack the incoming screen above the one on show. A new
+    // layer is a new screen even when it comes back to a choice still fading
+    // out (signing in again at once): it starts afresh, with its first refreshes.
+    setCouches([dessus, { id: dessus.id + 1, choix, opacite: new Animated.Value(0) }]);
   }
 
   useEffect(() => {
@@ -169,7 +178,7 @@ export function AiguillageRacine() {
   return (
     <View style={styles.pile}>
       {couches.map((c) => (
-        <Animated.View key={c.choix} style={[StyleSheet.absoluteFill, { opacity: c.opacite }]} pointerEvents={c.choix === choix ? 'auto' : 'none'}>
+        <Animated.View key={c.id} style={[StyleSheet.absoluteFill, { opacity: c.opacite }]} pointerEvents={c.choix === choix ? 'auto' : 'none'}>
           <EcranChoisi choix={c.choix} />
         </Animated.View>
       ))}
