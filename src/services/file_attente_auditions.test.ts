@@ -7,6 +7,7 @@ import { ClientHttpMemoire, type ReponseScriptee } from '@/plateforme/http_memoi
 import { ErreurReseau } from '@/plateforme/http.types';
 import { PreferencesMemoire } from '@/plateforme/preferences_memoire';
 import { StockageProtegeMemoire } from '@/plateforme/stockage_protege_memoire';
+import { CHORISTE, creerBanc } from '@/essais/banc_ecrans';
 
 import { ApiAuditions } from './api_auditions';
 import { ApiService } from './api_service';
@@ -411,5 +412,34 @@ describe('FileAttenteAuditions: access regained', () => {
     session.changer('nouveau');
     await finDeTournee(file);
     expect([http.requetes.length, file.elements.length, file.accesExpire, file.nbEnvoisReussis]).toEqual([2, 0, false, 1]);
+  });
+});
+
+describe('FileAttenteAuditions at start-up', () => {
+  it('resumes the uploads stopped on an expired access once the member signs in again, with nothing else to trigger it', async () => {
+    const fichiers = new FichiersMemoire();
+    await fichiers.creerDossier(DOSSIER);
+    const prise = entree('1766343600000-00000a');
+    await fichiers.ecrireOctets(`${DOSSIER}/${nomDe(prise)}`, new Uint8Array([1, 2, 3]));
+    const banc = await creerBanc({
+      utilisateur: CHORISTE,
+      jeton: 'perime',
+      fichiers,
+      preferences: { auditions_attente: JSON.stringify([prise]) },
+      serveur: (chemin, requete) => {
+        if (chemin === '/api/connexion') return { statut: 200, corps: JSON.stringify({ token: 'neuf', user: CHORISTE }) };
+        if (chemin === '/api/auditions' && requete.methode === 'POST') {
+          return requete.entetes.Authorization === 'Bearer neuf' ? { statut: 201, corps: '{"audition":{"id":1}}' } : { statut: 401, corps: '{}' };
+        }
+        return { statut: 404 };
+      },
+    });
+    await finDeTournee(banc.fileAuditions);
+    expect([banc.fileAuditions.accesExpire, banc.fileAuditions.elements.length]).toEqual([true, 1]);
+
+    await banc.session.renouveler();
+    await banc.session.connecter('0611223344', 'sol-la-si-2026');
+    await finDeTournee(banc.fileAuditions);
+    expect([banc.fileAuditions.accesExpire, banc.fileAuditions.elements.length, banc.fileAuditions.nbEnvoisReussis]).toEqual([false, 0, 1]);
   });
 });
