@@ -1,6 +1,6 @@
 // Downloads from the stand-in server (its own process, over loopback) and
-// compares three figures, each the median of 15 rounds after 3 warm-up
-// rounds, the three taken in a new shuffled order at each round:
+// compares four figures, each the median of 15 rounds after 3 warm-up
+// rounds, the four taken in a new shuffled order at each round:
 // - curl's own transfer time (its `speed_download`, without its start-up);
 // - the bare HTTP adapter of the app, reading the stream to nowhere;
 // - the same adapter writing the stream to the disk through the files

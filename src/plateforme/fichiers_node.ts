@@ -82,6 +82,8 @@ async function ecrireTout(fd: number, tampons: Uint8Array[], position: number): 
     const lot = reste.length > TAMPONS_PAR_ECRITURE ? reste.slice(0, TAMPONS_PAR_ECRITURE) : reste;
     reste = reste.length > TAMPONS_PAR_ECRITURE ? reste.slice(TAMPONS_PAR_ECRITURE) : [];
     let bytesWritten = await ecrireLot(fd, lot, ici);
+    // A write that takes nothing would be asked again forever.
+    if (bytesWritten === 0) throw new ErreurFichiers("le système n'a rien écrit");
     ici += bytesWritten;
     for (let i = 0; i < lot.length; i++) {
       const tampon = lot[i]!;
