@@ -22,14 +22,14 @@ const COMPTES = [
     telephone: '0666778899',
     motDePasse: 'admin-2026',
     ligne: 'Administration · Anne Petit',
-    destinations: ['Tableau de bord', 'Auditions', 'Classes', 'Difficultés, 1', 'Registre, 1', 'Documents', 'Exports', 'Adhésions, 2'],
+    destinations: ['Tableau de bord', 'Auditions, 1', 'Classes', 'Difficultés, 1', 'Registre, 1', 'Documents', 'Exports', 'Adhésions, 2'],
   },
   {
     role: 'direction',
     telephone: '0655667788',
     motDePasse: 'direction-26',
     ligne: 'Direction · Louis Bernard',
-    destinations: ['Tableau de bord', 'Auditions', 'Classes', 'Difficultés, 1', 'Registre, 1', 'Documents', 'Exports', 'Adhésions, 2'],
+    destinations: ['Tableau de bord', 'Auditions, 1', 'Classes', 'Difficultés, 1', 'Registre, 1', 'Documents', 'Exports', 'Adhésions, 2'],
   },
   {
     role: 'chef_pupitre',
@@ -43,7 +43,7 @@ const COMPTES = [
     telephone: '0644556677',
     motDePasse: 'encadrement-26',
     ligne: 'Encadrement · Claire Dubois',
-    destinations: ['Tableau de bord', 'Auditions', 'Classes', 'Difficultés, 1', 'Registre, 1', 'Documents', 'Exports'],
+    destinations: ['Tableau de bord', 'Auditions, 1', 'Classes', 'Difficultés, 1', 'Registre, 1', 'Documents', 'Exports'],
   },
 ] as const;
 

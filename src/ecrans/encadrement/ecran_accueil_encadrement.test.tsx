@@ -50,14 +50,15 @@ const ENCADREMENT = { id: 12, nom: 'Claire Dubois', role: 'encadrement' };
 const json = (corps: unknown): ReponseScriptee => ({ statut: 200, corps: JSON.stringify(corps) });
 
 interface Etat {
+  aEcouter?: number;
   adhesions?: number;
   bloquantes?: number;
   demandesDeCode?: number;
   alertes?: number;
 }
 
-/** The staff server of a test: the dashboard, the unresolved difficulties and the first registry page. */
-function serveur({ adhesions = 0, bloquantes = 0, demandesDeCode = 0, alertes = 0 }: Etat = {}) {
+/** The staff server of a test: the dashboard, the unresolved difficulties, the first registry page and the auditions. */
+function serveur({ aEcouter = 0, adhesions = 0, bloquantes = 0, demandesDeCode = 0, alertes = 0 }: Etat = {}) {
   return (chemin: string): ReponseScriptee => {
     if (chemin === '/api/encadrement/tableau-bord')
       return json({
@@ -68,6 +69,13 @@ function serveur({ adhesions = 0, bloquantes = 0, demandesDeCode = 0, alertes = 
     if (chemin === '/api/encadrement/difficultes?non_resolues=1') return json({ difficultes: [], ouvertes: bloquantes, bloquantes_ouvertes: bloquantes });
     if (chemin === '/api/encadrement/registre?page=1&par_page=200')
       return json({ data: Array.from({ length: demandesDeCode }, (_, i) => ({ id: i + 1, nom: `M${i}`, code_demande_le: '2026-12-01T10:00:00' })), total: demandesDeCode });
+    if (chemin === '/api/auditions')
+      return json({
+        auditions: [
+          ...Array.from({ length: aEcouter }, (_, i) => ({ id: i + 1, statut: 'a_ecouter', chant: { id: 1, numero: '1', titre: 'Douce nuit' } })),
+          { id: 99, statut: 'valide', chant: { id: 1, numero: '1', titre: 'Douce nuit' } },
+        ],
+      });
     return { statut: 404 };
   };
 }
@@ -76,7 +84,7 @@ function serveur({ adhesions = 0, bloquantes = 0, demandesDeCode = 0, alertes = 
 async function ouvrir(utilisateur: Record<string, unknown> | null, etat: Etat = {}) {
   const banc = await monter(<EcranAccueilEncadrement />, { utilisateur, serveur: serveur(etat) });
   if (utilisateur !== null && Utilisateur.depuisJson(utilisateur).estEncadrement) {
-    await waitFor(() => expect(banc.http.requetes).toHaveLength(3));
+    await waitFor(() => expect(banc.http.requetes).toHaveLength(4));
     await act(() => new Promise<void>((r) => setImmediate(r)));
   }
   return banc;
@@ -159,18 +167,19 @@ describe('EcranAccueilEncadrement', () => {
     expect(screen.getAllByRole('tab')).toHaveLength(n);
   });
 
-  it('starts the dashboard, the difficulties and the code requests at its first frame, and shows the badges from 1 on', async () => {
-    const { http } = await ouvrir(ADMIN, { adhesions: 3, bloquantes: 2, demandesDeCode: 1 });
+  it('starts the dashboard, the difficulties, the code requests and the auditions at its first frame, and shows the badges from 1 on', async () => {
+    const { http } = await ouvrir(ADMIN, { aEcouter: 2, adhesions: 3, bloquantes: 2, demandesDeCode: 1 });
     await waitFor(() => expect(destinations()).toContain('Adhésions, 3'));
     expect(http.requetes.map((r) => r.url.replace(/^https:\/\/[^/]+/, ''))).toEqual([
       '/api/encadrement/tableau-bord',
       '/api/encadrement/difficultes?non_resolues=1',
       '/api/encadrement/registre?page=1&par_page=200',
+      '/api/auditions',
     ]);
-    await waitFor(() => expect(destinations()).toEqual(['Tableau de bord', 'Auditions', 'Classes', 'Difficultés, 2', 'Registre, 1', 'Documents', 'Exports', 'Adhésions, 3']));
+    await waitFor(() => expect(destinations()).toEqual(['Tableau de bord', 'Auditions, 2', 'Classes', 'Difficultés, 2', 'Registre, 1', 'Documents', 'Exports', 'Adhésions, 3']));
     // Drawn, and hidden from screen readers, which hear the count in the name.
     expect(screen.getByTestId('badge-registre', { includeHiddenElements: true }).props.children).toBe(1);
-    expect(screen.queryByTestId('badge-auditions', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('badge-classes', { includeHiddenElements: true })).toBeNull();
   });
 
   it.each([
@@ -328,7 +337,7 @@ describe('EcranAccueilEncadrement options menu', () => {
 
   it('the mastery entry explains that the voice parts come with the dashboard when none is known yet', async () => {
     const { http } = await monter(<EcranAccueilEncadrement />, { utilisateur: ADMIN });
-    await waitFor(() => expect(http.requetes).toHaveLength(3));
+    await waitFor(() => expect(http.requetes).toHaveLength(4));
     await act(() => new Promise<void>((r) => setImmediate(r)));
     fireEvent.press(screen.getByLabelText('Options'));
     await screen.findByText('Se déconnecter');

@@ -72,7 +72,7 @@ export function EcranAccueilEncadrement() {
 function AccesReserve() {
   const { colors } = useThemeChorale();
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-accueil-encadrement-reserve">
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-accueil-encadrement">
       <Appbar.Header>
         <TitreBarre titre="Encadrement" />
       </Appbar.Header>
@@ -94,11 +94,12 @@ function AccueilEncadrement({ utilisateur }: { utilisateur: Utilisateur }) {
   const [actif, setActif] = useState<EspaceEncadrement>('tableauBord');
   const [alertesDepliees, setAlertesDepliees] = useState(false);
 
-  // After the first frame, once: the dashboard, then the two badge counts, side by side.
+  // After the first frame, once: the dashboard, the two badge counts, then the auditions, side by side.
   useEffect(() => {
     void etatEncadrement.rafraichir();
     void etatEncadrement.rafraichirDifficultes();
     void etatEncadrement.rafraichirDemandesDeCode();
+    void etatAuditions.rafraichir();
     // The refreshes belong to the home's arrival only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -64,7 +64,7 @@ export function tailleLibelleOnglet(
 export function compteurEspace(espace: EspaceEncadrement, etat: EtatEncadrement, auditions: EtatAuditions): number {
   switch (espace) {
     case 'auditions':
-      return (auditions.auditions ?? []).filter((a) => a.aEcouter).length;
+      return auditions.nbAEcouter;
     case 'difficultes':
       return etat.difficultes?.bloquantes_ouvertes ?? 0;
     case 'registre':
