@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Settings } from 'luxon';
+import { RefreshControl } from 'react-native';
 
 import { AssiduitePupitre, ChantTableau, TableauBord } from '@/modeles/encadrement/tableau_bord';
 import { ErreurReseau, type RequeteHttp } from '@/plateforme/http.types';
 import { formatPct } from '@/utils/formats';
 
-import { Cadre, creerBanc, type OptionsBanc } from '@/essais/banc_ecrans';
+import { Cadre, creerBanc, differe, type OptionsBanc } from '@/essais/banc_ecrans';
 
 import { ESPACES_ENCADREMENT, ouvreurEspaces } from '../espaces_encadrement';
 import { colonnesAssiduite, libelleLundi, ligneActualisation, ligneMinutes, OngletTableauBord } from './onglet_tableau_bord';
@@ -135,14 +136,33 @@ describe('OngletTableauBord', () => {
     ]);
   });
 
-  it('gives a voice-part leader no pilotage head and reloads only the dashboard', async () => {
+  it('gives a voice-part leader no pilotage head, and a pull reloads only the dashboard', async () => {
     const { appels } = await monterOnglet({ utilisateur: CHEF });
     expect(screen.queryByText("CE QU'IL FAUT FAIRE")).toBeNull();
     expect(screen.queryByTestId('tete-pilotage')).toBeNull();
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Rafraîchir'));
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
     expect([appels('/tableau-bord'), appels('/pilotage')]).toEqual([2, 0]);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('keeps the pull indicator turning until both loads have ended', async () => {
+    let pilotage: ReturnType<typeof differe<{ statut: number; corps?: string }>> | null = null;
+    const serveur: Serveur = (chemin, requete) => {
+      if (chemin === '/api/encadrement/pilotage' && pilotage !== null) return pilotage.promesse;
+      return repondre()(chemin, requete);
+    };
+    await monterOnglet({ serveur });
+    pilotage = differe();
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    // The dashboard is back; the pilotage is not.
+    expect(screen.getByLabelText('Rafraîchir')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await act(async () => pilotage!.resoudre({ statut: 200, corps: JSON.stringify(PILOTAGE) }));
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
   it('reloads the dashboard and the pilotage together from the refresh button', async () => {
