@@ -5,7 +5,7 @@ import { monter } from '@/essais/banc_ecrans';
 import { TITRE_DECONNEXION } from '@/ecrans/communs/deconnexion';
 import type { ReponseScriptee } from '@/plateforme/http_memoire';
 
-import { EcranAccueilEncadrement } from './ecran_accueil_encadrement';
+import { EcranAccueilEncadrement, TEXTE_DECONNEXION_ENCADREMENT } from './ecran_accueil_encadrement';
 import { tailleLibelleOnglet, texteRepliAlertes } from './ecran_accueil_encadrement_mesures';
 import { espacesPour, type OuvrirEspace, ouvreurEspaces } from './espaces_encadrement';
 
@@ -372,6 +372,7 @@ describe('EcranAccueilEncadrement options menu', () => {
     fireEvent.press(screen.getByLabelText('Options'));
     fireEvent.press(await screen.findByText('Se déconnecter'));
     await screen.findByText(TITRE_DECONNEXION);
+    expect(screen.getByText(TEXTE_DECONNEXION_ENCADREMENT)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
     await waitFor(() => expect(banc.session.estConnecte).toBe(false));
     expect(banc.etatEncadrement.nbDemandesAdhesion).toBe(0);

@@ -40,6 +40,8 @@ import { ouvrirMaitriseDUnPupitre } from './maitrise/ouvrir_maitrise';
 import { OngletRegistre } from './registre/onglet_registre';
 import { OngletTableauBord } from './tableau_bord/onglet_tableau_bord';
 
+export const TEXTE_DECONNEXION_ENCADREMENT = 'Votre identifiant et votre mot de passe vous seront redemandés.';
+
 /** One destination of the rail or the bottom bar, built anew at each render. */
 interface Destination {
   compteur: number;
@@ -256,7 +258,17 @@ function MenuOptions({ utilisateur }: { utilisateur: Utilisateur }) {
     { valeur: 'profil', texte: 'Mon profil', icone: 'person-outline', action: page('EcranMonProfil') },
     { valeur: 'signalement', texte: 'Signaler un problème', icone: 'bug-report', action: page('EcranSignalerProbleme') },
     { valeur: 'apparence', texte: 'Apparence : ' + etatApparence.libelle.toLowerCase(), icone: 'palette', action: () => void ouvrirChoixApparence(dialogue, etatApparence) },
-    { valeur: 'deconnexion', texte: 'Se déconnecter', icone: 'logout', action: () => void seDeconnecter(dialogue, objets, { viderAnnotations: false, estMonte: () => monte.current }) },
+    {
+      valeur: 'deconnexion',
+      texte: 'Se déconnecter',
+      icone: 'logout',
+      // Staff keep no downloads of their own to warn about: their question only names what will be asked again.
+      action: () =>
+        void seDeconnecter({ ...dialogue, confirmer: (o) => dialogue.confirmer({ ...o, texte: TEXTE_DECONNEXION_ENCADREMENT }) }, objets, {
+          viderAnnotations: false,
+          estMonte: () => monte.current,
+        }),
+    },
   );
 
   const entree = (e: EntreeMenu) => (
