@@ -352,8 +352,18 @@ describe('EcranAccueilEncadrement options menu', () => {
     fireEvent.press(screen.getByLabelText('Options'));
     await screen.findByText('Se déconnecter');
     fireEvent.press(texteDe('maitrise'));
+    expect(await screen.findByText('Quel pupitre\u202f?')).toBeTruthy();
     fireEvent.press(await screen.findByText('Alto'));
     await waitFor(() => expect(mockPousser).toHaveBeenCalledWith('EcranMaitrisePupitre', { pupitreId: 2, nom: 'Alto' }));
+  });
+
+  it('the mastery entry opens the own voice part of those who do not see every one', async () => {
+    await ouvrir(CHEF);
+    fireEvent.press(screen.getByLabelText('Options'));
+    await screen.findByText('Se déconnecter');
+    fireEvent.press(texteDe('maitrise'));
+    await waitFor(() => expect(mockPousser).toHaveBeenCalledWith('EcranMaitrisePupitre', { pupitreId: 2, nom: 'Alto' }));
+    expect(screen.queryByText('Quel pupitre\u202f?')).toBeNull();
   });
 
   it('a cancelled sign-out changes nothing', async () => {
