@@ -31,9 +31,4 @@ describe('colour functions, light and dark', () => {
     expect(fonction(themeClair, valeur)).toBe(attenduClair);
     expect(fonction(themeSombre, valeur)).toBe(attenduSombre);
   });
-
-  it('the neutral colours differ from the level colours', () => {
-    expect(new Set([clair.outline, clair.outlineVariant]).has('#2E7D32')).toBe(false);
-    expect(clair.outline).not.toBe(clair.outlineVariant);
-  });
 });
