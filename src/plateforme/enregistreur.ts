@@ -118,7 +118,12 @@ class EnregistreurMicroExpo implements EnregistreurMicro {
     const ecrit = enregistreur.uri;
     await enregistreur.stop();
     if (!ecrit || destination === null) return null;
-    await fichiers.deplacer(ecrit, destination);
+    try {
+      await fichiers.deplacer(ecrit, destination);
+    } catch {
+      // The take is still where the library wrote it, in the cache too: better that name than no take.
+      return ecrit;
+    }
     return destination;
   }
 
