@@ -26,6 +26,7 @@ module.exports = {
       preset: 'jest-expo',
       transformIgnorePatterns: ignores,
       testPathIgnorePatterns: ['/node_modules/', '\\.http\\.test\\.ts$'],
+      setupFilesAfterEnv: ['<rootDir>/src/essais/delais_attente.ts'],
     },
     {
       ...commun,
