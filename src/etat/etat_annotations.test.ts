@@ -107,6 +107,42 @@ describe('EtatAnnotations', () => {
     expect(etat.nonLues).toBe(1);
   });
 
+  it('marks everything seen, stored across restarts, until a verdict changes', async () => {
+    const { etat, preferences, notifications } = await banc([
+      trois,
+      [trois[0]!, trois[1]!, audition({ id: 3, statut: 'a_retravailler', ecoute_le: '2026-12-09T18:00:00Z' })],
+    ]);
+    await etat.rafraichir();
+    await etat.marquerToutVu();
+    expect([etat.nonLues, notifications.mock.calls.length]).toEqual([0, 2]);
+    expect(JSON.parse(String(preferences.medium.get('annotations_vues'))).sort()).toEqual(['2|a_ecouter|', '3|valide|2026-12-02T09:00:00.000Z']);
+    // Nothing left unseen: no write, no notification.
+    await etat.marquerToutVu();
+    expect(notifications.mock.calls.length).toBe(2);
+    // The next start reads what was seen from the preferences.
+    const apres = new EtatAnnotations(
+      async () => trois,
+      await StockageService.ouvrir(preferences, new StockageProtegeMemoire(), new HorlogeMemoire(DateTime.local(2026, 12, 22))),
+    );
+    await apres.rafraichir();
+    expect(apres.nonLues).toBe(0);
+    await etat.rafraichir();
+    expect(etat.nonLues).toBe(1);
+  });
+
+  it('marks the given auditions seen: their keys join the current ones; an empty list stores nothing but notifies', async () => {
+    const { etat, preferences, notifications } = await banc([trois]);
+    await etat.rafraichir();
+    await etat.marquerVues([]);
+    expect([preferences.medium.has('annotations_vues'), notifications.mock.calls.length, etat.nonLues]).toEqual([false, 2, 2]);
+    // Seen on one song's page: the other feedback stays unseen.
+    await etat.marquerVues([trois[1]!, trois[0]!]);
+    expect([etat.nonLues, JSON.parse(String(preferences.medium.get('annotations_vues')))]).toEqual([1, ['2|a_ecouter|']]);
+    // A verdict loaded by the screen that the last refresh did not have counts as seen, not as unseen.
+    await etat.marquerVues([audition({ id: 9, statut: 'valide' })]);
+    expect(etat.nonLues).toBe(1);
+  });
+
   it('forgets the feedback and what was seen when emptied', async () => {
     const { etat, preferences, notifications } = await banc([trois, trois], ['2|a_ecouter|']);
     await etat.rafraichir();
