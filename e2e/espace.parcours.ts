@@ -102,6 +102,21 @@ describe("the member's own space and the staff exports, in the browser", () => {
     await page.getByTestId('ecran-mon-profil').waitFor();
     await page.getByText('Votre code a été changé.').waitFor();
 
+    await profil.getByRole('button', { name: 'Retour' }).click();
+    await page.getByTestId('ecran-chants').waitFor();
+
+    // The reminder switch, and the page of rules beside it.
+    await ouvrirDuMenu(page, 'Rappels de répétition', 'ecran-rappels');
+    const interrupteur = page.getByRole('switch', { name: 'Rappel la veille de chaque séance' });
+    assert.equal(await interrupteur.isChecked(), true);
+    await verifierAccessibilite(page, 'Rappels de répétition');
+    await interrupteur.click();
+    await page.waitForFunction(() => (document.querySelector('input[role="switch"]') as HTMLInputElement | null)?.checked === false);
+    await page.getByTestId('ecran-rappels').getByRole('button', { name: 'Retour' }).click();
+    await ouvrirDuMenu(page, 'Travailler seul sans se fatiguer', 'ecran-hygiene-vocale');
+    await page.getByText("Pas d'aigus à froid.").waitFor();
+    await verifierAccessibilite(page, 'Travailler seul sans se fatiguer');
+
     // The new code is the one the server now takes.
     const reponse = await page.request.post(`${banc.url}/api/connexion`, { data: { identifiant: '0611223344', mot_de_passe: 'noel-a-velmara' } });
     assert.equal(reponse.status(), 200);

@@ -12,7 +12,8 @@ jest.mock('@/widgets/navigation', () => ({
   usePages: () => ({ pousser: jest.fn(), retour: jest.fn() }),
 }));
 
-const coche = () => screen.getByTestId('interrupteur-rappels').props.accessibilityState.checked as boolean;
+const coche = () => screen.getByTestId('interrupteur-rappels').props.value as boolean;
+const basculer = (valeur: boolean) => act(async () => fireEvent(screen.getByTestId('interrupteur-rappels'), 'valueChange', valeur));
 
 describe('EcranRappels', () => {
   it('is on at first; turned off, it stays off on the next visit and in the store', async () => {
@@ -20,7 +21,7 @@ describe('EcranRappels', () => {
     const { rendu } = await monter(<EcranRappels />, { preferences });
     expect(screen.getByText('Rappels de répétition')).toBeTruthy();
     expect(coche()).toBe(true);
-    await act(async () => fireEvent.press(screen.getByTestId('interrupteur-rappels')));
+    await basculer(false);
     expect(coche()).toBe(false);
     rendu.unmount();
 
@@ -33,7 +34,7 @@ describe('EcranRappels', () => {
     const notifications = new NotificationsLocalesMemoire();
     await monter(<EcranRappels />, { preferences: { rappels_actives: false, rappels_permission_demandee: true }, plateforme: { notificationsLocales: notifications } });
     const avant = notifications.demandesPermission;
-    await act(async () => fireEvent.press(screen.getByTestId('interrupteur-rappels')));
+    await basculer(true);
     expect(coche()).toBe(true);
     expect(notifications.demandesPermission).toBe(avant + 1);
   });

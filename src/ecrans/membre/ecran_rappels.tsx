@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Switch, Text } from 'react-native-paper';
 
 import { useEtat } from '@/etat/utiliser_etat';
@@ -16,7 +16,6 @@ export function EcranRappels() {
   const { colors } = useThemeChorale();
   const { retour } = usePages();
   const actives = etatRappels.actives;
-  const basculer = () => void etatRappels.changerActivation(!actives);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-rappels">
@@ -25,26 +24,21 @@ export function EcranRappels() {
         <TitreBarre titre={TITRE_RAPPELS} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.contenu}>
-        <Pressable
-          accessibilityRole="switch"
-          accessibilityState={{ checked: actives }}
-          accessibilityLabel="Rappel la veille de chaque séance"
-          accessibilityHint="Une notification la veille au soir, vers 19 h."
-          onPress={basculer}
-          style={styles.ligne}
-          testID="interrupteur-rappels"
-        >
+        <View style={styles.ligne}>
           <View style={styles.textes}>
             <Text variant="titleMedium">Rappel la veille de chaque séance</Text>
             <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
               Une notification la veille au soir, vers 19 h.
             </Text>
           </View>
-          {/* The row is the control: the switch only shows its state. */}
-          <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden pointerEvents="none">
-            <Switch value={actives} />
-          </View>
-        </Pressable>
+          <Switch
+            value={actives}
+            onValueChange={(valeur) => void etatRappels.changerActivation(valeur)}
+            accessibilityLabel="Rappel la veille de chaque séance"
+            accessibilityHint="Une notification la veille au soir, vers 19 h."
+            testID="interrupteur-rappels"
+          />
+        </View>
         <Text variant="bodyLarge" style={[styles.texte, { color: colors.onSurfaceVariant }]}>
           {"L'application ne vous notifie que pour cela\u00a0: la veille d'une répétition, d'une mise en commun ou d'une générale. Jamais rien d'autre."}
         </Text>
