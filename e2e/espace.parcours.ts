@@ -77,6 +77,30 @@ describe("the member's own space and the staff exports, in the browser", () => {
     await profil.getByText('Code choisi le 3 octobre.').waitFor();
     await verifierAccessibilite(page, 'Mon profil');
 
+    // A photo larger than it need be: the browser shrinks it to a PNG 384 wide before it leaves.
+    const photo = await page.evaluate(() => {
+      const toile = document.createElement('canvas');
+      toile.width = 1200;
+      toile.height = 900;
+      const dessin = toile.getContext('2d')!;
+      for (let i = 0; i < 4000; i++) {
+        dessin.fillStyle = `hsl(${(i * 37) % 360} 70% 50%)`;
+        dessin.fillRect((i * 53) % 1200, (i * 29) % 900, 7, 7);
+      }
+      return toile.toDataURL('image/jpeg', 0.98).split(',')[1]!;
+    });
+    const selection = page.waitForEvent('filechooser');
+    await profil.getByRole('button', { name: 'Ajouter une photo' }).click();
+    await (await selection).setFiles({ name: 'portrait.jpeg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') });
+    await page.getByText('Votre photo est enregistrée.').waitFor();
+    await profil.getByRole('img', { name: 'Photo de Marie Lefèvre' }).waitFor();
+    const jeton = await page.evaluate(() => Object.entries(window.sessionStorage).find(([c]) => c.endsWith('jeton'))?.[1] ?? '');
+    const lu = (await (await page.request.get(`${banc.url}/api/profil`, { headers: { Authorization: `Bearer ${jeton}` } })).json()) as { photo_url: string };
+    const png = await (await page.request.get(`${banc.url}${lu.photo_url}`, { headers: { Authorization: `Bearer ${jeton}` } })).body();
+    assert.equal(png.subarray(1, 4).toString('latin1'), 'PNG');
+    assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [384, 288]);
+    await profil.getByRole('button', { name: 'Changer ma photo' }).waitFor();
+
     await profil.getByRole('button', { name: 'Demander un autre numéro' }).click();
     await page.getByLabel('Nouveau numéro').fill('06 12 34 56 78');
     await verifierAccessibilite(page, 'Demander un autre numéro');
