@@ -117,7 +117,8 @@ export function mentionPoidsCourt(octets: number): string {
 // ---- others ----
 
 export function formatPct(valeur: number): string {
-  return `${arrondir(valeur)} %`;
+  // French typography: a no-break space keeps the sign with its number.
+  return `${arrondir(valeur)}\u00a0%`;
 }
 
 /** Groups a temporary code by three for reading aloud: "ABC DEF G". */
