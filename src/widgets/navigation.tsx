@@ -5,6 +5,7 @@ import { type ComponentType, createContext, type ReactNode, useCallback, useCont
 import type { Chant, MediaInfo } from '@/modeles/chant';
 import type { Pupitre } from '@/modeles/pupitre';
 import type { ChantTableau } from '@/modeles/encadrement/tableau_bord';
+import type { FicheChoriste } from '@/modeles/encadrement/registre';
 
 /**
  * The pages of the app and their parameters. The home page holds the root
@@ -52,6 +53,12 @@ export interface PagesApplication {
   EcranMonSuivi: undefined;
   EcranRappels: undefined;
   EcranHygieneVocale: undefined;
+  /** `fiche`: the record shown, kept out of the address; a reloaded page goes back to the home. */
+  EcranFicheChoriste: { fiche: FicheChoriste };
+  /** Without a record, creates one; closes with the saved record. */
+  EcranFicheEdition: { fiche?: FicheChoriste } | undefined;
+  EcranImportRegistre: undefined;
+  EcranMaitriseChoriste: { id: number; nom: string };
   [page: string]: object | undefined;
 }
 

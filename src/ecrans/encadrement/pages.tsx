@@ -21,6 +21,10 @@ import { EcranChantTableau } from './tableau_bord/ecran_chant_tableau';
 import { EcranDifficultesDuChant } from './difficultes/ecran_difficultes_du_chant';
 import { EcranMaitriseChant } from './maitrise/ecran_maitrise_chant';
 import { EcranChronoChant } from './planning/ecran_chrono_chant';
+import { EcranMaitriseChoriste } from './maitrise/ecran_maitrise_choriste';
+import { EcranFicheChoriste } from './registre/ecran_fiche_choriste';
+import { EcranFicheEdition } from './registre/ecran_fiche_edition';
+import { EcranImportRegistre } from './registre/ecran_import_registre';
 
 /**
  * A page the staff home opens needs a signed-in staff member and an open
@@ -59,5 +63,10 @@ export const pagesEncadrement: readonly PageEmpilee[] = [
   { nom: 'EcranChantTableau', composant: page(EcranChantTableau), chemin: 'encadrement/tableau-de-bord/chant/:chantId', parse: { chantId: Number }, horsAdresse: ['chant'] },
   { nom: 'EcranMaitriseChant', composant: page(EcranMaitriseChant), chemin: 'encadrement/maitrise/chant/:chantId', parse: { chantId: Number } },
   { nom: 'EcranDifficultesDuChant', composant: page(EcranDifficultesDuChant), chemin: 'encadrement/difficultes/chant/:chantId', parse: { chantId: Number } },
+  // A member record stays out of the address: a reloaded record page goes back to the home, the editor opens empty.
+  { nom: 'EcranFicheChoriste', composant: page(EcranFicheChoriste), chemin: 'encadrement/registre/fiche', horsAdresse: ['fiche'] },
+  { nom: 'EcranFicheEdition', composant: page(EcranFicheEdition), chemin: 'encadrement/registre/edition', horsAdresse: ['fiche'] },
+  { nom: 'EcranImportRegistre', composant: page(EcranImportRegistre), chemin: 'encadrement/registre/import' },
+  { nom: 'EcranMaitriseChoriste', composant: page(EcranMaitriseChoriste), chemin: 'encadrement/maitrise/choriste/:id', parse: { id: Number } },
   { nom: 'EcranChronoChant', composant: page(EcranChronoChant), chemin: 'encadrement/chrono/chant/:chantId', parse: { chantId: Number }, horsAdresse: ['secondes'] },
 ];

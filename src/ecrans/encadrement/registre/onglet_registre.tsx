@@ -1,6 +1,382 @@
-import { OngletAVenir } from '../page_a_venir';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { SegmentedButtons, Text } from 'react-native-paper';
 
-/** The member registry, as the registry space shows it. */
-export function OngletRegistre() {
-  return <OngletAVenir testID="onglet-registre" />;
+import { ApiException } from '@/services/api_exception';
+import { useEtat } from '@/etat/utiliser_etat';
+import type { FicheChoriste } from '@/modeles/encadrement/registre';
+import { Bouton, Champ, Separateur } from '@/widgets/composants_themes';
+import { useApplication } from '@/widgets/contexte_application';
+import { EtatVide } from '@/widgets/etat_vide';
+import type { NomIcone } from '@/widgets/nom_icone';
+import { usePages } from '@/widgets/navigation';
+import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { avecOpacite, useThemeChorale } from '@/theme';
+import { formatDateCourte, formatDateIsoEnClair } from '@/utils/formats';
+
+import { CorpsRequete } from '../communs/corps_requete';
+import { useSignalerErreur } from '../communs/signaler_erreur';
+import { Deroulant } from './deroulant';
+
+export const DELAI_RECHERCHE_MS = 450;
+
+type Engagement = 'engages' | 'desengages' | 'tous';
+const ENGAGEMENTS: Readonly<Record<Engagement, boolean | null>> = { engages: true, desengages: false, tous: null };
+
+/** The records waiting for a new code first, then the others, each group in the order received. */
+export function ordreDuRegistre(fiches: readonly FicheChoriste[]): FicheChoriste[] {
+  return [...fiches.filter((f) => f.code_demande_le !== null), ...fiches.filter((f) => f.code_demande_le === null)];
 }
+
+/** The count line under the filters. */
+export function texteNombreFiches(total: number): string {
+  if (total === 0) return 'Aucune fiche';
+  return total === 1 ? '1 fiche' : `${total} fiches`;
+}
+
+/** The banner's bold line. */
+export function texteCodesDemandes(n: number): string {
+  return n === 1 ? 'Une personne attend un nouveau code' : `${n} personnes attendent un nouveau code`;
+}
+
+interface Liste {
+  fiches: readonly FicheChoriste[];
+  total: number;
+  page: number;
+  dernierePage: number;
+}
+
+const LISTE_VIDE: Liste = { fiches: [], total: 0, page: 1, dernierePage: 1 };
+
+/** The registry space: the member records page by page, filtered and searched, the code requests first. */
+export function OngletRegistre() {
+  const { session, etatEncadrement, apiEncadrement } = useApplication();
+  const { colors } = useThemeChorale();
+  const { pousser } = usePages();
+  const signalerErreur = useSignalerErreur();
+  const monte = useEstMonte();
+  useEtat(session);
+  useEtat(etatEncadrement);
+  const moi = session.utilisateur;
+
+  const [liste, setListe] = useState<Liste>(LISTE_VIDE);
+  const [charge, setCharge] = useState(false);
+  const [chargement, setChargement] = useState(false);
+  const [chargementSuite, setChargementSuite] = useState(false);
+  const [horsLigne, setHorsLigne] = useState(false);
+  const [erreur, setErreur] = useState<string | null>(null);
+  const [recherche, setRecherche] = useState('');
+  const [pupitreId, setPupitreId] = useState<number | null>(null);
+  const [engagement, setEngagement] = useState<Engagement>('engages');
+
+  // What the awaited loads read: the latest filters and list, and the request counter.
+  const filtres = useRef({ recherche: '', pupitreId: null as number | null, engagement: 'engages' as Engagement });
+  const listeTenue = useRef<Liste>(LISTE_VIDE);
+  const compteur = useRef(0);
+  const premierePage = useRef<Promise<void> | null>(null);
+  const minuteur = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const charger = async ({ suite = false }: { suite?: boolean } = {}) => {
+      if (suite) {
+        // A next page belongs to the filters of the list on screen: a first-page
+        // load still running is waited for, so that its page 1 comes first.
+        setChargementSuite(true);
+        while (premierePage.current !== null) await premierePage.current;
+        if (!monte.current) return;
+      }
+      compteur.current += 1;
+      const numero = compteur.current;
+      const courant = () => monte.current && compteur.current === numero;
+      if (!suite) {
+        setChargement(true);
+        setHorsLigne(false);
+        setErreur(null);
+      }
+      const { recherche: texte, pupitreId: pupitre, engagement: engage } = filtres.current;
+      const page = suite ? listeTenue.current.page + 1 : 1;
+      const travail = (async () => {
+        try {
+          const recue = await apiEncadrement.registre({ page, pupitreId: pupitre, engagement: ENGAGEMENTS[engage], recherche: texte });
+          if (!courant()) return;
+          const nouvelle: Liste = {
+            fiches: suite ? [...listeTenue.current.fiches, ...recue.data] : recue.data,
+            total: recue.total,
+            page: recue.current_page,
+            dernierePage: recue.last_page,
+          };
+          listeTenue.current = nouvelle;
+          setListe(nouvelle);
+          setCharge(true);
+          setHorsLigne(false);
+          setErreur(null);
+          etatEncadrement.retenirPupitres(recue.data.map((f) => f.pupitre));
+        } catch (e) {
+          if (!(e instanceof ApiException)) throw e;
+          if (!courant()) return;
+          if (e.reseau) setHorsLigne(true);
+          else setErreur(e.texte);
+          if (suite) signalerErreur(e);
+        } finally {
+          if (courant()) {
+            setChargement(false);
+            setChargementSuite(false);
+          }
+        }
+      })();
+      if (!suite) {
+        const enCours = travail.catch(() => undefined);
+        premierePage.current = enCours;
+        void enCours.then(() => {
+          if (premierePage.current === enCours) premierePage.current = null;
+        });
+      }
+      await travail;
+  };
+
+  // The first load starts with the tab; the search timer goes with it.
+  useEffect(() => {
+    void Promise.resolve().then(() => charger());
+    return () => {
+      if (minuteur.current !== null) clearTimeout(minuteur.current);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const rechercheChangee = (texte: string) => {
+    setRecherche(texte);
+    filtres.current = { ...filtres.current, recherche: texte };
+    if (minuteur.current !== null) clearTimeout(minuteur.current);
+    minuteur.current = setTimeout(() => {
+      minuteur.current = null;
+      if (monte.current) void charger();
+    }, DELAI_RECHERCHE_MS);
+  };
+
+  const effacer = () => {
+    if (minuteur.current !== null) clearTimeout(minuteur.current);
+    minuteur.current = null;
+    setRecherche('');
+    filtres.current = { ...filtres.current, recherche: '' };
+    void charger();
+  };
+
+  const choisirPupitre = (id: number | null) => {
+    setPupitreId(id);
+    filtres.current = { ...filtres.current, pupitreId: id };
+    void charger();
+  };
+
+  const choisirEngagement = (valeur: Engagement) => {
+    setEngagement(valeur);
+    filtres.current = { ...filtres.current, engagement: valeur };
+    void charger();
+  };
+
+  const ouvrirFiche = async (fiche: FicheChoriste) => {
+    await pousser('EcranFicheChoriste', { fiche });
+    if (!monte.current) return;
+    void charger();
+    void etatEncadrement.rafraichirDemandesDeCode();
+  };
+
+  const nouvelleFiche = async () => {
+    const creee = await pousser<FicheChoriste, 'EcranFicheEdition'>('EcranFicheEdition', {});
+    if (creee !== undefined && monte.current) void charger();
+  };
+
+  const importerCsv = async () => {
+    await pousser('EcranImportRegistre');
+    if (monte.current) void charger();
+  };
+
+  const ordonnees = ordreDuRegistre(liste.fiches);
+  const enAttente = liste.fiches.filter((f) => f.code_demande_le !== null).length;
+  const voitTout = moi?.voitTousLesPupitres ?? false;
+  const peutAjouter = voitTout || (moi?.estChefDePupitre ?? false);
+
+  const contenu = () => (
+    <ScrollView
+      contentContainerStyle={styles.liste}
+      refreshControl={<RefreshControl refreshing={chargement && charge} onRefresh={() => void charger()} colors={[colors.primary]} tintColor={colors.primary} />}
+    >
+      {liste.fiches.length === 0 ? (
+        <EtatVide icone="groups" titre="Aucune fiche" texte="Aucune fiche ne correspond à ces filtres." />
+      ) : (
+        <>
+          {enAttente > 0 && <BandeauCodesDemandes nombre={enAttente} />}
+          {ordonnees.map((f, i) => (
+            <View key={`${f.id}-${i}`}>
+              {i > 0 && <Separateur style={styles.separateur} />}
+              <LigneFiche fiche={f} ouvrir={() => void ouvrirFiche(f)} />
+            </View>
+          ))}
+          {liste.page < liste.dernierePage && (
+            <View style={styles.suite}>
+              <Bouton mode="outlined" onPress={() => void charger({ suite: true })} disabled={chargementSuite} style={styles.boutonSuite} accessibilityLabel={`Charger la suite (${liste.fiches.length}/${liste.total})`}>
+                {chargementSuite ? <ActivityIndicator size={20} /> : `Charger la suite (${liste.fiches.length}/${liste.total})`}
+              </Bouton>
+            </View>
+          )}
+        </>
+      )}
+    </ScrollView>
+  );
+
+  return (
+    <View style={styles.onglet} testID="onglet-registre">
+      <View style={styles.entete}>
+        <Champ
+          placeholder="Chercher un nom…"
+          accessibilityLabel="Chercher un nom…"
+          value={recherche}
+          onChangeText={rechercheChangee}
+          left={<Champ.Icon icon="magnify" />}
+          right={recherche.length > 0 ? <Champ.Icon icon="close" onPress={effacer} accessibilityLabel="Effacer" /> : undefined}
+        />
+        <View style={styles.controles}>
+          {!(moi?.estChefDePupitre ?? false) && (
+            <Deroulant
+              libelle="Pupitre"
+              entrees={[{ valeur: null as number | null, libelle: 'Tous' }, ...etatEncadrement.pupitresConnus.map((p) => ({ valeur: p.id as number | null, libelle: p.nom }))]}
+              valeur={pupitreId}
+              choisir={choisirPupitre}
+              style={styles.pupitre}
+            />
+          )}
+          <SegmentedButtons
+            style={styles.segments}
+            value={engagement}
+            onValueChange={(v) => choisirEngagement(v as Engagement)}
+            buttons={[
+              { value: 'engages', label: 'Engagés' },
+              { value: 'desengages', label: 'Désengagés' },
+              { value: 'tous', label: 'Tous' },
+            ]}
+          />
+          {voitTout && (
+            <Bouton mode="outlined" onPress={() => void importerCsv()} style={styles.bouton}>
+              Importer CSV
+            </Bouton>
+          )}
+          {peutAjouter && (
+            <Bouton mode="contained-tonal" onPress={() => void nouvelleFiche()} style={styles.bouton}>
+              Ajouter un choriste
+            </Bouton>
+          )}
+        </View>
+        {charge && (
+          <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+            {texteNombreFiches(liste.total)}
+          </Text>
+        )}
+      </View>
+      <View style={styles.corps}>
+        <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={charge} reessayer={() => void charger()} contenu={contenu} />
+      </View>
+    </View>
+  );
+}
+
+function BandeauCodesDemandes({ nombre }: { nombre: number }) {
+  const { colors } = useThemeChorale();
+  return (
+    <View style={[styles.bandeau, { backgroundColor: avecOpacite(colors.primaryContainer, 0.45), borderLeftColor: colors.primary }]}>
+      <MaterialIcons name="vpn-key" size={20} color={colors.primary} />
+      <View style={styles.bandeauTexte}>
+        <Text variant="bodyMedium" style={styles.gras}>
+          {texteCodesDemandes(nombre)}
+        </Text>
+        <Text variant="bodySmall">Elles sont en tête de liste. Ouvrez la fiche, appuyez sur « Réinitialiser le code », et dictez-lui les six chiffres.</Text>
+      </View>
+    </View>
+  );
+}
+
+type Allure = 'accent' | 'alerte' | 'neutre';
+
+function Badge({ texte, icone, allure }: { texte: string; icone?: NomIcone; allure: Allure }) {
+  const { colors } = useThemeChorale();
+  const fond = allure === 'accent' ? colors.primary : allure === 'alerte' ? avecOpacite(colors.errorContainer, 0.5) : avecOpacite(colors.secondaryContainer, 0.6);
+  const encre = allure === 'accent' ? colors.onPrimary : allure === 'alerte' ? colors.onErrorContainer : colors.onSecondaryContainer;
+  return (
+    <View style={[styles.badge, { backgroundColor: fond }]}>
+      {icone !== undefined && <MaterialIcons name={icone} size={12} color={encre} />}
+      <Text variant="labelSmall" style={{ color: encre }}>
+        {texte}
+      </Text>
+    </View>
+  );
+}
+
+/** The pills of a row, in order; none when nothing applies. */
+export function pastillesDeLaFiche(fiche: FicheChoriste): { texte: string; icone?: NomIcone; allure: Allure }[] {
+  const pastilles: { texte: string; icone?: NomIcone; allure: Allure }[] = [];
+  if (fiche.code_demande_le !== null) {
+    const le = fiche.codeDemandeLeDate;
+    pastilles.push({ texte: le !== null ? `Attend un code · ${formatDateCourte(le)}` : 'Attend un code', icone: 'vpn-key', allure: 'accent' });
+  }
+  if (fiche.telephone_demande !== null) {
+    const le = fiche.telephoneDemandeLeDate;
+    pastilles.push({ texte: le !== null ? `Demande un autre numéro · ${formatDateCourte(le)}` : 'Demande un autre numéro', icone: 'phone', allure: 'accent' });
+  }
+  if (fiche.estChefDePupitre) pastilles.push({ texte: 'Chef de pupitre', icone: 'school', allure: 'neutre' });
+  if (fiche.est_soliste) pastilles.push({ texte: 'Soliste', allure: 'neutre' });
+  if (fiche.est_doublure) pastilles.push({ texte: 'Doublure', allure: 'neutre' });
+  if (fiche.desengage_le !== null) pastilles.push({ texte: `Désengagé le ${formatDateIsoEnClair(fiche.desengage_le)}`, allure: 'alerte' });
+  return pastilles;
+}
+
+function LigneFiche({ fiche, ouvrir }: { fiche: FicheChoriste; ouvrir: () => void }) {
+  const { colors } = useThemeChorale();
+  const pastilles = pastillesDeLaFiche(fiche);
+  const detail = [fiche.pupitre?.nom ?? null, fiche.telephone, fiche.quartier].filter((t): t is string => t !== null && t.length > 0).join(' · ');
+  const desengage = fiche.desengage_le !== null;
+  return (
+    <Pressable accessibilityRole="button" onPress={ouvrir} style={styles.ligne}>
+      <View style={styles.ligneTextes}>
+        <Text
+          variant="bodyLarge"
+          numberOfLines={1}
+          style={[styles.gras, desengage && { textDecorationLine: 'line-through', color: colors.outline }]}
+        >
+          {fiche.nom}
+        </Text>
+        {pastilles.length > 0 && (
+          <View style={styles.pastilles}>
+            {pastilles.map((p, i) => (
+              <Badge key={i} {...p} />
+            ))}
+          </View>
+        )}
+        {detail.length > 0 && (
+          <Text variant="bodySmall" numberOfLines={1} style={{ color: colors.onSurfaceVariant }}>
+            {detail}
+          </Text>
+        )}
+      </View>
+      <MaterialIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  onglet: { flex: 1 },
+  entete: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },
+  controles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, alignItems: 'center' },
+  pupitre: { width: 190 },
+  segments: { flexGrow: 0 },
+  bouton: { flexGrow: 0, width: 'auto' },
+  corps: { flex: 1, marginTop: 8 },
+  liste: { flexGrow: 1, paddingBottom: 24 },
+  separateur: { marginLeft: 20 },
+  suite: { alignItems: 'center', padding: 16 },
+  boutonSuite: { flexGrow: 0, width: 'auto' },
+  bandeau: { flexDirection: 'row', gap: 10, padding: 12, margin: 12, borderLeftWidth: 4, borderRadius: 4 },
+  bandeauTexte: { flex: 1, gap: 4 },
+  gras: { fontWeight: '700' },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  ligne: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10, gap: 8 },
+  ligneTextes: { flex: 1, gap: 4 },
+  pastilles: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+});
