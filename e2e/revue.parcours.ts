@@ -79,6 +79,7 @@ describe('a leader reviews a take and the member reads the verdict', () => {
     const feuille = chef.getByTestId('feuille-annotation');
     await feuille.getByText('Marie Lefèvre · N° 2, Les anges dans nos campagnes').waitFor();
     assert.equal(await feuille.getByRole('radio', { name: 'À retravailler' }).getAttribute('aria-checked'), 'true');
+    await verifierAccessibilite(chef, "feuille d'annotation");
     await feuille.getByLabel('Commentaire pour le choriste (facultatif)').fill('Les « Gloria » montent trop vite.');
     await feuille.getByRole('button', { name: "Enregistrer l'annotation" }).click();
     await feuille.waitFor({ state: 'detached' });

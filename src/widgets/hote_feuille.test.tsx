@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
@@ -62,5 +62,25 @@ describe('HoteFeuille', () => {
     await expect(reponse).resolves.toBeUndefined();
     expect(screen.queryByText('Choisir')).toBeNull();
     jest.restoreAllMocks();
+  });
+
+  it('closes with nothing on a tap of the scrim, which screen readers do not see as a control', async () => {
+    render(
+      <PaperProvider>
+        <HoteFeuille>
+          <Capture surFeuilles={garder} />
+        </HoteFeuille>
+      </PaperProvider>,
+    );
+    let reponse!: Promise<string | undefined>;
+    act(() => {
+      reponse = capture.feuilles!.ouvrir<string>(() => <Text>Contenu</Text>, { titre: 'Choix' });
+    });
+    const fond = screen.getByTestId('fond-feuille', { includeHiddenElements: true });
+    expect(isHiddenFromAccessibility(fond)).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Fermer' })).toBeNull();
+    fireEvent.press(fond);
+    await expect(reponse).resolves.toBeUndefined();
+    expect(screen.queryByText('Contenu')).toBeNull();
   });
 });

@@ -66,7 +66,15 @@ export function HoteFeuille({ children }: { children: ReactNode }) {
         onRequestClose={() => ouverte?.fermer(undefined)}
         aria-label={Platform.OS === 'web' ? ouverte?.titre : undefined}
       >
-        <Pressable style={[styles.fond, { backgroundColor: theme.colors.backdrop }]} accessibilityLabel="Fermer" onPress={() => ouverte?.fermer(undefined)} />
+        {/* The scrim closes on a tap but is no control of its own: screen readers and the keyboard close the sheet with the back key or Escape. */}
+        <Pressable
+          testID="fond-feuille"
+          style={[styles.fond, { backgroundColor: theme.colors.backdrop }]}
+          accessible={false}
+          aria-hidden
+          focusable={false}
+          onPress={() => ouverte?.fermer(undefined)}
+        />
         {ouverte ? (
           <ZoneModale dansUnModal libelle={Platform.OS === 'web' ? undefined : ouverte.titre} surAnnuler={() => ouverte.fermer(undefined)} style={[styles.feuille, { backgroundColor: theme.colors.elevation.level1 }]}>
             {ouverte.contenu(ouverte.fermer)}
