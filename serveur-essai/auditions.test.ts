@@ -133,6 +133,16 @@ describe('POST /api/auditions and the audition calls', () => {
     }
   });
 
+  it('serves a seeded audition, never uploaded, as a tone of its length', async () => {
+    const son = await fetch(`${url}/api/auditions/103`, { headers: auth('chef') });
+    assert.equal(son.status, 200);
+    assert.equal(son.headers.get('content-type'), 'audio/wav');
+    const octets = Buffer.from(await son.arrayBuffer());
+    assert.equal(octets.subarray(0, 4).toString('latin1'), 'RIFF');
+    // 8 kHz, one byte a sample, after the 44-byte header: 232 seconds.
+    assert.equal(octets.length, 44 + 232 * 8000);
+  });
+
   it('refuses with 401, 422 with a message, and 413 past 20 MiB', async () => {
     assert.equal((await deposer(null, { chant_id: '3' })).status, 401);
     for (const [champs, fichier, message] of [

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { membreAuthentifie } from './connexion.js';
 import type { Donnees, Membre } from './donnees.js';
+import { fabriquerWav } from './fabrique.js';
 
 /** One audition as the server holds it; the answer adds the song and the author. */
 interface AuditionSemee {
@@ -10,6 +11,8 @@ interface AuditionSemee {
   /** The audio of an uploaded take; the seeded ones get a short tone. */
   octets?: Buffer;
   typeAudio?: string;
+  /** The tone a seeded audition plays, made at its first listening. */
+  tonalite?: Buffer;
   id: number;
   chantId: number;
   userId: number;
@@ -152,7 +155,11 @@ export function routesAuditions(app: FastifyInstance, d: Donnees): void {
     if (audition.userId !== membre.id && !ROLES_ENCADREMENT.has(membre.role)) {
       return reponse.code(403).send({ message: "Cette audition n'est pas dans votre périmètre." });
     }
-    if (audition.octets === undefined) return reponse.code(404).send({ message: "Pas d'enregistrement pour cette audition." });
+    if (audition.octets === undefined) {
+      // A seeded audition was never uploaded: it sounds as a tone of its length, made once.
+      audition.tonalite ??= fabriquerWav(Math.max(1, audition.dureeSecondes), 392);
+      return reponse.type('audio/wav').send(audition.tonalite);
+    }
     return reponse.type(audition.typeAudio ?? 'application/octet-stream').send(audition.octets);
   });
 
