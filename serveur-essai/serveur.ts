@@ -10,6 +10,7 @@ import { donneesInitiales, type Donnees } from './donnees.js';
 import { routesEncadrement } from './encadrement.js';
 import { routesEssaiMedias } from './medias.js';
 import { routesProfil } from './profil.js';
+import { routesRegistre } from './registre.js';
 import { creerProgramme, routesProgramme } from './programme.js';
 import { routesRevue } from './revue.js';
 import { routesScenarios } from './scenarios.js';
@@ -44,6 +45,7 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesEncadrement(app, donnees);
   routesChantsEncadrement(app, donnees, programme);
   routesTableauBord(app, donnees);
+  routesRegistre(app, donnees);
   routesVitrine(app);
 
   if (options.dossierWeb !== undefined) {
