@@ -176,7 +176,7 @@ export function OngletAdhesions() {
             {titreAdhesions(statut, demandes)}
           </Text>
           <Infobulle titre="Rafraîchir">
-            <IconButton icon="refresh" accessibilityLabel="Rafraîchir" disabled={chargement} onPress={() => void charger()} />
+            <IconButton icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />} accessibilityLabel="Rafraîchir" disabled={chargement} onPress={() => void charger()} />
           </Infobulle>
         </View>
         <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
@@ -212,14 +212,8 @@ function LigneDemande({ demande, actions, valider, refuser }: { demande: Demande
   const resume = [demande.pupitre, demande.date !== null ? `demande du ${formatDateIsoEnClair(demande.date)}` : null, demande.telephone].filter((t): t is string => t !== null).join(' · ');
   return (
     <View style={styles.demande}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={deplie ? `Replier les détails de ${demande.nom}` : `Voir les chants connus et la disponibilité de ${demande.nom}`}
-        accessibilityState={{ expanded: deplie }}
-        onPress={() => setDeplie((d) => !d)}
-        style={styles.bande}
-      >
-        <View style={styles.bandeTextes}>
+      <View style={styles.bande}>
+        <Pressable accessibilityState={{ expanded: deplie }} onPress={() => setDeplie((d) => !d)} style={styles.bandeTextes}>
           <Text variant="bodyLarge" numberOfLines={1} style={styles.semiGras}>
             {demande.nom}
           </Text>
@@ -228,9 +222,14 @@ function LigneDemande({ demande, actions, valider, refuser }: { demande: Demande
               {resume}
             </Text>
           )}
-        </View>
-        <MaterialIcons name={deplie ? 'expand-less' : 'expand-more'} size={24} color={colors.onSurfaceVariant} />
-      </Pressable>
+        </Pressable>
+        <IconButton
+          icon={({ color }) => <MaterialIcons name={deplie ? 'expand-less' : 'expand-more'} size={24} color={color} />}
+          accessibilityLabel={deplie ? `Replier les détails de ${demande.nom}` : `Voir les chants connus et la disponibilité de ${demande.nom}`}
+          accessibilityState={{ expanded: deplie }}
+          onPress={() => setDeplie((d) => !d)}
+        />
+      </View>
       {deplie && (
         <View style={styles.details}>
           <Text variant="bodyMedium">{demande.chantsConnus.length === 0 ? 'Aucun chant déclaré connu.' : `Chants connus\u00a0: ${demande.chantsConnus.join(' · ')}`}</Text>
@@ -242,7 +241,7 @@ function LigneDemande({ demande, actions, valider, refuser }: { demande: Demande
           <Bouton mode="outlined" onPress={() => refuser(demande)} style={styles.action}>
             Refuser
           </Bouton>
-          <Bouton mode="contained" icon="account-check" onPress={() => valider(demande)} style={styles.action}>
+          <Bouton mode="contained" icon={({ size, color }) => <MaterialIcons name="how-to-reg" size={size} color={color} />} onPress={() => valider(demande)} style={styles.action}>
             Valider
           </Bouton>
         </View>

@@ -144,7 +144,7 @@ function FicheDuChoriste({ initiale }: { initiale: FicheChoriste }) {
         <TitreBarre titre={fiche.nom} />
         {gere && (
           <Infobulle titre="Modifier la fiche">
-            <Appbar.Action icon="pencil" accessibilityLabel="Modifier la fiche" disabled={occupe} onPress={() => void modifier()} />
+            <Appbar.Action icon={({ size, color }) => <MaterialIcons name="edit" size={size} color={color} />} accessibilityLabel="Modifier la fiche" disabled={occupe} onPress={() => void modifier()} />
           </Infobulle>
         )}
       </Appbar.Header>
@@ -184,7 +184,7 @@ function FicheDuChoriste({ initiale }: { initiale: FicheChoriste }) {
                 <Encadre icone="phone">
                   <Text>{demandeDeNumeroEnClair(fiche)}</Text>
                   <View style={styles.actions}>
-                    <Bouton mode="contained-tonal" icon="check" onPress={() => void deciderDuNumero(true)} disabled={occupe}>
+                    <Bouton mode="contained-tonal" icon={({ size, color }) => <MaterialIcons name="check" size={size} color={color} />} onPress={() => void deciderDuNumero(true)} disabled={occupe}>
                       Confirmer le numéro
                     </Bouton>
                     <Bouton mode="text" onPress={() => void deciderDuNumero(false)} disabled={occupe}>
@@ -196,7 +196,7 @@ function FicheDuChoriste({ initiale }: { initiale: FicheChoriste }) {
               <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
                 {`Si ${fiche.nom} a oublié son mot de passe, donnez-lui un nouveau code. C'est tout ce qu'il y a à faire\u00a0: ni SMS, ni courriel.`}
               </Text>
-              <Bouton mode="contained-tonal" icon="key" onPress={() => void reinitialiserCode()} disabled={occupe}>
+              <Bouton mode="contained-tonal" icon={({ size, color }) => <MaterialIcons name="vpn-key" size={size} color={color} />} onPress={() => void reinitialiserCode()} disabled={occupe}>
                 Réinitialiser le code
               </Bouton>
             </View>

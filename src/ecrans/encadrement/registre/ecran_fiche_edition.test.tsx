@@ -146,7 +146,7 @@ describe('EcranFicheEdition', () => {
     expect(screen.getByText('La fiche commencée ne sera pas créée.')).toBeTruthy();
     await appuyer('Rester');
     expect(resultats).toEqual([]);
-    await act(async () => fireEvent.press(screen.getByLabelText('Pupitre : aucun', { includeHiddenElements: true })));
+    await act(async () => fireEvent.press(screen.getByText('Pupitre', { includeHiddenElements: true })));
     await appuyer('Soprano');
     await appuyer('Créer le compte');
     expect(screen.getByText('000 042')).toBeTruthy();

@@ -86,7 +86,7 @@ export function EcranImportRegistre() {
             <Carte.Content style={styles.carte}>
               <Text variant="titleMedium">Format attendu</Text>
               <Text variant="bodyMedium">{"Séparateur «\u202f; », encodage UTF-8, une ligne d'en-têtes (l'ordre des colonnes est libre)\u00a0:"}</Text>
-              <ScrollView horizontal>
+              <ScrollView horizontal focusable>
                 <Text style={styles.mono}>{ENTETES_IMPORT}</Text>
               </ScrollView>
               <Text variant="bodyMedium">Les fiches déjà connues (même pupitre, même nom) sont complétées, jamais dupliquées. Les lignes valides sont enregistrées même si d&apos;autres sont en erreur.</Text>

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Chip, Dialog, SegmentedButtons, Text } from 'react-native-paper';
@@ -159,7 +160,7 @@ export function BlocMesures({ mesures, relever }: { mesures: readonly MesurePhys
         <Text variant="titleSmall" style={styles.titre}>
           Mesures
         </Text>
-        <Bouton mode="text" icon="timer-outline" onPress={relever}>
+        <Bouton mode="text" icon={({ size, color }) => <MaterialIcons name="timer" size={size} color={color} />} onPress={relever}>
           Relever
         </Bouton>
       </View>

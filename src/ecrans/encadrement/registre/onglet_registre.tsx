@@ -15,6 +15,8 @@ import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateCourte, formatDateIsoEnClair } from '@/utils/formats';
 
+import { ICONE_DECORATIVE } from '@/ecrans/connexion/icone_decorative';
+
 import { CorpsRequete } from '../communs/corps_requete';
 import { useSignalerErreur } from '../communs/signaler_erreur';
 import { Deroulant } from './deroulant';
@@ -231,8 +233,8 @@ export function OngletRegistre() {
           accessibilityLabel="Chercher un nom…"
           value={recherche}
           onChangeText={rechercheChangee}
-          left={<Champ.Icon icon="magnify" />}
-          right={recherche.length > 0 ? <Champ.Icon icon="close" onPress={effacer} accessibilityLabel="Effacer" /> : undefined}
+          left={<Champ.Icon icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />} {...ICONE_DECORATIVE} />}
+          right={recherche.length > 0 ? <Champ.Icon icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />} onPress={effacer} accessibilityLabel="Effacer" /> : undefined}
         />
         <View style={styles.controles}>
           {!(moi?.estChefDePupitre ?? false) && (

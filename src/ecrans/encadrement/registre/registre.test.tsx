@@ -95,7 +95,7 @@ describe('OngletRegistre', () => {
     await act(async () => {});
     expect(screen.getByText('Ajouter un choriste')).toBeTruthy();
     expect(screen.queryByText('Importer CSV')).toBeNull();
-    expect(screen.queryByLabelText(/^Pupitre :/)).toBeNull();
+    expect(screen.queryByText('Pupitre')).toBeNull();
     expect(screen.getByText('Aucune fiche ne correspond à ces filtres.')).toBeTruthy();
   });
 

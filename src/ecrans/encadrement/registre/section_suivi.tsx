@@ -126,7 +126,7 @@ export function SectionSuivi({ userId }: { userId: number }) {
         <Text variant="titleSmall" style={styles.titre}>
           Suivi individuel
         </Text>
-        <Bouton mode="text" icon="plus" onPress={() => void ajouter()}>
+        <Bouton mode="text" icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />} onPress={() => void ajouter()}>
           Ajouter
         </Bouton>
       </View>
