@@ -31,7 +31,7 @@ const appuyer = (texte: string | RegExp) => act(async () => fireEvent.press(scre
 
 describe('EcranImportRegistre', () => {
   it('asks for a file first, sends the chosen one unchanged, and reads the report', async () => {
-    const envois: Uint8Array[] = [];
+    const envois: string[] = [];
     const rapports: ReponseScriptee[] = [
       { statut: 200, corps: JSON.stringify({ crees: 1 }) },
       { statut: 200, corps: JSON.stringify({ crees: 0, rapproches: 1, ignores: 2, erreurs: [{ ligne: 4, motif: 'Pupitre inconnu' }] }) },
@@ -39,7 +39,7 @@ describe('EcranImportRegistre', () => {
     await monter(<EcranImportRegistre />, {
       utilisateur: ADMIN,
       serveur: (chemin, r) => {
-        envois.push(r.corps as Uint8Array);
+        envois.push(r.url);
         return rapports.shift()!;
       },
     });
