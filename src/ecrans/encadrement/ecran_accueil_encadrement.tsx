@@ -20,6 +20,7 @@ import { Infobulle } from '@/widgets/infobulle';
 import { MonogrammeChorale } from '@/widgets/monogramme_chorale';
 import { usePages } from '@/widgets/navigation';
 import type { NomIcone } from '@/widgets/nom_icone';
+import { useOuvertureMenu } from '@/widgets/ouverture_menu';
 import { enTete, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { avecOpacite, useThemeChorale } from '@/theme';
@@ -226,7 +227,7 @@ function MenuOptions({ utilisateur }: { utilisateur: Utilisateur }) {
   const snack = useSnack();
   const monte = useEstMonte();
   const { pousser } = usePages();
-  const [ouvert, setOuvert] = useState(false);
+  const menu = useOuvertureMenu();
 
   const lecture = utilisateur.voitTousLesPupitres ? '' : ' (lecture)';
   const page = (nom: string) => () => void pousser(nom);
@@ -280,7 +281,7 @@ function MenuOptions({ utilisateur }: { utilisateur: Utilisateur }) {
       title={e.texte}
       leadingIcon={({ size, color }) => <MaterialIcons name={e.icone} size={size} color={color} />}
       onPress={() => {
-        setOuvert(false);
+        menu.fermer();
         e.action();
       }}
     />
@@ -288,16 +289,17 @@ function MenuOptions({ utilisateur }: { utilisateur: Utilisateur }) {
 
   return (
     <Menu
+      key={menu.cle}
       testID="options"
-      visible={ouvert}
-      onDismiss={() => setOuvert(false)}
+      visible={menu.ouvert}
+      onDismiss={menu.fermer}
       anchor={
         // The bubble's wrapper takes no focus: the menu gives the focus back to the button itself.
         <Infobulle titre="Options">
           <Appbar.Action
             icon={({ size, color }) => <MaterialIcons name="more-vert" size={size} color={color} />}
             accessibilityLabel="Options"
-            onPress={() => setOuvert(true)}
+            onPress={menu.ouvrir}
           />
         </Infobulle>
       }

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Fragment, useState } from 'react';
+import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Badge, Menu, Text } from 'react-native-paper';
 
@@ -18,6 +18,7 @@ import { useSnack } from '@/widgets/hote_snack';
 import { Infobulle } from '@/widgets/infobulle';
 import { usePages } from '@/widgets/navigation';
 import type { NomIcone } from '@/widgets/nom_icone';
+import { useOuvertureMenu } from '@/widgets/ouverture_menu';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { seDeconnecter } from '@/ecrans/communs/deconnexion';
@@ -81,7 +82,7 @@ export function MenuAccueil({ encadrement, nonLues, creerPartage = creerPartageA
   const snack = useSnack();
   const { pousser } = usePages();
   const monte = useEstMonte();
-  const [ouvert, setOuvert] = useState(false);
+  const menu = useOuvertureMenu();
   const estMonte = () => monte.current;
 
   const page = (nom: string) => () => void pousser(nom);
@@ -109,7 +110,7 @@ export function MenuAccueil({ encadrement, nonLues, creerPartage = creerPartageA
   ];
 
   const choisir = (action: () => void) => () => {
-    setOuvert(false);
+    menu.fermer();
     action();
   };
   const item = (e: Entree) => (
@@ -126,8 +127,9 @@ export function MenuAccueil({ encadrement, nonLues, creerPartage = creerPartageA
 
   return (
     <Menu
-      visible={ouvert}
-      onDismiss={() => setOuvert(false)}
+      key={menu.cle}
+      visible={menu.ouvert}
+      onDismiss={menu.fermer}
       anchor={
         // The bubble's wrapper takes no focus: the menu gives the focus back to the button itself.
         <Infobulle titre="Options">
@@ -139,7 +141,7 @@ export function MenuAccueil({ encadrement, nonLues, creerPartage = creerPartageA
               </View>
             )}
             accessibilityLabel="Options"
-            onPress={() => setOuvert(true)}
+            onPress={menu.ouvrir}
           />
         </Infobulle>
       }
