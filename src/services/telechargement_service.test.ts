@@ -361,6 +361,23 @@ describe('failures of a transfer', () => {
     expect(await fichiers.lister(DOSSIER)).toEqual([]);
   });
 
+  it('a download from 0 cut short keeps the validator it was given, and without one keeps none: the next run starts from 0', async () => {
+    const coupee = (entetes: Record<string, string>): ReponseRetenue => ({ statut: 200, entetes: { 'content-length': '1024', ...entetes }, corps: [rempli(512)] });
+    const interrompu = { texte: "Téléchargement interrompu. Relancez-le, il reprendra où il s'était arrêté." };
+
+    const avec = await bancRetenu(() => coupee({ 'last-modified': 'Mon, 21 Dec 2026 20:00:00 GMT' }));
+    await expect(avec.service.telecharger(MEDIA, 'mp3')).rejects.toMatchObject(interrompu);
+    expect(new TextDecoder().decode(await avec.fichiers.lireOctets(`${PARTIEL}.tag`))).toBe('Mon, 21 Dec 2026 20:00:00 GMT');
+
+    const sans = await bancRetenu((_r, numero) => (numero === 1 ? coupee({}) : entier(1024)));
+    await expect(sans.service.telecharger(MEDIA, 'mp3')).rejects.toMatchObject(interrompu);
+    expect(await sans.fichiers.taille(PARTIEL)).toBe(512);
+    expect(await sans.fichiers.existe(`${PARTIEL}.tag`)).toBe(false);
+    await sans.service.telecharger(MEDIA, 'mp3');
+    expect(sans.http.requetes.map((r) => r.entetes.Range ?? null)).toEqual([null, null]);
+    expect(sans.fichiers.ouverts).toEqual([]);
+  });
+
   it('a partial file that grows past the total is thrown away and the file comes again from 0', async () => {
     const { http, service, fichiers } = await bancRetenu((_r, numero): ReponseRetenue =>
       numero === 1

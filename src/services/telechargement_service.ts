@@ -354,28 +354,42 @@ export class TelechargementService extends Notificateur {
 
     tache.inscrite = true;
     this._progressions.set(nom, { recus: debut, total: declare, vue: null });
-    journal.info(ETIQUETTE, `début ${nom} (reprise à ${debut} octets sur ${media.tailleKo * 1024})`);
-    this.notifier();
 
     let reponse: ReponseFlux | null = null;
     let ecrivain: EcrivainFichier | null = null;
     let validation: Promise<void> | null = null;
     // Without a resume, the whole file comes whatever the answer: the partial
-    // file is opened from its start while the request goes.
+    // file and its validator's file are opened from empty while the request
+    // goes (a validator's file is only read beside a partial file that has
+    // bytes, so emptying it early changes nothing). A resume keeps its
+    // validator until the answer gives the new one.
     let ouverture: Promise<EcrivainFichier> | null = debut === 0 ? this.fichiers.ouvrirEcriture(partiel, 'remplacer') : null;
+    let ouvertureTag: Promise<EcrivainFichier> | null = debut === 0 ? this.fichiers.ouvrirEcriture(fichierTag, 'remplacer') : null;
     ouverture?.catch(() => undefined);
-    /** Closes and removes the partial file opened ahead, when it is not to be used. */
+    ouvertureTag?.catch(() => undefined);
+    /** Closes and removes the files opened ahead that are not to be used. */
     const abandonnerOuverture = async () => {
-      const enCours = ouverture;
+      const enCours = [
+        [ouverture, partiel],
+        [ouvertureTag, fichierTag],
+      ] as const;
       ouverture = null;
-      if (enCours === null) return;
-      const ouvert = await enCours.catch(() => null);
-      if (ouvert === null) return;
-      await ouvert.fermer().catch(() => undefined);
-      await this.supprimerSansErreur(partiel);
+      ouvertureTag = null;
+      for (const [promesse, chemin] of enCours) {
+        if (promesse === null) continue;
+        const ouvert = await promesse.catch(() => null);
+        if (ouvert === null) continue;
+        await ouvert.fermer().catch(() => undefined);
+        await this.supprimerSansErreur(chemin);
+      }
     };
+    // The request goes first; the journal line and the listeners run while it travels.
+    const requete = this.api.fluxMedia(media.url, debut, validateur);
+    requete.catch(() => undefined);
+    journal.info(ETIQUETTE, `début ${nom} (reprise à ${debut} octets sur ${media.tailleKo * 1024})`);
+    this.notifier();
     try {
-      reponse = await this.api.fluxMedia(media.url, debut, validateur);
+      reponse = await requete;
       if (reponse.statut === 416 && !second) {
         reponse.annuler();
         await abandonnerOuverture();
@@ -413,7 +427,14 @@ export class TelechargementService extends Notificateur {
       // The validator is stored while the first chunks come; it is there
       // before the partial file is closed, whatever the outcome.
       const nouveauValidateur = nonVide(reponse.entete('etag')) ?? nonVide(reponse.entete('last-modified'));
-      validation = nouveauValidateur !== null ? this.fichiers.ecrireOctets(fichierTag, encodeur.encode(nouveauValidateur)) : this.supprimerSansErreur(fichierTag);
+      const tagOuvert = ouvertureTag;
+      ouvertureTag = null;
+      validation =
+        tagOuvert !== null
+          ? this.ecrireValidateurOuvert(tagOuvert, fichierTag, nouveauValidateur)
+          : nouveauValidateur !== null
+            ? this.fichiers.ecrireOctets(fichierTag, encodeur.encode(nouveauValidateur))
+            : this.supprimerSansErreur(fichierTag);
       validation.catch(() => undefined);
 
       const { arrete, recus: taille } = await this.recevoir(nom, tache, reponse, ecrivain, debut, total);
@@ -451,6 +472,17 @@ export class TelechargementService extends Notificateur {
       reponse?.annuler();
       throw e;
     }
+  }
+
+  /** Writes the validator into its file opened ahead and closes it; without a validator, the file goes. */
+  private async ecrireValidateurOuvert(ouverture: Promise<EcrivainFichier>, chemin: string, valeur: string | null): Promise<void> {
+    const ecrivain = await ouverture;
+    try {
+      if (valeur !== null) await ecrivain.ajouter(encodeur.encode(valeur));
+    } finally {
+      await ecrivain.fermer();
+    }
+    if (valeur === null) await this.supprimerSansErreur(chemin);
   }
 
   /** Ends a stopped run; what it received stays for a later resume. */
@@ -495,6 +527,8 @@ export class TelechargementService extends Notificateur {
         }
         await ecrivain.ajouter(suivant.value);
         avancement.recus += suivant.value.length;
+        // The last chunk: what the writer still holds goes to the disk while the end of the body is read.
+        if (avancement.recus === total) ecrivain.vider().catch(() => undefined);
         if (!montre) {
           this._progressions.set(nom, avancement);
           montre = true;
@@ -543,6 +577,8 @@ export class TelechargementService extends Notificateur {
   /** 0 for a missing file, as for one that cannot be read. */
   private async tailleSiPresent(chemin: string): Promise<number> {
     try {
+      // Most downloads find no partial file: asked first, its absence costs no failure.
+      if (!(await this.fichiers.existe(chemin))) return 0;
       return await this.fichiers.taille(chemin);
     } catch (e) {
       if (e instanceof ErreurFichiers) return 0;
