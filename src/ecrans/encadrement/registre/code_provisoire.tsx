@@ -5,6 +5,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { pressePapiers } from '@/plateforme/presse_papiers';
 import type { Dialogue } from '@/widgets/hote_dialogue';
 import type { Snack } from '@/widgets/hote_snack';
+import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { useThemeChorale } from '@/theme';
 import { grouperCodeProvisoire } from '@/utils/formats';
 
@@ -31,9 +32,11 @@ export function afficherCodeProvisoire({ dialogue, snack }: HotesCodeProvisoire,
 
 function DialogueCodeProvisoire({ code, nom, snack, fermer }: { code: string; nom: string; snack: Snack; fermer: () => void }) {
   const { colors } = useThemeChorale();
+  const monte = useEstMonte();
   const copier = async () => {
     // Marked as a secret for the clipboard; the code is never written to the journal.
     await pressePapiers.copier(code, { sensible: true });
+    if (!monte.current) return;
     snack.effacer();
     void snack.montrer('Code copié.', { dureeMs: 4000 });
   };
