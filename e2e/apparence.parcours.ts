@@ -73,10 +73,7 @@ async function seConnecter(page: Page) {
   await page.getByLabel('Votre numéro de téléphone').fill('0611223344');
   await page.getByLabel('Votre mot de passe').fill('sol-la-si-2026');
   await page.getByRole('button', { name: 'Se connecter' }).click();
-  // The home has finished its first refreshes (songs, week, feedback): a menu
-  // opened while their answers arrive closes again as the home redraws.
-  await page.getByRole('button', { name: /^\S+ Douce nuit / }).last().waitFor();
-  await page.waitForLoadState('networkidle');
+  await page.getByTestId('ecran-chants').waitFor();
 }
 
 /** From the member home: the song sheet, back, then my auditions from the menu, back. */

@@ -128,9 +128,6 @@ describe('the staff home, role by role', () => {
     const page = await banc.nouvellePage();
     await page.setViewportSize(LARGE);
     await seConnecter(page, banc.url, '0666778899', 'admin-2026');
-    // Once the home has settled: a tap during its fade-in is lost.
-    await destinationsAttendues(page, COMPTES[0].destinations);
-    await page.waitForTimeout(400);
     await page.getByRole('button', { name: 'Options' }).click();
     await page.getByRole('menuitem', { name: 'Rôles et permissions' }).click();
     await page.getByTestId('ecran-roles-permissions').waitFor();

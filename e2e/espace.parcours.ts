@@ -15,13 +15,8 @@ async function seConnecter(page: Page, url: string, telephone: string, motDePass
   await page.getByTestId(accueil).waitFor();
 }
 
-/**
- * The home's options menu. A tap in the first moments after the home shows
- * leaves the menu unable to open (seen in this build), so the home is left
- * to settle first.
- */
+/** An entry of the home's options menu, and the page it opens. */
 async function ouvrirDuMenu(page: Page, entree: string, ecran: string): Promise<void> {
-  await page.waitForTimeout(2_500);
   await page.getByRole('button', { name: 'Options' }).click();
   await page.getByRole('menuitem', { name: entree }).click();
   await page.getByTestId(ecran).waitFor();

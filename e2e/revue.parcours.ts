@@ -95,11 +95,7 @@ describe('a leader reviews a take and the member reads the verdict', () => {
     // The member signs in again: the menu tells her a word is waiting.
     const membre = await banc.nouvellePage();
     await seConnecter(membre, '0611223344', 'sol-la-si-2026');
-    // The home's first refreshes (songs, week, feedback) are done: a menu opened
-    // while their answers arrive closes again as the home redraws.
-    await membre.getByRole('button', { name: /^\S+ Les anges dans nos campagnes / }).last().waitFor();
     await membre.getByTestId('pastille-menu').waitFor();
-    await membre.waitForLoadState('networkidle');
     await membre.getByRole('button', { name: 'Options' }).click();
     const entree = membre.getByRole('menuitem', { name: /^Mes auditions, \d+ retours? non lus?$/ });
     await entree.waitFor();
@@ -115,7 +111,6 @@ describe('a leader reviews a take and the member reads the verdict', () => {
     // Seen: the badge is gone once back on the home.
     await membre.getByRole('button', { name: 'Retour' }).click();
     await membre.getByTestId('pastille-menu').waitFor({ state: 'detached' });
-    await membre.waitForLoadState('networkidle');
     await membre.getByRole('button', { name: 'Options' }).click();
     await membre.getByRole('menuitem', { name: 'Mes auditions', exact: true }).click();
 

@@ -174,8 +174,7 @@ function OngletActif({ espace, ouvrirEspace }: { espace: EspaceEncadrement; ouvr
 /**
  * The app bar: monogram, title with the role line (the workshop's gesture),
  * repertoire and options. It draws again only for another user: a badge or a
- * dashboard arriving must not redraw an options menu the user just opened,
- * which closes it.
+ * dashboard arriving has nothing to change in it.
  */
 const BarreAccueil = memo(function BarreAccueil({ utilisateur }: { utilisateur: Utilisateur }) {
   const { colors } = useThemeChorale();
