@@ -8,7 +8,8 @@ import { journal } from '@/services/journal';
 
 import { differe, monter } from '@/essais/banc_ecrans';
 
-import { OngletAdhesions } from '../adhesions/onglet_adhesions';
+import { OngletAdhesions, titreAdhesions } from '../adhesions/onglet_adhesions';
+import { demandesAdhesionDepuisJson } from '@/modeles/adhesion';
 import { OngletRegistre, texteNombreFiches } from './onglet_registre';
 
 const mockPousser = jest.fn(async (): Promise<unknown> => undefined);
@@ -161,5 +162,27 @@ describe('OngletAdhesions and the one-time code', () => {
     expect(JSON.parse(String(envoi.corps))).toEqual({});
     expect(screen.getByText('La demande de Élise Martin a été refusée.', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getAllByText('Aucune demande en attente', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+  });
+
+  it('shows a leader who may not decide the pending requests without buttons, with the leader\'s wording', async () => {
+    await monter(<OngletAdhesions />, { utilisateur: CHEF, serveur: () => json({ demandes: [DEMANDE] }) });
+    await act(async () => {});
+    expect(screen.getByText('Élise Martin')).toBeTruthy();
+    expect(screen.getByText('Soprano · demande du 8 décembre · 0677889900')).toBeTruthy();
+    expect(screen.queryByText('Valider')).toBeNull();
+    expect(screen.getByText(/^Inscriptions faites sur le site pour votre pupitre\./)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Voir les chants connus et la disponibilité de Élise Martin')));
+    expect(screen.getByText('Aucun chant déclaré connu.')).toBeTruthy();
+    expect(screen.getByText('Disponibilité non précisée.')).toBeTruthy();
+  });
+
+  it.each([
+    ['en_attente', 1, '1 demande en attente'],
+    ['en_attente', 2, '2 demandes en attente'],
+    ['en_attente', 0, 'Aucune demande en attente'],
+    ['validee', 2, "Demandes d'adhésion"],
+  ] as const)('titles %p with %p requests %p', (statut, n, titre) => {
+    const demandes = demandesAdhesionDepuisJson(JSON.stringify(Array.from({ length: n }, (_, i) => ({ id: i + 1 }))));
+    expect(titreAdhesions(statut, demandes)).toBe(titre);
   });
 });
