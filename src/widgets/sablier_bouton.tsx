@@ -25,7 +25,8 @@ export function SablierBouton({ taille = 22 }: ProprietesSablierBouton) {
   const rotation = tour.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (
-    <View testID="sablier-bouton" accessibilityRole="progressbar" accessibilityState={{ busy: true }} style={{ width: taille, height: taille }}>
+    // Named, since it takes the place of the button's label while the action runs.
+    <View testID="sablier-bouton" accessibilityRole="progressbar" accessibilityLabel="En cours" accessibilityState={{ busy: true }} style={{ width: taille, height: taille }}>
       <Animated.View
         style={[
           styles.anneau,
