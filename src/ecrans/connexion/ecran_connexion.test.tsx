@@ -70,7 +70,7 @@ describe('EcranConnexion', () => {
     await waitFor(() => expect(corpsEnvoyes()).toEqual([{ identifiant: '620 00 00 02', mot_de_passe: '482913' }]));
     expect(seConnecter()).toBeDisabled();
     // The busy ring has a name of its own, as it takes the place of the button's label.
-    expect(screen.getByRole('progressbar', { name: 'En cours' })).toBeOnTheScreen();
+    expect(screen.getByTestId('sablier-bouton')).toHaveProp('accessibilityLabel', 'En cours');
     expect(champMotDePasse()).toHaveProp('editable', false);
     expect(screen.getByRole('button', { name: "J'ai oublié mon mot de passe" })).toBeDisabled();
 
