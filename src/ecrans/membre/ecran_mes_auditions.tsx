@@ -22,6 +22,7 @@ import type { NomIcone } from '@/widgets/nom_icone';
 import { useRenouvelerAcces } from '@/widgets/renouveler_acces';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { enTete, RetourBarre, TitreBarre } from '@/widgets/titre_barre';
+import { useOuvertureMenu } from '@/widgets/ouverture_menu';
 import { avecOpacite, couleurSuccesPour, couleurTexteSuccesPour, useThemeChorale } from '@/theme';
 
 export const TITRE_MES_AUDITIONS = 'Mes auditions';
@@ -384,11 +385,11 @@ function LigneEnAttente({
     });
   }, [file, prise.cle, versionFile, monte]);
 
-  const [menu, setMenu] = useState(false);
+  const menu = useOuvertureMenu();
   const enCours = file.cleEnvoiEnCours === prise.cle;
   const etat = etatPriseEnAttente(prise, { enCours, accesExpire: file.accesExpire, reseauAbsent: file.reseauAbsent });
   const choisir = (action: () => void) => () => {
-    setMenu(false);
+    menu.fermer();
     action();
   };
   const couleur = etat.alerte ? colors.error : colors.onSurfaceVariant;
@@ -422,14 +423,15 @@ function LigneEnAttente({
           )}
         </View>
         <Menu
-          visible={menu}
-          onDismiss={() => setMenu(false)}
+          key={menu.cle}
+          visible={menu.ouvert}
+          onDismiss={menu.fermer}
           anchor={
             <Infobulle titre="Options">
               <IconButton
                 icon={({ size, color }) => <MaterialIcons name="more-vert" size={size} color={color} />}
                 accessibilityLabel="Options"
-                onPress={() => setMenu(true)}
+                onPress={menu.ouvrir}
                 style={styles.options}
               />
             </Infobulle>

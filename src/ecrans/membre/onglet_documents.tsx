@@ -21,6 +21,7 @@ import type { NomIcone } from '@/widgets/nom_icone';
 import { useRenouvelerAcces } from '@/widgets/renouveler_acces';
 import { enTete } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { useOuvertureMenu } from '@/widgets/ouverture_menu';
 import { couleurSuccesPour, useThemeChorale } from '@/theme';
 
 /** The player key of an audio document. */
@@ -198,7 +199,7 @@ function LigneDocument({ document }: { document: DocumentConcert }) {
   const { pousser } = usePages();
   const monte = useEstMonte();
   const [occupe, setOccupe] = useState(false);
-  const [menu, setMenu] = useState(false);
+  const menu = useOuvertureMenu();
 
   const cle = cleLectureDocument(document);
   const extension = extensionDocument(document);
@@ -258,7 +259,7 @@ function LigneDocument({ document }: { document: DocumentConcert }) {
   };
 
   const supprimer = async () => {
-    setMenu(false);
+    menu.fermer();
     if (lecteur.cleCourante === cle && lecteur.enLocal) await lecteur.arreter();
     await telechargements.supprimer(document.id, extension);
     if (monte.current) afficher('Document supprimé.');
@@ -300,14 +301,15 @@ function LigneDocument({ document }: { document: DocumentConcert }) {
           <>
             <MaterialIcons name="offline-pin" size={20} color={couleurSuccesPour(theme)} accessibilityLabel="Sur le téléphone" />
             <Menu
-              visible={menu}
-              onDismiss={() => setMenu(false)}
+              key={menu.cle}
+              visible={menu.ouvert}
+              onDismiss={menu.fermer}
               anchor={
                 <Infobulle titre="Options">
                   <IconButton
                     icon={({ size, color }) => <MaterialIcons name="more-vert" size={size} color={color} />}
                     accessibilityLabel="Options"
-                    onPress={() => setMenu(true)}
+                    onPress={menu.ouvrir}
                   />
                 </Infobulle>
               }

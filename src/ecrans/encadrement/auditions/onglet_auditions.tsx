@@ -12,6 +12,7 @@ import { Bouton, Carte } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
 import { useFeuilles } from '@/widgets/hote_feuille';
+import { useOuvertureMenu } from '@/widgets/ouverture_menu';
 import { avecOpacite, useThemeChorale } from '@/theme';
 
 import { CorpsRequete } from '../communs/corps_requete';
@@ -119,18 +120,19 @@ function Filtres({ filtres, chants, changer }: { filtres: FiltresRevue; chants: 
 /** The "Chant" drop-down: every song first, then the songs met in the list. */
 function ChoixChant({ chants, chantId, choisir }: { chants: readonly ChantAudition[]; chantId: number | null; choisir: (chantId: number | null) => void }) {
   const { colors } = useThemeChorale();
-  const [ouvert, setOuvert] = useState(false);
+  const menu = useOuvertureMenu();
   const entrees: { valeur: number | null; libelle: string }[] = [{ valeur: null, libelle: 'Tous les chants' }, ...chants.map((c) => ({ valeur: c.id, libelle: libelleChant(c) }))];
   const choisie = entrees.find((e) => e.valeur === chantId) ?? entrees[0]!;
   return (
     <Menu
-      visible={ouvert}
-      onDismiss={() => setOuvert(false)}
+      key={menu.cle}
+      visible={menu.ouvert}
+      onDismiss={menu.fermer}
       anchor={
         <Pressable
           // Named by what it shows: the label "Chant", then the song chosen.
           accessibilityRole="button"
-          onPress={() => setOuvert(true)}
+          onPress={menu.ouvrir}
           style={[styles.deroulant, { borderColor: colors.outline }]}
           testID="choix-chant-revue"
         >
@@ -152,7 +154,7 @@ function ChoixChant({ chants, chantId, choisir }: { chants: readonly ChantAuditi
             key={e.valeur ?? 'tous'}
             title={e.libelle}
             onPress={() => {
-              setOuvert(false);
+              menu.fermer();
               choisir(e.valeur);
             }}
           />
