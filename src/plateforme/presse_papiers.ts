@@ -1,15 +1,22 @@
 import * as Clipboard from 'expo-clipboard';
 
+import { modulePressePapiers } from '../../modules/orvane-presse-papiers';
+
 import type { PressePapiers } from './presse_papiers.types';
 
 /**
- * Phone and browser alike: expo-clipboard has its own web implementation.
- * Neither expo-clipboard nor the browser's clipboard lets a text be flagged
- * as sensitive (Android 13's ClipDescription extra), so `sensible` cannot be
- * honoured here: the text goes on the clipboard as plain text.
+ * expo-clipboard cannot flag a text as sensitive, so a secret goes through
+ * the app's own module (`modules/orvane-presse-papiers`), which sets the
+ * clip description's "sensitive" extra: Android 13's copy preview and the
+ * keyboards' clipboard history then hide it. A build without that module
+ * copies the secret as plain text, as any other text.
  */
 export const pressePapiers: PressePapiers = {
-  copier: async (texte) => {
+  copier: async (texte, { sensible = false } = {}) => {
+    if (sensible && modulePressePapiers !== null) {
+      await modulePressePapiers.copierSensible(texte);
+      return;
+    }
     await Clipboard.setStringAsync(texte);
   },
 };
