@@ -6,7 +6,6 @@ import { enPage, type PageEmpilee, useRevenirAccueilSi } from '@/widgets/navigat
 
 import { EcranChants } from '@/ecrans/membre/ecran_chants';
 
-import { EcranMaMaitrise } from './maitrise/ecran_ma_maitrise';
 import { EcranMaitrisePupitre } from './maitrise/ecran_maitrise_pupitre';
 import { EcranMateriel } from './materiel/ecran_materiel';
 import { EcranPlanOrganiste } from './organiste/ecran_plan_organiste';
@@ -14,7 +13,6 @@ import { EcranChronogramme } from './planning/ecran_chronogramme';
 import { EcranPointsTravail } from './points_travail/ecran_points_travail';
 import { EcranPreparationVocale } from './preparation_vocale/ecran_preparation_vocale';
 import { EcranRolesPermissions } from './roles/ecran_roles_permissions';
-import { EcranSignalerProbleme } from './signalement/ecran_signaler_probleme';
 import { EcranSolistes } from './solistes/ecran_solistes';
 import { EcranAgendaSuivi } from './suivi/ecran_agenda_suivi';
 import { EcranChantTableau } from './tableau_bord/ecran_chant_tableau';
@@ -57,8 +55,6 @@ export const pagesEncadrement: readonly PageEmpilee[] = [
   { nom: 'EcranMateriel', composant: page(EcranMateriel), chemin: 'encadrement/materiel' },
   { nom: 'EcranPreparationVocale', composant: page(EcranPreparationVocale), chemin: 'encadrement/preparation-vocale' },
   { nom: 'EcranPlanOrganiste', composant: page(EcranPlanOrganiste), chemin: 'encadrement/plan-organiste' },
-  { nom: 'EcranMaMaitrise', composant: page(EcranMaMaitrise), chemin: 'ma-maitrise' },
-  { nom: 'EcranSignalerProbleme', composant: page(EcranSignalerProbleme), chemin: 'signaler-un-probleme' },
   // The song's dashboard record stays out of the address: a reloaded page finds the song in the dashboard.
   { nom: 'EcranChantTableau', composant: page(EcranChantTableau), chemin: 'encadrement/tableau-de-bord/chant/:chantId', parse: { chantId: Number }, horsAdresse: ['chant'] },
   { nom: 'EcranMaitriseChant', composant: page(EcranMaitriseChant), chemin: 'encadrement/maitrise/chant/:chantId', parse: { chantId: Number } },

@@ -43,4 +43,23 @@ describe("the member's pages", () => {
     expect(screen.queryByTestId('ecran-fiche-chant')).toBeNull();
     expect(await screen.findByTestId('ecran-connexion')).toBeTruthy();
   });
+
+  // Each entry of the member's menu pushes a page by its name: the page must be there, and open to a member.
+  it.each([
+    ['Ma maîtrise', 'ecran-ma-maitrise'],
+    ['Mes rôles', 'ecran-mes-roles'],
+    ['Signaler un problème', 'ecran-signaler-probleme'],
+    ['Mon suivi', 'ecran-mon-suivi'],
+  ])('open "%s" from the menu, for a member', async (entree, page) => {
+    const banc = await creerBanc({
+      utilisateur: CHORISTE,
+      serveur: (chemin) => (chemin === '/api/chants' ? { statut: 200, corps: CHANTS } : { statut: 404 }),
+    });
+    render(<ApplicationChorale objets={banc.objets} />);
+    await screen.findByText('Douce nuit');
+    fireEvent.press(screen.getByLabelText('Options'));
+    fireEvent.press(await screen.findByText(entree));
+    expect(await screen.findByTestId(page)).toBeTruthy();
+    expect(screen.queryByTestId('ecran-chants')).toBeNull();
+  });
 });

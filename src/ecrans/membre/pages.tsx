@@ -16,6 +16,9 @@ import { EcranMaFiche } from './ecran_ma_fiche';
 import { EcranMonProfil } from './ecran_mon_profil';
 import { EcranMonSuivi } from './ecran_mon_suivi';
 import { EcranRappels } from './ecran_rappels';
+import { EcranMaMaitrise } from './ecran_ma_maitrise';
+import { EcranMesRoles } from './ecran_mes_roles';
+import { EcranSignalerProbleme } from '@/ecrans/communs/ecran_signaler_probleme';
 
 /** A song filter read from the address; an unreadable one gives none (all songs). */
 function entier(texte: string): number | undefined {
@@ -54,5 +57,9 @@ export const pagesMembre: readonly PageEmpilee[] = [
   { nom: 'EcranMonSuivi', composant: enPage(pourMembreConnecte(EcranMonSuivi)), chemin: 'suivi' },
   { nom: 'EcranRappels', composant: enPage(pourMembreConnecte(EcranRappels)), chemin: 'rappels' },
   { nom: 'EcranHygieneVocale', composant: enPage(pourMembreConnecte(EcranHygieneVocale)), chemin: 'hygiene' },
+  // Opened from the member's menu and from the staff's: any signed-in user.
+  { nom: 'EcranMaMaitrise', composant: enPage(pourMembreConnecte(EcranMaMaitrise)), chemin: 'ma-maitrise' },
+  { nom: 'EcranMesRoles', composant: enPage(pourMembreConnecte(EcranMesRoles)), chemin: 'mes-roles' },
+  { nom: 'EcranSignalerProbleme', composant: enPage(pourMembreConnecte(EcranSignalerProbleme)), chemin: 'signaler-un-probleme' },
   { nom: 'EcranDepotGuide', composant: enPage(pourMembreConnecte(EcranDepotGuide)), chemin: 'depot-guide', horsAdresse: ['chant', 'pupitre', 'guideEnPlace'] },
 ];

@@ -1,4 +1,4 @@
-import { OngletAVenir } from '../page_a_venir';
+import { OngletAVenir } from '@/ecrans/communs/page_a_venir';
 
 /** The rehearsal classes, as the classes space shows them. */
 export function OngletClasses() {

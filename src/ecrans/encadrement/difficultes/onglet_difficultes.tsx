@@ -1,4 +1,4 @@
-import { OngletAVenir } from '../page_a_venir';
+import { OngletAVenir } from '@/ecrans/communs/page_a_venir';
 
 /** The reported difficulties, as the difficulties space shows them. */
 export function OngletDifficultes() {

@@ -1,6 +1,6 @@
 import { useParametres } from '@/widgets/navigation';
 
-import { PageAVenir } from '../page_a_venir';
+import { PageAVenir } from '@/ecrans/communs/page_a_venir';
 
 /** One member's mastery, song by song. */
 export function EcranMaitriseChoriste() {

@@ -1,4 +1,4 @@
-import { PageAVenir } from '../page_a_venir';
+import { PageAVenir } from '@/ecrans/communs/page_a_venir';
 
 /** The concert's equipment inventory. */
 export function EcranMateriel() {

@@ -1,4 +1,4 @@
-import { PageAVenir } from '../page_a_venir';
+import { PageAVenir } from '@/ecrans/communs/page_a_venir';
 import { useParametres } from '@/widgets/navigation';
 
 /** The song stopwatch, which measures and saves a song's duration. */

@@ -1,4 +1,4 @@
-import { PageAVenir } from '../page_a_venir';
+import { PageAVenir } from '@/ecrans/communs/page_a_venir';
 
 /** The weekly work points. */
 export function EcranPointsTravail() {

@@ -1,4 +1,4 @@
-import { PageAVenir } from '../page_a_venir';
+import { PageAVenir } from '@/ecrans/communs/page_a_venir';
 
 /** The signed-in singer's own mastery, song by song. */
 export function EcranMaMaitrise() {

@@ -1,4 +1,4 @@
-import { PageAVenir } from '../page_a_venir';
+import { PageAVenir } from './page_a_venir';
 
 /** The problem report, with the journal and a capture of the screen. */
 export function EcranSignalerProbleme() {

@@ -6,7 +6,7 @@ import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useThemeChorale } from '@/theme';
 
 /**
- * The frame of a staff page whose content is still to be written: its app
+ * The frame of a page whose content is still to be written: its app
  * bar with the way back and its title, over an empty body.
  */
 export function PageAVenir({ titre, testID }: { titre: string; testID: string }) {
