@@ -1,29 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { membreAuthentifie } from './connexion.js';
-import type { Donnees, Membre } from './donnees.js';
+import type { Audition, Donnees, Membre } from './donnees.js';
 import { fabriquerWav } from './fabrique.js';
-
-/** One audition as the server holds it; the answer adds the song and the author. */
-interface AuditionSemee {
-  /** The phone's queue key it came with: a resent take is the same audition. */
-  cle?: string | null;
-  /** The audio of an uploaded take; the seeded ones get a short tone. */
-  octets?: Buffer;
-  typeAudio?: string;
-  /** The tone a seeded audition plays, made at its first listening. */
-  tonalite?: Buffer;
-  id: number;
-  chantId: number;
-  userId: number;
-  statut: 'a_ecouter' | 'a_retravailler' | 'valide';
-  commentaire: string | null;
-  dureeSecondes: number;
-  creeLe: string;
-  /** The staff member who listened, by id; with `ecouteLe`. */
-  ecouteParId: number | null;
-  ecouteLe: string | null;
-}
 
 // The songs of the programme the seed refers to, as an audition names them.
 const CHANTS: Record<number, { numero: string; titre: string }> = {
@@ -78,29 +57,6 @@ function typeAudio(octets: Buffer): string {
   return 'application/octet-stream';
 }
 
-/**
- * Marie (member 1, soprano): "Douce nuit" sent twice, the older one sent
- * back with a word from her voice-part leader and the newer still waiting,
- * and "Il est né" validated.
- */
-function auditionsInitiales(): AuditionSemee[] {
-  return [
-    { id: 103, chantId: 3, userId: 1, statut: 'a_ecouter', commentaire: null, dureeSecondes: 232, creeLe: '2026-12-12T19:05:00', ecouteParId: null, ecouteLe: null },
-    { id: 102, chantId: 1, userId: 1, statut: 'valide', commentaire: null, dureeSecondes: 176, creeLe: '2026-12-08T20:40:00', ecouteParId: 11, ecouteLe: '2026-12-09T09:30:00' },
-    {
-      id: 101,
-      chantId: 3,
-      userId: 1,
-      statut: 'a_retravailler',
-      commentaire: 'Le refrain monte trop tôt : gardez le souffle pour « Douce nuit ».',
-      dureeSecondes: 241,
-      creeLe: '2026-12-05T21:12:00',
-      ecouteParId: 11,
-      ecouteLe: '2026-12-06T10:15:00',
-    },
-  ];
-}
-
 const ROLES_ENCADREMENT = new Set<Membre['role']>(['admin', 'direction', 'chef_pupitre', 'encadrement']);
 
 /** A query value as a positive id; undefined when absent, null when unreadable. */
@@ -111,7 +67,7 @@ function idDeRequete(valeur: unknown): number | null | undefined {
   return id >= 1 ? id : null;
 }
 
-function auditionJson(d: Donnees, a: AuditionSemee): Record<string, unknown> {
+function auditionJson(d: Donnees, a: Audition): Record<string, unknown> {
   const auteur = d.membres.find((m) => m.id === a.userId);
   const pupitre = d.pupitres.find((p) => p.id === auteur?.pupitreId) ?? null;
   const chant = CHANTS[a.chantId];
@@ -142,10 +98,9 @@ function auditionJson(d: Donnees, a: AuditionSemee): Record<string, unknown> {
  * a staff verdict.
  */
 export function routesAuditions(app: FastifyInstance, d: Donnees): void {
-  const auditions = auditionsInitiales();
-  let prochainId = 1000;
+  const { auditions } = d;
 
-  const trouver = (id: string): AuditionSemee | undefined => (/^\d+$/.test(id) ? auditions.find((a) => a.id === Number(id)) : undefined);
+  const trouver = (id: string): Audition | undefined => (/^\d+$/.test(id) ? auditions.find((a) => a.id === Number(id)) : undefined);
 
   app.get('/api/auditions/:id', async (requete, reponse) => {
     const membre = membreAuthentifie(d, requete, reponse);
@@ -173,7 +128,7 @@ export function routesAuditions(app: FastifyInstance, d: Donnees): void {
     if (typeof corps.statut !== 'string' || !STATUTS_VERDICT.has(corps.statut)) {
       return reponse.code(422).send({ errors: { statut: ['Le verdict doit être « a_retravailler » ou « valide ».'] } });
     }
-    audition.statut = corps.statut as AuditionSemee['statut'];
+    audition.statut = corps.statut as Audition['statut'];
     audition.commentaire = typeof corps.commentaire === 'string' && corps.commentaire.trim().length > 0 ? corps.commentaire.trim() : null;
     audition.ecouteParId = membre.id;
     audition.ecouteLe = maintenantLocal();
@@ -204,8 +159,8 @@ export function routesAuditions(app: FastifyInstance, d: Donnees): void {
       const deja = cle === null ? undefined : auditions.find((a) => a.userId === membre.id && a.cle === cle);
       if (deja) return reponse.code(200).send({ audition: auditionJson(d, deja) });
       const duree = Number(corps.champs.get('duree_secondes') ?? 0);
-      const audition: AuditionSemee = {
-        id: prochainId++,
+      const audition: Audition = {
+        id: d.prochainIdAudition++,
         cle,
         chantId,
         userId: membre.id,

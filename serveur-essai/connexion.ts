@@ -18,6 +18,13 @@ export function utilisateurJson(d: Donnees, m: Membre): Record<string, unknown> 
   return json;
 }
 
+/** A local date-time without zone, as the server writes them. */
+function maintenantLocal(): string {
+  const d = new Date();
+  const deux = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${deux(d.getMonth() + 1)}-${deux(d.getDate())}T${deux(d.getHours())}:${deux(d.getMinutes())}:${deux(d.getSeconds())}`;
+}
+
 function chiffres(texte: string): string {
   return texte.replace(/\D/g, '');
 }
@@ -104,6 +111,7 @@ export function routesConnexion(app: FastifyInstance, d: Donnees): void {
     }
     membre.motDePasse = nouveau;
     membre.doitChangerMotDePasse = false;
+    membre.motDePasseDefiniLe = maintenantLocal();
     return reponse.code(200).send({ ok: true });
   });
 

@@ -1,6 +1,8 @@
 /**
  * The seeded data of the stand-in server. Every start gets a fresh copy, so
- * tests and demos never see each other's changes.
+ * tests and demos never see each other's changes. Every route module reads
+ * and writes these records, never a copy of its own, so what one call
+ * changes shows in every other call's answer.
  */
 export interface Pupitre {
   id: number;
@@ -17,6 +19,91 @@ export interface Membre {
   motDePasse: string;
   doitChangerMotDePasse: boolean;
   peutValiderAdhesions?: boolean;
+  /** When the member last chose their password; none while they are on a one-time code. */
+  motDePasseDefiniLe?: string | null;
+}
+
+/** What the registry adds to a member; a member without one (a newcomer) reads as `inscriptionParDefaut()`. */
+export interface Inscription {
+  engagement: boolean;
+  engagementDate: string | null;
+  desengageLe: string | null;
+  estSoliste: boolean;
+  estDoublure: boolean;
+  quartier: string | null;
+  disponibilites: string | null;
+  chantsConnus: string[];
+  /** A new one-time code asked for, and when. */
+  codeDemandeLe: string | null;
+  /** The phone number the member asked to change to from their profile, and when. */
+  telephoneDemande: string | null;
+  telephoneDemandeLe: string | null;
+}
+
+export interface PhotoMembre {
+  octets: Buffer;
+  type: string;
+  version: number;
+}
+
+/** An individual follow-up appointment. */
+export interface Suivi {
+  id: number;
+  userId: number;
+  date: string;
+  pointsTravailles: string;
+  exerciceDonne: string | null;
+  prochaineEcheance: string | null;
+  etat: string | null;
+  /** The author's name; their id when known, which the member's page then gives with it. */
+  auteur: string;
+  auteurId: number | null;
+}
+
+/** A campaign's physical measures of one member; a new one replaces its campaign's. */
+export interface Mesure {
+  userId: number;
+  campagne: number;
+  souffle: number | null;
+  tenue: number | null;
+  epaules: string | null;
+  notes: string | null;
+  mesureeLe: string;
+  releveePar: string | null;
+}
+
+/** A take as the server holds it; the answers add the song and the author. */
+export interface Audition {
+  /** The phone's queue key it came with: a resent take is the same audition. */
+  cle?: string | null;
+  /** The audio of an uploaded take; the seeded ones get a short tone. */
+  octets?: Buffer;
+  typeAudio?: string;
+  /** The tone a seeded audition plays, made at its first listening. */
+  tonalite?: Buffer;
+  id: number;
+  chantId: number;
+  userId: number;
+  statut: 'a_ecouter' | 'a_retravailler' | 'valide';
+  commentaire: string | null;
+  dureeSecondes: number;
+  creeLe: string;
+  /** The staff member who listened, by id; with `ecouteLe`. */
+  ecouteParId: number | null;
+  ecouteLe: string | null;
+}
+
+/** A membership request made on the choir's site. */
+export interface DemandeAdhesion {
+  id: number;
+  nom: string;
+  telephone: string | null;
+  pupitreId: number;
+  chantsConnus: string[];
+  disponibilite: string | null;
+  date: string;
+  statut: 'en_attente' | 'validee' | 'refusee';
+  motif: string | null;
 }
 
 export interface Donnees {
@@ -27,6 +114,17 @@ export interface Donnees {
   /** Bearer token → member id. */
   jetons: Map<string, number>;
   prochainId: number;
+  /** By member id: the registry's fields (district, songs, flags, engagement, pending requests). */
+  inscriptions: Map<number, Inscription>;
+  /** By member id: the profile photo. */
+  photos: Map<number, PhotoMembre>;
+  /** Follow-ups, newest first. */
+  suivis: Suivi[];
+  prochainIdSuivi: number;
+  mesures: Mesure[];
+  auditions: Audition[];
+  prochainIdAudition: number;
+  demandesAdhesion: DemandeAdhesion[];
 }
 
 export const PUPITRES: Pupitre[] = [
@@ -48,13 +146,116 @@ export function donneesInitiales(): Donnees {
     { id: 13, nom: 'Louis Bernard', role: 'direction', pupitreId: null, telephone: '0655667788', courriel: 'louis@exemple.fr', motDePasse: 'direction-26', doitChangerMotDePasse: false },
     { id: 14, nom: 'Anne Petit', role: 'admin', pupitreId: null, telephone: '0666778899', courriel: 'anne@exemple.fr', motDePasse: 'admin-2026', doitChangerMotDePasse: false },
   ];
+  // Those who already chose their password chose it at the start of the season.
+  for (const m of membres) m.motDePasseDefiniLe = m.doitChangerMotDePasse ? null : '2026-10-03T18:40:00';
   return {
     pupitres: PUPITRES.map((p) => ({ ...p })),
     membres,
     codesPupitre: { 'SOPRANO-26': 1, 'ALTO-26': 2, 'TENOR-26': 3, 'BASSE-26': 4 },
     jetons: new Map(),
     prochainId: 100,
+    inscriptions: inscriptionsInitiales(),
+    photos: new Map(),
+    suivis: suivisInitiaux(),
+    prochainIdSuivi: 100,
+    mesures: mesuresInitiales(),
+    auditions: auditionsInitiales(),
+    prochainIdAudition: 1000,
+    demandesAdhesion: demandesInitiales(),
   };
+}
+
+export function inscriptionParDefaut(): Inscription {
+  return {
+    engagement: true,
+    engagementDate: null,
+    desengageLe: null,
+    estSoliste: false,
+    estDoublure: false,
+    quartier: null,
+    disponibilites: null,
+    chantsConnus: [],
+    codeDemandeLe: null,
+    telephoneDemande: null,
+    telephoneDemandeLe: null,
+  };
+}
+
+/** The member's registry fields, made (as a newcomer's) on first use so that every call writes the same record. */
+export function inscriptionDe(d: Donnees, id: number): Inscription {
+  let x = d.inscriptions.get(id);
+  if (!x) d.inscriptions.set(id, (x = inscriptionParDefaut()));
+  return x;
+}
+
+function inscriptionsInitiales(): Map<number, Inscription> {
+  const base: Inscription = { ...inscriptionParDefaut(), engagementDate: '2026-09-14' };
+  return new Map<number, Inscription>([
+    [1, { ...base, quartier: 'Centre', disponibilites: 'Mardi et jeudi soir', chantsConnus: ['Douce nuit', 'Il est né le divin enfant'], estSoliste: true }],
+    // Paul lost his six-digit code and asked for a new one: the registry's badge counts him.
+    [2, { ...base, engagementDate: '2026-10-05', codeDemandeLe: '2026-12-11T18:30:00' }],
+    [10, { ...base, engagementDate: '2025-09-10', quartier: 'Les Tilleuls', chantsConnus: ['Adeste fideles'] }],
+    [11, { ...base, engagementDate: '2025-09-10', estDoublure: true }],
+  ]);
+}
+
+/** Marie's two appointments with the vocal coach, the newer one with an exercise and a due date. */
+function suivisInitiaux(): Suivi[] {
+  return [
+    {
+      id: 31,
+      userId: 1,
+      date: '2026-12-03',
+      pointsTravailles: 'Tenue du souffle sur les phrases longues de « Douce nuit ».',
+      exerciceDonne: 'E2',
+      prochaineEcheance: '2026-12-17',
+      etat: 'en_cours',
+      auteur: 'Louis Bernard',
+      auteurId: 13,
+    },
+    { id: 30, userId: 1, date: '2026-11-19', pointsTravailles: 'Placement de la voix dans l’aigu.', exerciceDonne: null, prochaineEcheance: null, etat: 'acquis', auteur: 'Louis Bernard', auteurId: null },
+  ];
+}
+
+/** Marie's breath measured in two campaigns. */
+function mesuresInitiales(): Mesure[] {
+  return [
+    { userId: 1, campagne: 1, souffle: 18, tenue: 240, epaules: 'partiellement', notes: null, mesureeLe: '2026-09-12', releveePar: 'Jacques Morel' },
+    { userId: 1, campagne: 2, souffle: 24, tenue: null, epaules: 'oui', notes: null, mesureeLe: '2026-11-07', releveePar: 'Jacques Morel' },
+  ];
+}
+
+/**
+ * Marie (member 1, soprano): "Douce nuit" sent twice, the older one sent
+ * back with a word from her voice-part leader and the newer still waiting,
+ * and "Il est né" validated.
+ */
+function auditionsInitiales(): Audition[] {
+  return [
+    { id: 103, chantId: 3, userId: 1, statut: 'a_ecouter', commentaire: null, dureeSecondes: 232, creeLe: '2026-12-12T19:05:00', ecouteParId: null, ecouteLe: null },
+    { id: 102, chantId: 1, userId: 1, statut: 'valide', commentaire: null, dureeSecondes: 176, creeLe: '2026-12-08T20:40:00', ecouteParId: 11, ecouteLe: '2026-12-09T09:30:00' },
+    {
+      id: 101,
+      chantId: 3,
+      userId: 1,
+      statut: 'a_retravailler',
+      commentaire: 'Le refrain monte trop tôt : gardez le souffle pour « Douce nuit ».',
+      dureeSecondes: 241,
+      creeLe: '2026-12-05T21:12:00',
+      ecouteParId: 11,
+      ecouteLe: '2026-12-06T10:15:00',
+    },
+  ];
+}
+
+/** Two pending requests (the dashboard counts them), one validated and one refused before. */
+function demandesInitiales(): DemandeAdhesion[] {
+  return [
+    { id: 1, nom: 'Élise Martin', telephone: '0677889900', pupitreId: 1, chantsConnus: ['Douce nuit', 'Minuit, chrétiens'], disponibilite: 'Mardi soir', date: '2026-12-08', statut: 'en_attente', motif: null },
+    { id: 2, nom: 'Hugo Lambert', telephone: '0688990011', pupitreId: 4, chantsConnus: [], disponibilite: null, date: '2026-12-10', statut: 'en_attente', motif: null },
+    { id: 3, nom: 'Sophie Garnier', telephone: '0699001122', pupitreId: 2, chantsConnus: ['Adeste fideles'], disponibilite: 'Jeudi', date: '2026-11-20', statut: 'validee', motif: null },
+    { id: 4, nom: 'Marc Roux', telephone: null, pupitreId: 3, chantsConnus: [], disponibilite: null, date: '2026-11-22', statut: 'refusee', motif: 'Pupitre complet cette saison.' },
+  ];
 }
 
 /** One seeded way in, as the demo and the README give it to a newcomer. */

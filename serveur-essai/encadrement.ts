@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { membreAuthentifie } from './connexion.js';
 import type { Donnees, Membre } from './donnees.js';
+import { ficheRegistreJson } from './registre.js';
 
 /**
  * The staff calls under /api/encadrement that the staff home and its state
@@ -48,45 +49,6 @@ const ROLES_CONNUS: readonly { valeur: Role; libelle: string; attribuable: boole
 
 export function autorise(role: Role, cle: string): boolean {
   return PERMISSIONS.some((p) => p.cle === cle && p.roles.includes(role));
-}
-
-/** What the registry adds to a member. */
-interface Inscription {
-  engagement: boolean;
-  engagementDate: string | null;
-  desengageLe: string | null;
-  estSoliste: boolean;
-  estDoublure: boolean;
-  quartier: string | null;
-  disponibilites: string | null;
-  chantsConnus: string[];
-  codeDemandeLe: string | null;
-}
-
-/** A member the registry knows nothing more of (a newcomer entered with the voice-part code). */
-function inscriptionParDefaut(): Inscription {
-  return {
-    engagement: true,
-    engagementDate: null,
-    desengageLe: null,
-    estSoliste: false,
-    estDoublure: false,
-    quartier: null,
-    disponibilites: null,
-    chantsConnus: [],
-    codeDemandeLe: null,
-  };
-}
-
-function inscriptionsInitiales(): Map<number, Inscription> {
-  const base: Inscription = { ...inscriptionParDefaut(), engagementDate: '2026-09-14' };
-  return new Map<number, Inscription>([
-    [1, { ...base, quartier: 'Centre', disponibilites: 'Mardi et jeudi soir', chantsConnus: ['Douce nuit', 'Il est né le divin enfant'], estSoliste: true }],
-    // Paul lost his six-digit code and asked for a new one: the registry's badge counts him.
-    [2, { ...base, engagementDate: '2026-10-05', codeDemandeLe: '2026-12-11T18:30:00' }],
-    [10, { ...base, engagementDate: '2025-09-10', quartier: 'Les Tilleuls', chantsConnus: ['Adeste fideles'] }],
-    [11, { ...base, engagementDate: '2025-09-10', estDoublure: true }],
-  ]);
 }
 
 interface DifficulteSemee {
@@ -196,7 +158,6 @@ function refuserSaisie(reponse: FastifyReply, champ: string, message: string) {
 }
 
 export function routesEncadrement(app: FastifyInstance, d: Donnees): void {
-  const inscriptions = inscriptionsInitiales();
   const difficultes = difficultesInitiales();
   const classes = classesInitiales();
 
@@ -216,28 +177,8 @@ export function routesEncadrement(app: FastifyInstance, d: Donnees): void {
   const pupitre = (id: number | null) => d.pupitres.find((p) => p.id === id) ?? null;
   const chanteurs = () => d.membres.filter((m) => m.pupitreId !== null);
 
-  function ficheJson(m: Membre): Record<string, unknown> {
-    const i = inscriptions.get(m.id) ?? inscriptionParDefaut();
-    return {
-      id: m.id,
-      nom: m.nom,
-      telephone: m.telephone,
-      pupitre: pupitre(m.pupitreId),
-      role: m.role,
-      engagement: i.engagement,
-      engagement_date: i.engagementDate,
-      est_soliste: i.estSoliste,
-      est_doublure: i.estDoublure,
-      quartier: i.quartier,
-      disponibilites: i.disponibilites,
-      desengage_le: i.desengageLe,
-      chants_connus: i.chantsConnus,
-      code_demande_le: i.codeDemandeLe,
-      telephone_demande: null,
-      telephone_demande_le: null,
-      photo_url: null,
-    };
-  }
+  const ficheJson = (m: Membre) => ficheRegistreJson(d, m);
+  const engage = (m: Membre) => d.inscriptions.get(m.id)?.engagement ?? true;
 
   app.get('/api/encadrement/registre', async (requete, reponse) => {
     const membre = membreAutorise(requete, reponse, 'registre.lire');
@@ -255,7 +196,7 @@ export function routesEncadrement(app: FastifyInstance, d: Donnees): void {
     const fiches = chanteurs()
       .filter((m) => limite === null || m.pupitreId === limite)
       .filter((m) => pupitreId === undefined || m.pupitreId === pupitreId)
-      .filter((m) => q.engagement === undefined || (inscriptions.get(m.id)?.engagement ?? true) === (q.engagement === '1'))
+      .filter((m) => q.engagement === undefined || engage(m) === (q.engagement === '1'))
       .filter((m) => recherche === '' || plier(m.nom).includes(recherche) || (m.telephone ?? '').includes(recherche))
       .sort((a, b) => a.nom.localeCompare(b.nom, 'fr'));
     const dernierePage = Math.max(1, Math.ceil(fiches.length / parPage));
@@ -372,7 +313,7 @@ export function routesEncadrement(app: FastifyInstance, d: Donnees): void {
         .map((p) => ({
           pupitre: p,
           choristes: chanteurs()
-            .filter((m) => m.pupitreId === p.id && (inscriptions.get(m.id)?.engagement ?? true))
+            .filter((m) => m.pupitreId === p.id && engage(m))
             .sort((a, b) => a.nom.localeCompare(b.nom, 'fr'))
             .map((m) => ({ user_id: m.id, nom: m.nom, statut: c.pointages.get(m.id) ?? null })),
         })),

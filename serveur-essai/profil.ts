@@ -1,14 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { membreAuthentifie } from './connexion.js';
-import type { Donnees, Membre } from './donnees.js';
-
-/** What the profile adds to a member: the pending phone change, the photo, when the code was chosen. */
-interface EtatProfil {
-  demande: { telephone: string; demandeLe: string } | null;
-  photo: { octets: Buffer; type: string; version: number } | null;
-  motDePasseDefiniLe: string | null;
-}
+import { inscriptionDe, type Donnees, type Membre } from './donnees.js';
 
 const ROLES_TOUS_PUPITRES = new Set<Membre['role']>(['admin', 'direction', 'encadrement']);
 const ROLES_ENCADREMENT = new Set<Membre['role']>(['admin', 'direction', 'chef_pupitre', 'encadrement']);
@@ -57,39 +50,50 @@ function partieFichier(corps: Buffer, typeContenu: string, nom: string): { nomFi
   return null;
 }
 
-/** Marie's record card: ten classes taken, her three auditions, two campaigns of measures, a follow-up ahead. */
-function maFiche(m: Membre): Record<string, unknown> {
-  if (m.id !== 1) {
-    return { assiduite: { presents: 0, retards: 0, absents: 0, absents_justifies: 0, classes_pointees: 0, pct: null }, auditions: { a_ecouter: 0, a_retravailler: 0, validees: 0 }, suivis: {}, mesures: [] };
-  }
+/** The due date the member's latest follow-up set, or none. */
+function prochaineEcheance(d: Donnees, m: Membre): string | null {
+  return suivisDe(d, m).find((s) => s.prochaineEcheance !== null)?.prochaineEcheance ?? null;
+}
+
+/** The member's follow-ups, newest first. */
+const suivisDe = (d: Donnees, m: Membre) => d.suivis.filter((s) => s.userId === m.id).sort((a, b) => b.date.localeCompare(a.date) || b.id - a.id);
+
+/**
+ * The member's record card: their auditions counted by status, their measures by
+ * campaign and the due date of their follow-up, from the records the staff's calls
+ * write. The season's attendance is Marie's alone: the classes held here are too few.
+ */
+function maFiche(d: Donnees, m: Membre): Record<string, unknown> {
+  const auditions = d.auditions.filter((a) => a.userId === m.id);
+  const compte = (statut: string) => auditions.filter((a) => a.statut === statut).length;
+  const echeance = prochaineEcheance(d, m);
   return {
-    assiduite: { presents: 10, retards: 1, absents: 1, absents_justifies: 0, classes_pointees: 12, pct: 83.3 },
-    auditions: { a_ecouter: 1, a_retravailler: 1, validees: 1 },
-    suivis: { prochaine_echeance: '2026-12-17' },
-    mesures: [
-      { campagne: 1, souffle_secondes: 18, tenue_debout_secondes: 240, inspiration_epaules: 'partiellement', mesuree_le: '2026-09-12' },
-      { campagne: 2, souffle_secondes: 24, tenue_debout_secondes: null, inspiration_epaules: 'oui', mesuree_le: '2026-11-07' },
-    ],
+    assiduite:
+      m.id === 1
+        ? { presents: 10, retards: 1, absents: 1, absents_justifies: 0, classes_pointees: 12, pct: 83.3 }
+        : { presents: 0, retards: 0, absents: 0, absents_justifies: 0, classes_pointees: 0, pct: null },
+    auditions: { a_ecouter: compte('a_ecouter'), a_retravailler: compte('a_retravailler'), validees: compte('valide') },
+    suivis: echeance === null ? {} : { prochaine_echeance: echeance },
+    mesures: d.mesures
+      .filter((x) => x.userId === m.id)
+      .sort((a, b) => a.campagne - b.campagne)
+      .map((x) => ({ campagne: x.campagne, souffle_secondes: x.souffle, tenue_debout_secondes: x.tenue, inspiration_epaules: x.epaules, mesuree_le: x.mesureeLe })),
   };
 }
 
-/** Marie's follow-up page: two appointments with the vocal coach, the next due date. */
-function mesSuivis(m: Membre): Record<string, unknown> {
-  if (m.id !== 1) return { suivis: [], prochaine_echeance: null };
+/** The member's follow-up page, the appointments the staff recorded, newest first. */
+function mesSuivis(d: Donnees, m: Membre): Record<string, unknown> {
   return {
-    prochaine_echeance: '2026-12-17',
-    suivis: [
-      {
-        id: 31,
-        date: '2026-12-03',
-        points_travailles: 'Tenue du souffle sur les phrases longues de « Douce nuit ».',
-        exercice_donne: 'E2',
-        prochaine_echeance: '2026-12-17',
-        etat: 'en_cours',
-        auteur: { id: 13, nom: 'Louis Bernard' },
-      },
-      { id: 30, date: '2026-11-19', points_travailles: 'Placement de la voix dans l’aigu.', exercice_donne: null, prochaine_echeance: null, etat: 'acquis', auteur: 'Louis Bernard' },
-    ],
+    prochaine_echeance: prochaineEcheance(d, m),
+    suivis: suivisDe(d, m).map((s) => ({
+      id: s.id,
+      date: s.date,
+      points_travailles: s.pointsTravailles,
+      exercice_donne: s.exerciceDonne,
+      prochaine_echeance: s.prochaineEcheance,
+      etat: s.etat,
+      auteur: s.auteurId === null ? s.auteur : { id: s.auteurId, nom: s.auteur },
+    })),
   };
 }
 
@@ -121,25 +125,9 @@ const csv = (lignes: string[][]) => lignes.map((l) => l.map((c) => (/[;"\n]/.tes
  * record card, follow-ups) and the staff's CSV exports.
  */
 export function routesProfil(app: FastifyInstance, d: Donnees): void {
-  const etats = new Map<number, EtatProfil>();
-  const etat = (m: Membre): EtatProfil => {
-    let e = etats.get(m.id);
-    if (!e) {
-      e = { demande: null, photo: null, motDePasseDefiniLe: m.doitChangerMotDePasse ? null : '2026-10-03T18:40:00' };
-      etats.set(m.id, e);
-    }
-    return e;
-  };
-  // The code a member chose: its date follows each successful change of the connexion routes.
-  app.addHook('onResponse', async (requete, reponse) => {
-    if (requete.url !== '/api/mot-de-passe/changer' || reponse.statusCode !== 200) return;
-    const jeton = (requete.headers.authorization ?? '').slice(7);
-    const membre = d.membres.find((m) => m.id === d.jetons.get(jeton));
-    if (membre) etat(membre).motDePasseDefiniLe = maintenantLocal();
-  });
-
   const profil = (m: Membre): Record<string, unknown> => {
-    const e = etat(m);
+    const x = inscriptionDe(d, m.id);
+    const photo = d.photos.get(m.id);
     const pupitre = d.pupitres.find((p) => p.id === m.pupitreId) ?? null;
     return {
       id: m.id,
@@ -148,9 +136,9 @@ export function routesProfil(app: FastifyInstance, d: Donnees): void {
       pupitre,
       telephone: m.telephone,
       email: m.courriel,
-      photo_url: e.photo ? `/api/profil/photo/${m.id}?v=${e.photo.version}` : null,
-      mot_de_passe_defini_le: e.motDePasseDefiniLe,
-      demande_telephone: e.demande ? { telephone: e.demande.telephone, demande_le: e.demande.demandeLe } : null,
+      photo_url: photo ? `/api/profil/photo/${m.id}?v=${photo.version}` : null,
+      mot_de_passe_defini_le: m.motDePasseDefiniLe ?? null,
+      demande_telephone: x.telephoneDemande === null ? null : { telephone: x.telephoneDemande, demande_le: x.telephoneDemandeLe },
     };
   };
 
@@ -172,14 +160,15 @@ export function routesProfil(app: FastifyInstance, d: Donnees): void {
     if (d.membres.some((autre) => autre.id !== m.id && autre.telephone === telephone)) {
       return reponse.code(422).send({ errors: { telephone: ['Ce numéro est déjà celui d’un autre membre de la chorale.'] } });
     }
-    etat(m).demande = { telephone, demandeLe: maintenantLocal() };
+    // The request shows on the member's record in the registry, where the staff confirm or refuse it.
+    Object.assign(inscriptionDe(d, m.id), { telephoneDemande: telephone, telephoneDemandeLe: maintenantLocal() });
     return reponse.code(201).send(profil(m));
   });
 
   app.delete('/api/profil/telephone', async (requete, reponse) => {
     const m = membreAuthentifie(d, requete, reponse);
     if (!m) return reponse;
-    etat(m).demande = null;
+    Object.assign(inscriptionDe(d, m.id), { telephoneDemande: null, telephoneDemandeLe: null });
     return profil(m);
   });
 
@@ -193,8 +182,7 @@ export function routesProfil(app: FastifyInstance, d: Donnees): void {
       if (partie === null) return reponse.code(422).send({ errors: { photo: ['Aucune photo reçue.'] } });
       const type = typeImage(partie.octets);
       if (type === null) return reponse.code(422).send({ errors: { photo: ["Ce fichier n'est pas une image que le serveur sait relire."] } });
-      const e = etat(m);
-      e.photo = { octets: Buffer.from(partie.octets), type, version: (e.photo?.version ?? 0) + 1 };
+      d.photos.set(m.id, { octets: Buffer.from(partie.octets), type, version: (d.photos.get(m.id)?.version ?? 0) + 1 });
       return reponse.code(201).send(profil(m));
     });
   });
@@ -202,7 +190,7 @@ export function routesProfil(app: FastifyInstance, d: Donnees): void {
   app.delete('/api/profil/photo', async (requete, reponse) => {
     const m = membreAuthentifie(d, requete, reponse);
     if (!m) return reponse;
-    etat(m).photo = null;
+    d.photos.delete(m.id);
     return profil(m);
   });
 
@@ -212,7 +200,7 @@ export function routesProfil(app: FastifyInstance, d: Donnees): void {
     if (!m) return reponse;
     const id = Number(requete.params.id);
     if (id !== m.id && !ROLES_ENCADREMENT.has(m.role)) return reponse.code(403).send({ message: 'Cette photo ne vous est pas accessible.' });
-    const photo = etats.get(id)?.photo;
+    const photo = d.photos.get(id);
     if (!photo) return reponse.code(404).send({ message: 'Pas de photo.' });
     return reponse.type(photo.type).header('Cache-Control', 'private, no-store').send(photo.octets);
   });
@@ -220,13 +208,13 @@ export function routesProfil(app: FastifyInstance, d: Donnees): void {
   app.get('/api/ma-fiche', async (requete, reponse) => {
     const m = membreAuthentifie(d, requete, reponse);
     if (!m) return reponse;
-    return maFiche(m);
+    return maFiche(d, m);
   });
 
   app.get('/api/mes-suivis', async (requete, reponse) => {
     const m = membreAuthentifie(d, requete, reponse);
     if (!m) return reponse;
-    return mesSuivis(m);
+    return mesSuivis(d, m);
   });
 
   app.get<{ Params: { fichier: string } }>('/api/encadrement/exports/:fichier', async (requete, reponse) => {

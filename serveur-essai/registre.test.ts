@@ -91,8 +91,9 @@ describe('the registry, follow-up and membership calls', () => {
     assert.equal(m.status, 201);
     assert.equal((await appel('claire', 'POST', '/api/encadrement/suivi/1/mesures', { campagne: 2, souffle_secondes: 181, tenue_debout_secondes: null, inspiration_epaules: null })).status, 422);
     const feuille = await json(await appel('claire', 'GET', '/api/encadrement/suivis?user_id=1'));
-    assert.equal((feuille.suivis as unknown[]).length, 2);
-    assert.deepEqual((feuille.mesures as { campagne: number; souffle_secondes: number }[]).map((x) => [x.campagne, x.souffle_secondes]), [[1, 25]]);
+    // Marie's two seeded appointments and the new one; campaign 1 replaced, campaign 2 kept.
+    assert.equal((feuille.suivis as unknown[]).length, 3);
+    assert.deepEqual((feuille.mesures as { campagne: number; souffle_secondes: number }[]).map((x) => [x.campagne, x.souffle_secondes]), [[1, 25], [2, 24]]);
   });
 
   it('lists, validates (code given) and refuses membership requests; staff who may not decide are refused', async () => {
@@ -118,5 +119,208 @@ describe('the registry, follow-up and membership calls', () => {
 
   it('splits CSV cells with quotes as a spreadsheet writes them', () => {
     assert.deepEqual(cellulesCsv('a,"b, c","d ""e""",', ','), ['a', 'b, c', 'd "e"', '']);
+  });
+});
+
+/** A fresh server with signed-in sessions, and the calls the tests below make. */
+async function ouvrirBanc(comptes: readonly (readonly [string, string, string])[]) {
+  const s = await demarrerServeur();
+  const jetons: Record<string, string> = {};
+  const connecter = (identifiant: string, mot_de_passe: string) =>
+    fetch(`${s.url}/api/connexion`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ identifiant, mot_de_passe }) });
+  for (const [qui, identifiant, mot_de_passe] of comptes) jetons[qui] = ((await (await connecter(identifiant, mot_de_passe)).json()) as { token: string }).token;
+  const appel = async (qui: string, methode: string, chemin: string, corps?: object | FormData) => {
+    const enJson = corps !== undefined && !(corps instanceof FormData);
+    const r = await fetch(`${s.url}${chemin}`, {
+      method: methode,
+      headers: { Authorization: `Bearer ${jetons[qui]}`, ...(enJson ? { 'Content-Type': 'application/json' } : {}) },
+      body: corps === undefined ? undefined : enJson ? JSON.stringify(corps) : (corps as FormData),
+    });
+    assert.ok(r.status < 300, `${methode} ${chemin}: ${r.status} ${r.status === 204 ? '' : await r.clone().text()}`);
+    return r.status === 204 ? {} : ((await r.json()) as Record<string, unknown>);
+  };
+  return { fermer: () => s.app.close(), url: s.url, connecter, appel, jetons };
+}
+
+type Fiche = Record<string, unknown> & { id: number; nom: string };
+
+describe('one registry, whichever call writes it', () => {
+  let banc: Awaited<ReturnType<typeof ouvrirBanc>>;
+  before(async () => {
+    banc = await ouvrirBanc([
+      ['marie', '0611223344', 'sol-la-si-2026'],
+      ['paul', '0622334455', '482913'],
+      ['anne', '0666778899', 'admin-2026'],
+    ]);
+  });
+  after(() => banc.fermer());
+
+  /** The records the registry's listing gives, by name. */
+  const liste = async (requete = '') => {
+    const page = await banc.appel('anne', 'GET', `/api/encadrement/registre?par_page=200${requete}`);
+    return new Map((page.data as Fiche[]).map((f) => [f.nom, f]));
+  };
+  const ficheListee = async (nom: string) => {
+    const f = (await liste()).get(nom);
+    assert.ok(f, `${nom} listed`);
+    return f;
+  };
+  const fichier = (texte: string) => {
+    const corps = new FormData();
+    corps.append('fichier', new Blob([texte], { type: 'text/csv' }), 'registre.csv');
+    return corps;
+  };
+  const saisie = { pupitre_id: 2, telephone: null, disponibilites: null, engagement_date: '2026-12-01', est_doublure: false };
+
+  it('shows in the listing what each registry call wrote on the record', async () => {
+    const cas: [string, () => Promise<unknown>, string, Record<string, unknown>][] = [
+      [
+        'an edit',
+        () => banc.appel('anne', 'PUT', '/api/encadrement/registre/10', { ...saisie, nom: 'Hélène Roussel', telephone: '0633445566', quartier: 'Gare', est_soliste: true, chants_connus: ['Minuit, chrétiens'] }),
+        'Hélène Roussel',
+        { quartier: 'Gare', est_soliste: true, chants_connus: ['Minuit, chrétiens'], engagement_date: '2026-12-01' },
+      ],
+      [
+        'a creation',
+        () => banc.appel('anne', 'POST', '/api/encadrement/registre', { ...saisie, nom: 'Zoé Perrin', quartier: 'Port', est_soliste: true, chants_connus: ['Douce nuit'] }),
+        'Zoé Perrin',
+        { quartier: 'Port', est_soliste: true, chants_connus: ['Douce nuit'] },
+      ],
+      ['a disengagement', () => banc.appel('anne', 'POST', '/api/encadrement/registre/11/desengager', { date: '2026-12-20' }), 'Jacques Morel', { engagement: false, desengage_le: '2026-12-20', est_doublure: true }],
+      [
+        'a code given again',
+        async () => {
+          // The new code closes Paul's sessions and is his way in from now on.
+          const { code_provisoire } = await banc.appel('anne', 'POST', '/api/encadrement/registre/2/reinitialiser-code');
+          assert.equal((await banc.connecter('0622334455', '482913')).status, 422);
+          banc.jetons.paul = ((await (await banc.connecter('0622334455', String(code_provisoire))).json()) as { token: string }).token;
+        },
+        'Paul Girard',
+        { code_demande_le: null },
+      ],
+      [
+        'a validated membership request',
+        () => banc.appel('anne', 'POST', '/api/encadrement/adhesions/1/valider'),
+        'Élise Martin',
+        { chants_connus: ['Douce nuit', 'Minuit, chrétiens'], disponibilites: 'Mardi soir', pupitre: { id: 1, nom: 'Soprano' } },
+      ],
+      [
+        'an import',
+        () => banc.appel('anne', 'POST', '/api/encadrement/registre/import', fichier('nom;pupitre;quartier;chants_connus;soliste\nMarie Lefèvre;Soprano;Halles;;\nNoé Caron;Ténor;Gare;Douce nuit, Adeste fideles;oui\n')),
+        'Noé Caron',
+        { quartier: 'Gare', chants_connus: ['Douce nuit', 'Adeste fideles'], est_soliste: true },
+      ],
+      // The import completes a known member without losing what the registry held.
+      ['an import that completes', async () => undefined, 'Marie Lefèvre', { quartier: 'Halles', est_soliste: true, chants_connus: ['Douce nuit', 'Il est né le divin enfant'] }],
+    ];
+    for (const [quoi, ecrire, nom, attendu] of cas) {
+      await ecrire();
+      const f = await ficheListee(nom);
+      for (const [cle, valeur] of Object.entries(attendu)) assert.deepEqual(f[cle], valeur, `${quoi}: ${cle}`);
+    }
+    // The engagement filter and the attendance sheets follow the disengagement, and a re-engagement.
+    assert.equal((await liste('&engagement=1')).has('Jacques Morel'), false);
+    assert.equal((await liste('&engagement=0')).has('Jacques Morel'), true);
+    const appel = async () => JSON.stringify(await banc.appel('anne', 'GET', '/api/encadrement/classes/2/pointages'));
+    assert.doesNotMatch(await appel(), /Jacques Morel/);
+    await banc.appel('anne', 'POST', '/api/encadrement/registre/11/reengager', {});
+    assert.deepEqual([(await ficheListee('Jacques Morel')).engagement, await liste('&engagement=1').then((l) => l.has('Jacques Morel'))], [true, true]);
+    assert.match(await appel(), /Jacques Morel/);
+  });
+
+  it('a record re-opened from the listing answers a write with the fields the listing showed', async () => {
+    const listee = await ficheListee('Marie Lefèvre');
+    const reponse = await banc.appel('anne', 'POST', '/api/encadrement/registre/1/reengager', {});
+    assert.deepEqual(reponse, listee);
+  });
+
+  it("a member's phone request reaches their record, and the staff's decision reaches their profile and sign-in", async () => {
+    await banc.appel('paul', 'POST', '/api/profil/telephone', { telephone: '07 11 22 33 44' });
+    const demandee = await ficheListee('Paul Girard');
+    assert.equal(demandee.telephone_demande, '0711223344');
+    assert.match(String(demandee.telephone_demande_le), /^\d{4}-\d{2}-\d{2}T/);
+
+    // Refused: the profile no longer shows it, and the number stays.
+    await banc.appel('anne', 'POST', '/api/encadrement/registre/2/telephone/refuser');
+    assert.deepEqual([(await banc.appel('paul', 'GET', '/api/profil')).demande_telephone, (await ficheListee('Paul Girard')).telephone_demande], [null, null]);
+
+    // Asked again and confirmed: the new number is the member's, in the profile and at sign-in.
+    await banc.appel('paul', 'POST', '/api/profil/telephone', { telephone: '0711223344' });
+    const confirmee = await banc.appel('anne', 'POST', '/api/encadrement/registre/2/telephone/confirmer');
+    assert.deepEqual([confirmee.telephone, confirmee.telephone_demande], ['0711223344', null]);
+    const profil = await banc.appel('paul', 'GET', '/api/profil');
+    assert.deepEqual([profil.telephone, profil.demande_telephone], ['0711223344', null]);
+
+    // A request the member withdrew leaves nothing for the staff to decide.
+    await banc.appel('marie', 'POST', '/api/profil/telephone', { telephone: '0799887766' });
+    await banc.appel('marie', 'DELETE', '/api/profil/telephone');
+    assert.equal((await ficheListee('Marie Lefèvre')).telephone_demande, null);
+    assert.equal((await fetch(`${banc.url}/api/encadrement/registre/1/telephone/confirmer`, { method: 'POST', headers: { Authorization: `Bearer ${banc.jetons.anne}` } })).status, 422);
+  });
+
+  it("the follow-ups and measures the staff record are the member's own page and card", async () => {
+    const avant = await banc.appel('marie', 'GET', '/api/mes-suivis');
+    assert.deepEqual([(avant.suivis as unknown[]).length, avant.prochaine_echeance], [2, '2026-12-17']);
+    // The staff's sheet shows the same two appointments and measures the member reads.
+    const feuille = await banc.appel('anne', 'GET', '/api/encadrement/suivis?user_id=1');
+    assert.deepEqual((feuille.suivis as { date: string }[]).map((s) => s.date), ['2026-12-03', '2026-11-19']);
+    const carte = await banc.appel('marie', 'GET', '/api/ma-fiche');
+    assert.deepEqual(
+      (carte.mesures as Record<string, unknown>[]).map((x) => [x.campagne, x.souffle_secondes, x.tenue_debout_secondes]),
+      (feuille.mesures as Record<string, unknown>[]).map((x) => [x.campagne, x.souffle_secondes, x.tenue_debout_secondes]),
+    );
+
+    await banc.appel('anne', 'POST', '/api/encadrement/suivis', { user_id: 2, date: '2026-12-18', points_travailles: 'Appui du souffle', exercice_donne: 'E3', prochaine_echeance: '2027-01-08', etat: 'en_cours' });
+    await banc.appel('anne', 'POST', '/api/encadrement/suivi/2/mesures', { campagne: 3, souffle_secondes: 31, tenue_debout_secondes: 120, inspiration_epaules: 'non' });
+    const page = await banc.appel('paul', 'GET', '/api/mes-suivis');
+    assert.equal(page.prochaine_echeance, '2027-01-08');
+    assert.deepEqual(
+      (page.suivis as Record<string, unknown>[]).map((s) => [s.date, s.points_travailles, s.exercice_donne, s.etat, (s.auteur as { nom: string }).nom]),
+      [['2026-12-18', 'Appui du souffle', 'E3', 'en_cours', 'Anne Petit']],
+    );
+    const fiche = await banc.appel('paul', 'GET', '/api/ma-fiche');
+    assert.deepEqual(fiche.suivis, { prochaine_echeance: '2027-01-08' });
+    assert.deepEqual(
+      (fiche.mesures as Record<string, unknown>[]).map((x) => [x.campagne, x.souffle_secondes, x.tenue_debout_secondes, x.inspiration_epaules]),
+      [[3, 31, 120, 'non']],
+    );
+  });
+
+  it("a member's auditions and their verdicts are counted on the member's card", async () => {
+    const comptes = async () => (await banc.appel('marie', 'GET', '/api/ma-fiche')).auditions;
+    assert.deepEqual(await comptes(), { a_ecouter: 1, a_retravailler: 1, validees: 1 });
+    const corps = new FormData();
+    for (const [cle, valeur] of Object.entries({ chant_id: '2', duree_secondes: '90', cle: 'prise-1' })) corps.append(cle, valeur);
+    corps.append('fichier', new Blob([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2])]), 'audition.webm');
+    await banc.appel('marie', 'POST', '/api/auditions', corps);
+    assert.deepEqual(await comptes(), { a_ecouter: 2, a_retravailler: 1, validees: 1 });
+    await banc.appel('anne', 'POST', '/api/auditions/103/annoter', { statut: 'valide' });
+    assert.deepEqual(await comptes(), { a_ecouter: 1, a_retravailler: 1, validees: 2 });
+  });
+
+  it("the member's photo shows on their record, and the dashboard counts the requests still pending", async () => {
+    const corps = new FormData();
+    corps.append('photo', new Blob([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1])]), 'moi.png');
+    const profil = await banc.appel('paul', 'POST', '/api/profil/photo', corps);
+    assert.equal((await ficheListee('Paul Girard')).photo_url, profil.photo_url);
+    await banc.appel('paul', 'DELETE', '/api/profil/photo');
+    assert.equal((await ficheListee('Paul Girard')).photo_url, null);
+
+    // Request 1 was validated above; refusing request 2 leaves none.
+    assert.equal((await banc.appel('anne', 'GET', '/api/encadrement/tableau-bord')).adhesions_en_attente, 1);
+    await banc.appel('anne', 'POST', '/api/encadrement/adhesions/2/refuser', {});
+    assert.equal((await banc.appel('anne', 'GET', '/api/encadrement/tableau-bord')).adhesions_en_attente, 0);
+  });
+
+  it('a password chosen at sign-in dates the profile, and a member the staff create signs in with the code shown', async () => {
+    const creee = await banc.appel('anne', 'POST', '/api/encadrement/registre', { ...saisie, nom: 'Yves Leroy', telephone: '06 98 76 54 32', quartier: null, est_soliste: false, chants_connus: [] });
+    const entree = await banc.connecter('06.98.76.54.32', String(creee.code_provisoire));
+    assert.equal(entree.status, 200);
+    const { token } = (await entree.json()) as { token: string };
+    banc.jetons.yves = token;
+    assert.equal((await banc.appel('yves', 'GET', '/api/profil')).mot_de_passe_defini_le, null);
+    await banc.appel('yves', 'POST', '/api/mot-de-passe/changer', { nouveau: 'la-do-re-27' });
+    assert.match(String((await banc.appel('yves', 'GET', '/api/profil')).mot_de_passe_defini_le), /^\d{4}-\d{2}-\d{2}T/);
+    assert.equal((await banc.connecter('0698765432', 'la-do-re-27')).status, 200);
   });
 });

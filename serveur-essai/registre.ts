@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { membreAuthentifie } from './connexion.js';
-import type { Donnees, Membre } from './donnees.js';
+import { inscriptionDe, type DemandeAdhesion, type Donnees, type Membre, type Mesure, type Suivi } from './donnees.js';
 
 /**
  * The registry's writing calls under /api/encadrement: member records created
@@ -12,84 +12,14 @@ import type { Donnees, Membre } from './donnees.js';
  * the membership requests made on the choir's site. New members join
  * `donnees.membres`, so they sign in with their code and the registry lists
  * them; what the registry adds to a member (district, songs, flags,
- * engagement) is kept here and sent back in these calls' answers.
+ * engagement, pending requests) is `donnees.inscriptions`, which the
+ * registry's listing reads too.
  */
 
 type Role = Membre['role'];
 const ENCADREMENT: readonly Role[] = ['admin', 'direction', 'chef_pupitre', 'encadrement'];
 const TOUS_PUPITRES: readonly Role[] = ['admin', 'direction', 'encadrement'];
 const TAILLE_MAX_IMPORT = 2 * 1024 * 1024;
-
-interface Details {
-  engagement: boolean;
-  engagementDate: string | null;
-  desengageLe: string | null;
-  estSoliste: boolean;
-  estDoublure: boolean;
-  quartier: string | null;
-  disponibilites: string | null;
-  chantsConnus: string[];
-  codeDemandeLe: string | null;
-  telephoneDemande: string | null;
-  telephoneDemandeLe: string | null;
-}
-
-interface SuiviSeme {
-  userId: number;
-  date: string;
-  pointsTravailles: string;
-  exerciceDonne: string | null;
-  prochaineEcheance: string | null;
-  etat: string | null;
-  auteur: string;
-}
-
-interface MesureSemee {
-  userId: number;
-  campagne: number;
-  souffle: number | null;
-  tenue: number | null;
-  epaules: string | null;
-  notes: string | null;
-  mesureeLe: string;
-  releveePar: string;
-}
-
-interface Demande {
-  id: number;
-  nom: string;
-  telephone: string | null;
-  pupitreId: number;
-  chantsConnus: string[];
-  disponibilite: string | null;
-  date: string;
-  statut: 'en_attente' | 'validee' | 'refusee';
-  motif: string | null;
-}
-
-const detailsParDefaut = (): Details => ({
-  engagement: true,
-  engagementDate: null,
-  desengageLe: null,
-  estSoliste: false,
-  estDoublure: false,
-  quartier: null,
-  disponibilites: null,
-  chantsConnus: [],
-  codeDemandeLe: null,
-  telephoneDemande: null,
-  telephoneDemandeLe: null,
-});
-
-/** Two pending requests (the dashboard counts them), one validated and one refused before. */
-function demandesInitiales(): Demande[] {
-  return [
-    { id: 1, nom: 'Élise Martin', telephone: '0677889900', pupitreId: 1, chantsConnus: ['Douce nuit', 'Minuit, chrétiens'], disponibilite: 'Mardi soir', date: '2026-12-08', statut: 'en_attente', motif: null },
-    { id: 2, nom: 'Hugo Lambert', telephone: '0688990011', pupitreId: 4, chantsConnus: [], disponibilite: null, date: '2026-12-10', statut: 'en_attente', motif: null },
-    { id: 3, nom: 'Sophie Garnier', telephone: '0699001122', pupitreId: 2, chantsConnus: ['Adeste fideles'], disponibilite: 'Jeudi', date: '2026-11-20', statut: 'validee', motif: null },
-    { id: 4, nom: 'Marc Roux', telephone: null, pupitreId: 3, chantsConnus: [], disponibilite: null, date: '2026-11-22', statut: 'refusee', motif: 'Pupitre complet cette saison.' },
-  ];
-}
 
 const texteNet = (v: unknown): string | null => (typeof v === 'string' && v.trim().length > 0 ? v.trim() : null);
 const JOUR = /^\d{4}-\d{2}-\d{2}$/;
@@ -144,19 +74,36 @@ export function cellulesCsv(ligne: string, separateur: string): string[] {
   return cellules.map((x) => x.trim());
 }
 
-export function routesRegistre(app: FastifyInstance, d: Donnees): void {
-  const details = new Map<number, Details>();
-  const suivis: SuiviSeme[] = [
-    { userId: 1, date: '2026-11-12', pointsTravailles: 'Souffle sur les longues phrases du Noël.', exerciceDonne: 'E2', prochaineEcheance: '2026-12-17', etat: 'en_cours', auteur: 'Jacques Morel' },
-  ];
-  const mesures: MesureSemee[] = [{ userId: 1, campagne: 1, souffle: 18, tenue: 40, epaules: 'partiellement', notes: null, mesureeLe: '2026-09-20', releveePar: 'Jacques Morel' }];
-  const demandes = demandesInitiales();
-  const detailsDe = (id: number): Details => {
-    let x = details.get(id);
-    if (!x) details.set(id, (x = detailsParDefaut()));
-    return x;
+/** A member's record as the registry calls answer it. */
+export function ficheRegistreJson(d: Donnees, m: Membre): Record<string, unknown> {
+  const x = inscriptionDe(d, m.id);
+  const photo = d.photos.get(m.id);
+  return {
+    id: m.id,
+    nom: m.nom,
+    telephone: m.telephone,
+    pupitre: d.pupitres.find((p) => p.id === m.pupitreId) ?? null,
+    role: m.role,
+    engagement: x.engagement,
+    engagement_date: x.engagementDate,
+    est_soliste: x.estSoliste,
+    est_doublure: x.estDoublure,
+    quartier: x.quartier,
+    disponibilites: x.disponibilites,
+    desengage_le: x.desengageLe,
+    chants_connus: x.chantsConnus,
+    code_demande_le: x.codeDemandeLe,
+    telephone_demande: x.telephoneDemande,
+    telephone_demande_le: x.telephoneDemandeLe,
+    photo_url: photo ? `/api/profil/photo/${m.id}?v=${photo.version}` : null,
   };
+}
+
+export function routesRegistre(app: FastifyInstance, d: Donnees): void {
+  const { suivis, mesures, demandesAdhesion: demandes } = d;
+  const detailsDe = (id: number) => inscriptionDe(d, id);
   const pupitre = (id: number | null) => d.pupitres.find((p) => p.id === id) ?? null;
+  const ficheJson = (m: Membre) => ficheRegistreJson(d, m);
 
   /** The staff member behind the token when their role is among `roles`; else the 401 or 403 is sent. */
   function staff(requete: FastifyRequest, reponse: FastifyReply, roles: readonly Role[] = ENCADREMENT): Membre | null {
@@ -178,29 +125,6 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
       return null;
     }
     return m;
-  }
-
-  function ficheJson(m: Membre): Record<string, unknown> {
-    const x = detailsDe(m.id);
-    return {
-      id: m.id,
-      nom: m.nom,
-      telephone: m.telephone,
-      pupitre: pupitre(m.pupitreId),
-      role: m.role,
-      engagement: x.engagement,
-      engagement_date: x.engagementDate,
-      est_soliste: x.estSoliste,
-      est_doublure: x.estDoublure,
-      quartier: x.quartier,
-      disponibilites: x.disponibilites,
-      desengage_le: x.desengageLe,
-      chants_connus: x.chantsConnus,
-      code_demande_le: x.codeDemandeLe,
-      telephone_demande: x.telephoneDemande,
-      telephone_demande_le: x.telephoneDemandeLe,
-      photo_url: null,
-    };
   }
 
   /** Reads the editor's body; the saisie, or the 422 sent. */
@@ -392,8 +316,8 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
     return { id: m.id, nom: m.nom, role, role_libelle: libelles[role], ancien_role: ancien, pupitre: pupitre(m.pupitreId), chante };
   });
 
-  const suiviJson = (s: SuiviSeme) => ({ date: s.date, points_travailles: s.pointsTravailles, exercice_donne: s.exerciceDonne, prochaine_echeance: s.prochaineEcheance, etat: s.etat, auteur: s.auteur });
-  const mesureJson = (x: MesureSemee) => ({
+  const suiviJson = (s: Suivi) => ({ date: s.date, points_travailles: s.pointsTravailles, exercice_donne: s.exerciceDonne, prochaine_echeance: s.prochaineEcheance, etat: s.etat, auteur: s.auteur });
+  const mesureJson = (x: Mesure) => ({
     campagne: x.campagne,
     souffle_secondes: x.souffle,
     tenue_debout_secondes: x.tenue,
@@ -435,7 +359,8 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
     if (corps.etat !== undefined && !['acquis', 'en_cours', 'a_reprendre'].includes(String(corps.etat))) return refuser(reponse, 'etat', 'État inconnu.');
     if (corps.prochaine_echeance !== undefined && (typeof corps.prochaine_echeance !== 'string' || !JOUR.test(corps.prochaine_echeance)))
       return refuser(reponse, 'prochaine_echeance', 'Échéance illisible.');
-    const suivi: SuiviSeme = {
+    const suivi: Suivi = {
+      id: d.prochainIdSuivi++,
       userId: m.id,
       date: corps.date,
       pointsTravailles: points,
@@ -443,6 +368,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
       prochaineEcheance: (corps.prochaine_echeance as string | undefined) ?? null,
       etat: (corps.etat as string | undefined) ?? null,
       auteur: moi.nom,
+      auteurId: moi.id,
     };
     suivis.unshift(suivi);
     return reponse.code(201).send({ suivi: suiviJson(suivi) });
@@ -464,7 +390,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
     const epaules = corps.inspiration_epaules;
     if (epaules !== null && !['oui', 'partiellement', 'non'].includes(String(epaules))) return refuser(reponse, 'inspiration_epaules', 'Réponse inconnue.');
     if (souffle === null && tenue === null && epaules === null) return refuser(reponse, 'campagne', 'Relevez au moins une mesure.');
-    const mesure: MesureSemee = {
+    const mesure: Mesure = {
       userId: m.id,
       campagne,
       souffle,
@@ -482,7 +408,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
 
   // Membership requests: everyone of the staff reads (a leader: their voice part); admin and direction decide.
   const peutDecider = (m: Membre) => m.peutValiderAdhesions ?? (m.role === 'admin' || m.role === 'direction');
-  const demandeJson = (x: Demande) => ({
+  const demandeJson = (x: DemandeAdhesion) => ({
     id: x.id,
     nom: x.nom,
     telephone: x.telephone,
@@ -502,7 +428,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
   });
 
   /** The pending request of the path for a staff member who may decide; else the refusal is sent. */
-  function demandeADecider(requete: FastifyRequest, reponse: FastifyReply): Demande | null {
+  function demandeADecider(requete: FastifyRequest, reponse: FastifyReply): DemandeAdhesion | null {
     const moi = staff(requete, reponse);
     if (moi === null) return null;
     if (!peutDecider(moi)) return void reponse.code(403).send({ message: 'Réservé aux responsables habilités.' }), null;

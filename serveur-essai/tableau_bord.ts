@@ -217,7 +217,7 @@ export function routesTableauBord(app: FastifyInstance, d: Donnees): void {
         ? ASSIDUITE.map((a) => ({ pupitre_id: a.pupitreId, nom: nomPupitre(a.pupitreId), semaines: a.semaines.map(([lundi, p, alerte]) => ({ lundi, pct: p, alerte })) }))
         : [],
       alertes: complet ? ALERTES : [],
-      adhesions_en_attente: 2,
+      adhesions_en_attente: d.demandesAdhesion.filter((x) => x.statut === 'en_attente').length,
     };
   });
 
