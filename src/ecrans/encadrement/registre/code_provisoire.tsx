@@ -35,7 +35,15 @@ function DialogueCodeProvisoire({ code, nom, snack, fermer }: { code: string; no
   const monte = useEstMonte();
   const copier = async () => {
     // Marked as a secret for the clipboard; the code is never written to the journal.
-    await pressePapiers.copier(code, { sensible: true });
+    try {
+      await pressePapiers.copier(code, { sensible: true });
+    } catch {
+      // The code stays on screen to be copied by hand; the failure names nothing of it.
+      if (!monte.current) return;
+      snack.effacer();
+      void snack.montrer("Le code n'a pas pu être copié : recopiez-le à la main.", { dureeMs: 4000 });
+      return;
+    }
     if (!monte.current) return;
     snack.effacer();
     void snack.montrer('Code copié.', { dureeMs: 4000 });

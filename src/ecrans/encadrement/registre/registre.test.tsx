@@ -142,6 +142,24 @@ describe('OngletAdhesions and the one-time code', () => {
     await act(async () => fireEvent.press(screen.getByText("J'ai noté")));
   });
 
+  it('says when the clipboard refuses the code, which stays on screen to be copied by hand', async () => {
+    await monter(<OngletAdhesions />, {
+      utilisateur: ADMIN,
+      serveur: (chemin, r) => (r.methode === 'POST' ? json({ code: 42, nom: 'Élise Martin' }) : json({ demandes: [DEMANDE] })),
+    });
+    await act(async () => {});
+    await act(async () => fireEvent.press(screen.getByText('Valider')));
+    await act(async () => fireEvent.press(screen.getByText("Valider l'adhésion")));
+    const copie = jest.spyOn(pressePapiers, 'copier').mockRejectedValueOnce(new Error('presse-papiers indisponible'));
+    await act(async () => fireEvent.press(screen.getByText('Copier')));
+    expect(copie).toHaveBeenCalledWith('000042', { sensible: true });
+    expect(screen.getByText("Le code n'a pas pu être copié : recopiez-le à la main.", { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Code copié.', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('000 042')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText("J'ai noté")));
+    copie.mockRestore();
+  });
+
   it('refuses with a reason of spaces as an empty body, tells it, and drops the row', async () => {
     let demandes = [DEMANDE];
     const banc = await monter(<OngletAdhesions />, {
