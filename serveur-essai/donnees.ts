@@ -93,6 +93,38 @@ export interface Audition {
   ecouteLe: string | null;
 }
 
+export interface ChantPrevu {
+  chantId: number;
+  minutes: number;
+  /** The coverage objective of the song for this class, when the engine set one. */
+  objectif?: { unite: string; cumule: number; derniere: boolean };
+}
+
+/** A class (rehearsal) with its planned and worked songs and its attendance. */
+export interface Classe {
+  id: number;
+  date: string;
+  /** The chronogram's week the class falls in. */
+  semaine: number;
+  type: 'repetition' | 'mise_en_commun' | 'generale';
+  remarque: string | null;
+  prevus: ChantPrevu[];
+  effectifs: { chantId: number; minutes: number }[];
+  /** Attendance by member id; a member absent from it is not taken yet. */
+  pointages: Map<number, string>;
+}
+
+/** One level as the server keeps it. */
+export interface Niveau {
+  chantId: number;
+  pupitreId: number;
+  niveau: string;
+  /** "YYYY-MM-DD". */
+  date: string;
+  commentaire: string | null;
+  parId: number | null;
+}
+
 /** A membership request made on the choir's site. */
 export interface DemandeAdhesion {
   id: number;
@@ -125,6 +157,9 @@ export interface Donnees {
   auditions: Audition[];
   prochainIdAudition: number;
   demandesAdhesion: DemandeAdhesion[];
+  classes: Classe[];
+  /** The levels set on the songs, newest first. */
+  niveaux: Niveau[];
 }
 
 export const PUPITRES: Pupitre[] = [
@@ -162,6 +197,8 @@ export function donneesInitiales(): Donnees {
     auditions: auditionsInitiales(),
     prochainIdAudition: 1000,
     demandesAdhesion: demandesInitiales(),
+    classes: classesInitiales(),
+    niveaux: niveauxInitiaux(),
   };
 }
 
@@ -255,6 +292,58 @@ function demandesInitiales(): DemandeAdhesion[] {
     { id: 2, nom: 'Hugo Lambert', telephone: '0688990011', pupitreId: 4, chantsConnus: [], disponibilite: null, date: '2026-12-10', statut: 'en_attente', motif: null },
     { id: 3, nom: 'Sophie Garnier', telephone: '0699001122', pupitreId: 2, chantsConnus: ['Adeste fideles'], disponibilite: 'Jeudi', date: '2026-11-20', statut: 'validee', motif: null },
     { id: 4, nom: 'Marc Roux', telephone: null, pupitreId: 3, chantsConnus: [], disponibilite: null, date: '2026-11-22', statut: 'refusee', motif: 'Pupitre complet cette saison.' },
+  ];
+}
+
+/** The classes of weeks 11 to 13: the first taken and worked, the next planned, the general rehearsal. */
+function classesInitiales(): Classe[] {
+  return [
+    {
+      id: 1,
+      date: '2026-12-03',
+      semaine: 11,
+      type: 'repetition',
+      remarque: null,
+      prevus: [
+        { chantId: 1, minutes: 30 },
+        { chantId: 3, minutes: 40 },
+      ],
+      effectifs: [
+        { chantId: 1, minutes: 35 },
+        { chantId: 3, minutes: 35 },
+      ],
+      pointages: new Map([
+        [1, 'present'],
+        [2, 'retard'],
+        [10, 'present'],
+        [11, 'absent_justifie'],
+      ]),
+    },
+    {
+      id: 2,
+      date: '2026-12-10',
+      semaine: 12,
+      type: 'repetition',
+      remarque: 'Salle paroissiale, entrée par la cour.',
+      prevus: [
+        { chantId: 3, minutes: 45, objectif: { unite: 'mesure', cumule: 32, derniere: false } },
+        { chantId: 4, minutes: 30, objectif: { unite: 'couplet', cumule: 3, derniere: true } },
+      ],
+      effectifs: [],
+      pointages: new Map(),
+    },
+    { id: 3, date: '2026-12-17', semaine: 13, type: 'generale', remarque: 'Répétition générale à l’église.', prevus: [5, 1, 2, 3, 4].map((chantId) => ({ chantId, minutes: 20 })), effectifs: [], pointages: new Map() },
+  ];
+}
+
+function niveauxInitiaux(): Niveau[] {
+  // Newest first, as the history is given.
+  return [
+    { chantId: 3, pupitreId: 3, niveau: 'rouge', date: '2026-12-10', commentaire: 'Les ténors décrochent à la mesure 12.', parId: 13 },
+    { chantId: 3, pupitreId: 1, niveau: 'vert', date: '2026-12-10', commentaire: null, parId: 13 },
+    { chantId: 3, pupitreId: 2, niveau: 'orange', date: '2026-12-03', commentaire: 'Justesse du refrain à reprendre.', parId: 10 },
+    { chantId: 1, pupitreId: 1, niveau: 'vert', date: '2026-12-03', commentaire: null, parId: 12 },
+    { chantId: 1, pupitreId: 4, niveau: 'orange', date: '2026-11-26', commentaire: null, parId: null },
   ];
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { membreAuthentifie } from './connexion.js';
-import type { Donnees, Membre } from './donnees.js';
+import type { ChantPrevu, Classe, Donnees, Membre } from './donnees.js';
 import { ficheRegistreJson } from './registre.js';
 
 /**
@@ -71,66 +71,6 @@ function difficultesInitiales(): DifficulteSemee[] {
   ];
 }
 
-interface ChantPrevu {
-  chantId: number;
-  minutes: number;
-  /** The coverage objective of the song for this class, when the engine set one. */
-  objectif?: { unite: string; cumule: number; derniere: boolean };
-}
-
-interface ClasseSemee {
-  id: number;
-  date: string;
-  /** The chronogram's week the class falls in. */
-  semaine: number;
-  type: 'repetition' | 'mise_en_commun' | 'generale';
-  remarque: string | null;
-  prevus: ChantPrevu[];
-  effectifs: { chantId: number; minutes: number }[];
-  /** Attendance by member id; a member absent from it is not taken yet. */
-  pointages: Map<number, string>;
-}
-
-function classesInitiales(): ClasseSemee[] {
-  return [
-    {
-      id: 1,
-      date: '2026-12-03',
-      semaine: 11,
-      type: 'repetition',
-      remarque: null,
-      prevus: [
-        { chantId: 1, minutes: 30 },
-        { chantId: 3, minutes: 40 },
-      ],
-      effectifs: [
-        { chantId: 1, minutes: 35 },
-        { chantId: 3, minutes: 35 },
-      ],
-      pointages: new Map([
-        [1, 'present'],
-        [2, 'retard'],
-        [10, 'present'],
-        [11, 'absent_justifie'],
-      ]),
-    },
-    {
-      id: 2,
-      date: '2026-12-10',
-      semaine: 12,
-      type: 'repetition',
-      remarque: 'Salle paroissiale, entrée par la cour.',
-      prevus: [
-        { chantId: 3, minutes: 45, objectif: { unite: 'mesure', cumule: 32, derniere: false } },
-        { chantId: 4, minutes: 30, objectif: { unite: 'couplet', cumule: 3, derniere: true } },
-      ],
-      effectifs: [],
-      pointages: new Map(),
-    },
-    { id: 3, date: '2026-12-17', semaine: 13, type: 'generale', remarque: 'Répétition générale à l’église.', prevus: [5, 1, 2, 3, 4].map((chantId) => ({ chantId, minutes: 20 })), effectifs: [], pointages: new Map() },
-  ];
-}
-
 // The songs of the programme, as the staff calls name them.
 const CHANTS: Record<number, { numero: string; titre: string }> = {
   1: { numero: '1', titre: 'Il est né le divin enfant' },
@@ -157,9 +97,27 @@ function refuserSaisie(reponse: FastifyReply, champ: string, message: string) {
   return reponse.code(422).send({ message, errors: { [champ]: [message] } });
 }
 
+/** The classes as the staff's CSV export gives them: date, type, planned songs, planned minutes. */
+export function lignesExportClasses(d: Donnees): string[][] {
+  return [
+    ['date', 'type', 'chants', 'minutes'],
+    ...d.classes.map((c) => [c.date, c.type, c.prevus.map((p) => CHANTS[p.chantId]?.titre ?? '').join('; '), String(c.prevus.reduce((total, p) => total + p.minutes, 0))]),
+  ];
+}
+
+/** The attendance taken, class by class, as the staff's CSV export gives it. */
+export function lignesExportPointages(d: Donnees): string[][] {
+  const lignes = d.classes.flatMap((c) =>
+    [...c.pointages]
+      .map(([id, statut]) => [c.date, d.membres.find((m) => m.id === id)?.nom ?? '', statut])
+      .sort((a, b) => a[1]!.localeCompare(b[1]!, 'fr')),
+  );
+  return [['classe', 'nom', 'etat'], ...lignes];
+}
+
 export function routesEncadrement(app: FastifyInstance, d: Donnees): void {
   const difficultes = difficultesInitiales();
-  const classes = classesInitiales();
+  const { classes } = d;
 
   /** The staff member behind the token when the role may do `cle`; else the 401 or 403 is sent. */
   function membreAutorise(requete: FastifyRequest, reponse: FastifyReply, cle: string | null): Membre | null {
@@ -275,7 +233,7 @@ export function routesEncadrement(app: FastifyInstance, d: Donnees): void {
   });
 
   /** The class named by the path, or a 404 (422 for an unreadable id) sent. */
-  function classeDemandee(requete: FastifyRequest, reponse: FastifyReply): ClasseSemee | null {
+  function classeDemandee(requete: FastifyRequest, reponse: FastifyReply): Classe | null {
     const id = entierDeRequete((requete.params as Record<string, unknown>).id);
     const classe = classes.find((c) => c.id === id);
     if (classe === undefined) {

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { membreAuthentifie } from './connexion.js';
 import { inscriptionDe, type Donnees, type Membre } from './donnees.js';
+import { lignesExportClasses, lignesExportPointages } from './encadrement.js';
+import { lignesExportAvancements, lignesExportTableauBord } from './tableau_bord.js';
 
 const ROLES_TOUS_PUPITRES = new Set<Membre['role']>(['admin', 'direction', 'encadrement']);
 const ROLES_ENCADREMENT = new Set<Membre['role']>(['admin', 'direction', 'chef_pupitre', 'encadrement']);
@@ -102,20 +104,10 @@ const EXPORTS: Record<string, (d: Donnees) => string[][]> = {
     ['nom', 'pupitre', 'role', 'telephone'],
     ...d.membres.map((m) => [m.nom, d.pupitres.find((p) => p.id === m.pupitreId)?.nom ?? '', m.role, m.telephone ?? '']),
   ],
-  classes: () => [
-    ['date', 'type', 'chants', 'minutes'],
-    ['2026-12-03', 'repetition', 'Douce nuit; Il est né le divin enfant', '95'],
-    ['2026-12-10', 'repetition', 'Minuit, chrétiens', '90'],
-  ],
-  pointages: (d) => [['classe', 'nom', 'etat'], ...d.membres.filter((m) => m.role === 'choriste').map((m) => ['2026-12-03', m.nom, 'present'])],
-  avancements: () => [
-    ['chant', 'pupitre', 'niveau', 'le'],
-    ['Douce nuit', 'Soprano', 'orange', '2026-12-03'],
-  ],
-  'tableau-bord': () => [
-    ['chant', 'minutes_consommees', 'temps_alloue_minutes', 'tenu'],
-    ['Douce nuit', '55', '60', 'oui'],
-  ],
+  classes: lignesExportClasses,
+  pointages: lignesExportPointages,
+  avancements: lignesExportAvancements,
+  'tableau-bord': () => lignesExportTableauBord(),
 };
 
 const csv = (lignes: string[][]) => lignes.map((l) => l.map((c) => (/[;"\n]/.test(c) ? `"${c.replace(/"/g, '""')}"` : c)).join(';')).join('\n') + '\n';

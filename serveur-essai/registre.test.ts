@@ -312,6 +312,40 @@ describe('one registry, whichever call writes it', () => {
     assert.equal((await banc.appel('anne', 'GET', '/api/encadrement/tableau-bord')).adhesions_en_attente, 0);
   });
 
+  it('keeps a phone number one member’s way in, through an import and a confirmed request alike', async () => {
+    const rapport = await banc.appel('anne', 'POST', '/api/encadrement/registre/import', fichier('nom;pupitre;telephone\nLucie Noël;Alto;06 11 22 33 44\n'));
+    assert.deepEqual(rapport, { crees: 0, rapproches: 0, ignores: 0, erreurs: [{ ligne: 2, motif: 'Ce numéro est déjà celui d’une autre fiche.' }] });
+    assert.equal((await liste()).has('Lucie Noël'), false);
+
+    // Marie asks for a number the staff then give to a new member: the request cannot be confirmed and stays pending.
+    await banc.appel('marie', 'POST', '/api/profil/telephone', { telephone: '0755443322' });
+    const creee = await banc.appel('anne', 'POST', '/api/encadrement/registre', { ...saisie, nom: 'Rose Lemaire', telephone: '0755443322', quartier: null, est_soliste: false, chants_connus: [] });
+    const r = await fetch(`${banc.url}/api/encadrement/registre/1/telephone/confirmer`, { method: 'POST', headers: { Authorization: `Bearer ${banc.jetons.anne}` } });
+    assert.equal(r.status, 422);
+    assert.ok('telephone' in ((await r.json()) as { errors: object }).errors);
+    assert.equal((await ficheListee('Marie Lefèvre')).telephone_demande, '0755443322');
+    const entree = (await (await banc.connecter('0755443322', String(creee.code_provisoire))).json()) as { user: { nom: string } };
+    assert.equal(entree.user.nom, 'Rose Lemaire');
+    await banc.appel('marie', 'DELETE', '/api/profil/telephone');
+  });
+
+  it('the CSV exports give the levels set and the attendance taken, as the staff calls read them', async () => {
+    const csv = async (nom: string) => {
+      const r = await fetch(`${banc.url}/api/encadrement/exports/${nom}.csv`, { headers: { Authorization: `Bearer ${banc.jetons.anne}` } });
+      return (await r.text()).trim().split('\n');
+    };
+    await banc.appel('anne', 'POST', '/api/encadrement/avancements', { chant_id: 2, pupitre_id: 4, niveau: 'rouge' });
+    const [, dernier] = await csv('avancements');
+    const niveaux = (await banc.appel('anne', 'GET', '/api/encadrement/avancements?chant_id=2')).avancements as { pupitre: { nom: string }; niveau: string; date: string }[];
+    assert.equal(dernier, `Les anges dans nos campagnes;${niveaux[0]!.pupitre.nom};${niveaux[0]!.niveau};${niveaux[0]!.date}`);
+    assert.equal(niveaux[0]!.pupitre.nom, 'Basse');
+
+    const feuille = (await banc.appel('anne', 'GET', '/api/encadrement/classes/1/pointages')).pupitres as { choristes: { nom: string; statut: string | null }[] }[];
+    const pris = feuille.flatMap((p) => p.choristes.filter((c) => c.statut !== null).map((c) => `2026-12-03;${c.nom};${c.statut}`));
+    assert.deepEqual((await csv('pointages')).filter((l) => l.startsWith('2026-12-03;')).sort(), pris.sort());
+    assert.ok(pris.includes('2026-12-03;Paul Girard;retard'));
+  });
+
   it('a password chosen at sign-in dates the profile, and a member the staff create signs in with the code shown', async () => {
     const creee = await banc.appel('anne', 'POST', '/api/encadrement/registre', { ...saisie, nom: 'Yves Leroy', telephone: '06 98 76 54 32', quartier: null, est_soliste: false, chants_connus: [] });
     const entree = await banc.connecter('06.98.76.54.32', String(creee.code_provisoire));

@@ -233,7 +233,12 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
       if (m === null) return reponse;
       const x = detailsDe(m.id);
       if (x.telephoneDemande === null) return refuser(reponse, 'telephone', 'Aucune demande de numéro en attente.');
-      if (decision === 'confirmer') m.telephone = x.telephoneDemande;
+      if (decision === 'confirmer') {
+        // The number may have become another member's since the request: it stays pending then.
+        const pris = x.telephoneDemande;
+        if (d.membres.some((autre) => autre.id !== m.id && autre.telephone === pris)) return refuser(reponse, 'telephone', 'Ce numéro est déjà celui d’une autre fiche.');
+        m.telephone = pris;
+      }
       x.telephoneDemande = null;
       x.telephoneDemandeLe = null;
       return ficheJson(m);
@@ -282,6 +287,11 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
         continue;
       }
       const connu = d.membres.find((m) => m.pupitreId === p.id && m.nom.localeCompare(nom, 'fr', { sensitivity: 'base' }) === 0);
+      // A number is one member's way in: a new line may not take another member's.
+      if (!connu && telephone !== '' && d.membres.some((m) => m.telephone === telephone)) {
+        rapport.erreurs.push({ ligne: i + 1, motif: 'Ce numéro est déjà celui d’une autre fiche.' });
+        continue;
+      }
       const membre = connu ?? creerMembre(nom, p.id, telephone === '' ? null : telephone).membre;
       if (connu) rapport.rapproches += 1;
       else rapport.crees += 1;

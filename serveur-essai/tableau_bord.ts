@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { membreAuthentifie } from './connexion.js';
-import type { Donnees, Membre } from './donnees.js';
+import type { Donnees, Membre, Niveau } from './donnees.js';
 
 /**
  * The staff dashboard, the pilotage head and the levels set on the songs.
@@ -15,17 +15,6 @@ const ROLES_ENCADREMENT = new Set<Membre['role']>(['admin', 'direction', 'chef_p
 const ROLES_PILOTAGE = new Set<Membre['role']>(['admin', 'direction', 'encadrement']);
 const NIVEAUX = new Set(['vert', 'orange', 'rouge']);
 const COMMENTAIRE_MAX = 255;
-
-/** One level as the server keeps it. */
-interface NiveauPose {
-  chantId: number;
-  pupitreId: number;
-  niveau: string;
-  /** "YYYY-MM-DD". */
-  date: string;
-  commentaire: string | null;
-  parId: number | null;
-}
 
 /** A dashboard song's own figures; its voice parts' levels come from the levels set. */
 interface ChantSeme {
@@ -141,17 +130,6 @@ const ACTIONS = [
   { cle: 'guides', message: 'Le guide des altos de « Minuit, chrétiens » manque pour la séance de jeudi.' },
 ];
 
-function niveauxInitiaux(): NiveauPose[] {
-  // Newest first, as the history is given.
-  return [
-    { chantId: 3, pupitreId: 3, niveau: 'rouge', date: '2026-12-10', commentaire: 'Les ténors décrochent à la mesure 12.', parId: 13 },
-    { chantId: 3, pupitreId: 1, niveau: 'vert', date: '2026-12-10', commentaire: null, parId: 13 },
-    { chantId: 3, pupitreId: 2, niveau: 'orange', date: '2026-12-03', commentaire: 'Justesse du refrain à reprendre.', parId: 10 },
-    { chantId: 1, pupitreId: 1, niveau: 'vert', date: '2026-12-03', commentaire: null, parId: 12 },
-    { chantId: 1, pupitreId: 4, niveau: 'orange', date: '2026-11-26', commentaire: null, parId: null },
-  ];
-}
-
 /** What the dashboard and pilotage answer; `/_essai/tableau-bord` switches them to reach the screens' other states. */
 interface Scenario {
   tableau: 'complet' | 'vide';
@@ -162,9 +140,23 @@ function pct(consommees: number, alloue: number): number {
   return alloue > 0 ? Math.round((consommees / alloue) * 1000) / 10 : 0;
 }
 
+/** The levels set, newest first, as the staff's CSV export gives them. */
+export function lignesExportAvancements(d: Donnees): string[][] {
+  const nomPupitre = (id: number) => d.pupitres.find((p) => p.id === id)?.nom ?? '';
+  return [['chant', 'pupitre', 'niveau', 'le'], ...d.niveaux.map((n) => [CHANTS.find((c) => c.id === n.chantId)?.titre ?? '', nomPupitre(n.pupitreId), n.niveau, n.date])];
+}
+
+/** The dashboard's songs with their time, as the staff's CSV export gives them. */
+export function lignesExportTableauBord(): string[][] {
+  return [
+    ['chant', 'minutes_consommees', 'temps_alloue_minutes', 'tenu'],
+    ...CHANTS.map((c) => [c.titre, String(c.consommees), String(c.alloue), c.tenu === null ? '' : c.tenu ? 'oui' : 'non']),
+  ];
+}
+
 /** Dashboard, pilotage, level history and level setting, for staff only. */
 export function routesTableauBord(app: FastifyInstance, d: Donnees): void {
-  const niveaux = niveauxInitiaux();
+  const { niveaux } = d;
   const scenario: Scenario = { tableau: 'complet', pilotage: 'actions' };
   const nomPupitre = (id: number) => d.pupitres.find((p) => p.id === id)?.nom ?? '';
 
@@ -265,7 +257,7 @@ export function routesTableauBord(app: FastifyInstance, d: Donnees): void {
       erreurs.commentaire = [`Le commentaire ne doit pas dépasser ${COMMENTAIRE_MAX} caractères.`];
     }
     if (Object.keys(erreurs).length > 0) return reponse.code(422).send({ message: Object.values(erreurs)[0]![0], errors: erreurs });
-    const pose: NiveauPose = {
+    const pose: Niveau = {
       chantId: chantId as number,
       pupitreId: pupitreId as number,
       niveau: corps.niveau as string,
