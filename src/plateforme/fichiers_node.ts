@@ -58,14 +58,8 @@ function sansBarreFinale(chemin: string): string {
   return net === '' ? '/' : net;
 }
 
-/**
- * Bytes gathered before a write while others run: an eighth of what the file
- * has been given so far, between 64 KiB and 512 KiB. Large writes cost fewer
- * calls on a long file; on a short one, what is still to write when its last
- * chunk comes stays small.
- */
-const SEUIL_MIN = 64 * 1024;
-const SEUIL_MAX = 512 * 1024;
+/** Bytes gathered before a write while others run: fewer, larger writes. */
+const SEUIL_ECRITURE = 512 * 1024;
 /** Writes in flight at most; past that, `ajouter` waits for the oldest. */
 const ECRITURES_EN_VOL = 8;
 /** Buffers given to one system write at most (the systems' usual limit). */
@@ -109,9 +103,8 @@ async function ecrireTout(fd: number, tampons: Uint8Array[], position: number): 
  * place in the file, without waiting for the previous ones: a stream read
  * from memory runs on without giving the event loop a turn, so a write that
  * waited for the previous one's answer would only start at the end. The
- * first chunk is written at once; after it, chunks are gathered (64 KiB to
- * 512 KiB a write, see `SEUIL_MIN`). Eight writes run at most, then
- * `ajouter` waits for one.
+ * first chunk is written at once; after it, chunks are gathered up to
+ * 512 KiB a write. Eight writes run at most, then `ajouter` waits for one.
  *
  * A failed write leaves the file whole up to where it began: the file is
  * cut back there when it is closed, so a later resume never reads a hole.
@@ -141,7 +134,7 @@ class EcrivainNode implements EcrivainFichier {
     if (octets.length === 0) return;
     this.attente.push(octets);
     this.octetsEnAttente += octets.length;
-    if (this.enVol.size === 0 || this.octetsEnAttente >= Math.min(SEUIL_MAX, Math.max(SEUIL_MIN, this.position / 8))) await this.lancer();
+    if (this.enVol.size === 0 || this.octetsEnAttente >= SEUIL_ECRITURE) await this.lancer();
   }
 
   async vider(): Promise<void> {
