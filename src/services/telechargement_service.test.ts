@@ -378,6 +378,20 @@ describe('failures of a transfer', () => {
     expect(sans.fichiers.ouverts).toEqual([]);
   });
 
+  it('a listener that fails at the registration ends the run: its request is cancelled and nothing stays open', async () => {
+    const { http, service, fichiers } = await bancRetenu(() => entier(1024));
+    const panne = new Error('écouteur en panne');
+    service.ajouterEcouteur(() => {
+      throw panne;
+    });
+    await expect(service.telecharger(MEDIA, 'mp3')).rejects.toBe(panne);
+    await new Promise((r) => setImmediate(r));
+    expect(http.requetes).toHaveLength(1);
+    expect(http.requetes[0]!.signal?.aborted).toBe(true);
+    expect(fichiers.ouverts).toEqual([]);
+    expect(await fichiers.lister(DOSSIER)).toEqual([]);
+  });
+
   it('a partial file that grows past the total is thrown away and the file comes again from 0', async () => {
     const { http, service, fichiers } = await bancRetenu((_r, numero): ReponseRetenue =>
       numero === 1

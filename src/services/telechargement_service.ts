@@ -386,9 +386,9 @@ export class TelechargementService extends Notificateur {
     // The request goes first; the journal line and the listeners run while it travels.
     const requete = this.api.fluxMedia(media.url, debut, validateur);
     requete.catch(() => undefined);
-    journal.info(ETIQUETTE, `début ${nom} (reprise à ${debut} octets sur ${media.tailleKo * 1024})`);
-    this.notifier();
     try {
+      journal.info(ETIQUETTE, `début ${nom} (reprise à ${debut} octets sur ${media.tailleKo * 1024})`);
+      this.notifier();
       reponse = await requete;
       if (reponse.statut === 416 && !second) {
         reponse.annuler();
@@ -468,8 +468,9 @@ export class TelechargementService extends Notificateur {
       const ouvert = ecrivain;
       if (ouvert !== null) await ouvert.fermer().catch(() => undefined);
       await abandonnerOuverture();
-      // Whatever failed, the transfer is not read any further.
-      reponse?.annuler();
+      // Whatever failed, the transfer is not read any further, even one whose answer had not come yet.
+      if (reponse !== null) reponse.annuler();
+      else void requete.then((r) => r.annuler(), () => undefined);
       throw e;
     }
   }
