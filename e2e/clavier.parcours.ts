@@ -113,5 +113,20 @@ describe('a member with the keyboard alone', () => {
     // Cancelled: still signed in, on the home.
     assert.ok(await ligne.isVisible());
     assert.equal(await page.getByLabel('Votre numéro de téléphone').count(), 0);
+
+    // Closed with Escape and asked again while it still fades out, the menu opens once the fade ends, and keeps working.
+    await page.keyboard.press('Enter');
+    await deconnexion.waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(80);
+    await options.click({ force: true });
+    // Past the fade, the menu is open again: not the one that was leaving.
+    await page.waitForTimeout(600);
+    assert.ok(await deconnexion.isVisible(), 'le menu rouvert pendant sa fermeture ne s’affiche pas');
+    await page.keyboard.press('Escape');
+    await deconnexion.waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    await options.click();
+    await deconnexion.waitFor();
   });
 });

@@ -58,4 +58,21 @@ describe('useOuvertureMenu', () => {
     await attendre(1_000);
     expect(screen.getByText('Entrée')).toBeTruthy();
   });
+
+  it.each([0, 50, 150, 240])('opened again %d ms after a close, it shows once the closing has run, and keeps working', async (ms) => {
+    monterMenu();
+    fireEvent.press(screen.getByText('Options'));
+    await attendre(1_000);
+    fireEvent.press(screen.getByText('Entrée'));
+    await attendre(ms);
+    fireEvent.press(screen.getByText('Options'));
+    await attendre(1_000);
+    expect(screen.getByText('Entrée')).toBeTruthy();
+    fireEvent.press(screen.getByText('Entrée'));
+    await attendre(1_000);
+    expect(screen.queryByText('Entrée')).toBeNull();
+    fireEvent.press(screen.getByText('Options'));
+    await attendre(1_000);
+    expect(screen.getByText('Entrée')).toBeTruthy();
+  });
 });

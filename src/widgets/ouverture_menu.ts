@@ -1,4 +1,7 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+/** The toolkit menu's closing animation (250 ms), with a margin. */
+const DUREE_FERMETURE_MS = 300;
 
 /** What a toolkit menu opened from a button is given: `key`, `visible` and `onDismiss` for the menu, `ouvrir` for the button. */
 export interface OuvertureMenu {
@@ -22,12 +25,45 @@ export interface OuvertureMenu {
  * afterwards, so each closing fades the menu out and gives the focus back to
  * its button as usual.
  *
+ * An opening asked while the menu still plays its closing animation would be
+ * lost the same way, and a new key then would pull the closing menu from under
+ * its own animation: such an opening waits for the closing to end.
+ *
  * `ouvrir` and `fermer` keep one identity across renders: the menu takes its
  * Escape and back-key listeners off whenever its `onDismiss` changes.
  */
 export function useOuvertureMenu(): OuvertureMenu {
   const [etat, setEtat] = useState({ cle: 0, ouvert: false });
-  const ouvrir = useCallback(() => setEtat((e) => (e.ouvert ? e : { cle: 1, ouvert: true })), []);
-  const fermer = useCallback(() => setEtat((e) => (e.ouvert ? { cle: e.cle, ouvert: false } : e)), []);
+  const ouvert = useRef(false);
+  const fermeLe = useRef(-Infinity);
+  const ouvertureEnAttente = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const annulerOuvertureEnAttente = useCallback(() => {
+    if (ouvertureEnAttente.current === null) return;
+    clearTimeout(ouvertureEnAttente.current);
+    ouvertureEnAttente.current = null;
+  }, []);
+  useEffect(() => annulerOuvertureEnAttente, [annulerOuvertureEnAttente]);
+
+  const ouvrir = useCallback(() => {
+    if (ouvert.current || ouvertureEnAttente.current !== null) return;
+    const reste = DUREE_FERMETURE_MS - (performance.now() - fermeLe.current);
+    const ouvrirMaintenant = () => {
+      ouvertureEnAttente.current = null;
+      ouvert.current = true;
+      setEtat({ cle: 1, ouvert: true });
+    };
+    if (reste > 0) ouvertureEnAttente.current = setTimeout(ouvrirMaintenant, reste);
+    else ouvrirMaintenant();
+  }, []);
+
+  const fermer = useCallback(() => {
+    annulerOuvertureEnAttente();
+    if (!ouvert.current) return;
+    ouvert.current = false;
+    fermeLe.current = performance.now();
+    setEtat((e) => ({ cle: e.cle, ouvert: false }));
+  }, [annulerOuvertureEnAttente]);
+
   return { cle: etat.cle, ouvert: etat.ouvert, ouvrir, fermer };
 }

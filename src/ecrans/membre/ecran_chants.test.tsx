@@ -219,6 +219,8 @@ describe('EcranChants menu', () => {
     fireEvent.press(await screen.findByLabelText('Mes auditions, 1 retour non lu'));
     expect(mockPousser).toHaveBeenCalledWith('EcranMesAuditions');
     fireEvent.press(screen.getByLabelText('Options'));
+    // Asked while the menu still fades out, the opening waits for the closing to end.
+    await act(() => new Promise((fin) => setTimeout(fin, 400)));
     fireEvent.press(await screen.findByText('Se déconnecter'));
     expect(await screen.findByText(TITRE_DECONNEXION)).toBeTruthy();
   });
