@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { ouvrirAvecComptes } from './essai_comptes.js';
 import { demarrerServeur } from './serveur.js';
 
 interface AuditionJson {
@@ -18,21 +19,11 @@ describe('GET /api/auditions', () => {
   let fermer: () => Promise<void>;
   const jetons: Record<string, string> = {};
   before(async () => {
-    const s = await demarrerServeur();
-    url = s.url;
-    fermer = () => s.app.close();
-    for (const [qui, identifiant, mot_de_passe] of [
+    ({ url, fermer } = await ouvrirAvecComptes(jetons, [
       ['marie', '0611223344', 'sol-la-si-2026'],
       ['paul', '0622334455', '482913'],
       ['chef', '0633445577', 'chef-soprano-26'],
-    ] as const) {
-      const r = await fetch(`${url}/api/connexion`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ identifiant, mot_de_passe }),
-      });
-      jetons[qui] = ((await r.json()) as { token: string }).token;
-    }
+    ]));
   });
   after(() => fermer());
 

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 
 import { cellulesCsv } from './registre.js';
+import { ouvrirAvecComptes } from './essai_comptes.js';
 import { demarrerServeur } from './serveur.js';
 
 describe('the registry, follow-up and membership calls', () => {
@@ -14,17 +15,12 @@ describe('the registry, follow-up and membership calls', () => {
     return r;
   };
   before(async () => {
-    const s = await demarrerServeur();
-    url = s.url;
-    fermer = () => s.app.close();
-    for (const [qui, identifiant, mot_de_passe] of [
+    ({ url, fermer } = await ouvrirAvecComptes(jetons, [
       ['marie', '0611223344', 'sol-la-si-2026'],
       ['chef', '0633445566', 'chef-alto-26'],
       ['claire', '0644556677', 'encadrement-26'],
       ['anne', '0666778899', 'admin-2026'],
-    ] as const) {
-      jetons[qui] = ((await (await connecter(identifiant, mot_de_passe)).json()) as { token: string }).token;
-    }
+    ]));
   });
   after(() => fermer());
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { demarrerServeur } from './serveur.js';
+import { ouvrirAvecComptes } from './essai_comptes.js';
 
 interface AuditionJson {
   id: number;
@@ -17,18 +17,12 @@ describe('the staff review of auditions', () => {
   let fermer: () => Promise<void>;
   const jetons: Record<string, string> = {};
   before(async () => {
-    const s = await demarrerServeur();
-    url = s.url;
-    fermer = () => s.app.close();
-    for (const [qui, identifiant, mot_de_passe] of [
+    ({ url, fermer } = await ouvrirAvecComptes(jetons, [
       ['marie', '0611223344', 'sol-la-si-2026'],
       ['soprano', '0633445577', 'chef-soprano-26'],
       ['alto', '0633445566', 'chef-alto-26'],
       ['claire', '0644556677', 'encadrement-26'],
-    ] as const) {
-      const r = await fetch(`${url}/api/connexion`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ identifiant, mot_de_passe }) });
-      jetons[qui] = ((await r.json()) as { token: string }).token;
-    }
+    ]));
   });
   after(() => fermer());
 
