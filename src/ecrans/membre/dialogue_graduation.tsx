@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Text } from 'react-native-paper';
 
+import type { SaisieGraduation as SaisieGraduationEnvoyee } from '@/services/api_encadrement';
 import type { Couverture } from '@/modeles/couverture';
 import { Champ } from '@/widgets/composants_themes';
 import type { Dialogue } from '@/widgets/hote_dialogue';
@@ -19,6 +20,18 @@ export interface Graduation {
   readonly derniere: number | null;
   /** Trimmed; none when empty. */
   readonly edition: string | null;
+}
+
+/** The graduation call's body for what the dialog gave. */
+export function saisieDeGraduation(g: Graduation): SaisieGraduationEnvoyee {
+  return {
+    nbUnites: g.nbUnites,
+    unite: g.unite,
+    nbCouplets: g.nbCouplets,
+    premiereUniteChorale: g.premiere,
+    derniereUniteChorale: g.derniere,
+    editionReference: g.edition,
+  };
 }
 
 export const UNITES = [

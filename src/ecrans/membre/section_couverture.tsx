@@ -15,7 +15,7 @@ import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { useThemeChorale } from '@/theme';
 
 import { CarteCouverture } from './carte_couverture';
-import { graduerAuDialogue } from './dialogue_graduation';
+import { graduerAuDialogue, saisieDeGraduation } from './dialogue_graduation';
 
 const AUCUN_PUPITRE: readonly never[] = [];
 
@@ -78,14 +78,7 @@ export function SectionCouverture({ chant }: { chant: Chant }) {
     if (choisie === null || !monte.current) return;
     setGraduation(true);
     try {
-      const reponse = await apiEncadrement.graduerChant(chant.id, {
-        nbUnites: choisie.nbUnites,
-        unite: choisie.unite,
-        nbCouplets: choisie.nbCouplets,
-        premiereUniteChorale: choisie.premiere,
-        derniereUniteChorale: choisie.derniere,
-        editionReference: choisie.edition,
-      });
+      const reponse = await apiEncadrement.graduerChant(chant.id, saisieDeGraduation(choisie));
       if (!monte.current) return;
       await charger();
       if (!monte.current) return;

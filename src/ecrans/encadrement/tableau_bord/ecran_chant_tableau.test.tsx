@@ -20,6 +20,7 @@ jest.mock('@/widgets/navigation', () => ({
 }));
 const mockGraduer = jest.fn(async (..._args: unknown[]): Promise<Graduation | null> => null);
 jest.mock('@/ecrans/membre/dialogue_graduation', () => ({
+  ...jest.requireActual('@/ecrans/membre/dialogue_graduation'),
   graduerAuDialogue: (...args: unknown[]) => mockGraduer(...args),
 }));
 

@@ -20,7 +20,7 @@ import { lireDateIso } from '@/utils/dates';
 import { formatDateCourte, formatMinSec, formatPct } from '@/utils/formats';
 
 import { CarteCouverture } from '@/ecrans/membre/carte_couverture';
-import { graduerAuDialogue } from '@/ecrans/membre/dialogue_graduation';
+import { graduerAuDialogue, saisieDeGraduation } from '@/ecrans/membre/dialogue_graduation';
 
 import { BarreConsommation } from '../communs/barre_consommation';
 import { TEXTE_SUIVI_HORS_LIGNE } from '../communs/corps_requete';
@@ -205,14 +205,7 @@ export function EcranChantTableau() {
     if (choisie === null || !monte.current) return;
     setGraduationEnCours(true);
     try {
-      const enregistree = await apiEncadrement.graduerChant(chant.id, {
-        nbUnites: choisie.nbUnites,
-        unite: choisie.unite,
-        nbCouplets: choisie.nbCouplets,
-        premiereUniteChorale: choisie.premiere,
-        derniereUniteChorale: choisie.derniere,
-        editionReference: choisie.edition,
-      });
+      const enregistree = await apiEncadrement.graduerChant(chant.id, saisieDeGraduation(choisie));
       if (!monte.current) return;
       await _chargerLaCouverture();
       if (!monte.current) return;
