@@ -251,9 +251,9 @@ export function OngletRegistre() {
             value={engagement}
             onValueChange={(v) => choisirEngagement(v as Engagement)}
             buttons={[
-              { value: 'engages', label: 'Engagés' },
-              { value: 'desengages', label: 'Désengagés' },
-              { value: 'tous', label: 'Tous' },
+              { value: 'engages', label: 'Engagés', labelStyle: styles.libelleSegment },
+              { value: 'desengages', label: 'Désengagés', labelStyle: styles.libelleSegment },
+              { value: 'tous', label: 'Tous', labelStyle: styles.libelleSegment },
             ]}
           />
           {voitTout && (
@@ -367,7 +367,10 @@ const styles = StyleSheet.create({
   entete: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },
   controles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, alignItems: 'center' },
   pupitre: { width: 190 },
-  segments: { flexGrow: 0 },
+  // A line of its own on a phone, wide enough for « Désengagés » whole.
+  segments: { flexGrow: 1, minWidth: 300 },
+  // The toolkit's segments keep 16 on each side of their label.
+  libelleSegment: { fontSize: 13, letterSpacing: 0 },
   bouton: { flexGrow: 0, width: 'auto' },
   corps: { flex: 1, marginTop: 8 },
   liste: { flexGrow: 1, paddingBottom: 24 },
