@@ -10,12 +10,12 @@ import type { MatriceDesRoles, RoleChange } from '@/modeles/encadrement/roles';
 import { Bouton, Champ } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { useDialogue } from '@/widgets/hote_dialogue';
-import { SablierBouton } from '@/widgets/sablier_bouton';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { useThemeChorale } from '@/theme';
 
 import { useSignalerErreur } from '../communs/signaler_erreur';
 import { Deroulant } from './deroulant';
+import { ActionsEnregistrement } from './actions_enregistrement';
 
 export const MOTIF_ROLE_MAX = 255;
 
@@ -206,14 +206,7 @@ function DialogueRole({ fiche, matrice, etatEncadrement, fermer }: ProprietesDia
           {erreur !== null && <Text style={{ color: colors.error }}>{erreur}</Text>}
         </ScrollView>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button mode="text" onPress={() => fermer(undefined)} disabled={occupe}>
-          Annuler
-        </Button>
-        <Button mode="contained" onPress={() => void enregistrer()} disabled={occupe || !change} accessibilityLabel="Enregistrer">
-          {occupe ? <SablierBouton taille={20} /> : 'Enregistrer'}
-        </Button>
-      </Dialog.Actions>
+      <ActionsEnregistrement occupe={occupe} pret={change} annuler={() => fermer(undefined)} enregistrer={() => void enregistrer()} />
     </>
   );
 }

@@ -1,19 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { Button, Chip, Dialog, SegmentedButtons, Text } from 'react-native-paper';
+import { Chip, Dialog, SegmentedButtons, Text } from 'react-native-paper';
 
 import type { ApiEncadrement } from '@/services/api_encadrement';
 import { ApiException } from '@/services/api_exception';
 import { libelleCampagne, type MesurePhysique } from '@/modeles/encadrement/registre';
 import { Bouton, Champ } from '@/widgets/composants_themes';
 import type { Dialogue } from '@/widgets/hote_dialogue';
-import { SablierBouton } from '@/widgets/sablier_bouton';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { useThemeChorale } from '@/theme';
 import { formatDateIsoEnClair } from '@/utils/formats';
 
 import { texteErreur } from '../communs/signaler_erreur';
+import { ActionsEnregistrement } from './actions_enregistrement';
 
 export const PROTOCOLE_MESURES = 'Debout, voix échauffée, comptage régulier à voix parlée, même chronométreur pour tout le pupitre.';
 const CAMPAGNES = [1, 2, 3] as const;
@@ -139,14 +139,7 @@ function DialogueMesure({ api, userId, mesures, fermer }: { api: ApiEncadrement;
           {erreur !== null && <Text style={{ color: colors.error }}>{erreur}</Text>}
         </ScrollView>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button mode="text" onPress={() => fermer(undefined)} disabled={occupe}>
-          Annuler
-        </Button>
-        <Button mode="contained" onPress={() => void enregistrer()} disabled={occupe} accessibilityLabel="Enregistrer">
-          {occupe ? <SablierBouton taille={20} /> : 'Enregistrer'}
-        </Button>
-      </Dialog.Actions>
+      <ActionsEnregistrement occupe={occupe} annuler={() => fermer(undefined)} enregistrer={() => void enregistrer()} />
     </>
   );
 }

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DateTime } from 'luxon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Dialog, Text } from 'react-native-paper';
+import { Chip, Dialog, Text } from 'react-native-paper';
 
 import type { ApiAuditions } from '@/services/api_auditions';
 import { ApiException } from '@/services/api_exception';
@@ -11,7 +11,6 @@ import type { MesurePhysique } from '@/modeles/encadrement/registre';
 import { Bouton, Carte, Champ } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { type Dialogue, useDialogue } from '@/widgets/hote_dialogue';
-import { SablierBouton } from '@/widgets/sablier_bouton';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { useThemeChorale } from '@/theme';
 import { lireDateIso } from '@/utils/dates';
@@ -23,6 +22,7 @@ import { texteErreur } from '../communs/signaler_erreur';
 import { choisirDate } from './choix_date';
 import { type EntreeDeroulant, Deroulant } from './deroulant';
 import { BlocMesures, releverMesure, remplacerMesure } from './mesures';
+import { ActionsEnregistrement } from './actions_enregistrement';
 
 const ETATS_SUIVI: readonly { valeur: string; libelle: string }[] = [
   { valeur: 'acquis', libelle: 'Acquis' },
@@ -258,14 +258,7 @@ function DialogueSuivi({ api, userId, dialogue, fermer }: { api: ApiAuditions; u
           {erreur !== null && <Text style={{ color: colors.error }}>{erreur}</Text>}
         </ScrollView>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button mode="text" onPress={() => fermer(undefined)} disabled={occupe}>
-          Annuler
-        </Button>
-        <Button mode="contained" onPress={() => void enregistrer()} disabled={occupe} accessibilityLabel="Enregistrer">
-          {occupe ? <SablierBouton taille={20} /> : 'Enregistrer'}
-        </Button>
-      </Dialog.Actions>
+      <ActionsEnregistrement occupe={occupe} annuler={() => fermer(undefined)} enregistrer={() => void enregistrer()} />
     </>
   );
 }
