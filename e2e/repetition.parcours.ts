@@ -4,21 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { verifierAccessibilite } from './accessibilite';
+import { suivreAudio } from './audio';
 import { ouvrirBanc, type Banc } from './banc';
-
-/** Keeps a handle on the page's audio elements, so the journey can read what plays. */
-async function suivreAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const origine = document.createElement.bind(document);
-    const audios: HTMLAudioElement[] = [];
-    (window as unknown as { audios: HTMLAudioElement[] }).audios = audios;
-    document.createElement = ((nom: string, options?: ElementCreationOptions) => {
-      const element = origine(nom, options);
-      if (nom.toLowerCase() === 'audio') audios.push(element as HTMLAudioElement);
-      return element;
-    }) as typeof document.createElement;
-  });
-}
 
 const audio = (page: Page) =>
   page.evaluate(() => {

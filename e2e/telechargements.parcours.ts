@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { verifierAccessibilite } from './accessibilite';
+import { suivreAudio } from './audio';
 import { ouvrirBanc, type Banc } from './banc';
 
 const REFUS = "Le téléchargement n'est possible que sur l'application du téléphone.";
@@ -23,20 +24,6 @@ const stockage = (page: Page) =>
       .map((c) => c.slice('orvane:'.length)),
     jeton: Object.keys(window.sessionStorage).some((c) => c.endsWith('jeton')),
   }));
-
-/** What the browser's audio element plays. */
-async function suivreAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const origine = document.createElement.bind(document);
-    const audios: HTMLAudioElement[] = [];
-    (window as unknown as { audios: HTMLAudioElement[] }).audios = audios;
-    document.createElement = ((nom: string, options?: ElementCreationOptions) => {
-      const element = origine(nom, options);
-      if (nom.toLowerCase() === 'audio') audios.push(element as HTMLAudioElement);
-      return element;
-    }) as typeof document.createElement;
-  });
-}
 
 const tempsLecture = (page: Page) => page.evaluate(() => (window as unknown as { audios: HTMLAudioElement[] }).audios.at(-1)?.currentTime ?? null);
 
