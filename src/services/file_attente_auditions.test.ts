@@ -312,6 +312,25 @@ describe('FileAttenteAuditions.ajouter', () => {
     expect(JSON.parse(JSON.parse(b.preferences.medium.get('auditions_attente') ?? '"[]"'))).toEqual([]);
   });
 
+  it('gives takes queued within one millisecond keys that rebuild in their order', async () => {
+    const b = await avecPrise({ jeton: null });
+    const maintenant = jest.spyOn(Date, 'now').mockReturnValue(1766343600000);
+    try {
+      const cles: string[] = [];
+      for (const duree of [30, 20, 10]) {
+        await b.fichiers.ecrireOctets(PRISE, new Uint8Array([1]));
+        cles.push((await b.file.ajouter(CHANT, PRISE, duree)).cle);
+      }
+      await b.stockage.enregistrerFileAuditions('[{"cle": ');
+      const relue = new FileAttenteAuditions(b.api, new ApiAuditions(b.api), b.stockage, b.fichiers, b.connectivite);
+      await relue.init();
+      expect(relue.elements.map((e) => [e.cle, e.dureeSecondes])).toEqual([[cles[0], 30], [cles[1], 20], [cles[2], 10]]);
+      expect(b.file.elements.map((e) => e.creeLe.toMillis())).toEqual([1766343600000, 1766343600001, 1766343600002]);
+    } finally {
+      maintenant.mockRestore();
+    }
+  });
+
   it('copies then deletes the take when it cannot be renamed', async () => {
     const { file, fichiers } = await avecPrise({ jeton: null });
     fichiers.simulerPanne('deplacer', 18);

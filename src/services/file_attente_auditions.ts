@@ -83,6 +83,8 @@ export interface SourceJeton {
 export class FileAttenteAuditions extends Notificateur {
   private entrees: AuditionEnAttente[] = [];
   private dossier: string | null = null;
+  /** The time in the newest key this queue gave, so that keys never tie. */
+  private dernierMsCle = 0;
   private _envoiEnCours = false;
   private relanceDemandee = false;
   private _cleEnvoiEnCours: string | null = null;
@@ -242,14 +244,18 @@ export class FileAttenteAuditions extends Notificateur {
    * `cheminPrise`; the error goes to the caller.
    */
   async ajouter(chant: Pick<Chant, 'id' | 'numero' | 'titre'>, cheminPrise: string, dureeSecondes: number): Promise<AuditionEnAttente> {
+    // Two takes queued within one millisecond still rebuild in their order
+    // from their names: each key's time comes after the last one's.
+    const ms = Math.max(Date.now(), this.dernierMsCle + 1);
+    this.dernierMsCle = ms;
     const entree = new AuditionEnAttente({
-      cle: nouvelleCleAttente(),
+      cle: nouvelleCleAttente(ms),
       chantId: chant.id,
       chantNumero: chant.numero,
       chantTitre: chant.titre,
       dureeSecondes,
       extension: 'm4a',
-      creeLe: DateTime.local(),
+      creeLe: DateTime.fromMillis(ms),
       erreurDefinitive: null,
       essais: 0,
     });
