@@ -1,13 +1,18 @@
 // Downloads from the stand-in server (its own process, over loopback) and
-// compares four figures, each the median of 15 rounds after 3 warm-up
+// compares four figures, each the median of 31 rounds after 3 warm-up
 // rounds, the four taken in a new shuffled order at each round:
 // - curl's own transfer time (its `speed_download`, without its start-up);
 // - the bare HTTP adapter of the app, reading the stream to nowhere;
 // - the same adapter writing the stream to the disk through the files
-//   adapter, and nothing else: what any download costs on this disk;
+//   adapter as any resumable download must (partial file opened while the
+//   request goes, closed, renamed), and nothing else: what a download
+//   cannot avoid on this disk, the floor of the service's figure;
 // - the whole `TelechargementService`, writing to a real disk through the
 //   files adapter over node:fs (free space read from the file system, as
 //   the phone's adapter reads it).
+// The ratios are the medians of each round's own ratio: the figures of one
+// round are taken back to back, so a machine that slows down for a while
+// (other jobs) moves both sides of a ratio together.
 // Two loads: one 50 MiB file, and twenty files of 1 MiB one after the other
 // (the week's download), where the costs of each file show.
 // Run with `npx tsx bancs/telechargement.ts`. A benchmark, not a test.
@@ -30,7 +35,7 @@ const executer = promisify(execFile);
 
 const MIO = 1024 * 1024;
 const ECHAUFFEMENT = 3;
-const TOURS = 15;
+const TOURS = 31;
 
 interface Charge {
   nom: string;
@@ -103,10 +108,15 @@ async function principal(): Promise<void> {
       await fichiers.creerDossier(dossier);
       const debut = performance.now();
       for (const m of charge.medias) {
+        // The least a download that can resume does: its partial file opened
+        // while the request goes, written, closed, then renamed.
+        const partiel = `${dossier}/${m.id}.part`;
+        const ouverture = fichiers.ouvrirEcriture(partiel, 'remplacer');
         const reponse = await clientHttpStandard.envoyer({ methode: 'GET', url: api.uriMedia(m.url), entetes: { Authorization: `Bearer ${jeton}` } });
-        const ecrivain = await fichiers.ouvrirEcriture(`${dossier}/${m.id}`, 'remplacer');
+        const ecrivain = await ouverture;
         for await (const morceau of reponse.flux()) await ecrivain.ajouter(morceau);
         await ecrivain.fermer();
+        await fichiers.deplacer(partiel, `${dossier}/${m.id}`);
       }
       const duree = performance.now() - debut;
       await fichiers.supprimer(dossier);
@@ -144,14 +154,20 @@ async function principal(): Promise<void> {
       const m = (nom: Mesure) => mediane(temps.get(`${charge.nom}|${nom}`)!);
       const debit = (ms: number) => `${((charge.octets / MIO) / (ms / 1000)).toFixed(0)} Mo/s`;
       const [c, a, d, s] = [m('curl'), m('adaptateur'), m('adaptateurDisque'), m('service')];
+      // A figure's speed over another's, round by round: its time is the other's over its own.
+      const rapport = (rapide: Mesure, lent: Mesure) => {
+        const [x, y] = [temps.get(`${charge.nom}|${rapide}`)!, temps.get(`${charge.nom}|${lent}`)!];
+        return mediane(x.map((v, i) => v / y[i]!)).toFixed(2);
+      };
       console.log(`  ${charge.nom}`);
       console.log(`    curl (son transfert)           : ${c.toFixed(1)} ms, ${debit(c)}`);
       console.log(`    adaptateur HTTP seul           : ${a.toFixed(1)} ms, ${debit(a)}`);
       console.log(`    adaptateur HTTP vers le disque : ${d.toFixed(1)} ms, ${debit(d)}`);
       console.log(`    TelechargementService          : ${s.toFixed(1)} ms, ${debit(s)}`);
-      console.log(`    service / adaptateur           : ${(a / s).toFixed(2)} (objectif ≥ 0,9)`);
-      console.log(`    service / adaptateur + disque  : ${(d / s).toFixed(2)}`);
-      console.log(`    service / curl                 : ${(c / s).toFixed(2)}`);
+      console.log(`    service / adaptateur           : ${rapport('adaptateur', 'service')} (objectif ≥ 0,9)`);
+      console.log(`    service / adaptateur + disque  : ${rapport('adaptateurDisque', 'service')}`);
+      console.log(`    adaptateur + disque / adaptateur (plafond du service ici) : ${rapport('adaptateur', 'adaptateurDisque')}`);
+      console.log(`    service / curl                 : ${rapport('curl', 'service')}`);
     }
   } finally {
     rmSync(racine, { recursive: true, force: true });
