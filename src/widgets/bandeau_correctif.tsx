@@ -18,7 +18,7 @@ export function BandeauCorrectif() {
         <MaterialIcons name="healing" size={18} color={colors.onSecondaryContainer} />
         <View style={styles.textes}>
           <Text variant="bodySmall" style={[styles.titre, { color: colors.onSecondaryContainer }]}>
-            {"Une petite mise à jour corrective est disponible. L'installer maintenant ?"}
+            {"Une petite mise à jour corrective est disponible. L'installer maintenant ?"}
           </Text>
           <Text variant="bodySmall" style={{ color: colors.onSecondaryContainer }}>
             Elle sera appliquée au prochain démarrage.

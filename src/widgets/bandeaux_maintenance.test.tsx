@@ -87,7 +87,7 @@ describe('BandeauMiseAJour', () => {
 });
 
 describe('BandeauCorrectif', () => {
-  const PROPOSITION = "Une petite mise à jour corrective est disponible. L'installer maintenant ?";
+  const PROPOSITION = "Une petite mise à jour corrective est disponible. L'installer maintenant ?";
 
   async function etatCorrectif(horloge: HorlogeMemoire, { nouveau = true, reporteJusqua = null as DateTime | null } = {}) {
     const stockage = await ouvrirStockage(horloge, reporteJusqua ? { correctif_reporte_jusqua: date(reporteJusqua) } : {});

@@ -101,7 +101,7 @@ export function OngletDocuments() {
       etat = {
         icone: 'cloud-off',
         titre: 'Pas de connexion',
-        texte: 'Réessayez quand vous aurez du réseau : la liste des documents sera alors enregistrée sur votre téléphone.',
+        texte: 'Réessayez quand vous aurez du réseau : la liste des documents sera alors enregistrée sur votre téléphone.',
         libelleAction: 'Réessayer',
         surAction: reessayer,
       };

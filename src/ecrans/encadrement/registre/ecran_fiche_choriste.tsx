@@ -103,7 +103,7 @@ function FicheDuChoriste({ initiale }: { initiale: FicheChoriste }) {
     const nom = fiche.nom;
     const oui = await dialogue.confirmer({
       titre: 'Réinitialiser le code\u202f?',
-      texte: `Un nouveau code à six chiffres sera créé pour ${nom}. Son mot de passe actuel cessera de fonctionner, et l'application lui demandera d'en choisir un nouveau.\n\nLe code ne s'affichera qu'une seule fois : ayez de quoi l'écrire avant de continuer.`,
+      texte: `Un nouveau code à six chiffres sera créé pour ${nom}. Son mot de passe actuel cessera de fonctionner, et l'application lui demandera d'en choisir un nouveau.\n\nLe code ne s'affichera qu'une seule fois : ayez de quoi l'écrire avant de continuer.`,
       libelleOui: 'Réinitialiser',
     });
     if (!oui || !monte.current) return;

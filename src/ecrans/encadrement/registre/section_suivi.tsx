@@ -139,7 +139,7 @@ export function SectionSuivi({ userId }: { userId: number }) {
 function CarteSuivi({ suivi }: { suivi: Suivi }) {
   const { colors } = useThemeChorale();
   const petit = [
-    suivi.prochaineEcheance !== null ? `Prochaine échéance : ${dateEnClair(suivi.prochaineEcheance, formatDateCourte)}` : null,
+    suivi.prochaineEcheance !== null ? `Prochaine échéance : ${dateEnClair(suivi.prochaineEcheance, formatDateCourte)}` : null,
     suivi.auteur !== null ? `Par ${suivi.auteur}` : null,
   ].filter((t): t is string => t !== null);
   return (
