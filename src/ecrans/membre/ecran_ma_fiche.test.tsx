@@ -30,7 +30,7 @@ describe('the attendance card', () => {
     [{ classesPointees: 12, presents: 10, retards: 1, absents: 1, pct: 83.3 }, '83\u00a0% de présence', 'Sur 12 classes pointées\u00a0: 10 présences, 1 retard, 1 absence.'],
     [{ classesPointees: 1, absents: 1 }, '1 classe pointée', 'Sur 1 classe pointée\u00a0: 0 présences, 1 absence.'],
     [{ classesPointees: 5, presents: 3, absentsJustifies: 2, pct: 87.5 }, '88\u00a0% de présence', 'Sur 5 classes pointées\u00a0: 3 présences, 2 justifiées.'],
-    [{}, 'Pas encore de pointage', "Aucune classe pointée pour l'instant\u00a0: vos présences s'afficheront ici dès le premier pointage."],
+    [{}, 'Pas encore de pointage', "Aucune classe pointée pour l'instant : vos présences s'afficheront ici dès le premier pointage."],
   ])('%p reads %p and %p', (champs, titre, phrase) => {
     // The rate's space is the shared percentage formatter's.
     expect(titreAssiduite(assiduite(champs)).replace(/(\d)\s%/, '$1\u00a0%')).toBe(titre);

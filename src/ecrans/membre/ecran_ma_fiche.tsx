@@ -29,7 +29,7 @@ export function titreAssiduite(a: AssiduiteFiche): string {
 
 /** "Sur 12 classes pointées : 10 présences, 1 retard, 1 absence." */
 export function phraseAssiduite(a: AssiduiteFiche): string {
-  if (a.classesPointees === 0) return "Aucune classe pointée pour l'instant\u00a0: vos présences s'afficheront ici dès le premier pointage.";
+  if (a.classesPointees === 0) return "Aucune classe pointée pour l'instant : vos présences s'afficheront ici dès le premier pointage.";
   const parties = [pluriel(a.presents, 'présence', 'présences')];
   if (a.retards > 0) parties.push(pluriel(a.retards, 'retard', 'retards'));
   if (a.absents > 0) parties.push(pluriel(a.absents, 'absence', 'absences'));
