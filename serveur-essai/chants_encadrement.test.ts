@@ -1,34 +1,26 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { ouvrirAvecComptes } from './essai_comptes.js';
+import { json, serveurDeCeFichier, type Json } from './essai_comptes.js';
 
-type Json = Record<string, unknown>;
 
 describe('the staff tools on a song: coverage, graduation, registration, guide deposit', () => {
-  let url = '';
-  let fermer: () => Promise<void>;
-  const jetons: Record<string, string> = {};
-  before(async () => {
-    ({ url, fermer } = await ouvrirAvecComptes(jetons, [
-      ['marie', '0611223344', 'sol-la-si-2026'],
-      ['chef', '0633445566', 'chef-alto-26'],
-      ['claire', '0644556677', 'encadrement-26'],
-      ['direction', '0655667788', 'direction-26'],
-      ['admin', '0666778899', 'admin-2026'],
-    ]));
-  });
-  after(() => fermer());
+  const serveur = serveurDeCeFichier([
+    ['marie', '0611223344', 'sol-la-si-2026'],
+    ['chef', '0633445566', 'chef-alto-26'],
+    ['claire', '0644556677', 'encadrement-26'],
+    ['direction', '0655667788', 'direction-26'],
+    ['admin', '0666778899', 'admin-2026'],
+  ]);
+  const { jetons } = serveur;
 
   const entetes = (qui: string | null): Record<string, string> => (qui ? { Authorization: `Bearer ${jetons[qui]}` } : {});
-  const appel = (qui: string | null, methode: string, chemin: string, corps?: object) =>
-    fetch(`${url}${chemin}`, { method: methode, headers: { ...entetes(qui), ...(corps ? { 'Content-Type': 'application/json' } : {}) }, body: corps ? JSON.stringify(corps) : undefined });
-  const json = async (r: Response) => (await r.json()) as Json;
+  const { appel } = serveur;
   const deposer = (qui: string, chant: number, champs: Record<string, string>, fichier: { nom: string; octets: Uint8Array } | null) => {
     const form = new FormData();
     for (const [k, v] of Object.entries(champs)) form.append(k, v);
     if (fichier) form.append('fichier', new Blob([fichier.octets]), fichier.nom);
-    return fetch(`${url}/api/encadrement/chants/${chant}/medias`, { method: 'POST', headers: entetes(qui), body: form });
+    return fetch(`${serveur.url}/api/encadrement/chants/${chant}/medias`, { method: 'POST', headers: entetes(qui), body: form });
   };
   const chantsDe = async (qui: string) => (await json(await appel(qui, 'GET', '/api/chants'))).chants as Json[];
 
@@ -111,7 +103,7 @@ describe('the staff tools on a song: coverage, graduation, registration, guide d
     const bande = (anges.medias as Json).bande as Json;
     assert.equal(bande.id, (remplace.media as Json).id);
     assert.equal(bande.depose_par, 'Anne Petit');
-    const fichier = await fetch(`${url}${String(bande.url)}`, { headers: entetes('marie') });
+    const fichier = await fetch(`${serveur.url}${String(bande.url)}`, { headers: entetes('marie') });
     assert.equal(fichier.headers.get('content-type'), 'audio/webm');
     assert.deepEqual(new Uint8Array(await fichier.arrayBuffer()), octets);
   });

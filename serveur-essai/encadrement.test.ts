@@ -1,27 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { ouvrirAvecComptes } from './essai_comptes.js';
+import { serveurDeCeFichier, type Json } from './essai_comptes.js';
 
-type Json = Record<string, unknown>;
 
 describe('the staff calls of the stand-in server', () => {
-  let url = '';
-  let fermer: () => Promise<void>;
-  const jetons: Record<string, string> = {};
-  before(async () => {
-    ({ url, fermer } = await ouvrirAvecComptes(jetons, [
-      ['choriste', '0611223344', 'sol-la-si-2026'],
-      ['chef_pupitre', '0633445566', 'chef-alto-26'],
-      ['encadrement', '0644556677', 'encadrement-26'],
-      ['direction', '0655667788', 'direction-26'],
-      ['admin', '0666778899', 'admin-2026'],
-    ]));
-  });
-  after(() => fermer());
+  const serveur = serveurDeCeFichier([
+    ['choriste', '0611223344', 'sol-la-si-2026'],
+    ['chef_pupitre', '0633445566', 'chef-alto-26'],
+    ['encadrement', '0644556677', 'encadrement-26'],
+    ['direction', '0655667788', 'direction-26'],
+    ['admin', '0666778899', 'admin-2026'],
+  ]);
+  const { jetons } = serveur;
 
   const get = (qui: string | null, chemin: string) =>
-    fetch(`${url}/api/encadrement${chemin}`, { headers: qui === null ? {} : { Authorization: `Bearer ${jetons[qui]}` } });
+    fetch(`${serveur.url}/api/encadrement${chemin}`, { headers: qui === null ? {} : { Authorization: `Bearer ${jetons[qui]}` } });
   const json = async (qui: string, chemin: string): Promise<Json> => {
     const r = await get(qui, chemin);
     assert.equal(r.status, 200, `${qui} ${chemin}`);

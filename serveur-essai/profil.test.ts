@@ -1,31 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { ouvrirAvecComptes } from './essai_comptes.js';
+import { json, serveurDeCeFichier } from './essai_comptes.js';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 
 describe('the member’s own space and the staff exports', () => {
-  let url = '';
-  let fermer: () => Promise<void>;
-  const jetons: Record<string, string> = {};
-  before(async () => {
-    ({ url, fermer } = await ouvrirAvecComptes(jetons, [
-      ['marie', '0611223344', 'sol-la-si-2026'],
-      ['paul', '0622334455', '482913'],
-      ['chef', '0633445566', 'chef-alto-26'],
-      ['claire', '0644556677', 'encadrement-26'],
-    ]));
-  });
-  after(() => fermer());
+  const serveur = serveurDeCeFichier([
+    ['marie', '0611223344', 'sol-la-si-2026'],
+    ['paul', '0622334455', '482913'],
+    ['chef', '0633445566', 'chef-alto-26'],
+    ['claire', '0644556677', 'encadrement-26'],
+  ]);
+  const { jetons } = serveur;
 
-  const appel = (qui: string, methode: string, chemin: string, corps?: object) =>
-    fetch(`${url}${chemin}`, {
-      method: methode,
-      headers: { Authorization: `Bearer ${jetons[qui]}`, ...(corps ? { 'Content-Type': 'application/json' } : {}) },
-      body: corps ? JSON.stringify(corps) : undefined,
-    });
-  const json = async (r: Response) => (await r.json()) as Record<string, unknown>;
+  const { appel } = serveur;
 
   it('needs a token on every call', async () => {
     for (const [methode, chemin] of [
@@ -36,7 +25,7 @@ describe('the member’s own space and the staff exports', () => {
       ['GET', '/api/mes-suivis'],
       ['GET', '/api/encadrement/exports/registre.csv'],
     ]) {
-      assert.equal((await fetch(`${url}${chemin}`, { method: methode })).status, 401, chemin);
+      assert.equal((await fetch(`${serveur.url}${chemin}`, { method: methode })).status, 401, chemin);
     }
   });
 
@@ -63,7 +52,7 @@ describe('the member’s own space and the staff exports', () => {
     const envoyer = (octets: Buffer) => {
       const forme = new FormData();
       forme.append('photo', new Blob([octets]), 'portrait.png');
-      return fetch(`${url}/api/profil/photo`, { method: 'POST', headers: { Authorization: `Bearer ${jetons.marie}` }, body: forme });
+      return fetch(`${serveur.url}/api/profil/photo`, { method: 'POST', headers: { Authorization: `Bearer ${jetons.marie}` }, body: forme });
     };
     assert.equal((await envoyer(Buffer.from('pas une image'))).status, 422);
     const r = await envoyer(PNG);

@@ -3,34 +3,23 @@ import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 
 import { cellulesCsv } from './registre.js';
-import { ouvrirAvecComptes } from './essai_comptes.js';
+import { json, serveurDeCeFichier } from './essai_comptes.js';
 import { demarrerServeur } from './serveur.js';
 
 describe('the registry, follow-up and membership calls', () => {
-  let url = '';
-  let fermer: () => Promise<void>;
-  const jetons: Record<string, string> = {};
+  const serveur = serveurDeCeFichier([
+    ['marie', '0611223344', 'sol-la-si-2026'],
+    ['chef', '0633445566', 'chef-alto-26'],
+    ['claire', '0644556677', 'encadrement-26'],
+    ['anne', '0666778899', 'admin-2026'],
+  ]);
+  const { jetons } = serveur;
   const connecter = async (identifiant: string, mot_de_passe: string) => {
-    const r = await fetch(`${url}/api/connexion`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ identifiant, mot_de_passe }) });
+    const r = await fetch(`${serveur.url}/api/connexion`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ identifiant, mot_de_passe }) });
     return r;
   };
-  before(async () => {
-    ({ url, fermer } = await ouvrirAvecComptes(jetons, [
-      ['marie', '0611223344', 'sol-la-si-2026'],
-      ['chef', '0633445566', 'chef-alto-26'],
-      ['claire', '0644556677', 'encadrement-26'],
-      ['anne', '0666778899', 'admin-2026'],
-    ]));
-  });
-  after(() => fermer());
 
-  const appel = (qui: string, methode: string, chemin: string, corps?: object) =>
-    fetch(`${url}${chemin}`, {
-      method: methode,
-      headers: { Authorization: `Bearer ${jetons[qui]}`, ...(corps ? { 'Content-Type': 'application/json' } : {}) },
-      body: corps ? JSON.stringify(corps) : undefined,
-    });
-  const json = async (r: Response) => (await r.json()) as Record<string, unknown>;
+  const { appel } = serveur;
   const fiche = { nom: 'Léa Blanc', pupitre_id: 2, telephone: '06 12 00 00 01', quartier: null, disponibilites: null, engagement_date: null, est_soliste: false, est_doublure: false, chants_connus: ['6'] };
 
   it('creates a member whose one-time code signs in, and whom the registry then lists', async () => {
@@ -108,7 +97,7 @@ describe('the registry, follow-up and membership calls', () => {
     const octets = await readFile(new URL('../e2e/fixtures/registre_libreoffice.csv', import.meta.url));
     const corps = new FormData();
     corps.append('fichier', new Blob([octets], { type: 'text/csv' }), 'registre.csv');
-    const r = await fetch(`${url}/api/encadrement/registre/import`, { method: 'POST', headers: { Authorization: `Bearer ${jetons.anne}` }, body: corps });
+    const r = await fetch(`${serveur.url}/api/encadrement/registre/import`, { method: 'POST', headers: { Authorization: `Bearer ${jetons.anne}` }, body: corps });
     assert.equal(r.status, 200);
     assert.deepEqual(await json(r), { crees: 2, rapproches: 1, ignores: 1, erreurs: [{ ligne: 6, motif: 'Pupitre inconnu : « Mezzo ».' }] });
   });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { ouvrirAvecComptes } from './essai_comptes.js';
+import { serveurDeCeFichier } from './essai_comptes.js';
 
 interface AuditionJson {
   id: number;
@@ -13,21 +13,16 @@ interface AuditionJson {
 }
 
 describe('the staff review of auditions', () => {
-  let url = '';
-  let fermer: () => Promise<void>;
-  const jetons: Record<string, string> = {};
-  before(async () => {
-    ({ url, fermer } = await ouvrirAvecComptes(jetons, [
-      ['marie', '0611223344', 'sol-la-si-2026'],
-      ['soprano', '0633445577', 'chef-soprano-26'],
-      ['alto', '0633445566', 'chef-alto-26'],
-      ['claire', '0644556677', 'encadrement-26'],
-    ]));
-  });
-  after(() => fermer());
+  const serveur = serveurDeCeFichier([
+    ['marie', '0611223344', 'sol-la-si-2026'],
+    ['soprano', '0633445577', 'chef-soprano-26'],
+    ['alto', '0633445566', 'chef-alto-26'],
+    ['claire', '0644556677', 'encadrement-26'],
+  ]);
+  const { jetons } = serveur;
 
   const auth = (qui: string) => ({ Authorization: `Bearer ${jetons[qui]}` });
-  const get = (qui: string, requete = '') => fetch(`${url}/api/auditions${requete}`, { headers: auth(qui) });
+  const get = (qui: string, requete = '') => fetch(`${serveur.url}/api/auditions${requete}`, { headers: auth(qui) });
   const ids = async (qui: string, requete = '') => {
     const r = await get(qui, requete);
     assert.equal(r.status, 200, `${qui} ${requete}`);
@@ -42,7 +37,7 @@ describe('the staff review of auditions', () => {
     // A member still gets their own, and a staff member naming someone gets that member's.
     assert.deepEqual(await ids('marie'), [103, 102, 101]);
     assert.deepEqual(await ids('claire', '?user_id=12'), []);
-    assert.equal((await fetch(`${url}/api/auditions`)).status, 401);
+    assert.equal((await fetch(`${serveur.url}/api/auditions`)).status, 401);
   });
 
   it('keeps one song with chant_id and one status with statut, and refuses unreadable ones', async () => {
@@ -57,17 +52,17 @@ describe('the staff review of auditions', () => {
     corps.append('chant_id', '2');
     corps.append('duree_secondes', '12');
     corps.append('fichier', new Blob([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2])]), 'audition.webm');
-    const depot = await fetch(`${url}/api/auditions`, { method: 'POST', headers: auth('marie'), body: corps });
+    const depot = await fetch(`${serveur.url}/api/auditions`, { method: 'POST', headers: auth('marie'), body: corps });
     assert.equal(depot.status, 201);
     const { audition } = (await depot.json()) as { audition: AuditionJson };
     assert.equal((await ids('soprano', '?statut=a_ecouter'))[0], audition.id);
 
-    const audio = await fetch(`${url}/api/auditions/${audition.id}`, { headers: auth('soprano') });
+    const audio = await fetch(`${serveur.url}/api/auditions/${audition.id}`, { headers: auth('soprano') });
     assert.equal(audio.status, 200);
     assert.equal(audio.headers.get('content-type'), 'audio/webm');
-    assert.equal((await fetch(`${url}/api/auditions/${audition.id}`)).status, 401);
+    assert.equal((await fetch(`${serveur.url}/api/auditions/${audition.id}`)).status, 401);
 
-    const verdict = await fetch(`${url}/api/auditions/${audition.id}/annoter`, {
+    const verdict = await fetch(`${serveur.url}/api/auditions/${audition.id}/annoter`, {
       method: 'POST',
       headers: { ...auth('soprano'), 'Content-Type': 'application/json' },
       body: JSON.stringify({ statut: 'a_retravailler', commentaire: 'Le souffle, mesure 8.' }),

@@ -1,32 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { ouvrirAvecComptes } from './essai_comptes.js';
+import { json, serveurDeCeFichier, type Json } from './essai_comptes.js';
 
-type Json = Record<string, unknown>;
 
 describe('the staff dashboard, pilotage and levels', () => {
-  let url = '';
-  let fermer: () => Promise<void>;
-  const jetons: Record<string, string> = {};
-  before(async () => {
-    ({ url, fermer } = await ouvrirAvecComptes(jetons, [
-      ['marie', '0611223344', 'sol-la-si-2026'],
-      ['chef', '0633445566', 'chef-alto-26'],
-      ['claire', '0644556677', 'encadrement-26'],
-      ['direction', '0655667788', 'direction-26'],
-    ]));
-  });
-  after(() => fermer());
+  const serveur = serveurDeCeFichier([
+    ['marie', '0611223344', 'sol-la-si-2026'],
+    ['chef', '0633445566', 'chef-alto-26'],
+    ['claire', '0644556677', 'encadrement-26'],
+    ['direction', '0655667788', 'direction-26'],
+  ]);
 
-  const appel = (qui: string | null, methode: string, chemin: string, corps?: object) =>
-    fetch(`${url}${chemin}`, {
-      method: methode,
-      headers: { ...(qui ? { Authorization: `Bearer ${jetons[qui]}` } : {}), ...(corps ? { 'Content-Type': 'application/json' } : {}) },
-      body: corps ? JSON.stringify(corps) : undefined,
-    });
-  const json = async (r: Response) => (await r.json()) as Json;
-  const essai = (corps: object) => fetch(`${url}/_essai/tableau-bord`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(corps) });
+  const { appel } = serveur;
+  const essai = (corps: object) => fetch(`${serveur.url}/_essai/tableau-bord`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(corps) });
 
   it('answers staff only, and the pilotage and level setting to those who see every voice part', async () => {
     const cas: [string | null, string, string, number][] = [
