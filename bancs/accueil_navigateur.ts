@@ -4,6 +4,7 @@
 import path from 'node:path';
 
 import { demarrerServeur } from '../serveur-essai/serveur';
+import { DECALAGE_PARCOURS, deplacerHorlogeDuProcessus, sourceDeplacement } from '../e2e/horloge_campagne';
 import { lancerNavigateur } from '../e2e/navigateur';
 
 function chants(nombre: number) {
@@ -32,12 +33,14 @@ async function mesurer(url: string, nombre: number): Promise<{ premierRendu: num
   const navigateur = await lancerNavigateur();
   try {
     const page = await navigateur.newPage({ viewport: { width: 412, height: 915 } });
+    // On the journeys' clock: a date past the campaign would show the closing page.
+    await page.addInitScript(sourceDeplacement(DECALAGE_PARCOURS));
     await page.goto(url);
     await page.getByLabel('Votre numéro de téléphone').fill('0611223344');
     await page.getByLabel('Votre mot de passe').fill('sol-la-si-2026');
     const debut = performance.now();
     await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByRole('button', { name: "Chant d'essai 1", exact: true }).waitFor();
+    await page.getByRole('button', { name: /^\S+ Chant d'essai 1 / }).waitFor();
     const premierRendu = performance.now() - debut;
 
     // Given as text: the bundler of this script renames functions, the page would not know its helper.
@@ -64,6 +67,7 @@ async function mesurer(url: string, nombre: number): Promise<{ premierRendu: num
 }
 
 async function principal(): Promise<void> {
+  deplacerHorlogeDuProcessus();
   const { app, url } = await demarrerServeur({ dossierWeb: path.resolve(__dirname, '..', 'dist') });
   try {
     for (const nombre of [30, 300]) {

@@ -100,7 +100,7 @@ describe('the pages stay readable in both appearances', () => {
   });
 
   async function ouvrir(options: BrowserContextOptions): Promise<Page> {
-    const contexte = await banc.navigateur.newContext({ locale: 'fr-FR', timezoneId: 'Europe/Paris', viewport: { width: 390, height: 844 }, ...options });
+    const contexte = await banc.nouveauContexte({ viewport: { width: 390, height: 844 }, ...options });
     const page = await contexte.newPage();
     page.setDefaultTimeout(15_000);
     await page.goto(banc.url);

@@ -1,9 +1,10 @@
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { demarrerServeur } from '../serveur-essai/serveur';
+import { DECALAGE_PARCOURS, deplacerHorlogeDuProcessus, sourceDeplacement } from './horloge_campagne';
 import { lancerNavigateur } from './navigateur';
 
 /**
@@ -13,6 +14,8 @@ import { lancerNavigateur } from './navigateur';
 export interface Banc {
   url: string;
   navigateur: Browser;
+  /** A fresh browser context on the journeys' clock, in French and in Paris. */
+  nouveauContexte(options?: BrowserContextOptions): Promise<BrowserContext>;
   nouvellePage(): Promise<Page>;
   /** Stops the server (API and web build alike), as if the network were gone. */
   arreterServeur(): Promise<void>;
@@ -25,6 +28,7 @@ export interface Banc {
  * fails ends at once instead of waiting on an open server.
  */
 export async function ouvrirBanc(): Promise<Banc> {
+  deplacerHorlogeDuProcessus();
   let app: FastifyInstance | undefined;
   let url: string;
   let navigateur: Browser;
@@ -39,11 +43,17 @@ export async function ouvrirBanc(): Promise<Banc> {
     }
     throw new Error(`Mise en place des parcours impossible : ${(erreur as Error).message}`, { cause: erreur });
   }
+  const nouveauContexte = async (options: BrowserContextOptions = {}) => {
+    const contexte = await navigateur.newContext({ locale: 'fr-FR', timezoneId: 'Europe/Paris', ...options });
+    await contexte.addInitScript(sourceDeplacement(DECALAGE_PARCOURS));
+    return contexte;
+  };
   return {
     url,
     navigateur,
+    nouveauContexte,
     async nouvellePage() {
-      const contexte = await navigateur.newContext({ locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+      const contexte = await nouveauContexte();
       const page = await contexte.newPage();
       page.setDefaultTimeout(15_000);
       return page;
