@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect, useMemo, useState } from 'react';
-import { PixelRatio, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { PixelRatio, Pressable, type StyleProp, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Appbar, Badge, Button, Menu, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -344,6 +344,39 @@ function nomDestination(d: Destination): string {
   return d.compteur >= 1 ? `${d.libelle}, ${d.compteur}` : d.libelle;
 }
 
+/** One destination of the rail or the bottom bar: a tab with its icon in the indicator, then what the caller adds. */
+function OngletDestination({
+  destination: d,
+  choisie,
+  choisir,
+  style,
+  children,
+}: {
+  destination: Destination;
+  choisie: boolean;
+  choisir: (espace: EspaceEncadrement) => void;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const { colors } = useThemeChorale();
+  return (
+    <Pressable
+      role="tab"
+      aria-selected={choisie}
+      accessibilityState={{ selected: choisie }}
+      accessibilityLabel={nomDestination(d)}
+      testID={`destination-${d.onglet}`}
+      onPress={() => choisir(d.onglet)}
+      style={style}
+    >
+      <View style={[styles.indicateur, choisie ? { backgroundColor: colors.secondaryContainer } : null]}>
+        <MaterialIcons name={d.icone} size={24} color={choisie ? colors.onSecondaryContainer : colors.onSurfaceVariant} />
+      </View>
+      {children}
+    </Pressable>
+  );
+}
+
 interface ProprietesNavigation {
   destinations: readonly Destination[];
   selection: number;
@@ -359,24 +392,12 @@ function RailNavigation({ destinations, selection, choisir }: ProprietesNavigati
         {destinations.map((d, i) => {
           const choisie = i === selection;
           return (
-            <Pressable
-              key={d.onglet}
-              role="tab"
-              aria-selected={choisie}
-              accessibilityState={{ selected: choisie }}
-              accessibilityLabel={nomDestination(d)}
-              testID={`destination-${d.onglet}`}
-              onPress={() => choisir(d.onglet)}
-              style={styles.destinationRail}
-            >
-              <View style={[styles.indicateur, choisie ? { backgroundColor: colors.secondaryContainer } : null]}>
-                <MaterialIcons name={d.icone} size={24} color={choisie ? colors.onSecondaryContainer : colors.onSurfaceVariant} />
-              </View>
+            <OngletDestination key={d.onglet} destination={d} choisie={choisie} choisir={choisir} style={styles.destinationRail}>
               <Text variant="labelMedium" numberOfLines={2} style={[styles.libelleRail, { color: choisie ? colors.onSurface : colors.onSurfaceVariant }]}>
                 {libelleVisible(d)}
               </Text>
               <BadgeDestination destination={d} haut={HAUT_BADGE_RAIL} />
-            </Pressable>
+            </OngletDestination>
           );
         })}
       </View>
@@ -401,25 +422,14 @@ function BarreDuBas({ destinations, selection, choisir, largeurEcran }: Propriet
           return (
             <View key={d.onglet} style={styles.caseBarre}>
               <Infobulle titre={d.libelle}>
-              <Pressable
-                role="tab"
-                aria-selected={choisie}
-                accessibilityState={{ selected: choisie }}
-                accessibilityLabel={nomDestination(d)}
-                testID={`destination-${d.onglet}`}
-                onPress={() => choisir(d.onglet)}
-                style={styles.destinationBarre}
-              >
-                <View style={[styles.indicateur, choisie ? { backgroundColor: colors.secondaryContainer } : null]}>
-                  <MaterialIcons name={d.icone} size={24} color={choisie ? colors.onSecondaryContainer : colors.onSurfaceVariant} />
-                </View>
-                {choisie ? (
-                  <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.libelleBarre, { fontSize: taille, lineHeight: taille * 1.25, color: colors.onSurface }]}>
-                    {libelleVisible(d)}
-                  </Text>
-                ) : null}
-                <BadgeDestination destination={d} haut={HAUT_BADGE_BARRE} />
-              </Pressable>
+                <OngletDestination destination={d} choisie={choisie} choisir={choisir} style={styles.destinationBarre}>
+                  {choisie ? (
+                    <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.libelleBarre, { fontSize: taille, lineHeight: taille * 1.25, color: colors.onSurface }]}>
+                      {libelleVisible(d)}
+                    </Text>
+                  ) : null}
+                  <BadgeDestination destination={d} haut={HAUT_BADGE_BARRE} />
+                </OngletDestination>
               </Infobulle>
             </View>
           );
