@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { membreAuthentifie } from './connexion.js';
+import { maintenantLocal, membreAuthentifie } from './connexion.js';
 import type { Audition, Donnees, Membre } from './donnees.js';
 import { fabriquerWav } from './fabrique.js';
+import { lireMultipart } from './multipart.js';
 
 // The songs of the programme the seed refers to, as an audition names them.
 const CHANTS: Record<number, { numero: string; titre: string }> = {
@@ -16,39 +17,6 @@ const CHANTS: Record<number, { numero: string; titre: string }> = {
 /** The largest take the server takes: 20 minutes of 96 kb/s AAC fit well below it. */
 export const TAILLE_MAX_AUDITION = 20 * 1024 * 1024;
 const STATUTS_VERDICT = new Set(['a_retravailler', 'valide']);
-
-/** A local date-time without zone, as the server writes them. */
-function maintenantLocal(): string {
-  const d = new Date();
-  const deux = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${deux(d.getMonth() + 1)}-${deux(d.getDate())}T${deux(d.getHours())}:${deux(d.getMinutes())}:${deux(d.getSeconds())}`;
-}
-
-/** The parts of a multipart body: its text fields, and its file parts with their names. */
-function lireMultipart(corps: Buffer, typeContenu: string): { champs: Map<string, string>; fichiers: Map<string, { nomFichier: string; octets: Buffer }> } | null {
-  const limite = /boundary="?([^";]+)"?/i.exec(typeContenu)?.[1];
-  if (!limite) return null;
-  const separateur = Buffer.from(`--${limite}`);
-  const champs = new Map<string, string>();
-  const fichiers = new Map<string, { nomFichier: string; octets: Buffer }>();
-  let debut = corps.indexOf(separateur);
-  while (debut !== -1) {
-    const suivant = corps.indexOf(separateur, debut + separateur.length);
-    if (suivant === -1) break;
-    const partie = corps.subarray(debut + separateur.length + 2, suivant - 2);
-    const finEntetes = partie.indexOf('\r\n\r\n');
-    if (finEntetes !== -1) {
-      const disposition = /content-disposition:[^\r\n]*/i.exec(partie.subarray(0, finEntetes).toString('utf8'))?.[0] ?? '';
-      const nom = /\bname="([^"]*)"/.exec(disposition)?.[1];
-      const nomFichier = /filename="([^"]*)"/.exec(disposition)?.[1];
-      const contenu = partie.subarray(finEntetes + 4);
-      if (nom !== undefined && nomFichier !== undefined) fichiers.set(nom, { nomFichier, octets: contenu });
-      else if (nom !== undefined) champs.set(nom, contenu.toString('utf8'));
-    }
-    debut = suivant;
-  }
-  return { champs, fichiers };
-}
 
 /** The audio kind of a take, told by its first bytes: an MPEG-4 file ("ftyp"), WebM, or anything else as bytes. */
 function typeAudio(octets: Buffer): string {

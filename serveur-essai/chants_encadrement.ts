@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { membreAuthentifie } from './connexion.js';
 import type { Donnees, Membre } from './donnees.js';
+import { lireMultipart } from './multipart.js';
 import type { Programme } from './programme.js';
 
 /**
@@ -180,32 +181,6 @@ function verifierGraduation(corps: Record<string, unknown>): { erreurs: Record<s
   };
 }
 
-/** The text fields and the file part of a multipart body. */
-function lireMultipart(corps: Buffer, typeContenu: string): { champs: Record<string, string>; fichier: { nom: string; octets: Buffer } | null } {
-  const champs: Record<string, string> = {};
-  let fichier: { nom: string; octets: Buffer } | null = null;
-  const limite = /boundary="?([^";]+)"?/i.exec(typeContenu)?.[1];
-  if (!limite) return { champs, fichier };
-  const separateur = Buffer.from(`--${limite}`);
-  let debut = corps.indexOf(separateur);
-  while (debut !== -1) {
-    const suivant = corps.indexOf(separateur, debut + separateur.length);
-    if (suivant === -1) break;
-    const partie = corps.subarray(debut + separateur.length + 2, suivant - 2);
-    const finEntetes = partie.indexOf('\r\n\r\n');
-    if (finEntetes !== -1) {
-      const disposition = /content-disposition:[^\r\n]*/i.exec(partie.subarray(0, finEntetes).toString('utf8'))?.[0] ?? '';
-      const nom = /\bname="([^"]*)"/.exec(disposition)?.[1];
-      const contenu = partie.subarray(finEntetes + 4);
-      const nomFichier = /filename="([^"]*)"/.exec(disposition)?.[1];
-      if (nom === 'fichier' && nomFichier !== undefined) fichier = { nom: nomFichier, octets: Buffer.from(contenu) };
-      else if (nom !== undefined) champs[nom] = contenu.toString('utf8');
-    }
-    debut = suivant;
-  }
-  return { champs, fichier };
-}
-
 /** The audio type told by the bytes (a browser records WebM or Ogg whatever the name says), else by the name. */
 function typeAudio(octets: Buffer, extension: string): string {
   if (octets.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))) return 'audio/webm';
@@ -289,7 +264,10 @@ export function routesChantsEncadrement(app: FastifyInstance, d: Donnees, p: Pro
     portee.post<{ Params: { id: string } }>('/api/encadrement/chants/:id/medias', async (requete, reponse) => {
       const ok = autoriser(requete, reponse, DEPOSER);
       if (!ok) return reponse;
-      const { champs, fichier } = Buffer.isBuffer(requete.body) ? lireMultipart(requete.body, requete.headers['content-type'] ?? '') : { champs: {}, fichier: null };
+      const lu = Buffer.isBuffer(requete.body) ? lireMultipart(requete.body, requete.headers['content-type'] ?? '') : null;
+      const champs = Object.fromEntries(lu?.champs ?? []);
+      const partie = lu?.fichiers.get('fichier');
+      const fichier = partie === undefined ? null : { nom: partie.nomFichier, octets: Buffer.from(partie.octets) };
       if (champs.type !== 'mp3') return reponse.code(422).send({ errors: { type: ['Seuls les guides audio se déposent ici.'] } });
       const pupitreId = champs.pupitre_id === undefined ? 0 : Number(champs.pupitre_id);
       if (pupitreId !== 0 && !d.pupitres.some((x) => x.id === pupitreId)) return reponse.code(422).send({ errors: { pupitre_id: ['Ce pupitre est inconnu.'] } });

@@ -19,7 +19,7 @@ export function utilisateurJson(d: Donnees, m: Membre): Record<string, unknown> 
 }
 
 /** A local date-time without zone, as the server writes them. */
-function maintenantLocal(): string {
+export function maintenantLocal(): string {
   const d = new Date();
   const deux = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${deux(d.getMonth() + 1)}-${deux(d.getDate())}T${deux(d.getHours())}:${deux(d.getMinutes())}:${deux(d.getSeconds())}`;

@@ -1,19 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
-import { membreAuthentifie } from './connexion.js';
+import { maintenantLocal, membreAuthentifie } from './connexion.js';
 import { inscriptionDe, type Donnees, type Membre } from './donnees.js';
 import { lignesExportClasses, lignesExportPointages } from './encadrement.js';
 import { lignesExportAvancements, lignesExportTableauBord } from './tableau_bord.js';
+import { lireMultipart } from './multipart.js';
 
 const ROLES_TOUS_PUPITRES = new Set<Membre['role']>(['admin', 'direction', 'encadrement']);
 const ROLES_ENCADREMENT = new Set<Membre['role']>(['admin', 'direction', 'chef_pupitre', 'encadrement']);
-
-/** A local date-time without zone, as the server writes them. */
-function maintenantLocal(): string {
-  const d = new Date();
-  const deux = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${deux(d.getMonth() + 1)}-${deux(d.getDate())}T${deux(d.getHours())}:${deux(d.getMinutes())}:${deux(d.getSeconds())}`;
-}
 
 /** A French mobile or landline number, spaces and dots allowed: ten digits starting with 0. */
 function telephoneNormalise(texte: string): string | null {
@@ -26,29 +20,6 @@ function typeImage(octets: Buffer): string | null {
   if (octets.length >= 8 && octets.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
   if (octets.length >= 3 && octets[0] === 0xff && octets[1] === 0xd8 && octets[2] === 0xff) return 'image/jpeg';
   if (octets.length >= 12 && octets.subarray(0, 4).toString('latin1') === 'RIFF' && octets.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
-  return null;
-}
-
-/** The file part of that name in a multipart body, or null. */
-function partieFichier(corps: Buffer, typeContenu: string, nom: string): { nomFichier: string; octets: Buffer } | null {
-  const limite = /boundary="?([^";]+)"?/i.exec(typeContenu)?.[1];
-  if (!limite) return null;
-  const separateur = Buffer.from(`--${limite}`);
-  let debut = corps.indexOf(separateur);
-  while (debut !== -1) {
-    const suivant = corps.indexOf(separateur, debut + separateur.length);
-    if (suivant === -1) break;
-    const partie = corps.subarray(debut + separateur.length + 2, suivant - 2);
-    const finEntetes = partie.indexOf('\r\n\r\n');
-    if (finEntetes !== -1) {
-      const entetes = partie.subarray(0, finEntetes).toString('utf8');
-      const disposition = /content-disposition:[^\r\n]*/i.exec(entetes)?.[0] ?? '';
-      if (new RegExp(`\\bname="${nom}"`).test(disposition)) {
-        return { nomFichier: /filename="([^"]*)"/.exec(disposition)?.[1] ?? '', octets: partie.subarray(finEntetes + 4) };
-      }
-    }
-    debut = suivant;
-  }
   return null;
 }
 
@@ -170,7 +141,7 @@ export function routesProfil(app: FastifyInstance, d: Donnees): void {
     portee.post('/api/profil/photo', async (requete, reponse) => {
       const m = membreAuthentifie(d, requete, reponse);
       if (!m) return reponse;
-      const partie = Buffer.isBuffer(requete.body) ? partieFichier(requete.body, requete.headers['content-type'] ?? '', 'photo') : null;
+      const partie = Buffer.isBuffer(requete.body) ? (lireMultipart(requete.body, requete.headers['content-type'] ?? '')?.fichiers.get('photo') ?? null) : null;
       if (partie === null) return reponse.code(422).send({ errors: { photo: ['Aucune photo reçue.'] } });
       const type = typeImage(partie.octets);
       if (type === null) return reponse.code(422).send({ errors: { photo: ["Ce fichier n'est pas une image que le serveur sait relire."] } });

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { membreAuthentifie } from './connexion.js';
 import { inscriptionDe, type DemandeAdhesion, type Donnees, type Membre, type Mesure, type Suivi } from './donnees.js';
+import { lireMultipart } from './multipart.js';
 
 /**
  * The registry's writing calls under /api/encadrement: member records created
@@ -30,26 +31,6 @@ function refuser(reponse: FastifyReply, champ: string, message: string) {
 
 /** Six random digits: the member's first password. */
 const nouveauCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
-
-/** The file part "fichier" of a multipart body, or null. */
-function partieFichier(corps: Buffer, typeContenu: string): { nomFichier: string; octets: Buffer } | null {
-  const limite = /boundary="?([^";]+)"?/i.exec(typeContenu)?.[1];
-  if (!limite) return null;
-  const separateur = Buffer.from(`--${limite}`);
-  let debut = corps.indexOf(separateur);
-  while (debut !== -1) {
-    const suivant = corps.indexOf(separateur, debut + separateur.length);
-    if (suivant === -1) break;
-    const partie = corps.subarray(debut + separateur.length + 2, suivant - 2);
-    const finEntetes = partie.indexOf('\r\n\r\n');
-    if (finEntetes !== -1) {
-      const disposition = /content-disposition:[^\r\n]*/i.exec(partie.subarray(0, finEntetes).toString('utf8'))?.[0] ?? '';
-      if (/\bname="fichier"/.test(disposition)) return { nomFichier: /filename="([^"]*)"/.exec(disposition)?.[1] ?? '', octets: partie.subarray(finEntetes + 4) };
-    }
-    debut = suivant;
-  }
-  return null;
-}
 
 /** The cells of one CSV line split at `separateur`, double quotes honoured ("" inside a quoted cell is one quote). */
 export function cellulesCsv(ligne: string, separateur: string): string[] {
@@ -251,7 +232,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
     portee.post('/api/encadrement/registre/import', async (requete, reponse) => {
       const moi = staff(requete, reponse, TOUS_PUPITRES);
       if (moi === null) return reponse;
-      const partie = Buffer.isBuffer(requete.body) ? partieFichier(requete.body, requete.headers['content-type'] ?? '') : null;
+      const partie = Buffer.isBuffer(requete.body) ? (lireMultipart(requete.body, requete.headers['content-type'] ?? '')?.fichiers.get('fichier') ?? null) : null;
       if (partie === null) return refuser(reponse, 'fichier', 'Aucun fichier reçu.');
       if (partie.octets.length > TAILLE_MAX_IMPORT) return refuser(reponse, 'fichier', 'Le fichier dépasse 2 Mo.');
       return importer(partie.octets.toString('utf8'));
