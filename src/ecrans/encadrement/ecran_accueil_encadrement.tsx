@@ -17,6 +17,7 @@ import { FiletOr } from '@/widgets/filet_or';
 import { useDialogue } from '@/widgets/hote_dialogue';
 import { useSnack } from '@/widgets/hote_snack';
 import { Infobulle } from '@/widgets/infobulle';
+import { MenuOptions } from '@/widgets/menu_options';
 import { MonogrammeChorale } from '@/widgets/monogramme_chorale';
 import { usePages } from '@/widgets/navigation';
 import type { NomIcone } from '@/widgets/nom_icone';
@@ -206,7 +207,7 @@ const BarreAccueil = memo(function BarreAccueil({ utilisateur }: { utilisateur: 
           onPress={() => void pousser('EcranChants')}
         />
       </Infobulle>
-      <MenuOptions utilisateur={utilisateur} />
+      <MenuEncadrement utilisateur={utilisateur} />
     </Appbar.Header>
   );
 });
@@ -219,7 +220,7 @@ interface EntreeMenu {
 }
 
 /** The tools and personal pages, rebuilt each time the menu opens so the gates and the appearance are current. */
-function MenuOptions({ utilisateur }: { utilisateur: Utilisateur }) {
+function MenuEncadrement({ utilisateur }: { utilisateur: Utilisateur }) {
   const objets = useApplication();
   const { etatApparence, etatEncadrement, session } = objets;
   const dialogue = useDialogue();
@@ -287,28 +288,13 @@ function MenuOptions({ utilisateur }: { utilisateur: Utilisateur }) {
   );
 
   return (
-    <Menu
-      key={menu.cle}
-      testID="options"
-      visible={menu.ouvert}
-      onDismiss={menu.fermer}
-      anchor={
-        // The bubble's wrapper takes no focus: the menu gives the focus back to the button itself.
-        <Infobulle titre="Options">
-          <Appbar.Action
-            icon={({ size, color }) => <MaterialIcons name="more-vert" size={size} color={color} />}
-            accessibilityLabel="Options"
-            onPress={menu.ouvrir}
-          />
-        </Infobulle>
-      }
-    >
+    <MenuOptions menu={menu} barre testID="options">
       <View role="menu">
         {outils.map(entree)}
         <Separateur style={styles.separateurMenu} />
         {personnelles.map(entree)}
       </View>
-    </Menu>
+    </MenuOptions>
   );
 }
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Duration } from 'luxon';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Menu, Text } from 'react-native-paper';
+import { Appbar, Menu, Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import type { FileAttenteAuditions } from '@/services/file_attente_auditions';
@@ -16,7 +16,7 @@ import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
 import { useDialogue } from '@/widgets/hote_dialogue';
 import { useSnack } from '@/widgets/hote_snack';
-import { Infobulle } from '@/widgets/infobulle';
+import { MenuOptions } from '@/widgets/menu_options';
 import { usePages, useParametres } from '@/widgets/navigation';
 import type { NomIcone } from '@/widgets/nom_icone';
 import { useRenouvelerAcces } from '@/widgets/renouveler_acces';
@@ -422,26 +422,12 @@ function LigneEnAttente({
             </Bouton>
           )}
         </View>
-        <Menu
-          key={menu.cle}
-          visible={menu.ouvert}
-          onDismiss={menu.fermer}
-          anchor={
-            <Infobulle titre="Options">
-              <IconButton
-                icon={({ size, color }) => <MaterialIcons name="more-vert" size={size} color={color} />}
-                accessibilityLabel="Options"
-                onPress={menu.ouvrir}
-                style={styles.options}
-              />
-            </Infobulle>
-          }
-        >
+        <MenuOptions menu={menu} style={styles.options}>
           <View role="menu">
             {prise.erreurDefinitive === null && !enCours && <Menu.Item title="Réessayer l'envoi maintenant" onPress={choisir(renvoyer)} />}
             <Menu.Item title="Supprimer cette prise" onPress={choisir(supprimer)} />
           </View>
-        </Menu>
+        </MenuOptions>
       </View>
     </Carte>
   );

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Badge, Menu, Text } from 'react-native-paper';
+import { Badge, Menu, Text } from 'react-native-paper';
 
 import { creerPartageApk, type PartageApkService, TEXTE_ECHEC_PARTAGE_APK } from '@/services/partage_apk_service';
 import { useEtat } from '@/etat/utiliser_etat';
@@ -15,7 +15,7 @@ import { EntreeMenuInactive } from '@/widgets/entree_menu_inactive';
 import { useDialogue } from '@/widgets/hote_dialogue';
 import type { Snack } from '@/widgets/hote_snack';
 import { useSnack } from '@/widgets/hote_snack';
-import { Infobulle } from '@/widgets/infobulle';
+import { MenuOptions } from '@/widgets/menu_options';
 import { usePages } from '@/widgets/navigation';
 import type { NomIcone } from '@/widgets/nom_icone';
 import { useOuvertureMenu } from '@/widgets/ouverture_menu';
@@ -126,26 +126,7 @@ export function MenuAccueil({ encadrement, nonLues, creerPartage = creerPartageA
   const groupes = encadrement ? [aide, maintenance] : [personnelles, aide, maintenance];
 
   return (
-    <Menu
-      key={menu.cle}
-      visible={menu.ouvert}
-      onDismiss={menu.fermer}
-      anchor={
-        // The bubble's wrapper takes no focus: the menu gives the focus back to the button itself.
-        <Infobulle titre="Options">
-          <Appbar.Action
-            icon={({ size, color }) => (
-              <View>
-                <MaterialIcons name="more-vert" size={size} color={color} />
-                {nonLues >= 1 ? <Badge testID="pastille-menu" size={8} style={styles.pastille} /> : null}
-              </View>
-            )}
-            accessibilityLabel="Options"
-            onPress={menu.ouvrir}
-          />
-        </Infobulle>
-      }
-    >
+    <MenuOptions menu={menu} barre pastille={nonLues >= 1 ? <Badge testID="pastille-menu" size={8} /> : null}>
       <View role="menu">
         {encadrement ? null : (
           <>
@@ -186,12 +167,11 @@ export function MenuAccueil({ encadrement, nonLues, creerPartage = creerPartageA
           </Fragment>
         ))}
       </View>
-    </Menu>
+    </MenuOptions>
   );
 }
 
 const styles = StyleSheet.create({
-  pastille: { position: 'absolute', top: 0, right: 0 },
   entreeAuditions: { flexDirection: 'row', alignItems: 'center' },
   compte: { marginLeft: 10, alignSelf: 'center' },
   // 16 high in all.

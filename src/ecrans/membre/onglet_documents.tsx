@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, Menu, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
+import { Menu, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
 import type { LecteurAudio } from '@/plateforme/lecteur_audio.types';
 import { ApiException } from '@/services/api_exception';
@@ -15,7 +15,7 @@ import { BandeauHorsLigne } from '@/widgets/bandeau_hors_ligne';
 import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
 import { useSnack } from '@/widgets/hote_snack';
-import { Infobulle } from '@/widgets/infobulle';
+import { MenuOptions } from '@/widgets/menu_options';
 import { usePages } from '@/widgets/navigation';
 import type { NomIcone } from '@/widgets/nom_icone';
 import { useRenouvelerAcces } from '@/widgets/renouveler_acces';
@@ -300,22 +300,9 @@ function LigneDocument({ document }: { document: DocumentConcert }) {
         {surTelephone ? (
           <>
             <MaterialIcons name="offline-pin" size={20} color={couleurSuccesPour(theme)} accessibilityLabel="Sur le téléphone" />
-            <Menu
-              key={menu.cle}
-              visible={menu.ouvert}
-              onDismiss={menu.fermer}
-              anchor={
-                <Infobulle titre="Options">
-                  <IconButton
-                    icon={({ size, color }) => <MaterialIcons name="more-vert" size={size} color={color} />}
-                    accessibilityLabel="Options"
-                    onPress={menu.ouvrir}
-                  />
-                </Infobulle>
-              }
-            >
+            <MenuOptions menu={menu}>
               <Menu.Item title="Supprimer du téléphone" onPress={() => void supprimer()} />
-            </Menu>
+            </MenuOptions>
           </>
         ) : null}
         {audio ? (
