@@ -15,15 +15,20 @@ const garder = (f: Feuilles) => {
   capture.feuilles = f;
 };
 
+/** The sheet host under the toolkit's provider, its opener kept in `capture`. */
+function monterHote() {
+  render(
+    <PaperProvider>
+      <HoteFeuille>
+        <Capture surFeuilles={garder} />
+      </HoteFeuille>
+    </PaperProvider>,
+  );
+}
+
 describe('HoteFeuille', () => {
   it('resolves with what the sheet closes with, and with nothing when another replaces it', async () => {
-    render(
-      <PaperProvider>
-        <HoteFeuille>
-          <Capture surFeuilles={garder} />
-        </HoteFeuille>
-      </PaperProvider>,
-    );
+    monterHote();
     const feuilles = capture.feuilles!;
     let premiere!: Promise<string | undefined>;
     act(() => {
@@ -45,13 +50,7 @@ describe('HoteFeuille', () => {
       ecoutes.push(ecoute);
       return { remove: () => void ecoutes.splice(ecoutes.indexOf(ecoute), 1) };
     });
-    render(
-      <PaperProvider>
-        <HoteFeuille>
-          <Capture surFeuilles={garder} />
-        </HoteFeuille>
-      </PaperProvider>,
-    );
+    monterHote();
     let reponse!: Promise<string | undefined>;
     act(() => {
       reponse = capture.feuilles!.ouvrir<string>((fermer) => <Button onPress={() => fermer('choisi')}>Choisir</Button>, { titre: 'Choix du pupitre' });
@@ -65,13 +64,7 @@ describe('HoteFeuille', () => {
   });
 
   it('closes with nothing on a tap of the scrim, which screen readers do not see as a control', async () => {
-    render(
-      <PaperProvider>
-        <HoteFeuille>
-          <Capture surFeuilles={garder} />
-        </HoteFeuille>
-      </PaperProvider>,
-    );
+    monterHote();
     let reponse!: Promise<string | undefined>;
     act(() => {
       reponse = capture.feuilles!.ouvrir<string>(() => <Text>Contenu</Text>, { titre: 'Choix' });
