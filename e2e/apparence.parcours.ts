@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { verifierAccessibilite } from './accessibilite';
-import { ouvrirBanc, type Banc } from './banc';
+import { type Banc, ouvrirBanc, seConnecter } from './banc';
 
 /** What a title's text is drawn on: its ink, the first painted colour behind it, and their contrast. */
 interface Lecture {
@@ -69,13 +69,6 @@ const titres = {
   auditions: (page: Page) => page.getByTestId('ecran-mes-auditions').getByText('Mes auditions', { exact: true }),
 };
 
-async function seConnecter(page: Page) {
-  await page.getByLabel('Votre numéro de téléphone').fill('0611223344');
-  await page.getByLabel('Votre mot de passe').fill('sol-la-si-2026');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('ecran-chants').waitFor();
-}
-
 /** From the member home: the song sheet, back, then my auditions from the menu, back. */
 async function verifierPagesDuMembre(page: Page, attendu: keyof typeof FOND) {
   await verifierTitre('accueil', titres.accueil(page), attendu);
@@ -114,7 +107,7 @@ describe('the pages stay readable in both appearances', () => {
     it(`${cas}: sign-in, home, song sheet and my auditions are drawn on the ${attendu} page background`, async () => {
       const page = await ouvrir({ colorScheme: schema });
       await verifierTitre('connexion', titres.connexion(page), attendu);
-      await seConnecter(page);
+      await seConnecter(page, null, '0611223344', 'sol-la-si-2026', 'ecran-chants');
       await verifierPagesDuMembre(page, attendu);
       await page.context().close();
     });
@@ -122,7 +115,7 @@ describe('the pages stay readable in both appearances', () => {
 
   it('on a light phone, choosing "Sombre" in the appearance dialog darkens every page, the sign-in page after sign-out too', async () => {
     const page = await ouvrir({ colorScheme: 'light' });
-    await seConnecter(page);
+    await seConnecter(page, null, '0611223344', 'sol-la-si-2026', 'ecran-chants');
     await page.getByRole('button', { name: 'Options' }).click();
     await verifierAccessibilite(page, 'menu (clair)');
     await page.getByRole('menuitem', { name: 'Apparence : comme le téléphone' }).click();

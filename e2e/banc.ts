@@ -71,3 +71,16 @@ export async function ouvrirBanc(): Promise<Banc> {
     },
   };
 }
+
+/**
+ * Signs in with a phone number and a password: opens `url` first unless it
+ * is null (the sign-in page is already there), then waits for the element
+ * of test id `accueil` when one is given.
+ */
+export async function seConnecter(page: Page, url: string | null, telephone: string, motDePasse: string, accueil?: string): Promise<void> {
+  if (url !== null) await page.goto(url);
+  await page.getByLabel('Votre numéro de téléphone').fill(telephone);
+  await page.getByLabel('Votre mot de passe').fill(motDePasse);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  if (accueil !== undefined) await page.getByTestId(accueil).waitFor();
+}

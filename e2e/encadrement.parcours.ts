@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { verifierAccessibilite } from './accessibilite';
-import { ouvrirBanc, type Banc } from './banc';
+import { type Banc, ouvrirBanc, seConnecter } from './banc';
 
 /** A window of each kind: the rail from 900 wide on, the bottom bar below. */
 const LARGE = { width: 1280, height: 800 };
@@ -47,14 +47,6 @@ const COMPTES = [
   },
 ] as const;
 
-async function seConnecter(page: Page, url: string, telephone: string, motDePasse: string): Promise<void> {
-  await page.goto(url);
-  await page.getByLabel('Votre numéro de téléphone').fill(telephone);
-  await page.getByLabel('Votre mot de passe').fill(motDePasse);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('ecran-accueil-encadrement').waitFor();
-}
-
 /** The destinations' names once every badge load has come back. */
 async function destinationsAttendues(page: Page, attendues: readonly string[]): Promise<void> {
   const onglets = page.getByRole('tab');
@@ -83,7 +75,7 @@ describe('the staff home, role by role', () => {
     it(`${compte.role}: exactly the spaces of the role with their badges, a rail on a wide window`, async () => {
       const page = await banc.nouvellePage();
       await page.setViewportSize(LARGE);
-      await seConnecter(page, banc.url, compte.telephone, compte.motDePasse);
+      await seConnecter(page, banc.url, compte.telephone, compte.motDePasse, 'ecran-accueil-encadrement');
       assert.equal(await page.getByTestId('ligne-role').textContent(), compte.ligne);
       await page.getByTestId('rail-encadrement').waitFor();
       assert.equal(await page.getByTestId('barre-du-bas').count(), 0);
@@ -104,7 +96,7 @@ describe('the staff home, role by role', () => {
     it(`${compte.role}: the same spaces on a bottom bar on a phone-sized window`, async () => {
       const page = await banc.nouvellePage();
       await page.setViewportSize(TELEPHONE);
-      await seConnecter(page, banc.url, compte.telephone, compte.motDePasse);
+      await seConnecter(page, banc.url, compte.telephone, compte.motDePasse, 'ecran-accueil-encadrement');
       await page.getByTestId('barre-du-bas').waitFor();
       assert.equal(await page.getByTestId('rail-encadrement').count(), 0);
       await destinationsAttendues(page, compte.destinations);
@@ -115,7 +107,7 @@ describe('the staff home, role by role', () => {
   it('the repertoire opens from the app bar and Back returns to the staff home', async () => {
     const page = await banc.nouvellePage();
     await page.setViewportSize(TELEPHONE);
-    await seConnecter(page, banc.url, '0633445566', 'chef-alto-26');
+    await seConnecter(page, banc.url, '0633445566', 'chef-alto-26', 'ecran-accueil-encadrement');
     await page.getByRole('button', { name: 'Répertoire, partitions et guides vocaux' }).click();
     await page.getByTestId('ecran-chants').waitFor();
     await page.getByRole('button', { name: /^\S+ Douce nuit / }).last().waitFor();
@@ -127,7 +119,7 @@ describe('the staff home, role by role', () => {
   it('the roles and permissions screen opens from the options menu', async () => {
     const page = await banc.nouvellePage();
     await page.setViewportSize(LARGE);
-    await seConnecter(page, banc.url, '0666778899', 'admin-2026');
+    await seConnecter(page, banc.url, '0666778899', 'admin-2026', 'ecran-accueil-encadrement');
     await page.getByRole('button', { name: 'Options' }).click();
     await page.getByRole('menuitem', { name: 'Rôles et permissions' }).click();
     await page.getByTestId('ecran-roles-permissions').waitFor();

@@ -5,15 +5,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { verifierAccessibilite } from './accessibilite';
-import { ouvrirBanc, type Banc } from './banc';
-
-async function seConnecter(page: Page, url: string, telephone: string, motDePasse: string, accueil: string): Promise<void> {
-  await page.goto(url);
-  await page.getByLabel('Votre numéro de téléphone').fill(telephone);
-  await page.getByLabel('Votre mot de passe').fill(motDePasse);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId(accueil).waitFor();
-}
+import { type Banc, ouvrirBanc, seConnecter } from './banc';
 
 /** An entry of the home's options menu, and the page it opens. */
 async function ouvrirDuMenu(page: Page, entree: string, ecran: string): Promise<void> {

@@ -4,15 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { verifierAccessibilite } from './accessibilite';
-import { ouvrirBanc, type Banc } from './banc';
-
-async function seConnecter(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByLabel('Votre numéro de téléphone').fill('0611223344');
-  await page.getByLabel('Votre mot de passe').fill('sol-la-si-2026');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('carte-semaine').waitFor();
-}
+import { type Banc, ouvrirBanc, seConnecter } from './banc';
 
 const accueil = (page: Page) => page.getByTestId('carte-semaine');
 const fiche = (page: Page) => page.getByTestId('ecran-fiche-chant');
@@ -28,7 +20,7 @@ describe('the browser history walks the page stack', () => {
 
   it('Back on the song sheet returns to the member home, Forward opens it again', async () => {
     const page = await banc.nouvellePage();
-    await seConnecter(page, banc.url);
+    await seConnecter(page, banc.url, '0611223344', 'sol-la-si-2026', 'carte-semaine');
     await verifierAccessibilite(page, 'accueil');
     await page.getByRole('button', { name: /^\S+ Douce nuit / }).last().click();
     await fiche(page).waitFor();
@@ -48,7 +40,7 @@ describe('the browser history walks the page stack', () => {
 
   it('a sheet reloaded by its address finds its song by id, and Back lands on the home', async () => {
     const page = await banc.nouvellePage();
-    await seConnecter(page, banc.url);
+    await seConnecter(page, banc.url, '0611223344', 'sol-la-si-2026', 'carte-semaine');
     await page.getByRole('button', { name: /^\S+ Douce nuit / }).last().click();
     await fiche(page).waitFor();
     const adresse = page.url();
@@ -72,7 +64,7 @@ describe('the browser history walks the page stack', () => {
 
   it('the PDF viewer reached by its address has no file to show and goes back to the home', async () => {
     const page = await banc.nouvellePage();
-    await seConnecter(page, banc.url);
+    await seConnecter(page, banc.url, '0611223344', 'sol-la-si-2026', 'carte-semaine');
     // What a reload of an open score gives: the viewer's address without the file, which never goes into it.
     await page.goto(`${banc.url}/document`);
     await accueil(page).waitFor();

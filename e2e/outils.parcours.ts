@@ -1,19 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { verifierAccessibilite } from './accessibilite';
-import { ouvrirBanc, type Banc } from './banc';
+import { type Banc, ouvrirBanc, seConnecter } from './banc';
 
 const LARGE = { width: 1280, height: 900 };
-
-async function seConnecter(page: Page, url: string, telephone: string, motDePasse: string): Promise<void> {
-  await page.goto(url);
-  await page.getByLabel('Votre numéro de téléphone').fill(telephone);
-  await page.getByLabel('Votre mot de passe').fill(motDePasse);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-}
 
 describe('the staff’s song tools: graduation and a guide recorded in the browser', () => {
   let banc: Banc;

@@ -5,18 +5,15 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 
 import { verifierAccessibilite } from './accessibilite';
-import { ouvrirBanc, type Banc } from './banc';
+import { type Banc, ouvrirBanc, seConnecter } from './banc';
 
 const LARGE = { width: 1280, height: 860 };
 const CSV = fileURLToPath(new URL('./fixtures/registre_libreoffice.csv', import.meta.url));
 
-async function seConnecter(page: Page, url: string, telephone: string, motDePasse: string): Promise<void> {
+/** Signs in on a wide window, where the staff home shows its rail. */
+async function seConnecterEnLarge(page: Page, url: string, telephone: string, motDePasse: string): Promise<void> {
   await page.setViewportSize(LARGE);
-  await page.goto(url);
-  await page.getByLabel('Votre numéro de téléphone').fill(telephone);
-  await page.getByLabel('Votre mot de passe').fill(motDePasse);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('ecran-accueil-encadrement').waitFor();
+  await seConnecter(page, url, telephone, motDePasse, 'ecran-accueil-encadrement');
 }
 
 async function ouvrirEspace(page: Page, nom: RegExp, testId: string): Promise<void> {
@@ -41,7 +38,7 @@ describe('the registry, kept by the staff', () => {
 
   it('an administrator creates a member, finds them, changes their role and records their follow-up; a leader sees their voice part only', async () => {
     const page = await banc.nouvellePage();
-    await seConnecter(page, banc.url, '0666778899', 'admin-2026');
+    await seConnecterEnLarge(page, banc.url, '0666778899', 'admin-2026');
     await ouvrirEspace(page, /^Registre/, 'onglet-registre');
     await page.getByText('Paul Girard').waitFor();
     await verifierAccessibilite(page, 'registre (administration)');
@@ -107,7 +104,7 @@ describe('the registry, kept by the staff', () => {
 
     // The altos' leader sees the altos only.
     const chef = await banc.nouvellePage();
-    await seConnecter(chef, banc.url, '0633445566', 'chef-alto-26');
+    await seConnecterEnLarge(chef, banc.url, '0633445566', 'chef-alto-26');
     await ouvrirEspace(chef, /^Registre/, 'onglet-registre');
     await chef.getByText('Léa Blanc').waitFor();
     assert.equal(await chef.getByRole('button', { name: 'Importer CSV' }).count(), 0);
@@ -118,7 +115,7 @@ describe('the registry, kept by the staff', () => {
 
   it('membership requests are validated with the code shown once, and refused with a reason', async () => {
     const page = await banc.nouvellePage();
-    await seConnecter(page, banc.url, '0666778899', 'admin-2026');
+    await seConnecterEnLarge(page, banc.url, '0666778899', 'admin-2026');
     await ouvrirEspace(page, /^Adhésions/, 'onglet-adhesions');
     await page.getByText('2 demandes en attente').waitFor();
     await verifierAccessibilite(page, 'adhésions en attente');
@@ -147,7 +144,7 @@ describe('the registry, kept by the staff', () => {
 
   it('imports a CSV file as a spreadsheet exports it, unchanged, and shows the server’s report', async () => {
     const page = await banc.nouvellePage();
-    await seConnecter(page, banc.url, '0666778899', 'admin-2026');
+    await seConnecterEnLarge(page, banc.url, '0666778899', 'admin-2026');
     await ouvrirEspace(page, /^Registre/, 'onglet-registre');
     await page.getByRole('button', { name: 'Importer CSV' }).click();
     await page.getByTestId('ecran-import-registre').waitFor();

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { verifierAccessibilite } from './accessibilite';
-import { ouvrirBanc, type Banc } from './banc';
+import { type Banc, ouvrirBanc, seConnecter } from './banc';
 
 describe('a leader reviews a take and the member reads the verdict', () => {
   let banc: Banc;
@@ -14,13 +14,6 @@ describe('a leader reviews a take and the member reads the verdict', () => {
   after(async () => {
     await banc?.fermer();
   });
-
-  async function seConnecter(page: Page, identifiant: string, motDePasse: string) {
-    await page.goto(banc.url);
-    await page.getByLabel('Votre numéro de téléphone').fill(identifiant);
-    await page.getByLabel('Votre mot de passe').fill(motDePasse);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-  }
 
   /**
    * On the recording screen: a take of `secondes` from the browser's fake
@@ -46,7 +39,7 @@ describe('a leader reviews a take and the member reads the verdict', () => {
   it('the soprano leader listens and sends the take back; the member sees the badge, reads the word and records again', async () => {
     // Marie records "Les anges dans nos campagnes" on its sheet; the take goes up at once.
     const prise = await banc.nouvellePage();
-    await seConnecter(prise, '0611223344', 'sol-la-si-2026');
+    await seConnecter(prise, banc.url, '0611223344', 'sol-la-si-2026');
     await prise.getByRole('button', { name: /^\S+ Les anges dans nos campagnes / }).last().click();
     await prise.getByTestId('ecran-fiche-chant').waitFor();
     await prise.getByRole('button', { name: 'Enregistrer mon audition' }).click();
@@ -59,7 +52,7 @@ describe('a leader reviews a take and the member reads the verdict', () => {
 
     // The leader of Marie's voice part (the sopranos) opens the review.
     const chef = await banc.nouvellePage();
-    await seConnecter(chef, '0633445577', 'chef-soprano-26');
+    await seConnecter(chef, banc.url, '0633445577', 'chef-soprano-26');
     await chef.getByRole('tab', { name: /^Auditions/ }).click();
     const onglet = chef.getByTestId('onglet-auditions');
     await onglet.getByText('Les anges dans nos campagnes', { exact: false }).first().waitFor();
@@ -94,7 +87,7 @@ describe('a leader reviews a take and the member reads the verdict', () => {
 
     // The member signs in again: the menu tells her a word is waiting.
     const membre = await banc.nouvellePage();
-    await seConnecter(membre, '0611223344', 'sol-la-si-2026');
+    await seConnecter(membre, banc.url, '0611223344', 'sol-la-si-2026');
     await membre.getByTestId('pastille-menu').waitFor();
     await membre.getByRole('button', { name: 'Options' }).click();
     const entree = membre.getByRole('menuitem', { name: /^Mes auditions, \d+ retours? non lus?$/ });

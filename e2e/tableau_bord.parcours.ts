@@ -4,17 +4,9 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { verifierAccessibilite } from './accessibilite';
-import { ouvrirBanc, type Banc } from './banc';
+import { type Banc, ouvrirBanc, seConnecter } from './banc';
 
 const LARGE = { width: 1280, height: 800 };
-
-async function seConnecter(page: Page, url: string, telephone: string, motDePasse: string): Promise<void> {
-  await page.goto(url);
-  await page.getByLabel('Votre numéro de téléphone').fill(telephone);
-  await page.getByLabel('Votre mot de passe').fill(motDePasse);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('ecran-accueil-encadrement').waitFor();
-}
 
 /** The texts of the history's lines, in order. */
 function lignesHistorique(page: Page): Promise<string[]> {
@@ -33,7 +25,7 @@ describe('the dashboard, seen by the direction', () => {
   it('reads what to decide today, opens the space an action names, and sets a level on a song', async () => {
     const page = await banc.nouvellePage();
     await page.setViewportSize(LARGE);
-    await seConnecter(page, banc.url, '0655667788', 'direction-26');
+    await seConnecter(page, banc.url, '0655667788', 'direction-26', 'ecran-accueil-encadrement');
 
     // The pilotage head: the critical actions first, each leading to its space.
     await page.getByText("CE QU'IL FAUT FAIRE").waitFor();

@@ -5,16 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { verifierAccessibilite } from './accessibilite';
 import { suivreAudio } from './audio';
-import { ouvrirBanc, type Banc } from './banc';
+import { type Banc, ouvrirBanc, seConnecter } from './banc';
 
 const REFUS = "Le téléchargement n'est possible que sur l'application du téléphone.";
-
-async function seConnecter(page: Page): Promise<void> {
-  await page.getByLabel('Votre numéro de téléphone').fill('0611223344');
-  await page.getByLabel('Votre mot de passe').fill('sol-la-si-2026');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('ecran-chants').waitFor();
-}
 
 /** The keys of the app's preferences in the origin's storage, and whether the tab still holds a token. */
 const stockage = (page: Page) =>
@@ -56,7 +49,7 @@ describe('what is on the phone, the documents and sign-out, in the browser', () 
       if (new URL(r.url()).pathname === '/api/deconnexion') deconnexions.push(r.method());
     });
     await page.goto(banc.url);
-    await seConnecter(page);
+    await seConnecter(page, null, '0611223344', 'sol-la-si-2026', 'ecran-chants');
 
     // A guide listened to for a moment leaves its position behind.
     await page.getByRole('button', { name: /^\S+ Douce nuit / }).last().click();
@@ -137,7 +130,7 @@ describe('what is on the phone, the documents and sign-out, in the browser', () 
     });
     // The home fades out under the sign-in page; sign in once it has gone.
     await page.getByTestId('ecran-chants').waitFor({ state: 'detached' });
-    await seConnecter(page);
+    await seConnecter(page, null, '0611223344', 'sol-la-si-2026', 'ecran-chants');
     await page.getByRole('button', { name: /^\S+ Douce nuit / }).last().waitFor();
     assert.ok(listes.length >= 1);
     await page.getByRole('button', { name: /^\S+ Douce nuit / }).last().click();
