@@ -1,5 +1,7 @@
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { setTimeout as attendre } from 'node:timers/promises';
 
 import { chromium, type Browser } from 'playwright-core';
 
@@ -52,12 +54,44 @@ export async function trouverChromium(env: Record<string, string | undefined> = 
   if (surPath) return { chemin: surPath, origine: 'PATH' };
   try {
     const { default: paquet } = await import('@sparticuz/chromium');
-    return { chemin: await paquet.executablePath(), origine: '@sparticuz/chromium' };
+    const chemin = await sousVerrou(path.join(tmpdir(), 'orvane-chromium.verrou'), () => paquet.executablePath());
+    return { chemin, origine: '@sparticuz/chromium' };
   } catch (erreur) {
     throw new Error(
       `Chromium introuvable : ni ORVANE_CHROMIUM, ni chromium sur PATH, et le paquet @sparticuz/chromium ne se décompresse pas (${(erreur as Error).message}).`,
       { cause: erreur },
     );
+  }
+}
+
+// A lock older than this was left by a process that died while unpacking.
+const VERROU_PERIME_MS = 180_000;
+
+/**
+ * Runs `faire` while holding a lock directory, shared by every process of the
+ * machine. The package unpacks its browser into one file of the temp folder,
+ * and a journey file that found the file half-written would start it and fail
+ * (ETXTBSY): the journeys run in parallel processes, so only one unpacks.
+ */
+async function sousVerrou<T>(verrou: string, faire: () => Promise<T>): Promise<T> {
+  for (;;) {
+    try {
+      mkdirSync(verrou);
+      break;
+    } catch (erreur) {
+      if ((erreur as NodeJS.ErrnoException).code !== 'EEXIST') throw erreur;
+      try {
+        if (Date.now() - statSync(verrou).mtimeMs > VERROU_PERIME_MS) rmSync(verrou, { recursive: true, force: true });
+      } catch {
+        // Released meanwhile: the next round takes it.
+      }
+      await attendre(100);
+    }
+  }
+  try {
+    return await faire();
+  } finally {
+    rmSync(verrou, { recursive: true, force: true });
   }
 }
 
