@@ -1,3 +1,6 @@
+import { materielsInitiaux, type MaterielSeme } from './materiel.js';
+import { travauxOrganisteInitiaux, type TravailOrganiste } from './organiste.js';
+
 /**
  * The seeded data of the stand-in server. Every start gets a fresh copy, so
  * tests and demos never see each other's changes. Every route module reads
@@ -160,6 +163,14 @@ export interface Donnees {
   classes: Classe[];
   /** The levels set on the songs, newest first. */
   niveaux: Niveau[];
+  /** The staff's records of the programme's songs (numbers of measures included), set by their routes. */
+  chantsEncadrement?: Map<number, { numero: string; titre: string; nbUnites: number | null }>;
+  /** The organist's evenings noted. */
+  travauxOrganiste: TravailOrganiste[];
+  prochainIdTravailOrganiste: number;
+  /** The concert's equipment inventory. */
+  materiels: MaterielSeme[];
+  prochainIdMateriel: number;
 }
 
 export const PUPITRES: Pupitre[] = [
@@ -199,6 +210,10 @@ export function donneesInitiales(): Donnees {
     demandesAdhesion: demandesInitiales(),
     classes: classesInitiales(),
     niveaux: niveauxInitiaux(),
+    travauxOrganiste: travauxOrganisteInitiaux(),
+    prochainIdTravailOrganiste: 100,
+    materiels: materielsInitiaux(),
+    prochainIdMateriel: 100,
   };
 }
 

@@ -35,6 +35,9 @@ const PERMISSIONS: readonly Permission[] = [
   { cle: 'classes.planifier', libelle: 'Décider le plan d’une séance', effet: 'Créer une classe, fixer ses chants et leurs minutes.', note: null, roles: TOUS_PUPITRES },
   { cle: 'adhesions.valider', libelle: 'Valider les adhésions', effet: 'Accepter ou refuser une demande d’adhésion.', note: 'Se règle aussi fiche par fiche depuis la console web.', roles: ['admin', 'direction'] },
   { cle: 'exports.lire', libelle: 'Exporter en CSV', effet: 'Enregistrer le registre, les présences et les niveaux en fichiers CSV.', note: null, roles: TOUS_PUPITRES },
+  { cle: 'organiste.plan', libelle: 'Tenir le plan d’organiste', effet: 'Lire son plan, noter ses soirées et les effacer.', note: 'L’espace de l’organiste, seul.', roles: ['admin'] },
+  { cle: 'materiel.lire', libelle: 'Lire l’inventaire du matériel', effet: 'Voir le matériel du concert et où il en est.', note: null, roles: ROLES_ENCADREMENT },
+  { cle: 'materiel.modifier', libelle: 'Tenir l’inventaire du matériel', effet: 'Ajouter, modifier et retirer le matériel du concert.', note: null, roles: TOUS_PUPITRES },
   { cle: 'pilotage.lire', libelle: 'Piloter la campagne', effet: 'Lire le poste de pilotage et les décisions à prendre.', note: null, roles: TOUS_PUPITRES },
 ];
 

@@ -8,7 +8,9 @@ import { routesChantsEncadrement } from './chants_encadrement.js';
 import { routesConnexion } from './connexion.js';
 import { donneesInitiales, type Donnees } from './donnees.js';
 import { routesEncadrement } from './encadrement.js';
+import { routesMateriel } from './materiel.js';
 import { routesEssaiMedias } from './medias.js';
+import { routesOrganiste } from './organiste.js';
 import { routesProfil } from './profil.js';
 import { routesRegistre } from './registre.js';
 import { creerProgramme, routesProgramme } from './programme.js';
@@ -46,6 +48,8 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesChantsEncadrement(app, donnees, programme);
   routesTableauBord(app, donnees);
   routesRegistre(app, donnees);
+  routesOrganiste(app, donnees);
+  routesMateriel(app, donnees);
   routesVitrine(app);
 
   if (options.dossierWeb !== undefined) {
