@@ -33,6 +33,8 @@ export interface PagesApplication {
   EcranMateriel: undefined;
   EcranPreparationVocale: undefined;
   EcranPlanOrganiste: undefined;
+  /** `rechargerPlan`: the plan page's reload, run after each deletion; kept out of the address. */
+  EcranJournalOrganiste: { rechargerPlan?: () => Promise<void> } | undefined;
   EcranMaMaitrise: undefined;
   EcranMesRoles: undefined;
   EcranSignalerProbleme: undefined;

@@ -9,6 +9,7 @@ import { EcranChants } from '@/ecrans/membre/ecran_chants';
 import { EcranMaitrisePupitre } from './maitrise/ecran_maitrise_pupitre';
 import { EcranMateriel } from './materiel/ecran_materiel';
 import { EcranPlanOrganiste } from './organiste/ecran_plan_organiste';
+import { EcranJournal } from './organiste/journal_soirees';
 import { EcranChronogramme } from './planning/ecran_chronogramme';
 import { EcranPointsTravail } from './points_travail/ecran_points_travail';
 import { EcranPreparationVocale } from './preparation_vocale/ecran_preparation_vocale';
@@ -55,6 +56,8 @@ export const pagesEncadrement: readonly PageEmpilee[] = [
   { nom: 'EcranMateriel', composant: page(EcranMateriel), chemin: 'encadrement/materiel' },
   { nom: 'EcranPreparationVocale', composant: page(EcranPreparationVocale), chemin: 'encadrement/preparation-vocale' },
   { nom: 'EcranPlanOrganiste', composant: page(EcranPlanOrganiste), chemin: 'encadrement/plan-organiste' },
+  // Opened by its address, the log has no plan beneath to reload.
+  { nom: 'EcranJournalOrganiste', composant: page(EcranJournal), chemin: 'encadrement/plan-organiste/journal', horsAdresse: ['rechargerPlan'] },
   // The song's dashboard record stays out of the address: a reloaded page finds the song in the dashboard.
   { nom: 'EcranChantTableau', composant: page(EcranChantTableau), chemin: 'encadrement/tableau-de-bord/chant/:chantId', parse: { chantId: Number }, horsAdresse: ['chant'] },
   { nom: 'EcranMaitriseChant', composant: page(EcranMaitriseChant), chemin: 'encadrement/maitrise/chant/:chantId', parse: { chantId: Number } },
