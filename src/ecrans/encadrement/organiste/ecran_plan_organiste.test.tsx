@@ -106,7 +106,10 @@ async function ouvrir(serveur: (chemin: string, methode: string, corps: string) 
   return banc;
 }
 
-const appuyer = async (libelle: string) => act(async () => fireEvent.press(await screen.findByLabelText(libelle, { includeHiddenElements: true })));
+const appuyer = async (libelle: string) => {
+  const element = await screen.findByLabelText(libelle, { includeHiddenElements: true });
+  await act(async () => fireEvent.press(element));
+};
 
 describe('EcranPlanOrganiste', () => {
   it('keeps a refused note open with what was typed and the server’s message, then sends the corrected one and reloads the plan', async () => {
