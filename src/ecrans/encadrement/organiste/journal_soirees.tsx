@@ -92,8 +92,8 @@ export function verifierSoiree(entrees: EntreesSoiree, plan: PlanOrganiste, aujo
  * it answers what the server kept, or nothing when cancelled.
  */
 export function noterLaSoiree(dialogue: Dialogue, plan: PlanOrganiste, chantier: ChantierOrganiste | null, aujourdhui: () => DateTime, envoyer: (saisie: SaisieSoiree) => Promise<NoteEnregistree>): Promise<NoteEnregistree | undefined> {
-  // Only its own buttons close it: a tap beside it must not lose a note under way.
-  return dialogue.afficher<NoteEnregistree>((fermer) => <DialogueSoiree plan={plan} chantier={chantier} aujourdhui={aujourdhui} envoyer={envoyer} fermer={fermer} />, { fermable: false });
+  // While the note is sent, the busy ring holds the dialog: its answer always reaches the page.
+  return dialogue.afficher<NoteEnregistree>((fermer) => <DialogueSoiree plan={plan} chantier={chantier} aujourdhui={aujourdhui} envoyer={envoyer} fermer={fermer} />);
 }
 
 function DialogueSoiree({
