@@ -6,6 +6,7 @@ import type { Chant, MediaInfo } from '@/modeles/chant';
 import type { Pupitre } from '@/modeles/pupitre';
 import type { ChantTableau } from '@/modeles/encadrement/tableau_bord';
 import type { FicheChoriste } from '@/modeles/encadrement/registre';
+import type { RoleSoliste } from '@/modeles/solistes';
 
 /**
  * The pages of the app and their parameters. The home page holds the root
@@ -30,6 +31,10 @@ export interface PagesApplication {
   EcranAgendaSuivi: undefined;
   EcranMaitrisePupitre: { pupitreId: number; nom: string };
   EcranSolistes: undefined;
+  EcranBasculesDuSoir: undefined;
+  /** `role`: the role chosen in the log, kept out of the address; closes with true once the switch-over is logged. */
+  EcranBasculeSoir: { role: RoleSoliste };
+  EcranReelDuSoir: { roleId: number };
   EcranMateriel: undefined;
   EcranPreparationVocale: undefined;
   EcranPlanOrganiste: undefined;

@@ -14,6 +14,7 @@ import { EcranChronogramme } from './planning/ecran_chronogramme';
 import { EcranPointsTravail } from './points_travail/ecran_points_travail';
 import { EcranPreparationVocale } from './preparation_vocale/ecran_preparation_vocale';
 import { EcranRolesPermissions } from './roles/ecran_roles_permissions';
+import { EcranBasculeSoir, EcranBasculesDuSoir, EcranReelDuSoir } from './solistes/bascule_soir';
 import { EcranSolistes } from './solistes/ecran_solistes';
 import { EcranAgendaSuivi } from './suivi/ecran_agenda_suivi';
 import { EcranChantTableau } from './tableau_bord/ecran_chant_tableau';
@@ -53,6 +54,10 @@ export const pagesEncadrement: readonly PageEmpilee[] = [
   { nom: 'EcranAgendaSuivi', composant: page(EcranAgendaSuivi), chemin: 'encadrement/agenda-suivi' },
   { nom: 'EcranMaitrisePupitre', composant: page(EcranMaitrisePupitre), chemin: 'encadrement/maitrise/:pupitreId', parse: { pupitreId: Number } },
   { nom: 'EcranSolistes', composant: page(EcranSolistes), chemin: 'encadrement/solistes' },
+  { nom: 'EcranBasculesDuSoir', composant: page(EcranBasculesDuSoir), chemin: 'encadrement/solistes/soir-du-concert' },
+  // The role stays out of the address: a reloaded form goes back to the home.
+  { nom: 'EcranBasculeSoir', composant: page(EcranBasculeSoir), chemin: 'encadrement/solistes/soir-du-concert/bascule', horsAdresse: ['role'] },
+  { nom: 'EcranReelDuSoir', composant: page(EcranReelDuSoir), chemin: 'encadrement/solistes/roles/:roleId/reel-du-soir', parse: { roleId: Number } },
   { nom: 'EcranMateriel', composant: page(EcranMateriel), chemin: 'encadrement/materiel' },
   { nom: 'EcranPreparationVocale', composant: page(EcranPreparationVocale), chemin: 'encadrement/preparation-vocale' },
   { nom: 'EcranPlanOrganiste', composant: page(EcranPlanOrganiste), chemin: 'encadrement/plan-organiste' },

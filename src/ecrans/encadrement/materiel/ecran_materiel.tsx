@@ -198,7 +198,7 @@ function LigneMateriel({ materiel: m, editeur, editer, supprimer }: { materiel: 
     );
   return (
     <View style={styles.ligneEditeur} testID={`materiel-${m.id}`}>
-      <Pressable style={[styles.ligne, styles.flex]} accessibilityRole="button" accessibilityLabel={`${m.nom}, ${statut}`} onPress={editer}>
+      <Pressable style={[styles.ligne, styles.flex]} accessibilityRole="button" onPress={editer}>
         {contenu}
       </Pressable>
       <MenuOptions menu={menu}>

@@ -314,6 +314,12 @@ export function Jauge({ chantier }: { chantier: ChantierOrganiste }) {
   );
 }
 
+/** The fold's arrow, drawn by the icon font: the toolkit's own is an unnamed image in the browser. */
+function Chevron({ isExpanded }: { isExpanded: boolean }) {
+  const { colors } = useThemeChorale();
+  return <MaterialIcons name={isExpanded ? 'expand-less' : 'expand-more'} size={24} color={colors.onSurfaceVariant} aria-hidden />;
+}
+
 function Ligne({ libelle, valeur }: { libelle: string; valeur: string }) {
   const { colors } = useThemeChorale();
   return (
@@ -332,6 +338,7 @@ function LigneChantier({ chantier: c, plan, noter }: { chantier: ChantierOrganis
         title={`N° ${c.numero} · ${c.titre}`}
         description={sousTitreChantier(c, plan)}
         left={() => <Jauge chantier={c} />}
+        right={Chevron}
         expanded={ouvert}
         onPress={() => setOuvert((o) => !o)}
         style={styles.accordeon}
@@ -377,6 +384,7 @@ function CarteHypotheses({ plan }: { plan: PlanOrganiste }) {
         description="Aucune de ces valeurs n'est décidée : elles sont proposées"
         descriptionNumberOfLines={2}
         left={({ color, style }) => <MaterialIcons name="rule" size={24} color={color} style={style} />}
+        right={Chevron}
         expanded={ouvert}
         onPress={() => setOuvert((o) => !o)}
         style={styles.accordeon}
