@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { DateTime } from 'luxon';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, IconButton, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Dialog, IconButton, Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import { ApiOrganiste, type NoteEnregistree, type SaisieSoiree } from '@/services/api_organiste';
@@ -271,13 +271,15 @@ export function EcranJournal() {
   };
 
   const _tuile = ({ item }: { item: TravailNote }) => (
-    <List.Item
-      testID="ligne-journal"
-      title={`${item.date} · n° ${item.numero} ${item.titre}`}
-      description={detailTravail(item)}
-      descriptionNumberOfLines={3}
-      right={() => <IconButton icon={({ size, color }) => <MaterialIcons name="delete-outline" size={size} color={color} />} accessibilityLabel="Effacer cette ligne" onPress={() => void _effacer(item)} />}
-    />
+    <View style={styles.tuile} testID="ligne-journal">
+      <View style={styles.flexTuile}>
+        <Text variant="bodyLarge">{`${item.date} · n° ${item.numero} ${item.titre}`}</Text>
+        <Text variant="bodyMedium" numberOfLines={3} style={{ color: colors.onSurfaceVariant }}>
+          {detailTravail(item)}
+        </Text>
+      </View>
+      <IconButton icon={({ size, color }) => <MaterialIcons name="delete-outline" size={size} color={color} />} accessibilityLabel="Effacer cette ligne" onPress={() => void _effacer(item)} />
+    </View>
   );
 
   const corps = () => {
@@ -305,6 +307,8 @@ export function EcranJournal() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  tuile: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8, paddingVertical: 8, gap: 8 },
+  flexTuile: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   zone: { paddingHorizontal: 0, maxHeight: 520 },
   contenu: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
