@@ -46,8 +46,9 @@ describe('the equipment inventory', () => {
     await feuille.getByText('Ajouter du matériel').waitFor();
     await verifierAccessibilite(page, 'ajouter du matériel');
     await page.getByLabel('Nom (ex.\u00a0: console 12 pistes)').fill('Pied de micro');
-    await feuille.getByText('Accessoires').click();
-    await feuille.getByText('Réservé').click();
+    await feuille.getByRole('radio', { name: 'Accessoires' }).click();
+    await feuille.getByRole('radio', { name: 'Réservé' }).click();
+    assert.equal(await feuille.getByRole('radio', { name: 'Réservé' }).getAttribute('aria-checked'), 'true');
     await page.getByLabel('Remarque (facultatif)').fill('Deux, chez Claire');
     await feuille.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText('Matériel ajouté.').waitFor();
@@ -59,13 +60,17 @@ describe('the equipment inventory', () => {
 
     await page.getByRole('button', { name: /^Pied de micro/ }).click();
     await feuille.getByText('Modifier « Pied de micro »').waitFor();
-    await feuille.getByText('Obtenu').click();
+    await feuille.getByRole('radio', { name: 'Obtenu' }).click();
+    assert.equal(await feuille.getByRole('radio', { name: 'Obtenu' }).getAttribute('aria-checked'), 'true');
     await feuille.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText('Matériel mis à jour.').waitFor();
     await page.getByText('Obtenu · Deux, chez Claire').waitFor();
 
     await page.getByRole('button', { name: /^Micro cravate/ }).click();
     await feuille.getByText('Modifier « Micro cravate »').waitFor();
+    // Its unknown codes show as "Autres" and "À sourcer", chosen.
+    assert.equal(await feuille.getByRole('radio', { name: 'Autres' }).getAttribute('aria-checked'), 'true');
+    assert.equal(await feuille.getByRole('radio', { name: 'À sourcer' }).getAttribute('aria-checked'), 'true');
     await page.getByLabel('Nom (ex.\u00a0: console 12 pistes)').fill('Micro cravate HF');
     await feuille.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText('Micro cravate HF').waitFor();

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Chip, FAB, Menu, Text } from 'react-native-paper';
+import { Appbar, FAB, Menu, Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import type { ApiEncadrement, SaisieMateriel } from '@/services/api_encadrement';
@@ -272,9 +272,20 @@ function FeuilleMateriel({ materiel, titre, apiEncadrement, fermer }: { materiel
 
   // A chip shows the value as it is displayed; tapping the one shown chosen keeps the value as it came.
   const puce = (choisie: boolean, libelle: string, choisir: () => void, avant?: ReactNode) => (
-    <Chip key={libelle} selected={choisie} showSelectedCheck={false} onPress={() => !choisie && choisir()} disabled={envoi} icon={avant ? () => avant : undefined} style={styles.puce} accessibilityState={{ selected: choisie, disabled: envoi }}>
-      {libelle}
-    </Chip>
+    <Pressable
+      key={libelle}
+      role="radio"
+      aria-checked={choisie}
+      accessibilityState={{ checked: choisie, disabled: envoi }}
+      disabled={envoi}
+      onPress={() => !choisie && choisir()}
+      style={[styles.puce, { borderColor: colors.outline }, choisie && { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer }, envoi && styles.inactif]}
+    >
+      {avant}
+      <Text variant="labelLarge" style={{ color: choisie ? colors.onSecondaryContainer : colors.onSurfaceVariant }}>
+        {libelle}
+      </Text>
+    </Pressable>
   );
 
   return (
@@ -324,5 +335,6 @@ const styles = StyleSheet.create({
   titreFeuille: { fontWeight: '700' },
   etiquette: { fontWeight: '700' },
   puces: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  puce: { marginBottom: 0 },
+  puce: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36, paddingHorizontal: 14, borderRadius: 8, borderWidth: 1 },
+  inactif: { opacity: 0.5 },
 });
