@@ -9,7 +9,7 @@ import { enPage, HoteNavigation } from '@/widgets/navigation';
 
 import { Cadre, creerBanc, differe } from '@/essais/banc_ecrans';
 
-import { EcranBasculeSoir, EcranBasculesDuSoir, ligneDatesBascule, momentChoisi, phraseRienReecrit, survenueIso } from './bascule_soir';
+import { EcranBasculeSoir, EcranBasculesDuSoir, EcranReelDuSoir, ligneDatesBascule, momentChoisi, phraseRienReecrit, survenueIso } from './bascule_soir';
 
 Settings.defaultZone = 'Europe/Paris';
 
@@ -149,5 +149,45 @@ describe('EcranBasculesDuSoir and EcranBasculeSoir', () => {
     expect(screen.getByTestId('chanteur-choisi')).toBeTruthy();
     await appuyer('Journaliser la bascule');
     expect(await screen.findByText('Aucun titulaire au dossier. Léa Blanc a chanté ce rôle.')).toBeTruthy();
+  });
+});
+
+describe('EcranReelDuSoir', () => {
+  const Reel = enPage(EcranReelDuSoir);
+  async function ouvrirReel(corps: unknown) {
+    const banc = await creerBanc({ utilisateur: LOUIS, serveur: (chemin) => (chemin === '/api/encadrement/solistes/roles/7/reel-du-soir' ? { statut: 200, corps: JSON.stringify(corps) } : { statut: 404 }) });
+    render(
+      <Cadre objets={banc.objets}>
+        <HoteNavigation>
+          <NavigationContainer>
+            <Pile.Navigator>
+              <Pile.Screen name="EcranReelDuSoir" component={Reel} initialParams={{ roleId: 7 }} />
+            </Pile.Navigator>
+          </NavigationContainer>
+        </HoteNavigation>
+      </Cadre>,
+    );
+    await act(async () => {});
+  }
+
+  it('shows the holder on record as the one who sang when nothing was logged', async () => {
+    await ouvrirReel({ role: ROLE_AVEC, titulaire_au_dossier: ROLE_AVEC.titulaire, a_reellement_chante: ROLE_AVEC.titulaire });
+    expect(await screen.findByText("Aucune bascule n'a été journalisée\u00a0: le titulaire au dossier a chanté.")).toBeTruthy();
+    expect(screen.getByText('S1 · Solo du « Minuit »')).toBeTruthy();
+    expect(screen.getAllByText('Marie Lefèvre')).toHaveLength(2);
+    expect(screen.queryByTestId('carte-bascule')).toBeNull();
+  });
+
+  it('adds the switch-over that decides', async () => {
+    await ouvrirReel({
+      role: ROLE_AVEC,
+      titulaire_au_dossier: ROLE_AVEC.titulaire,
+      a_reellement_chante: ROLE_AVEC.suppleant,
+      bascule: { role: { code: 'S1', libelle: 'Solo' }, titulaire: ROLE_AVEC.titulaire, remplacant: ROLE_AVEC.suppleant, survenue_le: '2026-12-19 21:07:00', motif: 'Voix éteinte' },
+    });
+    expect(await screen.findByText("Une bascule a été journalisée le soir du concert\u00a0: c'est elle qui fait foi.")).toBeTruthy();
+    expect(screen.getByTestId('carte-bascule')).toBeTruthy();
+    expect(screen.getByText('Voix éteinte')).toBeTruthy();
+    expect(screen.getByText('survenue le 19 décembre')).toBeTruthy();
   });
 });
