@@ -4,6 +4,8 @@
  * and writes these records, never a copy of its own, so what one call
  * changes shows in every other call's answer.
  */
+import { type DonneesSolistes, solistesInitiaux } from './solistes.js';
+
 export interface Pupitre {
   id: number;
   nom: string;
@@ -160,6 +162,8 @@ export interface Donnees {
   classes: Classe[];
   /** The levels set on the songs, newest first. */
   niveaux: Niveau[];
+  /** The soloist roles, their attributions, the campaign's phase and the caps. */
+  solistes: DonneesSolistes;
 }
 
 export const PUPITRES: Pupitre[] = [
@@ -199,6 +203,7 @@ export function donneesInitiales(): Donnees {
     demandesAdhesion: demandesInitiales(),
     classes: classesInitiales(),
     niveaux: niveauxInitiaux(),
+    solistes: solistesInitiaux(),
   };
 }
 
