@@ -1,11 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ReponseScriptee } from '@/plateforme/http_memoire';
 import type { RequeteHttp } from '@/plateforme/http.types';
 import { AttributionSoliste, ChargeSoliste, RoleSoliste } from '@/modeles/solistes';
 import { ApiSolistes } from '@/services/api_solistes';
 import { Cadre, creerBanc, differe, monter } from '@/essais/banc_ecrans';
-import { render } from '@testing-library/react-native';
 
 import { EcranAttributionSoliste, FeuilleEvolution, FicheCharge, plafondAtteint } from './soliste_attribution';
 
