@@ -29,7 +29,7 @@ const CHARGE = {
   charge: { roles: [{ designation: 'S1 · Solo', qualite: 'titulaire', expose: true }], nombre_de_roles: 3, roles_exposes: 1, temps_titulaire: '2 min 15 s', marge_secondes: 105, plafonds: { roles: 3, roles_exposes: 1, secondes: 240 } },
 };
 
-async function ouvrir(utilisateur: object, serveur: (chemin: string, r: RequeteHttp) => ReponseScriptee | Promise<ReponseScriptee>) {
+async function ouvrir(utilisateur: Record<string, unknown>, serveur: (chemin: string, r: RequeteHttp) => ReponseScriptee | Promise<ReponseScriptee>) {
   mockParametres.role = ROLE;
   const banc = await monter(<EcranAttributionSoliste />, { utilisateur, serveur });
   await act(async () => {});
