@@ -96,7 +96,7 @@ export function EcranMesRoles() {
   let corps;
   if (donnees !== null) {
     corps = (
-      <ScrollView contentContainerStyle={styles.contenu} alwaysBounceVertical refreshControl={tirage}>
+      <ScrollView contentContainerStyle={styles.contenu} alwaysBounceVertical refreshControl={tirage} focusable>
         <Contenu mes={donnees.mes} suppleants={donnees.suppleants} />
       </ScrollView>
     );

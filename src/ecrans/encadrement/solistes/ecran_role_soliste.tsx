@@ -31,8 +31,7 @@ import { formatDateIsoEnClair } from '@/utils/formats';
 import { couleurNiveau } from '../communs/couleurs';
 import { CorpsRequete } from '../communs/corps_requete';
 import { EnTeteSection } from '../communs/en_tete_section';
-import { Etiquette } from '../communs/etiquette';
-import { couleurStatutAttribution, Encart, EtiquettesRole } from './communs_solistes';
+import { couleurStatutAttribution, Encart, EtiquetteLisible, EtiquettesRole } from './communs_solistes';
 import { ouvrirAttributionSoliste, ouvrirEvolutionAttribution } from './soliste_attribution';
 
 /** Who may attribute a role from its page: staff who see every voice part and voice-part leaders, never on a role without object. */
@@ -137,7 +136,7 @@ export function EcranRoleSoliste() {
         }
       />
       {attribuer && role !== null ? (
-        <FAB icon="person-add" label="Attribuer" style={styles.fab} onPress={() => void ouvrirAttributionSoliste(pages, role).then(apresChangement)} accessibilityLabel="Attribuer" />
+        <FAB icon={({ size, color }) => <MaterialIcons name="person-add" size={size} color={color} aria-hidden />} label="Attribuer" style={styles.fab} onPress={() => void ouvrirAttributionSoliste(pages, role).then(apresChangement)} accessibilityLabel="Attribuer" />
       ) : null}
     </View>
   );
@@ -246,8 +245,8 @@ function CarteAttribution({ attribution: a, evoluer }: { attribution: Attributio
           </Text>
         ) : null}
         <View style={styles.etiquettes}>
-          <Etiquette texte={libelleStatutAttribution(a.statut)} couleur={couleurStatutAttribution(theme, a.statut)} />
-          {a.promu ? <Etiquette texte="Promu suppléant → titulaire" couleur={couleurNiveau(theme, 'orange')} icone="arrow-upward" /> : null}
+          <EtiquetteLisible texte={libelleStatutAttribution(a.statut)} couleur={couleurStatutAttribution(theme, a.statut)} />
+          {a.promu ? <EtiquetteLisible texte="Promu suppléant → titulaire" couleur={couleurNiveau(theme, 'orange')} icone="arrow-upward" /> : null}
         </View>
         {expliqueStatutAttribution(a.statut).length > 0 ? (
           <Text variant="bodySmall" style={[styles.espace, { color: colors.onSurfaceVariant }]}>
@@ -269,7 +268,7 @@ function CarteAttribution({ attribution: a, evoluer }: { attribution: Attributio
         ) : null}
         {evoluer !== null && transitionsDepuis(a.statut).length > 0 ? (
           <View style={styles.actions}>
-            <Bouton mode="text" icon="trending-flat" onPress={evoluer} accessibilityLabel={`Faire évoluer ${a.personne?.nom ?? 'cette attribution'}`}>
+            <Bouton mode="text" icon={({ size, color }) => <MaterialIcons name="trending-flat" size={size} color={color} aria-hidden />} onPress={evoluer} accessibilityLabel={`Faire évoluer ${a.personne?.nom ?? 'cette attribution'}`}>
               Faire évoluer
             </Bouton>
           </View>

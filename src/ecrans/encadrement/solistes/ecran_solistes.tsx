@@ -93,7 +93,7 @@ export function EcranSolistes() {
       <Appbar.Header>
         <RetourBarre onPress={() => navigation.goBack()} />
         <TitreBarre titre="Rôles de solistes" />
-        <Appbar.Action icon="refresh" accessibilityLabel="Rafraîchir" disabled={chargement} onPress={charger} />
+        <Appbar.Action icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} aria-hidden />} accessibilityLabel="Rafraîchir" disabled={chargement} onPress={charger} />
       </Appbar.Header>
       <CorpsRequete
         chargement={chargement}
@@ -212,7 +212,7 @@ export function Nomme({ libelle, personne }: { libelle: string; personne: Person
 function LigneRole({ role, ouvrir }: { role: RoleSoliste; ouvrir: () => void }) {
   const { colors } = useThemeChorale();
   return (
-    <Pressable onPress={ouvrir} role="button" accessibilityLabel={role.designation} style={({ pressed }) => [styles.rangee, pressed && { backgroundColor: colors.surfaceVariant }]} testID={`role-${role.id}`}>
+    <Pressable onPress={ouvrir} role="button" style={({ pressed }) => [styles.rangee, pressed && { backgroundColor: colors.surfaceVariant }]} testID={`role-${role.id}`}>
       <View style={styles.point}>{role.etatLisible ? <PastilleEtatRole etat={role.etat} taille={16} /> : null}</View>
       <View style={styles.colonne}>
         <Text variant="titleSmall" style={[styles.semiGras, role.estSansObjet && { color: colors.outline }]}>
@@ -231,7 +231,7 @@ function LigneRole({ role, ouvrir }: { role: RoleSoliste; ouvrir: () => void }) 
         ) : null}
         {role.suppleant !== null ? <Nomme libelle="Suppléant" personne={role.suppleant} /> : null}
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} />
+      <MaterialIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} aria-hidden />
     </Pressable>
   );
 }

@@ -3,7 +3,7 @@ import { Duration } from 'luxon';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, IconButton, RadioButton, Text } from 'react-native-paper';
+import { Appbar, IconButton, Text } from 'react-native-paper';
 
 import type { ApiSolistes } from '@/services/api_solistes';
 import { ApiException } from '@/services/api_exception';
@@ -31,11 +31,11 @@ import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatMinSec } from '@/utils/formats';
 
 import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire';
+import { ICONE_DECORATIVE } from '@/ecrans/connexion/icone_decorative';
 
 import { couleurNiveau } from '../communs/couleurs';
-import { Etiquette } from '../communs/etiquette';
 import { useSignalerErreur } from '../communs/signaler_erreur';
-import { Segments } from './communs_solistes';
+import { EtiquetteLisible, Segments } from './communs_solistes';
 
 export const MOTIF_MAX = 255;
 
@@ -219,7 +219,7 @@ function FormulaireAttribution({ role }: { role: RoleSoliste }) {
                 value={recherche}
                 onChangeText={(t) => void chercher(t)}
                 autoFocus
-                left={<Champ.Icon icon="magnify" />}
+                left={<Champ.Icon icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />} {...ICONE_DECORATIVE} />}
               />
               {resultats.map((f) => (
                 <Pressable key={f.id} onPress={() => void choisir(f)} role="button" style={styles.resultat} accessibilityLabel={f.nom}>
@@ -245,7 +245,12 @@ function FormulaireAttribution({ role }: { role: RoleSoliste }) {
                   </Text>
                   {personne.pupitre !== null ? <Text variant="bodySmall">{personne.pupitre.nom}</Text> : null}
                 </View>
-                <IconButton icon="close" accessibilityLabel="Choisir quelqu'un d'autre" disabled={envoi} onPress={autrePersonne} />
+                <IconButton
+                  icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} aria-hidden />}
+                  accessibilityLabel="Choisir quelqu'un d'autre"
+                  disabled={envoi}
+                  onPress={autrePersonne}
+                />
               </Carte.Content>
             </Carte>
           )}
@@ -319,9 +324,15 @@ function ChoixStatut({ statuts, valeur, choisir, inactif, libelle }: { statuts: 
           style={styles.radio}
           testID={`statut-${s}`}
         >
-          <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-            <RadioButton.Android value={s} status={s === valeur ? 'checked' : 'unchecked'} disabled={inactif} />
-          </View>
+          <MaterialIcons
+            name={s === valeur ? 'radio-button-checked' : 'radio-button-unchecked'}
+            size={24}
+            color={inactif ? colors.outline : s === valeur ? colors.primary : colors.onSurfaceVariant}
+            style={styles.iconeRadio}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
           <View style={styles.flexible}>
             <Text variant="bodyLarge">{libelleStatutAttribution(s)}</Text>
             <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
@@ -367,9 +378,9 @@ export function FicheCharge({ charge }: { charge: ChargeSoliste }) {
         <Compteur valeur={charge.nombreDeRoles} plafond={charge.plafonds.roles} mot="rôles" />
         <Compteur valeur={charge.rolesExposes} plafond={charge.plafonds.rolesExposes} mot="exposés" />
         {charge.tempsTitulaire !== null ? (
-          <Etiquette
+          <EtiquetteLisible
             texte={`${charge.tempsTitulaire} de solo · plafond ${formatMinSec(Duration.fromObject({ seconds: charge.plafonds.secondes }))}`}
-            couleur={charge.margeSecondes <= 0 ? rouge : colors.onSurfaceVariant}
+            couleur={charge.margeSecondes <= 0 ? rouge : colors.onSurface}
           />
         ) : null}
       </View>
@@ -380,7 +391,7 @@ export function FicheCharge({ charge }: { charge: ChargeSoliste }) {
 function Compteur({ valeur, plafond, mot }: { valeur: number; plafond: number; mot: string }) {
   const theme = useThemeChorale();
   const atteint = valeur >= plafond;
-  return <Etiquette texte={`${valeur} / ${plafond} ${mot}`} couleur={atteint ? couleurNiveau(theme, 'rouge') : theme.colors.onSurfaceVariant} icone={atteint ? 'block' : undefined} />;
+  return <EtiquetteLisible texte={`${valeur} / ${plafond} ${mot}`} couleur={atteint ? couleurNiveau(theme, 'rouge') : theme.colors.onSurface} icone={atteint ? 'block' : undefined} />;
 }
 
 /** The server's refusal: its reasons, and whether a written derogation can lift it. */
@@ -538,6 +549,7 @@ const styles = StyleSheet.create({
   porte: { flexDirection: 'row', alignItems: 'center' },
   etiquettes: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
   radio: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 4 },
+  iconeRadio: { marginRight: 12 },
   aide: { flexDirection: 'row', gap: 8, marginTop: 4 },
   refus: { borderRadius: 12, borderLeftWidth: 4, padding: 14, marginTop: 16 },
   bouton: { marginTop: 16 },
