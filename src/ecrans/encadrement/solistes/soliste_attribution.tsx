@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Duration } from 'luxon';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
 
 import type { ApiSolistes } from '@/services/api_solistes';
@@ -22,7 +22,7 @@ import {
 import { useEtat } from '@/etat/utiliser_etat';
 import { Bouton, Carte, Champ } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
-import { type Feuilles, useFeuilles } from '@/widgets/hote_feuille';
+import { type Feuilles, useAnnulationFeuille, useFeuilles } from '@/widgets/hote_feuille';
 import { useParametres, type usePages, useRetourDePage, useRevenirAccueilSi } from '@/widgets/navigation';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 import { enTete, RetourBarre, TitreBarre } from '@/widgets/titre_barre';
@@ -60,9 +60,11 @@ export function ouvrirAttributionSoliste(pages: ReturnType<typeof usePages>, rol
  * something to say), false on "Annuler", nothing when dismissed.
  */
 export async function ouvrirEvolutionAttribution(feuilles: Feuilles, apiSolistes: ApiSolistes, attribution: AttributionSoliste): Promise<boolean | undefined> {
-  const issue = await feuilles.ouvrir<{ rapport: RapportAttribution } | false>((fermer) => <FeuilleEvolution attribution={attribution} apiSolistes={apiSolistes} fermer={fermer} />, {
-    titre: attribution.personne?.nom ?? 'Cette attribution',
-  });
+  // Not closed by a tap beside it: while its request runs, nothing but the answer closes it.
+  const issue = await feuilles.ouvrir<{ rapport: RapportAttribution } | false>(
+    (fermer) => <FeuilleEvolution attribution={attribution} apiSolistes={apiSolistes} fermer={fermer} abandonner={() => fermer(undefined)} />,
+    { titre: attribution.personne?.nom ?? 'Cette attribution', fermable: false },
+  );
   if (issue === undefined) return undefined;
   if (issue === false) return false;
   if (issue.rapport.aQuelqueChoseADire) void afficherRapportAttribution(feuilles, issue.rapport);
@@ -71,7 +73,7 @@ export async function ouvrirEvolutionAttribution(feuilles: Feuilles, apiSolistes
 
 /** Shows what a recorded attribution brought about; settles once the sheet is closed. */
 export async function afficherRapportAttribution(feuilles: Feuilles, rapport: RapportAttribution): Promise<void> {
-  await feuilles.ouvrir<void>((fermer) => <FeuilleRapport rapport={rapport} fermer={() => fermer()} />, { titre: "Ce que l'enregistrement a entraîné" });
+  await feuilles.ouvrir<void>((fermer) => <FeuilleRapport rapport={rapport} fermer={() => fermer()} />, { titre: "Ce que l'enregistrement a entraîné", hauteurMax: 0.85 });
 }
 
 /**
@@ -425,9 +427,8 @@ export function CarteRefus({ refus, decideur }: { refus: RefusSoliste; decideur:
 
 function FeuilleRapport({ rapport, fermer }: { rapport: RapportAttribution; fermer: () => void }) {
   const { colors } = useThemeChorale();
-  const { height } = useWindowDimensions();
   return (
-    <ScrollView style={{ maxHeight: height * 0.85 }} contentContainerStyle={styles.feuille} testID="feuille-rapport-attribution">
+    <ScrollView contentContainerStyle={styles.feuille} testID="feuille-rapport-attribution">
       <Text variant="titleMedium" {...enTete(2)} style={styles.gras}>
         {"Ce que l'enregistrement a entraîné"}
       </Text>
@@ -465,10 +466,13 @@ export function FeuilleEvolution({
   attribution,
   apiSolistes,
   fermer,
+  abandonner,
 }: {
   attribution: AttributionSoliste;
   apiSolistes: ApiSolistes;
   fermer: (issue: { rapport: RapportAttribution } | false) => void;
+  /** What the back key and Escape do while nothing is being sent. */
+  abandonner?: () => void;
 }) {
   const { colors } = useThemeChorale();
   const monte = useEstMonte();
@@ -477,6 +481,7 @@ export function FeuilleEvolution({
   const [envoi, setEnvoi] = useState(false);
   const [refus, setRefus] = useState<RefusSoliste | null>(null);
   const [erreur, setErreur] = useState<string | null>(null);
+  useAnnulationFeuille(envoi ? undefined : abandonner);
 
   const envoyer = async () => {
     if (choisi === null) return;
