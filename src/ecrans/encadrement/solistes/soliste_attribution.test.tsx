@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import type { ReponseScriptee } from '@/plateforme/http_memoire';
 import type { RequeteHttp } from '@/plateforme/http.types';
@@ -6,7 +7,9 @@ import { AttributionSoliste, ChargeSoliste, RoleSoliste } from '@/modeles/solist
 import { ApiSolistes } from '@/services/api_solistes';
 import { Cadre, creerBanc, differe, monter } from '@/essais/banc_ecrans';
 
-import { EcranAttributionSoliste, FeuilleEvolution, FicheCharge, plafondAtteint } from './soliste_attribution';
+import { type Feuilles, useFeuilles } from '@/widgets/hote_feuille';
+
+import { EcranAttributionSoliste, FeuilleEvolution, FicheCharge, ouvrirEvolutionAttribution, plafondAtteint } from './soliste_attribution';
 
 const mockParametres: { role?: RoleSoliste } = {};
 const mockRendre = jest.fn();
@@ -179,5 +182,40 @@ describe('the evolution sheet', () => {
     reponse = json({ promotions: [{ personne: { nom: 'Lise' } }] });
     await presser('Enregistrer');
     expect(fermer).toHaveBeenCalledWith({ rapport: expect.objectContaining({ aQuelqueChoseADire: true }) });
+  });
+});
+
+describe('ouvrirEvolutionAttribution', () => {
+  it('cannot be left while its request runs, then resolves true and shows the report', async () => {
+    const ecoutes: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_evenement, ecoute) => {
+      ecoutes.push(ecoute);
+      return { remove: () => void ecoutes.splice(ecoutes.indexOf(ecoute), 1) };
+    });
+    const retour = () => act(() => void [...ecoutes].reverse().some((ecoute) => ecoute() === true));
+    const reponse = differe<ReponseScriptee>();
+    const banc = await creerBanc({ serveur: () => reponse.promesse });
+    let feuilles!: Feuilles;
+    function Capture() {
+      feuilles = useFeuilles();
+      return null;
+    }
+    render(
+      <Cadre objets={banc.objets}>
+        <Capture />
+      </Cadre>,
+    );
+    let issue!: Promise<boolean | undefined>;
+    act(() => {
+      issue = ouvrirEvolutionAttribution(feuilles, new ApiSolistes(banc.objets.api), AttributionSoliste.depuisJson({ id: 9, statut: 'candidat', personne: { nom: 'Lise' } }));
+    });
+    await presser('Pressenti');
+    await presser('Enregistrer');
+    retour();
+    expect(screen.getByTestId('feuille-evolution')).toBeTruthy();
+    await act(async () => reponse.resoudre(json({ alertes: ['Lise est pressentie.'] })));
+    await expect(issue).resolves.toBe(true);
+    expect(await screen.findByText('Lise est pressentie.')).toBeTruthy();
+    jest.restoreAllMocks();
   });
 });
