@@ -52,6 +52,23 @@ export function decoderObjet(reponse: Pick<Reponse, 'octets'>): ObjetJson {
   return lireCorpsJson(reponse.octets).objet;
 }
 
+/**
+ * The body of an answer that must carry a record (what a write created or
+ * changed) as a JSON object. Anything else, such as the HTML page a captive
+ * portal answers with 200, is the unexpected answer: nothing is shown as saved.
+ */
+export function decoderObjetExige(reponse: Pick<Reponse, 'octets'>): ObjetJson {
+  const { texte } = lireCorpsJson(reponse.octets);
+  let valeur: unknown = null;
+  try {
+    valeur = texte === null ? null : JSON.parse(texte);
+  } catch {
+    // Not JSON at all: the unexpected answer below.
+  }
+  if (!estObjetJson(valeur)) throw reponseInattendue();
+  return valeur;
+}
+
 /** The first non-empty text of a list, or the value itself when it is one. */
 export function premierMessage(valeur: unknown): string | null {
   if (Array.isArray(valeur)) return valeur.find((v): v is string => typeof v === 'string' && v.length > 0) ?? null;
