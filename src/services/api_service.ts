@@ -156,6 +156,12 @@ export class ApiService {
     return entetes;
   }
 
+  /** Only the bearer header of `entetesMedia`, for the players, which ask for no JSON: empty for another origin or without token. */
+  autorisationMedia(adresse: string): Record<string, string> {
+    const autorisation = this.entetesMedia(adresse).Authorization;
+    return autorisation !== undefined ? { Authorization: autorisation } : {};
+  }
+
   // ---- requests ----
 
   async requete(methode: string, chemin: string, { corps = null, delai = null }: { corps?: ObjetJson | null; delai?: number | null } = {}): Promise<Reponse> {
