@@ -246,7 +246,8 @@ export class FileAttenteAuditions extends Notificateur {
   /**
    * Resumes the uploads when the session gains a token (access renewed, or a
    * sign-in): the takes stopped on an expired access would otherwise wait
-   * for another trigger.
+   * for another trigger. When the account signed in is another one than the
+   * last seen, the takes of every other account are deleted first.
    */
   suivreJeton(source: SourceJeton): void {
     this.arreterSuiviJeton?.();
