@@ -52,7 +52,7 @@ async function surLeServeur(duree: number): Promise<number> {
   return auditions.filter((a) => a.duree_secondes === duree).length;
 }
 
-/** How many auditions of anyone the server holds with that duration, as the administrator sees them. */
+/** How many auditions of any member the server holds with that duration, as the administrator's review lists them. */
 async function surLeServeurPourTous(duree: number): Promise<number> {
   const r = await fetch(`${serveur.url}/api/auditions`, { headers: { Authorization: `Bearer ${jetonAdmin}` } });
   const { auditions } = (await r.json()) as { auditions: { duree_secondes: number }[] };
@@ -336,8 +336,9 @@ describe('the audition queue over real HTTP', () => {
     expect(await tel.fichiers.existe(fichier!.chemin)).toBe(true);
     await avant.stockage.effacerSession();
 
-    const admin = await connecter('0666778899', 'admin-2026');
-    const signe = redemarrer ? admin : null;
+    // Paul, another chorister, signs in next on that phone.
+    const paul = await connecter('0622334455', '482913');
+    const signe = redemarrer ? paul : null;
     const apres = await demarrer(tel, { jeton: signe?.jeton ?? null, compte: signe?.utilisateur ?? null });
     const session = new Session(apres.api, apres.stockage);
     session.chargerDepuisStockage();
@@ -345,7 +346,7 @@ describe('the audition queue over real HTTP', () => {
     if (!redemarrer) {
       // Signed out at start: the take waits, sent by no one.
       expect(apres.file.elements.map((e) => e.dureeSecondes)).toEqual([laissee]);
-      await session.connecter('0666778899', 'admin-2026');
+      await session.connecter('0622334455', '482913');
     }
     await finDeTournee(apres.file);
     await apres.file.tenterEnvoi();
