@@ -8,6 +8,7 @@ import { travauxOrganisteInitiaux, type TravailOrganiste } from './organiste.js'
  * changes shows in every other call's answer.
  */
 import { semerChorale } from './chorale_semee.js';
+import { type DonneesSolistes, solistesInitiaux } from './solistes.js';
 
 export interface Pupitre {
   id: number;
@@ -173,6 +174,8 @@ export interface Donnees {
   /** The concert's equipment inventory. */
   materiels: MaterielSeme[];
   prochainIdMateriel: number;
+  /** The soloist roles, their attributions, the campaign's phase and the caps. */
+  solistes: DonneesSolistes;
 }
 
 export const PUPITRES: Pupitre[] = [
@@ -224,6 +227,7 @@ export function donneesNommees(): Donnees {
     prochainIdTravailOrganiste: 100,
     materiels: materielsInitiaux(),
     prochainIdMateriel: 100,
+    solistes: solistesInitiaux(),
   };
 }
 

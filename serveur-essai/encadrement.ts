@@ -22,6 +22,8 @@ interface Permission {
   effet: string;
   note: string | null;
   roles: readonly Role[];
+  /** The roles that may do it only for the members of their own voice part. */
+  pupitreSeul?: readonly Role[];
 }
 
 /** What each role may do; the routes below check it and the matrix shows it. */
@@ -38,7 +40,26 @@ const PERMISSIONS: readonly Permission[] = [
   { cle: 'organiste.plan', libelle: 'Tenir le plan d’organiste', effet: 'Lire son plan, noter ses soirées et les effacer.', note: 'L’espace de l’organiste, seul.', roles: ['admin'] },
   { cle: 'materiel.lire', libelle: 'Lire l’inventaire du matériel', effet: 'Voir le matériel du concert et où il en est.', note: null, roles: ROLES_ENCADREMENT },
   { cle: 'materiel.modifier', libelle: 'Tenir l’inventaire du matériel', effet: 'Ajouter, modifier et retirer le matériel du concert.', note: null, roles: TOUS_PUPITRES },
+  { cle: 'solistes.lire', libelle: 'Lire les rôles de solistes', effet: 'Voir les rôles, leur état, leurs attributions et la charge de chacun.', note: 'Un chef de pupitre voit les personnes de son pupitre, hors phase confidentielle.', roles: ROLES_ENCADREMENT },
+  { cle: 'solistes.proposer', libelle: 'Proposer un soliste', effet: 'Inscrire une candidature sur un rôle de soliste.', note: 'Un chef de pupitre propose dans son pupitre.', roles: ROLES_ENCADREMENT },
+  { cle: 'solistes.decider', libelle: 'Décider des solistes', effet: 'Presser, confirmer, retirer une attribution et déroger aux plafonds.', note: null, roles: ['admin', 'direction'] },
   { cle: 'pilotage.lire', libelle: 'Piloter la campagne', effet: 'Lire le poste de pilotage et les décisions à prendre.', note: null, roles: TOUS_PUPITRES },
+  {
+    cle: 'auditions.ecouter',
+    libelle: 'Écouter les auditions',
+    effet: 'Lister les auditions des choristes, les écouter et donner un verdict.',
+    note: 'Un chef de pupitre n’écoute que son pupitre.',
+    roles: ROLES_ENCADREMENT,
+    pupitreSeul: ['chef_pupitre'],
+  },
+  {
+    cle: 'photos.voir',
+    libelle: 'Voir les photos',
+    effet: 'Voir la photo de profil des choristes.',
+    note: 'Un chef de pupitre ne voit que son pupitre.',
+    roles: ROLES_ENCADREMENT,
+    pupitreSeul: ['chef_pupitre'],
+  },
 ];
 
 const ROLES_CONNUS: readonly { valeur: Role; libelle: string; attribuable: boolean }[] = [
@@ -52,6 +73,18 @@ const ROLES_CONNUS: readonly { valeur: Role; libelle: string; attribuable: boole
 
 export function autorise(role: Role, cle: string): boolean {
   return PERMISSIONS.some((p) => p.cle === cle && p.roles.includes(role));
+}
+
+/**
+ * Whether `membre` may do `cle` for what belongs to `cible`: the role holds
+ * the permission, and a role the table keeps to its voice part reaches the
+ * members of that voice part only (an unknown member is reached by nobody so kept).
+ */
+export function autoriseEnvers(membre: Membre, cle: string, cible: Pick<Membre, 'pupitreId'> | undefined): boolean {
+  const permission = PERMISSIONS.find((p) => p.cle === cle);
+  if (permission === undefined || !permission.roles.includes(membre.role)) return false;
+  if (!(permission.pupitreSeul ?? []).includes(membre.role)) return true;
+  return cible !== undefined && membre.pupitreId !== null && cible.pupitreId === membre.pupitreId;
 }
 
 interface DifficulteSemee {

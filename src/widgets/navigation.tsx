@@ -66,6 +66,10 @@ export interface PagesApplication {
   EcranFicheEdition: { fiche?: FicheChoriste } | undefined;
   EcranImportRegistre: undefined;
   EcranMaitriseChoriste: { id: number; nom: string };
+  /** `role`: the role as the list showed it, kept out of the address; a reloaded page reads it from the server. Closes with whether something changed. */
+  EcranRoleSoliste: { id: number; role?: RoleSoliste };
+  /** `role`: kept out of the address; a reloaded page goes back to the home. Closes with true once an attribution was recorded. */
+  EcranAttributionSoliste: { role?: RoleSoliste };
   [page: string]: object | undefined;
 }
 

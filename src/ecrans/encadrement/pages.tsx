@@ -16,6 +16,8 @@ import { EcranPreparationVocale } from './preparation_vocale/ecran_preparation_v
 import { EcranRolesPermissions } from './roles/ecran_roles_permissions';
 import { EcranBasculeSoir, EcranBasculesDuSoir, EcranReelDuSoir } from './solistes/bascule_soir';
 import { EcranSolistes } from './solistes/ecran_solistes';
+import { EcranRoleSoliste } from './solistes/ecran_role_soliste';
+import { EcranAttributionSoliste } from './solistes/soliste_attribution';
 import { EcranAgendaSuivi } from './suivi/ecran_agenda_suivi';
 import { EcranChantTableau } from './tableau_bord/ecran_chant_tableau';
 import { EcranDifficultesDuChant } from './difficultes/ecran_difficultes_du_chant';
@@ -58,6 +60,8 @@ export const pagesEncadrement: readonly PageEmpilee[] = [
   // The role stays out of the address: a reloaded form goes back to the home.
   { nom: 'EcranBasculeSoir', composant: page(EcranBasculeSoir), chemin: 'encadrement/solistes/soir-du-concert/bascule', horsAdresse: ['role'] },
   { nom: 'EcranReelDuSoir', composant: page(EcranReelDuSoir), chemin: 'encadrement/solistes/roles/:roleId/reel-du-soir', parse: { roleId: Number } },
+  { nom: 'EcranRoleSoliste', composant: page(EcranRoleSoliste), chemin: 'encadrement/solistes/role/:id', parse: { id: Number }, horsAdresse: ['role'] },
+  { nom: 'EcranAttributionSoliste', composant: page(EcranAttributionSoliste), chemin: 'encadrement/solistes/attribuer', horsAdresse: ['role'] },
   { nom: 'EcranMateriel', composant: page(EcranMateriel), chemin: 'encadrement/materiel' },
   { nom: 'EcranPreparationVocale', composant: page(EcranPreparationVocale), chemin: 'encadrement/preparation-vocale' },
   { nom: 'EcranPlanOrganiste', composant: page(EcranPlanOrganiste), chemin: 'encadrement/plan-organiste' },
