@@ -1,4 +1,5 @@
 import { materielsInitiaux, type MaterielSeme } from './materiel.js';
+import type { BasculeSemee } from './bascules.js';
 import { travauxOrganisteInitiaux, type TravailOrganiste } from './organiste.js';
 
 /**
@@ -176,6 +177,9 @@ export interface Donnees {
   prochainIdMateriel: number;
   /** The soloist roles, their attributions, the campaign's phase and the caps. */
   solistes: DonneesSolistes;
+  /** The concert night's switch-overs, as logged. */
+  bascules: BasculeSemee[];
+  prochainIdBascule: number;
 }
 
 export const PUPITRES: Pupitre[] = [
@@ -228,6 +232,8 @@ export function donneesNommees(): Donnees {
     materiels: materielsInitiaux(),
     prochainIdMateriel: 100,
     solistes: solistesInitiaux(),
+    bascules: [],
+    prochainIdBascule: 1,
   };
 }
 

@@ -43,6 +43,7 @@ const PERMISSIONS: readonly Permission[] = [
   { cle: 'solistes.lire', libelle: 'Lire les rôles de solistes', effet: 'Voir les rôles, leur état, leurs attributions et la charge de chacun.', note: 'Un chef de pupitre voit les personnes de son pupitre, hors phase confidentielle.', roles: ROLES_ENCADREMENT },
   { cle: 'solistes.proposer', libelle: 'Proposer un soliste', effet: 'Inscrire une candidature sur un rôle de soliste.', note: 'Un chef de pupitre propose dans son pupitre.', roles: ROLES_ENCADREMENT },
   { cle: 'solistes.decider', libelle: 'Décider des solistes', effet: 'Presser, confirmer, retirer une attribution et déroger aux plafonds.', note: null, roles: ['admin', 'direction'] },
+  { cle: 'solistes.bascules', libelle: 'Journaliser les bascules du soir', effet: 'Noter qui a chanté un rôle à la place du titulaire, le soir du concert, et lire qui a réellement chanté.', note: null, roles: ['admin', 'direction'] },
   { cle: 'pilotage.lire', libelle: 'Piloter la campagne', effet: 'Lire le poste de pilotage et les décisions à prendre.', note: null, roles: TOUS_PUPITRES },
   {
     cle: 'auditions.ecouter',

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { routesAuditions } from './auditions.js';
+import { routesBascules } from './bascules.js';
 import { routesChantsEncadrement } from './chants_encadrement.js';
 import { routesConnexion } from './connexion.js';
 import { donneesInitiales, type Donnees } from './donnees.js';
@@ -52,6 +53,7 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesOrganiste(app, donnees);
   routesMateriel(app, donnees);
   routesSolistes(app, donnees);
+  routesBascules(app, donnees);
   routesVitrine(app);
 
   if (options.dossierWeb !== undefined) {
