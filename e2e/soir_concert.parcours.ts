@@ -47,12 +47,16 @@ describe('the concert night', () => {
     await verifierAccessibilite(page, 'bascule du soir');
 
     await page.getByTestId('bouton-moment').click();
+    // The calendar's days carry their month from 0: 11 is December.
     await page.getByTestId('react-native-paper-dates-day-2026-11-19').click();
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByRole('button', { name: 'toggle keyboard' }).click();
     const champs = page.locator('input[placeholder="00"]');
     await champs.nth(0).fill('21');
-    await champs.nth(1).fill('07');
+    // Typed key by key, as the time field reads each keystroke.
+    await champs.nth(1).click();
+    await champs.nth(1).press('Control+A');
+    await champs.nth(1).pressSequentially('07');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await page.getByTestId('bouton-moment').getByText('19 décembre à 21h07').waitFor();
     await page.getByLabel('Motif (facultatif)').fill('Extinction de voix constatée à l’appel');
@@ -76,7 +80,7 @@ describe('the concert night', () => {
     // The role's own page: who was due, who sang.
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByTestId('ecran-solistes').waitFor();
-    await page.getByRole('button', { name: /^R1 · Récitant du prologue/ }).click();
+    await page.getByRole('button', { name: 'R1 · Récitant du prologue' }).click();
     await page.getByTestId('ecran-role-soliste').waitFor();
     await page.getByRole('button', { name: 'Qui a réellement chanté' }).click();
     await page.getByTestId('ecran-reel-du-soir').waitFor();
