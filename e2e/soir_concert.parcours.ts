@@ -50,7 +50,9 @@ describe('the concert night', () => {
     // The calendar's days carry their month from 0: 11 is December.
     await page.getByTestId('react-native-paper-dates-day-2026-11-19').click();
     await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await page.getByRole('button', { name: 'toggle keyboard' }).click();
+    await page.getByText('Heure de la bascule').waitFor();
+    await verifierAccessibilite(page, 'heure de la bascule');
+    await page.getByRole('button', { name: "Saisir l'heure au clavier" }).click();
     const champs = page.locator('input[placeholder="00"]');
     await champs.nth(0).fill('21');
     // Typed key by key, as the time field reads each keystroke.

@@ -3,7 +3,7 @@ import { DateTime } from 'luxon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Dialog, FAB, IconButton, List, Text } from 'react-native-paper';
-import { DatePickerModal, fr, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal, fr, registerTranslation } from 'react-native-paper-dates';
 
 import { ApiException } from '@/services/api_exception';
 import type { FicheChoriste } from '@/modeles/encadrement/registre';
@@ -24,6 +24,7 @@ import { CorpsRequete } from '../communs/corps_requete';
 import { couleurNiveau } from '../communs/couleurs';
 import { EnTeteSection } from '../communs/en_tete_section';
 import { useSignalerErreur } from '../communs/signaler_erreur';
+import { choisirHeure } from './choix_heure';
 
 registerTranslation('fr', fr);
 
@@ -262,7 +263,6 @@ function FormulaireBascule({ role }: { role: RoleSoliste }) {
   const [erreur, setErreur] = useState<string | null>(null);
   const [rapport, setRapport] = useState<RapportBascule | null>(null);
   const [choixDate, setChoixDate] = useState(false);
-  const [choixHeure, setChoixHeure] = useState<DateTime | null>(null);
   const derniereRecherche = useRef(0);
 
   const _chercher = async (texte: string) => {
@@ -281,6 +281,12 @@ function FormulaireBascule({ role }: { role: RoleSoliste }) {
       if (!(e instanceof ApiException)) throw e;
       if (monte.current && numero === derniereRecherche.current) signalerErreur(e);
     }
+  };
+
+  /** Once the day is picked: the time, or the former hour and minute on that day when the time is cancelled. */
+  const _choisirLHeure = async (jour: DateTime) => {
+    const heure = await choisirHeure(dialogue, { hour: survenue.hour, minute: survenue.minute });
+    if (monte.current) setSurvenue(heure === null ? jour : momentChoisi(jour, heure));
   };
 
   const _choisir = (fiche: FicheChoriste) => {
@@ -466,26 +472,7 @@ function FormulaireBascule({ role }: { role: RoleSoliste }) {
           setChoixDate(false);
           if (date === undefined) return;
           // The picker's day as the phone's calendar reads it; the time comes next.
-          setChoixHeure(momentChoisi({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() }, survenue));
-        }}
-      />
-      <TimePickerModal
-        locale="fr"
-        visible={choixHeure !== null}
-        hours={survenue.hour}
-        minutes={survenue.minute}
-        use24HourClock
-        label="Heure de la bascule"
-        cancelLabel="Annuler"
-        confirmLabel="OK"
-        onDismiss={() => {
-          // Without a time, the day picked keeps the former hour and minute.
-          if (choixHeure !== null) setSurvenue(choixHeure);
-          setChoixHeure(null);
-        }}
-        onConfirm={({ hours, minutes }) => {
-          if (choixHeure !== null) setSurvenue(momentChoisi(choixHeure, { hour: hours, minute: minutes }));
-          setChoixHeure(null);
+          void _choisirLHeure(momentChoisi({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() }, survenue));
         }}
       />
     </View>
