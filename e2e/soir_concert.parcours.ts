@@ -50,7 +50,7 @@ describe('the concert night', () => {
     // The calendar's days carry their month from 0: 11 is December.
     await page.getByTestId('react-native-paper-dates-day-2026-11-19').click();
     await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await page.getByText('Heure de la bascule').waitFor();
+    await page.getByRole('heading', { name: 'Heure de la bascule' }).waitFor();
     await verifierAccessibilite(page, 'heure de la bascule');
     await page.getByRole('button', { name: "Saisir l'heure au clavier" }).click();
     const champs = page.locator('input[placeholder="00"]');
