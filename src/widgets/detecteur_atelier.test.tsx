@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { EtatAtelier } from '@/etat/etat_atelier';
 import { Cadre, creerBanc } from '@/essais/banc_ecrans';
+import { empreinteDe } from '@/utils/empreinte_code';
 
 import { DetecteurAtelier } from './detecteur_atelier';
 
@@ -17,7 +18,7 @@ async function monter(valeurs: Record<string, unknown> = {}) {
   const { objets, etatAtelier, stockage } = await creerBanc({
     preferences: valeurs,
     maintenant: DateTime.local(2026, 12, 21),
-    remplacer: ({ stockage }) => ({ etatAtelier: new EtatAtelier(stockage, { codeAcces: 'COLIBRI-5813' }) }),
+    remplacer: ({ stockage }) => ({ etatAtelier: new EtatAtelier(stockage, { empreinte: empreinteDe('COLIBRI-5813', { iterations: 10 }) }) }),
   });
   render(
     <Cadre objets={objets}>

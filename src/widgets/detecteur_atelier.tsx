@@ -53,7 +53,7 @@ export function DetecteurAtelier({ children }: { children: ReactNode }) {
       s.compte += 1;
       if (s.compte < TAPES_SERIE) return;
       serie.current = null;
-      if (etatAtelier === undefined || etatAtelier.ouvert) return;
+      if (etatAtelier === undefined || !etatAtelier.existe || etatAtelier.ouvert) return;
       void demanderLeCode();
       return;
     }
