@@ -53,6 +53,17 @@ export class CleCapture {
   hauteur = 0;
 
   constructor(readonly libelle: string) {}
+
+  /** The boundary's view when it mounts, none when it goes (unless another took its place). */
+  attacher(vue: unknown): void {
+    if (vue !== null) this.vue = vue;
+    else this.vue = null;
+  }
+
+  mesurer(largeur: number, hauteur: number): void {
+    this.largeur = largeur;
+    this.hauteur = hauteur;
+  }
 }
 
 /** The one capture boundary of the app: every screen, dialog, sheet and snack bar, never the workshop. */

@@ -37,7 +37,7 @@ describe('positionBulle', () => {
   });
 });
 
-async function monter({ ouvert = true, serveur = (_chemin: string) => ({ statut: 201, corps: '{"identifiant":"D-0042"}' }) } = {}) {
+async function monter({ ouvert = true, serveur = (_chemin: string): { statut: number; corps?: string } => ({ statut: 201, corps: '{"identifiant":"D-0042"}' }) } = {}) {
   const banc = await creerBanc({
     maintenant: DateTime.local(2026, 12, 21),
     preferences: ouvert ? { atelier_ouvert: true } : {},
@@ -105,6 +105,20 @@ describe('AtelierDeDiagnostic', () => {
     await act(async () => fireEvent.press(screen.getByText(/^Envoyer/)));
     expect(await screen.findByText(/^Envoi refusé : Vous avez déjà envoyé plusieurs signalements/)).toBeOnTheScreen();
     expect(screen.getByText(/^Envoyer/)).toBeEnabled();
+  });
+
+  it('drags the bubble, stops it at the edge and stores that clamped place', async () => {
+    const banc = await monter();
+    const poignee = screen.getByTestId('glisse-bulle');
+    const toucher = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY } });
+    fireEvent(poignee, 'touchStart', toucher(360, 380));
+    fireEvent(poignee, 'responderGrant', toucher(360, 380));
+    fireEvent(poignee, 'responderMove', toucher(200, 300));
+    expect(banc.etatAtelier.bulle).toEqual({ x: 340 - 160, y: 360 - 80 });
+    expect(banc.stockage.atelierBulle).toBeNull();
+    fireEvent(poignee, 'responderMove', toucher(-400, 300));
+    await act(async () => fireEvent(poignee, 'responderRelease', toucher(-400, 300)));
+    expect(banc.stockage.atelierBulle).toBe('6.0,280.0');
   });
 
   it('copies and clears the journal, and hides the workshop for good', async () => {

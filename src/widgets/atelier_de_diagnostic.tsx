@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
-import { type LayoutChangeEvent, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type GestureResponderEvent, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { EtatAtelier, Point } from '@/etat/etat_atelier';
@@ -39,17 +39,8 @@ export function positionBulle(point: Point | null, { largeur, hauteur, insets }:
  * renders this view. Its size follows each layout.
  */
 function BordCapture({ cle, children }: { cle: CleCapture; children: ReactNode }) {
-  const ref = useCallback(
-    (vue: View | null) => {
-      if (vue !== null) cle.vue = vue;
-      else if (cle.vue !== null) cle.vue = null;
-    },
-    [cle],
-  );
-  const surMesure = (e: LayoutChangeEvent) => {
-    cle.largeur = e.nativeEvent.layout.width;
-    cle.hauteur = e.nativeEvent.layout.height;
-  };
+  const ref = useCallback((vue: View | null) => cle.attacher(vue), [cle]);
+  const surMesure = (e: LayoutChangeEvent) => cle.mesurer(e.nativeEvent.layout.width, e.nativeEvent.layout.height);
   return (
     <View ref={ref} collapsable={false} onLayout={surMesure} style={styles.plein} testID={cle.libelle}>
       {children}
@@ -95,10 +86,12 @@ function CoucheBulle({ etat, zone, ouvrir }: { etat: EtatAtelier; zone: { largeu
   const position = positionBulle(etat.bulle, { ...zone, insets });
   // The drag's handlers outlive a render: they read the latest place from here.
   const actuelle = useRef(position);
-  actuelle.current = position;
   const depart = useRef(position);
   const limites = useRef({ ...zone, insets });
-  limites.current = { ...zone, insets };
+  useLayoutEffect(() => {
+    actuelle.current = position;
+    limites.current = { ...zone, insets };
+  });
   const poser = () => void etat.poserBulle(positionBulle(actuelle.current, limites.current));
   return (
     <View style={[styles.bulle, { left: position.x, top: position.y }]}>
@@ -127,22 +120,25 @@ export function BulleAtelier({
   surGlisse: (mouvement: { dx: number; dy: number }) => void;
   surFinGlisse: () => void;
 }) {
-  const rappels = useRef({ surDebutGlisse, surGlisse, surFinGlisse });
-  rappels.current = { surDebutGlisse, surGlisse, surFinGlisse };
-  const glisse = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > SEUIL_GLISSE_PX || Math.abs(g.dy) > SEUIL_GLISSE_PX,
-        onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > SEUIL_GLISSE_PX || Math.abs(g.dy) > SEUIL_GLISSE_PX,
-        onPanResponderGrant: () => rappels.current.surDebutGlisse?.(),
-        onPanResponderMove: (_e, g) => rappels.current.surGlisse({ dx: g.dx, dy: g.dy }),
-        onPanResponderRelease: () => rappels.current.surFinGlisse(),
-        onPanResponderTerminate: () => rappels.current.surFinGlisse(),
-      }),
-    [],
-  );
+  // Where the touch began, in page pixels; past 4 px of movement the wrapper takes the touch from the button.
+  const debut = useRef<{ x: number; y: number } | null>(null);
+  const loin = (e: GestureResponderEvent) => {
+    const d = debut.current;
+    return d !== null && Math.hypot(e.nativeEvent.pageX - d.x, e.nativeEvent.pageY - d.y) > SEUIL_GLISSE_PX;
+  };
+  const mouvement = (e: GestureResponderEvent) => ({ dx: e.nativeEvent.pageX - (debut.current?.x ?? e.nativeEvent.pageX), dy: e.nativeEvent.pageY - (debut.current?.y ?? e.nativeEvent.pageY) });
   return (
-    <View {...glisse.panHandlers}>
+    <View
+      onTouchStart={(e) => (debut.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY })}
+      onMoveShouldSetResponderCapture={loin}
+      onMoveShouldSetResponder={loin}
+      onResponderGrant={() => surDebutGlisse?.()}
+      onResponderMove={(e) => surGlisse(mouvement(e))}
+      onResponderRelease={surFinGlisse}
+      onResponderTerminate={surFinGlisse}
+      onResponderTerminationRequest={() => false}
+      testID="glisse-bulle"
+    >
       <Pressable onPress={surTouche} role="button" aria-label="Atelier de diagnostic" testID="bulle-atelier" style={styles.disque}>
         <MaterialIcons name="build" size={21} color={PALETTE_ATELIER.accent} />
       </Pressable>

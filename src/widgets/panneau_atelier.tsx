@@ -165,7 +165,7 @@ export function PanneauAtelier({ fermer, masquer }: { fermer: () => void; masque
               </Pressable>
               <View style={styles.bandeTextes}>
                 <Text style={styles.texte}>{joindre ? `Capture jointe · ${capture.resume}` : 'Capture retirée'}</Text>
-                <Text style={styles.secondaire}>Elle montre l'écran tel qu'il était, noms et numéros compris, ce que le journal ne dit jamais.</Text>
+                <Text style={styles.secondaire}>{"Elle montre l'écran tel qu'il était, noms et numéros compris, ce que le journal ne dit jamais."}</Text>
               </View>
             </View>
           ) : null}
@@ -180,17 +180,15 @@ export function PanneauAtelier({ fermer, masquer }: { fermer: () => void; masque
             <Button mode="contained" buttonColor={P.accent} textColor={P.surface} labelStyle={styles.libelle} disabled={rapport === null || envoi || identifiant !== null} onPress={() => void envoyer()}>
               {`Envoyer${mentionPoidsCourt(poids)}`}
             </Button>
-            {(
-              [
-                ['Copier', () => void copier()],
-                ['Vider', vider],
-                ["Masquer l'atelier", masquer],
-              ] as const
-            ).map(([libelle, action]) => (
-              <Button key={libelle} mode="outlined" textColor={P.texte} style={styles.contour} labelStyle={styles.libelle} onPress={action}>
-                {libelle}
-              </Button>
-            ))}
+            <Button mode="outlined" textColor={P.texte} style={styles.contour} labelStyle={styles.libelle} onPress={() => void copier()}>
+              Copier
+            </Button>
+            <Button mode="outlined" textColor={P.texte} style={styles.contour} labelStyle={styles.libelle} onPress={vider}>
+              Vider
+            </Button>
+            <Button mode="outlined" textColor={P.texte} style={styles.contour} labelStyle={styles.libelle} onPress={masquer}>
+              {"Masquer l'atelier"}
+            </Button>
           </View>
         </Pressable>
       </SafeAreaView>
