@@ -4,6 +4,8 @@
  * and writes these records, never a copy of its own, so what one call
  * changes shows in every other call's answer.
  */
+import { type AppareilInscrit, type DiagnosticRecu, publicationInitiale, type PublicationAndroid } from './appareils_donnees.js';
+
 export interface Pupitre {
   id: number;
   nom: string;
@@ -160,6 +162,10 @@ export interface Donnees {
   classes: Classe[];
   /** The levels set on the songs, newest first. */
   niveaux: Niveau[];
+  /** The installable package published; none when withdrawn. */
+  versionAndroid: PublicationAndroid | null;
+  appareils: AppareilInscrit[];
+  diagnostics: DiagnosticRecu[];
 }
 
 export const PUPITRES: Pupitre[] = [
@@ -199,6 +205,9 @@ export function donneesInitiales(): Donnees {
     demandesAdhesion: demandesInitiales(),
     classes: classesInitiales(),
     niveaux: niveauxInitiaux(),
+    versionAndroid: publicationInitiale(),
+    appareils: [],
+    diagnostics: [],
   };
 }
 

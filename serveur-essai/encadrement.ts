@@ -15,6 +15,7 @@ import { ficheRegistreJson } from './registre.js';
 type Role = Membre['role'];
 const ROLES_ENCADREMENT: readonly Role[] = ['admin', 'direction', 'chef_pupitre', 'encadrement'];
 const TOUS_PUPITRES: readonly Role[] = ['admin', 'direction', 'encadrement'];
+const TOUS_LES_ROLES: readonly Role[] = ['admin', 'direction', 'chef_pupitre', 'encadrement', 'choriste'];
 
 interface Permission {
   cle: string;
@@ -36,6 +37,8 @@ const PERMISSIONS: readonly Permission[] = [
   { cle: 'adhesions.valider', libelle: 'Valider les adhésions', effet: 'Accepter ou refuser une demande d’adhésion.', note: 'Se règle aussi fiche par fiche depuis la console web.', roles: ['admin', 'direction'] },
   { cle: 'exports.lire', libelle: 'Exporter en CSV', effet: 'Enregistrer le registre, les présences et les niveaux en fichiers CSV.', note: null, roles: TOUS_PUPITRES },
   { cle: 'pilotage.lire', libelle: 'Piloter la campagne', effet: 'Lire le poste de pilotage et les décisions à prendre.', note: null, roles: TOUS_PUPITRES },
+  { cle: 'appareils.inscrire', libelle: 'Recevoir les annonces', effet: 'Inscrire son téléphone aux annonces de la chorale.', note: null, roles: TOUS_LES_ROLES },
+  { cle: 'diagnostics.envoyer', libelle: 'Signaler un problème', effet: "Envoyer un signalement avec le journal de l'application.", note: null, roles: TOUS_LES_ROLES },
 ];
 
 const ROLES_CONNUS: readonly { valeur: Role; libelle: string; attribuable: boolean }[] = [
