@@ -9,6 +9,10 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 CI="${CI:-1}"
+# The web build the journeys run on opens the diagnostics workshop with the
+# code they type (PARCOUR-2026, in e2e/atelier.parcours.ts): only its salted
+# hash goes into the bundle. A release build sets its own.
+export EXPO_PUBLIC_EMPREINTE_ATELIER="${EXPO_PUBLIC_EMPREINTE_ATELIER:-pbkdf2-sha256:50000:3e2cd9531428c14868b5d6fca65031a7:8d28cb9173b8327e0f842b1711426cee24351944d8df4018b7925b766009009b}"
 
 journal=$(mktemp -d)
 trap 'rm -rf "$journal"' EXIT

@@ -102,7 +102,7 @@ export function routesAppareils(app: FastifyInstance, d: Donnees): void {
   app.get('/_essai/diagnostics', async () =>
     d.diagnostics.map((x) => {
       const capture = typeof x.corps.capture === 'string' ? taillePng(Buffer.from(x.corps.capture, 'base64')) : null;
-      return { identifiant: x.identifiant, user_id: x.userId, description: x.corps.description, nombre_entrees: x.corps.nombre_entrees, capture };
+      return { identifiant: x.identifiant, user_id: x.userId, description: x.corps.description, nombre_entrees: x.corps.nombre_entrees, capture, capture_base64: x.corps.capture ?? null };
     }),
   );
   app.get('/_essai/appareils', async () => d.appareils.map((a) => ({ jeton: a.jeton, user_id: a.userId, version: a.version })));
