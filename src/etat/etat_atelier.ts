@@ -36,7 +36,8 @@ export class EtatAtelier extends Notificateur {
   private readonly maintenantMs: () => number;
   private echecs = 0;
   private pasAvantMs = 0;
-  private essaiEnCours = false;
+  /** Tries run one after the other: a code typed while the former one is checked waits for it. */
+  private essais: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly stockage: StockageService,
@@ -69,17 +70,16 @@ export class EtatAtelier extends Notificateur {
    * code changes nothing but slows the next tries: past three, each one is
    * refused unheard until a wait that doubles each time.
    */
-  async deverrouiller(code: string): Promise<boolean> {
-    if (this.empreinte === null || this.essaiEnCours) return false;
+  deverrouiller(code: string): Promise<boolean> {
+    const essai = this.essais.then(() => this.essayer(code));
+    this.essais = essai.catch(() => undefined);
+    return essai;
+  }
+
+  private async essayer(code: string): Promise<boolean> {
+    if (this.empreinte === null) return false;
     if (this.maintenantMs() < this.pasAvantMs) return false;
-    this.essaiEnCours = true;
-    let bon: boolean;
-    try {
-      bon = await codeCorrespond(code, this.empreinte);
-    } finally {
-      this.essaiEnCours = false;
-    }
-    if (!bon) {
+    if (!(await codeCorrespond(code, this.empreinte))) {
       this.echecs += 1;
       if (this.echecs >= ESSAIS_LIBRES) {
         const attente = Math.min(ATTENTE_MAX_MS, ATTENTE_INITIALE_MS * 2 ** (this.echecs - ESSAIS_LIBRES));

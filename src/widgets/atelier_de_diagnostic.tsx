@@ -8,6 +8,7 @@ import { useEtatOptionnel } from '@/etat/utiliser_etat';
 import { type CleCapture, cleCaptureApplication } from '@/services/capture_ecran';
 
 import type { ObjetsApplication } from './contexte_application';
+import { positionDuToucher } from './detecteur_atelier';
 import { PanneauAtelier, PALETTE_ATELIER } from './panneau_atelier';
 
 /** The workshop state a screen's root objects provide, or none. */
@@ -129,7 +130,7 @@ export function BulleAtelier({
   const mouvement = (e: GestureResponderEvent) => ({ dx: e.nativeEvent.pageX - (debut.current?.x ?? e.nativeEvent.pageX), dy: e.nativeEvent.pageY - (debut.current?.y ?? e.nativeEvent.pageY) });
   return (
     <View
-      onTouchStart={(e) => (debut.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY })}
+      onTouchStart={(e) => (debut.current = positionDuToucher(e))}
       onMoveShouldSetResponderCapture={loin}
       onMoveShouldSetResponder={loin}
       onResponderGrant={() => surDebutGlisse?.()}

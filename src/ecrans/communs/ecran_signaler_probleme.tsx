@@ -132,6 +132,7 @@ export function EcranSignalerProbleme() {
           <View>
             <Champ
               label="Ce qui ne marche pas"
+              accessibilityLabel="Ce qui ne marche pas"
               placeholder="Par exemple : mon enregistrement du chant n° 4 reste en attente depuis samedi."
               value={description}
               onChangeText={setDescription}
