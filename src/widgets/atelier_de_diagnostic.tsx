@@ -141,7 +141,7 @@ export function BulleAtelier({
       testID="glisse-bulle"
     >
       <Pressable onPress={surTouche} role="button" aria-label="Atelier de diagnostic" testID="bulle-atelier" style={styles.disque}>
-        <MaterialIcons name="build" size={21} color={PALETTE_ATELIER.accent} />
+        <MaterialIcons name="build" size={21} color={PALETTE_ATELIER.accent} aria-hidden />
       </Pressable>
     </View>
   );

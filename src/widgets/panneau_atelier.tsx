@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pressePapiers } from '@/plateforme/presse_papiers';
@@ -140,7 +140,7 @@ export function PanneauAtelier({ fermer, masquer }: { fermer: () => void; masque
               <Text style={styles.compte}>{`${entrees.length} ${entrees.length > 1 ? 'lignes' : 'ligne'}, la plus récente en haut`}</Text>
             </View>
             <Pressable onPress={fermer} role="button" aria-label="Fermer le panneau" hitSlop={12} style={styles.fermer}>
-              <MaterialIcons name="close" size={20} color={P.texte} />
+              <MaterialIcons name="close" size={20} color={P.texte} aria-hidden />
             </Pressable>
           </View>
           <View style={styles.filet} />
@@ -159,7 +159,9 @@ export function PanneauAtelier({ fermer, masquer }: { fermer: () => void; masque
           )}
           {capture !== null ? (
             <View style={styles.bande}>
-              <Checkbox.Android status={joindre ? 'checked' : 'unchecked'} onPress={() => setJoindre((j) => !j)} color={P.accent} uncheckedColor={P.secondaire} />
+              <Pressable role="checkbox" aria-checked={joindre} aria-label="Joindre la capture" onPress={() => setJoindre((j) => !j)} hitSlop={8} testID="joindre-capture">
+                <MaterialIcons name={joindre ? 'check-box' : 'check-box-outline-blank'} size={22} color={joindre ? P.accent : P.secondaire} aria-hidden />
+              </Pressable>
               <Pressable onPress={() => setJoindre((j) => !j)} accessible={false}>
                 <Image source={{ uri: `data:image/png;base64,${capture.base64}` }} style={[styles.vignette, { aspectRatio: capture.width / capture.height, opacity: joindre ? 1 : 0.35 }]} alt="Capture de l'écran" />
               </Pressable>

@@ -104,7 +104,7 @@ export function EcranSignalerProbleme() {
       </Appbar.Header>
       {identifiant !== null ? (
         <ScrollView contentContainerStyle={styles.confirmation} testID="signalement-envoye">
-          <MaterialIcons name="check-circle" size={48} color={couleurSuccesPour(theme)} />
+          <MaterialIcons name="check-circle" size={48} color={couleurSuccesPour(theme)} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
           <Text variant="titleLarge" role="heading" style={styles.centre}>
             Signalement envoyé.
           </Text>
@@ -116,7 +116,7 @@ export function EcranSignalerProbleme() {
               <Text selectable style={styles.numero} testID="numero-signalement">
                 {identifiant}
               </Text>
-              <Bouton mode="outlined" icon="content-copy" onPress={() => void copierNumero(identifiant)}>
+              <Bouton mode="outlined" onPress={() => void copierNumero(identifiant)}>
                 Copier le numéro
               </Bouton>
             </>
