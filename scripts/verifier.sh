@@ -100,7 +100,7 @@ etape 4m "types (navigateur)" npx tsc --noEmit -p tsconfig.web.json
 etape 4m "types (serveur d'essai)" npx tsc --noEmit -p serveur-essai/tsconfig.json
 etape 8m "lint" npx eslint . --max-warnings 0
 coureur 20m jest npx jest --ci
-coureur 3m serveur-essai node --import tsx --test --test-timeout=120000 --test-reporter=tap serveur-essai/*.test.ts
+coureur 3m serveur-essai node --import tsx --test --test-timeout=120000 --test-reporter=tap serveur-essai/*.test.ts scripts/*.test.ts
 etape 6m "paquet Android (Hermes)" npm run -s export:android
 etape 4m "projet Android (prebuild)" npx tsx scripts/verifier_projet_android.ts
 etape 6m "construction web" npm run -s export:web

@@ -18,7 +18,7 @@ import { EtatDuCanal, EtatPoussee } from './etat_poussee';
 const inscription = (sujets: string[] | undefined, active = true) => ({ statut: 200, corps: JSON.stringify({ sujets, poussee_active: active }) });
 
 async function banc({
-  serveur = (): ReponseScriptee | Promise<ReponseScriptee> => inscription(['tous', 'alto']),
+  serveur = (_requete: RequeteHttp): ReponseScriptee | Promise<ReponseScriptee> => inscription(['tous', 'alto']),
   valeurs = {} as Record<string, unknown>,
   messagerie = new MessageriePousseeMemoire(),
 } = {}) {
@@ -195,7 +195,7 @@ describe('EtatPoussee.fermerLaSession', () => {
   it('closes only after an opening still waiting for the server, so it removes what that opening registered', async () => {
     const tenues: ((r: ReponseScriptee) => void)[] = [];
     const { etat, http, stockage, messagerie } = await banc({
-      serveur: (requete) => (requete.methode === 'POST' ? new Promise<ReponseScriptee>((r) => tenues.push(r)) : { statut: 204 }),
+      serveur: (requete: RequeteHttp) => (requete.methode === 'POST' ? new Promise<ReponseScriptee>((r) => tenues.push(r)) : { statut: 204 }),
     });
     const ancienne = etat.ouvrirLaSession();
     await new Promise((r) => setTimeout(r, 0));
