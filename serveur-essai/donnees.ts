@@ -5,6 +5,7 @@
  * changes shows in every other call's answer.
  */
 import { type AppareilInscrit, type DiagnosticRecu, publicationInitiale, type PublicationAndroid } from './appareils_donnees.js';
+import { semerChorale } from './chorale_semee.js';
 
 export interface Pupitre {
   id: number;
@@ -175,7 +176,15 @@ export const PUPITRES: Pupitre[] = [
   { id: 4, nom: 'Basse' },
 ];
 
+/** The seed: the named accounts and their records, then the choir drawn around them (`chorale_semee.ts`). */
 export function donneesInitiales(): Donnees {
+  const donnees = donneesNommees();
+  semerChorale(donnees);
+  return donnees;
+}
+
+/** The named accounts of the README and their records, alone. */
+export function donneesNommees(): Donnees {
   const membres: Membre[] = [
     // A member who signs in with a phone number or an e-mail address.
     { id: 1, nom: 'Marie Lefèvre', role: 'choriste', pupitreId: 1, telephone: '0611223344', courriel: 'marie@exemple.fr', motDePasse: 'sol-la-si-2026', doitChangerMotDePasse: false },
