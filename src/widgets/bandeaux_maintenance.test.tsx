@@ -134,7 +134,7 @@ describe('BandeauCorrectif', () => {
     correctifs.nouveau = nouveau;
     const etat = new EtatCorrectif(stockage, correctifs, horloge);
     await etat.verifier();
-    return { etat, stockage };
+    return { etat, stockage, correctifs };
   }
 
   it('offers a waiting patch, and "Plus tard" hides it for a day', async () => {
@@ -149,6 +149,35 @@ describe('BandeauCorrectif', () => {
     expect(stockage.correctifReporteJusqua?.toMillis()).toBe(MAINTENANT.plus(UN_JOUR).toMillis());
     horloge.avancer({ seconds: 86_401 });
     expect(etat.bandeauVisible).toBe(true);
+  });
+
+  it('"Installer" downloads with its spinner, then confirms until "OK"; a refused patch says so and can be tried again', async () => {
+    const horloge = new HorlogeMemoire(MAINTENANT);
+    const { etat, correctifs } = await etatCorrectif(horloge);
+    let finir: (reussi: boolean) => void = () => {};
+    correctifs.telechargement = () => new Promise<boolean>((r) => (finir = r));
+    await monter({ etatCorrectif: etat }, 'correctif');
+    await act(async () => fireEvent.press(screen.getByLabelText('Installer')));
+    expect(screen.getByTestId('telechargement-correctif')).toBeOnTheScreen();
+    expect(screen.getByText('Plus tard')).toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByLabelText('Installer')));
+    await act(async () => finir(false));
+    expect(correctifs.telechargements).toBe(1);
+    expect(screen.getByText("Le téléchargement n'a pas abouti. Réessayez plus tard.")).toBeOnTheScreen();
+
+    correctifs.telechargement = async () => {
+      throw new Error('signature du correctif refusée');
+    };
+    await act(async () => fireEvent.press(screen.getByLabelText('Installer')));
+    expect(etat.echec).toBe(true);
+    correctifs.telechargement = async () => true;
+    await act(async () => fireEvent.press(screen.getByLabelText('Installer')));
+    expect(screen.getByText("C'est fait. La correction sera appliquée au prochain démarrage de l'application.")).toBeOnTheScreen();
+    await act(async () => etat.verifier({ forcer: true }));
+    expect(screen.getByText('OK')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('OK')));
+    expect(screen.queryByText(/C'est fait/)).toBeNull();
+    expect([etat.telecharge, etat.bandeauVisible]).toEqual([true, false]);
   });
 
   it('is not hidden by a postponement that is over', async () => {
