@@ -7,7 +7,8 @@ import { useThemeChorale } from '@/theme';
 
 /**
  * The build identity at the foot of both homes, read once; nothing takes
- * its place until it is read. Decoration
+ * its place until it is read. Drawn in the on-surface-variant colour at full
+ * strength: at half strength its 10 px text falls to a contrast of 2:1. Decoration
  * for whoever helps a member on the phone: taps go through, screen readers skip it.
  */
 export function PastilleBuild({ lire = lireInfosBuild }: { lire?: () => Promise<InfosBuild> }) {
@@ -46,7 +47,6 @@ const styles = StyleSheet.create({
     fontSize: 10,
     letterSpacing: 0.2,
     lineHeight: 12,
-    opacity: 0.5,
     marginTop: 2,
     marginBottom: 4,
   },
