@@ -6,6 +6,7 @@
  */
 import { type AppareilInscrit, type DiagnosticRecu, publicationInitiale, type PublicationAndroid } from './appareils_donnees.js';
 import { semerChorale } from './chorale_semee.js';
+import { type DonneesSolistes, solistesInitiaux } from './solistes.js';
 
 export interface Pupitre {
   id: number;
@@ -167,6 +168,8 @@ export interface Donnees {
   versionAndroid: PublicationAndroid | null;
   appareils: AppareilInscrit[];
   diagnostics: DiagnosticRecu[];
+  /** The soloist roles, their attributions, the campaign's phase and the caps. */
+  solistes: DonneesSolistes;
 }
 
 export const PUPITRES: Pupitre[] = [
@@ -217,6 +220,7 @@ export function donneesNommees(): Donnees {
     versionAndroid: publicationInitiale(),
     appareils: [],
     diagnostics: [],
+    solistes: solistesInitiaux(),
   };
 }
 
