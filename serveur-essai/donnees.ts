@@ -8,6 +8,7 @@ import { travauxOrganisteInitiaux, type TravailOrganiste } from './organiste.js'
  * and writes these records, never a copy of its own, so what one call
  * changes shows in every other call's answer.
  */
+import { type AppareilInscrit, type DiagnosticRecu, publicationInitiale, type PublicationAndroid } from './appareils_donnees.js';
 import { semerChorale } from './chorale_semee.js';
 import { type DonneesSolistes, solistesInitiaux } from './solistes.js';
 
@@ -175,6 +176,10 @@ export interface Donnees {
   /** The concert's equipment inventory. */
   materiels: MaterielSeme[];
   prochainIdMateriel: number;
+  /** The installable package published; none when withdrawn. */
+  versionAndroid: PublicationAndroid | null;
+  appareils: AppareilInscrit[];
+  diagnostics: DiagnosticRecu[];
   /** The soloist roles, their attributions, the campaign's phase and the caps. */
   solistes: DonneesSolistes;
   /** The concert night's switch-overs, as logged. */
@@ -231,6 +236,9 @@ export function donneesNommees(): Donnees {
     prochainIdTravailOrganiste: 100,
     materiels: materielsInitiaux(),
     prochainIdMateriel: 100,
+    versionAndroid: publicationInitiale(),
+    appareils: [],
+    diagnostics: [],
     solistes: solistesInitiaux(),
     bascules: [],
     prochainIdBascule: 1,

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { routesAppareils } from './appareils.js';
 import { routesAuditions } from './auditions.js';
 import { routesBascules } from './bascules.js';
 import { routesChantsEncadrement } from './chants_encadrement.js';
@@ -52,6 +53,7 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesRegistre(app, donnees);
   routesOrganiste(app, donnees);
   routesMateriel(app, donnees);
+  routesAppareils(app, donnees);
   routesSolistes(app, donnees);
   routesBascules(app, donnees);
   routesVitrine(app);
