@@ -4,6 +4,9 @@
  * and writes these records, never a copy of its own, so what one call
  * changes shows in every other call's answer.
  */
+
+import { type EtatPlanning, planningInitial } from './planning.js';
+
 export interface Pupitre {
   id: number;
   nom: string;
@@ -160,6 +163,8 @@ export interface Donnees {
   classes: Classe[];
   /** The levels set on the songs, newest first. */
   niveaux: Niveau[];
+  /** The planning engine's own records: decided plans, allotments, the weeks' needs. */
+  planning: EtatPlanning;
 }
 
 export const PUPITRES: Pupitre[] = [
@@ -199,6 +204,7 @@ export function donneesInitiales(): Donnees {
     demandesAdhesion: demandesInitiales(),
     classes: classesInitiales(),
     niveaux: niveauxInitiaux(),
+    planning: planningInitial(classesInitiales()),
   };
 }
 

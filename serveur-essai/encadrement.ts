@@ -32,6 +32,7 @@ const PERMISSIONS: readonly Permission[] = [
   { cle: 'roles.changer', libelle: 'Changer un rôle', effet: 'Nommer un chef de pupitre, faire entrer un membre dans l’encadrement.', note: null, roles: ['admin'] },
   { cle: 'classes.lire', libelle: 'Lire les classes', effet: 'Voir les classes, leurs chants prévus et travaillés, leurs difficultés.', note: null, roles: ROLES_ENCADREMENT },
   { cle: 'classes.pointer', libelle: 'Faire l’appel', effet: 'Pointer les présences d’une classe.', note: 'Un chef de pupitre pointe son pupitre.', roles: ROLES_ENCADREMENT },
+  { cle: 'planning.lire', libelle: 'Lire le chronogramme', effet: 'Voir le calendrier des séances jusqu’au concert et le plan de chacune.', note: null, roles: ROLES_ENCADREMENT },
   { cle: 'classes.planifier', libelle: 'Décider le plan d’une séance', effet: 'Créer une classe, fixer ses chants et leurs minutes.', note: null, roles: TOUS_PUPITRES },
   { cle: 'adhesions.valider', libelle: 'Valider les adhésions', effet: 'Accepter ou refuser une demande d’adhésion.', note: 'Se règle aussi fiche par fiche depuis la console web.', roles: ['admin', 'direction'] },
   { cle: 'exports.lire', libelle: 'Exporter en CSV', effet: 'Enregistrer le registre, les présences et les niveaux en fichiers CSV.', note: null, roles: TOUS_PUPITRES },
@@ -72,7 +73,7 @@ function difficultesInitiales(): DifficulteSemee[] {
 }
 
 // The songs of the programme, as the staff calls name them.
-const CHANTS: Record<number, { numero: string; titre: string }> = {
+export const CHANTS: Record<number, { numero: string; titre: string }> = {
   1: { numero: '1', titre: 'Il est né le divin enfant' },
   2: { numero: '2', titre: 'Les anges dans nos campagnes' },
   3: { numero: '3a', titre: 'Douce nuit' },

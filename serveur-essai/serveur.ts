@@ -9,6 +9,7 @@ import { routesConnexion } from './connexion.js';
 import { donneesInitiales, type Donnees } from './donnees.js';
 import { routesEncadrement } from './encadrement.js';
 import { routesEssaiMedias } from './medias.js';
+import { routesPlanning } from './planning.js';
 import { routesProfil } from './profil.js';
 import { routesRegistre } from './registre.js';
 import { creerProgramme, routesProgramme } from './programme.js';
@@ -46,6 +47,7 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesChantsEncadrement(app, donnees, programme);
   routesTableauBord(app, donnees);
   routesRegistre(app, donnees);
+  routesPlanning(app, donnees);
   routesVitrine(app);
 
   if (options.dossierWeb !== undefined) {
