@@ -5,6 +5,7 @@
  * changes shows in every other call's answer.
  */
 
+import { type DifficulteServeur, difficultesInitiales } from './difficultes.js';
 import { type EtatPlanning, planningInitial } from './planning.js';
 
 export interface Pupitre {
@@ -163,6 +164,9 @@ export interface Donnees {
   classes: Classe[];
   /** The levels set on the songs, newest first. */
   niveaux: Niveau[];
+  /** The difficulties reported on songs, newest first. */
+  difficultes: DifficulteServeur[];
+  prochainIdDifficulte: number;
   /** The planning engine's own records: decided plans, allotments, the weeks' needs. */
   planning: EtatPlanning;
 }
@@ -204,6 +208,8 @@ export function donneesInitiales(): Donnees {
     demandesAdhesion: demandesInitiales(),
     classes: classesInitiales(),
     niveaux: niveauxInitiaux(),
+    difficultes: difficultesInitiales(),
+    prochainIdDifficulte: 100,
     planning: planningInitial(classesInitiales()),
   };
 }

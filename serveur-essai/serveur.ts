@@ -7,6 +7,7 @@ import { routesAuditions } from './auditions.js';
 import { routesChantsEncadrement } from './chants_encadrement.js';
 import { routesConnexion } from './connexion.js';
 import { donneesInitiales, type Donnees } from './donnees.js';
+import { routesDifficultes } from './difficultes.js';
 import { routesEncadrement } from './encadrement.js';
 import { routesEssaiMedias } from './medias.js';
 import { routesPlanning } from './planning.js';
@@ -48,6 +49,7 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesTableauBord(app, donnees);
   routesRegistre(app, donnees);
   routesPlanning(app, donnees);
+  routesDifficultes(app, donnees);
   routesVitrine(app);
 
   if (options.dossierWeb !== undefined) {
