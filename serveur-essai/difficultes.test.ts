@@ -57,3 +57,24 @@ describe('the difficulties of the stand-in server', () => {
     assert.equal((await resoudre('direction', 'x')).status, 404);
   });
 });
+
+describe('the measured durations of the stand-in server', () => {
+  const serveur = serveurDeCeFichier([
+    ['alto', '0633445566', 'chef-alto-26'],
+    ['direction', '0655667788', 'direction-26'],
+  ]);
+  const duree = async (qui: string, id: number) => ((await json(await serveur.appel(qui, 'GET', '/api/chants'))).chants as Json[]).find((c) => c.id === id)!.duree_mesuree_secondes;
+
+  it('lays the measure set, then cleared, over the repertoire', async () => {
+    assert.equal((await serveur.appel('direction', 'PUT', '/api/encadrement/chants/3/duree-mesuree', { secondes: 205 })).status, 200);
+    assert.equal(await duree('alto', 3), 205);
+    assert.equal((await serveur.appel('direction', 'DELETE', '/api/encadrement/chants/3/duree-mesuree')).status, 200);
+    assert.equal(await duree('alto', 3), null);
+  });
+
+  it('refuses a leader, an unknown song and a measure out of range', async () => {
+    assert.equal((await serveur.appel('alto', 'PUT', '/api/encadrement/chants/3/duree-mesuree', { secondes: 205 })).status, 403);
+    assert.equal((await serveur.appel('direction', 'PUT', '/api/encadrement/chants/42/duree-mesuree', { secondes: 205 })).status, 404);
+    for (const secondes of [0, 1.5, '205', 36_001]) assert.equal((await serveur.appel('direction', 'PUT', '/api/encadrement/chants/3/duree-mesuree', { secondes })).status, 422, String(secondes));
+  });
+});

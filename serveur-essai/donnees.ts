@@ -167,6 +167,8 @@ export interface Donnees {
   /** The difficulties reported on songs, newest first. */
   difficultes: DifficulteServeur[];
   prochainIdDifficulte: number;
+  /** The durations measured by staff, in seconds, by song id; null: cleared. */
+  dureesMesurees: Map<number, number | null>;
   /** The planning engine's own records: decided plans, allotments, the weeks' needs. */
   planning: EtatPlanning;
 }
@@ -210,6 +212,7 @@ export function donneesInitiales(): Donnees {
     niveaux: niveauxInitiaux(),
     difficultes: difficultesInitiales(),
     prochainIdDifficulte: 100,
+    dureesMesurees: new Map(),
     planning: planningInitial(classesInitiales()),
   };
 }

@@ -36,6 +36,7 @@ const PERMISSIONS: readonly Permission[] = [
   { cle: 'planning.lire', libelle: 'Lire le chronogramme', effet: 'Voir le calendrier des séances jusqu’au concert et le plan de chacune.', note: null, roles: ROLES_ENCADREMENT },
   { cle: 'difficultes.signaler', libelle: 'Signaler une difficulté', effet: 'Dire sur un chant d’une classe ce qui ne passe pas encore.', note: 'Un chef de pupitre signale pour son pupitre.', roles: ROLES_ENCADREMENT },
   { cle: 'difficultes.resoudre', libelle: 'Marquer une difficulté réglée', effet: 'Sortir un signalement de ce qui résiste encore.', note: 'Un chef de pupitre règle ceux qu’il a signalés.', roles: ROLES_ENCADREMENT },
+  { cle: 'chants.chronometrer', libelle: 'Chronométrer un chant', effet: 'Enregistrer ou effacer la durée mesurée d’un chant.', note: null, roles: TOUS_PUPITRES },
   { cle: 'classes.planifier', libelle: 'Décider le plan d’une séance', effet: 'Créer une classe, fixer ses chants et leurs minutes.', note: null, roles: TOUS_PUPITRES },
   { cle: 'adhesions.valider', libelle: 'Valider les adhésions', effet: 'Accepter ou refuser une demande d’adhésion.', note: 'Se règle aussi fiche par fiche depuis la console web.', roles: ['admin', 'direction'] },
   { cle: 'exports.lire', libelle: 'Exporter en CSV', effet: 'Enregistrer le registre, les présences et les niveaux en fichiers CSV.', note: null, roles: TOUS_PUPITRES },

@@ -8,6 +8,7 @@ import { routesChantsEncadrement } from './chants_encadrement.js';
 import { routesConnexion } from './connexion.js';
 import { donneesInitiales, type Donnees } from './donnees.js';
 import { routesDifficultes } from './difficultes.js';
+import { routesDureesMesurees } from './durees_mesurees.js';
 import { routesEncadrement } from './encadrement.js';
 import { routesEssaiMedias } from './medias.js';
 import { routesPlanning } from './planning.js';
@@ -50,6 +51,7 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesRegistre(app, donnees);
   routesPlanning(app, donnees);
   routesDifficultes(app, donnees);
+  routesDureesMesurees(app, donnees);
   routesVitrine(app);
 
   if (options.dossierWeb !== undefined) {
