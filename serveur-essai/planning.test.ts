@@ -14,19 +14,21 @@ describe('the planning engine of the stand-in server', () => {
 
   it('draws the rehearsals from the classes, past and to come by the campaign\'s day, balanced at the seed', async () => {
     const p = await planning();
-    assert.deepEqual(
-      seances(p).map((s) => [s.classe_id, s.etat, s.semaine, s.generee_automatiquement]),
-      [
-        [1, 'passee', 11, false],
-        [2, 'a_venir', 12, true],
-        [3, 'a_venir', null, true],
-      ],
-    );
+    const liste = seances(p);
+    // Weeks 1 to 13 in order, the general rehearsal outside the chronogram last.
+    assert.deepEqual(liste.slice(-3).map((s) => [s.classe_id, s.etat, s.semaine, s.generee_automatiquement]), [
+      [1, 'passee', 11, false],
+      [2, 'a_venir', 12, true],
+      [3, 'a_venir', null, true],
+    ]);
+    assert.deepEqual(liste.slice(0, -3).map((s) => s.etat), Array(liste.length - 3).fill('passee'));
+    assert.deepEqual((p.semaines as Json[]).map((s) => s.numero), [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
     assert.equal(p.total_prevu_minutes, p.total_chronogramme_minutes);
     const seuil = p.seuil_trois_seances as Json;
-    assert.deepEqual([seuil.numeros_de_choeur, seuil.au_seuil, (seuil.sous_le_seuil as Json[]).length], [5, 1, 4]);
+    // The run-up (weeks 9 to 13) works two songs on fewer than three rehearsals.
+    assert.deepEqual([seuil.numeros_de_choeur, seuil.au_seuil, (seuil.sous_le_seuil as Json[]).map((a) => a.chant_id)], [5, 3, [1, 5]]);
     const douceNuit = (p.chants as Json[]).find((c) => c.chant_id === 3)!;
-    assert.deepEqual([douceNuit.seances, douceNuit.semaines_chronogramme, douceNuit.ecart_minutes], [3, [11, 12], 0]);
+    assert.deepEqual([douceNuit.seances, (douceNuit.semaines_chronogramme as number[]).slice(-2), douceNuit.ecart_minutes], [3, [11, 12], 0]);
   });
 
   it('refuses a plan that costs a song a rehearsal below three with 409, then saves it once confirmed', async () => {
@@ -49,7 +51,7 @@ describe('the planning engine of the stand-in server', () => {
     assert.deepEqual((rapport.replacements as Json[]).map((x) => [x.sens, x.classe_id, x.minutes, x.hors_semaines]), [['retrait', 3, 20, true]]);
     assert.equal((rapport.restes as Json[])[0]!.nature, 'capacite_liberee');
     const apres = await planning();
-    const [, deux, trois] = seances(apres);
+    const [deux, trois] = seances(apres).slice(-2);
     assert.equal(deux!.generee_automatiquement, false);
     assert.equal((trois!.chants as Json[]).some((c) => c.chant_id === 1), false);
     assert.equal((apres.chants as Json[]).find((c) => c.chant_id === 1)!.ecart_minutes, -5);

@@ -15,9 +15,13 @@ import { autorise, CHANTS } from './encadrement.js';
  * re-planning the rehearsals the engine still suggests (later ones, not
  * decided by staff): minutes added here are taken back there, latest first,
  * and minutes freed here go to the first later suggested rehearsal with
- * room. A line cut below ten minutes is dropped from its rehearsal. A save
- * that leaves a song on fewer than three rehearsals, when it loses one, is
- * refused with 409 unless `confirmer_sous_le_seuil` is true.
+ * room. A line cut below ten minutes is dropped from its rehearsal.
+ *
+ * The passage review judges a song on the run-up to the concert: the
+ * rehearsals of the last five weeks (9 to 13, the general rehearsal
+ * included). A song worked on fewer than three of them is below the
+ * threshold, and a save that costs a song one of them and leaves it below
+ * is refused with 409 unless `confirmer_sous_le_seuil` is true.
  *
  * The state of each rehearsal (past or to come) is told against the
  * campaign's own day, never the machine's clock.
@@ -26,6 +30,8 @@ import { autorise, CHANTS } from './encadrement.js';
 /** The day of the campaign the engine plans from: week 12, before the class of 10 December. */
 export const JOUR_DE_LA_CAMPAGNE = '2026-12-08';
 export const SEUIL_SEANCES = 3;
+/** The first week of the run-up the passage review looks at. */
+const PREMIERE_SEMAINE_DE_LA_REVUE = 9;
 /** Below this, a line the engine trims is not worth a rehearsal and is dropped. */
 const LIGNE_MINIMALE = 10;
 const FIN_DE_CAMPAGNE = '2026-12-19';
@@ -68,10 +74,12 @@ export function planningInitial(classes: readonly Classe[]): EtatPlanning {
 const libelle = (chantId: number) => `« ${CHANTS[chantId]?.titre ?? `Chant ${chantId}`} »`;
 const texteSeances = (n: number) => (n === 0 ? 'plus aucune séance' : `${n} séance${n > 1 ? 's' : ''}`);
 
-/** The classes that work each song, by song id. */
+const dansLaRevue = (c: Classe) => estHorsChronogramme(c) || c.semaine >= PREMIERE_SEMAINE_DE_LA_REVUE;
+
+/** The classes of the run-up that work each song, by song id. */
 function seancesParChant(classes: readonly Classe[]): Map<number, Set<number>> {
   const par = new Map<number, Set<number>>();
-  for (const c of classes) {
+  for (const c of classes.filter(dansLaRevue)) {
     for (const p of minutesRetenues(c)) {
       if (p.minutes <= 0) continue;
       const s = par.get(p.chantId) ?? new Set<number>();
@@ -140,7 +148,7 @@ export function planningJson(d: Donnees): Record<string, unknown> {
     const acquis = classes.filter(estPassee).reduce((t, c) => t + (minutesRetenues(c).find((p) => p.chantId === id)?.minutes ?? 0), 0);
     const aVenir = classes.filter((c) => !estPassee(c)).reduce((t, c) => t + (c.prevus.find((p) => p.chantId === id)?.minutes ?? 0), 0);
     const alloue = etat.alloue.get(id) ?? 0;
-    const travaillees = classes.filter((c) => parChant.get(id)?.has(c.id));
+    const travaillees = classes.filter((c) => minutesRetenues(c).some((p) => p.chantId === id && p.minutes > 0));
     return {
       chant_id: id,
       ...CHANTS[id],
@@ -151,7 +159,8 @@ export function planningJson(d: Donnees): Record<string, unknown> {
       realise_minutes: acquis,
       ecart_minutes: acquis + aVenir - alloue,
       semaines_chronogramme: [...new Set(travaillees.filter((c) => !estHorsChronogramme(c)).map((c) => c.semaine))].sort((a, b) => a - b),
-      seances: travaillees.length,
+      // Counted on the run-up, as the threshold counts them.
+      seances: parChant.get(id)?.size ?? 0,
     };
   });
   const sous = chants.filter((c) => c.seances < SEUIL_SEANCES).map((c) => avertissement(c.chant_id, null, c.seances));
