@@ -79,7 +79,7 @@ export function EcranDifficultesDuChant() {
         <View style={styles.colonne}>
           {groupe !== undefined ? (
             <>
-              <Chip selected={nonResolues} disabled={chargement} onPress={() => filtrer(!nonResolues)} style={styles.puce}>
+              <Chip showSelectedCheck={false} selected={nonResolues} disabled={chargement} onPress={() => filtrer(!nonResolues)} style={styles.puce}>
                 Non résolues seulement
               </Chip>
               <GroupeChant groupe={groupe} surResolue={remplacer} avecEnTete={false} />

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, RadioButton, Text } from 'react-native-paper';
@@ -170,7 +171,7 @@ export function FeuilleSignalerDifficulte({ chantId, classeId, libelleChant, fer
         </Bouton>
         <Bouton
           mode="contained"
-          icon={envoi ? () => <ActivityIndicator size={16} color={colors.onPrimary} /> : 'alert-octagon-outline'}
+          icon={({ size, color }) => (envoi ? <ActivityIndicator size={16} color={color} /> : <MaterialIcons name="report-problem" size={size} color={color} />)}
           onPress={() => void envoyer()}
           disabled={envoi}
           style={styles.signaler}

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -71,7 +72,7 @@ export function LigneDifficulte({ difficulte: d, surResolue }: ProprietesLigneDi
 
   return (
     <View
-      style={[styles.ligne, { backgroundColor: colors.surfaceVariant, borderLeftColor: d.ouverte ? avecOpacite(couleur, 0.8) : colors.outlineVariant }]}
+      style={[styles.ligne, { backgroundColor: colors.surfaceContainerLow, borderLeftColor: d.ouverte ? avecOpacite(couleur, 0.8) : colors.outlineVariant }]}
       testID={`difficulte-${d.id}`}
     >
       <View style={styles.etiquettes}>
@@ -90,7 +91,7 @@ export function LigneDifficulte({ difficulte: d, surResolue }: ProprietesLigneDi
           <Bouton
             mode="text"
             compact
-            icon={resolution ? () => <ActivityIndicator size={14} /> : 'check-circle-outline'}
+            icon={({ size, color }) => (resolution ? <ActivityIndicator size={14} /> : <MaterialIcons name="check-circle-outline" size={size} color={color} />)}
             disabled={resolution}
             onPress={() => void resoudre()}
             accessibilityLabel={"C'est réglé"}

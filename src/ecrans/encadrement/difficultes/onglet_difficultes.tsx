@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, IconButton, Text } from 'react-native-paper';
 
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ApiException } from '@/services/api_exception';
 import { useEtat } from '@/etat/utiliser_etat';
 import type { ChantEnDifficulte, Difficulte, VueDifficultes } from '@/modeles/encadrement/difficultes';
@@ -90,7 +91,7 @@ export function OngletDifficultes() {
             {resumeDifficultes(v)}
           </Text>
           <Infobulle titre="Rafraîchir">
-            <IconButton icon="refresh" onPress={() => charger()} disabled={chargement} accessibilityLabel="Rafraîchir" />
+            <IconButton icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />} onPress={() => charger()} disabled={chargement} accessibilityLabel="Rafraîchir" />
           </Infobulle>
         </View>
         {!voitTout && utilisateur?.pupitre && (
@@ -100,6 +101,7 @@ export function OngletDifficultes() {
         )}
         <View style={styles.puces}>
           <Chip
+            showSelectedCheck={false}
             selected={nonResolues}
             disabled={chargement}
             onPress={() => {
@@ -111,6 +113,7 @@ export function OngletDifficultes() {
           </Chip>
           {pupitres.map((p) => (
             <Chip
+              showSelectedCheck={false}
               key={p.id}
               selected={pupitreId === p.id}
               disabled={chargement}

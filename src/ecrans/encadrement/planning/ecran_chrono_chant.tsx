@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Duration } from 'luxon';
 import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -102,13 +103,13 @@ export function EcranChronoChant() {
           >
             {minSec(totalMs)}
           </Text>
-          <Bouton mode="contained" icon={enMarche ? 'pause' : 'play'} onPress={_basculer} disabled={occupe}>
+          <Bouton mode="contained" icon={({ size, color }) => <MaterialIcons name={enMarche ? 'pause' : 'play-arrow'} size={size} color={color} />} onPress={_basculer} disabled={occupe}>
             {enMarche ? 'Pause' : chrono.auDepart ? 'Démarrer' : 'Reprendre'}
           </Bouton>
           <Bouton mode="text" onPress={_remettreAZero} disabled={occupe || totalMs <= 0}>
             Remettre à zéro
           </Bouton>
-          <Bouton mode="outlined" icon="content-save" onPress={_enregistrer} disabled={occupe || enMarche || totalMs <= 0}>
+          <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="save" size={size} color={color} />} onPress={_enregistrer} disabled={occupe || enMarche || totalMs <= 0}>
             {totalMs > 0 ? `Enregistrer ${minSec(totalMs)} comme durée mesurée` : 'Enregistrer comme durée mesurée'}
           </Bouton>
           {typeof secondes === 'number' && (

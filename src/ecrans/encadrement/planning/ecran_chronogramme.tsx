@@ -115,8 +115,8 @@ export function EcranChronogramme() {
           value={vueChants ? 'chants' : 'semaines'}
           onValueChange={(v) => setVueChants(v === 'chants')}
           buttons={[
-            { value: 'semaines', label: 'Les semaines', icon: 'calendar-month', showSelectedCheck: false, accessibilityLabel: 'Les semaines' },
-            { value: 'chants', label: 'Les chants', icon: 'playlist-music', showSelectedCheck: false, accessibilityLabel: 'Les chants' },
+            { value: 'semaines', label: 'Les semaines', icon: ({ size, color }: { size: number; color: string }) => <MaterialIcons name="calendar-month" size={size} color={color} />, showSelectedCheck: false, accessibilityLabel: 'Les semaines' },
+            { value: 'chants', label: 'Les chants', icon: ({ size, color }: { size: number; color: string }) => <MaterialIcons name="queue-music" size={size} color={color} />, showSelectedCheck: false, accessibilityLabel: 'Les chants' },
           ]}
         />
         {vueChants ? (
@@ -149,7 +149,7 @@ export function EcranChronogramme() {
         <RetourBarre onPress={retour} />
         <TitreBarre titre="Chronogramme" />
         <Infobulle titre="Rafraîchir le calendrier">
-          <Appbar.Action icon="refresh" onPress={_charger} disabled={chargement} accessibilityLabel="Rafraîchir le calendrier" />
+          <Appbar.Action icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />} onPress={_charger} disabled={chargement} accessibilityLabel="Rafraîchir le calendrier" />
         </Infobulle>
       </Appbar.Header>
       <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={planning !== null} reessayer={_charger} contenu={() => (planning ? _contenu(planning) : null)} />
@@ -253,7 +253,7 @@ function LigneSeance({ seance, voitTout, ouvrir }: { seance: SeancePlanning; voi
   const texteDate = date !== null ? formatDateAvecJour(date) : seance.date;
   const deborde = seance.minutesPlanifiees > seance.capaciteMinutes;
   return (
-    <Pressable onPress={ouvrir} role="button" accessibilityLabel={`Séance du ${texteDate}`} style={[styles.seance, { borderColor: colors.outlineVariant }]} testID={`seance-${seance.classeId}`}>
+    <Pressable onPress={ouvrir} role="button" style={[styles.seance, { borderColor: colors.outline }]} testID={`seance-${seance.classeId}`}>
       <MaterialIcons name={passee ? 'history' : 'event-available'} size={20} color={passee ? colors.outline : avecOpacite(colors.primary, 0.85)} aria-hidden />
       <View style={styles.etire}>
         <View style={styles.ligne}>

@@ -273,7 +273,7 @@ function EditeurPlan({ seanceInitiale }: { seanceInitiale: SeancePlanning }) {
             ))
           )}
           {editable && (
-            <Bouton mode="text" icon="plus" onPress={() => void _ajouter()} disabled={enregistrement} style={styles.ajout}>
+            <Bouton mode="text" icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />} onPress={() => void _ajouter()} disabled={enregistrement} style={styles.ajout}>
               Ajouter un chant au plan
             </Bouton>
           )}
@@ -328,10 +328,10 @@ function LignePlanSaisie({ position, saisie, editable, premiere, derniere, monte
       {editable && (
         <>
           <Infobulle titre={`Monter « ${libelle} »`}>
-            <IconButton icon="arrow-up" size={20} onPress={monter} disabled={premiere} accessibilityLabel={`Monter « ${libelle} »`} />
+            <IconButton icon={({ color }) => <MaterialIcons name="arrow-upward" size={20} color={color} />} size={20} onPress={monter} disabled={premiere} accessibilityLabel={`Monter « ${libelle} »`} />
           </Infobulle>
           <Infobulle titre={`Descendre « ${libelle} »`}>
-            <IconButton icon="arrow-down" size={20} onPress={descendre} disabled={derniere} accessibilityLabel={`Descendre « ${libelle} »`} />
+            <IconButton icon={({ color }) => <MaterialIcons name="arrow-downward" size={20} color={color} />} size={20} onPress={descendre} disabled={derniere} accessibilityLabel={`Descendre « ${libelle} »`} />
           </Infobulle>
         </>
       )}
@@ -349,7 +349,7 @@ function LignePlanSaisie({ position, saisie, editable, premiere, derniere, monte
       />
       {editable && (
         <Infobulle titre={`Retirer « ${libelle} » du plan`}>
-          <IconButton icon="close" size={20} iconColor={colors.error} onPress={retirer} accessibilityLabel={`Retirer « ${libelle} » du plan`} />
+          <IconButton icon={({ color }) => <MaterialIcons name="close" size={20} color={color} />} size={20} iconColor={colors.error} onPress={retirer} accessibilityLabel={`Retirer « ${libelle} » du plan`} />
         </Infobulle>
       )}
     </View>
