@@ -14,6 +14,7 @@ import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateIsoEnClair } from '@/utils/formats';
 
 import { couleurGravite, couleurNiveau } from '../communs/couleurs';
+import { encreLisible } from '../communs/encre_lisible';
 import { Etiquette } from '../communs/etiquette';
 import { useSignalerErreur } from '../communs/signaler_erreur';
 
@@ -76,9 +77,9 @@ export function LigneDifficulte({ difficulte: d, surResolue }: ProprietesLigneDi
       testID={`difficulte-${d.id}`}
     >
       <View style={styles.etiquettes}>
-        <Etiquette texte={libelleGravite(d.gravite)} couleur={couleur} icone={d.estBloquante ? 'block' : 'report-problem'} />
-        {perimetre.length > 0 && <Etiquette texte={perimetre} couleur={colors.primary} icone={d.pupitre_id === null ? 'groups-3' : 'groups'} />}
-        {d.resolue_le !== null && <Etiquette texte={`Réglé le ${formatDateIsoEnClair(d.resolue_le)}`} couleur={couleurNiveau(theme, 'vert')} icone="check" />}
+        <Etiquette texte={libelleGravite(d.gravite)} couleur={encreLisible(couleur, colors.surfaceContainerLow)} icone={d.estBloquante ? 'block' : 'report-problem'} />
+        {perimetre.length > 0 && <Etiquette texte={perimetre} couleur={encreLisible(colors.primary, colors.surfaceContainerLow)} icone={d.pupitre_id === null ? 'groups-3' : 'groups'} />}
+        {d.resolue_le !== null && <Etiquette texte={`Réglé le ${formatDateIsoEnClair(d.resolue_le)}`} couleur={encreLisible(couleurNiveau(theme, 'vert'), colors.surfaceContainerLow)} icone="check" />}
       </View>
       <Text variant="bodyMedium" style={d.ouverte ? null : { color: colors.onSurfaceVariant }}>
         {d.description}
