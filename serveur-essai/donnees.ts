@@ -8,6 +8,7 @@
 import { semerChorale } from './chorale_semee.js';
 import { type DifficulteServeur, difficultesInitiales } from './difficultes.js';
 import { type EtatPlanning, planningInitial } from './planning.js';
+import { type DonneesSolistes, solistesInitiaux } from './solistes.js';
 
 export interface Pupitre {
   id: number;
@@ -172,6 +173,8 @@ export interface Donnees {
   dureesMesurees: Map<number, number | null>;
   /** The planning engine's own records: decided plans, allotments, the weeks' needs. */
   planning: EtatPlanning;
+  /** The soloist roles, their attributions, the campaign's phase and the caps. */
+  solistes: DonneesSolistes;
 }
 
 export const PUPITRES: Pupitre[] = [
@@ -224,6 +227,7 @@ export function donneesNommees(): Donnees {
     prochainIdDifficulte: 100,
     dureesMesurees: new Map(),
     planning: planningInitial(classesInitiales()),
+    solistes: solistesInitiaux(),
   };
 }
 
