@@ -4,7 +4,7 @@
  * and writes these records, never a copy of its own, so what one call
  * changes shows in every other call's answer.
  */
-
+import { type AppareilInscrit, type DiagnosticRecu, publicationInitiale, type PublicationAndroid } from './appareils_donnees.js';
 import { semerChorale } from './chorale_semee.js';
 import { type DifficulteServeur, difficultesInitiales } from './difficultes.js';
 import { type EtatPlanning, planningInitial } from './planning.js';
@@ -173,6 +173,10 @@ export interface Donnees {
   dureesMesurees: Map<number, number | null>;
   /** The planning engine's own records: decided plans, allotments, the weeks' needs. */
   planning: EtatPlanning;
+  /** The installable package published; none when withdrawn. */
+  versionAndroid: PublicationAndroid | null;
+  appareils: AppareilInscrit[];
+  diagnostics: DiagnosticRecu[];
   /** The soloist roles, their attributions, the campaign's phase and the caps. */
   solistes: DonneesSolistes;
 }
@@ -227,6 +231,9 @@ export function donneesNommees(): Donnees {
     prochainIdDifficulte: 100,
     dureesMesurees: new Map(),
     planning: planningInitial(classesInitiales()),
+    versionAndroid: publicationInitiale(),
+    appareils: [],
+    diagnostics: [],
     solistes: solistesInitiaux(),
   };
 }
