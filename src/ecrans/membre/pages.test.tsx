@@ -37,6 +37,14 @@ describe("the member's pages", () => {
     expect(await screen.findByTestId('ecran-cloture')).toBeTruthy();
   });
 
+  it('keep "Mes auditions" open after the closure, where the closing page leads', async () => {
+    const { etatCloture } = await ficheOuverte();
+    await act(async () => etatCloture.mettreAJour(semaineDepuisJson(JSON.stringify({ cloture_le: '2026-12-01T00:00:00' }))));
+    fireEvent.press(await screen.findByText('Récupérer mes auditions'));
+    expect(await screen.findByTestId('ecran-mes-auditions')).toBeTruthy();
+    expect(screen.queryByTestId('ecran-cloture')).toBeNull();
+  });
+
   it('give way to the sign-in page when the session ends under them', async () => {
     const { session } = await ficheOuverte();
     await act(() => session.quitter());

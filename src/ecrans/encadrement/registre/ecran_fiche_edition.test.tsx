@@ -62,7 +62,13 @@ const resultats: unknown[] = [];
 
 function Depart() {
   const { pousser } = usePages();
-  return <Button onPress={() => void pousser('EcranFicheEdition', {}).then((r) => resultats.push(r))}>Ouvrir</Button>;
+  return (
+    <>
+      <Button onPress={() => void pousser('EcranFicheEdition', { creation: true }).then((r) => resultats.push(r))}>Ouvrir</Button>
+      {/* What a reload of the editor's address gives it: no parameter at all. */}
+      <Button onPress={() => void pousser('EcranFicheEdition', undefined as never).then((r) => resultats.push(r))}>Recharger</Button>
+    </>
+  );
 }
 const Editeur = enPage(EcranFicheEdition);
 
@@ -97,6 +103,14 @@ beforeEach(() => {
 });
 
 describe('EcranFicheEdition', () => {
+  it('goes back when opened without a record nor a creation, as a reload of its address does', async () => {
+    await ouvrir(ADMIN, () => ({ statut: 500 }));
+    await act(async () => fireEvent.press(screen.getByLabelText('Retour', { includeHiddenElements: true })));
+    await act(async () => fireEvent.press(await screen.findByText('Recharger')));
+    expect(screen.queryByTestId('ecran-fiche-edition', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('Recharger')).toBeTruthy();
+  });
+
   it('refuses a blank name and a missing voice part before sending anything', async () => {
     const banc = await ouvrir(ADMIN, () => ({ statut: 500 }));
     fireEvent.changeText(screen.getByLabelText('Prénom et nom'), '   ');

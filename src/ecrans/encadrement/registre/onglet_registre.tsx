@@ -183,7 +183,7 @@ export function OngletRegistre() {
   };
 
   const nouvelleFiche = async () => {
-    const creee = await pousser<FicheChoriste, 'EcranFicheEdition'>('EcranFicheEdition', {});
+    const creee = await pousser<FicheChoriste, 'EcranFicheEdition'>('EcranFicheEdition', { creation: true });
     if (creee !== undefined && monte.current) void charger();
   };
 
