@@ -97,14 +97,14 @@ function Filtres({ filtres, chants, changer }: { filtres: FiltresRevue; chants: 
   return (
     <View style={styles.filtres}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.puces}>
-        <Chip selected={filtres.statut === null} showSelectedCheck={false} onPress={() => changer({ ...filtres, statut: null })}>
+        {/* The chosen filter carries its tick, and its selected state for screen readers. */}
+        <Chip selected={filtres.statut === null} onPress={() => changer({ ...filtres, statut: null })}>
           Toutes
         </Chip>
         {STATUTS_REVUE.map((statut) => (
           <Chip
             key={statut}
             selected={filtres.statut === statut}
-            showSelectedCheck={false}
             // Tapping the chosen status again lets every status through.
             onPress={() => changer({ ...filtres, statut: filtres.statut === statut ? null : statut })}
           >
