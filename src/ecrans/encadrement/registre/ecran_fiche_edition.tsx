@@ -160,6 +160,8 @@ function EditionFiche({ fiche }: { fiche: FicheChoriste | null }) {
         return;
       }
       const creee = await apiEncadrement.creerFiche(corps);
+      // The registry lists the new member even when this page was left before the answer.
+      etatEncadrement.signalerRegistreModifie();
       // The account exists now and its code will never be given again: it is
       // shown from the root's dialog host even when this page was left meanwhile.
       if (creee.codeProvisoire !== null) await afficherCodeProvisoire({ dialogue, snack }, creee.codeProvisoire, creee.fiche.nom);

@@ -91,6 +91,14 @@ describe('OngletRegistre', () => {
     expect(screen.getAllByText(/^Choriste \d+$/).map((n) => n.props.children)).toEqual(['Choriste 50', 'Choriste 60']);
   });
 
+  it('loads again when an editor left before its answer has created a member', async () => {
+    const banc = await monter(<OngletRegistre />, { utilisateur: ADMIN, serveur: () => page([1]) });
+    await act(async () => {});
+    expect(requetesRegistre(banc)).toHaveLength(1);
+    await act(async () => banc.etatEncadrement.signalerRegistreModifie());
+    expect(requetesRegistre(banc)).toHaveLength(2);
+  });
+
   it('keeps a voice-part leader to adding: no voice-part menu, no import', async () => {
     await monter(<OngletRegistre />, { utilisateur: CHEF, serveur: () => page([]) });
     await act(async () => {});
