@@ -26,6 +26,10 @@ export interface ProjetAndroid {
   styles: Record<string, string | undefined>;
   gradleApp: string;
   activitePrincipale: string;
+  /** The manifests of the libraries that Gradle merges into the app's at build time. */
+  manifestesBibliotheques: Manifeste[];
+  /** Whether a small notification icon was generated (`expo-notifications` configured with an icon). */
+  iconeNotifications: boolean;
 }
 
 export interface Entree {
@@ -44,6 +48,15 @@ const permission = (nom: string): Entree => ({
   quoi: `permission ${nom}`,
   manque: ({ manifeste }) =>
     AndroidConfig.Permissions.getPermissions(manifeste).includes(`android.permission.${nom}`) ? null : 'absente du manifeste',
+});
+
+/** A permission the app's manifest declares, or that a merged library brings. */
+const permissionFusionnee = (nom: string, bibliotheque: string): Entree => ({
+  quoi: `permission ${nom} (${bibliotheque})`,
+  manque: ({ manifeste, manifestesBibliotheques }) =>
+    [manifeste, ...manifestesBibliotheques].some((m) => AndroidConfig.Permissions.getPermissions(m).includes(`android.permission.${nom}`))
+      ? null
+      : 'absente du manifeste et des bibliothèques fusionnées',
 });
 
 const sansCommentaires = (gradle: string) => gradle.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
@@ -127,6 +140,19 @@ export const ENTREES_REQUISES: Entree[] = [
       return valeur === 'NEVER' ? null : `EXPO_UPDATES_CHECK_ON_LAUNCH vaut ${valeur ?? '(absente)'}`;
     },
   },
+  // Reminders the evening before a class: Android 13 and later ask for this permission.
+  permissionFusionnee('POST_NOTIFICATIONS', 'expo-notifications'),
+  permissionFusionnee('RECEIVE_BOOT_COMPLETED', 'expo-notifications'),
+  {
+    quoi: 'petite icône des notifications (expo-notifications, une fois configurée)',
+    manque: ({ manifeste, iconeNotifications }) => {
+      if (!iconeNotifications) return null;
+      const donnees = AndroidConfig.Manifest.getMainApplication(manifeste)?.['meta-data'] ?? [];
+      return donnees.some((d) => d.$['android:name'] === 'expo.modules.notifications.default_notification_icon')
+        ? null
+        : "l'icône est générée mais le manifeste ne la nomme pas";
+    },
+  },
   // pdfium (under react-native-pdf) and React Native both bring libc++_shared.so.
   {
     quoi: 'emballage des bibliothèques natives de react-native-pdf',
@@ -140,6 +166,9 @@ export const ENTREES_REQUISES: Entree[] = [
   },
 ];
 
+/** The libraries whose own manifest brings what the app needs (read beside the generated project). */
+const BIBLIOTHEQUES_FUSIONNEES = ['expo-notifications'];
+
 export async function lireProjet(dossierAndroid: string): Promise<ProjetAndroid> {
   const principal = path.join(dossierAndroid, 'app', 'src', 'main');
   const manifeste = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(principal, 'AndroidManifest.xml'));
@@ -152,7 +181,21 @@ export async function lireProjet(dossierAndroid: string): Promise<ProjetAndroid>
   const classe = nomActivite.startsWith('.') ? paquetGradle + nomActivite : nomActivite;
   const source = path.join(principal, 'java', ...classe.split('.'));
   const fichierActivite = ['.kt', '.java'].map((ext) => source + ext).find((f) => existsSync(f));
-  return { manifeste, chaines, styles, gradleApp, activitePrincipale: fichierActivite ? readFileSync(fichierActivite, 'utf8') : '' };
+  const manifestesBibliotheques = await Promise.all(
+    BIBLIOTHEQUES_FUSIONNEES.map((b) => path.join(RACINE, 'node_modules', b, 'android', 'src', 'main', 'AndroidManifest.xml'))
+      .filter((f) => existsSync(f))
+      .map((f) => AndroidConfig.Manifest.readAndroidManifestAsync(f)),
+  );
+  const iconeNotifications = ['drawable', 'drawable-mdpi', 'drawable-hdpi', 'drawable-xhdpi'].some((d) => existsSync(path.join(principal, 'res', d, 'notification_icon.png')));
+  return {
+    manifeste,
+    chaines,
+    styles,
+    gradleApp,
+    activitePrincipale: fichierActivite ? readFileSync(fichierActivite, 'utf8') : '',
+    manifestesBibliotheques,
+    iconeNotifications,
+  };
 }
 
 /** Each required entry with the reason it is missing, or null when present. */
