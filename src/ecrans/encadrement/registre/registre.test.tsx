@@ -146,7 +146,7 @@ describe('OngletAdhesions and the one-time code', () => {
     await act(async () => fireEvent.press(screen.getByText('Copier')));
     expect([pressePapiers.contenu, pressePapiers.sensible]).toEqual(['000042', true]);
     expect(screen.getByText('Code copié.', { includeHiddenElements: true })).toBeTruthy();
-    expect(journal.entrees().some((e) => e.message.includes('000042'))).toBe(false);
+    expect(journal.entrees().some((e) => /000\s?042/.test(e.message))).toBe(false);
     await act(async () => fireEvent.press(screen.getByText("J'ai noté")));
   });
 
@@ -164,6 +164,8 @@ describe('OngletAdhesions and the one-time code', () => {
     expect(screen.getByText("Le code n'a pas pu être copié : recopiez-le à la main.", { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Code copié.', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('000 042')).toBeTruthy();
+    // Neither the failed copy nor the answer leaves the code in the journal, whole or grouped.
+    expect(journal.entrees().filter((e) => /000\s?042/.test(e.message))).toEqual([]);
     await act(async () => fireEvent.press(screen.getByText("J'ai noté")));
     copie.mockRestore();
   });
