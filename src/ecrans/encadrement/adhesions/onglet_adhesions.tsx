@@ -199,7 +199,7 @@ export function OngletAdhesions() {
         />
       </View>
       <View style={styles.corps}>
-        <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={demandes !== null} reessayer={() => void charger()} contenu={contenu} />
+        <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={demandes !== null} reessayer={() => void charger()} tirerPourRafraichir={() => void charger()} contenu={contenu} />
       </View>
     </View>
   );
