@@ -130,12 +130,13 @@ const DEMANDE = { id: 1, nom: 'Élise Martin', telephone: '0677889900', pupitre:
 describe('OngletAdhesions and the one-time code', () => {
   it('shows the code of a validation answered after the space was left, copies it as a secret, and journals nothing of it', async () => {
     const validation = differe<ReponseScriptee>();
-    await monter(<Basculable />, {
+    const { etatEncadrement } = await monter(<Basculable />, {
       utilisateur: ADMIN,
       serveur: (chemin, r) => (r.methode === 'POST' ? validation.promesse : json({ demandes: [DEMANDE] })),
     });
     await act(async () => {});
     expect(screen.getByText('1 demande en attente')).toBeTruthy();
+    expect(etatEncadrement.nbDemandesAdhesion).toBe(1);
     await act(async () => fireEvent.press(screen.getByText('Valider')));
     await act(async () => fireEvent.press(screen.getByText("Valider l'adhésion")));
     await act(async () => fireEvent.press(screen.getByText('Quitter l’espace', { includeHiddenElements: true })));
@@ -143,6 +144,8 @@ describe('OngletAdhesions and the one-time code', () => {
     await act(async () => validation.resoudre(json({ code: 42, nom: 'Élise Martin' })));
     expect(screen.getByText('Code de Élise Martin')).toBeTruthy();
     expect(screen.getByText('000 042')).toBeTruthy();
+    // The staff home's badge no longer counts the request decided after the space was left.
+    expect(etatEncadrement.nbDemandesAdhesion).toBe(0);
     await act(async () => fireEvent.press(screen.getByText('Copier')));
     expect([pressePapiers.contenu, pressePapiers.sensible]).toEqual(['000042', true]);
     expect(screen.getByText('Code copié.', { includeHiddenElements: true })).toBeTruthy();
