@@ -59,6 +59,9 @@ describe('MenuAccueil entries', () => {
     const textes = screen.UNSAFE_getAllByType(Text).map((t) => t.props.children).filter((c): c is string => typeof c === 'string');
     expect(textes.filter((t) => attendus.includes(t))).toEqual(attendus);
     expect(screen.getByText('Mes auditions')).toBeTruthy();
+    // The scrim that closes the menu speaks the app's language.
+    expect(screen.getByLabelText('Fermer le menu', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByLabelText('Close menu', { includeHiddenElements: true })).toBeNull();
   });
 
   it('staff get the shorter menu, without the personal screens', async () => {

@@ -130,6 +130,8 @@ function ChoixChant({ chants, chantId, choisir }: { chants: readonly ChantAuditi
   return (
     <Menu
       key={menu.cle}
+      // The scrim behind an open menu, named in the app's language for screen readers.
+      overlayAccessibilityLabel="Fermer le menu"
       visible={menu.ouvert}
       onDismiss={menu.fermer}
       anchor={
