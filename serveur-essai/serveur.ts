@@ -14,6 +14,7 @@ import { routesRegistre } from './registre.js';
 import { creerProgramme, routesProgramme } from './programme.js';
 import { routesRevue } from './revue.js';
 import { routesScenarios } from './scenarios.js';
+import { routesSolistes } from './solistes.js';
 import { routesTableauBord } from './tableau_bord.js';
 import { routesVitrine } from './vitrine.js';
 
@@ -46,6 +47,7 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesChantsEncadrement(app, donnees, programme);
   routesTableauBord(app, donnees);
   routesRegistre(app, donnees);
+  routesSolistes(app, donnees);
   routesVitrine(app);
 
   if (options.dossierWeb !== undefined) {
