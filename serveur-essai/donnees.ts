@@ -4,6 +4,7 @@
  * and writes these records, never a copy of its own, so what one call
  * changes shows in every other call's answer.
  */
+import { type AppareilInscrit, type DiagnosticRecu, publicationInitiale, type PublicationAndroid } from './appareils_donnees.js';
 import { semerChorale } from './chorale_semee.js';
 import { type DonneesSolistes, solistesInitiaux } from './solistes.js';
 
@@ -163,6 +164,10 @@ export interface Donnees {
   classes: Classe[];
   /** The levels set on the songs, newest first. */
   niveaux: Niveau[];
+  /** The installable package published; none when withdrawn. */
+  versionAndroid: PublicationAndroid | null;
+  appareils: AppareilInscrit[];
+  diagnostics: DiagnosticRecu[];
   /** The soloist roles, their attributions, the campaign's phase and the caps. */
   solistes: DonneesSolistes;
 }
@@ -212,6 +217,9 @@ export function donneesNommees(): Donnees {
     demandesAdhesion: demandesInitiales(),
     classes: classesInitiales(),
     niveaux: niveauxInitiaux(),
+    versionAndroid: publicationInitiale(),
+    appareils: [],
+    diagnostics: [],
     solistes: solistesInitiaux(),
   };
 }
