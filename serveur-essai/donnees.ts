@@ -1,3 +1,7 @@
+import { materielsInitiaux, type MaterielSeme } from './materiel.js';
+import type { BasculeSemee } from './bascules.js';
+import { travauxOrganisteInitiaux, type TravailOrganiste } from './organiste.js';
+
 /**
  * The seeded data of the stand-in server. Every start gets a fresh copy, so
  * tests and demos never see each other's changes. Every route module reads
@@ -6,6 +10,8 @@
  */
 import { type AppareilInscrit, type DiagnosticRecu, publicationInitiale, type PublicationAndroid } from './appareils_donnees.js';
 import { semerChorale } from './chorale_semee.js';
+import { type DifficulteServeur, difficultesInitiales } from './difficultes.js';
+import { type EtatPlanning, planningInitial } from './planning.js';
 import { type DonneesSolistes, solistesInitiaux } from './solistes.js';
 
 export interface Pupitre {
@@ -164,12 +170,30 @@ export interface Donnees {
   classes: Classe[];
   /** The levels set on the songs, newest first. */
   niveaux: Niveau[];
+  /** The staff's records of the programme's songs (numbers of measures included), set by their routes. */
+  chantsEncadrement?: Map<number, { numero: string; titre: string; nbUnites: number | null }>;
+  /** The organist's evenings noted. */
+  travauxOrganiste: TravailOrganiste[];
+  prochainIdTravailOrganiste: number;
+  /** The concert's equipment inventory. */
+  materiels: MaterielSeme[];
+  prochainIdMateriel: number;
+  /** The difficulties reported on songs, newest first. */
+  difficultes: DifficulteServeur[];
+  prochainIdDifficulte: number;
+  /** The durations measured by staff, in seconds, by song id; null: cleared. */
+  dureesMesurees: Map<number, number | null>;
+  /** The planning engine's own records: decided plans, allotments, the weeks' needs. */
+  planning: EtatPlanning;
   /** The installable package published; none when withdrawn. */
   versionAndroid: PublicationAndroid | null;
   appareils: AppareilInscrit[];
   diagnostics: DiagnosticRecu[];
   /** The soloist roles, their attributions, the campaign's phase and the caps. */
   solistes: DonneesSolistes;
+  /** The concert night's switch-overs, as logged. */
+  bascules: BasculeSemee[];
+  prochainIdBascule: number;
 }
 
 export const PUPITRES: Pupitre[] = [
@@ -183,6 +207,7 @@ export const PUPITRES: Pupitre[] = [
 export function donneesInitiales(): Donnees {
   const donnees = donneesNommees();
   semerChorale(donnees);
+  donnees.planning = planningInitial(donnees.classes);
   return donnees;
 }
 
@@ -217,10 +242,20 @@ export function donneesNommees(): Donnees {
     demandesAdhesion: demandesInitiales(),
     classes: classesInitiales(),
     niveaux: niveauxInitiaux(),
+    travauxOrganiste: travauxOrganisteInitiaux(),
+    prochainIdTravailOrganiste: 100,
+    materiels: materielsInitiaux(),
+    prochainIdMateriel: 100,
+    difficultes: difficultesInitiales(),
+    prochainIdDifficulte: 100,
+    dureesMesurees: new Map(),
+    planning: planningInitial(classesInitiales()),
     versionAndroid: publicationInitiale(),
     appareils: [],
     diagnostics: [],
     solistes: solistesInitiaux(),
+    bascules: [],
+    prochainIdBascule: 1,
   };
 }
 

@@ -5,11 +5,17 @@ import path from 'node:path';
 
 import { routesAppareils } from './appareils.js';
 import { routesAuditions } from './auditions.js';
+import { routesBascules } from './bascules.js';
 import { routesChantsEncadrement } from './chants_encadrement.js';
 import { routesConnexion } from './connexion.js';
 import { donneesInitiales, type Donnees } from './donnees.js';
+import { routesDifficultes } from './difficultes.js';
+import { routesDureesMesurees } from './durees_mesurees.js';
 import { routesEncadrement } from './encadrement.js';
+import { routesMateriel } from './materiel.js';
 import { routesEssaiMedias } from './medias.js';
+import { routesOrganiste } from './organiste.js';
+import { routesPlanning } from './planning.js';
 import { routesProfil } from './profil.js';
 import { routesRegistre } from './registre.js';
 import { creerProgramme, routesProgramme } from './programme.js';
@@ -48,8 +54,14 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesChantsEncadrement(app, donnees, programme);
   routesTableauBord(app, donnees);
   routesRegistre(app, donnees);
+  routesOrganiste(app, donnees);
+  routesMateriel(app, donnees);
+  routesPlanning(app, donnees);
+  routesDifficultes(app, donnees);
+  routesDureesMesurees(app, donnees);
   routesAppareils(app, donnees);
   routesSolistes(app, donnees);
+  routesBascules(app, donnees);
   routesVitrine(app);
 
   if (options.dossierWeb !== undefined) {

@@ -205,6 +205,7 @@ export async function creerObjetsApplication(plateforme: Plateforme): Promise<Ob
     etatApparence,
     etatAtelier,
     creerEnregistreurPrise: () => new EnregistreurPrise({ micro: plateforme.creerEnregistreurMicro(), fichiers, horloge: horlogeSysteme }),
+    horloge: horlogeSysteme,
     exports,
   };
 }

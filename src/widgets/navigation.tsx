@@ -6,6 +6,7 @@ import type { Chant, MediaInfo } from '@/modeles/chant';
 import type { Pupitre } from '@/modeles/pupitre';
 import type { ChantTableau } from '@/modeles/encadrement/tableau_bord';
 import type { FicheChoriste } from '@/modeles/encadrement/registre';
+import type { SeancePlanning } from '@/modeles/planning';
 import type { RoleSoliste } from '@/modeles/solistes';
 
 /**
@@ -27,13 +28,21 @@ export interface PagesApplication {
   EcranChants: undefined;
   EcranRolesPermissions: undefined;
   EcranChronogramme: undefined;
+  /** The rehearsal itself when known; the page finds it by its class id otherwise. */
+  EcranPlanSeance: { classeId: number; seance?: SeancePlanning };
   EcranPointsTravail: undefined;
   EcranAgendaSuivi: undefined;
   EcranMaitrisePupitre: { pupitreId: number; nom: string };
   EcranSolistes: undefined;
+  EcranBasculesDuSoir: undefined;
+  /** `role`: the role chosen in the log, kept out of the address; closes with true once the switch-over is logged. */
+  EcranBasculeSoir: { role: RoleSoliste };
+  EcranReelDuSoir: { roleId: number };
   EcranMateriel: undefined;
   EcranPreparationVocale: undefined;
   EcranPlanOrganiste: undefined;
+  /** `rechargerPlan`: the plan page's reload, run after each deletion; kept out of the address. */
+  EcranJournalOrganiste: { rechargerPlan?: () => Promise<void> } | undefined;
   EcranMaMaitrise: undefined;
   EcranMesRoles: undefined;
   EcranSignalerProbleme: undefined;
