@@ -4,6 +4,8 @@
  * and writes these records, never a copy of its own, so what one call
  * changes shows in every other call's answer.
  */
+import { pointsTravailInitiaux, suivisDeLAgenda } from './semis_travail.js';
+
 export interface Pupitre {
   id: number;
   nom: string;
@@ -93,6 +95,20 @@ export interface Audition {
   ecouteLe: string | null;
 }
 
+/** A weekly work point as the server keeps it. */
+export interface PointTravail {
+  id: number;
+  chantId: number;
+  semaine: number;
+  deSecondes: number | null;
+  aSecondes: number | null;
+  consigne: string;
+  /** The voice part's name; none for the whole choir. */
+  pupitre: string | null;
+  visible: boolean;
+  auteurId: number | null;
+}
+
 export interface ChantPrevu {
   chantId: number;
   minutes: number;
@@ -160,6 +176,8 @@ export interface Donnees {
   classes: Classe[];
   /** The levels set on the songs, newest first. */
   niveaux: Niveau[];
+  pointsTravail: PointTravail[];
+  prochainIdPointTravail: number;
 }
 
 export const PUPITRES: Pupitre[] = [
@@ -191,7 +209,7 @@ export function donneesInitiales(): Donnees {
     prochainId: 100,
     inscriptions: inscriptionsInitiales(),
     photos: new Map(),
-    suivis: suivisInitiaux(),
+    suivis: [...suivisDeLAgenda(), ...suivisInitiaux()],
     prochainIdSuivi: 100,
     mesures: mesuresInitiales(),
     auditions: auditionsInitiales(),
@@ -199,6 +217,8 @@ export function donneesInitiales(): Donnees {
     demandesAdhesion: demandesInitiales(),
     classes: classesInitiales(),
     niveaux: niveauxInitiaux(),
+    pointsTravail: pointsTravailInitiaux(),
+    prochainIdPointTravail: 100,
   };
 }
 

@@ -35,6 +35,10 @@ const PERMISSIONS: readonly Permission[] = [
   { cle: 'classes.planifier', libelle: 'Décider le plan d’une séance', effet: 'Créer une classe, fixer ses chants et leurs minutes.', note: null, roles: TOUS_PUPITRES },
   { cle: 'adhesions.valider', libelle: 'Valider les adhésions', effet: 'Accepter ou refuser une demande d’adhésion.', note: 'Se règle aussi fiche par fiche depuis la console web.', roles: ['admin', 'direction'] },
   { cle: 'exports.lire', libelle: 'Exporter en CSV', effet: 'Enregistrer le registre, les présences et les niveaux en fichiers CSV.', note: null, roles: TOUS_PUPITRES },
+  { cle: 'maitrise.lire', libelle: 'Lire la maîtrise', effet: 'Voir les crans calculés par pupitre, par chant et par choriste.', note: 'Un chef de pupitre ne voit que son pupitre.', roles: ROLES_ENCADREMENT },
+  { cle: 'points.lire', libelle: 'Lire les points de travail', effet: 'Voir les points de travail de chaque semaine, brouillons compris.', note: null, roles: ROLES_ENCADREMENT },
+  { cle: 'points.modifier', libelle: 'Poser les points de travail', effet: 'Créer, modifier et supprimer les points de travail de la semaine.', note: null, roles: TOUS_PUPITRES },
+  { cle: 'suivi.lire', libelle: 'Lire l’agenda du suivi', effet: 'Voir les prochaines échéances des suivis individuels.', note: 'Un chef de pupitre ne voit que son pupitre.', roles: ROLES_ENCADREMENT },
   { cle: 'pilotage.lire', libelle: 'Piloter la campagne', effet: 'Lire le poste de pilotage et les décisions à prendre.', note: null, roles: TOUS_PUPITRES },
 ];
 

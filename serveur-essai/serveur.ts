@@ -3,12 +3,15 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { routesAgendaSuivi } from './agenda_suivi.js';
 import { routesAuditions } from './auditions.js';
 import { routesChantsEncadrement } from './chants_encadrement.js';
 import { routesConnexion } from './connexion.js';
 import { donneesInitiales, type Donnees } from './donnees.js';
 import { routesEncadrement } from './encadrement.js';
+import { routesMaitrise } from './maitrise.js';
 import { routesEssaiMedias } from './medias.js';
+import { routesPointsTravail } from './points_travail.js';
 import { routesProfil } from './profil.js';
 import { routesRegistre } from './registre.js';
 import { creerProgramme, routesProgramme } from './programme.js';
@@ -46,6 +49,9 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesChantsEncadrement(app, donnees, programme);
   routesTableauBord(app, donnees);
   routesRegistre(app, donnees);
+  routesMaitrise(app, donnees);
+  routesPointsTravail(app, donnees);
+  routesAgendaSuivi(app, donnees);
   routesVitrine(app);
 
   if (options.dossierWeb !== undefined) {
