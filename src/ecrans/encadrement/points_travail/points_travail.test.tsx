@@ -71,7 +71,7 @@ test.each([
   expect(textePassage(de, a)).toBe(attendu);
 });
 
-async function monterEcran({ utilisateur = DIRECTION, semaine = () => Promise.resolve(json({ numero_semaine: 7 })), points = POINTS }: { utilisateur?: object; semaine?: () => Promise<{ statut: number; corps?: string }>; points?: unknown[] } = {}) {
+async function monterEcran({ utilisateur = DIRECTION, semaine = () => Promise.resolve(json({ numero_semaine: 7 })), points = POINTS }: { utilisateur?: Record<string, unknown>; semaine?: () => Promise<{ statut: number; corps?: string }>; points?: unknown[] } = {}) {
   const banc = await monter(<EcranPointsTravail />, {
     utilisateur,
     serveur: (chemin) => {
