@@ -6,6 +6,7 @@ import type { Chant, MediaInfo } from '@/modeles/chant';
 import type { Pupitre } from '@/modeles/pupitre';
 import type { ChantTableau } from '@/modeles/encadrement/tableau_bord';
 import type { FicheChoriste } from '@/modeles/encadrement/registre';
+import type { MentionCalendrier } from '@/donnees/preparation_vocale';
 
 /**
  * The pages of the app and their parameters. The home page holds the root
@@ -32,6 +33,10 @@ export interface PagesApplication {
   EcranSolistes: undefined;
   EcranMateriel: undefined;
   EcranPreparationVocale: undefined;
+  EcranEchauffement: { mentions?: readonly MentionCalendrier[] };
+  EcranExercicesCibles: { mentions?: readonly MentionCalendrier[]; numero?: string | null };
+  EcranSeancePhysique: { mentions?: readonly MentionCalendrier[] };
+  EcranFamillesDifficulte: undefined;
   EcranPlanOrganiste: undefined;
   EcranMaMaitrise: undefined;
   EcranMesRoles: undefined;
@@ -121,6 +126,10 @@ export function usePages() {
           attentes.set(cleRetour, resoudre as Retour);
           navigation.push(nom as string, { ...(parametres ?? {}), cleRetour } as never);
         });
+      },
+      /** Puts the page in place of the one shown, so that going back skips it. */
+      remplacer<N extends keyof PagesApplication>(nom: N, parametres?: PagesApplication[N]): void {
+        navigation.dispatch(StackActions.replace(nom as string, parametres as never));
       },
       retour(): void {
         if (navigation.canGoBack()) navigation.goBack();

@@ -12,6 +12,7 @@ import { EcranPlanOrganiste } from './organiste/ecran_plan_organiste';
 import { EcranChronogramme } from './planning/ecran_chronogramme';
 import { EcranPointsTravail } from './points_travail/ecran_points_travail';
 import { EcranPreparationVocale } from './preparation_vocale/ecran_preparation_vocale';
+import { EcranEchauffement, EcranExercicesCibles, EcranFamillesDifficulte, EcranSeancePhysique } from './preparation_vocale/ecrans_dispositif';
 import { EcranRolesPermissions } from './roles/ecran_roles_permissions';
 import { EcranSolistes } from './solistes/ecran_solistes';
 import { EcranAgendaSuivi } from './suivi/ecran_agenda_suivi';
@@ -54,6 +55,11 @@ export const pagesEncadrement: readonly PageEmpilee[] = [
   { nom: 'EcranSolistes', composant: page(EcranSolistes), chemin: 'encadrement/solistes' },
   { nom: 'EcranMateriel', composant: page(EcranMateriel), chemin: 'encadrement/materiel' },
   { nom: 'EcranPreparationVocale', composant: page(EcranPreparationVocale), chemin: 'encadrement/preparation-vocale' },
+  // The day's notices stay out of the address: a reloaded page shows the programme without them.
+  { nom: 'EcranEchauffement', composant: page(EcranEchauffement), chemin: 'encadrement/preparation-vocale/echauffement', horsAdresse: ['mentions'] },
+  { nom: 'EcranExercicesCibles', composant: page(EcranExercicesCibles), chemin: 'encadrement/preparation-vocale/exercices', horsAdresse: ['mentions'] },
+  { nom: 'EcranSeancePhysique', composant: page(EcranSeancePhysique), chemin: 'encadrement/preparation-vocale/samedi', horsAdresse: ['mentions'] },
+  { nom: 'EcranFamillesDifficulte', composant: page(EcranFamillesDifficulte), chemin: 'encadrement/preparation-vocale/familles' },
   { nom: 'EcranPlanOrganiste', composant: page(EcranPlanOrganiste), chemin: 'encadrement/plan-organiste' },
   // The song's dashboard record stays out of the address: a reloaded page finds the song in the dashboard.
   { nom: 'EcranChantTableau', composant: page(EcranChantTableau), chemin: 'encadrement/tableau-de-bord/chant/:chantId', parse: { chantId: Number }, horsAdresse: ['chant'] },
