@@ -35,7 +35,7 @@ describe('Ma maîtrise', () => {
     expect(screen.getByText(/^Où vous en êtes sur chacun des chants du chœur/)).toBeTruthy();
     expect(screen.queryByText(/^Ces crans sont calculés/)).toBeNull();
     expect(screen.queryByLabelText(/^Avancement du pupitre/)).toBeNull();
-    fireEvent.press(screen.getByLabelText('3a · Douce nuit, En bonne voie'));
+    fireEvent.press(screen.getByText('3a · Douce nuit'));
     await act(async () => {});
     const feuille = screen.getByTestId('feuille-raisonnement');
     expect(within(feuille).getByText('3a · Douce nuit')).toBeTruthy();

@@ -102,7 +102,7 @@ function LigneChoristeMaitrise({ choriste, ouvrirRaisonnement, ouvrirChoriste }:
   const { cellule, nom } = choriste;
   return (
     <View style={styles.ligne}>
-      <Pressable style={styles.appui} role="button" aria-label={`${nom}, ${libelleNiveauMaitrise(cellule.niveau)}`} onPress={ouvrirRaisonnement}>
+      <Pressable style={styles.appui} role="button" onPress={ouvrirRaisonnement}>
         <CaseMaitrise niveau={cellule.niveau} cote={34} />
         <View style={styles.texte}>
           <Text variant="bodyLarge" style={styles.gras}>

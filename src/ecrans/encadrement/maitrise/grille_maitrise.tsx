@@ -162,15 +162,20 @@ function CaseDeLaMatrice({ chant, ligne, ouvrir }: { chant: ChantMaitrise; ligne
   );
 }
 
+/** A header's name holds what it shows (the first name, the count) before what it opens. */
+export const libelleEnTete = (ligne: LigneMatrice) => `${court(ligne.nom)} ${ligne.compteurs.acquis}✓, ${ligne.nom} · voir tous ses chants`;
+
 function EnTeteChoriste({ ligne, ouvrir }: { ligne: LigneMatrice; ouvrir: ActionsGrille['ouvrirChoriste'] }) {
   const theme = useThemeChorale();
   return (
     <Infobulle titre={ligne.nom + ' · voir tous ses chants'}>
-      <Pressable style={styles.enTete} role="button" aria-label={ligne.nom + ' · voir tous ses chants'} onPress={() => ouvrir(ligne)}>
-        <Text variant="labelMedium" numberOfLines={2} style={[styles.gras, styles.texteCentre]}>
+      <Pressable style={styles.enTete} role="button" aria-label={libelleEnTete(ligne)} onPress={() => ouvrir(ligne)}>
+        {/* One text, so that what it shows reads in the button's name as it stands. */}
+        <Text variant="labelMedium" numberOfLines={3} style={[styles.gras, styles.texteCentre]}>
           {court(ligne.nom)}
+          {'\n'}
+          <Text variant="labelSmall" style={{ color: couleurNiveauMaitrise(theme, 'acquis') }}>{`${ligne.compteurs.acquis}✓`}</Text>
         </Text>
-        <Text variant="labelSmall" style={{ color: couleurNiveauMaitrise(theme, 'acquis') }}>{`${ligne.compteurs.acquis}✓`}</Text>
       </Pressable>
     </Infobulle>
   );
@@ -179,7 +184,7 @@ function EnTeteChoriste({ ligne, ouvrir }: { ligne: LigneMatrice; ouvrir: Action
 function LibelleChantMatrice({ chant, ouvrir }: { chant: ChantMaitrise; ouvrir: ActionsGrille['ouvrirChant'] }) {
   const libelle = libelleChantMaitrise(chant);
   return (
-    <Pressable style={styles.libelleChant} role="button" aria-label={libelle} onPress={() => ouvrir(chant)}>
+    <Pressable style={styles.libelleChant} role="button" onPress={() => ouvrir(chant)}>
       {chant.dernier_niveau !== null ? <PastilleNiveau niveau={chant.dernier_niveau} diametre={16} prefixe={libelle + ','} /> : null}
       <Text variant="bodySmall" numberOfLines={2} ellipsizeMode="tail" style={styles.texteChant}>
         {libelle}

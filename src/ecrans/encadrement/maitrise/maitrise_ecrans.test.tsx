@@ -52,8 +52,8 @@ describe('the voice part matrix', () => {
 
   it('shows a first name in the header, "·" where a row has no cell, and a cell’s reasoning in its sheet', async () => {
     await monterPupitre(matrice(2, 3));
-    expect(screen.getByText('Prénom0')).toBeTruthy();
-    expect(screen.getByText('1✓')).toBeTruthy();
+    expect(screen.getByText('Prénom0\n0✓')).toBeTruthy();
+    expect(screen.getByText('Prénom1\n1✓')).toBeTruthy();
     expect(screen.queryByLabelText('Prénom0 Nom0, 3 · Chant 3 : En cours')).toBeNull();
     expect(screen.getAllByText('·').length).toBeGreaterThan(0);
 
@@ -64,9 +64,13 @@ describe('the voice part matrix', () => {
     expect(within(feuille).getByText('2 · Chant 2')).toBeTruthy();
     expect(within(feuille).getByText("Présent 2 fois au travail de ce chant. Chant non déclaré connu à l'engagement. Aucune audition déposée sur ce chant.")).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Prénom1 Nom1 · voir tous ses chants'));
+    fireEvent.press(within(feuille).getByText('Fermer'));
+    await act(async () => {});
+    expect(screen.queryByTestId('feuille-raisonnement')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Prénom1 1✓, Prénom1 Nom1 · voir tous ses chants'));
     expect(mockPousser).toHaveBeenCalledWith('EcranMaitriseChoriste', { id: 101, nom: 'Prénom1 Nom1' });
-    fireEvent.press(screen.getByLabelText('1 · Chant 1'));
+    fireEvent.press(screen.getByText('1 · Chant 1'));
     expect(mockPousser).toHaveBeenCalledWith('EcranMaitriseChant', { chantId: 1, libelle: '1 · Chant 1' });
   });
 

@@ -114,7 +114,7 @@ function FeuilleRaisonnement({ cellule, sousTitre, titre, fermer }: { cellule: C
           </Text>
         </View>
       </View>
-      <Text variant="bodyLarge" style={[styles.gras, styles.ecart, { color: couleurNiveauMaitrise(theme, cellule.niveau) }]}>
+      <Text variant="titleLarge" style={[styles.gras, styles.ecart, { color: couleurNiveauMaitrise(theme, cellule.niveau) }]}>
         {libelleNiveauMaitrise(cellule.niveau)}
       </Text>
       <Text variant="bodyMedium" style={styles.ecart}>
@@ -181,7 +181,7 @@ export function TableauLigneMaitrise({ ligne, nom, avecAvancement, introduction,
           <Fragment key={`${chant.id}-${i}`}>
             {bloc !== null && bloc !== undefined ? <EnTeteSection titre={bloc} /> : null}
             <View style={styles.ligneChant}>
-              <Pressable style={styles.appuiLigne} role="button" aria-label={`${libelle}, ${libelleNiveauMaitrise(cellule.niveau)}`} onPress={ouvrir}>
+              <Pressable style={styles.appuiLigne} role="button" onPress={ouvrir}>
                 <CaseMaitrise niveau={cellule.niveau} cote={34} />
                 <View style={styles.texteLigne}>
                   <Text variant="bodyLarge" style={styles.gras}>

@@ -22,7 +22,6 @@ import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { useThemeChorale } from '@/theme';
 
-import { useChoisirUnChantDuRepertoire } from '../communs/choix_chant';
 import { CorpsRequete } from '../communs/corps_requete';
 import { couleurNiveau } from '../communs/couleurs';
 import { Etiquette } from '../communs/etiquette';
@@ -68,14 +67,13 @@ const titrePoint = (p: PointTravailEncadrement) => (p.chant_numero === '' ? p.ch
 
 /** The weekly work points. */
 export function EcranPointsTravail() {
-  const { apiEncadrement, semaine: etatSemaine, session, etatEncadrement } = useApplication();
+  const { apiEncadrement, semaine: etatSemaine, session, etatEncadrement, catalogue } = useApplication();
   useEtat(session);
   const pages = usePages();
   const feuilles = useFeuilles();
   const dialogue = useDialogue();
   const snack = useSnack();
   const signalerErreur = useSignalerErreur();
-  const choisirChant = useChoisirUnChantDuRepertoire();
   const monte = useEstMonte();
   const { colors } = useThemeChorale();
   const editeur = session.utilisateur?.voitTousLesPupitres ?? false;
@@ -113,7 +111,7 @@ export function EcranPointsTravail() {
   }, [lire]);
 
   const editer = async (point: PointTravailEncadrement | null) => {
-    const enregistre = await ouvrirFeuillePointTravail({ feuilles, dialogue, apiEncadrement, pupitres: etatEncadrement.pupitresConnus, choisirChant }, point, point?.semaine ?? semaine);
+    const enregistre = await ouvrirFeuillePointTravail({ feuilles, dialogue, apiEncadrement, pupitres: etatEncadrement.pupitresConnus, catalogue }, point, point?.semaine ?? semaine);
     if (enregistre === undefined || !monte.current) return;
     choisir(estSemaine(enregistre.semaine) ? enregistre.semaine : semaine);
     charger();
@@ -159,7 +157,7 @@ export function EcranPointsTravail() {
           >
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.puces} testID="semaines">
               {SEMAINES.map((n) => (
-                <Chip key={n} mode="outlined" selected={n === semaine} showSelectedOverlay onPress={() => choisir(n)} accessibilityState={{ selected: n === semaine }} testID={`semaine-${n}`}>
+                <Chip key={n} mode="outlined" selected={n === semaine} showSelectedOverlay showSelectedCheck={false} onPress={() => choisir(n)} accessibilityState={{ selected: n === semaine }} testID={`semaine-${n}`}>
                   {'S' + n}
                 </Chip>
               ))}
@@ -215,7 +213,7 @@ function CartePoint({ point, editeur, modifier, supprimer }: { point: PointTrava
     <Carte style={styles.carte} testID={`point-${point.id}`}>
       <View style={styles.tete}>
         {editeur ? (
-          <Pressable onPress={modifier} style={styles.titres} aria-label={'Modifier ' + titrePoint(point)} role="button">
+          <Pressable onPress={modifier} style={styles.titres} role="button">
             {texte}
           </Pressable>
         ) : (

@@ -8,6 +8,7 @@ import { ApiException } from '@/services/api_exception';
 import type { ApiEncadrement } from '@/services/api_encadrement';
 import { formatMinSec } from '@/utils/formats';
 import type { PointTravailEncadrement } from '@/modeles/encadrement/classes';
+import type { Catalogue } from '@/etat/catalogue';
 import type { Pupitre } from '@/modeles/pupitre';
 import { Bouton, Champ } from '@/widgets/composants_themes';
 import type { Dialogue } from '@/widgets/hote_dialogue';
@@ -16,7 +17,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { useThemeChorale } from '@/theme';
 
-import type { ChantChoisi } from '../communs/choix_chant';
+import { type ChantChoisi, FeuilleRechercheChant } from '../communs/choix_chant';
 import { TEXTE_SUIVI_HORS_LIGNE } from '../communs/corps_requete';
 import { TITRE_QUITTER_SANS_ENREGISTRER } from '../communs/garde_de_sortie';
 import { estSemaine, SEMAINES, secondesDepuisMinSec } from './bornes_passage';
@@ -25,6 +26,8 @@ export const TEXTE_CHOISIR_CHANT = 'Choisissez le chant.';
 export const TEXTE_CONSIGNE_VIDE = 'Notez la consigne\u00a0: chaque point dit comment travailler.';
 export const TEXTE_BORNES = 'Les bornes se notent en minutes:secondes, par exemple 1:24.';
 export const TEXTE_FIN_AVANT_DEBUT = 'La fin du passage ne peut pas précéder son début.';
+
+const AUCUN: ReadonlySet<number> = new Set();
 
 const enMinSec = (s: number | null) => (s === null ? '' : formatMinSec(Duration.fromObject({ seconds: s })));
 const libelleChant = (c: ChantChoisi) => (c.numero === '' ? c.titre : `N° ${c.numero} · ${c.titre}`);
@@ -71,7 +74,7 @@ export interface ContexteFeuillePoint {
   dialogue: Dialogue;
   apiEncadrement: ApiEncadrement;
   pupitres: readonly Pupitre[];
-  choisirChant: () => Promise<ChantChoisi | null>;
+  catalogue: Catalogue;
 }
 
 /**
@@ -101,13 +104,15 @@ function FeuillePointTravail({
   titre: string;
   fermer: (p?: PointTravailEncadrement) => void;
 }) {
-  const { apiEncadrement, dialogue, pupitres, choisirChant } = contexte;
+  const { apiEncadrement, dialogue, pupitres, catalogue } = contexte;
   const { colors } = useThemeChorale();
   const monte = useEstMonte();
   const initiale = useMemo(() => saisieInitiale(point, estSemaine(semaine) ? semaine : 1), [point, semaine]);
   const [saisie, setSaisie] = useState(initiale);
   const [enregistrement, setEnregistrement] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);
+  // The song is picked inside this sheet: the host shows one sheet at a time, and another would drop this one.
+  const [choixDuChant, setChoixDuChant] = useState(false);
   const changer = (maj: Partial<SaisieFeuille>) => setSaisie((s) => ({ ...s, ...maj }));
 
   const annuler = useCallback(() => {
@@ -119,8 +124,9 @@ function FeuillePointTravail({
       if (oui && monte.current) fermer();
     });
   }, [saisie, initiale, fermer, dialogue, monte]);
-  // While the point is being sent, the sheet stays until the answer.
-  useAnnulationFeuille(enregistrement ? undefined : annuler);
+  const fermerChoix = useCallback(() => setChoixDuChant(false), []);
+  // While the point is being sent, the sheet stays until the answer; while a song is picked, going back returns to the form.
+  useAnnulationFeuille(enregistrement ? undefined : choixDuChant ? fermerChoix : annuler);
 
   const enregistrer = async () => {
     const probleme = erreurDeSaisie(saisie);
@@ -151,10 +157,25 @@ function FeuillePointTravail({
   };
 
   const puce = (libelle: string, choisie: boolean, choisir: () => void, testID?: string) => (
-    <Chip key={libelle} mode="outlined" selected={choisie} showSelectedOverlay onPress={choisir} disabled={enregistrement} testID={testID} style={styles.puce} accessibilityState={{ selected: choisie }}>
+    <Chip key={libelle} mode="outlined" selected={choisie} showSelectedOverlay showSelectedCheck={false} onPress={choisir} disabled={enregistrement} testID={testID} style={styles.puce} accessibilityState={{ selected: choisie }}>
       {libelle}
     </Chip>
   );
+
+  if (choixDuChant) {
+    return (
+      <View testID="feuille-point-travail">
+        <FeuilleRechercheChant
+          catalogue={catalogue}
+          exclus={AUCUN}
+          choisir={(c) => {
+            changer({ chant: c });
+            setChoixDuChant(false);
+          }}
+        />
+      </View>
+    );
+  }
 
   return (
     <ScrollView contentContainerStyle={styles.feuille} keyboardShouldPersistTaps="handled" testID="feuille-point-travail">
@@ -164,11 +185,7 @@ function FeuillePointTravail({
       <Bouton
         mode="outlined"
         icon={({ size, color }) => <MaterialIcons name="music-note" size={size} color={color} />}
-        onPress={() =>
-          void choisirChant().then((c) => {
-            if (c !== null && monte.current) changer({ chant: c });
-          })
-        }
+        onPress={() => setChoixDuChant(true)}
         disabled={enregistrement}
         style={styles.ecart}
         contentStyle={styles.boutonChant}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { PointTravailEncadrement } from '@/modeles/encadrement/classes';
@@ -117,7 +117,7 @@ describe('the cards', () => {
     expect(screen.getByText('Brouillon')).toBeTruthy();
     expect(screen.queryByLabelText('Options')).toBeNull();
     expect(screen.queryByText('Ajouter un point')).toBeNull();
-    expect(screen.queryByLabelText(/^Modifier /)).toBeNull();
+    expect(within(screen.getByTestId('point-2')).queryAllByRole('button')).toHaveLength(0);
   });
 
   it('shows an editor the passage, the pill and the author, and the menu', async () => {

@@ -35,7 +35,8 @@ export function TexteDuCorpus({ texte, style, variant = 'bodyMedium' }: { texte:
 export function CorpsDispositif({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
-      <ScrollView contentContainerStyle={styles.corps} testID={testID}>
+      {/* Focusable, so that a page of text alone still scrolls from the keyboard. */}
+      <ScrollView contentContainerStyle={styles.corps} testID={testID} focusable>
         {children}
         <View style={styles.pied} />
       </ScrollView>
@@ -58,7 +59,7 @@ export function Paragraphe({ texte, secondaire = false }: { texte: string; secon
 export function EntreeDispositif({ icone, titre, sousTitre, action }: { icone: NomIcone; titre: string; sousTitre: string; action: () => void }) {
   const { colors } = useThemeChorale();
   return (
-    <Pressable style={styles.entree} onPress={action} role="button" aria-label={titre}>
+    <Pressable style={styles.entree} onPress={action} role="button">
       <MaterialIcons name={icone} size={24} color={colors.primary} />
       <View style={styles.texteEntree}>
         <Text variant="bodyLarge" style={styles.semiGras}>

@@ -50,7 +50,7 @@ describe('the programme screens', () => {
     expect(screen.getByText('CE QUE LE CALENDRIER CHANGE')).toBeTruthy();
     expect(screen.getByText('Samedi 19 décembre, jour du concert')).toBeTruthy();
     expect(screen.getByText('Exercice E8 · Endurance')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Échauffement collectif'));
+    fireEvent.press(screen.getByText('Échauffement collectif'));
     const [nom, { mentions }] = mockPousser.mock.calls[0] as [string, { mentions: { code: string }[] }];
     expect([nom, mentions.map((m) => m.code)]).toEqual(['EcranEchauffement', ['jour_du_concert', 'e8']]);
   });

@@ -126,7 +126,7 @@ function LigneRendezVous({ rdv, aujourdhui, actif, ouvrir }: { rdv: RendezVousSu
   const { colors } = useThemeChorale();
   return (
     <Carte style={styles.carte} testID="rendez-vous">
-      <Pressable onPress={actif ? ouvrir : undefined} disabled={!actif} style={styles.interieur} role="button" aria-label={`${rdv.nom}, ${formatDateIsoEnClair(rdv.echeance, { avecJour: true })}`}>
+      <Pressable onPress={actif ? ouvrir : undefined} disabled={!actif} style={styles.interieur} role="button">
         <View style={styles.tete}>
           <Text variant="titleMedium" style={styles.gras}>
             {formatDateIsoEnClair(rdv.echeance, { avecJour: true })}
