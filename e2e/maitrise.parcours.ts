@@ -50,8 +50,9 @@ describe('mastery, work points, agenda and vocal preparation', () => {
       // Both ways: the song column and the header row stay while the body moves.
       const coin = await place(page, 'en-tete-choristes');
       const colonne = await place(page, 'colonne-chants');
-      const grille = await page.getByTestId('defilement-horizontal').boundingBox();
-      await page.mouse.move(grille!.x + grille!.width / 2, grille!.y + grille!.height / 2);
+      // Over the body, within the screen (the body itself is as tall as its rows).
+      const corps = await page.getByTestId('defilement-vertical').boundingBox();
+      await page.mouse.move(corps!.x + corps!.width - 60, corps!.y + 120);
       for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 400);
       for (let i = 0; i < 6; i++) await page.mouse.wheel(400, 0);
       await page.waitForFunction(() => {
@@ -164,9 +165,10 @@ describe('mastery, work points, agenda and vocal preparation', () => {
     await direction.getByText('Point de travail supprimé.').waitFor();
     await point.waitFor({ state: 'detached' });
 
+    // Her week shows its cached copy first, then the server's, without the point.
     await marie.goto(banc.url);
     await marie.getByTestId('carte-semaine').getByText('Le refrain, piano et lié.').waitFor();
-    assert.equal(await marie.getByTestId('carte-semaine').getByText('Chanter la basse du refrain, très lié.').count(), 0);
+    await marie.getByTestId('carte-semaine').getByText('Chanter la basse du refrain, très lié.').waitFor({ state: 'detached' });
     await contexteMarie.close();
   });
 

@@ -185,7 +185,11 @@ function FeuillePointTravail({
       <Bouton
         mode="outlined"
         icon={({ size, color }) => <MaterialIcons name="music-note" size={size} color={color} />}
-        onPress={() => setChoixDuChant(true)}
+        onPress={() => {
+          // As the kit's picker does: a repertoire not loaded yet is asked for.
+          if (catalogue.chants.length === 0) void catalogue.rafraichir({ silencieux: true });
+          setChoixDuChant(true);
+        }}
         disabled={enregistrement}
         style={styles.ecart}
         contentStyle={styles.boutonChant}
@@ -203,12 +207,12 @@ function FeuillePointTravail({
         Passage sur le guide (facultatif)
       </Text>
       <View style={styles.bornes}>
-        <Champ style={styles.borne} label="Début (min:s)" placeholder="1:24" value={saisie.de} onChangeText={(de) => changer({ de })} keyboardType="numbers-and-punctuation" disabled={enregistrement} testID="champ-debut" />
-        <Champ style={styles.borne} label="Fin (min:s)" placeholder="1:52" value={saisie.a} onChangeText={(a) => changer({ a })} keyboardType="numbers-and-punctuation" disabled={enregistrement} testID="champ-fin" />
+        <Champ style={styles.borne} label="Début (min:s)" accessibilityLabel="Début (min:s)" placeholder="1:24" value={saisie.de} onChangeText={(de) => changer({ de })} keyboardType="numbers-and-punctuation" disabled={enregistrement} testID="champ-debut" />
+        <Champ style={styles.borne} label="Fin (min:s)" accessibilityLabel="Fin (min:s)" placeholder="1:52" value={saisie.a} onChangeText={(a) => changer({ a })} keyboardType="numbers-and-punctuation" disabled={enregistrement} testID="champ-fin" />
       </View>
       <Champ
         style={styles.ecart}
-        label="Consigne"
+        label="Consigne" accessibilityLabel="Consigne"
         placeholder="Ex. Fredonner d'abord, puis poser le texte."
         value={saisie.consigne}
         onChangeText={(consigne) => changer({ consigne })}
