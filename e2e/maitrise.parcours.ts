@@ -189,7 +189,7 @@ describe('mastery, work points, agenda and vocal preparation', () => {
     });
     await options(page, 'Agenda du suivi individuel');
     const carte = page.getByTestId('rendez-vous').filter({ hasText: "Aujourd'hui" });
-    await carte.getByText('Paul Girard · Ténor').waitFor();
+    await carte.getByText(/ · Ténor$/).waitFor();
     await verifierAccessibilite(page, 'agenda du suivi');
     const avant = chargements;
     await carte.getByRole('button').click();

@@ -4,7 +4,8 @@
  * and writes these records, never a copy of its own, so what one call
  * changes shows in every other call's answer.
  */
-import { pointsTravailInitiaux, suivisDeLAgenda } from './semis_travail.js';
+import { semerChorale } from './chorale_semee.js';
+import { ajouterSuivisDeLAgenda, pointsTravailInitiaux } from './semis_travail.js';
 
 export interface Pupitre {
   id: number;
@@ -187,7 +188,16 @@ export const PUPITRES: Pupitre[] = [
   { id: 4, nom: 'Basse' },
 ];
 
+/** The seed: the named accounts and their records, then the choir drawn around them (`chorale_semee.ts`). */
 export function donneesInitiales(): Donnees {
+  const donnees = donneesNommees();
+  semerChorale(donnees);
+  ajouterSuivisDeLAgenda(donnees);
+  return donnees;
+}
+
+/** The named accounts of the README and their records, alone. */
+export function donneesNommees(): Donnees {
   const membres: Membre[] = [
     // A member who signs in with a phone number or an e-mail address.
     { id: 1, nom: 'Marie Lefèvre', role: 'choriste', pupitreId: 1, telephone: '0611223344', courriel: 'marie@exemple.fr', motDePasse: 'sol-la-si-2026', doitChangerMotDePasse: false },
@@ -209,7 +219,7 @@ export function donneesInitiales(): Donnees {
     prochainId: 100,
     inscriptions: inscriptionsInitiales(),
     photos: new Map(),
-    suivis: [...suivisDeLAgenda(), ...suivisInitiaux()],
+    suivis: suivisInitiaux(),
     prochainIdSuivi: 100,
     mesures: mesuresInitiales(),
     auditions: auditionsInitiales(),

@@ -22,6 +22,8 @@ interface Permission {
   effet: string;
   note: string | null;
   roles: readonly Role[];
+  /** The roles that may do it only for the members of their own voice part. */
+  pupitreSeul?: readonly Role[];
 }
 
 /** What each role may do; the routes below check it and the matrix shows it. */
@@ -40,6 +42,22 @@ const PERMISSIONS: readonly Permission[] = [
   { cle: 'points.modifier', libelle: 'Poser les points de travail', effet: 'Créer, modifier et supprimer les points de travail de la semaine.', note: null, roles: TOUS_PUPITRES },
   { cle: 'suivi.lire', libelle: 'Lire l’agenda du suivi', effet: 'Voir les prochaines échéances des suivis individuels.', note: 'Un chef de pupitre ne voit que son pupitre.', roles: ROLES_ENCADREMENT },
   { cle: 'pilotage.lire', libelle: 'Piloter la campagne', effet: 'Lire le poste de pilotage et les décisions à prendre.', note: null, roles: TOUS_PUPITRES },
+  {
+    cle: 'auditions.ecouter',
+    libelle: 'Écouter les auditions',
+    effet: 'Lister les auditions des choristes, les écouter et donner un verdict.',
+    note: 'Un chef de pupitre n’écoute que son pupitre.',
+    roles: ROLES_ENCADREMENT,
+    pupitreSeul: ['chef_pupitre'],
+  },
+  {
+    cle: 'photos.voir',
+    libelle: 'Voir les photos',
+    effet: 'Voir la photo de profil des choristes.',
+    note: 'Un chef de pupitre ne voit que son pupitre.',
+    roles: ROLES_ENCADREMENT,
+    pupitreSeul: ['chef_pupitre'],
+  },
 ];
 
 const ROLES_CONNUS: readonly { valeur: Role; libelle: string; attribuable: boolean }[] = [
@@ -53,6 +71,18 @@ const ROLES_CONNUS: readonly { valeur: Role; libelle: string; attribuable: boole
 
 export function autorise(role: Role, cle: string): boolean {
   return PERMISSIONS.some((p) => p.cle === cle && p.roles.includes(role));
+}
+
+/**
+ * Whether `membre` may do `cle` for what belongs to `cible`: the role holds
+ * the permission, and a role the table keeps to its voice part reaches the
+ * members of that voice part only (an unknown member is reached by nobody so kept).
+ */
+export function autoriseEnvers(membre: Membre, cle: string, cible: Pick<Membre, 'pupitreId'> | undefined): boolean {
+  const permission = PERMISSIONS.find((p) => p.cle === cle);
+  if (permission === undefined || !permission.roles.includes(membre.role)) return false;
+  if (!(permission.pupitreSeul ?? []).includes(membre.role)) return true;
+  return cible !== undefined && membre.pupitreId !== null && cible.pupitreId === membre.pupitreId;
 }
 
 interface DifficulteSemee {

@@ -1,4 +1,5 @@
-import type { PointTravail, Suivi } from './donnees.js';
+import { PREMIER_ID_SEME } from './chorale_semee.js';
+import type { Donnees, PointTravail } from './donnees.js';
 
 /** The seed of the work points and of the follow-ups that fill the agenda. */
 
@@ -13,15 +14,19 @@ export function pointsTravailInitiaux(): PointTravail[] {
 
 
 /**
- * Follow-ups that set the agenda's coming due dates: one due on the day the
- * browser journeys run (26 December 2026), one further on, given as the
- * staff sometimes type an exercise code (lower case, spaces around).
+ * Follow-ups that set the agenda's coming due dates, for two singers of the
+ * choir drawn around the named accounts: a tenor due on the day the browser
+ * journeys run (26 December 2026), his exercise typed as staff sometimes do
+ * (lower case, spaces around), and an alto due later.
  */
-export function suivisDeLAgenda(): Suivi[] {
-  return [
-    {
-      id: 41,
-      userId: 2,
+export function ajouterSuivisDeLAgenda(d: Donnees): void {
+  const premier = (pupitreId: number) => d.membres.find((m) => m.id >= PREMIER_ID_SEME && m.role === 'choriste' && m.pupitreId === pupitreId && !d.suivis.some((s) => s.userId === m.id));
+  const tenor = premier(3);
+  const alto = premier(2);
+  if (tenor !== undefined) {
+    d.suivis.push({
+      id: d.prochainIdSuivi++,
+      userId: tenor.id,
       date: '2026-12-12',
       pointsTravailles: 'Justesse des tenues aiguës.',
       exerciceDonne: ' e3 ',
@@ -29,8 +34,20 @@ export function suivisDeLAgenda(): Suivi[] {
       etat: 'a_reprendre',
       auteur: 'Louis Bernard',
       auteurId: 13,
-    },
-    { id: 40, userId: 10, date: '2026-12-10', pointsTravailles: 'Souffle sur les phrases longues.', exerciceDonne: 'Paille dans un verre d’eau', prochaineEcheance: '2027-01-09', etat: 'en_cours', auteur: 'Louis Bernard', auteurId: 13 },
-  ];
+    });
+  }
+  if (alto !== undefined) {
+    d.suivis.push({
+      id: d.prochainIdSuivi++,
+      userId: alto.id,
+      date: '2026-12-10',
+      pointsTravailles: 'Souffle sur les phrases longues.',
+      exerciceDonne: 'Paille dans un verre d’eau',
+      prochaineEcheance: '2027-01-09',
+      etat: 'en_cours',
+      auteur: 'Louis Bernard',
+      auteurId: 13,
+    });
+  }
+  d.suivis.sort((a, b) => b.date.localeCompare(a.date));
 }
-
