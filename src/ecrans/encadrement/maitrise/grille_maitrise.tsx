@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { type ChantMaitrise, type LigneMatrice, libelleNiveauMaitrise, type MatricePupitre } from '@/modeles/encadrement/maitrise';
@@ -15,6 +15,8 @@ export const HAUTEUR_LIGNE = 46;
 export const LARGEUR_COLONNE = 74;
 /** Rows and columns drawn beyond each edge of the view, so a scroll meets cells already there. */
 const MARGE = 4;
+/** The window moves by whole steps of rows or columns: fewer drawings while the grid scrolls. */
+const PAS_FENETRE = 4;
 
 /** The fixed column of song labels: wide on tablets, narrow on phones. */
 export const largeurColonneChants = (largeurEcran: number) => (largeurEcran >= 700 ? 250 : 148);
@@ -24,8 +26,8 @@ export const court = (nom: string) => nom.trim().split(/\s+/)[0] ?? '';
 
 /** The rows or columns a window of `taille` at `debut` shows, with the margin, as [first, last). */
 export function fenetre(debut: number, taille: number, pas: number, nombre: number): [number, number] {
-  const premier = Math.max(0, Math.floor(debut / pas) - MARGE);
-  const dernier = Math.min(nombre, Math.ceil((debut + taille) / pas) + MARGE);
+  const premier = Math.max(0, Math.floor((Math.floor(debut / pas) - MARGE) / PAS_FENETRE) * PAS_FENETRE);
+  const dernier = Math.min(nombre, Math.ceil((Math.ceil((debut + taille) / pas) + MARGE) / PAS_FENETRE) * PAS_FENETRE);
   return [premier, Math.max(premier, dernier)];
 }
 
@@ -62,13 +64,21 @@ export function GrilleMaitrise({ matrice, largeurGauche, actions }: { matrice: M
       const memes =
         fenetre(n.y, n.hauteur, HAUTEUR_LIGNE, Number.MAX_SAFE_INTEGER).join() === fenetre(v.y, v.hauteur, HAUTEUR_LIGNE, Number.MAX_SAFE_INTEGER).join() &&
         fenetre(n.x, n.largeur, LARGEUR_COLONNE, Number.MAX_SAFE_INTEGER).join() === fenetre(v.x, v.largeur, LARGEUR_COLONNE, Number.MAX_SAFE_INTEGER).join();
-      // The header follows the body through x, so x is kept exact.
-      return memes && n.x === v.x ? v : n;
+      return memes ? v : n;
     });
   }, []);
 
   const surDefilementVertical = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => changer({ y: e.nativeEvent.contentOffset.y }), [changer]);
-  const surDefilementHorizontal = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => changer({ x: e.nativeEvent.contentOffset.x }), [changer]);
+  // The header follows the body without a drawing of the grid: its offset is an animated value.
+  const [decalage] = useState(() => new Animated.Value(0));
+  const translation = useMemo(() => Animated.multiply(decalage, -1), [decalage]);
+  const surDefilementHorizontal = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      decalage.setValue(e.nativeEvent.contentOffset.x);
+      changer({ x: e.nativeEvent.contentOffset.x });
+    },
+    [changer, decalage],
+  );
   const surMiseEnPlace = useCallback((e: LayoutChangeEvent) => changer({ hauteur: e.nativeEvent.layout.height }), [changer]);
   const surMiseEnPlaceCorps = useCallback((e: LayoutChangeEvent) => changer({ largeur: e.nativeEvent.layout.width }), [changer]);
 
@@ -86,13 +96,13 @@ export function GrilleMaitrise({ matrice, largeurGauche, actions }: { matrice: M
           </Text>
         </View>
         <View style={styles.bandeau} testID="en-tete-choristes">
-          <View style={{ width: largeurCorps, height: HAUTEUR_EN_TETE, transform: [{ translateX: -vue.x }] }}>
+          <Animated.View style={{ width: largeurCorps, height: HAUTEUR_EN_TETE, transform: [{ translateX: translation }] }}>
             {indicesColonnes.map((j) => (
               <View key={choristes[j]!.user_id + ':' + j} style={[styles.place, { left: j * LARGEUR_COLONNE, width: LARGEUR_COLONNE, height: HAUTEUR_EN_TETE }]}>
                 <EnTeteChoriste ligne={choristes[j]!} ouvrir={actions.ouvrirChoriste} />
               </View>
             ))}
-          </View>
+          </Animated.View>
         </View>
       </View>
       <ScrollView style={styles.corps} onScroll={surDefilementVertical} scrollEventThrottle={16} onLayout={surMiseEnPlace} testID="defilement-vertical">

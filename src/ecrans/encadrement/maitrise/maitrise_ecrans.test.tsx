@@ -85,8 +85,9 @@ describe('the voice part matrix', () => {
   });
 
   test('the window of rows keeps a margin and stays within the matrix', () => {
-    expect(fenetre(0, 460, 46, 40)).toEqual([0, 14]);
-    expect(fenetre(46 * 30, 460, 46, 40)).toEqual([26, 40]);
+    expect(fenetre(0, 460, 46, 40)).toEqual([0, 16]);
+    expect(fenetre(46 * 30, 460, 46, 40)).toEqual([24, 40]);
+    expect(fenetre(46 * 10, 460, 46, 40)).toEqual([4, 24]);
     expect(fenetre(0, 460, 46, 3)).toEqual([0, 3]);
     expect(court('  Marie   Lefèvre ')).toBe('Marie');
   });
