@@ -6,6 +6,7 @@
  */
 import { semerChorale } from './chorale_semee.js';
 import { ajouterSuivisDeLAgenda, pointsTravailInitiaux } from './semis_travail.js';
+import { type DonneesSolistes, solistesInitiaux } from './solistes.js';
 
 export interface Pupitre {
   id: number;
@@ -179,6 +180,8 @@ export interface Donnees {
   niveaux: Niveau[];
   pointsTravail: PointTravail[];
   prochainIdPointTravail: number;
+  /** The soloist roles, their attributions, the campaign's phase and the caps. */
+  solistes: DonneesSolistes;
 }
 
 export const PUPITRES: Pupitre[] = [
@@ -229,6 +232,7 @@ export function donneesNommees(): Donnees {
     niveaux: niveauxInitiaux(),
     pointsTravail: pointsTravailInitiaux(),
     prochainIdPointTravail: 100,
+    solistes: solistesInitiaux(),
   };
 }
 

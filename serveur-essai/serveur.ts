@@ -17,6 +17,7 @@ import { routesRegistre } from './registre.js';
 import { creerProgramme, routesProgramme } from './programme.js';
 import { routesRevue } from './revue.js';
 import { routesScenarios } from './scenarios.js';
+import { routesSolistes } from './solistes.js';
 import { routesTableauBord } from './tableau_bord.js';
 import { routesVitrine } from './vitrine.js';
 
@@ -52,6 +53,7 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesMaitrise(app, donnees);
   routesPointsTravail(app, donnees);
   routesAgendaSuivi(app, donnees);
+  routesSolistes(app, donnees);
   routesVitrine(app);
 
   if (options.dossierWeb !== undefined) {

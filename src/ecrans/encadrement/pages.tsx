@@ -15,6 +15,8 @@ import { EcranPreparationVocale } from './preparation_vocale/ecran_preparation_v
 import { EcranEchauffement, EcranExercicesCibles, EcranFamillesDifficulte, EcranSeancePhysique } from './preparation_vocale/ecrans_dispositif';
 import { EcranRolesPermissions } from './roles/ecran_roles_permissions';
 import { EcranSolistes } from './solistes/ecran_solistes';
+import { EcranRoleSoliste } from './solistes/ecran_role_soliste';
+import { EcranAttributionSoliste } from './solistes/soliste_attribution';
 import { EcranAgendaSuivi } from './suivi/ecran_agenda_suivi';
 import { EcranChantTableau } from './tableau_bord/ecran_chant_tableau';
 import { EcranDifficultesDuChant } from './difficultes/ecran_difficultes_du_chant';
@@ -53,6 +55,8 @@ export const pagesEncadrement: readonly PageEmpilee[] = [
   { nom: 'EcranAgendaSuivi', composant: page(EcranAgendaSuivi), chemin: 'encadrement/agenda-suivi' },
   { nom: 'EcranMaitrisePupitre', composant: page(EcranMaitrisePupitre), chemin: 'encadrement/maitrise/:pupitreId', parse: { pupitreId: Number } },
   { nom: 'EcranSolistes', composant: page(EcranSolistes), chemin: 'encadrement/solistes' },
+  { nom: 'EcranRoleSoliste', composant: page(EcranRoleSoliste), chemin: 'encadrement/solistes/role/:id', parse: { id: Number }, horsAdresse: ['role'] },
+  { nom: 'EcranAttributionSoliste', composant: page(EcranAttributionSoliste), chemin: 'encadrement/solistes/attribuer', horsAdresse: ['role'] },
   { nom: 'EcranMateriel', composant: page(EcranMateriel), chemin: 'encadrement/materiel' },
   { nom: 'EcranPreparationVocale', composant: page(EcranPreparationVocale), chemin: 'encadrement/preparation-vocale' },
   // The day's notices stay out of the address: a reloaded page shows the programme without them.
