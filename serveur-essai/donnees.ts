@@ -4,6 +4,7 @@
  * and writes these records, never a copy of its own, so what one call
  * changes shows in every other call's answer.
  */
+import { type AppareilInscrit, type DiagnosticRecu, publicationInitiale, type PublicationAndroid } from './appareils_donnees.js';
 import { semerChorale } from './chorale_semee.js';
 import { ajouterSuivisDeLAgenda, pointsTravailInitiaux } from './semis_travail.js';
 import { type DonneesSolistes, solistesInitiaux } from './solistes.js';
@@ -180,6 +181,10 @@ export interface Donnees {
   niveaux: Niveau[];
   pointsTravail: PointTravail[];
   prochainIdPointTravail: number;
+  /** The installable package published; none when withdrawn. */
+  versionAndroid: PublicationAndroid | null;
+  appareils: AppareilInscrit[];
+  diagnostics: DiagnosticRecu[];
   /** The soloist roles, their attributions, the campaign's phase and the caps. */
   solistes: DonneesSolistes;
 }
@@ -232,6 +237,9 @@ export function donneesNommees(): Donnees {
     niveaux: niveauxInitiaux(),
     pointsTravail: pointsTravailInitiaux(),
     prochainIdPointTravail: 100,
+    versionAndroid: publicationInitiale(),
+    appareils: [],
+    diagnostics: [],
     solistes: solistesInitiaux(),
   };
 }

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { routesAgendaSuivi } from './agenda_suivi.js';
+import { routesAppareils } from './appareils.js';
 import { routesAuditions } from './auditions.js';
 import { routesChantsEncadrement } from './chants_encadrement.js';
 import { routesConnexion } from './connexion.js';
@@ -53,6 +54,7 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesMaitrise(app, donnees);
   routesPointsTravail(app, donnees);
   routesAgendaSuivi(app, donnees);
+  routesAppareils(app, donnees);
   routesSolistes(app, donnees);
   routesVitrine(app);
 
