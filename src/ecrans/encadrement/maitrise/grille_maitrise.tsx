@@ -157,8 +157,8 @@ const RangeeCases = memo(function RangeeCases({
   );
 });
 
-/** The chorister's cell for the song; a plain dot, reacting to nothing, when the row has none. */
-function CaseDeLaMatrice({ chant, ligne, ouvrir }: { chant: ChantMaitrise; ligne: LigneMatrice; ouvrir: ActionsGrille['ouvrirCase'] }) {
+/** The chorister's cell for the song; a plain dot, reacting to nothing, when the row has none. Kept as drawn while the window moves. */
+const CaseDeLaMatrice = memo(function CaseDeLaMatrice({ chant, ligne, ouvrir }: { chant: ChantMaitrise; ligne: LigneMatrice; ouvrir: ActionsGrille['ouvrirCase'] }) {
   const { colors } = useThemeChorale();
   const cellule = ligne.pourChant(chant.id);
   if (cellule === null) return <Text style={{ color: colors.onSurfaceVariant }}>·</Text>;
@@ -170,7 +170,7 @@ function CaseDeLaMatrice({ chant, ligne, ouvrir }: { chant: ChantMaitrise; ligne
       surAppui={() => ouvrir(chant, ligne)}
     />
   );
-}
+});
 
 /** A header's name holds what it shows (the first name, the count) before what it opens. */
 export const libelleEnTete = (ligne: LigneMatrice) => `${court(ligne.nom)} ${ligne.compteurs.acquis}✓, ${ligne.nom} · voir tous ses chants`;
