@@ -208,6 +208,17 @@ describe('mastery, work points, agenda and vocal preparation', () => {
     await page.getByRole('button', { name: /Séance physique du samedi/ }).click();
     await page.getByTestId('ecran-seance-physique').waitFor();
     await verifierAccessibilite(page, 'séance physique du samedi');
+    for (const [entree, ecran] of [
+      [/Échauffement collectif/, 'ecran-echauffement'],
+      [/Exercices ciblés E1 à E8/, 'ecran-exercices-cibles'],
+      [/Ce que le répertoire exige de la voix/, 'ecran-familles-difficulte'],
+    ] as const) {
+      await page.goBack();
+      await page.getByTestId('ecran-preparation-vocale').waitFor();
+      await page.getByRole('button', { name: entree }).click();
+      await page.getByTestId(ecran).waitFor();
+      await verifierAccessibilite(page, ecran);
+    }
   });
 
   it("a staff song sheet opens the targeted exercises of its number", async () => {
