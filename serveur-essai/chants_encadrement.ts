@@ -200,6 +200,8 @@ const ID_PREMIER_DEPOT = 6000;
 
 export function routesChantsEncadrement(app: FastifyInstance, d: Donnees, p: Programme): void {
   const chants = chantsInitiaux();
+  // Shared with the organist's plan, which counts the same measures.
+  d.chantsEncadrement = chants;
   /** Deposited guides by song, then by voice part (0 for the common guide). */
   const deposes = new Map<number, Map<number, GuideDepose>>();
   let prochainMedia = ID_PREMIER_DEPOT;

@@ -1,3 +1,7 @@
+import { materielsInitiaux, type MaterielSeme } from './materiel.js';
+import type { BasculeSemee } from './bascules.js';
+import { travauxOrganisteInitiaux, type TravailOrganiste } from './organiste.js';
+
 /**
  * The seeded data of the stand-in server. Every start gets a fresh copy, so
  * tests and demos never see each other's changes. Every route module reads
@@ -181,12 +185,23 @@ export interface Donnees {
   niveaux: Niveau[];
   pointsTravail: PointTravail[];
   prochainIdPointTravail: number;
+  /** The staff's records of the programme's songs (numbers of measures included), set by their routes. */
+  chantsEncadrement?: Map<number, { numero: string; titre: string; nbUnites: number | null }>;
+  /** The organist's evenings noted. */
+  travauxOrganiste: TravailOrganiste[];
+  prochainIdTravailOrganiste: number;
+  /** The concert's equipment inventory. */
+  materiels: MaterielSeme[];
+  prochainIdMateriel: number;
   /** The installable package published; none when withdrawn. */
   versionAndroid: PublicationAndroid | null;
   appareils: AppareilInscrit[];
   diagnostics: DiagnosticRecu[];
   /** The soloist roles, their attributions, the campaign's phase and the caps. */
   solistes: DonneesSolistes;
+  /** The concert night's switch-overs, as logged. */
+  bascules: BasculeSemee[];
+  prochainIdBascule: number;
 }
 
 export const PUPITRES: Pupitre[] = [
@@ -237,10 +252,16 @@ export function donneesNommees(): Donnees {
     niveaux: niveauxInitiaux(),
     pointsTravail: pointsTravailInitiaux(),
     prochainIdPointTravail: 100,
+    travauxOrganiste: travauxOrganisteInitiaux(),
+    prochainIdTravailOrganiste: 100,
+    materiels: materielsInitiaux(),
+    prochainIdMateriel: 100,
     versionAndroid: publicationInitiale(),
     appareils: [],
     diagnostics: [],
     solistes: solistesInitiaux(),
+    bascules: [],
+    prochainIdBascule: 1,
   };
 }
 

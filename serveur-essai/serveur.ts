@@ -6,12 +6,15 @@ import path from 'node:path';
 import { routesAgendaSuivi } from './agenda_suivi.js';
 import { routesAppareils } from './appareils.js';
 import { routesAuditions } from './auditions.js';
+import { routesBascules } from './bascules.js';
 import { routesChantsEncadrement } from './chants_encadrement.js';
 import { routesConnexion } from './connexion.js';
 import { donneesInitiales, type Donnees } from './donnees.js';
 import { routesEncadrement } from './encadrement.js';
 import { routesMaitrise } from './maitrise.js';
+import { routesMateriel } from './materiel.js';
 import { routesEssaiMedias } from './medias.js';
+import { routesOrganiste } from './organiste.js';
 import { routesPointsTravail } from './points_travail.js';
 import { routesProfil } from './profil.js';
 import { routesRegistre } from './registre.js';
@@ -54,8 +57,11 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesMaitrise(app, donnees);
   routesPointsTravail(app, donnees);
   routesAgendaSuivi(app, donnees);
+  routesOrganiste(app, donnees);
+  routesMateriel(app, donnees);
   routesAppareils(app, donnees);
   routesSolistes(app, donnees);
+  routesBascules(app, donnees);
   routesVitrine(app);
 
   if (options.dossierWeb !== undefined) {
