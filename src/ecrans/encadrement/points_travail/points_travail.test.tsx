@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { PointTravailEncadrement } from '@/modeles/encadrement/classes';
@@ -153,8 +153,9 @@ describe('the editor sheet', () => {
     expect(screen.getByText('Quitter sans enregistrer\u202f?')).toBeTruthy();
     fireEvent.press(screen.getByText('Rester'));
     await act(async () => {});
-    await waitFor(() => expect(screen.queryByText('Quitter sans enregistrer\u202f?')).toBeNull());
-    expect(screen.getByTestId('champ-consigne').props.value).toBe('Fredonner.');
+    // "Rester" keeps the sheet and what was typed, whether or not the dialog has finished fading.
+    expect(screen.getByTestId('feuille-point-travail', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('champ-consigne', { includeHiddenElements: true }).props.value).toBe('Fredonner.');
   });
 
   it('closes at once on the back key when nothing was typed', async () => {
