@@ -24,6 +24,7 @@ import { EcranChantTableau } from './tableau_bord/ecran_chant_tableau';
 import { EcranDifficultesDuChant } from './difficultes/ecran_difficultes_du_chant';
 import { EcranMaitriseChant } from './maitrise/ecran_maitrise_chant';
 import { EcranChronoChant } from './planning/ecran_chrono_chant';
+import { EcranPlanSeance } from './planning/ecran_plan_seance';
 import { EcranMaitriseChoriste } from './maitrise/ecran_maitrise_choriste';
 import { EcranFicheChoriste } from './registre/ecran_fiche_choriste';
 import { EcranFicheEdition } from './registre/ecran_fiche_edition';
@@ -82,5 +83,7 @@ export const pagesEncadrement: readonly PageEmpilee[] = [
   { nom: 'EcranFicheEdition', composant: page(EcranFicheEdition), chemin: 'encadrement/registre/edition', horsAdresse: ['fiche'] },
   { nom: 'EcranImportRegistre', composant: page(EcranImportRegistre), chemin: 'encadrement/registre/import' },
   { nom: 'EcranMaitriseChoriste', composant: page(EcranMaitriseChoriste), chemin: 'encadrement/maitrise/choriste/:id', parse: { id: Number } },
+  // The rehearsal record stays out of the address: a reloaded plan finds its rehearsal in the planning.
+  { nom: 'EcranPlanSeance', composant: page(EcranPlanSeance), chemin: 'encadrement/seances/:classeId/plan', parse: { classeId: Number }, horsAdresse: ['seance'] },
   { nom: 'EcranChronoChant', composant: page(EcranChronoChant), chemin: 'encadrement/chrono/chant/:chantId', parse: { chantId: Number }, horsAdresse: ['secondes'] },
 ];

@@ -257,3 +257,10 @@ export function pointsTravailEncadrementDepuisJson(corps: ObjetJson): PointTrava
 export function agendaSuiviDepuisJson(corps: ObjetJson): RendezVousSuivi[] {
   return jsonObjets(corps.agenda).map((json) => RendezVousSuivi.depuisJson(json));
 }
+
+const LIBELLES_TYPE_CLASSE: Readonly<Record<string, string>> = { repetition: 'Répétition', mise_en_commun: 'Mise en commun', generale: 'Générale' };
+
+/** A class type's label; a type the app does not know is shown as received. */
+export function libelleTypeClasse(type: string): string {
+  return LIBELLES_TYPE_CLASSE[type] ?? type;
+}
