@@ -10,6 +10,7 @@ import { travauxOrganisteInitiaux, type TravailOrganiste } from './organiste.js'
  */
 import { type AppareilInscrit, type DiagnosticRecu, publicationInitiale, type PublicationAndroid } from './appareils_donnees.js';
 import { semerChorale } from './chorale_semee.js';
+import { ajouterSuivisDeLAgenda, pointsTravailInitiaux } from './semis_travail.js';
 import { type DifficulteServeur, difficultesInitiales } from './difficultes.js';
 import { type EtatPlanning, planningInitial } from './planning.js';
 import { type DonneesSolistes, solistesInitiaux } from './solistes.js';
@@ -103,6 +104,20 @@ export interface Audition {
   ecouteLe: string | null;
 }
 
+/** A weekly work point as the server keeps it. */
+export interface PointTravail {
+  id: number;
+  chantId: number;
+  semaine: number;
+  deSecondes: number | null;
+  aSecondes: number | null;
+  consigne: string;
+  /** The voice part's name; none for the whole choir. */
+  pupitre: string | null;
+  visible: boolean;
+  auteurId: number | null;
+}
+
 export interface ChantPrevu {
   chantId: number;
   minutes: number;
@@ -170,6 +185,8 @@ export interface Donnees {
   classes: Classe[];
   /** The levels set on the songs, newest first. */
   niveaux: Niveau[];
+  pointsTravail: PointTravail[];
+  prochainIdPointTravail: number;
   /** The staff's records of the programme's songs (numbers of measures included), set by their routes. */
   chantsEncadrement?: Map<number, { numero: string; titre: string; nbUnites: number | null }>;
   /** The organist's evenings noted. */
@@ -207,6 +224,7 @@ export const PUPITRES: Pupitre[] = [
 export function donneesInitiales(): Donnees {
   const donnees = donneesNommees();
   semerChorale(donnees);
+  ajouterSuivisDeLAgenda(donnees);
   donnees.planning = planningInitial(donnees.classes);
   return donnees;
 }
@@ -242,6 +260,8 @@ export function donneesNommees(): Donnees {
     demandesAdhesion: demandesInitiales(),
     classes: classesInitiales(),
     niveaux: niveauxInitiaux(),
+    pointsTravail: pointsTravailInitiaux(),
+    prochainIdPointTravail: 100,
     travauxOrganiste: travauxOrganisteInitiaux(),
     prochainIdTravailOrganiste: 100,
     materiels: materielsInitiaux(),

@@ -4,6 +4,7 @@ import { membreAuthentifie } from './connexion.js';
 import type { Donnees, Membre } from './donnees.js';
 import { fabriquerPdf, fabriquerWav } from './fabrique.js';
 import { Medias } from './medias.js';
+import { pointsDeLaSemaine, SEMAINE_EN_COURS } from './points_travail.js';
 
 /** The repertoire, the week and the concert documents of the seed. */
 interface ChantSeme {
@@ -28,6 +29,11 @@ const CHANTS: ChantSeme[] = [
   { id: 4, numero: '4', titre: 'Adeste fideles', compositeur: 'John Francis Wade', bloc: "Noëls d'Europe", duree: 200, guides: [1, 2, 3, 4], commun: false, partition: 0, ensemble: false },
   { id: 5, numero: '5', titre: 'Minuit, chrétiens', compositeur: 'Adolphe Adam', bloc: 'Final', duree: 300, guides: [1, 3], commun: true, partition: 2, ensemble: true },
 ];
+
+/** The songs of the programme in their order, as the staff views name them. */
+export function chantsDuProgramme(): readonly { id: number; numero: string; titre: string; bloc: string; duree: number }[] {
+  return CHANTS.map(({ id, numero, titre, bloc, duree }) => ({ id, numero, titre, bloc, duree }));
+}
 
 const DUREE_GUIDE = 40;
 const FREQUENCES = [523.25, 392, 329.63, 261.63];
@@ -129,22 +135,19 @@ function chantJson(d: Donnees, p: Programme, c: ChantSeme, membre: Membre): Reco
   };
 }
 
-function semaineJson(): Record<string, unknown> {
+function semaineJson(d: Donnees, membre: Membre): Record<string, unknown> {
   const chant = (id: number) => {
     const c = CHANTS.find((x) => x.id === id)!;
     return { chant_id: c.id, numero: c.numero, titre: c.titre };
   };
   return {
     // Week 12 of 13: the one before the concert week (the concert is on Saturday 19 December 2026).
-    numero_semaine: 12,
+    numero_semaine: SEMAINE_EN_COURS,
     nb_semaines: 13,
     periode: { du: '2026-12-07', au: '2026-12-13' },
     chants_semaine: [chant(1), chant(3), chant(5)],
     prochaine_classe: { date: '2026-12-10', type: 'repetition', heure: '19:30', chants: [chant(3), chant(4)] },
-    points_travail: [
-      { id: 1, chant_id: 3, chant_titre: 'Douce nuit', consigne: 'Le refrain, piano et lié.', de_secondes: 12, a_secondes: 24, pupitre: null },
-      { id: 2, chant_id: 1, chant_titre: 'Il est né le divin enfant', consigne: 'Les altos : attaque du couplet 2.', de_secondes: 24, a_secondes: 36, pupitre: 'Alto' },
-    ],
+    points_travail: pointsDeLaSemaine(d, membre, SEMAINE_EN_COURS),
     prochain_jalon: { libelle: 'Répétition générale', date: '2026-12-17' },
     // Far enough that trying the app never meets the closing screen by surprise.
     cloture_le: '2030-01-01T00:00:00',
@@ -160,8 +163,9 @@ export function routesProgramme(app: FastifyInstance, d: Donnees, p: Programme):
   });
 
   app.get('/api/semaine', async (requete, reponse) => {
-    if (!membreAuthentifie(d, requete, reponse)) return reponse;
-    return semaineJson();
+    const membre = membreAuthentifie(d, requete, reponse);
+    if (!membre) return reponse;
+    return semaineJson(d, membre);
   });
 
   app.get('/api/documents', async (requete, reponse) => {

@@ -6,6 +6,7 @@ import type { Chant, MediaInfo } from '@/modeles/chant';
 import type { Pupitre } from '@/modeles/pupitre';
 import type { ChantTableau } from '@/modeles/encadrement/tableau_bord';
 import type { FicheChoriste } from '@/modeles/encadrement/registre';
+import type { MentionCalendrier } from '@/donnees/preparation_vocale';
 import type { SeancePlanning } from '@/modeles/planning';
 import type { RoleSoliste } from '@/modeles/solistes';
 
@@ -40,6 +41,10 @@ export interface PagesApplication {
   EcranReelDuSoir: { roleId: number };
   EcranMateriel: undefined;
   EcranPreparationVocale: undefined;
+  EcranEchauffement: { mentions?: readonly MentionCalendrier[] };
+  EcranExercicesCibles: { mentions?: readonly MentionCalendrier[]; numero?: string | null };
+  EcranSeancePhysique: { mentions?: readonly MentionCalendrier[] };
+  EcranFamillesDifficulte: undefined;
   EcranPlanOrganiste: undefined;
   /** `rechargerPlan`: the plan page's reload, run after each deletion; kept out of the address. */
   EcranJournalOrganiste: { rechargerPlan?: () => Promise<void> } | undefined;
@@ -135,6 +140,10 @@ export function usePages() {
           attentes.set(cleRetour, resoudre as Retour);
           navigation.push(nom as string, { ...(parametres ?? {}), cleRetour } as never);
         });
+      },
+      /** Puts the page in place of the one shown, so that going back skips it. */
+      remplacer<N extends keyof PagesApplication>(nom: N, parametres?: PagesApplication[N]): void {
+        navigation.dispatch(StackActions.replace(nom as string, parametres as never));
       },
       retour(): void {
         if (navigation.canGoBack()) navigation.goBack();

@@ -13,6 +13,7 @@ import { EcranJournal } from './organiste/journal_soirees';
 import { EcranChronogramme } from './planning/ecran_chronogramme';
 import { EcranPointsTravail } from './points_travail/ecran_points_travail';
 import { EcranPreparationVocale } from './preparation_vocale/ecran_preparation_vocale';
+import { EcranEchauffement, EcranExercicesCibles, EcranFamillesDifficulte, EcranSeancePhysique } from './preparation_vocale/ecrans_dispositif';
 import { EcranRolesPermissions } from './roles/ecran_roles_permissions';
 import { EcranBasculeSoir, EcranBasculesDuSoir, EcranReelDuSoir } from './solistes/bascule_soir';
 import { EcranSolistes } from './solistes/ecran_solistes';
@@ -65,6 +66,11 @@ export const pagesEncadrement: readonly PageEmpilee[] = [
   { nom: 'EcranAttributionSoliste', composant: page(EcranAttributionSoliste), chemin: 'encadrement/solistes/attribuer', horsAdresse: ['role'] },
   { nom: 'EcranMateriel', composant: page(EcranMateriel), chemin: 'encadrement/materiel' },
   { nom: 'EcranPreparationVocale', composant: page(EcranPreparationVocale), chemin: 'encadrement/preparation-vocale' },
+  // The day's notices stay out of the address: a reloaded page shows the programme without them.
+  { nom: 'EcranEchauffement', composant: page(EcranEchauffement), chemin: 'encadrement/preparation-vocale/echauffement', horsAdresse: ['mentions'] },
+  { nom: 'EcranExercicesCibles', composant: page(EcranExercicesCibles), chemin: 'encadrement/preparation-vocale/exercices', horsAdresse: ['mentions'] },
+  { nom: 'EcranSeancePhysique', composant: page(EcranSeancePhysique), chemin: 'encadrement/preparation-vocale/samedi', horsAdresse: ['mentions'] },
+  { nom: 'EcranFamillesDifficulte', composant: page(EcranFamillesDifficulte), chemin: 'encadrement/preparation-vocale/familles' },
   { nom: 'EcranPlanOrganiste', composant: page(EcranPlanOrganiste), chemin: 'encadrement/plan-organiste' },
   // Opened by its address, the log has no plan beneath to reload.
   { nom: 'EcranJournalOrganiste', composant: page(EcranJournal), chemin: 'encadrement/plan-organiste/journal', horsAdresse: ['rechargerPlan'] },

@@ -2,7 +2,11 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { exercicesPourNumero, famillesPourNumero } from '@/donnees/preparation_vocale';
-import { Carte } from '@/widgets/composants_themes';
+import { useApplication } from '@/widgets/contexte_application';
+import { Bouton, Carte } from '@/widgets/composants_themes';
+import { usePages } from '@/widgets/navigation';
+
+import { ouvrirExercicesCibles } from '@/ecrans/encadrement/preparation_vocale/ecran_preparation_vocale';
 
 /**
  * What the built-in vocal-preparation programme holds for one song number:
@@ -11,6 +15,8 @@ import { Carte } from '@/widgets/composants_themes';
  */
 export function CartePreparationVocaleDuChant({ numero }: { numero: string }) {
   const theme = useTheme();
+  const { semaine, horloge } = useApplication();
+  const pages = usePages();
   const exercices = exercicesPourNumero(numero);
   const familles = famillesPourNumero(numero);
   if (exercices.length === 0 && familles.length === 0) return null;
@@ -36,6 +42,9 @@ export function CartePreparationVocaleDuChant({ numero }: { numero: string }) {
             {exercices.map((e) => (
               <Text key={e.code} variant="bodySmall">{`${e.code} · ${e.titre} · ${e.duree}`}</Text>
             ))}
+            <Bouton mode="text" onPress={() => ouvrirExercicesCibles({ semaine, horloge, pousser: pages.pousser }, numero)} style={styles.bouton}>
+              Ouvrir la conduite de ces exercices
+            </Bouton>
           </View>
         ) : (
           <View style={styles.ecart} />
@@ -48,4 +57,5 @@ export function CartePreparationVocaleDuChant({ numero }: { numero: string }) {
 const styles = StyleSheet.create({
   titre: { fontWeight: '600' },
   ecart: { marginTop: 12 },
+  bouton: { alignSelf: 'flex-start', marginTop: 4 },
 });

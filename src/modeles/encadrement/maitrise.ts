@@ -52,6 +52,11 @@ export class CelluleMaitrise {
       jsonTexteOuNul(json.audition_statut),
     );
   }
+
+  /** Why the cell stands at its level, in three sentences. */
+  get raisonnement(): string {
+    return raisonnementCellule(this.audition_statut, this.connu_engagement, this.nb_presences_travail);
+  }
 }
 
 /** A song as the mastery views list it. */
@@ -91,6 +96,11 @@ export class LigneMatrice {
       _liste(json.cellules, (c) => CelluleMaitrise.depuisJson(c)),
       CompteursMaitrise.depuisJson(json.compteurs),
     );
+  }
+
+  /** The row's first cell for that song, or none. */
+  pourChant(chantId: number): CelluleMaitrise | null {
+    return this.cellules.find((c) => c.chantId === chantId) ?? null;
   }
 }
 
@@ -178,6 +188,18 @@ export class ColonneChant extends enregistrement<ChampsColonneChant>() {
       compteurs: CompteursMaitrise.depuisJson(json.compteurs),
     });
   }
+
+  /** The choristers by voice-part name, groups in order of first appearance; "Sans pupitre" for those without. */
+  get parPupitre(): [string, ChoristeDuChant[]][] {
+    const groupes = new Map<string, ChoristeDuChant[]>();
+    for (const c of this.choristes) {
+      const cle = c.pupitre?.nom ?? 'Sans pupitre';
+      let groupe = groupes.get(cle);
+      if (groupe === undefined) groupes.set(cle, (groupe = []));
+      groupe.push(c);
+    }
+    return [...groupes];
+  }
 }
 
 /** One song of a chorister's row: the song and the cell, read from the same object. */
@@ -221,5 +243,122 @@ export class LigneChoriste extends enregistrement<ChampsLigneChoriste>() {
       chants: _liste(json.chants, (c) => ChantDeLaLigne.depuisJson(c)),
       compteurs: CompteursMaitrise.depuisJson(json.compteurs),
     });
+  }
+
+  /** No computed-at, no identity, no songs, every counter at 0. */
+  static vide(): LigneChoriste {
+    return LigneChoriste.depuisJson({});
+  }
+}
+
+// ---- wording of the levels, statuses and cells ----
+
+/** The four levels in the legend's order. */
+export const NIVEAUX_MAITRISE = ['acquis', 'en_bonne_voie', 'en_cours', 'pas_commence'] as const;
+
+const LIBELLES_NIVEAU: Readonly<Record<string, readonly [string, string]>> = {
+  acquis: ['A', 'Acquis'],
+  en_bonne_voie: ['B', 'En bonne voie'],
+  en_cours: ['C', 'En cours'],
+  pas_commence: ['·', 'Pas commencé'],
+};
+
+const connu = (niveau: string | null | undefined) => (niveau !== null && niveau !== undefined && Object.hasOwn(LIBELLES_NIVEAU, niveau) ? LIBELLES_NIVEAU[niveau] : undefined);
+
+/** A level's label; "Inconnu" for any other text (none reads as not started). */
+export function libelleNiveauMaitrise(niveau: string | null | undefined): string {
+  return connu(niveau ?? 'pas_commence')?.[1] ?? 'Inconnu';
+}
+
+/** A level's one letter; "?" for any other text. */
+export function abregeNiveauMaitrise(niveau: string | null | undefined): string {
+  return connu(niveau ?? 'pas_commence')?.[0] ?? '?';
+}
+
+/** An audition status as the summary names it. */
+export function libelleAuditionStatut(statut: string | null | undefined): string {
+  switch (statut) {
+    case 'a_ecouter':
+      return 'Audition déposée, pas encore écoutée';
+    case 'a_retravailler':
+      return 'Audition à retravailler';
+    case 'valide':
+      return 'Audition validée';
+    default:
+      return 'Aucune audition';
+  }
+}
+
+/** The traffic-light level staff last set for a voice part on a song. */
+export function libelleNiveauPupitre(niveau: string | null | undefined): string {
+  switch (niveau) {
+    case 'vert':
+      return 'Vert';
+    case 'orange':
+      return 'Orange';
+    case 'rouge':
+      return 'Rouge';
+    default:
+      return 'Aucun';
+  }
+}
+
+/** The three sentences that explain a cell: presences, what was declared at commitment, the audition. */
+export function raisonnementCellule(auditionStatut: string | null, connuEngagement: boolean, presences: number): string {
+  const presence = presences === 0 ? 'Aucune présence au travail de ce chant.' : presences === 1 ? 'Présent 1 fois au travail de ce chant.' : `Présent ${presences} fois au travail de ce chant.`;
+  const engagement = connuEngagement ? "Chant déclaré connu à l'engagement." : "Chant non déclaré connu à l'engagement.";
+  let audition: string;
+  switch (auditionStatut) {
+    case 'valide':
+      audition = 'Audition validée par le chef.';
+      break;
+    case 'a_retravailler':
+      audition = 'Audition à retravailler : le verdict du chef prime.';
+      break;
+    case 'a_ecouter':
+      audition = "Une audition est déposée, elle n'a pas encore été écoutée : elle ne compte pas encore.";
+      break;
+    default:
+      audition = 'Aucune audition déposée sur ce chant.';
+  }
+  return [presence, engagement, audition].join(' ');
+}
+
+/** A cell's one line: its presences, "connu à l'engagement" when so, its audition when it has one. */
+export function resumeRaisonnement(cellule: CelluleMaitrise): string {
+  const n = cellule.nb_presences_travail;
+  const parties = [`${n} ${n === 1 ? 'présence' : 'présences'}`];
+  if (cellule.connu_engagement) parties.push("connu à l'engagement");
+  if (cellule.audition_statut !== null) parties.push(libelleAuditionStatut(cellule.audition_statut).toLocaleLowerCase('fr-FR'));
+  return parties.join(' · ');
+}
+
+/**
+ * The member's own mastery from the raw body: a blank text, a text that is
+ * not JSON, or JSON that is not an object give the empty row.
+ */
+export function maMaitriseDepuisCorps(corps: string): LigneChoriste {
+  if (corps.trim() === '') return LigneChoriste.vide();
+  let json: unknown;
+  try {
+    json = JSON.parse(corps);
+  } catch (e) {
+    if (e instanceof SyntaxError) return LigneChoriste.vide();
+    throw e;
+  }
+  return estObjetJson(json) ? LigneChoriste.depuisJson(json) : LigneChoriste.vide();
+}
+
+/**
+ * The member's own mastery when the body is one: a JSON object, even an
+ * empty one. A body that is blank, not JSON or not an object is none, so
+ * the screen reports it rather than showing an empty mastery.
+ */
+export function maMaitriseLisible(corps: string): LigneChoriste | null {
+  try {
+    return estObjetJson(JSON.parse(corps)) ? maMaitriseDepuisCorps(corps) : null;
+  } catch (e) {
+    if (e instanceof SyntaxError) return null;
+    throw e;
   }
 }

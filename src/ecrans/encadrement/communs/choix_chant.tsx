@@ -65,7 +65,8 @@ export function useChoisirUnChantDuRepertoire(): (exclus?: ReadonlySet<number>) 
   return useCallback((exclus: ReadonlySet<number> = new Set()) => choisirUnChantDuRepertoire({ catalogue, feuilles, estMonte: () => monte.current }, exclus), [catalogue, feuilles, monte]);
 }
 
-function FeuilleRechercheChant({ catalogue, exclus, choisir }: { catalogue: Catalogue; exclus: ReadonlySet<number>; choisir: (chant: ChantChoisi) => void }) {
+/** The song search itself, also drawn inside a sheet that picks a song without leaving it. */
+export function FeuilleRechercheChant({ catalogue, exclus, choisir }: { catalogue: Catalogue; exclus: ReadonlySet<number>; choisir: (chant: ChantChoisi) => void }) {
   useEtat(catalogue);
   const { colors } = useThemeChorale();
   const [saisie, setSaisie] = useState('');

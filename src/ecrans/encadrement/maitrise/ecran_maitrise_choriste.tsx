@@ -1,9 +1,46 @@
-import { useParametres } from '@/widgets/navigation';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
-import { PageAVenir } from '@/ecrans/communs/page_a_venir';
+import { useApplication } from '@/widgets/contexte_application';
+import { useFeuilles } from '@/widgets/hote_feuille';
+import { useParametres, usePages } from '@/widgets/navigation';
+import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
+import { useThemeChorale } from '@/theme';
+
+import { CorpsRequete } from '../communs/corps_requete';
+import { useChargementMaitrise } from './chargement_maitrise';
+import { TableauLigneMaitrise } from './tableau_maitrise';
 
 /** One member's mastery, song by song. */
 export function EcranMaitriseChoriste() {
-  const { nom } = useParametres<'EcranMaitriseChoriste'>();
-  return <PageAVenir titre={'Maîtrise · ' + (nom ?? '')} testID="ecran-maitrise-choriste" />;
+  const { id, nom } = useParametres<'EcranMaitriseChoriste'>();
+  const { apiEncadrement } = useApplication();
+  const pages = usePages();
+  const feuilles = useFeuilles();
+  const { colors } = useThemeChorale();
+  const lire = useCallback(() => apiEncadrement.maitriseChoriste(id), [apiEncadrement, id]);
+  const { donnee: ligne, chargement, horsLigne, erreur, charger } = useChargementMaitrise(lire);
+  const affiche = nom ?? ligne?.nom ?? '';
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-maitrise-choriste">
+      <Appbar.Header>
+        <RetourBarre onPress={() => pages.retour()} />
+        <TitreBarre titre={'Maîtrise · ' + affiche} />
+      </Appbar.Header>
+      <CorpsRequete
+        chargement={chargement}
+        horsLigne={horsLigne}
+        erreur={erreur}
+        aDesDonnees={ligne !== null}
+        reessayer={charger}
+        contenu={() => (ligne === null ? null : <TableauLigneMaitrise ligne={ligne} nom={affiche} avecAvancement feuilles={feuilles} />)}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

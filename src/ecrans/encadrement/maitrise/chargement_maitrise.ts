@@ -1,0 +1,56 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { ApiException } from '@/services/api_exception';
+import { useEstMonte } from '@/widgets/utiliser_est_monte';
+
+export interface ChargementMaitrise<T> {
+  donnee: T | null;
+  chargement: boolean;
+  horsLigne: boolean;
+  erreur: string | null;
+  charger: () => void;
+}
+
+/**
+ * The load of a mastery screen, run at creation and by each retry: the held
+ * record stays through a reload, and a failed reload leaves it in place.
+ * A network failure sets offline, another refusal its message.
+ */
+export function useChargementMaitrise<T>(lire: () => Promise<T>): ChargementMaitrise<T> {
+  const monte = useEstMonte();
+  const [donnee, setDonnee] = useState<T | null>(null);
+  // The screen opens loading: the first reading only has the answer to store.
+  const [chargement, setChargement] = useState(true);
+  const [horsLigne, setHorsLigne] = useState(false);
+  const [erreur, setErreur] = useState<string | null>(null);
+
+  const suivre = useCallback(() => {
+    lire().then(
+      (d) => {
+        if (!monte.current) return;
+        setDonnee(d);
+        setChargement(false);
+      },
+      (e: unknown) => {
+        if (!monte.current) return;
+        setChargement(false);
+        if (!(e instanceof ApiException)) throw e;
+        if (e.reseau) setHorsLigne(true);
+        else setErreur(e.texte);
+      },
+    );
+  }, [lire, monte]);
+
+  const charger = useCallback(() => {
+    setChargement(true);
+    setHorsLigne(false);
+    setErreur(null);
+    suivre();
+  }, [suivre]);
+
+  useEffect(() => {
+    suivre();
+  }, [suivre]);
+
+  return { donnee, chargement, horsLigne, erreur, charger };
+}

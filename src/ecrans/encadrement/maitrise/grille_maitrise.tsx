@@ -1,0 +1,220 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import { Animated, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { type ChantMaitrise, type LigneMatrice, libelleNiveauMaitrise, type MatricePupitre } from '@/modeles/encadrement/maitrise';
+import { Infobulle } from '@/widgets/infobulle';
+import { useThemeChorale } from '@/theme';
+
+import { couleurNiveauMaitrise } from '../communs/couleurs';
+import { PastilleNiveau } from '../communs/pastille_niveau';
+import { CaseMaitrise, libelleChantMaitrise } from './tableau_maitrise';
+
+export const HAUTEUR_EN_TETE = 62;
+export const HAUTEUR_LIGNE = 46;
+export const LARGEUR_COLONNE = 74;
+/** Rows and columns drawn beyond each edge of the view, so a scroll meets cells already there. */
+const MARGE = 4;
+/** The window moves by whole steps of rows or columns: fewer drawings while the grid scrolls. */
+const PAS_FENETRE = 4;
+
+/** The fixed column of song labels: wide on tablets, narrow on phones. */
+export const largeurColonneChants = (largeurEcran: number) => (largeurEcran >= 700 ? 250 : 148);
+
+/** The first name alone: the header is one cell wide. */
+export const court = (nom: string) => nom.trim().split(/\s+/)[0] ?? '';
+
+/** The rows or columns a window of `taille` at `debut` shows, with the margin, as [first, last). */
+export function fenetre(debut: number, taille: number, pas: number, nombre: number): [number, number] {
+  const premier = Math.max(0, Math.floor((Math.floor(debut / pas) - MARGE) / PAS_FENETRE) * PAS_FENETRE);
+  const dernier = Math.min(nombre, Math.ceil((Math.ceil((debut + taille) / pas) + MARGE) / PAS_FENETRE) * PAS_FENETRE);
+  return [premier, Math.max(premier, dernier)];
+}
+
+export interface ActionsGrille {
+  ouvrirChant: (chant: ChantMaitrise) => void;
+  ouvrirChoriste: (ligne: LigneMatrice) => void;
+  ouvrirCase: (chant: ChantMaitrise, ligne: LigneMatrice) => void;
+}
+
+interface Vue {
+  x: number;
+  y: number;
+  largeur: number;
+  hauteur: number;
+}
+
+/**
+ * The voice part's grid: songs down a fixed left column, choristers across
+ * a header row; the body scrolls both ways and the column and the header
+ * follow it. Only the cells in view (and a margin) are drawn.
+ */
+export function GrilleMaitrise({ matrice, largeurGauche, actions }: { matrice: MatricePupitre; largeurGauche: number; actions: ActionsGrille }) {
+  const { colors } = useThemeChorale();
+  const { chants, choristes } = matrice;
+  // A first guess of the view (a phone's), corrected by the first layout.
+  const [vue, setVue] = useState<Vue>({ x: 0, y: 0, largeur: 400, hauteur: 700 });
+  const lignes = fenetre(vue.y, vue.hauteur, HAUTEUR_LIGNE, chants.length);
+  const colonnes = fenetre(vue.x, vue.largeur, LARGEUR_COLONNE, choristes.length);
+
+  // The state changes only when the window of rows or columns does, not at every pixel.
+  const changer = useCallback((maj: Partial<Vue>) => {
+    setVue((v) => {
+      const n = { ...v, ...maj };
+      const memes =
+        fenetre(n.y, n.hauteur, HAUTEUR_LIGNE, Number.MAX_SAFE_INTEGER).join() === fenetre(v.y, v.hauteur, HAUTEUR_LIGNE, Number.MAX_SAFE_INTEGER).join() &&
+        fenetre(n.x, n.largeur, LARGEUR_COLONNE, Number.MAX_SAFE_INTEGER).join() === fenetre(v.x, v.largeur, LARGEUR_COLONNE, Number.MAX_SAFE_INTEGER).join();
+      return memes ? v : n;
+    });
+  }, []);
+
+  const surDefilementVertical = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => changer({ y: e.nativeEvent.contentOffset.y }), [changer]);
+  // The header follows the body without a drawing of the grid: its offset is an animated value.
+  const [decalage] = useState(() => new Animated.Value(0));
+  const translation = useMemo(() => Animated.multiply(decalage, -1), [decalage]);
+  const surDefilementHorizontal = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      decalage.setValue(e.nativeEvent.contentOffset.x);
+      changer({ x: e.nativeEvent.contentOffset.x });
+    },
+    [changer, decalage],
+  );
+  const surMiseEnPlace = useCallback((e: LayoutChangeEvent) => changer({ hauteur: e.nativeEvent.layout.height }), [changer]);
+  const surMiseEnPlaceCorps = useCallback((e: LayoutChangeEvent) => changer({ largeur: e.nativeEvent.layout.width }), [changer]);
+
+  const largeurCorps = choristes.length * LARGEUR_COLONNE;
+  const hauteurCorps = chants.length * HAUTEUR_LIGNE;
+  const indicesLignes = useMemo(() => intervalle(lignes[0], lignes[1]), [lignes[0], lignes[1]]); // eslint-disable-line react-hooks/exhaustive-deps
+  const indicesColonnes = useMemo(() => intervalle(colonnes[0], colonnes[1]), [colonnes[0], colonnes[1]]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  return (
+    <View style={styles.grille} testID="grille-maitrise">
+      <View style={[styles.rangee, { height: HAUTEUR_EN_TETE, borderBottomColor: colors.outlineVariant }, styles.bordBas]}>
+        <View style={[styles.coin, { width: largeurGauche }]}>
+          <Text variant="labelLarge" style={styles.gras}>
+            Chant
+          </Text>
+        </View>
+        <View style={styles.bandeau} testID="en-tete-choristes">
+          <Animated.View style={{ width: largeurCorps, height: HAUTEUR_EN_TETE, transform: [{ translateX: translation }] }}>
+            {indicesColonnes.map((j) => (
+              <View key={choristes[j]!.user_id + ':' + j} style={[styles.place, { left: j * LARGEUR_COLONNE, width: LARGEUR_COLONNE, height: HAUTEUR_EN_TETE }]}>
+                <EnTeteChoriste ligne={choristes[j]!} ouvrir={actions.ouvrirChoriste} />
+              </View>
+            ))}
+          </Animated.View>
+        </View>
+      </View>
+      <ScrollView style={styles.corps} onScroll={surDefilementVertical} scrollEventThrottle={16} onLayout={surMiseEnPlace} testID="defilement-vertical">
+        <View style={[styles.rangee, { height: hauteurCorps }]}>
+          <View style={{ width: largeurGauche, height: hauteurCorps }} testID="colonne-chants">
+            {indicesLignes.map((i) => (
+              <View key={chants[i]!.id + ':' + i} style={[styles.place, { top: i * HAUTEUR_LIGNE, height: HAUTEUR_LIGNE, width: largeurGauche }]}>
+                <LibelleChantMatrice chant={chants[i]!} ouvrir={actions.ouvrirChant} />
+              </View>
+            ))}
+          </View>
+          <ScrollView horizontal onScroll={surDefilementHorizontal} scrollEventThrottle={16} onLayout={surMiseEnPlaceCorps} style={styles.corps} testID="defilement-horizontal">
+            <View style={{ width: largeurCorps, height: hauteurCorps }}>
+              {indicesLignes.map((i) => (
+                <RangeeCases key={chants[i]!.id + ':' + i} chant={chants[i]!} haut={i * HAUTEUR_LIGNE} choristes={choristes} colonnes={indicesColonnes} ouvrir={actions.ouvrirCase} />
+              ))}
+            </View>
+          </ScrollView>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function intervalle(de: number, a: number): number[] {
+  const r: number[] = [];
+  for (let i = de; i < a; i++) r.push(i);
+  return r;
+}
+
+const RangeeCases = memo(function RangeeCases({
+  chant,
+  haut,
+  choristes,
+  colonnes,
+  ouvrir,
+}: {
+  chant: ChantMaitrise;
+  haut: number;
+  choristes: readonly LigneMatrice[];
+  colonnes: readonly number[];
+  ouvrir: ActionsGrille['ouvrirCase'];
+}) {
+  return (
+    <>
+      {colonnes.map((j) => (
+        <View key={j} style={[styles.place, styles.centre, { top: haut, left: j * LARGEUR_COLONNE, width: LARGEUR_COLONNE, height: HAUTEUR_LIGNE }]}>
+          <CaseDeLaMatrice chant={chant} ligne={choristes[j]!} ouvrir={ouvrir} />
+        </View>
+      ))}
+    </>
+  );
+});
+
+/** The chorister's cell for the song; a plain dot, reacting to nothing, when the row has none. Kept as drawn while the window moves. */
+const CaseDeLaMatrice = memo(function CaseDeLaMatrice({ chant, ligne, ouvrir }: { chant: ChantMaitrise; ligne: LigneMatrice; ouvrir: ActionsGrille['ouvrirCase'] }) {
+  const { colors } = useThemeChorale();
+  const cellule = ligne.pourChant(chant.id);
+  if (cellule === null) return <Text style={{ color: colors.onSurfaceVariant }}>·</Text>;
+  return (
+    <CaseMaitrise
+      niveau={cellule.niveau}
+      cote={34}
+      libelle={`${ligne.nom}, ${libelleChantMaitrise(chant)} : ${libelleNiveauMaitrise(cellule.niveau)}`}
+      surAppui={() => ouvrir(chant, ligne)}
+    />
+  );
+});
+
+/** A header's name holds what it shows (the first name, the count) before what it opens. */
+export const libelleEnTete = (ligne: LigneMatrice) => `${court(ligne.nom)} ${ligne.compteurs.acquis}✓, ${ligne.nom} · voir tous ses chants`;
+
+function EnTeteChoriste({ ligne, ouvrir }: { ligne: LigneMatrice; ouvrir: ActionsGrille['ouvrirChoriste'] }) {
+  const theme = useThemeChorale();
+  return (
+    <Infobulle titre={ligne.nom + ' · voir tous ses chants'}>
+      <Pressable style={styles.enTete} role="button" aria-label={libelleEnTete(ligne)} onPress={() => ouvrir(ligne)}>
+        {/* One text, so that what it shows reads in the button's name as it stands. */}
+        <Text variant="labelMedium" numberOfLines={3} style={[styles.gras, styles.texteCentre]}>
+          {court(ligne.nom)}
+          {'\n'}
+          <Text variant="labelSmall" style={{ color: couleurNiveauMaitrise(theme, 'acquis') }}>{`${ligne.compteurs.acquis}✓`}</Text>
+        </Text>
+      </Pressable>
+    </Infobulle>
+  );
+}
+
+function LibelleChantMatrice({ chant, ouvrir }: { chant: ChantMaitrise; ouvrir: ActionsGrille['ouvrirChant'] }) {
+  const libelle = libelleChantMaitrise(chant);
+  return (
+    <Pressable style={styles.libelleChant} role="button" onPress={() => ouvrir(chant)}>
+      {chant.dernier_niveau !== null ? <PastilleNiveau niveau={chant.dernier_niveau} diametre={16} prefixe={libelle + ','} /> : null}
+      <Text variant="bodySmall" numberOfLines={2} ellipsizeMode="tail" style={styles.texteChant}>
+        {libelle}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  grille: { flex: 1 },
+  rangee: { flexDirection: 'row' },
+  bordBas: { borderBottomWidth: StyleSheet.hairlineWidth },
+  coin: { justifyContent: 'flex-end', paddingLeft: 16, paddingBottom: 8 },
+  bandeau: { flex: 1, overflow: 'hidden' },
+  corps: { flex: 1 },
+  place: { position: 'absolute' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  gras: { fontWeight: '700' },
+  texteCentre: { textAlign: 'center' },
+  enTete: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  libelleChant: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, paddingLeft: 16, paddingRight: 8 },
+  texteChant: { flex: 1 },
+});
