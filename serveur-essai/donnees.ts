@@ -1,3 +1,5 @@
+import { chantsInitiaux, type EtatChant } from './chants_encadrement.js';
+
 /**
  * The seeded data of the stand-in server. Every start gets a fresh copy, so
  * tests and demos never see each other's changes. Every route module reads
@@ -158,6 +160,9 @@ export interface Donnees {
   prochainIdAudition: number;
   demandesAdhesion: DemandeAdhesion[];
   classes: Classe[];
+  prochainIdClasse: number;
+  /** By song id: its graduation and the passages surveyed, which every coverage answer reads. */
+  couvertures: Map<number, EtatChant>;
   /** The levels set on the songs, newest first. */
   niveaux: Niveau[];
 }
@@ -198,6 +203,8 @@ export function donneesInitiales(): Donnees {
     prochainIdAudition: 1000,
     demandesAdhesion: demandesInitiales(),
     classes: classesInitiales(),
+    prochainIdClasse: 100,
+    couvertures: chantsInitiaux(),
     niveaux: niveauxInitiaux(),
   };
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { routesAuditions } from './auditions.js';
 import { routesChantsEncadrement } from './chants_encadrement.js';
+import { routesClasses } from './classes.js';
 import { routesConnexion } from './connexion.js';
 import { donneesInitiales, type Donnees } from './donnees.js';
 import { routesEncadrement } from './encadrement.js';
@@ -44,6 +45,7 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesProfil(app, donnees);
   routesEncadrement(app, donnees);
   routesChantsEncadrement(app, donnees, programme);
+  routesClasses(app, donnees);
   routesTableauBord(app, donnees);
   routesRegistre(app, donnees);
   routesVitrine(app);
