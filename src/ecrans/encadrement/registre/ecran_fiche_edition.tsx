@@ -22,8 +22,8 @@ import { lireDateIso } from '@/utils/dates';
 import { formatDateCourte, formatDateIso } from '@/utils/formats';
 
 import { texteErreur } from '../communs/signaler_erreur';
+import { useChoixDate } from '../communs/choix_date';
 import { GardeDeSortie, TITRE_QUITTER_SANS_ENREGISTRER } from '../communs/garde_de_sortie';
-import { choisirDate } from './choix_date';
 import { afficherCodeProvisoire } from './code_provisoire';
 import { Deroulant } from './deroulant';
 
@@ -126,6 +126,7 @@ export function EcranFicheEdition() {
   const [erreur, setErreur] = useState<string | null>(null);
   const enregistree = useRef<FicheChoriste | undefined>(undefined);
   const pupitres = etatEncadrement.pupitresConnus;
+  const { choisirDate, selecteur } = useChoixDate();
 
   const modifie = () => !occupe && signatureSaisie(saisie) !== signatureInitiale;
   const changer = (champs: Partial<SaisieFiche>) => setSaisie((s) => ({ ...s, ...champs }));
@@ -167,7 +168,7 @@ export function EcranFicheEdition() {
   };
 
   const choisirEngagement = async () => {
-    const jour = await choisirDate(dialogue, saisie.engagement ?? DateTime.local().startOf('day'));
+    const jour = await choisirDate(saisie.engagement ?? DateTime.local().startOf('day'));
     if (jour !== null && monte.current) changer({ engagement: jour });
   };
 
@@ -268,6 +269,7 @@ export function EcranFicheEdition() {
           </Bouton>
         </View>
       </ScrollView>
+      {selecteur}
     </View>
   );
 
