@@ -5,6 +5,7 @@ import { type ComponentType, createContext, type ReactNode, useCallback, useCont
 import type { Chant, MediaInfo } from '@/modeles/chant';
 import type { Pupitre } from '@/modeles/pupitre';
 import type { ChantTableau } from '@/modeles/encadrement/tableau_bord';
+import type { ClasseDetail } from '@/modeles/encadrement/classes';
 import type { FicheChoriste } from '@/modeles/encadrement/registre';
 
 /**
@@ -59,6 +60,11 @@ export interface PagesApplication {
   EcranFicheEdition: { fiche?: FicheChoriste } | undefined;
   EcranImportRegistre: undefined;
   EcranMaitriseChoriste: { id: number; nom: string };
+  /** Closes with true when the class was deleted. */
+  EcranClasseDetail: { classeId: number };
+  /** Without a class, creates one (and gives way to its detail); closes with true after a saved change. */
+  EcranClasseEdition: { classe?: ClasseDetail } | undefined;
+  EcranPointage: { classeId: number };
   [page: string]: object | undefined;
 }
 

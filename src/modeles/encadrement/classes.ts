@@ -257,3 +257,20 @@ export function pointsTravailEncadrementDepuisJson(corps: ObjetJson): PointTrava
 export function agendaSuiviDepuisJson(corps: ObjetJson): RendezVousSuivi[] {
   return jsonObjets(corps.agenda).map((json) => RendezVousSuivi.depuisJson(json));
 }
+
+/** The class types, in the order the class editor offers them. */
+export const TYPES_CLASSE = ['repetition', 'mise_en_commun', 'generale'] as const;
+
+/** A class type's label; another type is shown as the server wrote it. */
+export function libelleTypeClasse(type: string): string {
+  switch (type) {
+    case 'repetition':
+      return 'Répétition';
+    case 'mise_en_commun':
+      return 'Mise en commun';
+    case 'generale':
+      return 'Générale';
+    default:
+      return type;
+  }
+}
