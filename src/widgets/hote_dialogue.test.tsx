@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
+import { useState } from 'react';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { HoteDialogue, useDialogue, type Dialogue } from './hote_dialogue';
+import { SablierBouton } from './sablier_bouton';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
 afterEach(() => {
@@ -123,6 +125,63 @@ describe('HoteDialogue', () => {
     fireEvent.press(screen.getByText('Premier'));
     await laisserPartir();
     expect(pageCachee()).toHaveLength(0);
+    jest.restoreAllMocks();
+  });
+
+  it('cannot be dismissed while its request runs, and gives the request its answer', async () => {
+    const ecoutes: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_evenement, ecoute) => {
+      ecoutes.push(ecoute);
+      return { remove: () => void ecoutes.splice(ecoutes.indexOf(ecoute), 1) };
+    });
+    const retour = () => act(() => void [...ecoutes].reverse().some((ecoute) => ecoute() === true));
+    const requetes: { resoudre: (reussi: boolean) => void }[] = [];
+    // A save dialog as the record's dialogs are: the busy ring in the button while the call runs, closing itself with the reply.
+    function Enregistrement({ fermer }: { fermer: (valeur?: string) => void }) {
+      const [occupe, setOccupe] = useState(false);
+      const enregistrer = async () => {
+        setOccupe(true);
+        const reussi = await new Promise<boolean>((resoudre) => requetes.push({ resoudre }));
+        if (reussi) fermer('chef_pupitre');
+        else setOccupe(false);
+      };
+      return (
+        <Button onPress={() => void enregistrer()} accessibilityLabel="Enregistrer">
+          {occupe ? <SablierBouton /> : 'Enregistrer'}
+        </Button>
+      );
+    }
+    const { dialogue } = monter();
+    const reponse = jest.fn();
+    act(() => {
+      void dialogue.afficher<string>((fermer) => <Enregistrement fermer={fermer} />).then(reponse);
+    });
+
+    // A save that fails: held while it runs, then the ring goes and the dialog waits for another try.
+    fireEvent.press(screen.getByLabelText('Enregistrer'));
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    retour();
+    await laisserPartir();
+    expect(reponse).not.toHaveBeenCalled();
+    await act(async () => requetes[0]!.resoudre(false));
+    expect(screen.queryByTestId('sablier-bouton')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Enregistrer'));
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    retour();
+    await laisserPartir();
+    expect(reponse).not.toHaveBeenCalled();
+    expect(screen.getByTestId('sablier-bouton')).toBeOnTheScreen();
+    await act(async () => requetes[1]!.resoudre(true));
+    await laisserPartir();
+    expect(reponse.mock.calls).toEqual([['chef_pupitre']]);
+
+    let autre: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      autre = dialogue.confirmer({ titre: 'Quitter ?' });
+    });
+    retour();
+    await expect(autre).resolves.toBe(false);
     jest.restoreAllMocks();
   });
 });

@@ -1,9 +1,10 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useThemeChorale } from '@/theme';
 
+import { ContexteOccupationModale, type OccupationModale } from './occupation_modale';
 import { ZoneModale } from './zone_modale';
 
 /** How long a closed dialog stays mounted, so that Paper's exit animation can run. */
@@ -27,7 +28,9 @@ export interface Dialogue {
    * Shows `contenu` inside the app's dialog frame and resolves with the value
    * it closes with. Dismissed from outside (a tap beside it, the back
    * button, the host going away), it resolves with undefined; with
-   * `fermable: false` only the content can close it.
+   * `fermable: false` only the content can close it. While the content
+   * holds a running request (`useOccupationModale`, the busy ring of a save
+   * button), only the content can close it either.
    */
   afficher<T>(contenu: ContenuDialogue<T>, options?: { fermable?: boolean }): Promise<T | undefined>;
   /** Asks a question with no and yes buttons; anything but yes resolves false. */
@@ -126,21 +129,42 @@ export function HoteDialogue({ children }: { children: ReactNode }) {
           {children}
         </View>
         {ouverts.map((d) => (
-          <Dialog
-            key={d.numero}
-            visible={d.visible}
-            dismissable={d.fermable}
-            dismissableBackButton={d.fermable}
-            onDismiss={() => d.fermer(undefined)}
-            style={theme.composants.dialogue.style}
-          >
-            <Corps actif={d.visible} surAnnuler={d.fermable ? () => d.fermer(undefined) : undefined}>
-              {d.contenu(d.fermer)}
-            </Corps>
-          </Dialog>
+          <CadreDialogue key={d.numero} dialogue={d} style={theme.composants.dialogue.style} />
         ))}
       </View>
     </ContexteDialogue.Provider>
+  );
+}
+
+/**
+ * One open dialog: Paper's frame around the content, dismissible from outside
+ * only when the caller allows it and no request of the content is running.
+ */
+function CadreDialogue({ dialogue: d, style }: { dialogue: DialogueOuvert; style: ViewStyle }) {
+  const [occupations, setOccupations] = useState(0);
+  const occupation = useMemo<OccupationModale>(
+    () => ({
+      tenir: () => {
+        let tenue = true;
+        setOccupations((n) => n + 1);
+        return () => {
+          if (!tenue) return;
+          tenue = false;
+          setOccupations((n) => n - 1);
+        };
+      },
+    }),
+    [],
+  );
+  const fermable = d.fermable && occupations === 0;
+  return (
+    <Dialog visible={d.visible} dismissable={fermable} dismissableBackButton={fermable} onDismiss={() => fermable && d.fermer(undefined)} style={style}>
+      <ContexteOccupationModale.Provider value={occupation}>
+        <Corps actif={d.visible} surAnnuler={fermable ? () => d.fermer(undefined) : undefined}>
+          {d.contenu(d.fermer)}
+        </Corps>
+      </ContexteOccupationModale.Provider>
+    </Dialog>
   );
 }
 

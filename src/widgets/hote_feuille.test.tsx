@@ -1,9 +1,9 @@
 import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { BackHandler } from 'react-native';
+import { useEffect, useState } from 'react';
+import { BackHandler, Dimensions, Modal, StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
-import { type Feuilles, HoteFeuille, useFeuilles } from './hote_feuille';
+import { type Feuilles, HoteFeuille, useAnnulationFeuille, useFeuilles } from './hote_feuille';
 
 const capture: { feuilles: Feuilles | null } = { feuilles: null };
 function Capture({ surFeuilles }: { surFeuilles: (f: Feuilles) => void }) {
@@ -23,6 +23,37 @@ function monterHote() {
         <Capture surFeuilles={garder} />
       </HoteFeuille>
     </PaperProvider>,
+  );
+}
+
+/** The phone's back key over BackHandler's listeners: the newest first, until one takes it. */
+function retourTelephone() {
+  const ecoutes: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_evenement, ecoute) => {
+    ecoutes.push(ecoute);
+    return { remove: () => void ecoutes.splice(ecoutes.indexOf(ecoute), 1) };
+  });
+  return () => act(() => void [...ecoutes].reverse().some((ecoute) => ecoute() === true));
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+/** A sheet that cannot be left while its request runs, as a form that sends does. */
+function FormulaireEnvoi({ fermer, surAnnuler }: { fermer: (v?: string) => void; surAnnuler: () => void }) {
+  const [envoi, setEnvoi] = useState(false);
+  useAnnulationFeuille(
+    envoi
+      ? undefined
+      : () => {
+          surAnnuler();
+          fermer();
+        },
+  );
+  return (
+    <View>
+      <Button onPress={() => setEnvoi(true)}>Envoyer</Button>
+      <Button onPress={() => setEnvoi(false)}>Échec</Button>
+    </View>
   );
 }
 
@@ -75,5 +106,65 @@ describe('HoteFeuille', () => {
     fireEvent.press(fond);
     await expect(reponse).resolves.toBeUndefined();
     expect(screen.queryByText('Contenu')).toBeNull();
+  });
+
+  it('is drawn inside the app\'s own view tree, never in a native window of its own', () => {
+    monterHote();
+    act(() => void capture.feuilles!.ouvrir(() => <Text>Contenu</Text>));
+    expect(screen.getByText('Contenu')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+  });
+
+  it.each([
+    ['capped at the share of the screen it is given', 0.85, 0.85],
+    ['without a cap, as high as the screen', undefined, 1],
+  ])('is %s', (_cas, hauteurMax, part) => {
+    monterHote();
+    act(() => void capture.feuilles!.ouvrir(() => <Text>Contenu</Text>, { titre: 'Rapport', hauteurMax }));
+    const zone = screen.getByLabelText('Rapport');
+    expect(StyleSheet.flatten(zone.props.style).maxHeight).toBeCloseTo(Dimensions.get('window').height * part);
+  });
+
+  it('without `fermable`, ignores a tap above it and runs its cancel step on the back key, not while it sends', async () => {
+    const retour = retourTelephone();
+    monterHote();
+    const surAnnuler = jest.fn();
+    let reponse!: Promise<string | undefined>;
+    act(() => {
+      reponse = capture.feuilles!.ouvrir<string>((fermer) => <FormulaireEnvoi fermer={fermer} surAnnuler={surAnnuler} />, { fermable: false });
+    });
+    fireEvent.press(screen.getByTestId('fond-feuille', { includeHiddenElements: true }));
+    expect(screen.getByText('Envoyer')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Envoyer'));
+    retour();
+    expect(screen.getByText('Envoyer')).toBeTruthy();
+    expect(surAnnuler).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('Échec'));
+    retour();
+    expect(surAnnuler).toHaveBeenCalledTimes(1);
+    await expect(reponse).resolves.toBeUndefined();
+    expect(screen.queryByText('Envoyer')).toBeNull();
+  });
+
+  it('hides the page behind from the phone\'s screen reader while a sheet is open', async () => {
+    render(
+      <PaperProvider>
+        <HoteFeuille>
+          <Capture surFeuilles={garder} />
+          <Text>Page</Text>
+        </HoteFeuille>
+      </PaperProvider>,
+    );
+    expect(isHiddenFromAccessibility(screen.getByText('Page'))).toBe(false);
+    let reponse!: Promise<string | undefined>;
+    act(() => {
+      reponse = capture.feuilles!.ouvrir<string>((fermer) => <Button onPress={() => fermer('ok')}>Fermer</Button>);
+    });
+    expect(isHiddenFromAccessibility(screen.getByText('Page', { includeHiddenElements: true }))).toBe(true);
+    fireEvent.press(screen.getByText('Fermer'));
+    await expect(reponse).resolves.toBe('ok');
+    expect(isHiddenFromAccessibility(screen.getByText('Page'))).toBe(false);
   });
 });

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { useOccupationModale } from './occupation_modale';
+
 const DUREE_TOUR_MS = 900;
 const EPAISSEUR = 2.5;
 
@@ -13,9 +15,11 @@ export interface ProprietesSablierBouton {
 /**
  * The busy ring that takes a filled button's label while its action runs:
  * an endless turning ring, in the on-primary colour, inside a square box.
+ * Shown inside a dialog, it holds the dialog open while its action runs.
  */
 export function SablierBouton({ taille = 22 }: ProprietesSablierBouton) {
   const { colors } = useTheme();
+  useOccupationModale(true);
   const [tour] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.loop(Animated.timing(tour, { toValue: 1, duration: DUREE_TOUR_MS, easing: Easing.linear, useNativeDriver: true }));

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Settings } from 'luxon';
-import { Modal, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { ErreurReseau, type RequeteHttp } from '@/plateforme/http.types';
 import { Cadre, creerBanc, URL_SERVEUR } from '@/essais/banc_ecrans';
@@ -181,8 +181,8 @@ describe('OngletAuditions', () => {
     expect(screen.getByLabelText('Commentaire pour le choriste (facultatif)').props.value).toBe('Très beau phrasé.');
     fireEvent.press(screen.getByRole('radio', { name: 'À retravailler' }));
     expect(choisie('À retravailler')).toBe(true);
-    // The back key dismisses the sheet.
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    // A tap above the sheet dismisses it.
+    fireEvent.press(screen.getByTestId('fond-feuille', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByTestId('feuille-annotation')).toBeNull());
     expect(corpsAnnotation()).toEqual([]);
     expect(within(screen.getByTestId('revue-502')).getByText('Validée')).toBeTruthy();

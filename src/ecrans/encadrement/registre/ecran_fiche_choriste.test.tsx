@@ -160,6 +160,36 @@ describe('EcranFicheChoriste, its actions', () => {
   });
 });
 
+describe('a save dialog of the record', () => {
+  it('stays open when tapped beside while its save runs, and the record shows the saved role and measure', async () => {
+    const role = differe<ReponseScriptee>();
+    const mesure = differe<ReponseScriptee>();
+    const banc = await ouvrir(PAUL, 'admin', (chemin, r) => {
+      if (chemin === '/api/encadrement/roles-permissions') return json(MATRICE);
+      if (chemin === '/api/encadrement/membres/2/role') return role.promesse;
+      if (chemin === '/api/encadrement/suivi/2/mesures') return mesure.promesse;
+      return parDefaut(chemin, r);
+    });
+    banc.etatEncadrement.retenirPupitres([new Pupitre(1, 'Soprano'), new Pupitre(3, 'Ténor')]);
+    const toucherACote = () => act(async () => fireEvent.press(screen.getAllByTestId('modal-backdrop', { includeHiddenElements: true }).at(-1)!));
+
+    await appuyer('Changer son rôle');
+    await appuyer('Choriste');
+    await appuyer('Chef de pupitre');
+    await appuyer('Enregistrer');
+    await toucherACote();
+    await act(async () => role.resoudre(json({ nom: 'Paul Girard', role: 'chef_pupitre', role_libelle: 'Chef de pupitre', pupitre: { id: 3, nom: 'Ténor' }, chante: true })));
+    expect(screen.getByText('Paul Girard dirige son pupitre et y chante.', { includeHiddenElements: true })).toBeTruthy();
+
+    await appuyer('Relever');
+    fireEvent.changeText(screen.getByLabelText('Expiration (s)'), '24');
+    await appuyer('Enregistrer');
+    await toucherACote();
+    await act(async () => mesure.resoudre(json({ mesure: { campagne: 1, souffle_secondes: 24 } }, 201)));
+    expect(screen.getByText('24 s', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
 describe('the follow-up section and its measures', () => {
   const MESURES = [
     { campagne: 3, souffle_secondes: 30, tenue_debout_secondes: 0, inspiration_epaules: 'oui', mesuree_le: '2026-12-01', relevee_par: 'Claire' },
