@@ -206,5 +206,6 @@ export async function creerObjetsApplication(plateforme: Plateforme): Promise<Ob
     etatAtelier,
     creerEnregistreurPrise: () => new EnregistreurPrise({ micro: plateforme.creerEnregistreurMicro(), fichiers, horloge: horlogeSysteme }),
     exports,
+    horloge: horlogeSysteme,
   };
 }

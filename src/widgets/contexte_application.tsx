@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
+import type { Horloge } from '@/plateforme/horloge.types';
 import type { Catalogue } from '@/etat/catalogue';
 import type { EtatAnnotations } from '@/etat/etat_annotations';
 import type { EtatApparence } from '@/etat/etat_apparence';
@@ -58,6 +59,8 @@ export interface ObjetsApplication {
   creerEnregistreurPrise: () => EnregistreurPrise;
   /** Not one of the 22 either: the staff's CSV exports on the phone, deleted with the session. */
   exports: ExportsCsv;
+  /** Not one of the 22: the wall clock that the screens' stopwatches and "today" read. */
+  horloge: Horloge;
 }
 
 const ContexteApplication = createContext<ObjetsApplication | null>(null);

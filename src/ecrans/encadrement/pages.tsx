@@ -6,6 +6,8 @@ import { enPage, type PageEmpilee, useRevenirAccueilSi } from '@/widgets/navigat
 
 import { EcranChants } from '@/ecrans/membre/ecran_chants';
 
+import { EcranClasseDetail } from './classes/ecran_classe_detail';
+import { EcranPointage } from './classes/ecran_pointage';
 import { EcranMaitrisePupitre } from './maitrise/ecran_maitrise_pupitre';
 import { EcranMateriel } from './materiel/ecran_materiel';
 import { EcranPlanOrganiste } from './organiste/ecran_plan_organiste';
@@ -64,5 +66,7 @@ export const pagesEncadrement: readonly PageEmpilee[] = [
   { nom: 'EcranFicheEdition', composant: page(EcranFicheEdition), chemin: 'encadrement/registre/edition', horsAdresse: ['fiche'] },
   { nom: 'EcranImportRegistre', composant: page(EcranImportRegistre), chemin: 'encadrement/registre/import' },
   { nom: 'EcranMaitriseChoriste', composant: page(EcranMaitriseChoriste), chemin: 'encadrement/maitrise/choriste/:id', parse: { id: Number } },
+  { nom: 'EcranClasseDetail', composant: page(EcranClasseDetail), chemin: 'encadrement/classes/:classeId', parse: { classeId: Number } },
+  { nom: 'EcranPointage', composant: page(EcranPointage), chemin: 'encadrement/classes/:classeId/pointage', parse: { classeId: Number } },
   { nom: 'EcranChronoChant', composant: page(EcranChronoChant), chemin: 'encadrement/chrono/chant/:chantId', parse: { chantId: Number }, horsAdresse: ['secondes'] },
 ];
