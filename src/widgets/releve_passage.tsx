@@ -157,7 +157,7 @@ export function DialogueRelevePassage({
           </Button>
           <Text variant="titleSmall">Où en est ce passage</Text>
           <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-            Facultatif. Laissez tel quel si rien n'a bougé.
+            {"Facultatif. Laissez tel quel si rien n'a bougé."}
           </Text>
           <View role="radiogroup" aria-label="Où en est ce passage">
             {crans.map((c) => (

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Menu, Text, TextInput } from 'react-native-paper';
 
@@ -86,7 +86,9 @@ export function EcranClasseDetail() {
   const [, repeindre] = useState(0);
   // Read by the back action and the pours, which run between two renders.
   const etatCourant = useRef({ lignes, nonEnregistre, chrono });
-  etatCourant.current = { lignes, nonEnregistre, chrono };
+  useLayoutEffect(() => {
+    etatCourant.current = { lignes, nonEnregistre, chrono };
+  });
   const supprimee = useRef(false);
 
   /** Rows rebuilt from a class record: nothing unsaved, the stopwatch stopped without pouring. */
@@ -99,10 +101,7 @@ export function EcranClasseDetail() {
     setNonEnregistre(false);
   }, []);
 
-  const charger = useCallback(async () => {
-    setChargement(true);
-    setHorsLigne(false);
-    setErreur(null);
+  const lire = async () => {
     try {
       const detail = await apiEncadrement.detailClasse(classeId);
       if (!monte.current) return;
@@ -118,11 +117,20 @@ export function EcranClasseDetail() {
     // A voice part the dashboard names is offered by the passage dialog.
     const tableau = etatEncadrement.tableau;
     if (tableau !== null && monte.current) setPupitres(tableau.pupitres);
-  }, [apiEncadrement, appliquerDetail, classeId, etatEncadrement, monte]);
+  };
+
+  const charger = () => {
+    setChargement(true);
+    setHorsLigne(false);
+    setErreur(null);
+    void lire();
+  };
 
   useEffect(() => {
-    void charger();
-  }, [charger]);
+    void Promise.resolve().then(() => lire());
+    // Loaded once at the opening; the retry and the returns from other pages load again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // The 1 s tick only repaints the elapsed time; it never changes the stopwatch.
   useEffect(() => {
@@ -323,9 +331,9 @@ export function EcranClasseDetail() {
           )}
           <EnTeteSection titre="Minutes par chant" />
           <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-            {editeur ? 'Les chants prévus sont pré-listés. Saisissez les minutes réellement travaillées ; laissez vide ce qui n\'a pas été travaillé.' : 'Minutes réellement travaillées, saisies par la direction.'}
+            {editeur ? "Les chants prévus sont pré-listés. Saisissez les minutes réellement travaillées ; laissez vide ce qui n'a pas été travaillé." : 'Minutes réellement travaillées, saisies par la direction.'}
           </Text>
-          {lignes.ordre.length === 0 && <Text variant="bodyMedium">Aucun chant sur cette classe pour l'instant.</Text>}
+          {lignes.ordre.length === 0 && <Text variant="bodyMedium">{"Aucun chant sur cette classe pour l'instant."}</Text>}
           {lignes.ordre.map((id) => (
             <LigneChantSeance
               key={id}

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -47,10 +47,7 @@ export function EcranPointage() {
   const [enregistres, setEnregistres] = useState<StatutsParChoriste>(new Map());
   const [enregistrement, setEnregistrement] = useState(false);
 
-  const charger = useCallback(async () => {
-    setChargement(true);
-    setHorsLigne(false);
-    setErreur(null);
+  const lire = async () => {
     try {
       const lue = await apiEncadrement.feuillePointage(classeId);
       if (!monte.current) return;
@@ -66,11 +63,20 @@ export function EcranPointage() {
     } finally {
       if (monte.current) setChargement(false);
     }
-  }, [apiEncadrement, classeId, etatEncadrement, monte]);
+  };
+
+  const charger = () => {
+    setChargement(true);
+    setHorsLigne(false);
+    setErreur(null);
+    void lire();
+  };
 
   useEffect(() => {
-    void charger();
-  }, [charger]);
+    void Promise.resolve().then(() => lire());
+    // Loaded once at the opening; the retry and the returns from other pages load again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const modifies = useMemo(() => (feuille === null ? [] : pointagesModifies(feuille, courants, enregistres)), [feuille, courants, enregistres]);
   const nbModifications = modifies.length;

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -44,10 +44,7 @@ export function OngletClasses() {
   const [erreur, setErreur] = useState<string | null>(null);
   const editeur = session.utilisateur?.voitTousLesPupitres ?? false;
 
-  const charger = useCallback(async () => {
-    setChargement(true);
-    setHorsLigne(false);
-    setErreur(null);
+  const lire = async () => {
     try {
       const liste = await apiEncadrement.classes();
       if (monte.current) setClasses(liste);
@@ -59,11 +56,20 @@ export function OngletClasses() {
     } finally {
       if (monte.current) setChargement(false);
     }
-  }, [apiEncadrement, monte]);
+  };
+
+  const charger = () => {
+    setChargement(true);
+    setHorsLigne(false);
+    setErreur(null);
+    void lire();
+  };
 
   useEffect(() => {
-    void charger();
-  }, [charger]);
+    void Promise.resolve().then(() => lire());
+    // Loaded once at the opening; the retry and the returns from other pages load again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const ouvrir = async (c: ClasseResume) => {
     await pousser('EcranClasseDetail', { classeId: c.id });
