@@ -7,6 +7,7 @@ import { enPage, type PageEmpilee, useRevenirAccueilSi } from '@/widgets/navigat
 import { EcranChants } from '@/ecrans/membre/ecran_chants';
 
 import { EcranClasseDetail } from './classes/ecran_classe_detail';
+import { EcranClasseEdition } from './classes/ecran_classe_edition';
 import { EcranPointage } from './classes/ecran_pointage';
 import { EcranMaitrisePupitre } from './maitrise/ecran_maitrise_pupitre';
 import { EcranMateriel } from './materiel/ecran_materiel';
@@ -67,6 +68,8 @@ export const pagesEncadrement: readonly PageEmpilee[] = [
   { nom: 'EcranImportRegistre', composant: page(EcranImportRegistre), chemin: 'encadrement/registre/import' },
   { nom: 'EcranMaitriseChoriste', composant: page(EcranMaitriseChoriste), chemin: 'encadrement/maitrise/choriste/:id', parse: { id: Number } },
   { nom: 'EcranClasseDetail', composant: page(EcranClasseDetail), chemin: 'encadrement/classes/:classeId', parse: { classeId: Number } },
+  // The class being changed stays out of the address: the editor reloaded by its address opens as a creation.
+  { nom: 'EcranClasseEdition', composant: page(EcranClasseEdition), chemin: 'encadrement/nouvelle-classe', horsAdresse: ['classe'] },
   { nom: 'EcranPointage', composant: page(EcranPointage), chemin: 'encadrement/classes/:classeId/pointage', parse: { classeId: Number } },
   { nom: 'EcranChronoChant', composant: page(EcranChronoChant), chemin: 'encadrement/chrono/chant/:chantId', parse: { chantId: Number }, horsAdresse: ['secondes'] },
 ];
