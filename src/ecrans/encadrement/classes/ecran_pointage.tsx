@@ -206,6 +206,7 @@ function BoutonStatut({ code, libelle, valeur, choisi, choisir }: { code: string
       <Pressable
         role="radio"
         aria-checked={choisi}
+        accessibilityState={{ checked: choisi }}
         accessibilityLabel={libelle}
         onPress={choisir}
         style={[
