@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { donneesInitiales } from '../serveur-essai/donnees';
+
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
 
@@ -10,11 +12,17 @@ import { type Banc, ouvrirBanc, seConnecter } from './banc';
 const LARGE = { width: 1280, height: 800 };
 const TELEPHONE = { width: 390, height: 844 };
 
+/** The takes waiting for a verdict in the seeded choir, all of them or one voice part's. */
+const SEME = donneesInitiales();
+const aEcouter = (pupitreId?: number) =>
+  SEME.auditions.filter((a) => a.statut === 'a_ecouter' && (pupitreId === undefined || SEME.membres.find((m) => m.id === a.userId)?.pupitreId === pupitreId)).length;
+
 /**
  * Each staff account of the stand-in server, with the destinations its home
- * must show in order, badges included, from the seeded data: two membership
- * requests waiting, one open blocking difficulty in the altos, and one code
- * request from a tenor (outside the alto leader's registry).
+ * must show in order, badges included, from the seeded data: the takes
+ * waiting for a verdict, two membership requests waiting, one open blocking
+ * difficulty in the altos, and one code request from a tenor (outside the
+ * alto leader's registry).
  */
 const COMPTES = [
   {
@@ -22,28 +30,28 @@ const COMPTES = [
     telephone: '0666778899',
     motDePasse: 'admin-2026',
     ligne: 'Administration · Anne Petit',
-    destinations: ['Tableau de bord', 'Auditions, 1', 'Classes', 'Difficultés, 1', 'Registre, 1', 'Documents', 'Exports', 'Adhésions, 2'],
+    destinations: ['Tableau de bord', `Auditions, ${aEcouter()}`, 'Classes', 'Difficultés, 1', 'Registre, 1', 'Documents', 'Exports', 'Adhésions, 2'],
   },
   {
     role: 'direction',
     telephone: '0655667788',
     motDePasse: 'direction-26',
     ligne: 'Direction · Louis Bernard',
-    destinations: ['Tableau de bord', 'Auditions, 1', 'Classes', 'Difficultés, 1', 'Registre, 1', 'Documents', 'Exports', 'Adhésions, 2'],
+    destinations: ['Tableau de bord', `Auditions, ${aEcouter()}`, 'Classes', 'Difficultés, 1', 'Registre, 1', 'Documents', 'Exports', 'Adhésions, 2'],
   },
   {
     role: 'chef_pupitre',
     telephone: '0633445566',
     motDePasse: 'chef-alto-26',
     ligne: 'Chef de pupitre · Alto · Hélène Roussel',
-    destinations: ['Tableau de bord', 'Auditions', 'Classes', 'Difficultés, 1', 'Registre', 'Documents', 'Adhésions, 2'],
+    destinations: ['Tableau de bord', `Auditions, ${aEcouter(2)}`, 'Classes', 'Difficultés, 1', 'Registre', 'Documents', 'Adhésions, 2'],
   },
   {
     role: 'encadrement',
     telephone: '0644556677',
     motDePasse: 'encadrement-26',
     ligne: 'Encadrement · Claire Dubois',
-    destinations: ['Tableau de bord', 'Auditions, 1', 'Classes', 'Difficultés, 1', 'Registre, 1', 'Documents', 'Exports'],
+    destinations: ['Tableau de bord', `Auditions, ${aEcouter()}`, 'Classes', 'Difficultés, 1', 'Registre, 1', 'Documents', 'Exports'],
   },
 ] as const;
 

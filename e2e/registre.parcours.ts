@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
 
+import { donneesInitiales } from '../serveur-essai/donnees';
+
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
 
@@ -27,6 +29,10 @@ async function choisir(page: Page, nom: string | RegExp, entree: string | RegExp
   await page.getByRole('menuitem', { name: entree }).click();
 }
 
+/** The engaged singers of the seeded choir, as the registry lists them at first. */
+const SEME = donneesInitiales();
+const CHANTEURS = SEME.membres.filter((m) => m.pupitreId !== null && (SEME.inscriptions.get(m.id)?.engagement ?? true));
+
 describe('the registry, kept by the staff', () => {
   let banc: Banc;
   before(async () => {
@@ -40,7 +46,7 @@ describe('the registry, kept by the staff', () => {
     const page = await banc.nouvellePage();
     await seConnecterEnLarge(page, banc.url, '0666778899', 'admin-2026');
     await ouvrirEspace(page, /^Registre/, 'onglet-registre');
-    await page.getByText('Paul Girard').waitFor();
+    await page.getByText(`${CHANTEURS.length} fiches`, { exact: true }).waitFor();
     await verifierAccessibilite(page, 'registre (administration)');
 
     // Creation: the account opens at once and its code shows once.
@@ -106,11 +112,14 @@ describe('the registry, kept by the staff', () => {
     const chef = await banc.nouvellePage();
     await seConnecterEnLarge(chef, banc.url, '0633445566', 'chef-alto-26');
     await ouvrirEspace(chef, /^Registre/, 'onglet-registre');
-    await chef.getByText('Léa Blanc').waitFor();
+    // The altos of the seeded choir and the new one.
+    await chef.getByText(`${CHANTEURS.filter((m) => m.pupitreId === 2).length + 1} fiches`, { exact: true }).waitFor();
     assert.equal(await chef.getByRole('button', { name: 'Importer CSV' }).count(), 0);
     const lignes = await chef.getByRole('button', { name: / · / }).evaluateAll((l) => l.map((x) => x.textContent ?? ''));
     assert.ok(lignes.length >= 2 && lignes.every((l) => /Alto · /.test(l)), lignes.join(' | '));
     assert.equal(await chef.getByText('Marie Lefèvre').count(), 0);
+    await chef.getByLabel('Chercher un nom…').fill('blanc');
+    await chef.getByText('Léa Blanc').waitFor();
   });
 
   it('membership requests are validated with the code shown once, and refused with a reason', async () => {

@@ -3,8 +3,14 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { donneesInitiales } from '../serveur-essai/donnees';
+
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
+
+/** The sopranos' takes of the seeded choir still waiting for a verdict, Marie's "Douce nuit" among them. */
+const SEME = donneesInitiales();
+const A_ECOUTER_SOPRANOS = SEME.auditions.filter((a) => a.statut === 'a_ecouter' && SEME.membres.find((m) => m.id === a.userId)?.pupitreId === 1).length;
 
 describe('a leader reviews a take and the member reads the verdict', () => {
   let banc: Banc;
@@ -60,9 +66,9 @@ describe('a leader reviews a take and the member reads the verdict', () => {
     await onglet.getByRole('button', { name: 'À écouter', exact: true }).click();
     const ligne = chef.getByTestId(`revue-${id}`);
     await ligne.waitFor();
-    // Only the two takes still to hear are left: the new one and the seeded "Douce nuit".
-    assert.equal(await onglet.getByTestId(/^revue-\d+$/).count(), 2);
-    await chef.getByRole('tab', { name: 'Auditions, 2' }).waitFor();
+    // Only the takes still to hear are left: the new one, the seeded "Douce nuit" and the other sopranos' waiting takes.
+    await chef.getByRole('tab', { name: `Auditions, ${A_ECOUTER_SOPRANOS + 1}` }).waitFor();
+    assert.equal(await onglet.getByTestId(/^revue-\d+$/).count(), A_ECOUTER_SOPRANOS + 1);
 
     await ligne.getByRole('button', { name: 'Écouter' }).click();
     await ligne.getByRole('button', { name: 'Mettre en pause' }).waitFor();
@@ -78,7 +84,7 @@ describe('a leader reviews a take and the member reads the verdict', () => {
     await feuille.waitFor({ state: 'detached' });
     // Filtered on "À écouter", the row goes; every status brings it back with its verdict.
     await ligne.waitFor({ state: 'detached' });
-    await chef.getByRole('tab', { name: 'Auditions, 1' }).waitFor();
+    await chef.getByRole('tab', { name: `Auditions, ${A_ECOUTER_SOPRANOS}` }).waitFor();
     await onglet.getByRole('button', { name: 'Toutes', exact: true }).click();
     await ligne.getByText('À retravailler').waitFor();
     await ligne.getByText('par Jacques Morel').waitFor();

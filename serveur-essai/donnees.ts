@@ -6,6 +6,8 @@ import { chantsInitiaux, type EtatChant } from './chants_encadrement.js';
  * and writes these records, never a copy of its own, so what one call
  * changes shows in every other call's answer.
  */
+import { semerChorale } from './chorale_semee.js';
+
 export interface Pupitre {
   id: number;
   nom: string;
@@ -174,7 +176,15 @@ export const PUPITRES: Pupitre[] = [
   { id: 4, nom: 'Basse' },
 ];
 
+/** The seed: the named accounts and their records, then the choir drawn around them (`chorale_semee.ts`). */
 export function donneesInitiales(): Donnees {
+  const donnees = donneesNommees();
+  semerChorale(donnees);
+  return donnees;
+}
+
+/** The named accounts of the README and their records, alone. */
+export function donneesNommees(): Donnees {
   const membres: Membre[] = [
     // A member who signs in with a phone number or an e-mail address.
     { id: 1, nom: 'Marie Lefèvre', role: 'choriste', pupitreId: 1, telephone: '0611223344', courriel: 'marie@exemple.fr', motDePasse: 'sol-la-si-2026', doitChangerMotDePasse: false },

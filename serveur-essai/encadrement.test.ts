@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { donneesInitiales } from './donnees.js';
 import { serveurDeCeFichier, type Json } from './essai_comptes.js';
 
 
@@ -32,22 +33,36 @@ describe('the staff calls of the stand-in server', () => {
   });
 
   it('pages, filters and searches the registry; a leader reads only their voice part', async () => {
+    const seme = donneesInitiales();
+    const chanteurs = seme.membres.filter((m) => m.pupitreId !== null);
     const tout = await json('admin', '/registre?page=1&par_page=200');
-    const noms = (tout.data as Json[]).map((f) => f.nom);
-    assert.deepEqual(noms, ['Hélène Roussel', 'Jacques Morel', 'Marie Lefèvre', 'Paul Girard']);
+    const noms = (tout.data as Json[]).map((f) => f.nom as string);
+    assert.equal(tout.total, chanteurs.length);
+    assert.deepEqual(noms, chanteurs.map((m) => m.nom).sort((a, b) => a.localeCompare(b, 'fr')));
+    assert.deepEqual(
+      noms.filter((n) => ['Hélène Roussel', 'Jacques Morel', 'Marie Lefèvre', 'Paul Girard'].includes(n)),
+      ['Hélène Roussel', 'Jacques Morel', 'Marie Lefèvre', 'Paul Girard'],
+    );
     assert.equal((tout.data as Json[]).filter((f) => f.code_demande_le !== null).length, 1);
     const paul = (tout.data as Json[]).find((f) => f.nom === 'Paul Girard')!;
     assert.deepEqual(paul.pupitre, { id: 3, nom: 'Ténor' });
 
     const page2 = await json('encadrement', '/registre?page=2&par_page=3');
-    assert.deepEqual([(page2.data as Json[]).length, page2.current_page, page2.last_page, page2.total], [1, 2, 2, 4]);
+    assert.deepEqual([(page2.data as Json[]).length, page2.current_page, page2.last_page, page2.total], [3, 2, Math.ceil(chanteurs.length / 3), chanteurs.length]);
+    const derniere = await json('encadrement', `/registre?page=${page2.last_page}&par_page=3`);
+    assert.equal((derniere.data as Json[]).length, chanteurs.length - 3 * ((page2.last_page as number) - 1));
     const cherche = await json('direction', '/registre?page=1&par_page=50&recherche=lefevre+');
     assert.deepEqual((cherche.data as Json[]).map((f) => f.id), [1]);
     const sopranos = await json('admin', '/registre?page=1&par_page=50&pupitre_id=1&engagement=1');
-    assert.deepEqual((sopranos.data as Json[]).map((f) => f.id), [11, 1]);
+    const idsSopranos = (sopranos.data as Json[]).map((f) => f.id as number);
+    assert.deepEqual(idsSopranos.filter((id) => id < 20), [11, 1]);
+    const engages = chanteurs.filter((m) => m.pupitreId === 1 && (seme.inscriptions.get(m.id)?.engagement ?? true));
+    assert.deepEqual([...idsSopranos].sort((a, b) => a - b), engages.map((m) => m.id).sort((a, b) => a - b));
 
     const alto = await json('chef_pupitre', '/registre?page=1&par_page=50');
-    assert.deepEqual((alto.data as Json[]).map((f) => f.id), [10]);
+    const idsAltos = (alto.data as Json[]).map((f) => f.id as number);
+    assert.ok(idsAltos.includes(10));
+    assert.deepEqual([...idsAltos].sort((a, b) => a - b), chanteurs.filter((m) => m.pupitreId === 2).map((m) => m.id));
     assert.equal((await json('chef_pupitre', '/registre?page=1&par_page=50&pupitre_id=1')).total, 0);
 
     for (const requete of ['page=0', 'par_page=201', 'pupitre_id=x', 'engagement=oui']) {
@@ -73,7 +88,11 @@ describe('the staff calls of the stand-in server', () => {
 
   it('lists the classes, gives one with its songs, and its attendance sheet per voice part', async () => {
     const { classes } = (await json('chef_pupitre', '/classes')) as { classes: Json[] };
-    assert.deepEqual(classes.map((c) => [c.id, c.date, c.type, c.nb_chants_prevus]), [
+    // The season's classes come in date order, the weeks 11 to 13 last.
+    const dates = classes.map((c) => c.date as string);
+    assert.deepEqual(dates, [...dates].sort());
+    assert.equal(classes.length, 13);
+    assert.deepEqual(classes.slice(-3).map((c) => [c.id, c.date, c.type, c.nb_chants_prevus]), [
       [1, '2026-12-03', 'repetition', 2],
       [2, '2026-12-10', 'repetition', 2],
       [3, '2026-12-17', 'generale', 5],
@@ -86,14 +105,18 @@ describe('the staff calls of the stand-in server', () => {
 
     const feuille = (await json('admin', '/classes/1/pointages')) as { classe: Json; pupitres: { pupitre: Json; choristes: Json[] }[] };
     assert.deepEqual(feuille.classe, { id: 1, date: '2026-12-03', type: 'repetition' });
-    assert.deepEqual(feuille.pupitres.map((p) => [p.pupitre.nom, p.choristes.map((c) => [c.user_id, c.statut])]), [
+    const nommes = (c: Json) => (c.user_id as number) < 20;
+    assert.deepEqual(feuille.pupitres.map((p) => [p.pupitre.nom, p.choristes.filter(nommes).map((c) => [c.user_id, c.statut])]), [
       ['Soprano', [[11, 'absent_justifie'], [1, 'present']]],
       ['Alto', [[10, 'present']]],
       ['Ténor', [[2, 'retard']]],
       ['Basse', []],
     ]);
+    // A past class has taken the whole choir.
+    assert.ok(feuille.pupitres.every((p) => p.choristes.length >= 12 && p.choristes.every((c) => c.statut !== null)));
     const alto = (await json('chef_pupitre', '/classes/2/pointages')) as { pupitres: { pupitre: Json; choristes: Json[] }[] };
-    assert.deepEqual(alto.pupitres.map((p) => [p.pupitre.id, p.choristes.map((c) => c.statut)]), [[2, [null]]]);
+    assert.deepEqual(alto.pupitres.map((p) => p.pupitre.id), [2]);
+    assert.ok(alto.pupitres[0]!.choristes.length > 12 && alto.pupitres[0]!.choristes.every((c) => c.statut === null));
   });
 
   it('reports in the matrix exactly what the routes let each role do', async () => {

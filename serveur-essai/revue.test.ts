@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { donneesInitiales } from './donnees.js';
 import { serveurDeCeFichier } from './essai_comptes.js';
 
 interface AuditionJson {
@@ -29,11 +30,27 @@ describe('the staff review of auditions', () => {
     return ((await r.json()) as { auditions: AuditionJson[] }).auditions.map((a) => a.id);
   };
 
+  // The seeded choir's takes, newest first, kept by who sang them and what they are.
+  const seme = donneesInitiales();
+  const pupitreDe = new Map(seme.membres.map((m) => [m.id, m.pupitreId]));
+  const seemees = (garder: (a: (typeof seme.auditions)[number]) => boolean) =>
+    seme.auditions
+      .filter(garder)
+      .sort((a, b) => b.creeLe.localeCompare(a.creeLe))
+      .map((a) => a.id);
+  const deMarie = (liste: number[]) => liste.filter((id) => id >= 100 && id < 200);
+
   it("gives staff the auditions of their scope, newest first: a leader's voice part, every member for the other roles", async () => {
-    assert.deepEqual(await ids('soprano'), [103, 102, 101]);
-    assert.deepEqual(await ids('claire'), [103, 102, 101]);
-    // Marie sings soprano: the alto leader has nothing to review.
-    assert.deepEqual(await ids('alto'), []);
+    const sopranos = await ids('soprano');
+    assert.deepEqual(sopranos, seemees((a) => pupitreDe.get(a.userId) === 1));
+    assert.deepEqual(deMarie(sopranos), [103, 102, 101]);
+    const tout = await ids('claire');
+    assert.deepEqual(tout, seemees(() => true));
+    assert.ok(tout.length >= 40, `${tout.length} auditions`);
+    // Marie sings soprano: the alto leader gets the altos' takes only.
+    const altos = await ids('alto');
+    assert.deepEqual(altos, seemees((a) => pupitreDe.get(a.userId) === 2));
+    assert.ok(altos.length > 0 && deMarie(altos).length === 0);
     // A member still gets their own, and a staff member naming someone gets that member's.
     assert.deepEqual(await ids('marie'), [103, 102, 101]);
     assert.deepEqual(await ids('claire', '?user_id=12'), []);
@@ -41,9 +58,11 @@ describe('the staff review of auditions', () => {
   });
 
   it('keeps one song with chant_id and one status with statut, and refuses unreadable ones', async () => {
-    assert.deepEqual(await ids('claire', '?chant_id=3'), [103, 101]);
-    assert.deepEqual(await ids('claire', '?statut=a_ecouter'), [103]);
-    assert.deepEqual(await ids('soprano', '?chant_id=3&statut=a_retravailler'), [101]);
+    assert.deepEqual(await ids('claire', '?chant_id=3'), seemees((a) => a.chantId === 3));
+    assert.deepEqual(deMarie(await ids('claire', '?chant_id=3')), [103, 101]);
+    assert.deepEqual(await ids('claire', '?statut=a_ecouter'), seemees((a) => a.statut === 'a_ecouter'));
+    assert.deepEqual(deMarie(await ids('claire', '?statut=a_ecouter')), [103]);
+    assert.deepEqual(await ids('soprano', '?chant_id=3&statut=a_retravailler'), seemees((a) => a.chantId === 3 && a.statut === 'a_retravailler' && pupitreDe.get(a.userId) === 1));
     for (const requete of ['?chant_id=abc', '?statut=parfait']) assert.equal((await get('claire', requete)).status, 422, requete);
   });
 

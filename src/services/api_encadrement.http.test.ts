@@ -37,7 +37,9 @@ describe('the staff client over HTTP', () => {
   it('reads the registry, the difficulties, the classes, an attendance sheet and the roles matrix', async () => {
     const admin = await encadrementDe('0666778899', 'admin-2026');
     const page = await admin.registre({ parPage: 200 });
-    expect([page.total, page.current_page, page.data.filter((f) => f.code_demande_le !== null).map((f) => f.nom)]).toEqual([4, 1, ['Paul Girard']]);
+    // The stand-in holds a choir of its real size: sixty and more singers on one page of 200.
+    expect(page.total).toBeGreaterThanOrEqual(60);
+    expect([page.data.length, page.current_page, page.data.filter((f) => f.code_demande_le !== null).map((f) => f.nom)]).toEqual([page.total, 1, ['Paul Girard']]);
     const cherche = await admin.registre({ recherche: '  marie lefèvre ', engagement: true });
     expect(cherche.data.map((f) => f.id)).toEqual([1]);
 
@@ -45,11 +47,12 @@ describe('the staff client over HTTP', () => {
     expect([vue.ouvertes, vue.bloquantes_ouvertes, vue.difficultes.map((d) => d.pupitre ?? 'tous')]).toEqual([2, 1, ['Alto', 'tous']]);
 
     const classes = await admin.classes();
-    expect(classes.map((c) => c.type)).toEqual(['repetition', 'repetition', 'generale']);
+    expect(classes.slice(-3).map((c) => c.type)).toEqual(['repetition', 'repetition', 'generale']);
     const detail = await admin.detailClasse(2);
     expect(detail.chants_prevus.map((c) => c.objectifPhrase)).toEqual(["Objectif : jusqu'à la mesure 32.", "Objectif : le chant entier, jusqu'au couplet 3."]);
     const feuille = await admin.feuillePointage(1);
-    expect([feuille.date, feuille.nbChoristes, feuille.pupitres.map((p) => p.pupitre?.nom)]).toEqual(['2026-12-03', 4, ['Soprano', 'Alto', 'Ténor', 'Basse']]);
+    expect([feuille.date, feuille.pupitres.map((p) => p.pupitre?.nom)]).toEqual(['2026-12-03', ['Soprano', 'Alto', 'Ténor', 'Basse']]);
+    expect(feuille.nbChoristes).toBeGreaterThanOrEqual(60);
 
     const matrice = await admin.rolesEtPermissions();
     expect(matrice.mon_role).toBe('admin');
@@ -58,7 +61,9 @@ describe('the staff client over HTTP', () => {
 
   it("keeps a voice-part leader to their own voice part, and refuses a member with the staff's text", async () => {
     const chef = await encadrementDe('0633445566', 'chef-alto-26');
-    expect((await chef.registre()).data.map((f) => f.nom)).toEqual(['Hélène Roussel']);
+    const altos = (await chef.registre({ parPage: 200 })).data;
+    expect(altos.map((f) => f.nom)).toContain('Hélène Roussel');
+    expect(new Set(altos.map((f) => f.pupitre?.id))).toEqual(new Set([2]));
     expect((await chef.feuillePointage(2)).pupitres.map((p) => p.pupitre?.id)).toEqual([2]);
 
     const membre = await encadrementDe('0611223344', 'sol-la-si-2026');
