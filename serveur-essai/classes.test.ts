@@ -19,7 +19,8 @@ describe('the classes written by the staff', () => {
     assert.equal(corps.remarque, 'Salle B');
     assert.deepEqual(corps.replacements, []);
     const id = corps.id as number;
-    const liste = async () => ((await json(await appel('claire', 'GET', '/api/encadrement/classes'))).classes as Json[]).map((c) => c.date);
+    // The weeks from 11 onwards: the seed holds the earlier ones too.
+    const liste = async () => ((await json(await appel('claire', 'GET', '/api/encadrement/classes'))).classes as Json[]).map((c) => c.date as string).filter((date) => date >= '2026-12-01');
     // Kept in date order: the new class falls between the 10th and the 17th.
     assert.deepEqual(await liste(), ['2026-12-03', '2026-12-10', '2026-12-14', '2026-12-17']);
 
