@@ -1,8 +1,15 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DateTime } from 'luxon';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { DatePickerModal, fr, registerTranslation } from 'react-native-paper-dates';
+import { type ComponentProps, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { DatePickerModalContent, fr, registerTranslation } from 'react-native-paper-dates';
+
+import { useThemeChorale } from '@/theme';
 
 registerTranslation('fr', fr);
+
+const TITRE = 'Choisir la date';
 
 /** The days every staff date picker offers. */
 export const PREMIERE_DATE = DateTime.local(2026, 1, 1);
@@ -66,18 +73,55 @@ export function useChoixDate(): ChoixDate {
   const bornes = useMemo(() => ({ startDate: versJs(PREMIERE_DATE), endDate: versJs(DERNIERE_DATE) }), []);
   const selecteur =
     demande === null ? null : (
-      <DatePickerModal
-        locale="fr"
-        mode="single"
-        visible
-        date={versJs(demande.initiale)}
-        validRange={bornes}
-        startWeekOnMonday
-        label="Choisir la date"
-        saveLabel="OK"
-        onDismiss={() => repondre(null)}
-        onConfirm={({ date }) => repondre(date === undefined ? null : depuisJs(date))}
-      />
+      <CadreCalendrier fermer={() => repondre(null)}>
+        <DatePickerModalContent
+          locale="fr"
+          mode="single"
+          date={versJs(demande.initiale)}
+          validRange={bornes}
+          startWeekOnMonday
+          inputEnabled={false}
+          label={TITRE}
+          // The typed entry stays mounted, hidden behind the calendar: its hint names it.
+          placeholder="jj/mm/aaaa"
+          saveLabel="OK"
+          onDismiss={() => repondre(null)}
+          onConfirm={({ date }) => repondre(date === undefined ? null : depuisJs(date))}
+        />
+      </CadreCalendrier>
     );
   return { choisirDate, selecteur };
 }
+
+/** The toolkit's icons, by the names the calendar gives them, hidden from screen readers: each button names itself. */
+function IconeCalendrier({ name, color, size }: { name: string; color?: string; size: number }) {
+  return <MaterialCommunityIcons name={name as ComponentProps<typeof MaterialCommunityIcons>['name']} color={color} size={size} aria-hidden />;
+}
+
+const REGLAGES = { icon: IconeCalendrier };
+
+/**
+ * The calendar's frame: the modal layer, named as a dialog for screen
+ * readers, with the scrim that closes it and, on a wide screen, a card of
+ * the calendar's size; the back key and Escape close it too.
+ */
+function CadreCalendrier({ fermer, children }: { fermer: () => void; children: ReactNode }) {
+  const theme = useThemeChorale();
+  const { width } = useWindowDimensions();
+  return (
+    <Modal visible transparent animationType={Platform.OS === 'web' ? 'none' : 'slide'} onRequestClose={fermer} statusBarTranslucent aria-label={TITRE}>
+      <PaperProvider theme={theme} settings={REGLAGES}>
+        <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} onPress={fermer} accessible={false} importantForAccessibility="no" aria-hidden />
+        <View style={styles.centre} pointerEvents="box-none">
+          <View style={[styles.contenu, { backgroundColor: theme.colors.elevation.level3 }, width > 650 && styles.carte]}>{children}</View>
+        </View>
+      </PaperProvider>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  contenu: { flex: 1, width: '100%' },
+  carte: { maxWidth: 400, maxHeight: 600, borderRadius: 28, overflow: 'hidden' },
+});
