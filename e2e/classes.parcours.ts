@@ -20,6 +20,22 @@ async function ouvrirClasses(page: Page) {
   await page.getByTestId('onglet-classes').waitFor();
 }
 
+/**
+ * Moves the page's wall clock forward at once, its timers untouched: the app
+ * reads the time from `Date.now`, which the bench already shifts.
+ */
+async function avancerHorloge(page: Page, ms: number): Promise<void> {
+  await page.evaluate((plus) => {
+    const ici = globalThis as unknown as { __avance?: number; __nowDeBase?: () => number };
+    if (ici.__nowDeBase === undefined) {
+      ici.__nowDeBase = Date.now;
+      ici.__avance = 0;
+      Date.now = () => ici.__nowDeBase!() + (ici.__avance ?? 0);
+    }
+    ici.__avance = (ici.__avance ?? 0) + plus;
+  }, ms);
+}
+
 /** A minutes field, by its song's label. */
 const champMinutes = (page: Page, libelle: string) => page.getByLabel(`Minutes travaillées, ${libelle}`);
 
@@ -62,12 +78,11 @@ describe('the rehearsal classes', () => {
     await verifierAccessibilite(page, 'détail de la nouvelle classe');
 
     // Thirty seconds timed on the song's stopwatch make one minute.
-    const debut = await page.evaluate(() => Date.now());
-    await page.clock.setFixedTime(debut);
     const chant = page.getByRole('group', { name: '3a · Douce nuit' });
     await chant.getByRole('button', { name: 'Chronométrer ce chant' }).click();
-    await page.clock.setFixedTime(debut + 30_000);
-    await chant.getByText('0:30').waitFor();
+    await avancerHorloge(page, 30_000);
+    // The 1 s repaint shows the elapsed time: 30 s and the moment the page took since.
+    await chant.getByText(/^0:3\d$/).waitFor();
     await chant.getByRole('button', { name: 'Arrêter et verser dans les minutes' }).click();
     assert.equal(await champMinutes(page, '3a · Douce nuit').inputValue(), '1');
     await page.getByText('Minutes non enregistrées').waitFor();

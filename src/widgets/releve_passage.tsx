@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Dialog, RadioButton, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Chip, Dialog, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Couverture, CranMontage, EtatCouverture } from '@/modeles/couverture';
 import type { Pupitre } from '@/modeles/pupitre';
@@ -161,9 +161,9 @@ export function DialogueRelevePassage({
           </Text>
           <View role="radiogroup" aria-label="Où en est ce passage">
             {crans.map((c) => (
-              <TouchableRipple key={c.valeur} role="radio" aria-checked={cran === c.valeur} accessibilityLabel={c.libelle} onPress={() => choisirCran(c.valeur)}>
+              <TouchableRipple key={c.valeur} role="radio" aria-checked={cran === c.valeur} accessibilityState={{ checked: cran === c.valeur }} accessibilityLabel={c.libelle} onPress={() => choisirCran(c.valeur)}>
                 <View style={styles.radio}>
-                  <RadioButton.Android value={c.valeur} status={cran === c.valeur ? 'checked' : 'unchecked'} onPress={() => choisirCran(c.valeur)} accessibilityElementsHidden importantForAccessibility="no" />
+                  <PastilleRadio choisie={cran === c.valeur} />
                   <View style={styles.textes}>
                     <Text variant="bodyLarge">{c.libelle}</Text>
                     <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
@@ -227,6 +227,17 @@ export function DialogueRelevePassage({
   );
 }
 
+/** The radio's drawn ring and dot; the row around it is the radio for screen readers. */
+function PastilleRadio({ choisie }: { choisie: boolean }) {
+  const { colors } = useThemeChorale();
+  const couleur = choisie ? colors.primary : colors.onSurfaceVariant;
+  return (
+    <View style={[styles.anneau, { borderColor: couleur }]} aria-hidden>
+      {choisie && <View style={[styles.point, { backgroundColor: couleur }]} />}
+    </View>
+  );
+}
+
 function ListeCrans({ crans, choisi, fermer }: { crans: readonly CranMontage[]; choisi: string | null; fermer: (valeur?: string) => void }) {
   const { colors } = useThemeChorale();
   return (
@@ -257,7 +268,9 @@ const styles = StyleSheet.create({
   champs: { flexDirection: 'row', gap: 12 },
   champ: { flex: 1 },
   gauche: { alignSelf: 'flex-start' },
-  radio: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, minHeight: 48 },
+  radio: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 4, paddingHorizontal: 8, minHeight: 48 },
+  anneau: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  point: { width: 10, height: 10, borderRadius: 5 },
   textes: { flex: 1 },
   puces: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   deroulant: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 6, minHeight: 56 },

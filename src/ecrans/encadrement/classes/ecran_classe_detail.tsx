@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+import { Appbar, IconButton, Menu, Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import { useEtat } from '@/etat/utiliser_etat';
@@ -453,10 +453,12 @@ function LigneChantSeance({ libelle, minutes, editeur, enregistrement, chronomet
           accessibilityLabel={`Minutes travaillées, ${libelle}`}
           editable={editeur && !enregistrement}
           disabled={!editeur || enregistrement}
-          right={<TextInput.Affix text="min" />}
           style={styles.minutes}
           contentStyle={styles.minutesTexte}
         />
+        <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }} aria-hidden>
+          min
+        </Text>
       </View>
       {editeur && couverture !== null && couverture.mesurable && (
         <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
@@ -484,7 +486,7 @@ const styles = StyleSheet.create({
   ligne: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   libelle: { flex: 1 },
   ecoule: { fontWeight: '700', fontVariant: ['tabular-nums'] },
-  minutes: { width: 96 },
+  minutes: { width: 72 },
   minutesTexte: { textAlign: 'right' },
   barre: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth },
   texteBarre: { flex: 1, fontWeight: '700' },
