@@ -94,7 +94,7 @@ describe('the rehearsal classes', () => {
     await page.getByRole('radio', { name: 'Chanté' }).click();
     await verifierAccessibilite(page, 'relevé de passage');
     const releve = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/couvertures'));
-    await page.getByRole('button', { name: 'Relever' }).click();
+    await page.getByRole('button', { name: 'Relever', exact: true }).click();
     assert.deepEqual((await releve).postDataJSON(), { chant_id: 3, de_unite: 1, a_unite: 16, cran: 'chante' });
     await chant.getByRole('button', { name: 'Relever un autre passage' }).waitFor();
     await chant.getByText(/40 mesures sur 40 travaillées en séance/).waitFor();
@@ -206,7 +206,7 @@ describe('the rehearsal classes', () => {
     await page.getByRole('menuitem', { name: 'Supprimer la classe' }).click();
     await page.getByText('Les chants prévus, les minutes et les pointages de cette classe seront supprimés. Ce geste est définitif.').waitFor();
     await verifierAccessibilite(page, 'suppression d’une classe');
-    await page.getByRole('button', { name: 'Supprimer' }).click();
+    await page.getByRole('button', { name: 'Supprimer', exact: true }).click();
     await page.getByTestId('onglet-classes').waitFor();
     await ligne.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Classe du jeudi 10 décembre' }).waitFor();
