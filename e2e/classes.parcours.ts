@@ -121,7 +121,7 @@ describe('the rehearsal classes', () => {
     await page.setViewportSize(TELEPHONE);
     await seConnecter(page, banc.url, '0633445566', 'chef-alto-26', 'ecran-accueil-encadrement');
     await ouvrirClasses(page);
-    await page.getByRole('button', { name: 'Classe du jeudi 10 décembre' }).click();
+    await page.getByRole('button', { name: /jeudi 10 décembre/ }).click();
     await page.getByTestId('ecran-classe-detail').waitFor();
     // A leader reads the minutes; only the direction types them.
     await page.getByText('Minutes réellement travaillées, saisies par la direction.').waitFor();
@@ -184,7 +184,7 @@ describe('the rehearsal classes', () => {
     await page.setViewportSize(TELEPHONE_LONG);
     await seConnecter(page, banc.url, '0644556677', 'encadrement-26', 'ecran-accueil-encadrement');
     await ouvrirClasses(page);
-    await page.getByRole('button', { name: 'Classe du jeudi 17 décembre' }).click();
+    await page.getByRole('button', { name: /jeudi 17 décembre/ }).click();
     await page.getByTestId('ecran-classe-detail').waitFor();
     await page.getByRole('group', { name: '5 · Minuit, chrétiens' }).waitFor();
     await verifierAccessibilite(page, 'détail de classe (clair)');
@@ -199,7 +199,9 @@ describe('the rehearsal classes', () => {
     await page.setViewportSize(TELEPHONE);
     await seConnecter(page, banc.url, '0655667788', 'direction-26', 'ecran-accueil-encadrement');
     await ouvrirClasses(page);
-    const ligne = page.getByRole('button', { name: 'Classe du jeudi 17 décembre' });
+    await page.getByText(/^\d+ classes$/).waitFor();
+    await verifierAccessibilite(page, 'onglet des classes');
+    const ligne = page.getByRole('button', { name: /jeudi 17 décembre/ });
     await ligne.click();
     await page.getByTestId('ecran-classe-detail').waitFor();
     await page.getByRole('button', { name: 'Options' }).click();
@@ -209,6 +211,6 @@ describe('the rehearsal classes', () => {
     await page.getByRole('button', { name: 'Supprimer', exact: true }).click();
     await page.getByTestId('onglet-classes').waitFor();
     await ligne.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Classe du jeudi 10 décembre' }).waitFor();
+    await page.getByRole('button', { name: /jeudi 10 décembre/ }).waitFor();
   });
 });

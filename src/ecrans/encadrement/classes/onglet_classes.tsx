@@ -141,7 +141,7 @@ function LigneClasse({ classe, ouvrir, couleurDiscrete }: { classe: ClasseResume
   const date = jsonDateOuNul(classe.date);
   const titre = date === null ? classe.date : formatDateAvecJour(date);
   return (
-    <Pressable role="button" accessibilityLabel={`Classe du ${titre}`} onPress={ouvrir} style={styles.ligne}>
+    <Pressable role="button" onPress={ouvrir} style={styles.ligne}>
       <MaterialIcons name="event" size={24} color={couleurDiscrete} />
       <View style={styles.textes}>
         <Text variant="bodyLarge" style={styles.gras}>
