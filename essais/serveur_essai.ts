@@ -15,6 +15,7 @@ export interface ServeurEssai {
     corps?: unknown;
     brut?: string;
     couper?: boolean;
+    corpsSuspendu?: boolean;
     attendreMs?: number;
     fois?: number;
   }): Promise<void>;

@@ -87,6 +87,7 @@ describe('POST /api/auditions and the audition calls', () => {
     for (const [qui, identifiant, mot_de_passe] of [
       ['marie', '0611223344', 'sol-la-si-2026'],
       ['chef', '0633445577', 'chef-soprano-26'],
+      ['alto', '0633445566', 'chef-alto-26'],
     ] as const) {
       const r = await fetch(`${url}/api/connexion`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ identifiant, mot_de_passe }) });
       jetons[qui] = ((await r.json()) as { token: string }).token;
@@ -160,6 +161,20 @@ describe('POST /api/auditions and the audition calls', () => {
     assert.equal(r.status, 200);
     const { audition } = (await r.json()) as { audition: AuditionJson };
     assert.deepEqual([audition.statut, audition.commentaire, audition.ecoute_par?.nom], ['a_retravailler', 'Le souffle.', 'Jacques Morel']);
+  });
+
+  it("keeps a voice-part leader to their voice part: another part's auditions are not listed, played or judged", async () => {
+    // Audition 103 is Marie's, a soprano; the alto leader is refused where the soprano leader is let in.
+    const essais = [
+      (qui: string) => fetch(`${url}/api/auditions?user_id=1`, { headers: auth(qui) }),
+      (qui: string) => fetch(`${url}/api/auditions/103`, { headers: auth(qui) }),
+      (qui: string) =>
+        fetch(`${url}/api/auditions/103/annoter`, { method: 'POST', headers: { ...auth(qui), 'Content-Type': 'application/json' }, body: JSON.stringify({ statut: 'valide' }) }),
+    ];
+    for (const [i, essai] of essais.entries()) {
+      assert.deepEqual([i, (await essai('alto')).status], [i, 403]);
+      assert.deepEqual([i, (await essai('chef')).status], [i, 200]);
+    }
   });
 
   it('goes out of reach while the switch is on, the test controls still answering', async () => {

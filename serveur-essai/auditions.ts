@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { maintenantLocal, membreAuthentifie } from './connexion.js';
 import type { Audition, Donnees, Membre } from './donnees.js';
+import { autorise, autoriseEnvers } from './encadrement.js';
 import { fabriquerWav } from './fabrique.js';
 import { lireMultipart } from './multipart.js';
 
@@ -25,7 +26,8 @@ function typeAudio(octets: Buffer): string {
   return 'application/octet-stream';
 }
 
-const ROLES_ENCADREMENT = new Set<Membre['role']>(['admin', 'direction', 'chef_pupitre', 'encadrement']);
+/** Listing, playing and judging another member's auditions: the permissions table decides, voice-part scope included. */
+const ECOUTER = 'auditions.ecouter';
 
 /** A query value as a positive id; undefined when absent, null when unreadable. */
 function idDeRequete(valeur: unknown): number | null | undefined {
@@ -69,13 +71,14 @@ export function routesAuditions(app: FastifyInstance, d: Donnees): void {
   const { auditions } = d;
 
   const trouver = (id: string): Audition | undefined => (/^\d+$/.test(id) ? auditions.find((a) => a.id === Number(id)) : undefined);
+  const auteurDe = (a: Audition): Membre | undefined => d.membres.find((m) => m.id === a.userId);
 
   app.get('/api/auditions/:id', async (requete, reponse) => {
     const membre = membreAuthentifie(d, requete, reponse);
     if (!membre) return reponse;
     const audition = trouver((requete.params as { id: string }).id);
     if (!audition) return reponse.code(404).send({ message: 'Audition introuvable.' });
-    if (audition.userId !== membre.id && !ROLES_ENCADREMENT.has(membre.role)) {
+    if (audition.userId !== membre.id && !autoriseEnvers(membre, ECOUTER, auteurDe(audition))) {
       return reponse.code(403).send({ message: "Cette audition n'est pas dans votre périmètre." });
     }
     if (audition.octets === undefined) {
@@ -89,9 +92,10 @@ export function routesAuditions(app: FastifyInstance, d: Donnees): void {
   app.post('/api/auditions/:id/annoter', async (requete, reponse) => {
     const membre = membreAuthentifie(d, requete, reponse);
     if (!membre) return reponse;
-    if (!ROLES_ENCADREMENT.has(membre.role)) return reponse.code(403).send({ message: "Réservé à l'encadrement." });
+    if (!autorise(membre.role, ECOUTER)) return reponse.code(403).send({ message: "Réservé à l'encadrement." });
     const audition = trouver((requete.params as { id: string }).id);
     if (!audition) return reponse.code(404).send({ message: 'Audition introuvable.' });
+    if (!autoriseEnvers(membre, ECOUTER, auteurDe(audition))) return reponse.code(403).send({ message: "Cette audition n'est pas dans votre périmètre." });
     const corps = (requete.body ?? {}) as Record<string, unknown>;
     if (typeof corps.statut !== 'string' || !STATUTS_VERDICT.has(corps.statut)) {
       return reponse.code(422).send({ errors: { statut: ['Le verdict doit être « a_retravailler » ou « valide ».'] } });
@@ -155,7 +159,7 @@ export function routesAuditions(app: FastifyInstance, d: Donnees): void {
     if (chantId === null) return reponse.code(422).send({ errors: { chant_id: ["Ce chant n'existe pas."] } });
     if (userId === null) return reponse.code(422).send({ errors: { user_id: ["Ce choriste n'existe pas."] } });
     const auteur = userId ?? membre.id;
-    if (auteur !== membre.id && !ROLES_ENCADREMENT.has(membre.role)) {
+    if (auteur !== membre.id && !autoriseEnvers(membre, ECOUTER, d.membres.find((m) => m.id === auteur))) {
       return reponse.code(403).send({ message: 'Ces auditions ne sont pas dans votre périmètre.' });
     }
     const choisies = auditions

@@ -7,6 +7,7 @@ import { chantsInitiaux, type EtatChant } from './chants_encadrement.js';
  * changes shows in every other call's answer.
  */
 import { semerChorale } from './chorale_semee.js';
+import { type DonneesSolistes, solistesInitiaux } from './solistes.js';
 
 export interface Pupitre {
   id: number;
@@ -167,6 +168,8 @@ export interface Donnees {
   couvertures: Map<number, EtatChant>;
   /** The levels set on the songs, newest first. */
   niveaux: Niveau[];
+  /** The soloist roles, their attributions, the campaign's phase and the caps. */
+  solistes: DonneesSolistes;
 }
 
 export const PUPITRES: Pupitre[] = [
@@ -216,6 +219,7 @@ export function donneesNommees(): Donnees {
     prochainIdClasse: 100,
     couvertures: chantsInitiaux(),
     niveaux: niveauxInitiaux(),
+    solistes: solistesInitiaux(),
   };
 }
 

@@ -11,6 +11,7 @@ describe('the member’s own space and the staff exports', () => {
     ['paul', '0622334455', '482913'],
     ['chef', '0633445566', 'chef-alto-26'],
     ['claire', '0644556677', 'encadrement-26'],
+    ['chefSoprano', '0633445577', 'chef-soprano-26'],
   ]);
   const { jetons } = serveur;
 
@@ -48,7 +49,7 @@ describe('the member’s own space and the staff exports', () => {
     assert.equal((await json(await appel('marie', 'DELETE', '/api/profil/telephone'))).demande_telephone, null);
   });
 
-  it('keeps a photo sent as multipart, shows it to its owner and staff only, and removes it', async () => {
+  it('keeps a photo sent as multipart, shows it to its owner and the staff of her voice part only, and removes it', async () => {
     const envoyer = (octets: Buffer) => {
       const forme = new FormData();
       forme.append('photo', new Blob([octets]), 'portrait.png');
@@ -63,8 +64,10 @@ describe('the member’s own space and the staff exports', () => {
     const lue = await appel('marie', 'GET', chemin);
     assert.equal(lue.headers.get('content-type'), 'image/png');
     assert.deepEqual(Buffer.from(await lue.arrayBuffer()), PNG);
-    assert.equal((await appel('chef', 'GET', chemin)).status, 200);
-    assert.equal((await appel('paul', 'GET', chemin)).status, 403);
+    // Marie sings soprano: the soprano leader and the staff who see every voice part see her photo, the alto leader does not.
+    for (const [qui, statut] of [['chefSoprano', 200], ['claire', 200], ['chef', 403], ['paul', 403]] as const) {
+      assert.deepEqual([qui, (await appel(qui, 'GET', chemin)).status], [qui, statut]);
+    }
 
     assert.equal((await json(await appel('marie', 'DELETE', '/api/profil/photo'))).photo_url, null);
     assert.equal((await appel('marie', 'GET', chemin)).status, 404);

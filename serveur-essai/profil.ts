@@ -2,12 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { maintenantLocal, membreAuthentifie } from './connexion.js';
 import { inscriptionDe, type Donnees, type Membre } from './donnees.js';
-import { lignesExportClasses, lignesExportPointages } from './encadrement.js';
+import { autoriseEnvers, lignesExportClasses, lignesExportPointages } from './encadrement.js';
 import { lignesExportAvancements, lignesExportTableauBord } from './tableau_bord.js';
 import { lireMultipart } from './multipart.js';
 
 const ROLES_TOUS_PUPITRES = new Set<Membre['role']>(['admin', 'direction', 'encadrement']);
-const ROLES_ENCADREMENT = new Set<Membre['role']>(['admin', 'direction', 'chef_pupitre', 'encadrement']);
 
 /** A French mobile or landline number, spaces and dots allowed: ten digits starting with 0. */
 function telephoneNormalise(texte: string): string | null {
@@ -157,12 +156,14 @@ export function routesProfil(app: FastifyInstance, d: Donnees): void {
     return profil(m);
   });
 
-  // A member sees their own photo; staff see everyone's.
+  // A member sees their own photo; staff see the photos the permissions table lets them reach.
   app.get<{ Params: { id: string } }>('/api/profil/photo/:id', async (requete, reponse) => {
     const m = membreAuthentifie(d, requete, reponse);
     if (!m) return reponse;
     const id = Number(requete.params.id);
-    if (id !== m.id && !ROLES_ENCADREMENT.has(m.role)) return reponse.code(403).send({ message: 'Cette photo ne vous est pas accessible.' });
+    if (id !== m.id && !autoriseEnvers(m, 'photos.voir', d.membres.find((x) => x.id === id))) {
+      return reponse.code(403).send({ message: 'Cette photo ne vous est pas accessible.' });
+    }
     const photo = d.photos.get(id);
     if (!photo) return reponse.code(404).send({ message: 'Pas de photo.' });
     return reponse.type(photo.type).header('Cache-Control', 'private, no-store').send(photo.octets);

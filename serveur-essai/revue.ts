@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Donnees, Membre } from './donnees.js';
+import { autoriseEnvers } from './encadrement.js';
 
 const ROLES_ENCADREMENT = new Set<Membre['role']>(['admin', 'direction', 'chef_pupitre', 'encadrement']);
 const STATUTS = new Set(['a_ecouter', 'a_retravailler', 'valide']);
@@ -10,11 +11,9 @@ interface AuditionListee {
   cree_le: string | null;
 }
 
-/** The members whose auditions a staff member reviews: a voice-part leader's own voice part, every member for the other roles. */
+/** The members whose auditions a staff member reviews, as the permissions table scopes them (a voice-part leader: their voice part). */
 function perimetre(d: Donnees, membre: Membre): Membre[] {
-  const autres = d.membres.filter((m) => m.id !== membre.id);
-  if (membre.role !== 'chef_pupitre') return autres;
-  return membre.pupitreId === null ? [] : autres.filter((m) => m.pupitreId === membre.pupitreId);
+  return d.membres.filter((m) => m.id !== membre.id && autoriseEnvers(membre, 'auditions.ecouter', m));
 }
 
 /**

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
  * gives: `POST /_essai/reponse` with the method, the path and what to answer.
  * The answer is given `fois` times (once by default), then the route behaves
  * normally again. `corps` is sent as JSON unless `brut` (a raw text) is given;
- * `couper` closes the connection without answering, `attendreMs` stalls first.
+ * `couper` closes the connection without answering, `attendreMs` stalls first,
+ * `corpsSuspendu` sends the status and the head, then a body that never ends.
  * `POST /_essai/injoignable` with `{"actif": true}` puts the whole API out of
  * reach until it is called with `{"actif": false}`.
  */
@@ -16,6 +17,7 @@ export interface ReponseForcee {
   corps?: unknown;
   brut?: string;
   couper?: boolean;
+  corpsSuspendu?: boolean;
   attendreMs?: number;
   fois?: number;
 }
@@ -65,6 +67,12 @@ export function routesScenarios(app: FastifyInstance): void {
     if (f.couper) {
       requete.raw.socket.destroy();
       return reponse.hijack();
+    }
+    if (f.corpsSuspendu) {
+      // A head that promises more body than ever comes; the socket stays open until the client gives up.
+      reponse.hijack();
+      requete.raw.socket.write(`HTTP/1.1 ${f.statut ?? 200} OK\r\nContent-Type: application/json\r\nContent-Length: 4096\r\n\r\n{"audition":`);
+      return;
     }
     reponse.code(f.statut ?? 200);
     if (f.brut !== undefined) return reponse.type('text/html; charset=utf-8').send(f.brut);

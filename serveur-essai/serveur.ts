@@ -15,6 +15,7 @@ import { routesRegistre } from './registre.js';
 import { creerProgramme, routesProgramme } from './programme.js';
 import { routesRevue } from './revue.js';
 import { routesScenarios } from './scenarios.js';
+import { routesSolistes } from './solistes.js';
 import { routesTableauBord } from './tableau_bord.js';
 import { routesVitrine } from './vitrine.js';
 
@@ -48,6 +49,7 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesClasses(app, donnees);
   routesTableauBord(app, donnees);
   routesRegistre(app, donnees);
+  routesSolistes(app, donnees);
   routesVitrine(app);
 
   if (options.dossierWeb !== undefined) {

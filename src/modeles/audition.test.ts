@@ -137,6 +137,7 @@ describe('the stored queue', () => {
       creeLe: DateTime.local(2026, 12, 21, 19, 5, 7, 123),
       erreurDefinitive: 'Fichier trop court.',
       essais: 2,
+      compteId: 7,
     });
     const [relue] = fileAttenteDepuisJson(fileAttenteVersJson([entree]));
     expect(relue).toEqual(entree);

@@ -3,7 +3,7 @@ import { DateTime } from 'luxon';
 import { ecrireDateLocale } from '@/utils/dates';
 
 import { enregistrement } from './enregistrement';
-import { estObjetJson, jsonDateOuNul, jsonEntier, jsonObjets, jsonTexte, jsonTexteOuNul, type ObjetJson } from './lecture_json';
+import { estObjetJson, jsonDateOuNul, jsonEntier, jsonEntierOuNul, jsonObjets, jsonTexte, jsonTexteOuNul, type ObjetJson } from './lecture_json';
 
 /**
  * The records of the audition road: an audition the server holds, a take
@@ -132,6 +132,8 @@ export interface ChampsAuditionEnAttente {
   readonly erreurDefinitive: string | null;
   /** Failed upload attempts. */
   readonly essais: number;
+  /** The account that recorded the take: it is sent for that account only. Null for a take of no known account. */
+  readonly compteId: number | null;
 }
 
 /** A recorded take waiting on the phone until the server accepts it. */
@@ -152,6 +154,7 @@ export class AuditionEnAttente extends enregistrement<ChampsAuditionEnAttente>()
       creeLe: jsonDateOuNul(json.cree_le) ?? maintenant(),
       erreurDefinitive: jsonTexteOuNul(json.erreur_definitive),
       essais: jsonEntier(json.essais),
+      compteId: compteOuNul(json.compte_id),
     });
   }
 
@@ -166,6 +169,7 @@ export class AuditionEnAttente extends enregistrement<ChampsAuditionEnAttente>()
       cree_le: texteIso(this.creeLe),
       erreur_definitive: this.erreurDefinitive,
       essais: this.essais,
+      compte_id: this.compteId,
     };
   }
 
@@ -177,6 +181,12 @@ export class AuditionEnAttente extends enregistrement<ChampsAuditionEnAttente>()
   avecEssaiDePlus(): AuditionEnAttente {
     return this.copie({ essais: this.essais + 1 });
   }
+}
+
+/** An account id is 1 or more; anything else is no known account. */
+function compteOuNul(valeur: unknown): number | null {
+  const id = jsonEntierOuNul(valeur);
+  return id !== null && id >= 1 ? id : null;
 }
 
 export function fileAttenteVersJson(entrees: readonly AuditionEnAttente[]): string {

@@ -74,6 +74,11 @@ describe('documented results', () => {
     [null, null, 0],
     [undefined, null, 0],
     [{}, null, 0],
+    [2 ** 53, null, 0],
+    [-(2 ** 53), null, 0],
+    [1e21, null, 0],
+    ['9007199254740993', null, 0],
+    [2 ** 53 - 1, 2 ** 53 - 1, 2 ** 53 - 1],
   ])('integer of %p: %p or %p', (v, ouNul, entier) => {
     expect(jsonEntierOuNul(v)).toBe(ouNul);
     expect(jsonEntier(v)).toBe(entier);

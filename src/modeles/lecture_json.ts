@@ -22,11 +22,16 @@ export function jsonTexteOuNul(valeur: unknown): string | null {
   return typeof valeur === 'string' && valeur.length > 0 ? valeur : null;
 }
 
-/** Integers unchanged, other numbers truncated toward zero, integer texts parsed; else null. */
+/**
+ * Integers unchanged, other numbers truncated toward zero, integer texts
+ * parsed; else null. Only safe integers count: past 2^53 two ids can read as
+ * one, and 1e21 would print as "1e+21" in a path.
+ */
 export function jsonEntierOuNul(valeur: unknown): number | null {
   if (typeof valeur === 'number') {
     if (!Number.isFinite(valeur)) return null;
-    return Math.trunc(valeur) + 0; // "+ 0" turns −0 into 0
+    const n = Math.trunc(valeur) + 0; // "+ 0" turns −0 into 0
+    return Number.isSafeInteger(n) ? n : null;
   }
   if (typeof valeur === 'string') {
     const texte = valeur.trim();

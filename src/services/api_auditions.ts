@@ -115,6 +115,13 @@ export class ApiAuditions {
         return new ApiException('Introuvable : cette audition a peut-être été retirée.', { statut: 404 });
       case 422:
         return new ApiException(messageDeRefus(reponse) ?? SAISIE_REFUSEE, { statut: 422 });
+      case 400:
+      case 413:
+      case 415: {
+        // A refusal of the take itself: the server's own words say why, when it gives some.
+        const message = messageDeRefus(reponse);
+        return message === null ? erreurServeur(reponse.statut) : new ApiException(message, { statut: reponse.statut });
+      }
       default:
         return erreurServeur(reponse.statut);
     }

@@ -380,7 +380,6 @@ describe('the lists and records read', () => {
     ['detailClasse', '/classes/4'],
     ['difficultesDeLaSeance', '/classes/4/difficultes'],
     ['feuillePointage', '/classes/4/pointages'],
-    ['resoudreDifficulte', '/difficultes/4/resoudre'],
     ['maitrisePupitre', '/maitrise/pupitre/4'],
     ['maitriseChant', '/maitrise/chant/4'],
     ['maitriseChoriste', '/maitrise/choriste/4'],
@@ -388,7 +387,17 @@ describe('the lists and records read', () => {
     const { http, encadrement } = banc({ statut: 200, corps: 'pas du JSON' });
     await expect(encadrement[appel](4)).resolves.toBeDefined();
     expect(envoi(http).chemin).toBe(`/api/encadrement${chemin}`);
-    expect(envoi(http).methode).toBe(appel === 'resoudreDifficulte' ? 'POST' : 'GET');
+    expect(envoi(http).methode).toBe('GET');
+  });
+
+  it.each([
+    ['creerFiche', (e: ApiEncadrement) => e.creerFiche({ nom: 'Marie' })],
+    ['mettreAJourFiche', (e: ApiEncadrement) => e.mettreAJourFiche(4, { nom: 'Marie' })],
+    ['resoudreDifficulte', (e: ApiEncadrement) => e.resoudreDifficulte(4)],
+    ['importerRegistre', (e: ApiEncadrement) => e.importerRegistre('registre.csv', new Uint8Array(3))],
+  ] as const)('%s answered 200 with an HTML page fails as an unexpected answer: nothing reads as saved', async (_appel, appeler) => {
+    const { encadrement } = banc({ statut: 200, corps: '<html><body>Portail Wi-Fi</body></html>' });
+    await expect(appeler(encadrement)).rejects.toMatchObject({ texte: 'Réponse inattendue du serveur, réessayez dans un instant.', reseau: false, statut: null });
   });
 });
 

@@ -13,7 +13,7 @@ import { AvertissementSeuil, type LignePlan, Planning, RapportPlan } from '@/mod
 import { formatDateIso } from '@/utils/formats';
 
 import { ApiException, erreurServeur, reponseInattendue } from './api_exception';
-import { decoderObjet, texteDuCorps, type ApiService, type Reponse } from './api_service';
+import { decoderObjet, decoderObjetExige, texteDuCorps, type ApiService, type Reponse } from './api_service';
 import { messageDeRefus } from './validation_rest';
 
 const PREFIXE = '/api/encadrement';
@@ -194,7 +194,7 @@ export class ApiEncadrement {
   /** Sends a CSV file of members; only a 200 carries the report. */
   async importerRegistre(nomFichier: string, octets: Uint8Array): Promise<RapportImport> {
     const reponse = await this.api.requeteMultipart(`${PREFIXE}/registre/import`, 'fichier', nomFichier, octets);
-    return RapportImport.depuisJson(this.accepter(reponse, [200]));
+    return RapportImport.depuisJson(this.accepter(reponse, [200], { exigeObjet: true }));
   }
 
   /** The CSV file of an export, as the server wrote it; only a 200 counts. */
@@ -509,11 +509,13 @@ export class ApiEncadrement {
 
   /** Sends a staff call under the default time-out; the reply's object when its status is accepted, the refusal otherwise. */
   private async _objet(methode: Methode, chemin: string, corps: ObjetJson | null = null, codesAcceptes: readonly number[] = ACCEPTES_PAR_DEFAUT): Promise<ObjetJson> {
-    return this.accepter(await this.api.requete(methode, PREFIXE + chemin, { corps }), codesAcceptes);
+    // A write is answered with what it saved: an answer that is no JSON object did not come from the server's record.
+    const exigeObjet = methode === 'POST' || methode === 'PUT' || methode === 'PATCH';
+    return this.accepter(await this.api.requete(methode, PREFIXE + chemin, { corps }), codesAcceptes, { exigeObjet });
   }
 
-  private accepter(reponse: Reponse, codesAcceptes: readonly number[]): ObjetJson {
-    if (codesAcceptes.includes(reponse.statut)) return decoderObjet(reponse);
+  private accepter(reponse: Reponse, codesAcceptes: readonly number[], { exigeObjet = false }: { exigeObjet?: boolean } = {}): ObjetJson {
+    if (codesAcceptes.includes(reponse.statut)) return exigeObjet ? decoderObjetExige(reponse) : decoderObjet(reponse);
     throw this._erreur(reponse);
   }
 

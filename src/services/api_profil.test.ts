@@ -31,6 +31,14 @@ describe('ApiProfil', () => {
     expect([r?.methode, r?.url, r?.corps ?? undefined, r?.entetes.Authorization]).toEqual([methode, `https://choeur.example${chemin}`, corps, 'Bearer jeton-marie']);
   });
 
+  it('a change answered 200 with a page that is not JSON is an unexpected answer; a read of one stays lenient', async () => {
+    const { profil } = banc(() => ({ statut: 200, corps: '<html>Portail</html>' }));
+    for (const changer of [() => profil.demanderTelephone('0612345678'), () => profil.deposerPhoto('p.png', new Uint8Array(2)), () => profil.retirerPhoto()]) {
+      expect((await refus(changer())).texte).toBe('Réponse inattendue du serveur, réessayez dans un instant.');
+    }
+    expect((await profil.profil()).nom).toBe('');
+  });
+
   it('uploads the photo as the multipart part "photo" with its name, and takes a 201', async () => {
     const { http, profil } = banc(() => ({ statut: 201, corps: '{"nom":"Marie","photo_url":"/api/profil/photo/1?v=1"}' }));
     expect((await profil.deposerPhoto('portrait.png', new Uint8Array([137, 80]))).photoUrl).toBe('/api/profil/photo/1?v=1');

@@ -1,7 +1,7 @@
 import { MonProfil } from '@/modeles/profil';
 
 import { accesARenouveler, ApiException, erreurServeur } from './api_exception';
-import { decoderObjet, type ApiService, type Reponse } from './api_service';
+import { decoderObjet, decoderObjetExige, type ApiService, type Reponse } from './api_service';
 import { erreursDansLOrdre } from './validation_rest';
 
 /**
@@ -12,7 +12,7 @@ export class ApiProfil {
   constructor(private readonly api: ApiService) {}
 
   async profil(): Promise<MonProfil> {
-    return this.lire(await this.api.requete('GET', '/api/profil'));
+    return this.lire(await this.api.requete('GET', '/api/profil'), { ecriture: false });
   }
 
   /** Files a request for a new number (given trimmed), which the voice-part leader confirms. */
@@ -33,9 +33,10 @@ export class ApiProfil {
     return this.lire(await this.api.requete('DELETE', '/api/profil/photo'));
   }
 
-  private lire(reponse: Reponse): MonProfil {
+  /** A change is shown as saved only from a profile the server sent back as JSON. */
+  private lire(reponse: Reponse, { ecriture = true }: { ecriture?: boolean } = {}): MonProfil {
     if (reponse.statut !== 200 && reponse.statut !== 201) throw erreurProfil(reponse);
-    return MonProfil.depuisJson(decoderObjet(reponse));
+    return MonProfil.depuisJson(ecriture ? decoderObjetExige(reponse) : decoderObjet(reponse));
   }
 }
 

@@ -52,6 +52,23 @@ export function decoderObjet(reponse: Pick<Reponse, 'octets'>): ObjetJson {
   return lireCorpsJson(reponse.octets).objet;
 }
 
+/**
+ * The body of an answer that must carry a record (what a write created or
+ * changed) as a JSON object. Anything else, such as the HTML page a captive
+ * portal answers with 200, is the unexpected answer: nothing is shown as saved.
+ */
+export function decoderObjetExige(reponse: Pick<Reponse, 'octets'>): ObjetJson {
+  const { texte } = lireCorpsJson(reponse.octets);
+  let valeur: unknown = null;
+  try {
+    valeur = texte === null ? null : JSON.parse(texte);
+  } catch {
+    // Not JSON at all: the unexpected answer below.
+  }
+  if (!estObjetJson(valeur)) throw reponseInattendue();
+  return valeur;
+}
+
 /** The first non-empty text of a list, or the value itself when it is one. */
 export function premierMessage(valeur: unknown): string | null {
   if (Array.isArray(valeur)) return valeur.find((v): v is string => typeof v === 'string' && v.length > 0) ?? null;
@@ -94,12 +111,25 @@ export class ApiService {
   private readonly origineServeur: string | null;
   private readonly http: ClientHttp;
   private readonly fichiers: LecteurFichiers | null;
+  /** The time-out of a call that names none, and of an upload's answer body once its head is in. */
+  private readonly delaiParDefautMs: number;
 
-  constructor({ http, urlServeur, fichiers = null }: { http: ClientHttp; urlServeur: string; fichiers?: LecteurFichiers | null }) {
+  constructor({
+    http,
+    urlServeur,
+    fichiers = null,
+    delaiParDefautMs = DELAI_DEFAUT_MS,
+  }: {
+    http: ClientHttp;
+    urlServeur: string;
+    fichiers?: LecteurFichiers | null;
+    delaiParDefautMs?: number;
+  }) {
     this.http = http;
     this.urlServeur = urlServeur.replace(/\/+$/, '');
     this.origineServeur = origineDe(this.urlServeur);
     this.fichiers = fichiers;
+    this.delaiParDefautMs = delaiParDefautMs;
   }
 
   // ---- addresses and headers ----
@@ -126,6 +156,12 @@ export class ApiService {
     return entetes;
   }
 
+  /** Only the bearer header of `entetesMedia`, for the players, which ask for no JSON: empty for another origin or without token. */
+  autorisationMedia(adresse: string): Record<string, string> {
+    const autorisation = this.entetesMedia(adresse).Authorization;
+    return autorisation !== undefined ? { Authorization: autorisation } : {};
+  }
+
   // ---- requests ----
 
   async requete(methode: string, chemin: string, { corps = null, delai = null }: { corps?: ObjetJson | null; delai?: number | null } = {}): Promise<Reponse> {
@@ -135,7 +171,7 @@ export class ApiService {
     const entetes = this.entetes();
     const avecCorps = corps !== null && methode !== 'GET';
     if (corps !== null) entetes['Content-Type'] = 'application/json';
-    return this.executer(`${methode} ${chemin}`, delai ?? DELAI_DEFAUT_MS, 'coupure en cours de requête', (signal) =>
+    return this.executer(`${methode} ${chemin}`, delai ?? this.delaiParDefautMs, 'coupure en cours de requête', (signal) =>
       this.http.envoyer({
         methode: methode as MethodeHttp,
         url: this.urlServeur + chemin,
@@ -174,7 +210,8 @@ export class ApiService {
   }
 
   private envoyerMultipart(chemin: string, multipart: CorpsMultipart, taille: number): Promise<Reponse> {
-    // The time-out covers the sending and the answer's head; the body is read after.
+    // The size-based time-out covers the sending and the answer's head; the
+    // answer's body then has the time-out of any other call.
     return this.executer(
       `POST ${chemin}`,
       delaiEnvoiMs(taille),
@@ -193,7 +230,7 @@ export class ApiService {
       if (validateur) entetes['If-Range'] = validateur;
     }
     const controleur = new AbortController();
-    const reponse = await this.attendre('GET flux média', DELAI_DEFAUT_MS, 'coupure en cours de requête', controleur, () =>
+    const reponse = await this.attendre('GET flux média', this.delaiParDefautMs, 'coupure en cours de requête', controleur, () =>
       this.http.envoyer({ methode: 'GET', url: adresse, entetes, signal: controleur.signal }),
     );
     return {
@@ -325,7 +362,7 @@ export class ApiService {
   }
 
   private postJson(chemin: string, corps: ObjetJson, entetes: Record<string, string>): Promise<Reponse> {
-    return this.executer(`POST ${chemin}`, DELAI_DEFAUT_MS, 'coupure en cours de requête', (signal) =>
+    return this.executer(`POST ${chemin}`, this.delaiParDefautMs, 'coupure en cours de requête', (signal) =>
       this.http.envoyer({
         methode: 'POST',
         url: this.urlServeur + chemin,
@@ -340,7 +377,9 @@ export class ApiService {
 
   /**
    * Runs a call under its time-out and reads its whole body. With
-   * `corpsSousDelai` false, only the head is waited for under the time-out.
+   * `corpsSousDelai` false, only the head is waited for under that time-out,
+   * and the body under the default one: an answer whose body never ends
+   * fails as a time-out instead of holding its caller for ever.
    */
   private async executer(
     libelle: string,
@@ -356,22 +395,24 @@ export class ApiService {
     };
     const { r, octets } = await this.attendre(libelle, delaiMs, raisonCoupure, controleur, lire);
     if (octets !== null) return { statut: r.statut, entete: r.entete, octets };
-    try {
-      return { statut: r.statut, entete: r.entete, octets: await r.octets() };
-    } catch (e) {
-      if (e instanceof ErreurReseau) throw this.echec(libelle, raisonCoupure);
-      throw e;
-    }
+    const corps = await this.attendre(libelle, this.delaiParDefautMs, raisonCoupure, controleur, () => r.octets());
+    return { statut: r.statut, entete: r.entete, octets: corps };
   }
 
   private async attendre<T>(libelle: string, delaiMs: number, raisonCoupure: Raison, controleur: AbortController, appel: () => Promise<T>): Promise<T> {
     let expire = false;
-    const minuteur = setTimeout(() => {
-      expire = true;
-      controleur.abort(new Error('délai dépassé'));
-    }, delaiMs);
+    let minuteur: ReturnType<typeof setTimeout> | undefined;
+    // Ends on time even when the transfer does not heed the abort.
+    const delai = new Promise<never>((_, rejeter) => {
+      minuteur = setTimeout(() => {
+        expire = true;
+        const raison = new Error('délai dépassé');
+        controleur.abort(raison);
+        rejeter(raison);
+      }, delaiMs);
+    });
     try {
-      return await appel();
+      return await Promise.race([appel(), delai]);
     } catch (e) {
       if (e instanceof ErreurReseau) throw this.echec(libelle, e.genre === 'injoignable' ? 'serveur injoignable' : raisonCoupure);
       if (expire) throw this.echec(libelle, 'délai dépassé');

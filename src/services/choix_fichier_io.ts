@@ -15,6 +15,16 @@ export class FichierChoisi {
   }
 }
 
+/** A picked file refused for its size, known from the file's information before any of it was read. */
+export class FichierTropLourd {
+  constructor(
+    readonly nom: string,
+    readonly taille: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
 /** A picked audio file, left where it is and sent from its path (the voice-guide deposit). */
 export class FichierAudioChoisi {
   constructor(
@@ -69,14 +79,32 @@ async function ouNulSiFichiers<T>(action: () => Promise<T>): Promise<T | null> {
 
 /**
  * The file picked for the registry import, offered among CSV files, and its
- * content; null when nothing usable was picked or it cannot be read.
+ * content; null when nothing usable was picked or it cannot be read. With
+ * `tailleMax`, a file longer than that (its length on disk, else the
+ * picker's figure) is refused before it is read: a huge file is never loaded
+ * into memory only to be turned down.
  */
-export async function choisirFichierCsv({ selecteurFichiers, fichiers }: { selecteurFichiers: SelecteurFichiers; fichiers: Fichiers }): Promise<FichierChoisi | null> {
+export async function choisirFichierCsv({
+  selecteurFichiers,
+  fichiers,
+  tailleMax = null,
+}: {
+  selecteurFichiers: SelecteurFichiers;
+  fichiers: Fichiers;
+  tailleMax?: number | null;
+}): Promise<FichierChoisi | FichierTropLourd | null> {
   const choisi = await ouvrir(selecteurFichiers, EXTENSIONS_CSV);
   const chemin = choisi?.chemin ?? null;
   if (choisi === null || chemin === null) return null;
+  if (tailleMax !== null) {
+    const taille = (await ouNulSiFichiers(() => fichiers.taille(chemin))) ?? choisi.taille;
+    if (taille !== null && taille > tailleMax) return new FichierTropLourd(choisi.nom, taille);
+  }
   const octets = await ouNulSiFichiers(() => fichiers.lireOctets(chemin));
-  return octets === null ? null : new FichierChoisi(choisi.nom, octets);
+  if (octets === null) return null;
+  // The length told before the read may have been wrong: what was read is checked too.
+  if (tailleMax !== null && octets.length > tailleMax) return new FichierTropLourd(choisi.nom, octets.length);
+  return new FichierChoisi(choisi.nom, octets);
 }
 
 /**

@@ -16,15 +16,32 @@ export const nomFichierExport = (nom: string): string => `${nom}.csv`;
  * fetched them: sign-out and the account-switch purge delete them.
  */
 export class ExportsCsv {
+  private _generation = 0;
+
   constructor(private readonly fichiers: Fichiers) {}
 
-  /** Writes the export, replacing an earlier one, and gives the notice to show. File-system failures propagate. */
-  enregistrer(nom: string, octets: Uint8Array): Promise<string> {
+  /**
+   * Advanced by every purge (sign-out, account switch). A caller takes it
+   * before fetching an export and hands it back to `enregistrer`: an answer
+   * that comes after a purge belongs to the former session and is dropped.
+   */
+  get generation(): number {
+    return this._generation;
+  }
+
+  /**
+   * Writes the export, replacing an earlier one, and gives the notice to
+   * show; null, with nothing written, when `generation` is not the current
+   * one. File-system failures propagate.
+   */
+  async enregistrer(nom: string, octets: Uint8Array, { generation = this._generation }: { generation?: number } = {}): Promise<string | null> {
+    if (generation !== this._generation) return null;
     return enregistrerCsv(this.fichiers, nomFichierExport(nom), octets);
   }
 
   /** Deletes every saved export; a file that will not go is left for the next sign-out. */
   async toutSupprimer(): Promise<void> {
+    this._generation += 1;
     const dossier = this.fichiers.dossierDocuments() ?? this.fichiers.dossierTemporaire();
     for (const nom of NOMS_EXPORTS) {
       const chemin = `${dossier}/${assainirComposantChemin(nomFichierExport(nom), 'export.csv')}`;

@@ -14,6 +14,7 @@ import { FileAttenteAuditions } from './file_attente_auditions';
 import { journal } from './journal';
 import { Session } from './session';
 import { StockageService } from './stockage_service';
+import { Utilisateur } from '@/modeles/utilisateur';
 
 /**
  * The audition queue against the stand-in server over real HTTP, with the
@@ -30,12 +31,15 @@ const OCTETS = new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x4d, 0x34, 
 
 let serveur: ServeurEssai;
 let jetonMarie = '';
+let marie: Utilisateur;
+let jetonAdmin = '';
 /** Each take gets a duration of its own, so the server's copies of it can be counted. */
 let prochaineDuree = 500;
 
-async function connecter(identifiant: string, mot_de_passe: string): Promise<string> {
+async function connecter(identifiant: string, mot_de_passe: string): Promise<{ jeton: string; utilisateur: Utilisateur }> {
   const r = await fetch(`${serveur.url}/api/connexion`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ identifiant, mot_de_passe }) });
-  return ((await r.json()) as { token: string }).token;
+  const corps = (await r.json()) as { token: string; user: Record<string, unknown> };
+  return { jeton: corps.token, utilisateur: Utilisateur.depuisJson(corps.user) };
 }
 
 const injoignable = (actif: boolean) =>
@@ -48,9 +52,17 @@ async function surLeServeur(duree: number): Promise<number> {
   return auditions.filter((a) => a.duree_secondes === duree).length;
 }
 
+/** How many auditions of any member the server holds with that duration, as the administrator's review lists them. */
+async function surLeServeurPourTous(duree: number): Promise<number> {
+  const r = await fetch(`${serveur.url}/api/auditions`, { headers: { Authorization: `Bearer ${jetonAdmin}` } });
+  const { auditions } = (await r.json()) as { auditions: { duree_secondes: number }[] };
+  return auditions.filter((a) => a.duree_secondes === duree).length;
+}
+
 beforeAll(async () => {
   serveur = await demarrerServeurEssai();
-  jetonMarie = await connecter('0611223344', 'sol-la-si-2026');
+  ({ jeton: jetonMarie, utilisateur: marie } = await connecter('0611223344', 'sol-la-si-2026'));
+  jetonAdmin = (await connecter('0666778899', 'admin-2026')).jeton;
 });
 afterAll(() => serveur.arreter());
 beforeEach(async () => {
@@ -64,11 +76,19 @@ function telephone() {
   return { fichiers: new FichiersMemoire(), preferences: new PreferencesMemoire(), protege: new StockageProtegeMemoire(), connectivite: new ConnectiviteMemoire() };
 }
 
-/** A queue as start-up makes it, over that phone, signed in as Marie unless told. */
-async function demarrer(tel: ReturnType<typeof telephone>, { jeton = jetonMarie as string | null } = {}) {
+/**
+ * A queue as start-up makes it, over that phone, with Marie's account stored
+ * and her token held unless told (a null token: not sent yet).
+ */
+async function demarrer(
+  tel: ReturnType<typeof telephone>,
+  { jeton = jetonMarie as string | null, compte = marie as Utilisateur | null, delaiParDefautMs = undefined as number | undefined } = {},
+) {
   const horloge = new HorlogeMemoire(DateTime.local(2026, 12, 21, 20));
   const stockage = await StockageService.ouvrir(tel.preferences, tel.protege, horloge);
-  const api = new ApiService({ http: clientHttpStandard, urlServeur: serveur.url, fichiers: tel.fichiers });
+  if (compte !== null) await stockage.enregistrerSession(jeton ?? 'pas-encore', compte);
+  else await stockage.effacerSession();
+  const api = new ApiService({ http: clientHttpStandard, urlServeur: serveur.url, fichiers: tel.fichiers, delaiParDefautMs });
   api.jeton = jeton;
   const file = new FileAttenteAuditions(api, new ApiAuditions(api), stockage, tel.fichiers, tel.connectivite);
   await file.init();
@@ -95,7 +115,7 @@ async function finDeTournee(file: FileAttenteAuditions): Promise<void> {
 /** What the phone still holds: each entry with its file, and no file without an entry. */
 async function surLeTelephone(tel: ReturnType<typeof telephone>, file: FileAttenteAuditions): Promise<number[]> {
   const noms = (await tel.fichiers.lister(DOSSIER)).map((f) => f.nom).sort();
-  const attendus = file.elements.map((e) => `${e.cle}_${e.chantId}_${e.dureeSecondes}.m4a`).sort();
+  const attendus = file.elements.map((e) => `${e.cle}_${e.chantId}_${e.dureeSecondes}_c${e.compteId}.m4a`).sort();
   expect(noms).toEqual(attendus);
   return file.elements.map((e) => e.dureeSecondes);
 }
@@ -163,8 +183,9 @@ describe('the audition queue over real HTTP', () => {
     const horloge = new HorlogeMemoire(DateTime.local(2026, 12, 21, 20));
     const stockage = await StockageService.ouvrir(tel.preferences, tel.protege, horloge);
     const api = new ApiService({ http: clientHttpStandard, urlServeur: serveur.url, fichiers: tel.fichiers });
+    await stockage.enregistrerSession('jeton-perime', marie);
     const session = new Session(api, stockage);
-    api.jeton = 'jeton-perime';
+    session.chargerDepuisStockage();
     const file = new FileAttenteAuditions(api, new ApiAuditions(api), stockage, tel.fichiers, tel.connectivite);
     await file.init();
     file.suivreJeton(session);
@@ -183,15 +204,12 @@ describe('the audition queue over real HTTP', () => {
     expect(file.accesExpire).toBe(false);
   });
 
-  it.each([
-    [413, { message: 'Enregistrement trop lourd : 20 Mo au plus.' }],
-    [500, { message: 'panne' }],
-  ])('stops on a %p and keeps every take, the next run sending them once', async (statut, corps) => {
+  it('stops on a 500 and keeps every take, the next run sending them once', async () => {
     const tel = telephone();
     const { file, api } = await demarrer(tel, { jeton: null });
     const a = await enregistrer(tel, file);
     const b = await enregistrer(tel, file);
-    await serveur.forcer({ methode: 'POST', chemin: '/api/auditions', statut, corps });
+    await serveur.forcer({ methode: 'POST', chemin: '/api/auditions', statut: 500, corps: { message: 'panne' } });
     api.jeton = jetonMarie;
     await file.tenterEnvoi();
     expect(await bilan(tel, file, [a, b])).toEqual({ restantes: [a, b], envoyees: [] });
@@ -200,6 +218,26 @@ describe('the audition queue over real HTTP', () => {
 
     await file.tenterEnvoi();
     expect(await bilan(tel, file, [a, b])).toEqual({ restantes: [], envoyees: [a, b] });
+  });
+
+  it.each([
+    [413, { message: 'Enregistrement trop lourd : 20 Mo au plus.' }, 'Enregistrement trop lourd : 20 Mo au plus.'],
+    [415, {}, 'Le serveur a rencontré un problème (code 415), réessayez dans quelques minutes.'],
+  ])('keeps a take answered %p on the phone with the refusal, and sends the takes behind it in the same run', async (statut, corps, refus) => {
+    const tel = telephone();
+    const { file, api } = await demarrer(tel, { jeton: null });
+    const refusee = await enregistrer(tel, file);
+    const b = await enregistrer(tel, file);
+    const c = await enregistrer(tel, file);
+    await serveur.forcer({ methode: 'POST', chemin: '/api/auditions', statut, corps });
+    api.jeton = jetonMarie;
+    await file.tenterEnvoi();
+    expect(await bilan(tel, file, [refusee, b, c])).toEqual({ restantes: [refusee], envoyees: [b, c] });
+    expect(file.elements[0]).toMatchObject({ erreurDefinitive: refus, essais: 1 });
+    // Refused for good: never sent again, and it does not stop the next takes either.
+    const d = await enregistrer(tel, file);
+    await finDeTournee(file);
+    expect(await bilan(tel, file, [refusee, b, c, d])).toEqual({ restantes: [refusee], envoyees: [b, c, d] });
   });
 
   it('keeps a take refused for good with the server message, and sends the others in the same run', async () => {
@@ -256,19 +294,79 @@ describe('the audition queue over real HTTP', () => {
     expect(await bilan(tel, apres.file, durees)).toEqual({ restantes: [], envoyees: durees });
   });
 
-  it('rebuilds a queue whose stored list was damaged from its files, and sends every take once', async () => {
+  it.each([
+    ['unreadable', () => '[{"cle": "17663'],
+    ['an empty list', () => '[]'],
+    ['a list of null', () => '[null]'],
+    ['a list of an empty object', () => '[{}]'],
+    ['renamed keys', (liste: string) => liste.replaceAll('"cle"', '"key"').replaceAll('"chant_id"', '"song_id"')],
+    ['an older copy', (_liste: string, ancienne: string) => ancienne],
+  ])('rebuilds every take from its file when the stored list is %s, and sends each once', async (_cas, abimer) => {
     const tel = telephone();
     const avant = await demarrer(tel);
     await injoignable(true);
-    const durees = [await enregistrer(tel, avant.file), await enregistrer(tel, avant.file)];
+    const premiere = await enregistrer(tel, avant.file);
+    await finDeTournee(avant.file);
+    const ancienne = avant.stockage.fileAuditions!;
+    const durees = [premiere, await enregistrer(tel, avant.file), await enregistrer(tel, avant.file)];
     await finDeTournee(avant.file);
     avant.file.dispose();
-    await avant.stockage.enregistrerFileAuditions('[{"cle": "17663');
+    await avant.stockage.enregistrerFileAuditions(abimer(avant.stockage.fileAuditions!, ancienne));
     await injoignable(false);
 
     const apres = await demarrer(tel);
     expect(apres.file.elements.map((e) => e.dureeSecondes)).toEqual(durees);
     await finDeTournee(apres.file);
     expect(await bilan(tel, apres.file, durees)).toEqual({ restantes: [], envoyees: durees });
+  });
+
+  it.each([
+    ['after a restart', true],
+    ['when the other account signs in', false],
+  ])('never sends a take left by another account with this account\'s token, and deletes it %s', async (_cas, redemarrer) => {
+    const tel = telephone();
+    const avant = await demarrer(tel, { jeton: null });
+    const laissee = await enregistrer(tel, avant.file);
+    avant.file.dispose();
+    // Marie signs out; the stored list goes, but her take's file would not.
+    const [fichier] = await tel.fichiers.lister(DOSSIER);
+    tel.fichiers.simulerPanne('supprimer', 13, fichier!.chemin);
+    await avant.file.toutSupprimer();
+    tel.fichiers.retablir();
+    expect(await tel.fichiers.existe(fichier!.chemin)).toBe(true);
+    await avant.stockage.effacerSession();
+
+    // Paul, another chorister, signs in next on that phone.
+    const paul = await connecter('0622334455', '482913');
+    const signe = redemarrer ? paul : null;
+    const apres = await demarrer(tel, { jeton: signe?.jeton ?? null, compte: signe?.utilisateur ?? null });
+    const session = new Session(apres.api, apres.stockage);
+    session.chargerDepuisStockage();
+    apres.file.suivreJeton(session);
+    if (!redemarrer) {
+      // Signed out at start: the take waits, sent by no one.
+      expect(apres.file.elements.map((e) => e.dureeSecondes)).toEqual([laissee]);
+      await session.connecter('0622334455', '482913');
+    }
+    await finDeTournee(apres.file);
+    await apres.file.tenterEnvoi();
+    expect(await surLeServeurPourTous(laissee)).toBe(0);
+    expect(apres.file.elements).toEqual([]);
+    expect(await tel.fichiers.lister(DOSSIER)).toEqual([]);
+  });
+
+  it('ends a run whose answer body stalls within the time-out, the take staying queued', async () => {
+    const tel = telephone();
+    const { file, api } = await demarrer(tel, { jeton: null, delaiParDefautMs: 400 });
+    const duree = await enregistrer(tel, file);
+    await serveur.forcer({ methode: 'POST', chemin: '/api/auditions', statut: 201, corpsSuspendu: true });
+    api.jeton = jetonMarie;
+    await file.tenterEnvoi();
+    expect([file.envoiEnCours, file.reseauAbsent]).toEqual([false, true]);
+    expect(await bilan(tel, file, [duree])).toEqual({ restantes: [duree], envoyees: [] });
+    expect(journal.entrees().map((e) => e.message)).toContain('POST /api/auditions : délai dépassé');
+
+    await file.tenterEnvoi();
+    expect(await bilan(tel, file, [duree])).toEqual({ restantes: [], envoyees: [duree] });
   });
 });

@@ -16,6 +16,8 @@ import { journal } from './journal';
 import { StockageService } from './stockage_service';
 
 const DOSSIER = '/documents/auditions_attente';
+/** The account signed in on the bench's phone. */
+const MARIE = { id: 7, nom: 'Marie Dupont', role: 'choriste' };
 
 type Issue = 'accepte' | 'reseau' | number | Promise<ReponseScriptee>;
 
@@ -29,12 +31,19 @@ const entree = (cle: string, extra: Record<string, unknown> = {}) => ({
   cree_le: '2026-12-21T18:00:00.000',
   erreur_definitive: null,
   essais: 0,
+  compte_id: MARIE.id,
   ...extra,
 });
 
 /** The file name the queue gives a stored entry. */
 const nomDe = (e: Record<string, unknown>) =>
-  nomFichierPrise({ cle: String(e.cle), chantId: Number(e.chant_id), dureeSecondes: Number(e.duree_secondes), extension: String(e.extension) });
+  nomFichierPrise({
+    cle: String(e.cle),
+    chantId: Number(e.chant_id),
+    dureeSecondes: Number(e.duree_secondes),
+    extension: String(e.extension),
+    compteId: e.compte_id === null || e.compte_id === undefined ? null : Number(e.compte_id),
+  });
 
 /**
  * A queue over a scripted server: `issues` tells, by the take's key, how its
@@ -46,13 +55,17 @@ async function banc({
   sansFichier = [] as string[],
   jeton = 'jeton-marie' as string | null,
   issues = {} as Record<string, Issue>,
+  utilisateur = MARIE as { id: number } | null,
 } = {}) {
   const fichiers = new FichiersMemoire();
   await fichiers.creerDossier(DOSSIER);
   for (const e of stockees) {
     if (!sansFichier.includes(String(e.cle))) await fichiers.ecrireOctets(`${DOSSIER}/${nomDe(e)}`, new Uint8Array([1, 2, 3]));
   }
-  const preferences = new PreferencesMemoire(stockees.length > 0 ? { auditions_attente: JSON.stringify(JSON.stringify(stockees)) } : {});
+  const preferences = new PreferencesMemoire({
+    ...(stockees.length > 0 ? { auditions_attente: JSON.stringify(JSON.stringify(stockees)) } : {}),
+    ...(utilisateur !== null ? { utilisateur: JSON.stringify(JSON.stringify(utilisateur)) } : {}),
+  });
   const stockage = await StockageService.ouvrir(preferences, new StockageProtegeMemoire(), new HorlogeMemoire(DateTime.local(2026, 12, 21, 20)));
   const http = new ClientHttpMemoire(async (requete) => {
     const issue = issues[requete.multipart?.champs.cle ?? ''] ?? 'accepte';
@@ -82,7 +95,7 @@ async function finDeTournee(file: FileAttenteAuditions): Promise<void> {
 beforeEach(() => journal.vider());
 
 describe('FileAttenteAuditions.init', () => {
-  it('keeps the entries whose file is there, deletes the files no entry names, and stores the list again', async () => {
+  it('keeps the entries whose file is there, puts aside the files it cannot name, and stores the list again', async () => {
     const { file, fichiers, stockage, http, notifications } = await banc({
       stockees: [entree('a'), entree('b'), entree('c', { chant_id: 5 })],
       sansFichier: ['b'],
@@ -94,21 +107,22 @@ describe('FileAttenteAuditions.init', () => {
     await file.init();
 
     expect(stockees(stockage)?.map((e) => e.cle)).toEqual(['a', 'c']);
-    expect((await fichiers.lister(DOSSIER)).map((e) => e.nom).sort()).toEqual(['a_3_60.m4a', 'c_5_60.m4a', 'sous-dossier']);
+    expect((await fichiers.lister(DOSSIER)).map((e) => e.nom).sort()).toEqual(['a_3_60_c7.m4a', 'a_part', 'c_5_60_c7.m4a', 'sous-dossier']);
+    expect((await fichiers.lister(`${DOSSIER}/a_part`)).map((e) => e.nom)).toEqual(['perdu.m4a']);
     expect([file.nbEnAttentePour(3), file.nbEnAttentePour(5), file.nbEnAttentePour(9)]).toEqual([1, 1, 0]);
-    expect(lignes()).toEqual(['info file relue au démarrage : 2 prises en attente']);
+    expect(lignes()).toEqual(['attention fichier inconnu mis à part : perdu.m4a', 'info file relue au démarrage : 2 prises en attente']);
     // Entries remain: it notifies and tries a run, which a missing token stops.
     expect(notifications).toHaveBeenCalledTimes(1);
     expect(http.requetes).toEqual([]);
   });
 
-  it('stays quiet with nothing stored and no take in the folder, and leaves a file it did not name alone', async () => {
+  it('stays quiet with nothing stored and no take in the folder, and puts a file it did not name aside', async () => {
     const { file, fichiers, stockage, notifications } = await banc();
     await fichiers.ecrireOctets(`${DOSSIER}/perdu.m4a`, new Uint8Array(1));
     await file.init();
-    expect((await fichiers.lister(DOSSIER)).map((e) => e.nom)).toEqual(['perdu.m4a']);
+    expect((await fichiers.lister(`${DOSSIER}/a_part`)).map((e) => e.nom)).toEqual(['perdu.m4a']);
     expect(stockage.fileAuditions).toBeNull();
-    expect([notifications.mock.calls.length, lignes()]).toEqual([0, []]);
+    expect(notifications.mock.calls.length).toBe(0);
   });
 
   it('sends the reloaded takes by itself, then deletes each accepted one', async () => {
@@ -116,7 +130,7 @@ describe('FileAttenteAuditions.init', () => {
     await file.init();
     await finDeTournee(file);
     expect(envoyees(http)).toEqual(['a', 'b']);
-    expect(http.requetes[0]?.multipart?.fichier).toMatchObject({ nomFichier: 'audition.m4a', chemin: `${DOSSIER}/a_3_60.m4a` });
+    expect(http.requetes[0]?.multipart?.fichier).toMatchObject({ nomFichier: 'audition.m4a', chemin: `${DOSSIER}/a_3_60_c7.m4a` });
     expect([file.nbEnvoisReussis, file.nbEnAttentePour(3), stockees(stockage)]).toEqual([2, 0, []]);
     expect(await fichiers.lister(DOSSIER)).toEqual([]);
   });
@@ -165,7 +179,7 @@ describe('FileAttenteAuditions.tenterEnvoi', () => {
   it('drops a take whose file vanished behind its back, and goes on', async () => {
     const { file, fichiers, http, api } = await banc({ stockees: [entree('a'), entree('b')], jeton: null });
     await file.init();
-    await fichiers.supprimer(`${DOSSIER}/a_3_60.m4a`);
+    await fichiers.supprimer(`${DOSSIER}/a_3_60_c7.m4a`);
     api.jeton = 'jeton-marie';
     await file.tenterEnvoi();
     expect(envoyees(http)).toEqual(['b']);
@@ -274,7 +288,7 @@ describe('FileAttenteAuditions.ajouter', () => {
     expect(entree).toMatchObject({ chantId: 3, chantNumero: '12', chantTitre: 'Douce nuit', dureeSecondes: 95, extension: 'm4a', essais: 0 });
     expect(entree.cle).toMatch(/^\d{13}-[0-9a-f]{6}$/);
     expect(await fichiers.existe(PRISE)).toBe(false);
-    expect((await fichiers.lister(DOSSIER)).map((f) => f.nom)).toEqual([`${entree.cle}_3_95.m4a`]);
+    expect((await fichiers.lister(DOSSIER)).map((f) => f.nom)).toEqual([`${entree.cle}_3_95_c7.m4a`]);
     expect(JSON.parse(JSON.parse(preferences.medium.get('auditions_attente')!))).toMatchObject([{ cle: entree.cle }]);
     // The journal masks the key's long number.
     expect(lignes()).toEqual([expect.stringMatching(/^info prise mise en file \(clé .+, chant 3, 95 s\), file de 1$/)]);
@@ -312,6 +326,21 @@ describe('FileAttenteAuditions.ajouter', () => {
     expect(JSON.parse(JSON.parse(b.preferences.medium.get('auditions_attente') ?? '"[]"'))).toEqual([]);
   });
 
+  it('succeeds once the take has moved, even when the final list write fails: the take is queued and sent', async () => {
+    const b = await avecPrise();
+    const retenue = b.fichiers.retenir('deplacer', PRISE);
+    const ajout = b.file.ajouter(CHANT, PRISE, 10);
+    await retenue.atteinte;
+    b.preferences.echecEcriture = new Error('disque plein');
+    retenue.liberer();
+    const entree = await ajout;
+    b.preferences.echecEcriture = null;
+    expect(await b.file.cheminFichier(entree.cle)).toBe(`${DOSSIER}/${entree.cle}_3_10_c7.m4a`);
+    expect(stockees(b.stockage)?.map((e) => e.cle)).toEqual([entree.cle]);
+    await finDeTournee(b.file);
+    expect(envoyees(b.http)).toEqual([entree.cle]);
+  });
+
   it('gives takes queued within one millisecond keys that rebuild in their order', async () => {
     const b = await avecPrise({ jeton: null });
     const maintenant = jest.spyOn(Date, 'now').mockReturnValue(1766343600000);
@@ -336,7 +365,7 @@ describe('FileAttenteAuditions.ajouter', () => {
     fichiers.simulerPanne('deplacer', 18);
     const entree = await file.ajouter(CHANT, PRISE, 10);
     expect(await fichiers.existe(PRISE)).toBe(false);
-    expect(await fichiers.lireOctets(`${DOSSIER}/${entree.cle}_3_10.m4a`)).toEqual(new Uint8Array([9, 9]));
+    expect(await fichiers.lireOctets(`${DOSSIER}/${entree.cle}_3_10_c7.m4a`)).toEqual(new Uint8Array([9, 9]));
   });
 
   it('sends a take added during a run in that same run, after the pass under way', async () => {
@@ -372,7 +401,7 @@ describe('FileAttenteAuditions: the takes outlive their list', () => {
     ]);
     expect((await b.fichiers.lister(DOSSIER)).length).toBe(3);
     expect(stockees(b.stockage)?.map((e) => e.cle)).toEqual(['1766343000000-00000b', '1766343600000-00000a']);
-    expect(lignes()[0]).toBe('attention liste des prises illisible : 2 prises retrouvées dans le dossier');
+    expect(lignes()).toContain('attention liste des prises illisible : 2 prises retrouvées dans le dossier');
     b.api.jeton = 'jeton-marie';
     await b.file.tenterEnvoi();
     expect(b.http.requetes.map((r) => r.multipart?.champs)).toEqual([
@@ -384,12 +413,12 @@ describe('FileAttenteAuditions: the takes outlive their list', () => {
   it('keeps a take whose file is there but cannot be read now, and sends the next', async () => {
     const { file, fichiers, http, api } = await banc({ stockees: [entree('a'), entree('b')], jeton: null });
     await file.init();
-    fichiers.simulerPanne('taille', 13, `${DOSSIER}/a_3_60.m4a`);
+    fichiers.simulerPanne('taille', 13, `${DOSSIER}/a_3_60_c7.m4a`);
     api.jeton = 'jeton-marie';
     await file.tenterEnvoi();
     expect(envoyees(http)).toEqual(['b']);
     expect(file.elements.map((e) => e.cle)).toEqual(['a']);
-    expect(await fichiers.existe(`${DOSSIER}/a_3_60.m4a`)).toBe(true);
+    expect(await fichiers.existe(`${DOSSIER}/a_3_60_c7.m4a`)).toBe(true);
     expect(lignes()).toContain("attention prise illisible pour l'instant, gardée (clé a)");
   });
 });
@@ -398,6 +427,7 @@ describe('FileAttenteAuditions: access regained', () => {
   it('resumes the uploads when the session gains a token again', async () => {
     class SessionEssai {
       jeton: string | null = 'ancien';
+      utilisateur = MARIE;
       private readonly ecouteurs = new Set<() => void>();
       ajouterEcouteur(e: () => void) {
         this.ecouteurs.add(e);

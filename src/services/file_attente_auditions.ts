@@ -18,30 +18,35 @@ const ETIQUETTE = 'auditions';
 const DOSSIER = 'auditions_attente';
 
 /**
- * The file of an entry, in the queue folder: its key, its song and its
- * duration, then its extension, all made safe ("1766343600000-00ab12_3_95.m4a").
- * The name alone is enough to send the take again should the stored list be
- * lost (see `entreeDepuisNom`).
+ * The file of an entry, in the queue folder: its key, its song, its duration
+ * and the account that recorded it, then its extension, all made safe
+ * ("1766343600000-00ab12_3_95_c7.m4a"). The name alone is enough to send the
+ * take again, for its own account, should the stored list be lost or
+ * incomplete (see `entreeDepuisNom`). A take of no known account has no
+ * account part.
  */
-export function nomFichierPrise(entree: Pick<AuditionEnAttente, 'cle' | 'chantId' | 'dureeSecondes' | 'extension'>): string {
+export function nomFichierPrise(entree: Pick<AuditionEnAttente, 'cle' | 'chantId' | 'dureeSecondes' | 'extension' | 'compteId'>): string {
   const cle = assainirComposantChemin(entree.cle, 'prise');
-  return `${cle}_${entree.chantId}_${entree.dureeSecondes}.${assainirComposantChemin(entree.extension, 'bin')}`;
+  const compte = entree.compteId === null ? '' : `_c${entree.compteId}`;
+  return `${cle}_${entree.chantId}_${entree.dureeSecondes}${compte}.${assainirComposantChemin(entree.extension, 'bin')}`;
 }
 
-const NOM_PRISE = /^(.+)_(\d+)_(\d+)\.([^.]+)$/;
+const NOM_PRISE = /^(.+)_(\d+)_(\d+)(?:_c(\d+))?\.([^.]+)$/;
 
 /**
  * The entry a queue file stands for, rebuilt from its name alone: key, song,
- * duration and extension; the creation time from the key's milliseconds (now
- * when the key has none). The song's number and title are not in the name.
- * Null for a name the queue did not give.
+ * duration, account and extension; the creation time from the key's
+ * milliseconds (now when the key has none). The song's number and title are
+ * not in the name. Null for a name the queue did not give.
  */
 export function entreeDepuisNom(nom: string, maintenant: () => DateTime = () => DateTime.local()): AuditionEnAttente | null {
   const trouve = NOM_PRISE.exec(nom);
   if (trouve === null) return null;
-  const [, cle = '', chant = '', duree = '', extension = ''] = trouve;
+  const [, cle = '', chant = '', duree = '', compte, extension = ''] = trouve;
   const chantId = Number(chant);
-  if (!(chantId >= 1)) return null;
+  const compteId = compte === undefined ? null : Number(compte);
+  if (!Number.isSafeInteger(chantId) || chantId < 1 || !Number.isSafeInteger(Number(duree))) return null;
+  if (compteId !== null && (!Number.isSafeInteger(compteId) || compteId < 1)) return null;
   const ms = /^(\d{10,})-/.exec(cle)?.[1];
   return new AuditionEnAttente({
     cle,
@@ -53,12 +58,24 @@ export function entreeDepuisNom(nom: string, maintenant: () => DateTime = () => 
     creeLe: ms === undefined ? maintenant() : DateTime.fromMillis(Number(ms)),
     erreurDefinitive: null,
     essais: 0,
+    compteId,
   });
 }
+
+/**
+ * Statuses after which sending the same take again cannot succeed: a request
+ * the server cannot read, a file too large or of a kind it refuses, a take it
+ * rejects. The take is kept with the server's words and the run goes on.
+ */
+const REFUS_DEFINITIFS: ReadonlySet<number> = new Set([400, 413, 415, 422]);
+
+/** The sub-folder where files whose name the queue cannot read are put aside, neither sent nor deleted. */
+const A_PART = 'a_part';
 
 /** What the queue watches to resume its uploads when access comes back: the session. */
 export interface SourceJeton {
   readonly jeton: string | null;
+  readonly utilisateur: { readonly id: number } | null;
   ajouterEcouteur(ecouteur: () => void): void;
   retirerEcouteur(ecouteur: () => void): void;
 }
@@ -70,15 +87,17 @@ export interface SourceJeton {
  * same name, rewritten whole after every change.
  *
  * Uploads run one at a time, in order, whenever something starts a run and
- * a token is held. A take the server refuses for good (422) stays, with the
- * server's message, and is never sent again. A take leaves the queue only
- * when the server has accepted it, when its file is gone, or when the member
- * deletes it.
+ * a token is held, and only for the account that recorded each take. A take
+ * the server refuses for good (400, 413, 415, 422) stays, with the server's
+ * message, is never sent again, and does not hold back the takes behind it.
+ * A take leaves the queue only when the server has accepted it, when its
+ * file is gone, when the member deletes it, or when another account signs in.
  *
- * The takes are worth more than the list that describes them: a stored list
- * that cannot be read is rebuilt from the files' names rather than taken as
- * empty, and an added take's entry is stored before its file enters the
- * folder, so that no start-up ever deletes it as an orphan.
+ * The takes are worth more than the list that describes them: every file
+ * whose name the queue gave is a take, rebuilt from its name when the stored
+ * list does not hold it (lost, damaged, empty or older), and a file of any
+ * other name is put aside, never deleted. An added take's entry is stored
+ * before its file enters the folder.
  */
 export class FileAttenteAuditions extends Notificateur {
   private entrees: AuditionEnAttente[] = [];
@@ -172,29 +191,42 @@ export class FileAttenteAuditions extends Notificateur {
     const stocke = this.stockage.fileAuditions;
     const lues = stocke === null ? null : fileAttenteLisible(stocke);
     const contenu = await this.fichiers.lister(dossier);
-    let gardees: AuditionEnAttente[];
-    if (lues === null) {
-      // No list, or a damaged one: it says nothing of the takes on disk, so
-      // they are rebuilt from their names and none is deleted.
-      gardees = contenu
-        .flatMap((f) => (f.dossier ? [] : [entreeDepuisNom(f.nom)]))
-        .filter((e): e is AuditionEnAttente => e !== null)
-        .sort((x, y) => x.creeLe.toMillis() - y.creeLe.toMillis() || (x.cle < y.cle ? -1 : 1));
-      if (gardees.length > 0) journal.attention(ETIQUETTE, `liste des prises illisible : ${gardees.length} prises retrouvées dans le dossier`);
-    } else {
-      gardees = [];
-      for (const entree of lues) {
-        if (await this.fichiers.existe(`${dossier}/${nomFichierPrise(entree)}`)) gardees.push(entree);
+
+    // The listed entries whose file is there keep what only the list knows
+    // (title, tries, refusal). Every other file is a take the list lost (an
+    // empty, partial or older list): rebuilt from its name, never deleted.
+    const gardees: AuditionEnAttente[] = [];
+    const nomsListes = new Set<string>();
+    for (const entree of lues ?? []) {
+      const nom = nomFichierPrise(entree);
+      if (nomsListes.has(nom) || !(await this.fichiers.existe(`${dossier}/${nom}`))) continue;
+      nomsListes.add(nom);
+      gardees.push(entree);
+    }
+    let retrouvees = 0;
+    for (const fichier of contenu) {
+      if (fichier.dossier || nomsListes.has(fichier.nom)) continue;
+      const entree = entreeDepuisNom(fichier.nom);
+      if (entree === null) {
+        await this.mettreAPart(dossier, fichier.nom);
+        continue;
       }
-      const noms = new Set(gardees.map(nomFichierPrise));
-      for (const entree of contenu) {
-        if (!entree.dossier && !noms.has(entree.nom)) await this.supprimerSansErreur(entree.chemin);
-      }
+      gardees.push(entree);
+      retrouvees += 1;
+    }
+    // Oldest first, as they were added: the keys begin with their time.
+    gardees.sort((x, y) => x.creeLe.toMillis() - y.creeLe.toMillis() || (x.cle < y.cle ? -1 : x.cle > y.cle ? 1 : 0));
+    if (retrouvees > 0) {
+      const etat = lues === null ? 'illisible' : 'incomplète';
+      journal.attention(ETIQUETTE, `liste des prises ${etat} : ${retrouvees} prises retrouvées dans le dossier`);
     }
     this.entrees = gardees;
+    // The queue holds the signed-in account's takes only: another account's are leftovers of a purge that failed.
+    const compte = this.compteConnecte();
+    if (compte !== null) await this.retirerAutresComptes(compte, { persister: false });
     if (stocke !== null || gardees.length > 0) await this.persister();
 
-    if (gardees.length > 0) journal.info(ETIQUETTE, `file relue au démarrage : ${gardees.length} prises en attente`);
+    if (this.entrees.length > 0) journal.info(ETIQUETTE, `file relue au démarrage : ${this.entrees.length} prises en attente`);
 
     this.arreterEcoute?.();
     let precedent: string | null = null;
@@ -205,7 +237,7 @@ export class FileAttenteAuditions extends Notificateur {
       if (genres.some((g) => g !== 'aucune') && this.entrees.length > 0) void this.tenterEnvoi();
     });
 
-    if (gardees.length > 0) {
+    if (this.entrees.length > 0) {
       this.notifier();
       void this.tenterEnvoi();
     }
@@ -214,16 +246,25 @@ export class FileAttenteAuditions extends Notificateur {
   /**
    * Resumes the uploads when the session gains a token (access renewed, or a
    * sign-in): the takes stopped on an expired access would otherwise wait
-   * for another trigger.
+   * for another trigger. When the account signed in is another one than the
+   * last seen, the takes of every other account are deleted first.
    */
   suivreJeton(source: SourceJeton): void {
     this.arreterSuiviJeton?.();
     let precedent = source.jeton;
+    let compte = source.utilisateur?.id ?? null;
     const surChangement = () => {
       const jeton = source.jeton;
       const nouveau = jeton !== null && jeton.length > 0 && jeton !== precedent;
       precedent = jeton;
-      if (nouveau) void this.tenterEnvoi();
+      const id = source.utilisateur?.id ?? null;
+      const autreCompte = id !== null && id !== compte;
+      if (id !== null) compte = id;
+      void (async () => {
+        // Another account signed in: the takes left by the former one go, and are never sent in this one's name.
+        if (autreCompte) await this.retirerAutresComptes(id, { persister: true });
+        if (nouveau || autreCompte) await this.tenterEnvoi();
+      })();
     };
     source.ajouterEcouteur(surChangement);
     this.arreterSuiviJeton = () => source.retirerEcouteur(surChangement);
@@ -238,10 +279,12 @@ export class FileAttenteAuditions extends Notificateur {
   }
 
   /**
-   * Takes a recorded take over: its entry is stored first, then its file is
-   * moved into the folder (copied, then deleted, when it cannot be renamed).
-   * When either step fails, the queue is as before and the take is still at
-   * `cheminPrise`; the error goes to the caller.
+   * Takes a recorded take over, for the signed-in account: its entry is
+   * stored first, then its file is moved into the folder (copied, then
+   * deleted, when it cannot be renamed). When either step fails, the queue is
+   * as before and the take is still at `cheminPrise`; the error goes to the
+   * caller. Once the file has moved the take is queued, and `ajouter`
+   * succeeds whatever happens next.
    */
   async ajouter(chant: Pick<Chant, 'id' | 'numero' | 'titre'>, cheminPrise: string, dureeSecondes: number): Promise<AuditionEnAttente> {
     // Two takes queued within one millisecond still rebuild in their order
@@ -258,6 +301,7 @@ export class FileAttenteAuditions extends Notificateur {
       creeLe: DateTime.fromMillis(ms),
       erreurDefinitive: null,
       essais: 0,
+      compteId: this.compteConnecte(),
     });
     const destination = this.chemin(entree);
     this.ajoutsEnCours.push(entree);
@@ -275,8 +319,13 @@ export class FileAttenteAuditions extends Notificateur {
       return entree;
     }
     this.entrees.push(entree);
-    // Same list as stored, in the order shown.
-    await this.persister();
+    try {
+      // The stored list holds the take already; this write only puts it in the order shown.
+      await this.persister();
+    } catch (e) {
+      // The take is queued and will be sent: failing here would have the screen retry a file that has moved.
+      journal.attention(ETIQUETTE, `liste des prises non réécrite après l'ajout (clé ${entree.cle}) : ${String(e)}`);
+    }
     journal.info(
       ETIQUETTE,
       `prise mise en file (clé ${entree.cle}, chant ${entree.chantId}, ${entree.dureeSecondes} s), file de ${this.entrees.length}`,
@@ -315,11 +364,11 @@ export class FileAttenteAuditions extends Notificateur {
     try {
       for (;;) {
         if (await this.unePasse(essayees)) break;
-        let encore = this.entrees.some((e) => e.erreurDefinitive === null && !essayees.has(e.cle));
+        let encore = this.entrees.some((e) => this.aEnvoyer(e) && !essayees.has(e.cle));
         if (this.relanceDemandee) {
           this.relanceDemandee = false;
           essayees.clear();
-          encore = this.entrees.some((e) => e.erreurDefinitive === null);
+          encore = this.entrees.some((e) => this.aEnvoyer(e));
         }
         if (!encore) break;
       }
@@ -344,6 +393,9 @@ export class FileAttenteAuditions extends Notificateur {
       try {
         for (const entree of await this.fichiers.lister(this.dossier)) {
           if (!entree.dossier) await this.supprimerSansErreur(entree.chemin);
+          else if (entree.nom === A_PART) {
+            for (const mis of await this.fichiers.lister(entree.chemin)) if (!mis.dossier) await this.supprimerSansErreur(mis.chemin);
+          }
         }
       } catch (e) {
         // A folder that cannot be listed has nothing left to delete that we could reach.
@@ -359,7 +411,8 @@ export class FileAttenteAuditions extends Notificateur {
   /** One walk over the queue as it is now; true when the run must stop. */
   private async unePasse(essayees: Set<string>): Promise<boolean> {
     for (const copie of [...this.entrees]) {
-      if (copie.erreurDefinitive !== null || essayees.has(copie.cle) || !this.entrees.includes(copie)) continue;
+      // The account is checked before each upload: the session may change during a run.
+      if (!this.aEnvoyer(copie) || essayees.has(copie.cle) || !this.entrees.includes(copie)) continue;
       essayees.add(copie.cle);
       const cle = copie.cle;
 
@@ -393,9 +446,10 @@ export class FileAttenteAuditions extends Notificateur {
           journal.attention(ETIQUETTE, `tournée suspendue, réseau absent (clé ${cle}, reste ${this.entrees.length})`);
           return true;
         }
-        if (e.statut === 422) {
+        if (e.statut !== null && REFUS_DEFINITIFS.has(e.statut)) {
+          // Sent again it would be refused again, and every take behind it would wait forever.
           await this.remplacer(cle, (entree) => entree.copie({ erreurDefinitive: e.texte }));
-          journal.erreur(ETIQUETTE, `prise refusée définitivement (clé ${cle}, code 422)`);
+          journal.erreur(ETIQUETTE, `prise refusée définitivement (clé ${cle}, code ${e.statut})`);
           continue;
         }
         if (e.statut === 401) this._accesExpire = true;
@@ -410,6 +464,42 @@ export class FileAttenteAuditions extends Notificateur {
       await this.retirer(cle);
     }
     return false;
+  }
+
+  /** The account signed in, as the session stored it; null between a sign-out or a renewal and the next sign-in. */
+  private compteConnecte(): number | null {
+    return this.stockage.utilisateur?.id ?? null;
+  }
+
+  /** Neither refused for good nor recorded by another account than the one signed in. */
+  private aEnvoyer(entree: AuditionEnAttente): boolean {
+    const compte = this.compteConnecte();
+    return entree.erreurDefinitive === null && compte !== null && entree.compteId === compte;
+  }
+
+  /** Deletes the takes of every account but this one, with their files. */
+  private async retirerAutresComptes(compte: number, { persister }: { persister: boolean }): Promise<void> {
+    const autres = this.entrees.filter((e) => e.compteId !== compte);
+    if (autres.length === 0) return;
+    this.entrees = this.entrees.filter((e) => e.compteId === compte);
+    for (const entree of autres) await this.supprimerSansErreur(this.chemin(entree));
+    journal.info(ETIQUETTE, `${autres.length} prises d'un autre compte supprimées`);
+    if (persister) {
+      await this.persister();
+      this.notifier();
+    }
+  }
+
+  /** Moves a file whose name the queue cannot read out of its way, into the set-aside folder. */
+  private async mettreAPart(dossier: string, nom: string): Promise<void> {
+    try {
+      await this.fichiers.creerDossier(`${dossier}/${A_PART}`);
+      await this.fichiers.deplacer(`${dossier}/${nom}`, `${dossier}/${A_PART}/${nom}`);
+      journal.attention(ETIQUETTE, `fichier inconnu mis à part : ${nom}`);
+    } catch (e) {
+      // Left where it is, it is still not deleted, and the next start tries again.
+      if (!(e instanceof ErreurFichiers)) throw e;
+    }
   }
 
   private chemin(entree: AuditionEnAttente): string {

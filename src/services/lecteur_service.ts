@@ -387,7 +387,6 @@ export class LecteurService extends Notificateur {
    */
   private origineDistante(api: ApiService, url: string): OrigineAudio {
     const uri = api.uriMedia(url);
-    const autorisation = api.entetesMedia(uri).Authorization;
-    return { genre: 'distant', uri, entetes: autorisation !== undefined ? { Authorization: autorisation } : {} };
+    return { genre: 'distant', uri, entetes: api.autorisationMedia(uri) };
   }
 }

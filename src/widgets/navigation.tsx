@@ -7,6 +7,7 @@ import type { Pupitre } from '@/modeles/pupitre';
 import type { ChantTableau } from '@/modeles/encadrement/tableau_bord';
 import type { ClasseDetail } from '@/modeles/encadrement/classes';
 import type { FicheChoriste } from '@/modeles/encadrement/registre';
+import type { RoleSoliste } from '@/modeles/solistes';
 
 /**
  * The pages of the app and their parameters. The home page holds the root
@@ -65,6 +66,10 @@ export interface PagesApplication {
   /** Without a class, creates one (and gives way to its detail); closes with true after a saved change. */
   EcranClasseEdition: { classe?: ClasseDetail } | undefined;
   EcranPointage: { classeId: number };
+  /** `role`: the role as the list showed it, kept out of the address; a reloaded page reads it from the server. Closes with whether something changed. */
+  EcranRoleSoliste: { id: number; role?: RoleSoliste };
+  /** `role`: kept out of the address; a reloaded page goes back to the home. Closes with true once an attribution was recorded. */
+  EcranAttributionSoliste: { role?: RoleSoliste };
   [page: string]: object | undefined;
 }
 

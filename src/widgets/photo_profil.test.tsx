@@ -44,6 +44,20 @@ describe('PastillePhoto', () => {
     expect(screen.queryByText('ML')).toBeNull();
   });
 
+  it.each([
+    ['another host', 'https://ailleurs.example/photo/1.jpg', false],
+    ['another port', 'https://choeur.example:8443/photo/1.jpg', false],
+    ['plain HTTP on the same host', 'http://choeur.example/photo/1.jpg', false],
+    ['a look-alike host', 'https://choeur.example.ailleurs.example/photo/1.jpg', false],
+    ['the server itself', 'https://choeur.example/api/profil/photo/1', true],
+    ['a relative path', 'api/profil/photo/1', true],
+  ])('sends the token with a photo of %s only when it is the server', async (_cas, photoUrl, avecJeton) => {
+    await monter(<PastillePhoto nom="Marie Lefèvre" photoUrl={photoUrl} taille={96} />, { utilisateur: { id: 1, nom: 'Marie Lefèvre', role: 'choriste' } });
+    const { headers } = screen.getByTestId('photo-distante').props.source as { headers: Record<string, string> };
+    expect(headers.Accept).toBe('image/webp,image/*');
+    expect('Authorization' in headers).toBe(avecJeton);
+  });
+
   it('a photo that will not load leaves the initials, still named as a photo', async () => {
     await monter(<PastillePhoto nom="Marie Lefèvre" photoUrl="/api/profil/photo/1?v=1" taille={120} />);
     await act(async () => fireEvent(screen.getByTestId('photo-distante'), 'error'));

@@ -51,8 +51,9 @@ export function PastillePhoto({ nom, photoUrl, taille }: ProprietesPastillePhoto
 function Distante({ nom, photoUrl, taille }: { nom: string; photoUrl: string; taille: number }) {
   const { api } = useApplication();
   const [etat, setEtat] = useState<'chargement' | 'chargee' | 'echec'>('chargement');
-  const entetes: Record<string, string> = { Accept: 'image/webp,image/*' };
-  if (api.jeton !== null) entetes.Authorization = `Bearer ${api.jeton}`;
+  const uri = api.uriMedia(photoUrl);
+  // The token goes with the photo only to the app's own server, as with every media address.
+  const entetes: Record<string, string> = { ...api.entetesMedia(uri), Accept: 'image/webp,image/*' };
   return (
     <View style={{ width: taille, height: taille }}>
       {etat !== 'chargee' ? (
@@ -62,7 +63,7 @@ function Distante({ nom, photoUrl, taille }: { nom: string; photoUrl: string; ta
       ) : null}
       {etat !== 'echec' ? (
         <ImageDistante
-          uri={api.uriMedia(photoUrl)}
+          uri={uri}
           entetes={entetes}
           taille={taille}
           largeurDecodee={largeurDecodee(taille)}

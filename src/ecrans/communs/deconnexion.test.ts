@@ -18,7 +18,7 @@ const PREFERENCES = {
   cache_semaine: JSON.stringify({ numero_semaine: 12 }),
   position_media_11: 42_000,
   annotations_vues: ['5:valide'],
-  auditions_attente: JSON.stringify([{ cle: 'p1', chant_id: 1, chant_numero: '1', chant_titre: 'Douce nuit', duree_secondes: 30, extension: 'm4a' }]),
+  auditions_attente: JSON.stringify([{ cle: 'p1', chant_id: 1, chant_numero: '1', chant_titre: 'Douce nuit', duree_secondes: 30, extension: 'm4a', compte_id: CHORISTE.id }]),
 };
 const CLES_EFFACEES = ['utilisateur', 'cache_chants', 'cache_chants_date', ...Object.keys(PREFERENCES)];
 
@@ -41,7 +41,7 @@ async function membreAvecTout({ serveurTelechargement }: { serveurTelechargement
   await fichiers.creerDossier('/documents/medias');
   for (const nom of ['11.mp3', '12.mp3', '31.pdf']) await fichiers.ecrireOctets(`/documents/medias/${nom}`, new Uint8Array(64));
   await fichiers.creerDossier('/documents/auditions_attente');
-  await fichiers.ecrireOctets(`/documents/auditions_attente/${nomFichierPrise({ cle: 'p1', chantId: 1, dureeSecondes: 30, extension: 'm4a' })}`, new Uint8Array(64));
+  await fichiers.ecrireOctets(`/documents/auditions_attente/${nomFichierPrise({ cle: 'p1', chantId: 1, dureeSecondes: 30, extension: 'm4a', compteId: CHORISTE.id })}`, new Uint8Array(64));
   const recus: string[] = [];
   const banc = await creerBanc({
     utilisateur: CHORISTE,

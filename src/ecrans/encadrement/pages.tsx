@@ -17,6 +17,8 @@ import { EcranPointsTravail } from './points_travail/ecran_points_travail';
 import { EcranPreparationVocale } from './preparation_vocale/ecran_preparation_vocale';
 import { EcranRolesPermissions } from './roles/ecran_roles_permissions';
 import { EcranSolistes } from './solistes/ecran_solistes';
+import { EcranRoleSoliste } from './solistes/ecran_role_soliste';
+import { EcranAttributionSoliste } from './solistes/soliste_attribution';
 import { EcranAgendaSuivi } from './suivi/ecran_agenda_suivi';
 import { EcranChantTableau } from './tableau_bord/ecran_chant_tableau';
 import { EcranDifficultesDuChant } from './difficultes/ecran_difficultes_du_chant';
@@ -55,6 +57,8 @@ export const pagesEncadrement: readonly PageEmpilee[] = [
   { nom: 'EcranAgendaSuivi', composant: page(EcranAgendaSuivi), chemin: 'encadrement/agenda-suivi' },
   { nom: 'EcranMaitrisePupitre', composant: page(EcranMaitrisePupitre), chemin: 'encadrement/maitrise/:pupitreId', parse: { pupitreId: Number } },
   { nom: 'EcranSolistes', composant: page(EcranSolistes), chemin: 'encadrement/solistes' },
+  { nom: 'EcranRoleSoliste', composant: page(EcranRoleSoliste), chemin: 'encadrement/solistes/role/:id', parse: { id: Number }, horsAdresse: ['role'] },
+  { nom: 'EcranAttributionSoliste', composant: page(EcranAttributionSoliste), chemin: 'encadrement/solistes/attribuer', horsAdresse: ['role'] },
   { nom: 'EcranMateriel', composant: page(EcranMateriel), chemin: 'encadrement/materiel' },
   { nom: 'EcranPreparationVocale', composant: page(EcranPreparationVocale), chemin: 'encadrement/preparation-vocale' },
   { nom: 'EcranPlanOrganiste', composant: page(EcranPlanOrganiste), chemin: 'encadrement/plan-organiste' },

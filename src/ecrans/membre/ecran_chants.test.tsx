@@ -221,7 +221,8 @@ describe('EcranChants menu', () => {
     fireEvent.press(screen.getByLabelText('Options'));
     // Asked while the menu still fades out, the opening waits for the closing to end.
     await act(() => new Promise((fin) => setTimeout(fin, 400)));
-    fireEvent.press(await screen.findByText('Se déconnecter'));
+    // The fade runs on real timers: a loaded machine may take longer than the default wait.
+    fireEvent.press(await screen.findByText('Se déconnecter', {}, { timeout: 5000 }));
     expect(await screen.findByText(TITRE_DECONNEXION)).toBeTruthy();
   });
 

@@ -204,7 +204,7 @@ describe('EcranEnregistrementAudition', () => {
     expect(await screen.findByText(TEXTE_REMISE)).toBeTruthy();
     const [entree] = banc.fileAuditions.elements;
     expect(entree).toMatchObject({ chantId: 3, chantTitre: 'Douce nuit', dureeSecondes: 42 });
-    expect((await banc.fichiers.lister(DOSSIER_FILE)).map((f) => f.nom)).toEqual([`${entree!.cle}_3_42.m4a`]);
+    expect((await banc.fichiers.lister(DOSSIER_FILE)).map((f) => f.nom)).toEqual([`${entree!.cle}_3_42_c7.m4a`]);
     expect(await banc.fichiers.existe(chemin)).toBe(false);
     // Closing afterwards leaves the queued file alone.
     banc.rendu.unmount();

@@ -32,6 +32,5 @@ export function titreDuGuide(bande: MediaInfo | null): string {
  * server: a media stored elsewhere is fetched without the token.
  */
 export function entetesAutorisation(api: ApiService, adresse: string): Record<string, string> {
-  const autorisation = api.entetesMedia(adresse).Authorization;
-  return autorisation !== undefined ? { Authorization: autorisation } : {};
+  return api.autorisationMedia(adresse);
 }

@@ -111,7 +111,8 @@ async function banc({
   const fichiers = new FichiersMemoire();
   await fichiers.creerDossier(DOSSIER);
   const nomDe = (p: Record<string, unknown>) =>
-    nomFichierPrise({ cle: String(p.cle), chantId: Number(p.chant_id), dureeSecondes: Number(p.duree_secondes ?? 0), extension: String(p.extension ?? 'm4a') });
+    nomFichierPrise({ cle: String(p.cle), chantId: Number(p.chant_id), dureeSecondes: Number(p.duree_secondes ?? 0), extension: String(p.extension ?? 'm4a'), compteId: userId });
+  prises = prises.map((p) => ({ compte_id: userId, ...p }));
   for (const p of prises) await fichiers.ecrireOctets(`${DOSSIER}/${nomDe(p)}`, new Uint8Array([1, 2, 3]));
   const banc = await creerBanc({
     serveur: (_chemin, requete) => repondre(requete),

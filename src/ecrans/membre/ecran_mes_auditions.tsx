@@ -453,7 +453,6 @@ function LigneAudition({ audition, premiere, reenregistrer }: { audition: Auditi
     audition.creeLe !== null ? 'Envoyée le ' + formatDateHeure(audition.creeLe) : null,
     audition.dureeSecondes !== null ? duree(audition.dureeSecondes) : null,
   ].filter((d): d is string => d !== null);
-  const jeton = api.jeton;
   return (
     <Carte style={styles.carte} testID={`audition-${audition.id}`}>
       <View style={styles.ligne}>
@@ -463,7 +462,7 @@ function LigneAudition({ audition, premiere, reenregistrer }: { audition: Auditi
           titre={'Mon audition · ' + audition.chant.titre}
           cheminLocal={null}
           distant={apiAuditions.uriFichier(audition.id)}
-          entetes={jeton !== null && jeton.length > 0 ? { Authorization: 'Bearer ' + jeton } : undefined}
+          entetes={api.autorisationMedia(apiAuditions.uriFichier(audition.id))}
           taille={44}
         />
         <View style={styles.textes}>

@@ -169,7 +169,6 @@ function LigneAudition({ audition, annoter }: { audition: Audition; annoter: () 
   const theme = useThemeChorale();
   const { colors } = theme;
   const couleur = couleurStatut(theme, audition.statut);
-  const jeton = api.jeton;
   const origine = [audition.auteur.pupitre, libelleChant(audition.chant)].filter((t): t is string => t !== null).join(' · ');
   const envoi = [
     audition.creeLe !== null ? formatDateHeure(audition.creeLe) : null,
@@ -184,7 +183,7 @@ function LigneAudition({ audition, annoter }: { audition: Audition; annoter: () 
           titre={`${audition.auteur.nom} · ${audition.chant.titre}`}
           cheminLocal={null}
           distant={apiAuditions.uriFichier(audition.id)}
-          entetes={jeton !== null && jeton.length > 0 ? { Authorization: 'Bearer ' + jeton } : undefined}
+          entetes={api.autorisationMedia(apiAuditions.uriFichier(audition.id))}
           taille={44}
         />
         <View style={styles.textes}>

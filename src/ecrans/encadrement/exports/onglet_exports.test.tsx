@@ -37,6 +37,17 @@ describe('OngletExports', () => {
     expect(screen.queryByTestId('export-tableau-bord-en-cours')).toBeNull();
   });
 
+  it('writes nothing when the export is answered after a sign-out', async () => {
+    const reponse = differe<ReponseScriptee>();
+    const banc = await monterOnglet(() => reponse.promesse);
+    fireEvent.press(screen.getByTestId('export-registre'));
+    await act(async () => banc.exports.toutSupprimer());
+    await act(async () => reponse.resoudre({ statut: 200, corps: 'nom;telephone\nMarie;0611223344\n' }));
+    expect(await banc.fichiers.existe('/documents/registre.csv')).toBe(false);
+    expect(screen.queryByText(/Export préparé/)).toBeNull();
+    expect(screen.queryByTestId('export-registre-en-cours')).toBeNull();
+  });
+
   it('two exports run side by side; the second notice replaces the first; an empty body still gives a file', async () => {
     const registre = differe<ReponseScriptee>();
     const classes = differe<ReponseScriptee>();

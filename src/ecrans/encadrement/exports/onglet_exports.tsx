@@ -41,10 +41,12 @@ export function OngletExports() {
       if (courants.has(nom)) return;
       courants.add(nom);
       setEnCours(new Set(courants));
+      // Names and phone numbers of the choir: an answer that comes after a sign-out is not written.
+      const generation = exports.generation;
       try {
         const octets = await apiEncadrement.exportCsv(nom);
-        const avis = await exports.enregistrer(nom, octets);
-        if (!estMonte.current) return;
+        const avis = await exports.enregistrer(nom, octets, { generation });
+        if (avis === null || !estMonte.current) return;
         snack.effacer();
         void snack.montrer(avis);
       } catch (e) {

@@ -76,4 +76,33 @@ describe('EcranImportRegistre', () => {
     await appuyer('vide.csv (0 Ko)');
     expect(screen.getByText('plein.csv (2048 Ko)')).toBeTruthy();
   });
+
+  it('refuses a 3 MiB file from its size alone, before reading any of it', async () => {
+    const envois: string[] = [];
+    await monter(<EcranImportRegistre />, { utilisateur: ADMIN, serveur: (_chemin, r) => (envois.push(r.url), { statut: 200, corps: '{}' }) });
+    await prevoirFichier('enorme.csv', 3 * 1_048_576);
+    const lectures = jest.spyOn(disque, 'lireOctets');
+    try {
+      await appuyer('Choisir le fichier CSV…');
+      expect(screen.getByText('Le fichier dépasse 2 Mo.')).toBeTruthy();
+      expect(lectures).not.toHaveBeenCalled();
+      await appuyer('Importer');
+      expect(envois).toEqual([]);
+    } finally {
+      lectures.mockRestore();
+    }
+  });
+
+  it('draws the first hundred error lines of a long report and counts the others', async () => {
+    const erreurs = Array.from({ length: 250 }, (_, i) => ({ ligne: i + 2, motif: 'Pupitre inconnu' }));
+    await monter(<EcranImportRegistre />, { utilisateur: ADMIN, serveur: () => ({ statut: 200, corps: JSON.stringify({ erreurs }) }) });
+    await prevoirFichier('registre.csv', 10);
+    await appuyer('Choisir le fichier CSV…');
+    await appuyer('Importer');
+    expect(screen.getByLabelText('250 lignes en erreur')).toBeTruthy();
+    expect(screen.getAllByText(/^Ligne \d+ · /)).toHaveLength(100);
+    expect(screen.getByText('Ligne 101 · Pupitre inconnu')).toBeTruthy();
+    expect(screen.queryByText('Ligne 102 · Pupitre inconnu')).toBeNull();
+    expect(screen.getByTestId('import-autres-erreurs').props.children).toBe('… et 150 autres lignes en erreur.');
+  });
 });

@@ -6,7 +6,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { fichiers } from '@/plateforme/fichiers';
 import { selecteurFichiers } from '@/plateforme/selecteur_fichiers';
 import { ApiException } from '@/services/api_exception';
-import { choisirFichierCsv, type FichierChoisi } from '@/services/choix_fichier_io';
+import { choisirFichierCsv, type FichierChoisi, FichierTropLourd } from '@/services/choix_fichier_io';
 import type { RapportImport } from '@/modeles/encadrement/registre';
 import { Bouton, Carte } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
@@ -27,6 +27,16 @@ export const ENTETES_IMPORT = 'nom;pupitre;telephone;quartier;engagement_date;ch
 export function libelleFichierChoisi(fichier: FichierChoisi | null): string {
   if (fichier === null) return 'Choisir le fichier CSV…';
   return `${fichier.nom} (${Math.ceil(fichier.octets.length / 1024)} Ko)`;
+}
+
+/** The error lines of a report drawn one by one; the others are counted in one line. */
+export const LIGNES_ERREUR_AFFICHEES = 100;
+
+/** The line under the shown error lines, for a report that holds more; null when all are shown. */
+export function texteAutresErreurs(nombre: number): string | null {
+  const autres = nombre - LIGNES_ERREUR_AFFICHEES;
+  if (autres <= 0) return null;
+  return `… et ${autres} ${accorder(autres, 'autre ligne en erreur', 'autres lignes en erreur')}.`;
 }
 
 /** A counter's words: singular for exactly one, plural otherwise (0 included). */
@@ -50,9 +60,9 @@ export function EcranImportRegistre() {
   const [rapport, setRapport] = useState<RapportImport | null>(null);
 
   const choisirFichier = async () => {
-    const choisi = await choisirFichierCsv({ selecteurFichiers, fichiers });
+    const choisi = await choisirFichierCsv({ selecteurFichiers, fichiers, tailleMax: TAILLE_MAX_IMPORT });
     if (choisi === null || !monte.current) return;
-    if (choisi.octets.length > TAILLE_MAX_IMPORT) return setErreur('Le fichier dépasse 2 Mo.');
+    if (choisi instanceof FichierTropLourd) return setErreur('Le fichier dépasse 2 Mo.');
     setFichier(choisi);
     setErreur(null);
     setRapport(null);
@@ -112,12 +122,17 @@ export function EcranImportRegistre() {
                 <Compteur nombre={rapport.ignores} libelle={accorder(rapport.ignores, 'ligne ignorée', 'lignes ignorées')} couleur={colors.outline} />
                 <Compteur nombre={rapport.erreurs.length} libelle={accorder(rapport.erreurs.length, 'ligne en erreur', 'lignes en erreur')} couleur={colors.error} />
               </View>
-              {rapport.erreurs.map((e, i) => (
+              {rapport.erreurs.slice(0, LIGNES_ERREUR_AFFICHEES).map((e, i) => (
                 <View key={i} style={styles.ligneErreur}>
                   <MaterialIcons name="error-outline" size={18} color={colors.error} />
                   <Text variant="bodyMedium" style={styles.texteLigne}>{`Ligne ${e.ligne} · ${e.motif}`}</Text>
                 </View>
               ))}
+              {texteAutresErreurs(rapport.erreurs.length) !== null && (
+                <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }} testID="import-autres-erreurs">
+                  {texteAutresErreurs(rapport.erreurs.length)}
+                </Text>
+              )}
               <Bouton mode="outlined" onPress={retour}>
                 Revenir au registre
               </Bouton>

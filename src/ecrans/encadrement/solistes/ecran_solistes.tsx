@@ -1,6 +1,257 @@
-import { PageAVenir } from '@/ecrans/communs/page_a_venir';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
-/** The concert's soloist roles. */
+import { ApiException } from '@/services/api_exception';
+import { ETATS_ROLE, expliquePhase, libelleEtatRole, libellePhase, type PageRoles, type PersonneSoliste, type RoleSoliste } from '@/modeles/solistes';
+import { useApplication } from '@/widgets/contexte_application';
+import { EtatVide } from '@/widgets/etat_vide';
+import { usePages } from '@/widgets/navigation';
+import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
+import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { avecOpacite, useThemeChorale } from '@/theme';
+import { formatDateIsoEnClair } from '@/utils/formats';
+
+import { CorpsRequete } from '../communs/corps_requete';
+import { EnTeteSection } from '../communs/en_tete_section';
+import { EtiquettesRole, PastilleEtatRole, Segments } from './communs_solistes';
+
+type Filtre = 'tous' | 'expose' | 'semi_couvert';
+
+const FILTRES = [
+  { valeur: 'tous', libelle: 'Tous' },
+  { valeur: 'expose', libelle: 'Exposés' },
+  { valeur: 'semi_couvert', libelle: 'Semi-couverts' },
+] as const;
+
+/**
+ * The concert's soloist roles: the campaign's phase, a summary of the role
+ * states when the server gives every one, a filter by exposure, and one row
+ * per role in the server's order. The last filter chosen wins: the answer of
+ * a load that a newer one superseded is dropped.
+ */
 export function EcranSolistes() {
-  return <PageAVenir titre="Rôles de solistes" testID="ecran-solistes" />;
+  const { apiSolistes } = useApplication();
+  const navigation = useNavigation();
+  const pages = usePages();
+  const monte = useEstMonte();
+  const { colors } = useThemeChorale();
+  const [page, setPage] = useState<PageRoles | null>(null);
+  const [chargement, setChargement] = useState(true);
+  const [horsLigne, setHorsLigne] = useState(false);
+  const [erreur, setErreur] = useState<string | null>(null);
+  const [filtre, setFiltre] = useState<Filtre>('tous');
+  const filtreCourant = useRef<Filtre>('tous');
+  const generation = useRef(0);
+
+  // A load's answer is stored only while it is the latest one asked and the page is still there.
+  const lire = useCallback(
+    async (numero: number) => {
+      try {
+        const f = filtreCourant.current;
+        const lue = await apiSolistes.roles({ exposition: f === 'tous' ? null : f });
+        if (monte.current && numero === generation.current) setPage(lue);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (!monte.current || numero !== generation.current) return;
+        if (e.reseau) setHorsLigne(true);
+        else setErreur(e.texte);
+      } finally {
+        if (monte.current && numero === generation.current) setChargement(false);
+      }
+    },
+    [apiSolistes, monte],
+  );
+
+  const charger = useCallback(() => {
+    setChargement(true);
+    setHorsLigne(false);
+    setErreur(null);
+    void lire(++generation.current);
+  }, [lire]);
+
+  // The page opens loading: the first load only has its answer to store.
+  useEffect(() => {
+    void lire(++generation.current);
+  }, [lire]);
+
+  const choisirFiltre = (f: Filtre) => {
+    filtreCourant.current = f;
+    setFiltre(f);
+    charger();
+  };
+
+  const ouvrir = async (role: RoleSoliste) => {
+    const modifie = await pages.pousser<boolean>('EcranRoleSoliste', { id: role.id, role });
+    if (modifie === true && monte.current) charger();
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-solistes">
+      <Appbar.Header>
+        <RetourBarre onPress={() => navigation.goBack()} />
+        <TitreBarre titre="Rôles de solistes" />
+        <Appbar.Action icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} aria-hidden />} accessibilityLabel="Rafraîchir" disabled={chargement} onPress={charger} />
+      </Appbar.Header>
+      <CorpsRequete
+        chargement={chargement}
+        horsLigne={horsLigne}
+        erreur={erreur}
+        aDesDonnees={page !== null}
+        reessayer={charger}
+        contenu={() => (
+          <ScrollView
+            contentContainerStyle={styles.contenu}
+            alwaysBounceVertical
+            refreshControl={<RefreshControl refreshing={false} onRefresh={charger} colors={[colors.primary]} tintColor={colors.primary} />}
+          >
+            {page !== null ? <ContenuRoles page={page} filtre={filtre} choisirFiltre={choisirFiltre} ouvrir={(r) => void ouvrir(r)} /> : null}
+          </ScrollView>
+        )}
+      />
+    </View>
+  );
 }
+
+function ContenuRoles({ page, filtre, choisirFiltre, ouvrir }: { page: PageRoles; filtre: Filtre; choisirFiltre: (f: Filtre) => void; ouvrir: (r: RoleSoliste) => void }) {
+  const { colors } = useThemeChorale();
+  return (
+    <View>
+      <BandeauPhase page={page} />
+      {page.etatsLisibles ? <SyntheseEtats page={page} /> : null}
+      <View style={styles.bloc}>
+        <Segments segments={FILTRES} valeur={filtre} choisir={choisirFiltre} libelle="Exposition" />
+      </View>
+      {page.roles.length > 0 ? (
+        <>
+          <EnTeteSection titre="Les rôles" />
+          {page.roles.map((r) => (
+            <LigneRole key={r.id} role={r} ouvrir={() => ouvrir(r)} />
+          ))}
+          <Text variant="bodySmall" style={[styles.note, { color: colors.onSurfaceVariant }]}>
+            {"L'état d'un rôle est calculé, jamais saisi\u00a0: il se déduit des attributions confirmées et des dates butoirs."}
+          </Text>
+        </>
+      ) : (
+        <EtatVide icone="mic-none" titre="Aucun rôle" texte="Aucun rôle de soliste ne correspond à ce filtre." />
+      )}
+    </View>
+  );
+}
+
+/** The campaign's phase, what it lets through, and the dates known. */
+function BandeauPhase({ page }: { page: PageRoles }) {
+  const { colors } = useThemeChorale();
+  const { interesses, annonce, livret } = page.dates;
+  const dates = [
+    interesses !== null ? `visible des intéressés le ${formatDateIsoEnClair(interesses)}` : null,
+    annonce !== null ? `annonce le ${formatDateIsoEnClair(annonce)}` : null,
+    livret !== null ? `livret le ${formatDateIsoEnClair(livret)}` : null,
+  ].filter((t): t is string => t !== null);
+  return (
+    <View style={[styles.bandeau, { backgroundColor: avecOpacite(colors.primaryContainer, 0.5) }]} testID="bandeau-phase">
+      <View style={styles.ligne}>
+        <MaterialIcons name="visibility" size={20} color={colors.primary} style={styles.icone} />
+        <Text variant="titleSmall" style={styles.gras}>{`Phase\u00a0: ${libellePhase(page.phase)}`}</Text>
+      </View>
+      <Text variant="bodyMedium" style={styles.espace}>
+        {expliquePhase(page.phase)}
+      </Text>
+      {dates.length > 0 ? (
+        <Text variant="bodySmall" style={[styles.espace, { color: colors.onSurfaceVariant }]}>
+          {dates.join(' · ')}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** How many roles stand in each state; the open ones always. */
+function SyntheseEtats({ page }: { page: PageRoles }) {
+  const { colors } = useThemeChorale();
+  const comptes = page.comptesParEtat;
+  const ouverts = comptes.get('ouvert') ?? 0;
+  return (
+    <View style={styles.bloc} testID="synthese-etats">
+      <View style={styles.synthese}>
+        {ETATS_ROLE.filter((e) => e === 'ouvert' || (comptes.get(e) ?? 0) > 0).map((e) => (
+          <View key={e} style={styles.ligne}>
+            <PastilleEtatRole etat={e} taille={15} />
+            <Text variant="bodyMedium" style={styles.compte}>{`${libelleEtatRole(e)} · ${comptes.get(e) ?? 0}`}</Text>
+          </View>
+        ))}
+      </View>
+      {ouverts === page.roles.length ? (
+        <View style={[styles.encadre, { backgroundColor: colors.surfaceVariant }]}>
+          <Text variant="titleSmall" style={styles.gras}>
+            Aucune attribution à ce jour
+          </Text>
+          <Text variant="bodyMedium">
+            {`Les ${page.roles.length} rôles sont recensés, aucun n'est encore attribué. La répartition des solos ne figure dans aucun document\u00a0: elle est à verser ici, personne par personne, après avoir lu la charge de chacun.`}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** A label, then a person's name and voice part. */
+export function Nomme({ libelle, personne }: { libelle: string; personne: PersonneSoliste }) {
+  const { colors } = useThemeChorale();
+  return (
+    <Text variant="bodyMedium" style={styles.espace}>
+      {`${libelle}\u00a0: `}
+      <Text style={styles.semiGras}>{personne.nom}</Text>
+      {personne.pupitre !== null ? <Text style={{ color: colors.onSurfaceVariant }}>{` (${personne.pupitre})`}</Text> : null}
+    </Text>
+  );
+}
+
+function LigneRole({ role, ouvrir }: { role: RoleSoliste; ouvrir: () => void }) {
+  const { colors } = useThemeChorale();
+  return (
+    <Pressable onPress={ouvrir} role="button" style={({ pressed }) => [styles.rangee, pressed && { backgroundColor: colors.surfaceVariant }]} testID={`role-${role.id}`}>
+      <View style={styles.point}>{role.etatLisible ? <PastilleEtatRole etat={role.etat} taille={16} /> : null}</View>
+      <View style={styles.colonne}>
+        <Text variant="titleSmall" style={[styles.semiGras, role.estSansObjet && { color: colors.outline }]}>
+          {role.designation}
+        </Text>
+        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          {role.chant.libelle}
+        </Text>
+        <EtiquettesRole role={role} avecTemps />
+        {role.titulaire !== null ? (
+          <Nomme libelle="Titulaire" personne={role.titulaire} />
+        ) : role.saitQuePersonneNeTient ? (
+          <Text variant="bodyMedium" style={[styles.espace, styles.italique, { color: colors.onSurfaceVariant }]}>
+            Aucun titulaire confirmé
+          </Text>
+        ) : null}
+        {role.suppleant !== null ? <Nomme libelle="Suppléant" personne={role.suppleant} /> : null}
+      </View>
+      <MaterialIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} aria-hidden />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  contenu: { flexGrow: 1, width: '100%', maxWidth: 760, alignSelf: 'center', paddingBottom: 32 },
+  bandeau: { padding: 16 },
+  ligne: { flexDirection: 'row', alignItems: 'center' },
+  icone: { marginRight: 8 },
+  gras: { fontWeight: '700' },
+  semiGras: { fontWeight: '600' },
+  italique: { fontStyle: 'italic' },
+  espace: { marginTop: 4 },
+  bloc: { paddingHorizontal: 20, paddingTop: 16 },
+  synthese: { flexDirection: 'row', flexWrap: 'wrap', gap: 14 },
+  compte: { marginLeft: 6 },
+  encadre: { borderRadius: 12, padding: 12, marginTop: 12, gap: 4 },
+  note: { paddingHorizontal: 20, paddingTop: 16 },
+  rangee: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12, minHeight: 48 },
+  point: { width: 28 },
+  colonne: { flex: 1 },
+});

@@ -1,0 +1,152 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { abregeEtatRole, libelleEtatRole, libelleExposition, type RoleSoliste } from '@/modeles/solistes';
+import { libelleSegment } from '@/widgets/libelle_segment';
+import type { NomIcone } from '@/widgets/nom_icone';
+import { avecOpacite, useThemeChorale } from '@/theme';
+
+import { couleurNiveau, type ThemeCouleurs } from '../communs/couleurs';
+import { Etiquette } from '../communs/etiquette';
+import { FormePastille, Pastille } from '../communs/pastille';
+
+/** A role state's colour: covered green, filled orange, at risk red, open the outline, anything else the faint outline. */
+export function couleurEtatRole(theme: ThemeCouleurs, etat: string | null | undefined): string {
+  switch (etat) {
+    case 'couvert':
+      return couleurNiveau(theme, 'vert');
+    case 'pourvu':
+      return couleurNiveau(theme, 'orange');
+    case 'en_risque':
+      return couleurNiveau(theme, 'rouge');
+    case 'ouvert':
+      return theme.colors.outline;
+    default:
+      return theme.colors.outlineVariant;
+  }
+}
+
+/** An attribution status's colour: confirmed green, pressed orange, withdrawn the outline, others muted. */
+export function couleurStatutAttribution(theme: ThemeCouleurs, statut: string): string {
+  switch (statut) {
+    case 'confirme':
+      return couleurNiveau(theme, 'vert');
+    case 'pressenti':
+      return couleurNiveau(theme, 'orange');
+    case 'retire':
+      return theme.colors.outline;
+    default:
+      return theme.colors.onSurfaceVariant;
+  }
+}
+
+/**
+ * A colour as a small label's words may take it: in the light theme the
+ * level colours are darkened and the muted one is the body colour, so that
+ * the words keep their contrast on the label's own tint; the dark theme's
+ * colours already do.
+ */
+export function encreEtiquette(theme: ThemeCouleurs, couleur: string): string {
+  if (theme.dark) return couleur;
+  const sombres: Record<string, string> = {
+    [couleurNiveau(theme, 'orange')]: '#6E4B00',
+    [couleurNiveau(theme, 'vert')]: '#1B5E20',
+    [couleurNiveau(theme, 'rouge')]: '#8C1D18',
+    [theme.colors.onSurfaceVariant]: theme.colors.onSurface,
+    [theme.colors.outline]: theme.colors.onSurface,
+    [theme.colors.outlineVariant]: theme.colors.onSurface,
+  };
+  return sombres[couleur] ?? couleur;
+}
+
+/** The kit's label, its words in a colour that reads on its tint. */
+export function EtiquetteLisible({ texte, couleur, icone }: { texte: string; couleur: string; icone?: NomIcone }) {
+  const theme = useThemeChorale();
+  return <Etiquette texte={texte} couleur={encreEtiquette(theme, couleur)} icone={icone} />;
+}
+
+/** A role state's dot: filled at risk, dotted when filled without substitute, a ring otherwise. */
+export function PastilleEtatRole({ etat, taille }: { etat: string | null; taille: number }) {
+  const theme = useThemeChorale();
+  const forme = etat === 'en_risque' ? FormePastille.plein : etat === 'pourvu' ? FormePastille.pointille : FormePastille.contour;
+  return <Pastille couleur={couleurEtatRole(theme, etat)} diametre={taille} forme={forme} lettre={abregeEtatRole(etat)} semantique={`Rôle ${libelleEtatRole(etat).toLowerCase()}`} />;
+}
+
+/** The labels of a role: its exposure, its state when the server gave it, its solo time, and a substitution to find. */
+export function EtiquettesRole({ role, avecTemps }: { role: RoleSoliste; avecTemps: boolean }) {
+  const theme = useThemeChorale();
+  const muet = theme.colors.onSurfaceVariant;
+  return (
+    <View style={styles.etiquettes}>
+      {role.estExpose ? (
+        <EtiquetteLisible texte={libelleExposition(role.exposition)} couleur={couleurNiveau(theme, 'orange')} icone="record-voice-over" />
+      ) : (
+        <EtiquetteLisible texte={libelleExposition(role.exposition)} couleur={muet} icone="groups" />
+      )}
+      {role.etatLisible ? <EtiquetteLisible texte={libelleEtatRole(role.etat)} couleur={couleurEtatRole(theme, role.etat)} /> : null}
+      {avecTemps && role.tempsChanteSeul !== null ? <EtiquetteLisible texte={`${role.tempsChanteSeul} seul`} couleur={muet} /> : null}
+      {role.suppleanceAPourvoir === true ? <EtiquetteLisible texte="Suppléance à pourvoir" couleur={couleurNiveau(theme, 'orange')} icone="person-search" /> : null}
+    </View>
+  );
+}
+
+/** A tinted inset: an icon, a title in bold and its text. */
+export function Encart({ icone, titre, texte }: { icone: NomIcone; titre: string; texte: string }) {
+  const { colors } = useThemeChorale();
+  return (
+    <View style={[styles.encart, { backgroundColor: avecOpacite(colors.secondaryContainer, 0.55) }]}>
+      <MaterialIcons name={icone} size={20} color={colors.onSecondaryContainer} style={styles.iconeEncart} />
+      <View style={styles.texteEncart}>
+        <Text variant="titleSmall" style={styles.gras}>
+          {titre}
+        </Text>
+        <Text variant="bodyMedium">{texte}</Text>
+      </View>
+    </View>
+  );
+}
+
+export interface Segment<T extends string> {
+  valeur: T;
+  libelle: string;
+}
+
+/** A single choice drawn as joined segments, without check mark, each label on one line shrunk to fit. */
+export function Segments<T extends string>({ segments, valeur, choisir, libelle, inactif = false }: { segments: readonly Segment<T>[]; valeur: T; choisir: (v: T) => void; libelle: string; inactif?: boolean }) {
+  const { colors } = useThemeChorale();
+  return (
+    <View style={[styles.segments, { borderColor: colors.outline }, inactif && styles.inactif]} role="radiogroup" aria-label={libelle}>
+      {segments.map((s, i) => {
+        const choisi = s.valeur === valeur;
+        const couleur = choisi ? colors.onSecondaryContainer : colors.onSurface;
+        return (
+          <Pressable
+            key={s.valeur}
+            role="radio"
+            accessibilityLabel={s.libelle}
+            accessibilityState={{ checked: choisi, disabled: inactif }}
+            aria-checked={choisi}
+            disabled={inactif}
+            onPress={() => choisir(s.valeur)}
+            style={[styles.segment, i > 0 && { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.outline }, choisi && { backgroundColor: colors.secondaryContainer }]}
+          >
+            {libelleSegment(s.libelle, [styles.libelleSegment, { color: couleur }])}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  etiquettes: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
+  encart: { flexDirection: 'row', borderRadius: 12, padding: 12, marginTop: 12 },
+  iconeEncart: { marginRight: 10, marginTop: 1 },
+  texteEncart: { flex: 1, gap: 2 },
+  gras: { fontWeight: '700' },
+  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 20, overflow: 'hidden', minHeight: 48 },
+  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10, minHeight: 48 },
+  libelleSegment: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
+  inactif: { opacity: 0.5 },
+});
