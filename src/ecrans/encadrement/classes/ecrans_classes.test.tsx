@@ -35,11 +35,11 @@ type Serveur = (chemin: string, requete: RequeteHttp) => ReponseScriptee | Promi
 const json = (statut: number, corps: unknown): ReponseScriptee => ({ statut, corps: JSON.stringify(corps) });
 
 /** A page pushed over a start page, as the staff home would push it. */
-async function ouvrir<N extends keyof PagesApplication & string>(nom: N, parametres: PagesApplication[N], utilisateur: Record<string, unknown>, serveur: Serveur) {
+async function ouvrir<N extends keyof PagesApplication & string>(nom: N, parametres: PagesApplication[N], utilisateur: Record<string, unknown>, serveur: Serveur, resultats: unknown[] = []) {
   const banc = await creerBanc({ utilisateur, serveur });
   function Depart() {
     const { pousser } = usePages();
-    return <Button onPress={() => void pousser(nom, parametres)}>Ouvrir</Button>;
+    return <Button onPress={() => void pousser(nom, parametres).then((r) => resultats.push(r))}>Ouvrir</Button>;
   }
   render(
     <Cadre objets={banc.objets}>
@@ -154,6 +154,7 @@ describe('EcranClasseDetail', () => {
   const effectifs: unknown[] = [];
   const serveur: Serveur = (chemin, r) => {
     if (chemin === '/api/encadrement/classes/2' && r.methode === 'GET') return json(200, CLASSE);
+    if (chemin === '/api/encadrement/classes/2' && r.methode === 'DELETE') return { statut: 204 };
     if (chemin === '/api/encadrement/classes/2/difficultes') return json(200, { classe: { id: 2 }, difficultes: [] });
     if (chemin === '/api/encadrement/classes/2/effectifs') {
       effectifs.push(JSON.parse(String(r.corps)));
@@ -247,6 +248,21 @@ describe('EcranClasseDetail', () => {
     expect(corpsEnvoyes(banc, 'POST')).toEqual([{ chant_id: 3, de_unite: 1, a_unite: 8 }]);
     expect(await screen.findByText('8 mesures sur 40. Reste : 9 à 40.')).toBeTruthy();
     expect(screen.getByText('Relever un autre passage')).toBeTruthy();
+  });
+
+  it('closes with true once deleted, even with minutes unsaved, asking only about the deletion', async () => {
+    const resultats: unknown[] = [];
+    const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur, resultats);
+    await screen.findByText('Total saisi : 12 min.');
+    fireEvent.changeText(champ('4 · Adeste fideles'), '30');
+    await appuyerNom('Options');
+    await appuyer('Supprimer la classe');
+    expect(screen.getByText('Supprimer cette classe\u202f?')).toBeTruthy();
+    await appuyer('Supprimer');
+    expect(banc.http.requetes.some((r) => r.methode === 'DELETE')).toBe(true);
+    expect(screen.queryByText('Quitter sans enregistrer\u202f?')).toBeNull();
+    expect(screen.queryByTestId('ecran-classe-detail', { includeHiddenElements: true })).toBeNull();
+    expect(resultats).toEqual([true]);
   });
 
   it('gives a voice-part leader read-only minutes, without stopwatch, passage, menu or save bar', async () => {
