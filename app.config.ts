@@ -12,6 +12,11 @@ const adresseCorrectifs = process.env.ORVANE_URL_CORRECTIFS?.trim() || undefined
 // The number of a published patch, shown by the build label (ORVANE_NUMERO_CORRECTIF when exporting one).
 const numeroCorrectif = process.env.ORVANE_NUMERO_CORRECTIF?.trim() || undefined;
 
+// The Firebase project's file (google-services.json) for push announcements,
+// a build setting (ORVANE_FICHIER_FIREBASE, a path); none committed. Without
+// it the build has neither the Firebase plugins nor push.
+const fichierFirebase = process.env.ORVANE_FICHIER_FIREBASE?.trim() || undefined;
+
 // The Android build number, also kept in `extra`: the browser's copy of the
 // config leaves out the android part.
 const versionCode = 1;
@@ -39,14 +44,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: identifiant,
     versionCode,
+    ...(fichierFirebase !== undefined ? { googleServicesFile: fichierFirebase } : {}),
   },
   // Code patches: the updater works only in a build given the address it
   // fetches them from; the app decides itself when to check (once a day).
   runtimeVersion: { policy: 'appVersion' },
+  // Patches are signed: the updater refuses one that the project's key did
+  // not sign. Only the public certificate is in the repository; the private
+  // key stays with whoever publishes the patches.
   updates: {
     enabled: adresseCorrectifs !== undefined,
     ...(adresseCorrectifs !== undefined ? { url: adresseCorrectifs } : {}),
     checkAutomatically: 'NEVER',
+    codeSigningCertificate: './certs/certificate.pem',
+    codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
   },
   web: {
     bundler: 'metro',
@@ -62,11 +73,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // PDF view, needs no plugin: its own manifest brings its permissions, and
     // the view fetches without Android's download manager.
     '@config-plugins/react-native-pdf',
+    // The small icon of the announcements and reminders: a white silhouette
+    // (the plugin names its drawable "notification_icon").
+    ['expo-notifications', { icon: './assets/ic_notification.png' }],
+    ...(fichierFirebase !== undefined ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],
   extra: {
     identifiantApplication: identifiant,
     versionCode,
     commit: commitDeLaConstruction(),
+    poussee: fichierFirebase !== undefined,
     ...(numeroCorrectif !== undefined ? { numeroCorrectif } : {}),
   },
 });

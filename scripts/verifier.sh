@@ -9,6 +9,10 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 CI="${CI:-1}"
+# The web build the journeys run on opens the diagnostics workshop with the
+# code they type (PARCOUR-2026, in e2e/atelier.parcours.ts): only its salted
+# hash goes into the bundle. A release build sets its own.
+export EXPO_PUBLIC_EMPREINTE_ATELIER="${EXPO_PUBLIC_EMPREINTE_ATELIER:-pbkdf2-sha256:50000:3e2cd9531428c14868b5d6fca65031a7:8d28cb9173b8327e0f842b1711426cee24351944d8df4018b7925b766009009b}"
 
 journal=$(mktemp -d)
 trap 'rm -rf "$journal"' EXIT
@@ -96,7 +100,7 @@ etape 4m "types (navigateur)" npx tsc --noEmit -p tsconfig.web.json
 etape 4m "types (serveur d'essai)" npx tsc --noEmit -p serveur-essai/tsconfig.json
 etape 8m "lint" npx eslint . --max-warnings 0
 coureur 20m jest npx jest --ci
-coureur 3m serveur-essai node --import tsx --test --test-timeout=120000 --test-reporter=tap serveur-essai/*.test.ts
+coureur 3m serveur-essai node --import tsx --test --test-timeout=120000 --test-reporter=tap serveur-essai/*.test.ts scripts/*.test.ts
 etape 6m "paquet Android (Hermes)" npm run -s export:android
 etape 4m "projet Android (prebuild)" npx tsx scripts/verifier_projet_android.ts
 etape 6m "construction web" npm run -s export:web

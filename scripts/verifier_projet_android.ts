@@ -7,10 +7,13 @@
  *   tsx scripts/verifier_projet_android.ts <android/>  check a generated folder
  *
  * The generation runs twice, with the default application identifier and
- * with another one, to show that the build setting names the package.
+ * with another one, to show that the build setting names the package. The
+ * first run is also given a stand-in Firebase project file, as a release
+ * build is given the real one (ORVANE_FICHIER_FIREBASE), and checks what
+ * the push plugins write; the second runs without, as a build with no push.
  */
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -25,7 +28,13 @@ export interface ProjetAndroid {
   /** Each style's parent theme, by style name. */
   styles: Record<string, string | undefined>;
   gradleApp: string;
+  /** The project's own build.gradle, where the build script's dependencies are. */
+  gradleRacine: string;
   activitePrincipale: string;
+  /** The Firebase project file copied into the app module, or null. */
+  googleServices: string | null;
+  /** The drawable resources, by folder ("drawable-hdpi/notification_icon.png"). */
+  dessins: string[];
 }
 
 export interface Entree {
@@ -45,6 +54,12 @@ const permission = (nom: string): Entree => ({
   manque: ({ manifeste }) =>
     AndroidConfig.Permissions.getPermissions(manifeste).includes(`android.permission.${nom}`) ? null : 'absente du manifeste',
 });
+
+/** A meta-data item of the application: its value, or the resource it names. */
+const metaDonnee = (manifeste: Manifeste, nom: string): string | undefined => {
+  const item = AndroidConfig.Manifest.getMainApplication(manifeste)?.['meta-data']?.find((d) => d.$['android:name'] === nom)?.$;
+  return item?.['android:value'] ?? (item as { 'android:resource'?: string } | undefined)?.['android:resource'];
+};
 
 const sansCommentaires = (gradle: string) => gradle.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
 
@@ -138,6 +153,64 @@ export const ENTREES_REQUISES: Entree[] = [
       return manquants.length === 0 ? null : `pas de pickFirst de libc++_shared.so pour ${manquants.join(', ')}`;
     },
   },
+  // Code patches are signed: the updater refuses any patch the project's key did not sign.
+  {
+    quoi: 'correctifs signés (certificat du projet, expo-updates)',
+    manque: ({ manifeste }) => {
+      const certificat = metaDonnee(manifeste, 'expo.modules.updates.CODE_SIGNING_CERTIFICATE') ?? '';
+      const meta = metaDonnee(manifeste, 'expo.modules.updates.CODE_SIGNING_METADATA') ?? '';
+      if (!certificat.includes('BEGIN CERTIFICATE')) return 'pas de certificat de signature des correctifs';
+      if (/PRIVATE KEY/.test(certificat)) return 'une clé privée à la place du certificat';
+      const attendu = readFileSync(path.join(RACINE, 'certs', 'certificate.pem'), 'utf8').replace(/\s+/g, '');
+      if (certificat.replace(/\s+/g, '') !== attendu) return "le certificat n'est pas celui du projet (certs/certificate.pem)";
+      let lu: { alg?: unknown; keyid?: unknown } = {};
+      try {
+        lu = JSON.parse(meta) as typeof lu;
+      } catch {
+        return `CODE_SIGNING_METADATA illisible : ${meta || '(absente)'}`;
+      }
+      return lu.alg === 'rsa-v1_5-sha256' && lu.keyid === 'main' ? null : `CODE_SIGNING_METADATA vaut ${meta}`;
+    },
+  },
+  // The small icon of the announcements and reminders, written by expo-notifications' plugin.
+  {
+    quoi: 'petite icône des notifications (expo-notifications)',
+    manque: ({ manifeste, dessins }) => {
+      const icone = metaDonnee(manifeste, 'expo.modules.notifications.default_notification_icon');
+      if (icone !== '@drawable/notification_icon') return `default_notification_icon vaut ${icone ?? '(absente)'}`;
+      return dessins.some((d) => /^drawable-[a-z]+dpi\/notification_icon\.png$/.test(d)) ? null : 'pas de dessin notification_icon';
+    },
+  },
+];
+
+/** What the push plugins must write, checked on the run given a Firebase project file. */
+export const ENTREES_POUSSEE: Entree[] = [
+  {
+    quoi: 'fichier du projet Firebase (google-services.json)',
+    manque: ({ googleServices }, identifiant) => {
+      if (googleServices === null) return "absent du module de l'application";
+      const paquets = (JSON.parse(googleServices) as { client?: { client_info?: { android_client_info?: { package_name?: string } } }[] }).client?.map(
+        (c) => c.client_info?.android_client_info?.package_name,
+      );
+      return paquets?.includes(identifiant) ? null : `aucun client Android pour ${identifiant}`;
+    },
+  },
+  {
+    quoi: 'extension Gradle google-services (application et script de construction)',
+    manque: ({ gradleApp, gradleRacine }) => {
+      const appliquee = /^\s*apply plugin:\s*['"]com\.google\.gms\.google-services['"]/m.test(sansCommentaires(gradleApp));
+      const classpath = /classpath\s*\(?\s*['"]com\.google\.gms:google-services:[^'"]+['"]/.test(sansCommentaires(gradleRacine));
+      if (!appliquee) return "com.google.gms.google-services n'est pas appliquée dans app/build.gradle";
+      return classpath ? null : 'pas de classpath com.google.gms:google-services dans build.gradle';
+    },
+  },
+  {
+    quoi: 'icône des annonces reçues en arrière-plan (Firebase Messaging)',
+    manque: ({ manifeste }) => {
+      const icone = metaDonnee(manifeste, 'com.google.firebase.messaging.default_notification_icon');
+      return icone === '@drawable/notification_icon' ? null : `default_notification_icon de Firebase vaut ${icone ?? '(absente)'}`;
+    },
+  },
 ];
 
 export async function lireProjet(dossierAndroid: string): Promise<ProjetAndroid> {
@@ -147,17 +220,47 @@ export async function lireProjet(dossierAndroid: string): Promise<ProjetAndroid>
   const chaines = Object.fromEntries(((await ressources('strings.xml')).resources.string ?? []).map((s) => [s.$.name, s._ ?? '']));
   const styles = Object.fromEntries(((await ressources('styles.xml')).resources.style ?? []).map((s) => [s.$.name, s.$.parent]));
   const gradleApp = readFileSync(path.join(dossierAndroid, 'app', 'build.gradle'), 'utf8');
+  const gradleRacine = readFileSync(path.join(dossierAndroid, 'build.gradle'), 'utf8');
+  const fichierFirebase = path.join(dossierAndroid, 'app', 'google-services.json');
+  const googleServices = existsSync(fichierFirebase) ? readFileSync(fichierFirebase, 'utf8') : null;
+  const res = path.join(principal, 'res');
+  const dessins = readdirSync(res)
+    .filter((d) => d.startsWith('drawable'))
+    .flatMap((d) => readdirSync(path.join(res, d)).map((f) => `${d}/${f}`));
   const nomActivite = manifeste.manifest.application?.[0]?.activity?.[0]?.$['android:name'] ?? '.MainActivity';
   const paquetGradle = reglageGradle(blocGradle(sansCommentaires(gradleApp), 'android') ?? '', 'namespace') ?? '';
   const classe = nomActivite.startsWith('.') ? paquetGradle + nomActivite : nomActivite;
   const source = path.join(principal, 'java', ...classe.split('.'));
   const fichierActivite = ['.kt', '.java'].map((ext) => source + ext).find((f) => existsSync(f));
-  return { manifeste, chaines, styles, gradleApp, activitePrincipale: fichierActivite ? readFileSync(fichierActivite, 'utf8') : '' };
+  return {
+    manifeste,
+    chaines,
+    styles,
+    gradleApp,
+    gradleRacine,
+    activitePrincipale: fichierActivite ? readFileSync(fichierActivite, 'utf8') : '',
+    googleServices,
+    dessins,
+  };
 }
 
-/** Each required entry with the reason it is missing, or null when present. */
-export function verifierProjet(projet: ProjetAndroid, identifiant: string): [string, string | null][] {
-  return ENTREES_REQUISES.map((e) => [e.quoi, e.manque(projet, identifiant)]);
+/** Each required entry with the reason it is missing, or null when present; the push entries for a build with its Firebase project. */
+export function verifierProjet(projet: ProjetAndroid, identifiant: string, { poussee = false }: { poussee?: boolean } = {}): [string, string | null][] {
+  return [...ENTREES_REQUISES, ...(poussee ? ENTREES_POUSSEE : [])].map((e) => [e.quoi, e.manque(projet, identifiant)]);
+}
+
+/** A stand-in Firebase project file: the shape the plugins and Gradle read, no real project behind it. */
+export function projetFirebaseFactice(identifiant: string): string {
+  return JSON.stringify({
+    project_info: { project_number: '000000000000', project_id: 'orvane-essai', storage_bucket: 'orvane-essai.appspot.com' },
+    client: [
+      {
+        client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: identifiant } },
+        api_key: [{ current_key: 'cle-factice-pour-le-prebuild' }],
+      },
+    ],
+    configuration_version: '1',
+  });
 }
 
 // What the generation needs of the project: its files, not its builds.
@@ -177,11 +280,11 @@ function copieDeTravail(): string {
   return copie;
 }
 
-function prebuild(copie: string, identifiant: string): Promise<void> {
+function prebuild(copie: string, identifiant: string, fichierFirebase: string | null): Promise<void> {
   return new Promise((resoudre, rejeter) => {
     const enfant = spawn(path.join(RACINE, 'node_modules', '.bin', 'expo'), ['prebuild', '--platform', 'android', '--no-install'], {
       cwd: copie,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ORVANE_ID_APPLICATION: identifiant },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ORVANE_ID_APPLICATION: identifiant, ORVANE_FICHIER_FIREBASE: fichierFirebase ?? '' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let sortie = '';
@@ -200,11 +303,16 @@ function prebuild(copie: string, identifiant: string): Promise<void> {
   });
 }
 
-async function verifierIdentifiant(identifiant: string): Promise<[string, string | null][]> {
+async function verifierIdentifiant(identifiant: string, poussee: boolean): Promise<[string, string | null][]> {
   const copie = copieDeTravail();
   try {
-    await prebuild(copie, identifiant);
-    return verifierProjet(await lireProjet(path.join(copie, 'android')), identifiant);
+    let fichierFirebase: string | null = null;
+    if (poussee) {
+      fichierFirebase = path.join(copie, 'google-services.essai.json');
+      writeFileSync(fichierFirebase, projetFirebaseFactice(identifiant));
+    }
+    await prebuild(copie, identifiant, fichierFirebase);
+    return verifierProjet(await lireProjet(path.join(copie, 'android')), identifiant, { poussee });
   } finally {
     rmSync(copie, { recursive: true, force: true });
   }
@@ -214,7 +322,9 @@ async function principal(): Promise<number> {
   const dossier = process.argv[2];
   const identifiants = dossier ? [process.env.ORVANE_ID_APPLICATION ?? IDENTIFIANT_PAR_DEFAUT] : [IDENTIFIANT_PAR_DEFAUT, IDENTIFIANT_ESSAI];
   const resultats = await Promise.all(
-    identifiants.map(async (id) => (dossier ? verifierProjet(await lireProjet(dossier), id) : verifierIdentifiant(id))),
+    identifiants.map(async (id, i) =>
+      dossier ? verifierProjet(await lireProjet(dossier), id, { poussee: process.env.ORVANE_FICHIER_FIREBASE !== undefined }) : verifierIdentifiant(id, i === 0),
+    ),
   );
   let complet = true;
   resultats.forEach((lignes, i) => {

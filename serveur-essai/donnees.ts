@@ -6,6 +6,7 @@ import { chantsInitiaux, type EtatChant } from './chants_encadrement.js';
  * and writes these records, never a copy of its own, so what one call
  * changes shows in every other call's answer.
  */
+import { type AppareilInscrit, type DiagnosticRecu, publicationInitiale, type PublicationAndroid } from './appareils_donnees.js';
 import { semerChorale } from './chorale_semee.js';
 import { type DonneesSolistes, solistesInitiaux } from './solistes.js';
 
@@ -168,6 +169,10 @@ export interface Donnees {
   couvertures: Map<number, EtatChant>;
   /** The levels set on the songs, newest first. */
   niveaux: Niveau[];
+  /** The installable package published; none when withdrawn. */
+  versionAndroid: PublicationAndroid | null;
+  appareils: AppareilInscrit[];
+  diagnostics: DiagnosticRecu[];
   /** The soloist roles, their attributions, the campaign's phase and the caps. */
   solistes: DonneesSolistes;
 }
@@ -219,6 +224,9 @@ export function donneesNommees(): Donnees {
     prochainIdClasse: 100,
     couvertures: chantsInitiaux(),
     niveaux: niveauxInitiaux(),
+    versionAndroid: publicationInitiale(),
+    appareils: [],
+    diagnostics: [],
     solistes: solistesInitiaux(),
   };
 }

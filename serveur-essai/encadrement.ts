@@ -16,6 +16,7 @@ import { ficheRegistreJson } from './registre.js';
 type Role = Membre['role'];
 const ROLES_ENCADREMENT: readonly Role[] = ['admin', 'direction', 'chef_pupitre', 'encadrement'];
 const TOUS_PUPITRES: readonly Role[] = ['admin', 'direction', 'encadrement'];
+const TOUS_LES_ROLES: readonly Role[] = ['admin', 'direction', 'chef_pupitre', 'encadrement', 'choriste'];
 
 interface Permission {
   cle: string;
@@ -58,6 +59,8 @@ const PERMISSIONS: readonly Permission[] = [
     roles: ROLES_ENCADREMENT,
     pupitreSeul: ['chef_pupitre'],
   },
+  { cle: 'appareils.inscrire', libelle: 'Recevoir les annonces', effet: 'Inscrire son téléphone aux annonces de la chorale.', note: null, roles: TOUS_LES_ROLES },
+  { cle: 'diagnostics.envoyer', libelle: 'Signaler un problème', effet: "Envoyer un signalement avec le journal de l'application.", note: null, roles: TOUS_LES_ROLES },
 ];
 
 const ROLES_CONNUS: readonly { valeur: Role; libelle: string; attribuable: boolean }[] = [

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { routesAppareils } from './appareils.js';
 import { routesAuditions } from './auditions.js';
 import { routesChantsEncadrement } from './chants_encadrement.js';
 import { routesClasses } from './classes.js';
@@ -49,6 +50,7 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesClasses(app, donnees);
   routesTableauBord(app, donnees);
   routesRegistre(app, donnees);
+  routesAppareils(app, donnees);
   routesSolistes(app, donnees);
   routesVitrine(app);
 

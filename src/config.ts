@@ -17,9 +17,12 @@ const URL_SERVEUR_PAR_DEFAUT = 'https://concert.orvane.fr';
 
 const urlServeur = urlServeurDeLaConstruction();
 
-/** The diagnostics workshop's access code; EXPO_PUBLIC_CODE_ATELIER replaces it at build time. */
-const CODE_ATELIER_PAR_DEFAUT = 'COLIBRI-5813';
-const codeAtelier = process.env.EXPO_PUBLIC_CODE_ATELIER?.trim() || CODE_ATELIER_PAR_DEFAUT;
+/**
+ * The diagnostics workshop's access code, as its salted hash only
+ * (EXPO_PUBLIC_EMPREINTE_ATELIER, made by `scripts/empreinte_atelier.ts`);
+ * a build without it has no workshop.
+ */
+const empreinteAtelier = process.env.EXPO_PUBLIC_EMPREINTE_ATELIER?.trim() || null;
 
 export const Config = Object.freeze({
   /** The base URL of the choir's server, without a trailing slash. */
@@ -29,6 +32,6 @@ export const Config = Object.freeze({
   /** The concert night, local midnight. */
   dateConcert: DateTime.local(2026, 12, 19),
   titre: 'Orvane Concert',
-  /** The code that unlocks the diagnostics workshop, the same for every installation of one build. */
-  codeAtelier,
+  /** The hash of the code that unlocks the diagnostics workshop, the same for every installation of one build. */
+  empreinteAtelier,
 });

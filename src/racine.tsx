@@ -89,20 +89,21 @@ function Cadre() {
       <PaperProvider theme={theme}>
         <HoteNavigation>
           <NavigationContainer theme={navigation} linking={LIENS} documentTitle={{ formatter: () => Config.titre }}>
-            <HoteDialogue>
-              <HoteSnack>
-                <HoteFeuille>
-                <AtelierDeDiagnostic etatAtelier={etatAtelier}>
-                  <Pile.Navigator screenOptions={{ headerShown: false, contentStyle: fondDesPages }}>
-                    <Pile.Screen name="Accueil" component={Accueil} />
-                    {PAGES.map((page) => (
-                      <Pile.Screen key={page.nom} name={page.nom} component={page.composant} />
-                    ))}
-                  </Pile.Navigator>
-                </AtelierDeDiagnostic>
-                </HoteFeuille>
-              </HoteSnack>
-            </HoteDialogue>
+            {/* The capture boundary holds the hosts and the pages; the workshop's own layer lies beside it. */}
+            <AtelierDeDiagnostic etatAtelier={etatAtelier}>
+              <HoteDialogue>
+                <HoteSnack>
+                  <HoteFeuille>
+                    <Pile.Navigator screenOptions={{ headerShown: false, contentStyle: fondDesPages }}>
+                      <Pile.Screen name="Accueil" component={Accueil} />
+                      {PAGES.map((page) => (
+                        <Pile.Screen key={page.nom} name={page.nom} component={page.composant} />
+                      ))}
+                    </Pile.Navigator>
+                  </HoteFeuille>
+                </HoteSnack>
+              </HoteDialogue>
+            </AtelierDeDiagnostic>
           </NavigationContainer>
         </HoteNavigation>
       </PaperProvider>

@@ -5,7 +5,11 @@ import { PreferencesMemoire } from '@/plateforme/preferences_memoire';
 import { StockageProtegeMemoire } from '@/plateforme/stockage_protege_memoire';
 import { StockageService } from '@/services/stockage_service';
 
+import { codeCorrespond, empreinteDe, lireEmpreinte } from '@/utils/empreinte_code';
+
 import { EtatAtelier, lirePositionBulle } from './etat_atelier';
+
+const CODE = empreinteDe('COLIBRI-5813', { iterations: 10 });
 
 describe('lirePositionBulle', () => {
   it.each([
@@ -26,21 +30,76 @@ describe('EtatAtelier', () => {
   it('reads at creation whether the workshop is unlocked and where its bubble sits', async () => {
     const ouvrir = (valeurs: Record<string, string>) =>
       StockageService.ouvrir(new PreferencesMemoire(valeurs), new StockageProtegeMemoire(), new HorlogeMemoire(DateTime.local(2026, 12, 21)));
-    const ouvert = new EtatAtelier(await ouvrir({ atelier_ouvert: 'true', atelier_bulle: '"20,40"' }));
-    const neuf = new EtatAtelier(await ouvrir({}));
+    const ouvert = new EtatAtelier(await ouvrir({ atelier_ouvert: 'true', atelier_bulle: '"20,40"' }), { empreinte: CODE });
+    const neuf = new EtatAtelier(await ouvrir({}), { empreinte: CODE });
     expect([ouvert.ouvert, ouvert.bulle, neuf.ouvert, neuf.bulle]).toEqual([true, { x: 20, y: 40 }, false, null]);
   });
 });
 
+async function banc({ valeurs = {}, empreinte = CODE as string | null } = {}) {
+  const stockage = await StockageService.ouvrir(new PreferencesMemoire(valeurs), new StockageProtegeMemoire(), new HorlogeMemoire(DateTime.local(2026, 12, 21)));
+  const horloge = { ms: 1_000_000 };
+  const etat = new EtatAtelier(stockage, { empreinte, maintenantMs: () => horloge.ms });
+  const notifications = jest.fn();
+  etat.ajouterEcouteur(notifications);
+  return { stockage, etat, horloge, notifications };
+}
+
+describe('the access code', () => {
+  it('is kept as a salted PBKDF2 hash that the code matches in any case and with blanks, and nothing else', async () => {
+    const empreinte = lireEmpreinte(CODE)!;
+    expect(CODE).not.toContain('COLIBRI');
+    expect(CODE).not.toBe(empreinteDe('COLIBRI-5813', { iterations: 10 }));
+    expect(await codeCorrespond(' colibri-5813 ', empreinte)).toBe(true);
+    expect(await codeCorrespond('COLIBRI-5814', empreinte)).toBe(false);
+    expect(await codeCorrespond('', empreinte)).toBe(false);
+  });
+
+  it.each([null, '', 'COLIBRI-5813', 'pbkdf2-sha256:10:zz:00', 'sha1:10:00112233445566778899:' + '00'.repeat(32)])('reads %p as no setting', (texte) => {
+    expect(lireEmpreinte(texte)).toBeNull();
+  });
+});
+
 describe('EtatAtelier.deverrouiller', () => {
-  it('opens the workshop on the code in any case and with blanks, and stores it; a wrong code changes nothing', async () => {
-    const stockage = await StockageService.ouvrir(new PreferencesMemoire({}), new StockageProtegeMemoire(), new HorlogeMemoire(DateTime.local(2026, 12, 21)));
-    const etat = new EtatAtelier(stockage, { codeAcces: 'COLIBRI-5813' });
-    const notifications = jest.fn();
-    etat.ajouterEcouteur(notifications);
+  it('opens the workshop on the code and stores it; a wrong code changes nothing', async () => {
+    const { etat, stockage, notifications } = await banc();
     expect(await etat.deverrouiller('COLIBRI-5814')).toBe(false);
     expect([etat.ouvert, stockage.atelierOuvert, notifications.mock.calls.length]).toEqual([false, false, 0]);
     expect(await etat.deverrouiller(' colibri-5813  ')).toBe(true);
     expect([etat.ouvert, stockage.atelierOuvert, notifications.mock.calls.length]).toEqual([true, true, 1]);
+  });
+
+  it('refuses every try, the right code too, during a wait that doubles after the third wrong one', async () => {
+    const { etat, horloge } = await banc();
+    for (let i = 0; i < 3; i++) expect(await etat.deverrouiller('MOINEAU-0000')).toBe(false);
+    expect(await etat.deverrouiller('COLIBRI-5813')).toBe(false);
+    horloge.ms += 2_000;
+    expect(await etat.deverrouiller('MOINEAU-0000')).toBe(false);
+    horloge.ms += 3_999;
+    expect(await etat.deverrouiller('COLIBRI-5813')).toBe(false);
+    horloge.ms += 1;
+    expect(await etat.deverrouiller('COLIBRI-5813')).toBe(true);
+  });
+
+  it('has no workshop in a build without the setting, even one stored as open', async () => {
+    const { etat } = await banc({ valeurs: { atelier_ouvert: 'true' }, empreinte: null });
+    expect([etat.existe, etat.ouvert, await etat.deverrouiller('COLIBRI-5813')]).toEqual([false, false, false]);
+  });
+});
+
+describe('EtatAtelier: hiding and the bubble', () => {
+  it('hides an open workshop and stores it', async () => {
+    const { etat, stockage, notifications } = await banc({ valeurs: { atelier_ouvert: 'true' } });
+    await etat.verrouiller();
+    await etat.verrouiller();
+    expect([etat.ouvert, stockage.atelierOuvert, notifications.mock.calls.length]).toEqual([false, false, 1]);
+  });
+
+  it('stores a placed bubble with one decimal, and a dragged one not at all', async () => {
+    const { etat, stockage, notifications } = await banc();
+    etat.glisserBulle({ x: 10.26, y: 20 });
+    expect([etat.bulle, stockage.atelierBulle]).toEqual([{ x: 10.26, y: 20 }, null]);
+    await etat.poserBulle({ x: 12.345, y: 300 });
+    expect([etat.bulle, stockage.atelierBulle, notifications.mock.calls.length]).toEqual([{ x: 12.345, y: 300 }, '12.3,300.0', 2]);
   });
 });

@@ -1,6 +1,7 @@
 import { Config } from '@/config';
 import type { StockageService } from '@/services/stockage_service';
 import { jsonReelOuNul } from '@/modeles/lecture_json';
+import { codeCorrespond, type EmpreinteCode, lireEmpreinte } from '@/utils/empreinte_code';
 import { Notificateur } from '@/utils/notificateur';
 
 /** A position on the screen, in logical pixels. */
@@ -18,23 +19,40 @@ export function lirePositionBulle(texte: string | null): Point | null {
   return x != null && y != null && Number.isFinite(x) && Number.isFinite(y) ? { x, y } : null;
 }
 
+/** Wrong codes allowed before the wait starts, then the wait doubles from this up to the ceiling. */
+export const ESSAIS_LIBRES = 3;
+export const ATTENTE_INITIALE_MS = 2_000;
+export const ATTENTE_MAX_MS = 300_000;
+
 /**
  * The hidden diagnostics workshop: whether it is unlocked, and where its
- * floating bubble sits. Both are read once, at creation.
+ * floating bubble sits, both read once at creation. The access code is
+ * known only by its salted hash; a build without one has no workshop.
  */
 export class EtatAtelier extends Notificateur {
   private _ouvert: boolean;
-  private readonly _bulle: Point | null;
-  private readonly codeAcces: string;
+  private _bulle: Point | null;
+  private readonly empreinte: EmpreinteCode | null;
+  private readonly maintenantMs: () => number;
+  private echecs = 0;
+  private pasAvantMs = 0;
+  /** Tries run one after the other: a code typed while the former one is checked waits for it. */
+  private essais: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly stockage: StockageService,
-    { codeAcces = Config.codeAtelier }: { codeAcces?: string } = {},
+    { empreinte = Config.empreinteAtelier, maintenantMs = () => Date.now() }: { empreinte?: string | null; maintenantMs?: () => number } = {},
   ) {
     super();
-    this.codeAcces = codeAcces.trim().toUpperCase();
-    this._ouvert = stockage.atelierOuvert;
+    this.empreinte = lireEmpreinte(empreinte);
+    this.maintenantMs = maintenantMs;
+    this._ouvert = this.empreinte !== null && stockage.atelierOuvert;
     this._bulle = lirePositionBulle(stockage.atelierBulle);
+  }
+
+  /** False for good in a build that carries no access code. */
+  get existe(): boolean {
+    return this.empreinte !== null;
   }
 
   get ouvert(): boolean {
@@ -49,14 +67,53 @@ export class EtatAtelier extends Notificateur {
   /**
    * True when the typed text, trimmed and in any case, is the access code;
    * a locked workshop then opens, and stays open across restarts. A wrong
-   * code changes nothing.
+   * code changes nothing but slows the next tries: past three, each one is
+   * refused unheard until a wait that doubles each time.
    */
-  async deverrouiller(code: string): Promise<boolean> {
-    if (code.trim().toUpperCase() !== this.codeAcces) return false;
+  deverrouiller(code: string): Promise<boolean> {
+    const essai = this.essais.then(() => this.essayer(code));
+    this.essais = essai.catch(() => undefined);
+    return essai;
+  }
+
+  private async essayer(code: string): Promise<boolean> {
+    if (this.empreinte === null) return false;
+    if (this.maintenantMs() < this.pasAvantMs) return false;
+    if (!(await codeCorrespond(code, this.empreinte))) {
+      this.echecs += 1;
+      if (this.echecs >= ESSAIS_LIBRES) {
+        const attente = Math.min(ATTENTE_MAX_MS, ATTENTE_INITIALE_MS * 2 ** (this.echecs - ESSAIS_LIBRES));
+        this.pasAvantMs = this.maintenantMs() + attente;
+      }
+      return false;
+    }
+    this.echecs = 0;
+    this.pasAvantMs = 0;
     if (this._ouvert) return true;
     this._ouvert = true;
     this.notifier();
     await this.stockage.enregistrerAtelierOuvert(true);
     return true;
+  }
+
+  /** Hides the workshop until the gesture and the code are given again. */
+  async verrouiller(): Promise<void> {
+    if (!this._ouvert) return;
+    this._ouvert = false;
+    this.notifier();
+    await this.stockage.enregistrerAtelierOuvert(false);
+  }
+
+  /** Where the bubble came to rest: drawn there and stored as "x,y" with one decimal each. */
+  async poserBulle(point: Point): Promise<void> {
+    this._bulle = point;
+    this.notifier();
+    await this.stockage.enregistrerAtelierBulle(`${point.x.toFixed(1)},${point.y.toFixed(1)}`);
+  }
+
+  /** Where the bubble is while dragged: drawn there, not stored. */
+  glisserBulle(point: Point): void {
+    this._bulle = point;
+    this.notifier();
   }
 }

@@ -18,6 +18,10 @@ export class EtatCorrectif extends Notificateur {
   private readonly active: boolean;
   private _disponible = false;
   private verification = false;
+  private _telechargement = false;
+  private _telecharge = false;
+  private _echec = false;
+  private _confirmationFermee = false;
 
   constructor(
     private readonly stockage: StockageService,
@@ -38,15 +42,37 @@ export class EtatCorrectif extends Notificateur {
     return this._disponible;
   }
 
-  /** A patch waits and the member did not put it off, or the day they put it off for is over. */
+  /** A download runs. */
+  get telechargement(): boolean {
+    return this._telechargement;
+  }
+
+  /** The patch is staged and waits for the next start. */
+  get telecharge(): boolean {
+    return this._telecharge;
+  }
+
+  /** The last download failed (a patch that is not the project's signed one included). */
+  get echec(): boolean {
+    return this._echec;
+  }
+
+  /**
+   * A staged patch shows its confirmation until it is closed; otherwise a
+   * patch waits and the member did not put it off, or the day they put it
+   * off for is over.
+   */
   get bandeauVisible(): boolean {
-    if (!this.active || !this._disponible) return false;
+    if (!this.active) return false;
+    if (this._telecharge) return !this._confirmationFermee;
+    if (!this._disponible) return false;
     const jusqua = this.stockage.correctifReporteJusqua;
     return jusqua === null || this.horloge.maintenant() > jusqua;
   }
 
-  /** Hides the strip for 24 h, across restarts. */
+  /** Hides the strip for 24 h, across restarts, and forgets a failed download. */
   async reporter(): Promise<void> {
+    this._echec = false;
     await this.stockage.reporterCorrectif(this.horloge.maintenant().plus({ milliseconds: REPORT_MS }));
     this.notifier();
   }
@@ -58,7 +84,7 @@ export class EtatCorrectif extends Notificateur {
    * is downloaded. Never fails.
    */
   async verifier({ forcer = false }: { forcer?: boolean } = {}): Promise<void> {
-    if (!this.active || this.verification) return;
+    if (!this.active || this.verification || this._telechargement) return;
     if (!forcer && !this.aDemander()) return;
     this.verification = true;
     try {
@@ -70,6 +96,34 @@ export class EtatCorrectif extends Notificateur {
       this.verification = false;
       this.notifier();
     }
+  }
+
+  /** Downloads and stages the patch for the next start; one at a time, never twice. Never fails. */
+  async telecharger(): Promise<void> {
+    if (this._telechargement || this._telecharge) return;
+    this._telechargement = true;
+    this._echec = false;
+    this.notifier();
+    let reussi = false;
+    try {
+      reussi = this.correctifs.disponible && (await this.correctifs.telecharger());
+    } catch {
+      // Refused (unsigned or wrongly signed), cut or unavailable: the strip offers it again.
+    }
+    this._telechargement = false;
+    if (reussi) {
+      this._telecharge = true;
+      this._disponible = false;
+    } else {
+      this._echec = true;
+    }
+    this.notifier();
+  }
+
+  /** The member read the confirmation. */
+  fermerConfirmation(): void {
+    this._confirmationFermee = true;
+    this.notifier();
   }
 
   /** False when there is no updater here or it fails; true only when it answers that a newer patch waits. */

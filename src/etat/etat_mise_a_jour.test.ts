@@ -80,7 +80,7 @@ describe('EtatMiseAJour.verifier', () => {
 
   it.each([
     ['a 404', () => ({ statut: 404 })],
-    ['a package no longer available', () => ({ statut: 200, corps: JSON.stringify({ disponible: false }) })],
+    ['an answer that is no publication', () => ({ statut: 200, corps: '[1,2]' })],
     ['no network', () => Promise.reject(new ErreurReseau('injoignable'))],
   ])('keeps what it knew after %s, and asks again next time', async (_cas, serveur) => {
     const { etat, http, stockage } = await banc({ serveur, valeurs: { version_android_publiee: publication('1.5.0') } });
@@ -88,6 +88,47 @@ describe('EtatMiseAJour.verifier', () => {
     expect([etat.miseAJour?.version, stockage.versionAndroidPubliee, stockage.versionAndroidVerifieeLe]).toEqual(['1.5.0', publication('1.5.0'), null]);
     await etat.verifier();
     expect(http.requetes).toHaveLength(2);
+  });
+
+  it('forgets a package the server withdrew: it is no longer offered, even from the stored answer', async () => {
+    const { etat, http, stockage } = await banc({ serveur: () => ({ statut: 200, corps: JSON.stringify({ disponible: false }) }), valeurs: { version_android_publiee: publication('1.5.0') } });
+    await etat.verifier();
+    expect([etat.miseAJour, stockage.versionAndroidPubliee, stockage.versionAndroidVerifieeLe?.toISO()]).toEqual([null, null, '2026-12-21T20:00:00.000+00:00']);
+    await etat.verifier();
+    expect(http.requetes).toHaveLength(1);
+  });
+
+  it.each([
+    ['relative to the server', '/installer/orvane.apk', 'https://choeur.example/installer/orvane.apk'],
+    ['HTTPS on the server', 'https://choeur.example/apk/orvane.apk', 'https://choeur.example/apk/orvane.apk'],
+    ['plain HTTP on the server', 'http://choeur.example/apk/orvane.apk', null],
+    ['HTTPS elsewhere', 'https://miroir.example/orvane.apk', null],
+    ['a look-alike host', 'https://choeur.example.evil.test/orvane.apk', null],
+    ['another scheme', 'javascript:alert(1)', null],
+    ['a scheme-relative address', '//miroir.example/orvane.apk', null],
+  ])('offers a package only from the choir server: %s', async (_cas, url, adresse) => {
+    const corps = JSON.stringify({ disponible: true, version: '1.5.0', octets: 1000, url, sha256: 'AB'.repeat(32) });
+    const { etat } = await banc({ serveur: () => ({ statut: 200, corps }) });
+    await etat.verifier();
+    expect(etat.miseAJour === null ? null : etat.adresseDe(etat.miseAJour)).toBe(adresse);
+    if (adresse !== null) expect(etat.miseAJour?.sha256).toBe('ab'.repeat(32));
+  });
+
+  it('reads the installed version within 3 s: a stuck read never holds the check', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    try {
+      const { etat, paquet, http, notifications } = await banc();
+      paquet.bloque = true;
+      const verification = etat.verifier();
+      await jest.advanceTimersByTimeAsync(3_000);
+      await verification;
+      expect([notifications.mock.calls.length, http.requetes.length]).toEqual([1, 0]);
+      paquet.bloque = false;
+      await etat.verifier();
+      expect(etat.miseAJour?.build).toBe(13);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('does not apply without an installed package: it never asks, and still notifies', async () => {

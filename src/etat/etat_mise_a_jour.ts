@@ -8,8 +8,20 @@ import { Notificateur } from '@/utils/notificateur';
 /** The server is asked at most this often, unless the check is forced. */
 const INTERVALLE_MS = 600_000;
 
+/** The installed package's version is read within this time, so a stuck platform call never holds the check. */
+const DELAI_LECTURE_MS = 3_000;
+
 /** "Plus tard" hides the strip for a day. */
 const REPORT_MS = 86_400_000;
+
+/** Waits at most `ms`; a late answer counts as a failure. */
+function sousDelai<T>(promesse: Promise<T>, ms: number): Promise<T> {
+  let minuteur: ReturnType<typeof setTimeout> | undefined;
+  const delai = new Promise<never>((_, rejeter) => {
+    minuteur = setTimeout(() => rejeter(new Error('délai dépassé')), ms);
+  });
+  return Promise.race([promesse, delai]).finally(() => clearTimeout(minuteur));
+}
 
 /**
  * Whether the server publishes a newer installable package than the one
@@ -43,9 +55,19 @@ export class EtatMiseAJour extends Notificateur {
     return this._installee;
   }
 
-  /** The published package when it is newer than the installed one; null otherwise. */
+  /** The package's absolute address on the choir's server, for the sheet. */
+  adresseDe(publiee: VersionPubliee): string | null {
+    return publiee.adresseSure(this.api.urlServeur);
+  }
+
+  /**
+   * The published package when it is newer than the installed one and its
+   * address is the choir's server's own (relative to it, or HTTPS on its
+   * host); null otherwise.
+   */
   get miseAJour(): VersionPubliee | null {
     if (!this.active || this._installee === null || this._publiee === null) return null;
+    if (this._publiee.adresseSure(this.api.urlServeur) === null) return null;
     const installee = this._installee.comparable;
     const publiee = this._publiee.comparable;
     return installee !== null && publiee !== null && publiee.plusRecenteQue(installee) ? this._publiee : null;
@@ -73,7 +95,7 @@ export class EtatMiseAJour extends Notificateur {
     if (!this.active || this.verification) return;
     this.verification = true;
     try {
-      const lu = await this.paquet.lire();
+      const lu = await sousDelai(this.paquet.lire(), DELAI_LECTURE_MS);
       this._installee = new VersionInstallee(lu.version, lu.build);
       this._publiee = VersionPubliee.depuisCorps(this.stockage.versionAndroidPubliee);
       if (forcer || this.aDemander()) {
@@ -82,6 +104,10 @@ export class EtatMiseAJour extends Notificateur {
         if (corps !== null && publiee !== null) {
           this._publiee = publiee;
           await this.stockage.enregistrerVersionAndroid(corps, this.horloge.maintenant());
+        } else if (VersionPubliee.estRetrait(corps)) {
+          // Withdrawn (a faulty package, say): no longer offered, even from the stored answer.
+          this._publiee = null;
+          await this.stockage.retirerVersionAndroid(this.horloge.maintenant());
         }
       }
     } catch {

@@ -18,7 +18,7 @@ import { EtatDuCanal, EtatPoussee } from './etat_poussee';
 const inscription = (sujets: string[] | undefined, active = true) => ({ statut: 200, corps: JSON.stringify({ sujets, poussee_active: active }) });
 
 async function banc({
-  serveur = (): ReponseScriptee | Promise<ReponseScriptee> => inscription(['tous', 'alto']),
+  serveur = (_requete: RequeteHttp): ReponseScriptee | Promise<ReponseScriptee> => inscription(['tous', 'alto']),
   valeurs = {} as Record<string, unknown>,
   messagerie = new MessageriePousseeMemoire(),
 } = {}) {
@@ -83,13 +83,29 @@ describe('EtatPoussee.ouvrirLaSession', () => {
   });
 
   it.each([
-    ['an error body', () => ({ statut: 401, corps: '{"message":"Non authentifié"}' }), EtatDuCanal.serveurMuet, "Le serveur n'a pas encore sa clé Firebase : rien ne peut partir."],
-    ['push off on the server', () => inscription(['tous'], false), EtatDuCanal.serveurMuet, "Le serveur n'a pas encore sa clé Firebase : rien ne peut partir."],
-    ['no network', () => Promise.reject(new ErreurReseau('injoignable')), EtatDuCanal.enPanne, "Le serveur n'a pas pris l'inscription."],
-  ])('after %s the state is %p', async (_cas, serveur, etatAttendu, message) => {
-    const { etat } = await banc({ serveur, valeurs: { poussee_sujets: ['tous'] } });
+    ['a refusal with an error body', () => ({ statut: 401, corps: '{"message":"Non authentifié"}' }), EtatDuCanal.enPanne, "Le serveur n'a pas pris l'inscription.", ['ancien']],
+    ['a server error', () => ({ statut: 503, corps: '{"sujets":[]}' }), EtatDuCanal.enPanne, "Le serveur n'a pas pris l'inscription.", ['ancien']],
+    ['no network', () => Promise.reject(new ErreurReseau('injoignable')), EtatDuCanal.enPanne, "Le serveur n'a pas pris l'inscription.", ['ancien']],
+    ['push off on the server', () => inscription(['tous'], false), EtatDuCanal.serveurMuet, "Le serveur n'a pas encore sa clé Firebase : rien ne peut partir.", ['tous']],
+  ])('after %s the state is %p, the stored token and topics as the answer leaves them', async (_cas, serveur, etatAttendu, message, sujets) => {
+    const { etat, stockage, messagerie } = await banc({ serveur, valeurs: { poussee_sujets: ['ancien'], poussee_jeton: 'jeton-ancien' } });
     await etat.ouvrirLaSession();
-    expect([etat.etat, etat.message]).toEqual([etatAttendu, message]);
+    expect([etat.etat, etat.message, stockage.sujetsPoussee]).toEqual([etatAttendu, message, sujets]);
+    expect(stockage.jetonPoussee).toBe(etatAttendu === EtatDuCanal.enPanne ? 'jeton-ancien' : 'jeton-appareil');
+    expect(messagerie.appels.some((a) => a.startsWith('desabonner'))).toBe(etatAttendu !== EtatDuCanal.enPanne);
+  });
+
+  it('stores only the topics it really follows, and tries the others again at the next reconciliation', async () => {
+    const messagerie = new MessageriePousseeMemoire();
+    const { etat, stockage } = await banc({ messagerie, serveur: () => inscription(['tous', 'alto']), valeurs: { poussee_sujets: ['basse'] } });
+    messagerie.simulerPanne('abonner');
+    messagerie.simulerPanne('desabonner');
+    await etat.ouvrirLaSession();
+    expect(stockage.sujetsPoussee).toEqual(['basse']);
+    messagerie.retablir();
+    await etat.ouvrirLaSession();
+    expect([stockage.sujetsPoussee, [...messagerie.sujets]]).toEqual([['tous', 'alto'], ['tous', 'alto']]);
+    expect(messagerie.appels.filter((a) => a.includes(' '))).toEqual(['desabonner basse', 'abonner tous', 'abonner alto', 'desabonner basse', 'abonner tous', 'abonner alto']);
   });
 
   it.each([
@@ -116,15 +132,26 @@ describe('EtatPoussee.ouvrirLaSession', () => {
 });
 
 describe('EtatPoussee.preparer', () => {
-  it('registers every renewed token, once, whoever is signed in', async () => {
+  it('registers every renewed token, once, while a session is open, and none while nobody is signed in', async () => {
     const { etat, http, messagerie } = await banc();
     await etat.preparer();
     await etat.preparer();
     expect([etat.etat, messagerie.nbEcouteursJetons]).toEqual([EtatDuCanal.aupreparer, 1]);
+    messagerie.renouvelerJeton('jeton-sans-session');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(http.requetes).toHaveLength(0);
+    await etat.ouvrirLaSession();
     messagerie.renouvelerJeton('jeton-neuf');
-    for (let i = 0; i < 20 && etat.etat !== EtatDuCanal.pret; i++) await new Promise((r) => setTimeout(r, 0));
-    expect(requetes(http)).toEqual([['POST', '/api/appareils', { jeton: 'jeton-neuf', plateforme: 'android' }]]);
-    expect(etat.etat).toBe(EtatDuCanal.pret);
+    for (let i = 0; i < 20 && http.requetes.length < 2; i++) await new Promise((r) => setTimeout(r, 0));
+    await etat.fermerLaSession();
+    messagerie.renouvelerJeton('jeton-apres');
+    await new Promise((r) => setTimeout(r, 0));
+    // The phone's token at the opening is the one it last received, even with nobody signed in then.
+    expect(requetes(http).map(([m, , c]) => [m, (c as { jeton: string }).jeton])).toEqual([
+      ['POST', 'jeton-sans-session'],
+      ['POST', 'jeton-neuf'],
+      ['DELETE', 'jeton-neuf'],
+    ]);
   });
 
   it('shows foreground messages that have something to show, and notifies when one is tapped', async () => {
@@ -165,20 +192,26 @@ describe('EtatPoussee.fermerLaSession', () => {
     expect([preferences.medium.has('poussee_jeton'), preferences.medium.has('poussee_sujets'), etat.etat]).toEqual([false, false, EtatDuCanal.aupreparer]);
   });
 
-  it('an opening still waiting for the server when the session closes keeps nothing, and does not hold back the next one', async () => {
+  it('closes only after an opening still waiting for the server, so it removes what that opening registered', async () => {
     const tenues: ((r: ReponseScriptee) => void)[] = [];
     const { etat, http, stockage, messagerie } = await banc({
-      serveur: () => new Promise<ReponseScriptee>((r) => tenues.push(r)),
+      serveur: (requete: RequeteHttp) => (requete.methode === 'POST' ? new Promise<ReponseScriptee>((r) => tenues.push(r)) : { statut: 204 }),
     });
     const ancienne = etat.ouvrirLaSession();
     await new Promise((r) => setTimeout(r, 0));
     const fermeture = etat.fermerLaSession();
     const suivante = etat.ouvrirLaSession();
     await new Promise((r) => setTimeout(r, 0));
-    expect(requetes(http).map(([m]) => m)).toEqual(['POST', 'POST']);
+    expect(requetes(http).map(([m]) => m)).toEqual(['POST']);
     tenues[0]!(inscription(['ancien-sujet']));
     await Promise.all([ancienne, fermeture]);
-    expect([stockage.jetonPoussee, stockage.sujetsPoussee, [...messagerie.sujets], etat.etat]).toEqual([null, [], [], EtatDuCanal.aupreparer]);
+    for (let i = 0; i < 20 && tenues.length < 2; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(requetes(http).map(([m, , c]) => [m, (c as { jeton: string }).jeton])).toEqual([
+      ['POST', 'jeton-appareil'],
+      ['DELETE', 'jeton-appareil'],
+      ['POST', 'jeton-appareil'],
+    ]);
+    expect(messagerie.appels.filter((a) => a.includes('ancien-sujet'))).toEqual(['abonner ancien-sujet', 'desabonner ancien-sujet']);
     tenues[1]!(inscription(['tous']));
     await suivante;
     expect([stockage.jetonPoussee, stockage.sujetsPoussee, etat.etat]).toEqual(['jeton-appareil', ['tous'], EtatDuCanal.pret]);

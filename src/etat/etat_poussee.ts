@@ -4,7 +4,6 @@ import type { StockageService } from '@/services/stockage_service';
 import type { InscriptionPoussee } from '@/modeles/poussee';
 import { Notificateur } from '@/utils/notificateur';
 
-import { Generations } from './liste_en_cache';
 
 /** Where the push channel stands. */
 export enum EtatDuCanal {
@@ -39,16 +38,24 @@ class EchecInscription extends Error {}
  * are the ones followed. Nothing here reports to the user: every outcome is
  * a state and a message, read by the return to the foreground.
  *
+ * Opening, closing and announcing a renewed token run one after the other,
+ * so a closing always undoes what an opening before it registered. A
+ * renewed token is announced only while a session is open.
+ *
  * Push does not apply in the browser build, nor in a phone build made
- * without the Firebase project (the case of this one): the state then says
- * `sansObjet`, and no registration is ever sent.
+ * without the Firebase project: the state then says `sansObjet`, and no
+ * registration is ever sent.
  */
 export class EtatPoussee extends Notificateur {
   private _etat = EtatDuCanal.aupreparer;
   private _message: string | null = null;
   private jeton: string | null = null;
-  /** `fermerLaSession` opens a new generation: an opening still running for the former account keeps nothing. */
-  private readonly generations = new Generations();
+  /** The work of the sessions, one step at a time. */
+  private file: Promise<unknown> = Promise.resolve();
+  /** The opening queued or running since the last closing: another call is ignored. */
+  private ouvertureEnCours: object | null = null;
+  /** Between an opening and a closing: someone is signed in. */
+  private sessionOuverte = false;
   private arreterRenouvellements: (() => void) | null = null;
   private arreterMessages: (() => void) | null = null;
   private _texteVersion: string | null = null;
@@ -78,7 +85,7 @@ export class EtatPoussee extends Notificateur {
     this._texteVersion = texte;
   }
 
-  /** Starts the channel at start-up: listens to messages and registers every renewed token. */
+  /** Starts the channel at start-up: listens to messages and registers the renewed tokens of an open session. */
   async preparer(): Promise<void> {
     if (!this.canal.applicable) return this.poser(EtatDuCanal.sansObjet);
     if (!(await this.canal.initialiser())) return this.poser(EtatDuCanal.enPanne, FIREBASE_EN_PANNE);
@@ -89,9 +96,15 @@ export class EtatPoussee extends Notificateur {
     );
     await this.canal.messageDOuverture();
     this.arreterRenouvellements ??= this.canal.ecouterJetons((jeton) => {
-      const generation = this.generations.actuelle;
-      void this.annoncer(jeton, generation).catch(() => {
-        if (this.generations.estCourante(generation)) this.poser(EtatDuCanal.enPanne, INSCRIPTION_REFUSEE);
+      // Nobody signed in: the next opening reads the token anyway.
+      if (!this.sessionOuverte) return;
+      void this.enFile(async () => {
+        if (!this.sessionOuverte) return;
+        try {
+          await this.annoncer(jeton);
+        } catch {
+          this.poser(EtatDuCanal.enPanne, INSCRIPTION_REFUSEE);
+        }
       });
     });
     this.poser(EtatDuCanal.aupreparer);
@@ -100,80 +113,105 @@ export class EtatPoussee extends Notificateur {
   /**
    * Registers the device for the signed-in account. The notification
    * permission is asked once per installation; a refusal still registers.
-   * A call while one runs is ignored, unless the session was closed since:
-   * what the former opening gets then is dropped.
+   * A call while one is queued or runs is ignored, unless a closing was
+   * asked since: it then runs after that closing.
    */
   async ouvrirLaSession(): Promise<void> {
     if (!this.canal.applicable) return this.poser(EtatDuCanal.sansObjet);
-    const generation = this.generations.commencer();
-    if (generation === null) return;
-    const courante = () => this.generations.estCourante(generation);
+    this.sessionOuverte = true;
+    if (this.ouvertureEnCours !== null) return;
+    const ouverture = {};
+    this.ouvertureEnCours = ouverture;
+    await this.enFile(async () => {
+      try {
+        await this.ouvrir();
+      } finally {
+        if (this.ouvertureEnCours === ouverture) this.ouvertureEnCours = null;
+      }
+    });
+  }
+
+  private async ouvrir(): Promise<void> {
     try {
-      if (!(await this.canal.initialiser())) return courante() ? this.poser(EtatDuCanal.enPanne, FIREBASE_EN_PANNE) : undefined;
+      if (!(await this.canal.initialiser())) return this.poser(EtatDuCanal.enPanne, FIREBASE_EN_PANNE);
       if (!this.stockage.pousseePermissionDemandee) {
         const accordee = await this.canal.demanderPermission();
         await this.stockage.enregistrerPousseePermissionDemandee();
-        if (!accordee && courante()) this.poser(EtatDuCanal.refuse, NOTIFICATIONS_REFUSEES);
+        if (!accordee) this.poser(EtatDuCanal.refuse, NOTIFICATIONS_REFUSEES);
       }
       const jeton = await this.canal.jeton();
-      if (!courante()) return;
       if (!jeton) return this.poser(EtatDuCanal.aupreparer, PAS_DE_JETON);
-      await this.annoncer(jeton, generation);
+      await this.annoncer(jeton);
     } catch (e) {
-      if (courante()) this.poser(EtatDuCanal.enPanne, e instanceof EchecInscription ? INSCRIPTION_REFUSEE : INSCRIPTION_ECHOUEE);
-    } finally {
-      this.generations.terminer(generation);
+      this.poser(EtatDuCanal.enPanne, e instanceof EchecInscription ? INSCRIPTION_REFUSEE : INSCRIPTION_ECHOUEE);
     }
   }
 
   /**
-   * Ends the session at sign-out: every topic is left, the registration is
-   * removed when a token was registered (its failure ignored), the token is
-   * forgotten.
+   * Ends the session at sign-out, after any opening still under way: every
+   * topic is left, the registration is removed when a token was registered
+   * (its failure ignored), the token is forgotten.
    */
   async fermerLaSession(): Promise<void> {
-    this.generations.avancer();
-    const jeton = this.jeton ?? this.stockage.jetonPoussee;
-    for (const sujet of this.stockage.sujetsPoussee) await this.canal.desabonner(sujet);
-    await this.stockage.enregistrerSujetsPoussee([]);
-    if (jeton) {
-      try {
-        await this.api.retirer(jeton);
-      } catch {
-        // The server forgets stale tokens by itself; the session closes all the same.
+    this.sessionOuverte = false;
+    // An opening asked after this closing queues its own, behind it.
+    this.ouvertureEnCours = null;
+    await this.enFile(async () => {
+      const jeton = this.jeton ?? this.stockage.jetonPoussee;
+      for (const sujet of this.stockage.sujetsPoussee) await this.canal.desabonner(sujet);
+      await this.stockage.enregistrerSujetsPoussee([]);
+      if (jeton) {
+        try {
+          await this.api.retirer(jeton);
+        } catch {
+          // The server forgets stale tokens by itself; the session closes all the same.
+        }
       }
-    }
-    this.jeton = null;
-    await this.stockage.enregistrerJetonPoussee(null);
-    this.poser(this.canal.applicable ? EtatDuCanal.aupreparer : EtatDuCanal.sansObjet);
+      this.jeton = null;
+      await this.stockage.enregistrerJetonPoussee(null);
+      this.poser(this.canal.applicable ? EtatDuCanal.aupreparer : EtatDuCanal.sansObjet);
+    });
   }
 
-  /** Registers the token, keeps it, follows the topics the server answers, and says whether it can send. */
-  private async annoncer(jeton: string, generation: number): Promise<void> {
-    const inscription = await this.inscrire(jeton, generation).catch((e: unknown) => {
+  /** Runs after every step queued before it; a failing step does not stop the next. */
+  private enFile(travail: () => Promise<void>): Promise<void> {
+    const etape = this.file.then(travail);
+    this.file = etape.catch(() => undefined);
+    return etape;
+  }
+
+  /**
+   * Registers the token, keeps it, follows the topics the server answers,
+   * and says whether it can send. A refused registration keeps the token
+   * and topics stored before.
+   */
+  private async annoncer(jeton: string): Promise<void> {
+    let inscription: InscriptionPoussee;
+    try {
+      inscription = await this.api.inscrire(jeton, PLATEFORME, this.texteVersion);
+      this.jeton = jeton;
+      await this.stockage.enregistrerJetonPoussee(jeton);
+      await this.reconcilier(inscription.sujets);
+    } catch (e) {
       throw new EchecInscription('inscription refusée', { cause: e });
-    });
-    if (inscription === null) return;
+    }
     if (!inscription.pousseeActive) this.poser(EtatDuCanal.serveurMuet, SERVEUR_MUET);
     else this.poser(this._etat === EtatDuCanal.refuse ? EtatDuCanal.refuse : EtatDuCanal.pret);
   }
 
-  /** Null when the session was closed while the server answered: nothing of it is kept. */
-  private async inscrire(jeton: string, generation: number): Promise<InscriptionPoussee | null> {
-    const inscription = await this.api.inscrire(jeton, PLATEFORME, this.texteVersion);
-    if (!this.generations.estCourante(generation)) return null;
-    this.jeton = jeton;
-    await this.stockage.enregistrerJetonPoussee(jeton);
-    await this.reconcilier(inscription.sujets);
-    return inscription;
-  }
-
-  /** Leaves the stored topics the server no longer names, joins the new ones, stores the new list. */
+  /**
+   * Leaves the stored topics the server no longer names and joins the new
+   * ones. What is stored is what is really followed: a topic whose joining
+   * failed is left out and a topic whose leaving failed stays in, so the
+   * next reconciliation tries them again.
+   */
   private async reconcilier(sujets: readonly string[]): Promise<void> {
     const stockes = this.stockage.sujetsPoussee;
-    for (const sujet of stockes) if (!sujets.includes(sujet)) await this.canal.desabonner(sujet);
-    for (const sujet of sujets) if (!stockes.includes(sujet)) await this.canal.abonner(sujet);
-    await this.stockage.enregistrerSujetsPoussee(sujets);
+    const encoreSuivis: string[] = [];
+    for (const sujet of stockes) if (!sujets.includes(sujet) && !(await this.canal.desabonner(sujet))) encoreSuivis.push(sujet);
+    const suivis: string[] = [];
+    for (const sujet of sujets) if (stockes.includes(sujet) || (await this.canal.abonner(sujet))) suivis.push(sujet);
+    await this.stockage.enregistrerSujetsPoussee([...suivis, ...encoreSuivis]);
   }
 
   /** Notifies only when the state or the message changes. */

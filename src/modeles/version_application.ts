@@ -89,8 +89,39 @@ export class VersionPubliee {
     readonly octets: number,
     /** Absolute, or relative to the server's base URL. */
     readonly url: string,
+    /** The package file's SHA-256 as the server announces it (64 lower-case hexadecimal digits), or none. */
+    readonly sha256: string | null,
   ) {
     Object.freeze(this);
+  }
+
+  /**
+   * The package's absolute address when it comes from the choir's server
+   * itself: relative to it, or HTTPS on its own host. Any other address
+   * (plain HTTP, another host, another scheme) is none: it is not offered.
+   */
+  adresseSure(urlServeur: string): string | null {
+    let serveur: URL;
+    let adresse: URL;
+    try {
+      serveur = new URL(urlServeur);
+      const relative = !/^[a-z][a-z0-9+.-]*:/i.test(this.url) && !this.url.startsWith('//');
+      adresse = relative ? new URL(`${urlServeur.replace(/\/+$/, '')}${this.url.startsWith('/') ? '' : '/'}${this.url}`) : new URL(this.url);
+      if (relative) return adresse.origin === serveur.origin ? adresse.toString() : null;
+    } catch {
+      return null;
+    }
+    return adresse.protocol === 'https:' && adresse.host === serveur.host ? adresse.toString() : null;
+  }
+
+  /** True for a well-formed answer saying that no package is published any more. */
+  static estRetrait(corps: string | null): boolean {
+    try {
+      const valeur: unknown = corps === null ? null : JSON.parse(corps);
+      return estObjetJson(valeur) && valeur.disponible === false;
+    } catch {
+      return false;
+    }
   }
 
   /** Null for an absent or empty text, a text that is not JSON, or JSON that is not an object. */
@@ -114,7 +145,8 @@ export class VersionPubliee {
     if (typeof octets !== 'number' || !Number.isInteger(octets) || octets <= 0) return null;
     if (typeof url !== 'string' || url.length === 0) return null;
     const b = typeof build === 'number' && Number.isInteger(build) && build >= 0 ? build : 0;
-    return new VersionPubliee(version, b, octets, url);
+    const sha256 = typeof json.sha256 === 'string' && /^[0-9a-f]{64}$/i.test(json.sha256.trim()) ? json.sha256.trim().toLowerCase() : null;
+    return new VersionPubliee(version, b, octets, url, sha256);
   }
 
   get comparable(): VersionApplication | null {

@@ -19,4 +19,9 @@ export const correctifs: Correctifs = {
     const verification = await Updates.checkForUpdateAsync();
     return verification.isAvailable;
   },
+  telecharger: async () => {
+    if (!Updates.isEnabled) throw new CorrectifsIndisponibles();
+    const telechargement = await Updates.fetchUpdateAsync();
+    return telechargement.isNew;
+  },
 };

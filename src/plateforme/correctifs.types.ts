@@ -9,6 +9,12 @@ export interface Correctifs {
   numeroCourant(): Promise<number | null>;
   /** True when a patch newer than the one in use can be downloaded. */
   nouveauDisponible(): Promise<boolean>;
+  /**
+   * Downloads the newer patch and stages it for the next start; true once
+   * it is staged. A patch the project's key did not sign is refused by the
+   * updater: it rejects.
+   */
+  telecharger(): Promise<boolean>;
 }
 
 export class CorrectifsIndisponibles extends Error {

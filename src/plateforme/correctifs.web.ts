@@ -9,4 +9,7 @@ export const correctifs: Correctifs = {
   nouveauDisponible: async () => {
     throw new CorrectifsIndisponibles();
   },
+  telecharger: async () => {
+    throw new CorrectifsIndisponibles();
+  },
 };

@@ -9,6 +9,9 @@ export class CorrectifsMemoire implements Correctifs {
   /** Set to make every question go unanswered. */
   bloque = false;
   verifications = 0;
+  /** What a download gives; a test may hold it with a promise of its own. */
+  telechargement: () => Promise<boolean> = async () => true;
+  telechargements = 0;
 
   constructor(public disponible = true) {}
 
@@ -19,6 +22,13 @@ export class CorrectifsMemoire implements Correctifs {
   nouveauDisponible(): Promise<boolean> {
     this.verifications += 1;
     return this.repondre(() => this.nouveau);
+  }
+
+  telecharger(): Promise<boolean> {
+    this.telechargements += 1;
+    if (!this.disponible) return Promise.reject(new CorrectifsIndisponibles());
+    if (this.echec) return Promise.reject(this.echec);
+    return this.telechargement();
   }
 
   private repondre<T>(valeur: () => T): Promise<T> {

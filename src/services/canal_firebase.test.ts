@@ -28,14 +28,15 @@ describe('CanalFirebase', () => {
 
   it('gives neutral answers until it is ready, and when the client errs', async () => {
     const { canal, messagerie } = banc();
-    expect([await canal.jeton(), await canal.demanderPermission(), await canal.messageDOuverture()]).toEqual([null, false, null]);
+    expect([await canal.jeton(), await canal.demanderPermission(), await canal.messageDOuverture(), await canal.abonner('tous')]).toEqual([null, false, null, false]);
     expect(messagerie.appels).toEqual([]);
 
     await canal.initialiser();
+    expect([await canal.abonner('tous'), await canal.desabonner('tous')]).toEqual([true, true]);
     messagerie.simulerPanne('jeton');
     messagerie.simulerPanne('abonner');
-    await expect(canal.abonner('tous')).resolves.toBeUndefined();
-    expect(await canal.jeton()).toBeNull();
+    messagerie.simulerPanne('desabonner');
+    expect([await canal.abonner('tous'), await canal.desabonner('tous'), await canal.jeton()]).toEqual([false, false, null]);
   });
 
   it.each([

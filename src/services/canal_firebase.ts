@@ -88,21 +88,25 @@ export class CanalFirebase {
     }
   }
 
-  async abonner(sujet: string): Promise<void> {
-    if (!this.pret) return;
+  /** True once the topic is followed; false when the channel is not ready or the client failed. */
+  async abonner(sujet: string): Promise<boolean> {
+    if (!this.pret) return false;
     try {
       await this.messagerie.abonner(sujet);
+      return true;
     } catch {
-      // The stored topics are replaced anyway: a failed one waits for the server's next list.
+      return false;
     }
   }
 
-  async desabonner(sujet: string): Promise<void> {
-    if (!this.pret) return;
+  /** True once the topic is left; false when the channel is not ready or the client failed. */
+  async desabonner(sujet: string): Promise<boolean> {
+    if (!this.pret) return false;
     try {
       await this.messagerie.desabonner(sujet);
+      return true;
     } catch {
-      // As for `abonner`.
+      return false;
     }
   }
 

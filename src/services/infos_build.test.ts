@@ -5,7 +5,9 @@ import { paquetInstalle as navigateur } from '@/plateforme/paquet_installe.web';
 import { paquetDepuisApplication, paquetDepuisConfig } from '@/plateforme/paquet_installe_lecture';
 import { PaquetInstalleMemoire } from '@/plateforme/paquet_installe_memoire';
 
-import { InfosBuild, lireInfosBuild } from './infos_build';
+import { AppareilMemoire } from '@/plateforme/appareil_memoire';
+
+import { InfosAppareil, InfosBuild, lireInfosAppareil, lireInfosBuild } from './infos_build';
 
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.3.0', nativeBuildVersion: '23' }));
 jest.mock('expo-constants', () => ({
@@ -101,5 +103,27 @@ describe('the build label from what each platform reports', () => {
   it('each adapter reads its own platform', async () => {
     expect(await etiquette(telephone)).toBe('v2.3.0 (23) · fedcba9');
     expect(await etiquette(navigateur)).toBe('v2.3.1 (24) · fedcba9');
+  });
+});
+
+describe('lireInfosAppareil', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['maker and model', { fabricant: 'Fairphone', modele: 'FP5', systeme: 'Android', versionSysteme: '14', niveauApi: 34 }, 'Fairphone FP5', 'Android 14 (SDK 34)'],
+    ['blanks trimmed', { fabricant: '  Samsung ', modele: ' SM-A546B  ', systeme: 'Android', versionSysteme: ' 13 ', niveauApi: 33 }, 'Samsung SM-A546B', 'Android 13 (SDK 33)'],
+    ['an empty maker', { fabricant: '', modele: 'Pixel 8', systeme: 'Android', versionSysteme: '15', niveauApi: 35 }, 'Pixel 8', 'Android 15 (SDK 35)'],
+    ['a browser', { fabricant: null, modele: null, systeme: 'Linux', versionSysteme: null, niveauApi: null }, 'appareil inconnu', 'Linux'],
+  ])('builds the record from %s', async (_cas, description, modele, systeme) => {
+    expect(await lireInfosAppareil({ appareil: new AppareilMemoire(description) })).toEqual(new InfosAppareil(modele, systeme));
+  });
+
+  it('falls back on a failure and after 3 s of silence', async () => {
+    const enPanne = Object.assign(new AppareilMemoire(), { echec: new Error('panne') });
+    expect(await lireInfosAppareil({ appareil: enPanne })).toBe(InfosAppareil.inconnu);
+    jest.useFakeTimers();
+    const lecture = lireInfosAppareil({ appareil: Object.assign(new AppareilMemoire(), { bloque: true }) });
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(await lecture).toEqual(new InfosAppareil('appareil inconnu', 'système inconnu'));
   });
 });

@@ -1,3 +1,5 @@
+import { appareil as appareilDuTelephone } from '@/plateforme/appareil';
+import type { Appareil, DescriptionAppareil } from '@/plateforme/appareil.types';
 import { correctifs as correctifsDuTelephone } from '@/plateforme/correctifs';
 import type { Correctifs } from '@/plateforme/correctifs.types';
 import { paquetInstalle } from '@/plateforme/paquet_installe';
@@ -74,4 +76,38 @@ export async function lireInfosBuild({
     return new InfosBuild('?', '?', commit, null);
   }
   return new InfosBuild(lu.version, lu.build, commit, await numeroCorrectif(correctifs));
+}
+
+/** Which phone runs the app: the maker and model, the system. */
+export class InfosAppareil {
+  constructor(
+    readonly modele: string,
+    readonly systeme: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** What the reports carry while the device is not read, or could not be. */
+  static readonly inconnu = new InfosAppareil('appareil inconnu', 'système inconnu');
+}
+
+function texte(valeur: string | null): string {
+  return (valeur ?? '').trim();
+}
+
+/** "Android 14 (SDK 34)" on the phone; the host system and its release in the browser. */
+function systemeDe(d: DescriptionAppareil): string {
+  if (d.niveauApi !== null) return `Android ${texte(d.versionSysteme)} (SDK ${d.niveauApi})`;
+  return [texte(d.systeme), texte(d.versionSysteme)].filter((t) => t !== '').join(' ') || InfosAppareil.inconnu.systeme;
+}
+
+/** Reads the device identity within 3 s; never fails, and falls back to the unknown device. */
+export async function lireInfosAppareil({ appareil = appareilDuTelephone }: { appareil?: Appareil } = {}): Promise<InfosAppareil> {
+  try {
+    const d = await sousDelai(appareil.lire(), DELAI_LECTURE_MS);
+    const modele = `${texte(d.fabricant)} ${texte(d.modele)}`.trim();
+    return new InfosAppareil(modele || InfosAppareil.inconnu.modele, systemeDe(d));
+  } catch {
+    return InfosAppareil.inconnu;
+  }
 }

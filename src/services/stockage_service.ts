@@ -286,6 +286,12 @@ export class StockageService {
     await this.ecrireDate(K.versionAndroidVerifieeLe, le);
   }
 
+  /** The server withdrew its package: the stored one is forgotten, the answer's date kept. */
+  async retirerVersionAndroid(le: DateTime): Promise<void> {
+    await this.preferences.supprimer(K.versionAndroidPubliee);
+    await this.ecrireDate(K.versionAndroidVerifieeLe, le);
+  }
+
   get versionAndroidReporteeJusqua(): DateTime | null {
     return this.date(K.versionAndroidReporteeJusqua);
   }

@@ -8,12 +8,18 @@ import { formatMo } from '@/utils/formats';
 
 import { useApplication } from './contexte_application';
 import { Depliant } from './depliant';
+import { ouvrirFeuilleMiseAJour } from './feuille_mise_a_jour';
+import { useFeuilles } from './hote_feuille';
+import { useSnack } from './hote_snack';
 
 /** Tells the member that the server publishes a newer package, until they put it off for a day. */
 export function BandeauMiseAJour() {
   const etat = useEtatOptionnel(useApplication().etatMiseAJour);
   const { colors } = useThemeChorale();
+  const feuilles = useFeuilles();
+  const snack = useSnack();
   const publiee = etat !== null && etat.bandeauVisible ? etat.miseAJour : null;
+  const adresse = etat !== null && publiee !== null ? etat.adresseDe(publiee) : null;
   const contenu =
     etat === null || publiee === null ? null : (
       <View style={[styles.bande, { backgroundColor: colors.secondaryContainer }]}>
@@ -29,6 +35,11 @@ export function BandeauMiseAJour() {
         <Button mode="text" compact onPress={() => void etat.reporter()}>
           Plus tard
         </Button>
+        {adresse !== null ? (
+          <Button mode="text" compact onPress={() => void ouvrirFeuilleMiseAJour({ feuilles, snack }, publiee, adresse, etat.installee?.version ?? null)}>
+            Mettre à jour
+          </Button>
+        ) : null}
       </View>
     );
   return <Depliant contenu={contenu} />;

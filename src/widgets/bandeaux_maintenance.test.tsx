@@ -17,6 +17,14 @@ import { formatMo } from '@/utils/formats';
 import { BandeauCorrectif } from './bandeau_correctif';
 import { BandeauMiseAJour } from './bandeau_mise_a_jour';
 import { FournisseurApplication, type ObjetsApplication } from './contexte_application';
+import { HoteFeuille } from './hote_feuille';
+import { HoteSnack } from './hote_snack';
+
+jest.mock('@/plateforme/ouverture_liens', () => {
+  const { OuvertureLiensMemoire } = jest.requireActual('@/plateforme/ouverture_liens_memoire');
+  return { ouvertureLiens: new OuvertureLiensMemoire() };
+});
+const liens = () => (jest.requireMock('@/plateforme/ouverture_liens') as { ouvertureLiens: { ouvertes: string[]; refuse: boolean } }).ouvertureLiens;
 
 beforeAll(() => {
   Settings.defaultZone = 'Europe/Paris';
@@ -35,7 +43,11 @@ async function ouvrirStockage(horloge: HorlogeMemoire, valeurs: Record<string, s
 async function monter(objets: Partial<ObjetsApplication>, strip: 'maj' | 'correctif') {
   render(
     <PaperProvider>
-      <FournisseurApplication objets={objets as ObjetsApplication}>{strip === 'maj' ? <BandeauMiseAJour /> : <BandeauCorrectif />}</FournisseurApplication>
+      <FournisseurApplication objets={objets as ObjetsApplication}>
+        <HoteSnack>
+          <HoteFeuille>{strip === 'maj' ? <BandeauMiseAJour /> : <BandeauCorrectif />}</HoteFeuille>
+        </HoteSnack>
+      </FournisseurApplication>
     </PaperProvider>,
   );
   await act(async () => {});
@@ -80,6 +92,33 @@ describe('BandeauMiseAJour', () => {
     expect(screen.queryByText('Plus tard')).toBeNull();
   });
 
+  it('"Mettre à jour" opens the sheet with the address and the SHA-256; "Télécharger" opens the browser, and says so when it does not', async () => {
+    const sha256 = '9f'.repeat(32);
+    const corps = JSON.stringify({ disponible: true, version: '1.5.0', build: 20, octets: OCTETS, url: '/installer/orvane.apk', sha256 });
+    const { etat } = await etatMiseAJour(new HorlogeMemoire(MAINTENANT), { publiee: corps });
+    await monter({ etatMiseAJour: etat }, 'maj');
+    fireEvent.press(screen.getByText('Mettre à jour'));
+    expect(await screen.findByText('Vous utilisez la version 1.4.0. La version 1.5.0 est en ligne.')).toBeOnTheScreen();
+    expect(screen.getByText(/^Si le navigateur ne s'ouvre pas, l'adresse est\s:\shttps:\/\/choeur\.example\/installer\/orvane\.apk$/)).toBeOnTheScreen();
+    expect(screen.getByText(new RegExp(sha256))).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Pas maintenant')));
+    expect(screen.queryByTestId('feuille-mise-a-jour')).toBeNull();
+    expect(screen.getByText('Nouvelle version disponible')).toBeOnTheScreen();
+
+    liens().refuse = true;
+    fireEvent.press(screen.getByText('Mettre à jour'));
+    await act(async () => fireEvent.press(await screen.findByText(`Télécharger (${formatMo(OCTETS)})`)));
+    expect(liens().ouvertes).toEqual(['https://choeur.example/installer/orvane.apk']);
+    expect(screen.getByText(/^Le navigateur ne s'est pas ouvert\. Tapez vous-même l'adresse\s:\shttps:\/\/choeur\.example\/installer\/orvane\.apk$/)).toBeOnTheScreen();
+  });
+
+  it('offers nothing for an installer outside the choir server', async () => {
+    const corps = JSON.stringify({ disponible: true, version: '1.5.0', octets: OCTETS, url: 'http://choeur.example/installer/orvane.apk' });
+    const { etat } = await etatMiseAJour(new HorlogeMemoire(MAINTENANT), { publiee: corps });
+    await monter({ etatMiseAJour: etat }, 'maj');
+    expect(screen.queryByText('Nouvelle version disponible')).toBeNull();
+  });
+
   it('shows nothing without an update state at the root', async () => {
     await monter({}, 'maj');
     expect(screen.queryByText('Nouvelle version disponible')).toBeNull();
@@ -95,7 +134,7 @@ describe('BandeauCorrectif', () => {
     correctifs.nouveau = nouveau;
     const etat = new EtatCorrectif(stockage, correctifs, horloge);
     await etat.verifier();
-    return { etat, stockage };
+    return { etat, stockage, correctifs };
   }
 
   it('offers a waiting patch, and "Plus tard" hides it for a day', async () => {
@@ -110,6 +149,35 @@ describe('BandeauCorrectif', () => {
     expect(stockage.correctifReporteJusqua?.toMillis()).toBe(MAINTENANT.plus(UN_JOUR).toMillis());
     horloge.avancer({ seconds: 86_401 });
     expect(etat.bandeauVisible).toBe(true);
+  });
+
+  it('"Installer" downloads with its spinner, then confirms until "OK"; a refused patch says so and can be tried again', async () => {
+    const horloge = new HorlogeMemoire(MAINTENANT);
+    const { etat, correctifs } = await etatCorrectif(horloge);
+    let finir: (reussi: boolean) => void = () => {};
+    correctifs.telechargement = () => new Promise<boolean>((r) => (finir = r));
+    await monter({ etatCorrectif: etat }, 'correctif');
+    await act(async () => fireEvent.press(screen.getByLabelText('Installer')));
+    expect(screen.getByTestId('telechargement-correctif')).toBeOnTheScreen();
+    expect(screen.getByText('Plus tard')).toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByLabelText('Installer')));
+    await act(async () => finir(false));
+    expect(correctifs.telechargements).toBe(1);
+    expect(screen.getByText("Le téléchargement n'a pas abouti. Réessayez plus tard.")).toBeOnTheScreen();
+
+    correctifs.telechargement = async () => {
+      throw new Error('signature du correctif refusée');
+    };
+    await act(async () => fireEvent.press(screen.getByLabelText('Installer')));
+    expect(etat.echec).toBe(true);
+    correctifs.telechargement = async () => true;
+    await act(async () => fireEvent.press(screen.getByLabelText('Installer')));
+    expect(screen.getByText("C'est fait. La correction sera appliquée au prochain démarrage de l'application.")).toBeOnTheScreen();
+    await act(async () => etat.verifier({ forcer: true }));
+    expect(screen.getByText('OK')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('OK')));
+    expect(screen.queryByText(/C'est fait/)).toBeNull();
+    expect([etat.telecharge, etat.bandeauVisible]).toEqual([true, false]);
   });
 
   it('is not hidden by a postponement that is over', async () => {

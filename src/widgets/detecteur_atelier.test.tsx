@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { EtatAtelier } from '@/etat/etat_atelier';
 import { Cadre, creerBanc } from '@/essais/banc_ecrans';
+import { empreinteDe } from '@/utils/empreinte_code';
 
 import { DetecteurAtelier } from './detecteur_atelier';
 
@@ -17,7 +18,7 @@ async function monter(valeurs: Record<string, unknown> = {}) {
   const { objets, etatAtelier, stockage } = await creerBanc({
     preferences: valeurs,
     maintenant: DateTime.local(2026, 12, 21),
-    remplacer: ({ stockage }) => ({ etatAtelier: new EtatAtelier(stockage, { codeAcces: 'COLIBRI-5813' }) }),
+    remplacer: ({ stockage }) => ({ etatAtelier: new EtatAtelier(stockage, { empreinte: empreinteDe('COLIBRI-5813', { iterations: 10 }) }) }),
   });
   render(
     <Cadre objets={objets}>
@@ -82,6 +83,33 @@ describe('DetecteurAtelier', () => {
     expect(dialogueOuvert()).toBe(false);
     taper(1, { x: 180 });
     expect(dialogueOuvert()).toBe(true);
+  });
+
+  it('reads a browser touch from its first touch, and keeps the 7th tap\'s click from reaching the dialog', async () => {
+    await monter();
+    const zone = screen.getByTestId('detecteur-atelier');
+    const fin = jest.fn();
+    for (let i = 0; i < 7; i++) {
+      act(() => jest.advanceTimersByTime(200));
+      fireEvent(zone, 'touchStart', { nativeEvent: { changedTouches: [{ pageX: 100 + i * 10, pageY: 30 }] } });
+      fireEvent(zone, 'touchEnd', { preventDefault: i === 6 ? fin : jest.fn() });
+    }
+    expect(dialogueOuvert()).toBe(true);
+    expect(fin).toHaveBeenCalledTimes(1);
+  });
+
+  it('has no gesture in a build without the access code', async () => {
+    const { objets } = await creerBanc({ maintenant: DateTime.local(2026, 12, 21), remplacer: ({ stockage }) => ({ etatAtelier: new EtatAtelier(stockage, { empreinte: null }) }) });
+    render(
+      <Cadre objets={objets}>
+        <DetecteurAtelier>
+          <Text>Concert de Noël 2026</Text>
+        </DetecteurAtelier>
+      </Cadre>,
+    );
+    await act(async () => {});
+    taper(7);
+    expect(dialogueOuvert()).toBe(false);
   });
 
   it('opens nothing when the workshop is already unlocked', async () => {

@@ -13,6 +13,16 @@ export const TAPES_SERIE = 7;
 export const DELAI_SERIE_MS = 6_000;
 export const RAYON_SERIE_PX = 72;
 
+/**
+ * Where the touch went down, in page pixels. React Native gives it on the
+ * event itself; a browser's touch event carries it on its first touch only.
+ */
+export function positionDuToucher(e: GestureResponderEvent): { x: number; y: number } {
+  const natif = e.nativeEvent as Partial<GestureResponderEvent['nativeEvent']> & { changedTouches?: ArrayLike<{ pageX: number; pageY: number }> };
+  const toucher = natif.changedTouches?.[0] ?? natif.touches?.[0];
+  return { x: natif.pageX ?? toucher?.pageX ?? NaN, y: natif.pageY ?? toucher?.pageY ?? NaN };
+}
+
 interface Serie {
   compte: number;
   debut: number;
@@ -33,6 +43,14 @@ export function DetecteurAtelier({ children }: { children: ReactNode }) {
   const monte = useEstMonte();
   const serie = useRef<Serie | null>(null);
   const dialogueOuvert = useRef(false);
+  // The dialog opens under the finger of the 7th tap: in a browser, the click
+  // that follows its lifting would land on the dialog's backdrop and dismiss it.
+  const septiemeEnCours = useRef(false);
+  const surFin = (e: GestureResponderEvent) => {
+    if (!septiemeEnCours.current) return;
+    septiemeEnCours.current = false;
+    e.preventDefault();
+  };
 
   const demanderLeCode = async () => {
     if (dialogueOuvert.current || !monte.current) return;
@@ -46,14 +64,15 @@ export function DetecteurAtelier({ children }: { children: ReactNode }) {
   };
 
   const surTouche = (e: GestureResponderEvent) => {
-    const { pageX: x, pageY: y } = e.nativeEvent;
+    const { x, y } = positionDuToucher(e);
     const maintenant = Date.now();
     const s = serie.current;
     if (s !== null && maintenant - s.debut <= DELAI_SERIE_MS && Math.hypot(x - s.x, y - s.y) <= RAYON_SERIE_PX) {
       s.compte += 1;
       if (s.compte < TAPES_SERIE) return;
       serie.current = null;
-      if (etatAtelier === undefined || etatAtelier.ouvert) return;
+      if (etatAtelier === undefined || !etatAtelier.existe || etatAtelier.ouvert) return;
+      septiemeEnCours.current = true;
       void demanderLeCode();
       return;
     }
@@ -61,7 +80,7 @@ export function DetecteurAtelier({ children }: { children: ReactNode }) {
   };
 
   return (
-    <View testID="detecteur-atelier" accessible={false} onTouchStart={surTouche} style={styles.zone}>
+    <View testID="detecteur-atelier" accessible={false} onTouchStart={surTouche} onTouchEnd={surFin} style={styles.zone}>
       {children}
     </View>
   );

@@ -27,7 +27,7 @@ import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { avecOpacite, useThemeChorale } from '@/theme';
 
 import { seDeconnecter } from '@/ecrans/communs/deconnexion';
-import { PastilleBuild } from '@/ecrans/membre/accueil_pastille_build';
+import { PastilleBuild } from '@/widgets/pastille_build';
 import { TITRE_CAMPAGNE } from '@/ecrans/membre/ecran_chants';
 import { OngletDocuments } from '@/ecrans/membre/onglet_documents';
 

@@ -34,7 +34,7 @@ import { FAMILLE_TITRES, avecOpacite, useThemeChorale } from '@/theme';
 
 import { MenuAccueil } from './menu_accueil';
 import { detailsChant, type ElementListe, elementsDeLaListe, indexDuChant, sousTitre } from './accueil_liste';
-import { PastilleBuild } from './accueil_pastille_build';
+import { PastilleBuild } from '@/widgets/pastille_build';
 import { CarteSemaine, passageDuPoint } from './carte_semaine';
 
 export const TITRE_CAMPAGNE = 'Concert de Noël 2026';

@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { type InfosBuild, lireInfosBuild } from '@/services/infos_build';
 import { useThemeChorale } from '@/theme';
 
 /**
- * The build identity at the foot of the member home, read once. Decoration
+ * The build identity at the foot of both homes, read once; nothing takes
+ * its place until it is read. Drawn in the on-surface-variant colour at full
+ * strength: at half strength its 10 px text falls to a contrast of 2:1. Decoration
  * for whoever helps a member on the phone: taps go through, screen readers skip it.
  */
 export function PastilleBuild({ lire = lireInfosBuild }: { lire?: () => Promise<InfosBuild> }) {
@@ -31,7 +33,7 @@ export function PastilleBuild({ lire = lireInfosBuild }: { lire?: () => Promise<
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden
-      style={[styles.etiquette, { color: colors.outline }]}
+      style={[styles.etiquette, { color: colors.onSurfaceVariant }]}
     >
       {etiquette}
     </Text>
@@ -39,5 +41,13 @@ export function PastilleBuild({ lire = lireInfosBuild }: { lire?: () => Promise<
 }
 
 const styles = StyleSheet.create({
-  etiquette: { textAlign: 'center', fontFamily: 'monospace', fontSize: 10, paddingVertical: 4 },
+  etiquette: {
+    textAlign: 'center',
+    fontFamily: Platform.select({ web: '"Roboto Mono", "Courier New", Courier, monospace', default: 'monospace' }),
+    fontSize: 10,
+    letterSpacing: 0.2,
+    lineHeight: 12,
+    marginTop: 2,
+    marginBottom: 4,
+  },
 });
