@@ -6,10 +6,10 @@
  * @type {import('jest').Config}
  */
 // Expo's preset compiles only the React Native family in node_modules; the
-// colour library behind the theme and the colour helpers of the date picker
-// ship ES modules only, so they are compiled too.
+// colour library behind the theme, the date pickers and their own colour packages ship ES modules
+// only, so they are compiled too.
 const { transformIgnorePatterns: ignoresExpo } = require('jest-expo/jest-preset');
-const ignores = ignoresExpo.map((motif) => motif.replace('/node_modules/(?!(', '/node_modules/(?!(@material/material-color-utilities|color|color-convert|color-name|color-string|'));
+const ignores = ignoresExpo.map((motif) => motif.replace('/node_modules/(?!(', '/node_modules/(?!(@material/material-color-utilities|react-native-paper-dates|color|color-convert|color-name|color-string|'));
 
 const commun = {
   roots: ['<rootDir>/src'],

@@ -199,8 +199,10 @@ interface GuideDepose {
 const ID_PREMIER_DEPOT = 6000;
 
 export function routesChantsEncadrement(app: FastifyInstance, d: Donnees, p: Programme): void {
-  // Shared with the classes' passage records, which fold into the same coverage.
+  // Shared with the classes' passage records, which fold into the same coverage,
+  // and with the organist's plan, which counts the same measures.
   const chants = d.couvertures;
+  d.chantsEncadrement = chants;
   /** Deposited guides by song, then by voice part (0 for the common guide). */
   const deposes = new Map<number, Map<number, GuideDepose>>();
   let prochainMedia = ID_PREMIER_DEPOT;

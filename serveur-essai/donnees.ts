@@ -1,4 +1,7 @@
 import { chantsInitiaux, type EtatChant } from './chants_encadrement.js';
+import { materielsInitiaux, type MaterielSeme } from './materiel.js';
+import type { BasculeSemee } from './bascules.js';
+import { travauxOrganisteInitiaux, type TravailOrganiste } from './organiste.js';
 
 /**
  * The seeded data of the stand-in server. Every start gets a fresh copy, so
@@ -169,12 +172,23 @@ export interface Donnees {
   couvertures: Map<number, EtatChant>;
   /** The levels set on the songs, newest first. */
   niveaux: Niveau[];
+  /** The staff's records of the programme's songs (numbers of measures included), set by their routes. */
+  chantsEncadrement?: Map<number, { numero: string; titre: string; nbUnites: number | null }>;
+  /** The organist's evenings noted. */
+  travauxOrganiste: TravailOrganiste[];
+  prochainIdTravailOrganiste: number;
+  /** The concert's equipment inventory. */
+  materiels: MaterielSeme[];
+  prochainIdMateriel: number;
   /** The installable package published; none when withdrawn. */
   versionAndroid: PublicationAndroid | null;
   appareils: AppareilInscrit[];
   diagnostics: DiagnosticRecu[];
   /** The soloist roles, their attributions, the campaign's phase and the caps. */
   solistes: DonneesSolistes;
+  /** The concert night's switch-overs, as logged. */
+  bascules: BasculeSemee[];
+  prochainIdBascule: number;
 }
 
 export const PUPITRES: Pupitre[] = [
@@ -224,10 +238,16 @@ export function donneesNommees(): Donnees {
     prochainIdClasse: 100,
     couvertures: chantsInitiaux(),
     niveaux: niveauxInitiaux(),
+    travauxOrganiste: travauxOrganisteInitiaux(),
+    prochainIdTravailOrganiste: 100,
+    materiels: materielsInitiaux(),
+    prochainIdMateriel: 100,
     versionAndroid: publicationInitiale(),
     appareils: [],
     diagnostics: [],
     solistes: solistesInitiaux(),
+    bascules: [],
+    prochainIdBascule: 1,
   };
 }
 

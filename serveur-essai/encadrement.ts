@@ -39,9 +39,13 @@ const PERMISSIONS: readonly Permission[] = [
   { cle: 'classes.planifier', libelle: 'Décider le plan d’une séance', effet: 'Créer une classe, fixer ses chants et leurs minutes.', note: null, roles: TOUS_PUPITRES },
   { cle: 'adhesions.valider', libelle: 'Valider les adhésions', effet: 'Accepter ou refuser une demande d’adhésion.', note: 'Se règle aussi fiche par fiche depuis la console web.', roles: ['admin', 'direction'] },
   { cle: 'exports.lire', libelle: 'Exporter en CSV', effet: 'Enregistrer le registre, les présences et les niveaux en fichiers CSV.', note: null, roles: TOUS_PUPITRES },
+  { cle: 'organiste.plan', libelle: 'Tenir le plan d’organiste', effet: 'Lire son plan, noter ses soirées et les effacer.', note: 'L’espace de l’organiste, seul.', roles: ['admin'] },
+  { cle: 'materiel.lire', libelle: 'Lire l’inventaire du matériel', effet: 'Voir le matériel du concert et où il en est.', note: null, roles: ROLES_ENCADREMENT },
+  { cle: 'materiel.modifier', libelle: 'Tenir l’inventaire du matériel', effet: 'Ajouter, modifier et retirer le matériel du concert.', note: null, roles: TOUS_PUPITRES },
   { cle: 'solistes.lire', libelle: 'Lire les rôles de solistes', effet: 'Voir les rôles, leur état, leurs attributions et la charge de chacun.', note: 'Un chef de pupitre voit les personnes de son pupitre, hors phase confidentielle.', roles: ROLES_ENCADREMENT },
   { cle: 'solistes.proposer', libelle: 'Proposer un soliste', effet: 'Inscrire une candidature sur un rôle de soliste.', note: 'Un chef de pupitre propose dans son pupitre.', roles: ROLES_ENCADREMENT },
   { cle: 'solistes.decider', libelle: 'Décider des solistes', effet: 'Presser, confirmer, retirer une attribution et déroger aux plafonds.', note: null, roles: ['admin', 'direction'] },
+  { cle: 'solistes.bascules', libelle: 'Journaliser les bascules du soir', effet: 'Noter qui a chanté un rôle à la place du titulaire, le soir du concert, et lire qui a réellement chanté.', note: null, roles: ['admin', 'direction'] },
   { cle: 'pilotage.lire', libelle: 'Piloter la campagne', effet: 'Lire le poste de pilotage et les décisions à prendre.', note: null, roles: TOUS_PUPITRES },
   {
     cle: 'auditions.ecouter',

@@ -5,12 +5,15 @@ import path from 'node:path';
 
 import { routesAppareils } from './appareils.js';
 import { routesAuditions } from './auditions.js';
+import { routesBascules } from './bascules.js';
 import { routesChantsEncadrement } from './chants_encadrement.js';
 import { routesClasses } from './classes.js';
 import { routesConnexion } from './connexion.js';
 import { donneesInitiales, type Donnees } from './donnees.js';
 import { routesEncadrement } from './encadrement.js';
+import { routesMateriel } from './materiel.js';
 import { routesEssaiMedias } from './medias.js';
+import { routesOrganiste } from './organiste.js';
 import { routesProfil } from './profil.js';
 import { routesRegistre } from './registre.js';
 import { creerProgramme, routesProgramme } from './programme.js';
@@ -50,8 +53,11 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesClasses(app, donnees);
   routesTableauBord(app, donnees);
   routesRegistre(app, donnees);
+  routesOrganiste(app, donnees);
+  routesMateriel(app, donnees);
   routesAppareils(app, donnees);
   routesSolistes(app, donnees);
+  routesBascules(app, donnees);
   routesVitrine(app);
 
   if (options.dossierWeb !== undefined) {

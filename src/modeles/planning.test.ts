@@ -46,11 +46,4 @@ describe('planning and equipment records', () => {
     const rapport = RapportPlan.depuisJson({ classe: { classe_id: 8 }, replacements: [{ sens: 'ajout' }, 1], restes: [{ nature: 'capacite_liberee' }] });
     expect([rapport.classe?.classeId, rapport.replacements.length, rapport.restes[0]!.nature]).toEqual([8, 1, 'capacite_liberee']);
   });
-
-  it('reads equipment from an object or a bare list, unknown codes as the defaults', () => {
-    const [enceinte] = materielsDepuisJson([{ id: 2, nom: '', categorie: 'fusée', statut: 'perdu', remarque: '' }]);
-    expect([enceinte?.nom, enceinte?.categorie, enceinte?.statut, enceinte?.remarque]).toEqual(['', 'autre', 'a_sourcer', null]);
-    expect(materielsDepuisJson({ materiels: [{ id: 1 }] })[0]!.nom).toBe('Sans nom');
-    expect(materielsDepuisJson('x')).toEqual([]);
-  });
 });

@@ -369,7 +369,7 @@ describe('the lists and records read', () => {
     ['classes', '/classes', '{"classes":[{"id":1},"x",{"id":2}]}', (r: unknown) => (r as { id: number }[]).map((c) => c.id), [1, 2]],
     ['pointsTravail', '/points-travail', '{"points_travail":[{"id":5}]}', (r: unknown) => (r as { id: number }[]).map((p) => p.id), [5]],
     ['agendaSuivi', '/suivi/agenda', '{"agenda":{"user_id":1}}', (r: unknown) => r, []],
-    ['materiels', '/materiels', '{"materiels":[{"id":3,"categorie":"fusée"}]}', (r: unknown) => (r as { categorie: string }[]).map((m) => m.categorie), ['autre']],
+    ['materiels', '/materiels', '{"materiels":[{"id":3,"categorie":"fusée"}]}', (r: unknown) => (r as { categorie: string }[]).map((m) => m.categorie), ['fusée']],
   ] as const)('%s reads GET %s', async (appel, chemin, corps, extraire, attendu) => {
     const { http, encadrement } = banc({ statut: 200, corps });
     expect(extraire(await encadrement[appel]())).toEqual(attendu);

@@ -32,9 +32,15 @@ export interface PagesApplication {
   EcranAgendaSuivi: undefined;
   EcranMaitrisePupitre: { pupitreId: number; nom: string };
   EcranSolistes: undefined;
+  EcranBasculesDuSoir: undefined;
+  /** `role`: the role chosen in the log, kept out of the address; closes with true once the switch-over is logged. */
+  EcranBasculeSoir: { role: RoleSoliste };
+  EcranReelDuSoir: { roleId: number };
   EcranMateriel: undefined;
   EcranPreparationVocale: undefined;
   EcranPlanOrganiste: undefined;
+  /** `rechargerPlan`: the plan page's reload, run after each deletion; kept out of the address. */
+  EcranJournalOrganiste: { rechargerPlan?: () => Promise<void> } | undefined;
   EcranMaMaitrise: undefined;
   EcranMesRoles: undefined;
   EcranSignalerProbleme: undefined;

@@ -12,10 +12,12 @@ import { EcranPointage } from './classes/ecran_pointage';
 import { EcranMaitrisePupitre } from './maitrise/ecran_maitrise_pupitre';
 import { EcranMateriel } from './materiel/ecran_materiel';
 import { EcranPlanOrganiste } from './organiste/ecran_plan_organiste';
+import { EcranJournal } from './organiste/journal_soirees';
 import { EcranChronogramme } from './planning/ecran_chronogramme';
 import { EcranPointsTravail } from './points_travail/ecran_points_travail';
 import { EcranPreparationVocale } from './preparation_vocale/ecran_preparation_vocale';
 import { EcranRolesPermissions } from './roles/ecran_roles_permissions';
+import { EcranBasculeSoir, EcranBasculesDuSoir, EcranReelDuSoir } from './solistes/bascule_soir';
 import { EcranSolistes } from './solistes/ecran_solistes';
 import { EcranRoleSoliste } from './solistes/ecran_role_soliste';
 import { EcranAttributionSoliste } from './solistes/soliste_attribution';
@@ -57,11 +59,17 @@ export const pagesEncadrement: readonly PageEmpilee[] = [
   { nom: 'EcranAgendaSuivi', composant: page(EcranAgendaSuivi), chemin: 'encadrement/agenda-suivi' },
   { nom: 'EcranMaitrisePupitre', composant: page(EcranMaitrisePupitre), chemin: 'encadrement/maitrise/:pupitreId', parse: { pupitreId: Number } },
   { nom: 'EcranSolistes', composant: page(EcranSolistes), chemin: 'encadrement/solistes' },
+  { nom: 'EcranBasculesDuSoir', composant: page(EcranBasculesDuSoir), chemin: 'encadrement/solistes/soir-du-concert' },
+  // The role stays out of the address: a reloaded form goes back to the home.
+  { nom: 'EcranBasculeSoir', composant: page(EcranBasculeSoir), chemin: 'encadrement/solistes/soir-du-concert/bascule', horsAdresse: ['role'] },
+  { nom: 'EcranReelDuSoir', composant: page(EcranReelDuSoir), chemin: 'encadrement/solistes/roles/:roleId/reel-du-soir', parse: { roleId: Number } },
   { nom: 'EcranRoleSoliste', composant: page(EcranRoleSoliste), chemin: 'encadrement/solistes/role/:id', parse: { id: Number }, horsAdresse: ['role'] },
   { nom: 'EcranAttributionSoliste', composant: page(EcranAttributionSoliste), chemin: 'encadrement/solistes/attribuer', horsAdresse: ['role'] },
   { nom: 'EcranMateriel', composant: page(EcranMateriel), chemin: 'encadrement/materiel' },
   { nom: 'EcranPreparationVocale', composant: page(EcranPreparationVocale), chemin: 'encadrement/preparation-vocale' },
   { nom: 'EcranPlanOrganiste', composant: page(EcranPlanOrganiste), chemin: 'encadrement/plan-organiste' },
+  // Opened by its address, the log has no plan beneath to reload.
+  { nom: 'EcranJournalOrganiste', composant: page(EcranJournal), chemin: 'encadrement/plan-organiste/journal', horsAdresse: ['rechargerPlan'] },
   // The song's dashboard record stays out of the address: a reloaded page finds the song in the dashboard.
   { nom: 'EcranChantTableau', composant: page(EcranChantTableau), chemin: 'encadrement/tableau-de-bord/chant/:chantId', parse: { chantId: Number }, horsAdresse: ['chant'] },
   { nom: 'EcranMaitriseChant', composant: page(EcranMaitriseChant), chemin: 'encadrement/maitrise/chant/:chantId', parse: { chantId: Number } },

@@ -77,4 +77,18 @@ describe('EcranRoleSoliste', () => {
     await monter(<EcranRoleSoliste />, { utilisateur: ADMIN, serveur: () => json({}) });
     expect(await screen.findByText('Rôle introuvable')).toBeTruthy();
   });
+
+  it.each([
+    ['direction', true],
+    ['chef_pupitre', false],
+  ])('as %p, offers who really sang: %p', async (roleUtilisateur, offert) => {
+    await monter(<EcranRoleSoliste />, { utilisateur: { ...ADMIN, role: roleUtilisateur }, serveur: () => json({ role: ROLE, attributions: [] }) });
+    expect(await screen.findByText('Attributions'.toLocaleUpperCase('fr-FR'))).toBeTruthy();
+    const action = screen.queryByLabelText('Qui a réellement chanté');
+    expect(action !== null).toBe(offert);
+    if (action === null) return;
+    await act(async () => fireEvent.press(action));
+    expect(mockPousser).toHaveBeenCalledWith('EcranReelDuSoir', { roleId: 3 });
+  });
 });
+

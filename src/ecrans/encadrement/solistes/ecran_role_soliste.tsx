@@ -110,6 +110,9 @@ export function EcranRoleSoliste() {
       <Appbar.Header>
         <RetourBarre onPress={() => navigation.goBack()} />
         <TitreBarre titre={role?.code ?? ''} />
+        {utilisateur?.peutDeciderSolistes === true ? (
+          <Appbar.Action icon={({ size, color }) => <MaterialIcons name="bedtime" size={size} color={color} aria-hidden />} accessibilityLabel="Qui a réellement chanté" onPress={() => void pages.pousser('EcranReelDuSoir', { roleId: id })} />
+        ) : null}
       </Appbar.Header>
       <CorpsRequete
         chargement={chargement}

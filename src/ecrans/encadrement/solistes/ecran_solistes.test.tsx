@@ -62,4 +62,18 @@ describe('EcranSolistes', () => {
     expect(screen.queryByTestId('synthese-etats')).toBeNull();
     expect(screen.getAllByLabelText(/^Rôle /).map((p) => p.props.accessibilityLabel)).toEqual(['Rôle couvert']);
   });
+
+  it.each([
+    ['direction', true],
+    ['chef_pupitre', false],
+  ])('as %p, offers the concert night: %p', async (roleUtilisateur, offert) => {
+    await monter(<EcranSolistes />, { utilisateur: { ...DIRECTION, role: roleUtilisateur }, serveur: () => json({ phase: 'livret', roles: [role(1, 'S1')] }) });
+    expect(await screen.findByText('S1 · Rôle S1')).toBeTruthy();
+    const action = screen.queryByLabelText('Le soir du concert');
+    expect(action !== null).toBe(offert);
+    if (action === null) return;
+    await act(async () => fireEvent.press(action));
+    expect(mockPousser).toHaveBeenCalledWith('EcranBasculesDuSoir');
+  });
 });
+

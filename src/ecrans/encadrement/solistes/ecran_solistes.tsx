@@ -5,6 +5,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { Appbar, Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
+import { useEtat } from '@/etat/utiliser_etat';
 import { ETATS_ROLE, expliquePhase, libelleEtatRole, libellePhase, type PageRoles, type PersonneSoliste, type RoleSoliste } from '@/modeles/solistes';
 import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
@@ -33,7 +34,9 @@ const FILTRES = [
  * a load that a newer one superseded is dropped.
  */
 export function EcranSolistes() {
-  const { apiSolistes } = useApplication();
+  const { apiSolistes, session } = useApplication();
+  useEtat(session);
+  const peutDecider = session.utilisateur?.peutDeciderSolistes ?? false;
   const navigation = useNavigation();
   const pages = usePages();
   const monte = useEstMonte();
@@ -93,6 +96,9 @@ export function EcranSolistes() {
       <Appbar.Header>
         <RetourBarre onPress={() => navigation.goBack()} />
         <TitreBarre titre="Rôles de solistes" />
+        {peutDecider ? (
+          <Appbar.Action icon={({ size, color }) => <MaterialIcons name="nights-stay" size={size} color={color} aria-hidden />} accessibilityLabel="Le soir du concert" onPress={() => void pages.pousser('EcranBasculesDuSoir')} />
+        ) : null}
         <Appbar.Action icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} aria-hidden />} accessibilityLabel="Rafraîchir" disabled={chargement} onPress={charger} />
       </Appbar.Header>
       <CorpsRequete

@@ -1,0 +1,116 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { ReponseScriptee } from '@/plateforme/http_memoire';
+import { themeClair, themeSombre } from '@/theme';
+
+import { monter } from '@/essais/banc_ecrans';
+
+import { couleurStatutMateriel, EcranMateriel, saisieMateriel } from './ecran_materiel';
+
+jest.mock('@/widgets/navigation', () => ({ ...jest.requireActual('@/widgets/navigation'), usePages: () => ({ retour: () => {}, pousser: async () => undefined }) }));
+
+const CLAIRE = { id: 12, nom: 'Claire Dubois', role: 'encadrement', pupitre: null };
+const HELENE = { id: 10, nom: 'Hélène Roussel', role: 'chef_pupitre', pupitre: { id: 2, nom: 'Alto' } };
+const ITEMS = [
+  { id: 4, nom: 'Micro cravate', categorie: 'micro', statut: 'perdu', remarque: 'Inventaire de 2025' },
+  { id: 1, nom: 'Console 12 pistes', categorie: 'sono', statut: 'reserve', remarque: null },
+];
+
+function serveur(liste: unknown[], ecrire: (methode: string, chemin: string, corps: string) => ReponseScriptee = () => ({ statut: 200, corps: '{}' })) {
+  return (chemin: string, r: { methode: string; corps?: string | unknown }) =>
+    r.methode !== 'GET' ? ecrire(r.methode, chemin, String(r.corps ?? '')) : chemin === '/api/encadrement/materiels' ? { statut: 200, corps: JSON.stringify({ materiels: liste }) } : { statut: 404 };
+}
+
+const appuyer = async (texte: string) => {
+  const element = await screen.findByText(texte, { includeHiddenElements: true });
+  await act(async () => fireEvent.press(element));
+};
+
+describe('the equipment’s wording', () => {
+  it('colours a status by its level, an unknown one as one still to source, in both appearances', () => {
+    for (const theme of [themeClair, themeSombre]) {
+      expect(couleurStatutMateriel(theme, 'perdu')).toBe(theme.colors.outline);
+      expect(couleurStatutMateriel(theme, 'a_sourcer')).toBe(theme.colors.outline);
+      expect(couleurStatutMateriel(theme, 'obtenu')).toBe(theme.dark ? '#81C784' : '#2E7D32');
+    }
+    expect(saisieMateriel('  Pied ', 'accessoire', 'obtenu', '   ')).toEqual({ nom: 'Pied', categorie: 'accessoire', statut: 'obtenu', remarque: null });
+  });
+});
+
+describe('EcranMateriel', () => {
+  it('shows a reader the sections without any editing control, and the reader’s empty inventory', async () => {
+    await monter(<EcranMateriel />, { utilisateur: HELENE, serveur: serveur(ITEMS) });
+    expect(await screen.findByText('SONORISATION')).toBeTruthy();
+    expect(screen.getByText('AUTRES')).toBeTruthy();
+    expect(screen.getByText('À sourcer · Inventaire de 2025')).toBeTruthy();
+    expect(screen.queryByText('Ajouter')).toBeNull();
+    expect(screen.queryByLabelText('Options')).toBeNull();
+
+    await monter(<EcranMateriel />, { utilisateur: HELENE, serveur: serveur([]) });
+    expect(await screen.findByText("La direction remplira l'inventaire du matériel du concert.")).toBeTruthy();
+  });
+
+  it('sends an unknown category and status back unchanged when the user picks no other', async () => {
+    const envois: [string, string, unknown][] = [];
+    await monter(<EcranMateriel />, {
+      utilisateur: CLAIRE,
+      serveur: serveur(ITEMS, (methode, chemin, corps) => {
+        envois.push([methode, chemin, JSON.parse(corps)]);
+        return { statut: 200, corps: '{}' };
+      }),
+    });
+    const ligne = await screen.findByText('Micro cravate');
+    await act(async () => fireEvent.press(ligne));
+    expect(await screen.findByText('Modifier « Micro cravate »')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Nom (ex.\u00a0: console 12 pistes)'), 'Micro cravate HF');
+    // The chips shown chosen stand for the unknown codes; tapping them changes nothing.
+    await appuyer('Autres');
+    await appuyer('Enregistrer');
+    await screen.findByText('Matériel mis à jour.');
+    expect(envois).toEqual([['PUT', '/api/encadrement/materiels/4', { nom: 'Micro cravate HF', categorie: 'micro', statut: 'perdu', remarque: 'Inventaire de 2025' }]]);
+  });
+
+  it('keeps a refused item’s sheet open with what was typed and the server’s message; a blank name is refused before sending', async () => {
+    const envois: unknown[] = [];
+    await monter(<EcranMateriel />, {
+      utilisateur: CLAIRE,
+      serveur: serveur([], (_methode, _chemin, corps) => {
+        envois.push(JSON.parse(corps));
+        return { statut: 422, corps: JSON.stringify({ errors: { nom: ['Ce nom est déjà pris.'] } }) };
+      }),
+    });
+    expect(await screen.findByText('Ajoutez le matériel à suivre\u00a0: sono, clavier, accessoires, énergie…')).toBeTruthy();
+    await appuyer('Ajouter');
+    await appuyer('Enregistrer');
+    expect(await screen.findByText('Donnez un nom à cet élément.')).toBeTruthy();
+    expect(envois).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('Nom (ex.\u00a0: console 12 pistes)'), 'Pied de micro');
+    await appuyer('Accessoires');
+    await appuyer('Enregistrer');
+    expect(await screen.findByText('Ce nom est déjà pris.')).toBeTruthy();
+    expect(screen.getByTestId('feuille-materiel')).toBeTruthy();
+    expect(screen.getByLabelText('Nom (ex.\u00a0: console 12 pistes)').props.value).toBe('Pied de micro');
+    expect(envois).toEqual([{ nom: 'Pied de micro', categorie: 'accessoire', statut: 'a_sourcer', remarque: null }]);
+  });
+
+  it('deletes after confirmation and reloads', async () => {
+    let liste: unknown[] = ITEMS;
+    await monter(<EcranMateriel />, {
+      utilisateur: CLAIRE,
+      serveur: (chemin, r) => {
+        if (r.methode === 'GET') return chemin === '/api/encadrement/materiels' ? { statut: 200, corps: JSON.stringify({ materiels: liste }) } : { statut: 404 };
+        liste = ITEMS.filter((m) => !chemin.endsWith(`/${m.id}`));
+        return { statut: 204 };
+      },
+    });
+    await screen.findAllByLabelText('Options', { includeHiddenElements: true });
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Options', { includeHiddenElements: true })[0]!));
+    await appuyer('Supprimer');
+    expect(await screen.findByText('Supprimer « Console 12 pistes »\u202f?')).toBeTruthy();
+    // The menu's own entry may still be fading out: the dialog's button is the one inside the dialog.
+    const boutons = screen.getAllByText('Supprimer', { includeHiddenElements: true });
+    await act(async () => fireEvent.press(boutons.find((b) => screen.getAllByRole('button', { includeHiddenElements: true }).some((r) => within(r).queryByText('Supprimer', { includeHiddenElements: true }) === b))!));
+    await screen.findByText('Matériel supprimé.');
+    await waitFor(() => expect(screen.queryByText('Console 12 pistes')).toBeNull());
+  });
+});
