@@ -11,6 +11,8 @@ import { travauxOrganisteInitiaux, type TravailOrganiste } from './organiste.js'
  */
 import { type AppareilInscrit, type DiagnosticRecu, publicationInitiale, type PublicationAndroid } from './appareils_donnees.js';
 import { semerChorale } from './chorale_semee.js';
+import { type DifficulteServeur, difficultesInitiales } from './difficultes.js';
+import { type EtatPlanning, planningInitial } from './planning.js';
 import { type DonneesSolistes, solistesInitiaux } from './solistes.js';
 
 export interface Pupitre {
@@ -180,6 +182,13 @@ export interface Donnees {
   /** The concert's equipment inventory. */
   materiels: MaterielSeme[];
   prochainIdMateriel: number;
+  /** The difficulties reported on songs, newest first. */
+  difficultes: DifficulteServeur[];
+  prochainIdDifficulte: number;
+  /** The durations measured by staff, in seconds, by song id; null: cleared. */
+  dureesMesurees: Map<number, number | null>;
+  /** The planning engine's own records: decided plans, allotments, the weeks' needs. */
+  planning: EtatPlanning;
   /** The installable package published; none when withdrawn. */
   versionAndroid: PublicationAndroid | null;
   appareils: AppareilInscrit[];
@@ -202,6 +211,7 @@ export const PUPITRES: Pupitre[] = [
 export function donneesInitiales(): Donnees {
   const donnees = donneesNommees();
   semerChorale(donnees);
+  donnees.planning = planningInitial(donnees.classes);
   return donnees;
 }
 
@@ -242,6 +252,10 @@ export function donneesNommees(): Donnees {
     prochainIdTravailOrganiste: 100,
     materiels: materielsInitiaux(),
     prochainIdMateriel: 100,
+    difficultes: difficultesInitiales(),
+    prochainIdDifficulte: 100,
+    dureesMesurees: new Map(),
+    planning: planningInitial(classesInitiales()),
     versionAndroid: publicationInitiale(),
     appareils: [],
     diagnostics: [],

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { minutesTravaillees } from './classes.js';
 import { membreAuthentifie } from './connexion.js';
 import type { ChantPrevu, Classe, Donnees, Membre } from './donnees.js';
+import { difficulteJson, difficultesVisibles } from './difficultes.js';
 import { ficheRegistreJson } from './registre.js';
 
 /**
@@ -36,6 +37,10 @@ const PERMISSIONS: readonly Permission[] = [
   { cle: 'roles.changer', libelle: 'Changer un rôle', effet: 'Nommer un chef de pupitre, faire entrer un membre dans l’encadrement.', note: null, roles: ['admin'] },
   { cle: 'classes.lire', libelle: 'Lire les classes', effet: 'Voir les classes, leurs chants prévus et travaillés, leurs difficultés.', note: null, roles: ROLES_ENCADREMENT },
   { cle: 'classes.pointer', libelle: 'Faire l’appel', effet: 'Pointer les présences d’une classe.', note: 'Un chef de pupitre pointe son pupitre.', roles: ROLES_ENCADREMENT },
+  { cle: 'planning.lire', libelle: 'Lire le chronogramme', effet: 'Voir le calendrier des séances jusqu’au concert et le plan de chacune.', note: null, roles: ROLES_ENCADREMENT },
+  { cle: 'difficultes.signaler', libelle: 'Signaler une difficulté', effet: 'Dire sur un chant d’une classe ce qui ne passe pas encore.', note: 'Un chef de pupitre signale pour son pupitre.', roles: ROLES_ENCADREMENT },
+  { cle: 'difficultes.resoudre', libelle: 'Marquer une difficulté réglée', effet: 'Sortir un signalement de ce qui résiste encore.', note: 'Un chef de pupitre règle ceux qu’il a signalés.', roles: ROLES_ENCADREMENT },
+  { cle: 'chants.chronometrer', libelle: 'Chronométrer un chant', effet: 'Enregistrer ou effacer la durée mesurée d’un chant.', note: null, roles: TOUS_PUPITRES },
   { cle: 'classes.planifier', libelle: 'Décider le plan d’une séance', effet: 'Créer une classe, fixer ses chants et leurs minutes.', note: null, roles: TOUS_PUPITRES },
   { cle: 'adhesions.valider', libelle: 'Valider les adhésions', effet: 'Accepter ou refuser une demande d’adhésion.', note: 'Se règle aussi fiche par fiche depuis la console web.', roles: ['admin', 'direction'] },
   { cle: 'exports.lire', libelle: 'Exporter en CSV', effet: 'Enregistrer le registre, les présences et les niveaux en fichiers CSV.', note: null, roles: TOUS_PUPITRES },
@@ -92,28 +97,8 @@ export function autoriseEnvers(membre: Membre, cle: string, cible: Pick<Membre, 
   return cible !== undefined && membre.pupitreId !== null && cible.pupitreId === membre.pupitreId;
 }
 
-interface DifficulteSemee {
-  id: number;
-  classeId: number;
-  chantId: number;
-  pupitreId: number | null;
-  description: string;
-  gravite: 'bloquante' | 'moyenne' | 'legere';
-  resolueLe: string | null;
-  auteurId: number;
-}
-
-/** Two open difficulties, the altos' one blocking, and one the sopranos already solved. */
-function difficultesInitiales(): DifficulteSemee[] {
-  return [
-    { id: 3, classeId: 2, chantId: 3, pupitreId: 2, description: 'Entrée du deuxième couplet : les altos partent trop tôt.', gravite: 'bloquante', resolueLe: null, auteurId: 10 },
-    { id: 2, classeId: 2, chantId: 5, pupitreId: null, description: 'Le « Noël ! » final n’est pas ensemble.', gravite: 'moyenne', resolueLe: null, auteurId: 12 },
-    { id: 1, classeId: 1, chantId: 1, pupitreId: 1, description: 'Justesse du refrain.', gravite: 'legere', resolueLe: '2026-12-09T21:00:00', auteurId: 11 },
-  ];
-}
-
 // The songs of the programme, as the staff calls name them.
-const CHANTS: Record<number, { numero: string; titre: string }> = {
+export const CHANTS: Record<number, { numero: string; titre: string }> = {
   1: { numero: '1', titre: 'Il est né le divin enfant' },
   2: { numero: '2', titre: 'Les anges dans nos campagnes' },
   3: { numero: '3a', titre: 'Douce nuit' },
@@ -157,7 +142,6 @@ export function lignesExportPointages(d: Donnees): string[][] {
 }
 
 export function routesEncadrement(app: FastifyInstance, d: Donnees): void {
-  const difficultes = difficultesInitiales();
   const { classes } = d;
 
   /** The staff member behind the token when the role may do `cle`; else the 401 or 403 is sent. */
@@ -173,7 +157,6 @@ export function routesEncadrement(app: FastifyInstance, d: Donnees): void {
 
   /** The voice part a role is kept to: its own for a leader, none (all) for the others. */
   const portee = (m: Membre): number | null => (m.role === 'chef_pupitre' ? m.pupitreId : null);
-  const pupitre = (id: number | null) => d.pupitres.find((p) => p.id === id) ?? null;
   const chanteurs = () => d.membres.filter((m) => m.pupitreId !== null);
 
   const ficheJson = (m: Membre) => ficheRegistreJson(d, m);
@@ -208,27 +191,6 @@ export function routesEncadrement(app: FastifyInstance, d: Donnees): void {
     };
   });
 
-  function difficulteJson(x: DifficulteSemee): Record<string, unknown> {
-    const classe = classes.find((c) => c.id === x.classeId);
-    const chant = CHANTS[x.chantId];
-    return {
-      id: x.id,
-      classe_id: x.classeId,
-      date: classe?.date ?? null,
-      semaine: classe?.semaine ?? null,
-      chant_id: x.chantId,
-      numero: chant?.numero ?? '',
-      titre: chant?.titre ?? 'Sans titre',
-      pupitre_id: x.pupitreId,
-      pupitre: pupitre(x.pupitreId)?.nom ?? null,
-      description: x.description,
-      gravite: x.gravite,
-      resolue_le: x.resolueLe,
-      auteur: d.membres.find((m) => m.id === x.auteurId)?.nom ?? null,
-      created_at: `${classe?.date ?? '2026-12-01'}T21:30:00`,
-    };
-  }
-
   app.get('/api/encadrement/difficultes', async (requete, reponse) => {
     const membre = membreAutorise(requete, reponse, 'classes.lire');
     if (membre === null) return reponse;
@@ -237,16 +199,13 @@ export function routesEncadrement(app: FastifyInstance, d: Donnees): void {
     const pupitreId = entierDeRequete(q.pupitre_id);
     if (chantId === null) return refuserSaisie(reponse, 'chant_id', 'Chant illisible.');
     if (pupitreId === null) return refuserSaisie(reponse, 'pupitre_id', 'Pupitre illisible.');
-    const limite = portee(membre);
-    const vues = difficultes
-      // A leader sees their voice part's difficulties and the whole choir's.
-      .filter((x) => limite === null || x.pupitreId === null || x.pupitreId === limite)
+    const vues = difficultesVisibles(d, membre)
       .filter((x) => chantId === undefined || x.chantId === chantId)
       .filter((x) => pupitreId === undefined || x.pupitreId === pupitreId)
       .filter((x) => q.non_resolues !== '1' || x.resolueLe === null);
     const ouvertes = vues.filter((x) => x.resolueLe === null);
     return {
-      difficultes: vues.map(difficulteJson),
+      difficultes: vues.map((x) => difficulteJson(d, x)),
       ouvertes: ouvertes.length,
       bloquantes_ouvertes: ouvertes.filter((x) => x.gravite === 'bloquante').length,
     };

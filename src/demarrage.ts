@@ -205,7 +205,7 @@ export async function creerObjetsApplication(plateforme: Plateforme): Promise<Ob
     etatApparence,
     etatAtelier,
     creerEnregistreurPrise: () => new EnregistreurPrise({ micro: plateforme.creerEnregistreurMicro(), fichiers, horloge: horlogeSysteme }),
-    exports,
     horloge: horlogeSysteme,
+    exports,
   };
 }

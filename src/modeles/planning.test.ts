@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { materielsDepuisJson } from './materiel';
-import { Planning, RapportPlan, SeancePlanning, SeuilTroisSeances } from './planning';
+import { AvertissementSeuil, LignePlan, Planning, RapportPlan, SeancePlanning, SeuilTroisSeances } from './planning';
 
 describe('planning and equipment records', () => {
   it('never throw on any object', () => {
@@ -45,5 +45,48 @@ describe('planning and equipment records', () => {
     expect(RapportPlan.depuisJson({ classe: 'x' }).classe).toBeNull();
     const rapport = RapportPlan.depuisJson({ classe: { classe_id: 8 }, replacements: [{ sens: 'ajout' }, 1], restes: [{ nature: 'capacite_liberee' }] });
     expect([rapport.classe?.classeId, rapport.replacements.length, rapport.restes[0]!.nature]).toEqual([8, 1, 'capacite_liberee']);
+  });
+
+  it('lists every week\'s rehearsals in order, then those outside the chronogram', () => {
+    const planning = Planning.depuisJson({
+      semaines: [{ seances: [{ classe_id: 1 }, { classe_id: 2 }] }, { seances: [] }, { seances: [{ classe_id: 3 }] }],
+      hors_chronogramme: [{ classe_id: 9 }],
+    });
+    expect(planning.toutesLesSeances.map((s) => s.classeId)).toEqual([1, 2, 3, 9]);
+  });
+
+  it.each([
+    ['passee', true],
+    ['Passee', false],
+    ['PASSEE', false],
+    [undefined, false],
+  ])('a state %p is past: %p', (etat, passee) => {
+    expect(SeancePlanning.depuisJson({ etat }).estPassee).toBe(passee);
+  });
+
+  it('reads the date of a rehearsal as a local date, none when it is no date', () => {
+    expect(SeancePlanning.depuisJson({ date: '2026-12-17' }).dateLocale?.toISODate()).toBe('2026-12-17');
+    expect(SeancePlanning.depuisJson({ date: '2026-12-17T19:30:00' }).dateLocale?.hour).toBe(19);
+    expect(SeancePlanning.depuisJson({ date: 'jeudi' }).dateLocale).toBeNull();
+  });
+
+  it('takes the count after the change whenever its key is there, even null', () => {
+    expect(AvertissementSeuil.depuisJson({ seances_apres: 1, seances: 4 }).seances).toBe(1);
+    expect(AvertissementSeuil.depuisJson({ seances_apres: null, seances: 4 }).seances).toBe(0);
+    expect(AvertissementSeuil.depuisJson({ seances: 4 }).seances).toBe(4);
+  });
+
+  it.each([
+    [{}, false],
+    [{ replacements: [{}] }, true],
+    [{ restes: [{}] }, true],
+    [{ avertissements: [{}] }, true],
+    [{ replacements: [1], restes: 'x' }, false],
+  ])('a report %j has something to say: %p', (json, attendu) => {
+    expect(RapportPlan.depuisJson(json).aQuelqueChoseADire).toBe(attendu);
+  });
+
+  it('labels a plan line with its number and title', () => {
+    expect(new LignePlan(3, '3a', 'Douce nuit', 15).libelle).toBe('3a · Douce nuit');
   });
 });

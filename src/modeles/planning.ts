@@ -1,3 +1,7 @@
+import type { DateTime } from 'luxon';
+
+import { lireDateIso } from '@/utils/dates';
+
 import { enregistrement } from './enregistrement';
 import {
   estObjetJson,
@@ -94,6 +98,16 @@ export class SeancePlanning extends enregistrement<ChampsSeancePlanning>() {
       etat: jsonTexte(json.etat, 'a_venir'),
       chants: objets(json.chants, (c) => ChantSeance.depuisJson(c)),
     });
+  }
+
+  /** Exactly "passee": a state in another letter case is not past. */
+  get estPassee(): boolean {
+    return this.etat === 'passee';
+  }
+
+  /** The date as a local date (or date-time); none when it does not read as one. */
+  get dateLocale(): DateTime | null {
+    return lireDateIso(this.date);
   }
 }
 
@@ -218,6 +232,11 @@ export class Planning extends enregistrement<ChampsPlanning>() {
       seuilTroisSeances: SeuilTroisSeances.depuisJson(estObjetJson(json.seuil_trois_seances) ? json.seuil_trois_seances : null),
     });
   }
+
+  /** A new list: every week's rehearsals, weeks and rehearsals in order, then those outside the chronogram. */
+  get toutesLesSeances(): SeancePlanning[] {
+    return [...this.semaines.flatMap((s) => s.seances), ...this.horsChronogramme];
+  }
 }
 
 /** One move of minutes the engine made in another rehearsal. */
@@ -273,6 +292,11 @@ export class RapportPlan extends enregistrement<ChampsRapportPlan>() {
       avertissements: objets(json.avertissements, (a) => AvertissementSeuil.depuisJson(a)),
     });
   }
+
+  /** Whether the report holds a move, a leftover or a warning. */
+  get aQuelqueChoseADire(): boolean {
+    return this.replacements.length > 0 || this.restes.length > 0 || this.avertissements.length > 0;
+  }
 }
 
 /** One editable line of a rehearsal's plan; the planned minutes are set just before the plan is sent. */
@@ -283,4 +307,9 @@ export class LignePlan {
     readonly titre: string,
     public minutesPrevues: number,
   ) {}
+
+  /** "3a · Douce nuit". */
+  get libelle(): string {
+    return `${this.numero} · ${this.titre}`;
+  }
 }

@@ -59,7 +59,7 @@ export interface ObjetsApplication {
   creerEnregistreurPrise: () => EnregistreurPrise;
   /** Not one of the 22 either: the staff's CSV exports on the phone, deleted with the session. */
   exports: ExportsCsv;
-  /** Not one of the 22: the wall clock that the screens' stopwatches and "today" read. */
+  /** The clock port, for the stopwatches and "today" of the screens, which tests move. */
   horloge: Horloge;
 }
 

@@ -7,6 +7,7 @@ import type { Pupitre } from '@/modeles/pupitre';
 import type { ChantTableau } from '@/modeles/encadrement/tableau_bord';
 import type { ClasseDetail } from '@/modeles/encadrement/classes';
 import type { FicheChoriste } from '@/modeles/encadrement/registre';
+import type { SeancePlanning } from '@/modeles/planning';
 import type { RoleSoliste } from '@/modeles/solistes';
 
 /**
@@ -28,6 +29,8 @@ export interface PagesApplication {
   EcranChants: undefined;
   EcranRolesPermissions: undefined;
   EcranChronogramme: undefined;
+  /** The rehearsal itself when known; the page finds it by its class id otherwise. */
+  EcranPlanSeance: { classeId: number; seance?: SeancePlanning };
   EcranPointsTravail: undefined;
   EcranAgendaSuivi: undefined;
   EcranMaitrisePupitre: { pupitreId: number; nom: string };

@@ -26,6 +26,7 @@ import { EcranChantTableau } from './tableau_bord/ecran_chant_tableau';
 import { EcranDifficultesDuChant } from './difficultes/ecran_difficultes_du_chant';
 import { EcranMaitriseChant } from './maitrise/ecran_maitrise_chant';
 import { EcranChronoChant } from './planning/ecran_chrono_chant';
+import { EcranPlanSeance } from './planning/ecran_plan_seance';
 import { EcranMaitriseChoriste } from './maitrise/ecran_maitrise_choriste';
 import { EcranFicheChoriste } from './registre/ecran_fiche_choriste';
 import { EcranFicheEdition } from './registre/ecran_fiche_edition';
@@ -83,5 +84,7 @@ export const pagesEncadrement: readonly PageEmpilee[] = [
   // The class being changed stays out of the address: the editor reloaded by its address opens as a creation.
   { nom: 'EcranClasseEdition', composant: page(EcranClasseEdition), chemin: 'encadrement/nouvelle-classe', horsAdresse: ['classe'] },
   { nom: 'EcranPointage', composant: page(EcranPointage), chemin: 'encadrement/classes/:classeId/pointage', parse: { classeId: Number } },
+  // The rehearsal record stays out of the address: a reloaded plan finds its rehearsal in the planning.
+  { nom: 'EcranPlanSeance', composant: page(EcranPlanSeance), chemin: 'encadrement/seances/:classeId/plan', parse: { classeId: Number }, horsAdresse: ['seance'] },
   { nom: 'EcranChronoChant', composant: page(EcranChronoChant), chemin: 'encadrement/chrono/chant/:chantId', parse: { chantId: Number }, horsAdresse: ['secondes'] },
 ];

@@ -261,16 +261,9 @@ export function agendaSuiviDepuisJson(corps: ObjetJson): RendezVousSuivi[] {
 /** The class types, in the order the class editor offers them. */
 export const TYPES_CLASSE = ['repetition', 'mise_en_commun', 'generale'] as const;
 
-/** A class type's label; another type is shown as the server wrote it. */
+const LIBELLES_TYPE_CLASSE: Readonly<Record<string, string>> = { repetition: 'Répétition', mise_en_commun: 'Mise en commun', generale: 'Générale' };
+
+/** A class type's label; a type the app does not know is shown as received. */
 export function libelleTypeClasse(type: string): string {
-  switch (type) {
-    case 'repetition':
-      return 'Répétition';
-    case 'mise_en_commun':
-      return 'Mise en commun';
-    case 'generale':
-      return 'Générale';
-    default:
-      return type;
-  }
+  return LIBELLES_TYPE_CLASSE[type] ?? type;
 }

@@ -1,6 +1,199 @@
-import { OngletAVenir } from '@/ecrans/communs/page_a_venir';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, IconButton, Text } from 'react-native-paper';
 
-/** The reported difficulties, as the difficulties space shows them. */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ApiException } from '@/services/api_exception';
+import { useEtat } from '@/etat/utiliser_etat';
+import type { ChantEnDifficulte, Difficulte, VueDifficultes } from '@/modeles/encadrement/difficultes';
+import { useApplication } from '@/widgets/contexte_application';
+import { EtatVide } from '@/widgets/etat_vide';
+import { Infobulle } from '@/widgets/infobulle';
+import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { useThemeChorale } from '@/theme';
+
+import { CorpsRequete } from '../communs/corps_requete';
+import { couleurNiveau } from '../communs/couleurs';
+import { encreLisible } from '../communs/encre_lisible';
+import { Etiquette } from '../communs/etiquette';
+import { LigneDifficulte } from './ligne_difficulte';
+import { resumeDifficultes } from './vue_difficultes';
+
+/**
+ * The reported difficulties grouped per song, with the server's counters
+ * and the filters; each view loaded goes to the staff state, whose count of
+ * open blocking difficulties is the space's badge.
+ */
 export function OngletDifficultes() {
-  return <OngletAVenir testID="onglet-difficultes" />;
+  const { session, etatEncadrement, apiEncadrement } = useApplication();
+  useEtat(session);
+  useEtat(etatEncadrement);
+  const { colors } = useThemeChorale();
+  const monte = useEstMonte();
+
+  const [vue, setVue] = useState<VueDifficultes | null>(null);
+  const [chargement, setChargement] = useState(true);
+  const [horsLigne, setHorsLigne] = useState(false);
+  const [erreur, setErreur] = useState<string | null>(null);
+  const [nonResolues, setNonResolues] = useState(true);
+  const [pupitreId, setPupitreId] = useState<number | null>(null);
+  // The last request wins: an older answer is dropped.
+  const derniere = useRef(0);
+
+  const lire = useCallback(
+    (filtre: boolean, pupitre: number | null) => {
+      derniere.current += 1;
+      const numero = derniere.current;
+      const courante = () => monte.current && numero === derniere.current;
+      return apiEncadrement.difficultes(filtre, { pupitreId: pupitre }).then(
+        (lue) => {
+          if (!courante()) return;
+          setVue(lue);
+          etatEncadrement.poserDifficultes(lue);
+          setChargement(false);
+        },
+        (e: unknown) => {
+          if (!(e instanceof ApiException)) throw e;
+          if (!courante()) return;
+          if (e.reseau) setHorsLigne(true);
+          else setErreur(e.texte);
+          setChargement(false);
+        },
+      );
+    },
+    [apiEncadrement, etatEncadrement, monte],
+  );
+
+  const charger = (filtre = nonResolues, pupitre = pupitreId) => {
+    setChargement(true);
+    setHorsLigne(false);
+    setErreur(null);
+    void lire(filtre, pupitre);
+  };
+
+  useEffect(() => {
+    void lire(true, null);
+  }, [lire]);
+
+  const remplacer = (d: Difficulte) => {
+    if (vue !== null) setVue(vue.remplacer(d));
+    charger();
+  };
+
+  const utilisateur = session.utilisateur;
+  const voitTout = utilisateur?.voitTousLesPupitres ?? false;
+  const pupitres = voitTout ? etatEncadrement.pupitresConnus : [];
+
+  const contenu = (v: VueDifficultes) => (
+    <ScrollView contentContainerStyle={styles.defilement} alwaysBounceVertical refreshControl={<RefreshControl refreshing={false} onRefresh={() => charger()} />}>
+      <View style={styles.colonne}>
+        <View style={styles.ligne}>
+          <Text variant="titleSmall" style={[styles.etire, styles.demiGras, { color: v.bloquantes_ouvertes >= 1 ? colors.error : colors.onSurface }]} testID="resume-difficultes">
+            {resumeDifficultes(v)}
+          </Text>
+          <Infobulle titre="Rafraîchir">
+            <IconButton icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />} onPress={() => charger()} disabled={chargement} accessibilityLabel="Rafraîchir" />
+          </Infobulle>
+        </View>
+        {!voitTout && utilisateur?.pupitre && (
+          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+            {`Pupitre ${utilisateur.pupitre.nom}\u00a0: vous voyez le vôtre et ce qui vise toute la chorale.`}
+          </Text>
+        )}
+        <View style={styles.puces}>
+          <Chip
+            showSelectedCheck={false}
+            selected={nonResolues}
+            disabled={chargement}
+            onPress={() => {
+              setNonResolues(!nonResolues);
+              charger(!nonResolues);
+            }}
+          >
+            Non résolues seulement
+          </Chip>
+          {pupitres.map((p) => (
+            <Chip
+              showSelectedCheck={false}
+              key={p.id}
+              selected={pupitreId === p.id}
+              disabled={chargement}
+              onPress={() => {
+                const choix = pupitreId === p.id ? null : p.id;
+                setPupitreId(choix);
+                charger(nonResolues, choix);
+              }}
+            >
+              {p.nom}
+            </Chip>
+          ))}
+        </View>
+        {v.difficultes.length > 0 ? (
+          <>
+            {v.parChant.map((groupe) => (
+              <GroupeChant key={groupe.chant_id} groupe={groupe} surResolue={remplacer} />
+            ))}
+            <View style={styles.fin} />
+          </>
+        ) : (
+          <EtatVide
+            icone="verified"
+            titre={nonResolues ? "Rien ne résiste pour l'instant" : 'Aucune difficulté signalée'}
+            texte={
+              voitTout
+                ? 'Les chefs de pupitre signalent ici ce qui ne passe pas, séance après séance et chant après chant. Vous pouvez y poser ce qui résiste dans toute la chorale.'
+                : "Depuis le détail d'une séance, signalez sur chaque chant ce qui ne passe pas encore dans votre pupitre."
+            }
+          />
+        )}
+      </View>
+    </ScrollView>
+  );
+
+  return (
+    <View style={styles.onglet} testID="onglet-difficultes">
+      <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={vue !== null} reessayer={() => charger()} contenu={() => (vue ? contenu(vue) : null)} />
+    </View>
+  );
 }
+
+/** A song's heading, its count of open blocking difficulties and where it resists, then its rows. */
+export function GroupeChant({ groupe, surResolue, avecEnTete = true }: { groupe: ChantEnDifficulte; surResolue: (d: Difficulte) => void; avecEnTete?: boolean }) {
+  const theme = useThemeChorale();
+  const n = groupe.nbBloquantesOuvertes;
+  return (
+    <View style={styles.groupe} testID={`groupe-${groupe.chant_id}`}>
+      {avecEnTete && (
+        <>
+          <View style={styles.ligne}>
+            <Text variant="titleSmall" role="heading" style={[styles.gras, styles.etire]}>
+              {groupe.libelle}
+            </Text>
+            {n > 0 && <Etiquette texte={`${n} bloquante${n > 1 ? 's' : ''}`} couleur={encreLisible(couleurNiveau(theme, 'rouge'), theme.colors.background)} icone="block" />}
+          </View>
+          {groupe.phraseDeResistance !== null && (
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {groupe.phraseDeResistance}
+            </Text>
+          )}
+        </>
+      )}
+      {groupe.difficultes.map((d) => (
+        <LigneDifficulte key={d.id} difficulte={d} surResolue={surResolue} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  onglet: { flex: 1 },
+  defilement: { padding: 16, alignItems: 'center', flexGrow: 1 },
+  colonne: { width: '100%', maxWidth: 780, gap: 12 },
+  ligne: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  etire: { flex: 1 },
+  gras: { fontWeight: '700' },
+  demiGras: { fontWeight: '600' },
+  puces: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  groupe: { gap: 8 },
+  fin: { height: 32 },
+});

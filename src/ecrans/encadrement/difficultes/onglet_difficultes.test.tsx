@@ -1,0 +1,94 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Settings } from 'luxon';
+
+import { VueDifficultes } from '@/modeles/encadrement/difficultes';
+import { enPage, HoteNavigation } from '@/widgets/navigation';
+
+import { Cadre, creerBanc, differe, monter } from '@/essais/banc_ecrans';
+import type { ReponseScriptee } from '@/plateforme/http_memoire';
+
+import { EcranDifficultesDuChant } from './ecran_difficultes_du_chant';
+import { OngletDifficultes } from './onglet_difficultes';
+import { resumeDifficultes } from './vue_difficultes';
+
+beforeAll(() => {
+  Settings.defaultZone = 'Europe/Paris';
+});
+
+const DIRECTION = { id: 13, nom: 'Louis Bernard', role: 'direction', pupitre: null };
+const BLOQUANTE = { id: 3, chant_id: 3, numero: '3a', titre: 'Douce nuit', pupitre_id: 2, pupitre: 'Alto', gravite: 'bloquante', description: 'Entrée trop tôt.' };
+const MOYENNE = { id: 2, chant_id: 5, numero: '5', titre: 'Minuit, chrétiens', pupitre_id: null, gravite: 'moyenne', description: 'Pas ensemble.' };
+const corps = (liste: object[], ouvertes: number, bloquantes: number) => ({ statut: 200, corps: JSON.stringify({ difficultes: liste, ouvertes, bloquantes_ouvertes: bloquantes }) });
+
+describe('the difficulties’ summary', () => {
+  it.each([
+    [[{ id: 1 }], 1, 0, '1 difficulté ouverte'],
+    [[{ id: 1, resolue_le: '2026-12-01' }], 0, 0, '0 difficultés ouvertes'],
+    [[{ id: 1 }, { id: 2 }, { id: 3 }], 3, 2, '3 difficultés ouvertes, dont 2 bloquantes'],
+    [[{ id: 1 }], 1, 1, '1 difficulté ouverte, dont 1 bloquante'],
+    [[], 0, 0, 'Rien de signalé'],
+  ])('reads %j (%p open, %p blocking) as %p', (liste, ouvertes, bloquantes, texte) => {
+    expect(resumeDifficultes(VueDifficultes.depuisJson({ difficultes: liste, ouvertes, bloquantes_ouvertes: bloquantes }))).toBe(texte);
+  });
+});
+
+describe('OngletDifficultes', () => {
+  it('groups per song, and after a resolution shows it resolved, then the reload, the badge following', async () => {
+    const rechargement = differe<ReponseScriptee>();
+    let lectures = 0;
+    const banc = await monter(<OngletDifficultes />, {
+      utilisateur: DIRECTION,
+      serveur: (chemin, r) => {
+        if (r.methode === 'POST') return { statut: 200, corps: JSON.stringify({ ...BLOQUANTE, resolue_le: '2026-12-12T10:00:00' }) };
+        lectures += 1;
+        return lectures === 1 ? corps([MOYENNE, BLOQUANTE], 2, 1) : rechargement.promesse;
+      },
+    });
+    const resume = await screen.findByTestId('resume-difficultes');
+    expect(resume).toHaveTextContent('2 difficultés ouvertes, dont 1 bloquante');
+    expect(banc.etatEncadrement.difficultes?.bloquantes_ouvertes).toBe(1);
+    const [premier] = screen.getAllByTestId(/^groupe-/);
+    expect(within(premier!).getByText('3a · Douce nuit')).toBeTruthy();
+    expect(within(premier!).getByText('Résiste chez\u00a0: Alto')).toBeTruthy();
+
+    await act(async () => fireEvent.press(within(screen.getByTestId('difficulte-3')).getByText("C'est réglé")));
+    await act(async () => fireEvent.press(screen.getAllByText("C'est réglé").at(-1)!));
+    // Recounted here at once, before the reload answers.
+    await waitFor(() => expect(screen.getByTestId('resume-difficultes', { includeHiddenElements: true })).toHaveTextContent('1 difficulté ouverte'));
+    expect(within(screen.getByTestId('difficulte-3', { includeHiddenElements: true })).getByText('Réglé le 12 décembre', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => rechargement.resoudre(corps([MOYENNE], 1, 0)));
+    await waitFor(() => expect(screen.queryByTestId('difficulte-3', { includeHiddenElements: true })).toBeNull());
+    expect(banc.etatEncadrement.difficultes?.bloquantes_ouvertes).toBe(0);
+    expect(banc.http.requetes.filter((r) => r.methode === 'GET').map((r) => new URL(r.url).search)).toEqual(['?non_resolues=1', '?non_resolues=1']);
+  });
+});
+
+const Pile = createNativeStackNavigator();
+const Page = enPage(EcranDifficultesDuChant);
+
+describe('EcranDifficultesDuChant', () => {
+  it('offers what is resolved when nothing resists, and lists it with the filter off', async () => {
+    const banc = await creerBanc({
+      utilisateur: DIRECTION,
+      serveur: (chemin) => (chemin.includes('non_resolues=1') ? corps([], 0, 0) : corps([{ ...BLOQUANTE, resolue_le: '2026-12-09' }], 0, 0)),
+    });
+    render(
+      <Cadre objets={banc.objets}>
+        <HoteNavigation>
+          <NavigationContainer>
+            <Pile.Navigator>
+              <Pile.Screen name="EcranDifficultesDuChant" component={Page} initialParams={{ chantId: 3, libelle: 'N° 3a · Douce nuit' }} />
+            </Pile.Navigator>
+          </NavigationContainer>
+        </HoteNavigation>
+      </Cadre>,
+    );
+    expect(await screen.findByText('Rien ne résiste sur ce numéro')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Voir aussi ce qui est réglé')));
+    expect(await screen.findByText('Réglé le 9 décembre')).toBeTruthy();
+    expect(screen.getByText('Non résolues seulement')).toBeTruthy();
+    expect(banc.http.requetes.map((r) => new URL(r.url).search)).toEqual(['?chant_id=3&non_resolues=1', '?chant_id=3']);
+  });
+});
