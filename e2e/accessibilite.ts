@@ -1,15 +1,15 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-/** The impacts that fail a journey; moderate and minor findings are left to review. */
-const GRAVES = new Set(['critical', 'serious']);
+/** The impacts that fail a journey; minor findings are left to review. */
+const GRAVES = new Set(['critical', 'serious', 'moderate']);
 
 /** Longer than the app's fades (at most 300 ms), so that no colour is read halfway. */
 const REPOS_MS = 400;
 
 /**
- * Runs axe-core over the page as it stands and fails on any critical or
- * serious violation, listing each failing element: rule, impact, target and
+ * Runs axe-core over the page as it stands and fails on any critical,
+ * serious or moderate violation (content outside a landmark among them), listing each failing element: rule, impact, target and
  * what axe says to fix. `ecran` names the screen in the message. It first
  * lets the fades that opened the screen end.
  */
@@ -24,5 +24,5 @@ export async function verifierAccessibilite(page: Page, ecran: string): Promise<
       return `- ${v.id} (${v.impact}) ${n.target.join(' ')} : ${resume}`;
     }),
   );
-  throw new Error(`${ecran} : ${lignes.length} défaut(s) d'accessibilité graves ou critiques\n${lignes.join('\n')}`);
+  throw new Error(`${ecran} : ${lignes.length} défaut(s) d'accessibilité critiques, graves ou modérés\n${lignes.join('\n')}`);
 }

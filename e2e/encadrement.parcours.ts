@@ -20,7 +20,7 @@ const aEcouter = (pupitreId?: number) =>
 /**
  * Each staff account of the stand-in server, with the destinations its home
  * must show in order, badges included, from the seeded data: the takes
- * waiting for a verdict, two membership requests waiting, one open blocking
+ * waiting for a verdict, two membership requests waiting (none in the altos), one open blocking
  * difficulty in the altos, and one code request from a tenor (outside the
  * alto leader's registry).
  */
@@ -44,7 +44,7 @@ const COMPTES = [
     telephone: '0633445566',
     motDePasse: 'chef-alto-26',
     ligne: 'Chef de pupitre · Alto · Hélène Roussel',
-    destinations: ['Tableau de bord', `Auditions, ${aEcouter(2)}`, 'Classes', 'Difficultés, 1', 'Registre', 'Documents', 'Adhésions, 2'],
+    destinations: ['Tableau de bord', `Auditions, ${aEcouter(2)}`, 'Classes', 'Difficultés, 1', 'Registre', 'Documents', 'Adhésions'],
   },
   {
     role: 'encadrement',

@@ -48,7 +48,7 @@ describe('the equipment inventory', () => {
     await page.getByLabel('Nom (ex.\u00a0: console 12 pistes)').fill('Pied de micro');
     await feuille.getByRole('radio', { name: 'Accessoires' }).click();
     await feuille.getByRole('radio', { name: 'Réservé' }).click();
-    assert.equal(await feuille.getByRole('radio', { name: 'Réservé' }).getAttribute('aria-checked'), 'true');
+    await feuille.getByRole('radio', { name: 'Réservé', checked: true }).waitFor();
     await page.getByLabel('Remarque (facultatif)').fill('Deux, chez Claire');
     await feuille.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText('Matériel ajouté.').waitFor();
@@ -61,7 +61,7 @@ describe('the equipment inventory', () => {
     await page.getByRole('button', { name: /^Pied de micro/ }).click();
     await feuille.getByText('Modifier « Pied de micro »').waitFor();
     await feuille.getByRole('radio', { name: 'Obtenu' }).click();
-    assert.equal(await feuille.getByRole('radio', { name: 'Obtenu' }).getAttribute('aria-checked'), 'true');
+    await feuille.getByRole('radio', { name: 'Obtenu', checked: true }).waitFor();
     await feuille.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText('Matériel mis à jour.').waitFor();
     await page.getByText('Obtenu · Deux, chez Claire').waitFor();
@@ -69,8 +69,8 @@ describe('the equipment inventory', () => {
     await page.getByRole('button', { name: /^Micro cravate/ }).click();
     await feuille.getByText('Modifier « Micro cravate »').waitFor();
     // Its unknown codes show as "Autres" and "À sourcer", chosen.
-    assert.equal(await feuille.getByRole('radio', { name: 'Autres' }).getAttribute('aria-checked'), 'true');
-    assert.equal(await feuille.getByRole('radio', { name: 'À sourcer' }).getAttribute('aria-checked'), 'true');
+    await feuille.getByRole('radio', { name: 'Autres', checked: true }).waitFor();
+    await feuille.getByRole('radio', { name: 'À sourcer', checked: true }).waitFor();
     await page.getByLabel('Nom (ex.\u00a0: console 12 pistes)').fill('Micro cravate HF');
     await feuille.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText('Micro cravate HF').waitFor();

@@ -33,6 +33,14 @@ describe('the staff’s song tools: graduation and a guide recorded in the brows
     await page.getByText('Graduer le chant').waitFor();
     await page.getByText('4 · Adeste fideles').waitFor();
     await verifierAccessibilite(page, 'graduation du chant');
+    // On a phone's window the dialog scrolls inside it: its title and its actions stay on screen.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForFunction(() => window.innerHeight === 844);
+    for (const repere of [page.getByText('Graduer le chant'), page.getByRole('button', { name: 'Enregistrer' })]) {
+      const boite = (await repere.boundingBox())!;
+      assert.ok(boite.y >= 0 && boite.y + boite.height <= 844, JSON.stringify(boite));
+    }
+    await page.setViewportSize(LARGE);
     const nombre = page.getByLabel('Nombre de mesures');
     await nombre.fill('40');
     await page.getByLabel('à la', { exact: true }).fill('50');

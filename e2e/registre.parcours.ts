@@ -42,6 +42,40 @@ describe('the registry, kept by the staff', () => {
     await banc?.fermer();
   });
 
+  it('an administrator scrolls the whole seeded choir, page after page, to its last name', async () => {
+    const page = await banc.nouvellePage();
+    await seConnecterEnLarge(page, banc.url, '0666778899', 'admin-2026');
+    const pages: string[] = [];
+    page.on('request', (r) => {
+      const adresse = new URL(r.url());
+      if (adresse.pathname === '/api/encadrement/registre') pages.push(adresse.searchParams.get('page') ?? '');
+    });
+    await ouvrirEspace(page, /^Registre/, 'onglet-registre');
+    await page.getByText(`${CHANTEURS.length} fiches`, { exact: true }).waitFor();
+    const lignes = page.getByTestId('onglet-registre').getByRole('button', { name: / · / });
+    const suite = page.getByRole('button', { name: /^Charger la suite/ });
+    // Each page comes as the list reaches its end, until the last one leaves no "load more".
+    for (let tenues = await lignes.count(); tenues < CHANTEURS.length; ) {
+      await suite.scrollIntoViewIfNeeded();
+      await suite.click();
+      await page.waitForFunction(
+        ([avant]) => [...document.querySelectorAll('[data-testid="onglet-registre"] [role="button"]')].filter((e) => (e.textContent ?? '').includes(' · ')).length > avant!,
+        [tenues],
+      );
+      const lues = await lignes.count();
+      assert.ok(lues > tenues);
+      tenues = lues;
+    }
+    assert.equal(await lignes.count(), CHANTEURS.length);
+    assert.equal(await suite.count(), 0);
+    assert.ok(pages.length >= 2 && pages.at(-1) === String(pages.length), pages.join(','));
+    const dernier = [...CHANTEURS].sort((a, b) => a.nom.localeCompare(b.nom, 'fr')).at(-1)!;
+    await lignes.last().scrollIntoViewIfNeeded();
+    await page.getByRole('button', { name: new RegExp(dernier.nom) }).waitFor();
+    assert.match((await lignes.last().textContent()) ?? '', new RegExp(dernier.nom));
+    await verifierAccessibilite(page, 'registre entier');
+  });
+
   it('an administrator creates a member, finds them, changes their role and records their follow-up; a leader sees their voice part only', async () => {
     const page = await banc.nouvellePage();
     await seConnecterEnLarge(page, banc.url, '0666778899', 'admin-2026');

@@ -77,7 +77,7 @@ describe('a leader reviews a take and the member reads the verdict', () => {
     await ligne.getByRole('button', { name: 'Annoter' }).click();
     const feuille = chef.getByTestId('feuille-annotation');
     await feuille.getByText('Marie Lefèvre · N° 2, Les anges dans nos campagnes').waitFor();
-    assert.equal(await feuille.getByRole('radio', { name: 'À retravailler' }).getAttribute('aria-checked'), 'true');
+    await feuille.getByRole('radio', { name: 'À retravailler', checked: true }).waitFor();
     await verifierAccessibilite(chef, "feuille d'annotation");
     await feuille.getByLabel('Commentaire pour le choriste (facultatif)').fill('Les « Gloria » montent trop vite.');
     await feuille.getByRole('button', { name: "Enregistrer l'annotation" }).click();
@@ -94,7 +94,8 @@ describe('a leader reviews a take and the member reads the verdict', () => {
     // The member signs in again: the menu tells her a word is waiting.
     const membre = await banc.nouvellePage();
     await seConnecter(membre, banc.url, '0611223344', 'sol-la-si-2026');
-    await membre.getByTestId('pastille-menu').waitFor();
+    // While the home settles after the sign-in, its dot may be found twice for a moment.
+    await membre.getByTestId('pastille-menu').first().waitFor();
     await membre.getByRole('button', { name: 'Options' }).click();
     const entree = membre.getByRole('menuitem', { name: /^Mes auditions, \d+ retours? non lus?$/ });
     await entree.waitFor();

@@ -31,6 +31,7 @@ function projet({
     activitePrincipale: '',
     googleServices,
     dessins: ['drawable-hdpi/notification_icon.png', 'drawable-xxhdpi/notification_icon.png'],
+    manifestesBibliotheques: [] as ProjetAndroid['manifestesBibliotheques'],
   } as ProjetAndroid;
 }
 

@@ -31,6 +31,8 @@ export interface ProjetAndroid {
   /** The project's own build.gradle, where the build script's dependencies are. */
   gradleRacine: string;
   activitePrincipale: string;
+  /** The manifests of the libraries that Gradle merges into the app's at build time. */
+  manifestesBibliotheques: Manifeste[];
   /** The Firebase project file copied into the app module, or null. */
   googleServices: string | null;
   /** The drawable resources, by folder ("drawable-hdpi/notification_icon.png"). */
@@ -53,6 +55,15 @@ const permission = (nom: string): Entree => ({
   quoi: `permission ${nom}`,
   manque: ({ manifeste }) =>
     AndroidConfig.Permissions.getPermissions(manifeste).includes(`android.permission.${nom}`) ? null : 'absente du manifeste',
+});
+
+/** A permission the app's manifest declares, or that a merged library brings. */
+const permissionFusionnee = (nom: string, bibliotheque: string): Entree => ({
+  quoi: `permission ${nom} (${bibliotheque})`,
+  manque: ({ manifeste, manifestesBibliotheques }) =>
+    [manifeste, ...manifestesBibliotheques].some((m) => AndroidConfig.Permissions.getPermissions(m).includes(`android.permission.${nom}`))
+      ? null
+      : 'absente du manifeste et des bibliothèques fusionnées',
 });
 
 /** A meta-data item of the application: its value, or the resource it names. */
@@ -142,6 +153,9 @@ export const ENTREES_REQUISES: Entree[] = [
       return valeur === 'NEVER' ? null : `EXPO_UPDATES_CHECK_ON_LAUNCH vaut ${valeur ?? '(absente)'}`;
     },
   },
+  // Reminders the evening before a class: Android 13 and later ask for this permission.
+  permissionFusionnee('POST_NOTIFICATIONS', 'expo-notifications'),
+  permissionFusionnee('RECEIVE_BOOT_COMPLETED', 'expo-notifications'),
   // pdfium (under react-native-pdf) and React Native both bring libc++_shared.so.
   {
     quoi: 'emballage des bibliothèques natives de react-native-pdf',
@@ -213,6 +227,9 @@ export const ENTREES_POUSSEE: Entree[] = [
   },
 ];
 
+/** The libraries whose own manifest brings what the app needs (read beside the generated project). */
+const BIBLIOTHEQUES_FUSIONNEES = ['expo-notifications'];
+
 export async function lireProjet(dossierAndroid: string): Promise<ProjetAndroid> {
   const principal = path.join(dossierAndroid, 'app', 'src', 'main');
   const manifeste = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(principal, 'AndroidManifest.xml'));
@@ -232,6 +249,11 @@ export async function lireProjet(dossierAndroid: string): Promise<ProjetAndroid>
   const classe = nomActivite.startsWith('.') ? paquetGradle + nomActivite : nomActivite;
   const source = path.join(principal, 'java', ...classe.split('.'));
   const fichierActivite = ['.kt', '.java'].map((ext) => source + ext).find((f) => existsSync(f));
+  const manifestesBibliotheques = await Promise.all(
+    BIBLIOTHEQUES_FUSIONNEES.map((b) => path.join(RACINE, 'node_modules', b, 'android', 'src', 'main', 'AndroidManifest.xml'))
+      .filter((f) => existsSync(f))
+      .map((f) => AndroidConfig.Manifest.readAndroidManifestAsync(f)),
+  );
   return {
     manifeste,
     chaines,
@@ -239,6 +261,7 @@ export async function lireProjet(dossierAndroid: string): Promise<ProjetAndroid>
     gradleApp,
     gradleRacine,
     activitePrincipale: fichierActivite ? readFileSync(fichierActivite, 'utf8') : '',
+    manifestesBibliotheques,
     googleServices,
     dessins,
   };

@@ -8,6 +8,7 @@ describe('the staff dashboard, pilotage and levels', () => {
   const serveur = serveurDeCeFichier([
     ['marie', '0611223344', 'sol-la-si-2026'],
     ['chef', '0633445566', 'chef-alto-26'],
+    ['soprano', '0633445577', 'chef-soprano-26'],
     ['claire', '0644556677', 'encadrement-26'],
     ['direction', '0655667788', 'direction-26'],
   ]);
@@ -60,6 +61,14 @@ describe('the staff dashboard, pilotage and levels', () => {
     );
     assert.equal((t.alertes as unknown[]).length, 4);
     assert.equal(t.adhesions_en_attente, 2);
+  });
+
+  it("counts on a voice-part leader's dashboard the membership requests her list shows", async () => {
+    for (const [qui, attendu] of [['chef', 0], ['soprano', 1], ['claire', 2]] as const) {
+      const tableau = await json(await appel(qui, 'GET', '/api/encadrement/tableau-bord'));
+      const liste = await json(await appel(qui, 'GET', '/api/encadrement/adhesions'));
+      assert.deepEqual([tableau.adhesions_en_attente, (liste.demandes as unknown[]).length], [attendu, attendu], qui);
+    }
   });
 
   it('switches the dashboard and the pilotage to their other states', async () => {

@@ -200,7 +200,8 @@ export function routesTableauBord(app: FastifyInstance, d: Donnees): void {
   });
 
   app.get('/api/encadrement/tableau-bord', async (requete, reponse) => {
-    if (!encadrant(requete, reponse)) return reponse;
+    const moi = encadrant(requete, reponse);
+    if (!moi) return reponse;
     const complet = scenario.tableau === 'complet';
     return {
       genere_le: new Date().toISOString(),
@@ -209,7 +210,8 @@ export function routesTableauBord(app: FastifyInstance, d: Donnees): void {
         ? ASSIDUITE.map((a) => ({ pupitre_id: a.pupitreId, nom: nomPupitre(a.pupitreId), semaines: a.semaines.map(([lundi, p, alerte]) => ({ lundi, pct: p, alerte })) }))
         : [],
       alertes: complet ? ALERTES : [],
-      adhesions_en_attente: d.demandesAdhesion.filter((x) => x.statut === 'en_attente').length,
+      // What the caller's membership list shows: a voice-part leader's own voice part only.
+      adhesions_en_attente: d.demandesAdhesion.filter((x) => x.statut === 'en_attente' && (moi.role !== 'chef_pupitre' || x.pupitreId === moi.pupitreId)).length,
     };
   });
 

@@ -4,7 +4,7 @@ import * as Linking from 'expo-linking';
 import * as SystemUI from 'expo-system-ui';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, AppState, Easing, StyleSheet, useColorScheme, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { historique } from '@/plateforme/historique';
@@ -87,6 +87,9 @@ function Cadre() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
+        {/* The app is the page's main landmark, with the menus and dialogs it opens over it: nothing it shows lies outside a landmark for screen readers. */}
+        <View role="main" style={styles.principal}>
+        <Portal.Host>
         <HoteNavigation>
           <NavigationContainer theme={navigation} linking={LIENS} documentTitle={{ formatter: () => Config.titre }}>
             {/* The capture boundary holds the hosts and the pages; the workshop's own layer lies beside it. */}
@@ -106,6 +109,8 @@ function Cadre() {
             </AtelierDeDiagnostic>
           </NavigationContainer>
         </HoteNavigation>
+        </Portal.Host>
+        </View>
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -210,4 +215,5 @@ export function RelanceEnvoisAuPremierPlan({ children }: { children: ReactNode }
 
 const styles = StyleSheet.create({
   pile: { flex: 1 },
+  principal: { flex: 1 },
 });

@@ -29,6 +29,7 @@ export class EtatEncadrement extends Notificateur {
   private _difficultes: VueDifficultes | null = null;
   private _nbDemandesDeCode = 0;
   private _nbDemandesAdhesion = 0;
+  private _versionRegistre = 0;
   /** By voice-part id, in the order they became known. */
   private readonly pupitres = new Map<number, Pupitre>();
   /** One dashboard load at a time; the badge loads read its generation too. */
@@ -190,6 +191,16 @@ export class EtatEncadrement extends Notificateur {
   poserDemandesAdhesion(n: number): void {
     if (n === this._nbDemandesAdhesion) return;
     this._nbDemandesAdhesion = n;
+    this.notifier();
+  }
+
+  /** Grows each time a member record is created or changed from outside the registry's list (an editor left meanwhile): the list reloads on it. */
+  get versionRegistre(): number {
+    return this._versionRegistre;
+  }
+
+  signalerRegistreModifie(): void {
+    this._versionRegistre += 1;
     this.notifier();
   }
 

@@ -65,6 +65,31 @@ describe('cached lists', () => {
     expect([catalogue.version, documents.version, semaine.version]).toEqual([0, 0, 0]);
   });
 
+  it('drop a silent-server check that answers after the list was emptied; the next refresh checks again', async () => {
+    // The health check waits until told; every other call finds no server.
+    const sante: ((r: ReponseScriptee) => void)[] = [];
+    const { catalogue } = await banc({ cache_chants: CHANTS }, (r) =>
+      r.url.endsWith('/api/sante') ? new Promise<ReponseScriptee>((resoudre) => sante.push(resoudre)) : horsReseau(r),
+    );
+    const repondreSante = async (n: number) => {
+      while (sante.length < n) await new Promise((r) => setTimeout(r, 0));
+      sante.shift()!({ statut: 503 });
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    await catalogue.rafraichir();
+    expect(catalogue.horsLigne).toBe(true);
+    catalogue.vider();
+    await repondreSante(1);
+    expect(catalogue.serveurMuet).toBe(false);
+
+    expect(journal.entrees().filter((e) => e.message.includes('le serveur ne répond pas'))).toHaveLength(0);
+
+    await catalogue.rafraichir();
+    await repondreSante(1);
+    expect(catalogue.serveurMuet).toBe(true);
+    expect(journal.entrees().filter((e) => e.message.includes('le serveur ne répond pas'))).toHaveLength(1);
+  });
+
   it('go offline with the network off and keep the cached list, then blame a silent server', async () => {
     const { catalogue, documents, connectivite } = await banc({ cache_chants: CHANTS, cache_documents: DOCUMENTS }, horsReseau);
     connectivite.regler(['aucune']);

@@ -36,6 +36,9 @@ describe('maFicheDepuisJson', () => {
     ['2', 'S8'],
     ['3', 'S15'],
     ['4', '4'],
+    // A server value is never looked up among an object's inherited names.
+    ['__proto__', '__proto__'],
+    ['constructor', 'constructor'],
   ])('campaign %p is headed %p', (campagne, libelle) => {
     expect(libelleCampagne(campagne)).toBe(libelle);
   });

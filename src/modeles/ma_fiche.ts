@@ -88,9 +88,15 @@ export class MesureSouffle extends enregistrement<ChampsMesureSouffle>() {
   }
 }
 
-/** "S1", "S8", "S15" for the three campaigns; another value as it came. */
+const LIBELLES_CAMPAGNES: ReadonlyMap<string, string> = new Map([
+  ['1', 'S1'],
+  ['2', 'S8'],
+  ['3', 'S15'],
+]);
+
+/** "S1", "S8", "S15" for the three campaigns; another value (even "__proto__") as it came. */
 export function libelleCampagne(campagne: string): string {
-  return ({ '1': 'S1', '2': 'S8', '3': 'S15' } as Record<string, string>)[campagne] ?? campagne;
+  return LIBELLES_CAMPAGNES.get(campagne) ?? campagne;
 }
 
 export interface ChampsMaFiche {

@@ -19,6 +19,7 @@ const fichier = (chemin: string) => new File(versUri(chemin)) as unknown as Fich
  * so the text is the sheet's title. Files are copied with `expo-file-system`.
  */
 export const partage: Partage = {
+  paquetPartageable: true,
   async estUnFichier(chemin) {
     try {
       return fichier(chemin).exists;

@@ -11,6 +11,8 @@ export interface OptionsPartage {
  * platform's plain paths, so they are checked and copied here.
  */
 export interface Partage {
+  /** Whether this platform has an installed package to pass on (the phone); the browser has none. */
+  readonly paquetPartageable: boolean;
   /** True when a file (not a directory) is at `chemin`; never throws. */
   estUnFichier(chemin: string): Promise<boolean>;
   /** Copies a file to `destination`, replacing a file there; `ErreurFichiers` when it fails. */

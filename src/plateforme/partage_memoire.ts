@@ -7,6 +7,8 @@ export class PartageMemoire implements Partage {
   readonly partages: { chemin: string; options: OptionsPartage; octets: Uint8Array }[] = [];
   /** Set to make the sheet fail with it. */
   echec: Error | null = null;
+  /** False stands for the browser, which has no package to pass on. */
+  paquetPartageable = true;
 
   constructor(private readonly fichiers: FichiersMemoire) {}
 

@@ -37,6 +37,11 @@ export class PartageApkService {
     private readonly partage: Partage,
   ) {}
 
+  /** Whether there is an installed package to share on this platform at all (not in the browser). */
+  get possible(): boolean {
+    return this.partage.paquetPartageable;
+  }
+
   /** The path of a fresh copy of the installed package; `PartageApkException` when there is none to make. */
   async preparerCopie(): Promise<string> {
     let chemin: unknown;

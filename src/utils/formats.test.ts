@@ -130,9 +130,9 @@ describe('size formatters', () => {
 
 describe('other formatters', () => {
   it.each([
-    [66.6, '67\u00a0%'],
-    [2.5, '3\u00a0%'],
-    [0, '0\u00a0%'],
+    [66.6, '67 %'],
+    [2.5, '3 %'],
+    [0, '0 %'],
   ])('formatPct(%p) = %p', (v, attendu) => expect(formatPct(v)).toBe(attendu));
 
   it.each([

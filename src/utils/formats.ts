@@ -117,8 +117,7 @@ export function mentionPoidsCourt(octets: number): string {
 // ---- others ----
 
 export function formatPct(valeur: number): string {
-  // French typography: a no-break space keeps the sign with its number.
-  return `${arrondir(valeur)}\u00a0%`;
+  return `${arrondir(valeur)} %`;
 }
 
 /** Groups a temporary code by three for reading aloud: "ABC DEF G". */

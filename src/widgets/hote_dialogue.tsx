@@ -1,11 +1,14 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useThemeChorale } from '@/theme';
 
 import { ContexteOccupationModale, type OccupationModale } from './occupation_modale';
 import { ZoneModale } from './zone_modale';
+
+/** The room a dialog leaves above and below it in the window. */
+const MARGE_FENETRE = 24;
 
 /** How long a closed dialog stays mounted, so that Paper's exit animation can run. */
 const DUREE_SORTIE_MS = 300;
@@ -141,6 +144,8 @@ export function HoteDialogue({ children }: { children: ReactNode }) {
  * only when the caller allows it and no request of the content is running.
  */
 function CadreDialogue({ dialogue: d, style }: { dialogue: DialogueOuvert; style: ViewStyle }) {
+  // A dialog never grows past the window: its scrolling part shrinks and scrolls, its title and actions stay in reach.
+  const { height } = useWindowDimensions();
   const [occupations, setOccupations] = useState(0);
   const occupation = useMemo<OccupationModale>(
     () => ({
@@ -158,7 +163,7 @@ function CadreDialogue({ dialogue: d, style }: { dialogue: DialogueOuvert; style
   );
   const fermable = d.fermable && occupations === 0;
   return (
-    <Dialog visible={d.visible} dismissable={fermable} dismissableBackButton={fermable} onDismiss={() => fermable && d.fermer(undefined)} style={style}>
+    <Dialog visible={d.visible} dismissable={fermable} dismissableBackButton={fermable} onDismiss={() => fermable && d.fermer(undefined)} style={[style, { maxHeight: height - 2 * MARGE_FENETRE }]}>
       <ContexteOccupationModale.Provider value={occupation}>
         <Corps actif={d.visible} surAnnuler={fermable ? () => d.fermer(undefined) : undefined}>
           {d.contenu(d.fermer)}
@@ -193,7 +198,7 @@ export function useDialogue(): Dialogue {
 const styles = StyleSheet.create({
   hote: { flex: 1 },
   // With the title's own 16, the title starts 24 from the top, as Paper places it.
-  corps: { paddingTop: 8 },
+  corps: { paddingTop: 8, flexShrink: 1 },
   bouton: { borderRadius: 8 },
   libelle: { fontWeight: '600' },
 });

@@ -81,6 +81,16 @@ describe('Infobulle', () => {
     expect(screen.queryByTestId('infobulle', { includeHiddenElements: true })).toBeNull();
   });
 
+  it.each([
+    ['a focus from the keyboard shows it', true, 1],
+    ['a focus given back after a tap (not shown by the browser) does not', false, 0],
+  ])('%s', (_cas, visible, bulles) => {
+    mesures(false);
+    const { enveloppe } = monter();
+    fireEvent(enveloppe, 'focus', { target: { matches: (s: string) => s === ':focus-visible' && visible } });
+    expect(screen.queryAllByTestId('infobulle', { includeHiddenElements: true })).toHaveLength(bulles);
+  });
+
   it('a focus that moves on before the measure comes back leaves no bubble', () => {
     const { repondre } = mesures(true);
     const { enveloppe } = monter();

@@ -16,8 +16,8 @@ interface Place {
  * A tooltip over one control. The wrapper is no element of its own: it takes
  * neither the focus nor the taps, so the control it wraps stays the one stop,
  * with its own name. The bubble shows for a moment after a long press (the
- * phone), and while the pointer is over the control or the control has the
- * keyboard focus (the browser). The bubble only repeats what the control's
+ * phone), and while the pointer is over the control or the control has a
+ * focus the browser shows, from the keyboard (the browser). The bubble only repeats what the control's
  * name says, so it is hidden from screen readers.
  */
 export function Infobulle({
@@ -74,8 +74,15 @@ export function Infobulle({
     setPlace(null);
   };
 
+  // A focus the browser does not show (the focus given back by a closing menu or dialog after a tap,
+  // or a screen's first focus) brings no bubble: only a focus from the keyboard does.
+  const auFocus = (e?: { target?: unknown }) => {
+    const cible = e?.target as { matches?: (selecteur: string) => boolean } | undefined;
+    if (typeof cible?.matches === 'function' && !cible.matches(':focus-visible')) return;
+    montrer();
+  };
   // react-native-web passes these to the DOM; focus events bubble up from the control.
-  const survol = { onMouseEnter: montrer, onMouseLeave: masquer, onFocus: montrer, onBlur: masquer } as ViewProps;
+  const survol = { onMouseEnter: montrer, onMouseLeave: masquer, onFocus: auFocus, onBlur: masquer } as ViewProps;
   const gauche =
     place === null ? 0 : Math.max(MARGE, Math.min(place.x + place.largeur / 2 - largeurBulle / 2, largeurFenetre - largeurBulle - MARGE));
 

@@ -24,6 +24,8 @@ export function MenuOptions({ menu, barre = false, pastille, style, testID, chil
   return (
     <Menu
       key={menu.cle}
+      // The scrim behind an open menu, named in the app's language for screen readers.
+      overlayAccessibilityLabel="Fermer le menu"
       testID={testID}
       visible={menu.ouvert}
       onDismiss={menu.fermer}

@@ -66,8 +66,8 @@ export interface PagesApplication {
   EcranHygieneVocale: undefined;
   /** `fiche`: the record shown, kept out of the address; a reloaded page goes back to the home. */
   EcranFicheChoriste: { fiche: FicheChoriste };
-  /** Without a record, creates one; closes with the saved record. */
-  EcranFicheEdition: { fiche?: FicheChoriste } | undefined;
+  /** `creation` makes a new record, `fiche` edits one (both kept out of the address); closes with the saved record. */
+  EcranFicheEdition: { fiche: FicheChoriste } | { creation: true };
   EcranImportRegistre: undefined;
   EcranMaitriseChoriste: { id: number; nom: string };
   /** Closes with true when the class was deleted. */

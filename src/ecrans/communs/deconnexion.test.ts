@@ -83,6 +83,36 @@ describe('seDeconnecter', () => {
     expect(banc.telechargements.estTelecharge(11, 'mp3')).toBe(false);
   });
 
+  it('empties the documents, the week and the staff auditions it held', async () => {
+    const banc = await creerBanc({
+      utilisateur: CHORISTE,
+      preferences: { cache_documents: PREFERENCES.cache_documents, cache_semaine: PREFERENCES.cache_semaine },
+      serveur: (chemin) =>
+        chemin.startsWith('/api/auditions')
+          ? { statut: 200, corps: JSON.stringify({ auditions: [{ id: 5, statut: 'a_ecouter', chant: { id: 1, titre: 'Douce nuit' }, user: { id: 2, nom: 'Paul Girard' } }] }) }
+          : { statut: chemin === '/api/deconnexion' ? 204 : 404 },
+    });
+    banc.documents.chargerDepuisCache();
+    banc.semaine.chargerDepuisCache();
+    await banc.etatAuditions.rafraichir();
+    expect([banc.documents.documents.length, banc.semaine.semaine?.numeroSemaine, banc.etatAuditions.auditions?.length]).toEqual([1, 12, 1]);
+
+    await expect(seDeconnecter(dialogueQuiRepond(true).dialogue, banc.objets, { viderAnnotations: false })).resolves.toBe(true);
+    expect([banc.documents.documents.length, banc.semaine.semaine, banc.etatAuditions.auditions]).toEqual([0, null, null]);
+  });
+
+  it.each(['fileAuditions', 'exports'] as const)('waits for the %s clean-up before the session closes', async (objet) => {
+    const banc = await membreAvecTout();
+    const nettoyage = differe<void>();
+    jest.spyOn(banc[objet], 'toutSupprimer').mockReturnValue(nettoyage.promesse);
+    const fin = seDeconnecter(dialogueQuiRepond(true).dialogue, banc.objets, { viderAnnotations: true });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(banc.session.estConnecte).toBe(true);
+    nettoyage.resoudre();
+    await expect(fin).resolves.toBe(true);
+    expect(banc.session.estConnecte).toBe(false);
+  });
+
   it.each([
     ['"Annuler"', false],
     ['a screen gone while the dialog was open', true],

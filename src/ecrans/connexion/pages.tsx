@@ -1,10 +1,11 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 import { pressePapiers } from '@/plateforme/presse_papiers';
 import { creerPartageApk } from '@/services/partage_apk_service';
+import { useEtat } from '@/etat/utiliser_etat';
 import { useApplication } from '@/widgets/contexte_application';
-import { enPage, type PageEmpilee, useParametres, usePages } from '@/widgets/navigation';
+import { enPage, type PageEmpilee, useParametres, usePages, useRevenirAccueilSi } from '@/widgets/navigation';
 
 import { EcranChoixMotDePasse } from './ecran_choix_mot_de_passe';
 import { EcranConnexion } from './ecran_connexion';
@@ -61,9 +62,24 @@ function PageMotDePasseOublie() {
   return <EcranMotDePasseOublie api={api} identifiant={identifiant} retour={retour} copierTexte={(texte) => pressePapiers.copier(texte)} />;
 }
 
+/**
+ * A page of the signed-out road is for someone signed out: opened by its
+ * address, Back or Forward while someone is signed in, or left open when
+ * someone signs in, it gives way to the home.
+ */
+function pourVisiteur(Page: ComponentType): ComponentType {
+  function PageDuVisiteur() {
+    const { session } = useApplication();
+    useEtat(session);
+    useRevenirAccueilSi(session.estConnecte);
+    return session.estConnecte ? null : <Page />;
+  }
+  return PageDuVisiteur;
+}
+
 /** The pages the sign-in screens push. */
 export const pagesConnexion: readonly PageEmpilee[] = [
-  { nom: 'EcranPasDeCompte', composant: enPage(PagePasDeCompte), chemin: 'pas-de-compte' },
-  { nom: 'EcranEntree', composant: enPage(PageEntree), chemin: 'entree' },
-  { nom: 'EcranMotDePasseOublie', composant: enPage(PageMotDePasseOublie), chemin: 'mot-de-passe-oublie', horsAdresse: ['identifiant'] },
+  { nom: 'EcranPasDeCompte', composant: enPage(pourVisiteur(PagePasDeCompte)), chemin: 'pas-de-compte' },
+  { nom: 'EcranEntree', composant: enPage(pourVisiteur(PageEntree)), chemin: 'entree' },
+  { nom: 'EcranMotDePasseOublie', composant: enPage(pourVisiteur(PageMotDePasseOublie)), chemin: 'mot-de-passe-oublie', horsAdresse: ['identifiant'] },
 ];

@@ -373,7 +373,7 @@ interface ProprietesNavigation {
 function RailNavigation({ destinations, selection, choisir }: ProprietesNavigation) {
   const { colors } = useThemeChorale();
   return (
-    <SafeAreaView edges={['left']} style={[styles.rail, { backgroundColor: colors.surface }]}>
+    <SafeAreaView edges={['left']} style={[styles.rail, { backgroundColor: colors.surface }]} role="navigation" aria-label="Espaces">
       <View role="tablist" aria-orientation="vertical" testID="rail-encadrement">
         {destinations.map((d, i) => {
           const choisie = i === selection;
@@ -401,7 +401,7 @@ function BarreDuBas({ destinations, selection, choisir, largeurEcran }: Propriet
     theme.fonts.labelMedium,
   );
   return (
-    <SafeAreaView edges={['left', 'right', 'bottom']} style={{ backgroundColor: colors.surface }}>
+    <SafeAreaView edges={['left', 'right', 'bottom']} style={{ backgroundColor: colors.surface }} role="navigation" aria-label="Espaces">
       <View role="tablist" style={styles.barreDuBas} testID="barre-du-bas">
         {destinations.map((d, i) => {
           const choisie = i === selection;

@@ -75,9 +75,9 @@ export const pagesEncadrement: readonly PageEmpilee[] = [
   { nom: 'EcranChantTableau', composant: page(EcranChantTableau), chemin: 'encadrement/tableau-de-bord/chant/:chantId', parse: { chantId: Number }, horsAdresse: ['chant'] },
   { nom: 'EcranMaitriseChant', composant: page(EcranMaitriseChant), chemin: 'encadrement/maitrise/chant/:chantId', parse: { chantId: Number } },
   { nom: 'EcranDifficultesDuChant', composant: page(EcranDifficultesDuChant), chemin: 'encadrement/difficultes/chant/:chantId', parse: { chantId: Number } },
-  // A member record stays out of the address: a reloaded record page goes back to the home, the editor opens empty.
+  // A member record stays out of the address: a reloaded record page or editor goes back to the home.
   { nom: 'EcranFicheChoriste', composant: page(EcranFicheChoriste), chemin: 'encadrement/registre/fiche', horsAdresse: ['fiche'] },
-  { nom: 'EcranFicheEdition', composant: page(EcranFicheEdition), chemin: 'encadrement/registre/edition', horsAdresse: ['fiche'] },
+  { nom: 'EcranFicheEdition', composant: page(EcranFicheEdition), chemin: 'encadrement/registre/edition', horsAdresse: ['fiche', 'creation'] },
   { nom: 'EcranImportRegistre', composant: page(EcranImportRegistre), chemin: 'encadrement/registre/import' },
   { nom: 'EcranMaitriseChoriste', composant: page(EcranMaitriseChoriste), chemin: 'encadrement/maitrise/choriste/:id', parse: { id: Number } },
   { nom: 'EcranClasseDetail', composant: page(EcranClasseDetail), chemin: 'encadrement/classes/:classeId', parse: { classeId: Number } },

@@ -29,6 +29,7 @@ describe('the lines of the week card', () => {
 
   it.each([
     ['concert', '19:30', [], 'Prochaine répétition\u00a0: jeudi 17 décembre à 19 h 30'],
+    ['__proto__', null, [], 'Prochaine répétition\u00a0: jeudi 17 décembre'],
     ['mise_en_commun', 'vers 20 h', [], 'Prochaine mise en commun\u00a0: jeudi 17 décembre'],
     ['generale', null, [{ chant_id: 1, numero: '4', titre: 'Gloria' }, { chant_id: 2, numero: '', titre: 'Adeste' }], 'Prochaine générale\u00a0: jeudi 17 décembre · n° 4, Adeste'],
   ])('a next class of type %s at %s', (type, heure, chants, attendu) => {

@@ -99,7 +99,7 @@ const LIBELLES_CLASSE: Record<string, string> = {
 export function texteProchaineClasse(classe: ProchaineClasse): string {
   const heure = formatHeureEnClair(classe.heure);
   const libelle =
-    `${LIBELLES_CLASSE[classe.type] ?? 'Prochaine répétition'} : ${formatDateIsoEnClair(classe.date, { avecJour: true })}` +
+    `${(Object.prototype.hasOwnProperty.call(LIBELLES_CLASSE, classe.type) ? LIBELLES_CLASSE[classe.type] : null) ?? 'Prochaine répétition'} : ${formatDateIsoEnClair(classe.date, { avecJour: true })}` +
     (heure === null ? '' : ` à ${heure}`);
   if (classe.chants.length === 0) return libelle;
   const chants = classe.chants.map((c) => (c.numero.length > 0 ? `n° ${c.numero}` : c.titre)).join(', ');

@@ -171,7 +171,7 @@ export function DialogueGraduation({ titre, couverture, edition, fermer }: Propr
             aide="Facultatif, et ce n'est pas une unité : une pièce strophique se compte en mesures, les couplets ne les multiplient pas. La Nuit, c'est 42 mesures et 2 couplets, pas 84."
             lignesAide={4}
           />
-          <Text variant="titleSmall" {...enTete(3)}>
+          <Text variant="titleSmall" {...enTete(2)}>
             Ce que le chœur chante
           </Text>
           <Text variant="bodySmall" style={{ color: muet }}>

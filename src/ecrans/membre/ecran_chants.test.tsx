@@ -222,7 +222,7 @@ describe('EcranChants menu', () => {
     // Asked while the menu still fades out, the opening waits for the closing to end.
     await act(() => new Promise((fin) => setTimeout(fin, 400)));
     // The fade runs on real timers: a loaded machine may take longer than the default wait.
-    fireEvent.press(await screen.findByText('Se déconnecter', {}, { timeout: 5000 }));
+    fireEvent.press(await screen.findByText('Se déconnecter', {}, { timeout: 20_000 }));
     expect(await screen.findByText(TITRE_DECONNEXION)).toBeTruthy();
   });
 

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import type { DateTime } from 'luxon';
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, type LayoutChangeEvent, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -82,7 +82,9 @@ export function EcranChants() {
   const encadrement = utilisateur?.estEncadrement ?? false;
   const nonLues = encadrement ? 0 : etatAnnotations.nonLues;
   const sousTitreTexte = sousTitre(utilisateur);
-  const peutRevenir = navigation?.canGoBack() ?? false;
+  // A back arrow only where this page has one below it: as the home it has none, even drawn again while pages lie above it.
+  const route = useContext(NavigationRouteContext);
+  const peutRevenir = navigation !== undefined && route !== undefined && navigation.getState().routes.findIndex((r) => r.key === route.key) > 0;
 
   // Once, after the first frame: the list quietly, the week, and the member's feedback.
   useEffect(() => {

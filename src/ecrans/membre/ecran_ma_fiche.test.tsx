@@ -65,4 +65,10 @@ describe('EcranMaFiche', () => {
     fireEvent.press(screen.getByText('Voir mon suivi'));
     expect(mockPousser).toHaveBeenCalledWith('EcranMonSuivi');
   });
+
+  it('reads a campaign whose name is one of an object\'s own, as it came', async () => {
+    await monterFiche(JSON.stringify({ mesures: [{ campagne: '__proto__', souffle_secondes: 21, mesuree_le: '2026-11-07' }] }));
+    expect(screen.getByText('21 s')).toBeTruthy();
+    expect(screen.getByText('__proto__\u00a0: relevé le 7 novembre')).toBeTruthy();
+  });
 });

@@ -8,7 +8,9 @@ import { nomFichierPrise } from '@/services/file_attente_auditions';
 import { Cadre, creerBanc, differe } from '@/essais/banc_ecrans';
 import { couleurTexteSuccesPour, themeClair } from '@/theme';
 
-import { EcranMesAuditions, etatPriseEnAttente, TEXTE_PRISE_PARTIE, texteIssueRenvoi } from './ecran_mes_auditions';
+import type { FileAttenteAuditions } from '@/services/file_attente_auditions';
+
+import { EcranMesAuditions, etatPriseEnAttente, renvoyerEtSuivre, TEXTE_PRISE_PARTIE, texteIssueRenvoi } from './ecran_mes_auditions';
 
 let mockParametres: { chantId?: number } | undefined;
 const mockPousser = jest.fn(async () => undefined);
@@ -391,6 +393,54 @@ describe('EcranMesAuditions', () => {
     await act(async () => fireEvent.press(await screen.findByText('Renvoyer une nouvelle version')));
     expect(await screen.findByText("Ce chant n'est plus dans la liste, rafraîchissez-la d'abord.")).toBeTruthy();
     expect(mockPousser).not.toHaveBeenCalled();
+  });
+});
+
+describe('renvoyerEtSuivre', () => {
+  /** One change of the queue during the upload run, then its notification. */
+  interface Etape {
+    envoyee?: string;
+    retirees?: string[];
+    acceptee?: boolean;
+  }
+  /** A queue of two takes whose upload run plays `etapes`. */
+  function file(etapes: readonly Etape[]): FileAttenteAuditions {
+    let cles = ['p1', 'p2'];
+    let envoyee: string | null = null;
+    let reussis = 0;
+    const ecouteurs = new Set<() => void>();
+    const faux = {
+      get elements() {
+        return cles.map((cle) => ({ cle }));
+      },
+      get nbEnvoisReussis() {
+        return reussis;
+      },
+      get cleEnvoiEnCours() {
+        return envoyee;
+      },
+      ajouterEcouteur: (e: () => void) => void ecouteurs.add(e),
+      retirerEcouteur: (e: () => void) => void ecouteurs.delete(e),
+      tenterEnvoi: async () => {
+        for (const etape of etapes) {
+          if (etape.envoyee !== undefined) envoyee = etape.envoyee;
+          cles = cles.filter((c) => !(etape.retirees ?? []).includes(c));
+          if (etape.acceptee === true) reussis += 1;
+          for (const e of ecouteurs) e();
+        }
+      },
+    };
+    return faux as unknown as FileAttenteAuditions;
+  }
+
+  it.each<{ cas: string; etapes: Etape[]; attendu: string }>([
+    { cas: 'sent and accepted', etapes: [{ envoyee: 'p1' }, { retirees: ['p1'], acceptee: true }], attendu: 'acceptee' },
+    { cas: 'deleted while it uploads', etapes: [{ envoyee: 'p1' }, { retirees: ['p1'] }], attendu: 'partie' },
+    { cas: 'deleted while it uploads, the next take then accepted', etapes: [{ envoyee: 'p1' }, { retirees: ['p1'] }, { envoyee: 'p2', retirees: ['p2'], acceptee: true }], attendu: 'partie' },
+    { cas: 'deleted while another take is accepted', etapes: [{ envoyee: 'p2' }, { retirees: ['p1', 'p2'], acceptee: true }], attendu: 'partie' },
+    { cas: 'still waiting after the run', etapes: [{ envoyee: 'p1' }], attendu: 'restee' },
+  ])('a take $cas reads $attendu', async ({ etapes, attendu }) => {
+    await expect(renvoyerEtSuivre(file(etapes), 'p1')).resolves.toBe(attendu);
   });
 });
 

@@ -19,6 +19,12 @@ export const FonctionAppInstallee = Object.freeze({
     explication:
       "Les téléchargements hors connexion existent seulement dans l'application installée sur Android. Dans un navigateur, chaque écoute passe par le réseau.",
   }),
+  partage: Object.freeze<FonctionInstallee>({
+    cle: 'partage',
+    titre: "Partager l'application",
+    explication:
+      "Le partage de l'application existe seulement dans l'application installée sur Android\u00a0: c'est elle qui envoie son fichier d'installation.",
+  }),
 });
 
 /** The address to type stays up longer than an ordinary message. */

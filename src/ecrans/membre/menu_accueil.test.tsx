@@ -13,6 +13,7 @@ import { TITRE_DECONNEXION } from '@/ecrans/communs/deconnexion';
 
 import { CHORISTE, monter, type OptionsBanc } from '@/essais/banc_ecrans';
 
+import { FonctionAppInstallee } from './fonction_installee';
 import { MenuAccueil } from './menu_accueil';
 
 const mockPousser = jest.fn(async () => undefined);
@@ -59,6 +60,9 @@ describe('MenuAccueil entries', () => {
     const textes = screen.UNSAFE_getAllByType(Text).map((t) => t.props.children).filter((c): c is string => typeof c === 'string');
     expect(textes.filter((t) => attendus.includes(t))).toEqual(attendus);
     expect(screen.getByText('Mes auditions')).toBeTruthy();
+    // The scrim that closes the menu speaks the app's language.
+    expect(screen.getByLabelText('Fermer le menu', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByLabelText('Close menu', { includeHiddenElements: true })).toBeNull();
   });
 
   it('staff get the shorter menu, without the personal screens', async () => {
@@ -141,6 +145,17 @@ describe('MenuAccueil: sharing and web pages', () => {
     await choisir("Partager l'application");
     await waitFor(() => expect(partage.partages).toHaveLength(1));
     expect(partage.partages[0]!.options.typeMime).toBe('application/vnd.android.package-archive');
+  });
+
+  it('where no package can be shared (the browser), greys the entry and explains it instead of failing', async () => {
+    const fichiers = new FichiersMemoire();
+    const partage = new PartageMemoire(fichiers);
+    partage.paquetPartageable = false;
+    await ouvrirMenu({ creerPartage: () => new PartageApkService(new CanalApkMemoire('/data/app/base.apk', true), () => fichiers.dossierTemporaire(), partage) });
+    await choisir("Partager l'application");
+    expect(await screen.findByText(FonctionAppInstallee.partage.explication, { exact: false, includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText("Le partage n'a pas pu se préparer. Réessayez dans un instant.")).toBeNull();
+    expect(partage.partages).toHaveLength(0);
   });
 
   it('with no browser, "Comment ça marche" gives the address to type', async () => {

@@ -23,7 +23,7 @@ import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { seDeconnecter } from '@/ecrans/communs/deconnexion';
 
-import { expliquerFonctionInstallee, FonctionAppInstallee, ouvrirPageVitrine } from './fonction_installee';
+import { expliquerFonctionInstallee, FonctionAppInstallee, type FonctionInstallee, ouvrirPageVitrine } from './fonction_installee';
 
 /**
  * Forced update and patch check, both at once: each ignores its throttle and
@@ -65,6 +65,8 @@ interface Entree {
   libelle: string;
   icone: NomIcone;
   action: () => void;
+  /** A feature of the installed app only: greyed here, a tap explains why. */
+  installee?: FonctionInstallee;
 }
 
 /**
@@ -100,7 +102,9 @@ export function MenuAccueil({ encadrement, nonLues, creerPartage = creerPartageA
     entree('rappels', 'Rappels de répétition', 'notifications-none', page('EcranRappels')),
     entree('manuels', 'Comment ça marche', 'menu-book', () => void ouvrirManuels(snack)),
     entree('hygiene', 'Travailler seul sans se fatiguer', 'self-improvement', page('EcranHygieneVocale')),
-    entree('partager', "Partager l'application", 'share', () => void partagerApplication(creerPartage(), snack)),
+    creerPartage().possible
+      ? entree('partager', FonctionAppInstallee.partage.titre, 'share', () => void partagerApplication(creerPartage(), snack))
+      : { ...entree('partager', FonctionAppInstallee.partage.titre, 'share', () => void expliquerFonctionInstallee(dialogue, snack, FonctionAppInstallee.partage, estMonte)), installee: FonctionAppInstallee.partage },
   ];
   const maintenance: Entree[] = [
     entree('verifier_maj', 'Vérifier les mises à jour', 'system-update', () => void verifierLesMisesAJour(etatMiseAJour, etatCorrectif, snack, estMonte)),
@@ -113,16 +117,27 @@ export function MenuAccueil({ encadrement, nonLues, creerPartage = creerPartageA
     menu.fermer();
     action();
   };
-  const item = (e: Entree) => (
-    <Menu.Item
-      key={e.cle}
-      style={styles.entree}
-      contentStyle={styles.libelle}
-      title={e.libelle}
-      leadingIcon={({ size, color }) => <MaterialIcons name={e.icone} size={size} color={color} />}
-      onPress={choisir(e.action)}
-    />
-  );
+  const item = (e: Entree) =>
+    e.installee ? (
+      <Menu.Item
+        key={e.cle}
+        style={styles.entree}
+        contentStyle={styles.libelle}
+        title={<EntreeMenuInactive libelle={e.libelle} />}
+        accessibilityLabel={e.libelle}
+        leadingIcon={({ size }) => <MaterialIcons name={e.icone} size={size} color={avecOpacite(colors.onSurface, 0.38)} />}
+        onPress={choisir(e.action)}
+      />
+    ) : (
+      <Menu.Item
+        key={e.cle}
+        style={styles.entree}
+        contentStyle={styles.libelle}
+        title={e.libelle}
+        leadingIcon={({ size, color }) => <MaterialIcons name={e.icone} size={size} color={color} />}
+        onPress={choisir(e.action)}
+      />
+    );
   const groupes = encadrement ? [aide, maintenance] : [personnelles, aide, maintenance];
 
   return (

@@ -37,6 +37,26 @@ describe("the member's pages", () => {
     expect(await screen.findByTestId('ecran-cloture')).toBeTruthy();
   });
 
+  it('keep "Mes auditions" open after the closure, where the closing page leads', async () => {
+    const { etatCloture } = await ficheOuverte();
+    await act(async () => etatCloture.mettreAJour(semaineDepuisJson(JSON.stringify({ cloture_le: '2026-12-01T00:00:00' }))));
+    fireEvent.press(await screen.findByText('Récupérer mes auditions'));
+    expect(await screen.findByTestId('ecran-mes-auditions')).toBeTruthy();
+    expect(screen.queryByTestId('ecran-cloture')).toBeNull();
+  });
+
+  it('leave the home without a back arrow once Back has closed them', async () => {
+    const { catalogue } = await ficheOuverte();
+    fireEvent.press(screen.getByText('Mes auditions pour ce chant'));
+    await screen.findByTestId('ecran-mes-auditions');
+    // The home draws again under the pages, as any refresh makes it.
+    await act(() => catalogue.rafraichir());
+    for (let i = 0; i < 2; i++) await act(async () => fireEvent.press(screen.getAllByLabelText('Retour').at(-1)!));
+    await screen.findByTestId('ecran-chants');
+    expect(screen.queryByTestId('ecran-fiche-chant')).toBeNull();
+    expect(screen.queryByLabelText('Retour')).toBeNull();
+  });
+
   it('give way to the sign-in page when the session ends under them', async () => {
     const { session } = await ficheOuverte();
     await act(() => session.quitter());

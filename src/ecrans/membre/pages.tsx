@@ -30,14 +30,15 @@ function entier(texte: string): number | undefined {
  * A page of the member's space needs a signed-in member and an open
  * campaign: opened by its address while signed out or after the closure, or
  * left open when either changes, it gives way to the home (the sign-in page or
- * the closing page then).
+ * the closing page then). A page the closing page leads to (`apresCloture`)
+ * stays open to a signed-in member after the closure.
  */
-function pourMembreConnecte(Page: ComponentType): ComponentType {
+function pourMembreConnecte(Page: ComponentType, { apresCloture = false }: { apresCloture?: boolean } = {}): ComponentType {
   function PageDuMembre() {
     const { session, etatCloture } = useApplication();
     useEtat(session);
     useEtat(etatCloture);
-    const ouverte = session.estConnecte && !etatCloture.estCloturee;
+    const ouverte = session.estConnecte && (apresCloture || !etatCloture.estCloturee);
     useRevenirAccueilSi(!ouverte);
     return ouverte ? <Page /> : null;
   }
@@ -48,7 +49,7 @@ function pourMembreConnecte(Page: ComponentType): ComponentType {
 export const pagesMembre: readonly PageEmpilee[] = [
   { nom: 'EcranFicheChant', composant: enPage(pourMembreConnecte(EcranFicheChant)), chemin: 'chant/:chantId', parse: { chantId: Number }, horsAdresse: ['chant'] },
   { nom: 'EcranEnregistrementAudition', composant: enPage(pourMembreConnecte(EcranEnregistrementAudition)), chemin: 'audition', horsAdresse: ['chant'] },
-  { nom: 'EcranMesAuditions', composant: enPage(pourMembreConnecte(EcranMesAuditions)), chemin: 'auditions', parse: { chantId: entier } },
+  { nom: 'EcranMesAuditions', composant: enPage(pourMembreConnecte(EcranMesAuditions, { apresCloture: true })), chemin: 'auditions', parse: { chantId: entier } },
   { nom: 'EcranMesTelechargements', composant: enPage(pourMembreConnecte(EcranMesTelechargements)), chemin: 'telechargements' },
   { nom: 'EcranDocuments', composant: enPage(pourMembreConnecte(EcranDocuments)), chemin: 'documents' },
   { nom: 'EcranMonProfil', composant: enPage(pourMembreConnecte(EcranMonProfil)), chemin: 'profil' },

@@ -110,6 +110,11 @@ export function OngletAdhesions() {
     void charger();
   };
 
+  /** A request decided after the space was left: the staff home's badge counts it no more. */
+  const decideeHorsEspace = () => {
+    if (statutCourant.current === 'en_attente') etatEncadrement.poserDemandesAdhesion(Math.max(0, etatEncadrement.nbDemandesAdhesion - 1));
+  };
+
   const valider = async (demande: DemandeAdhesion) => {
     const oui = await dialogue.confirmer({
       titre: 'Valider cette adhésion\u202f?',
@@ -121,6 +126,7 @@ export function OngletAdhesions() {
       const validee = await client().valider(demande.id);
       // The account is open and its code will not be given again: it is shown
       // from the root's dialog host even when the space was left meanwhile.
+      if (!monte.current) decideeHorsEspace();
       await afficherCodeProvisoire({ dialogue, snack }, validee.code, validee.nom.length > 0 ? validee.nom : demande.nom);
       if (monte.current) retirer(demande);
     } catch (e) {
@@ -134,7 +140,7 @@ export function OngletAdhesions() {
     if (motif === undefined || !monte.current) return;
     try {
       await client().refuser(demande.id, motif);
-      if (!monte.current) return;
+      if (!monte.current) return decideeHorsEspace();
       snack.effacer();
       void snack.montrer(`La demande de ${demande.nom} a été refusée.`);
       retirer(demande);
@@ -199,7 +205,7 @@ export function OngletAdhesions() {
         />
       </View>
       <View style={styles.corps}>
-        <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={demandes !== null} reessayer={() => void charger()} contenu={contenu} />
+        <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={demandes !== null} reessayer={() => void charger()} tirerPourRafraichir={() => void charger()} contenu={contenu} />
       </View>
     </View>
   );

@@ -109,6 +109,8 @@ describe('OngletAuditions', () => {
     fireEvent.press(puce('À écouter'));
     expect(lignes()).toEqual(['revue-501']);
     expect(puce('À écouter').props.accessibilityState).toMatchObject({ selected: true });
+    // The chosen chip, and it alone, shows its tick.
+    expect(screen.UNSAFE_queryAllByProps({ name: 'check' }).filter((n) => n.parent?.props.name !== 'check')).toHaveLength(1);
     fireEvent.press(puce('À écouter'));
     expect(lignes()).toEqual(['revue-501', 'revue-502', 'revue-503']);
     expect(puce('Toutes').props.accessibilityState).toMatchObject({ selected: true });

@@ -93,11 +93,14 @@ export function OngletAuditions() {
   );
 }
 
+const coche = ({ size, color }: { size: number; color: string }) => <MaterialIcons name="check" size={size} color={color} aria-hidden />;
+
 function Filtres({ filtres, chants, changer }: { filtres: FiltresRevue; chants: readonly ChantAudition[]; changer: (f: FiltresRevue) => void }) {
   return (
     <View style={styles.filtres}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.puces}>
-        <Chip selected={filtres.statut === null} showSelectedCheck={false} onPress={() => changer({ ...filtres, statut: null })}>
+        {/* The chosen filter carries its tick (a picture only: the chip's selected state tells screen readers). */}
+        <Chip selected={filtres.statut === null} showSelectedCheck={false} icon={filtres.statut === null ? coche : undefined} onPress={() => changer({ ...filtres, statut: null })}>
           Toutes
         </Chip>
         {STATUTS_REVUE.map((statut) => (
@@ -105,6 +108,7 @@ function Filtres({ filtres, chants, changer }: { filtres: FiltresRevue; chants: 
             key={statut}
             selected={filtres.statut === statut}
             showSelectedCheck={false}
+            icon={filtres.statut === statut ? coche : undefined}
             // Tapping the chosen status again lets every status through.
             onPress={() => changer({ ...filtres, statut: filtres.statut === statut ? null : statut })}
           >
@@ -126,6 +130,8 @@ function ChoixChant({ chants, chantId, choisir }: { chants: readonly ChantAuditi
   return (
     <Menu
       key={menu.cle}
+      // The scrim behind an open menu, named in the app's language for screen readers.
+      overlayAccessibilityLabel="Fermer le menu"
       visible={menu.ouvert}
       onDismiss={menu.fermer}
       anchor={

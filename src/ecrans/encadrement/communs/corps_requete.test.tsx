@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { RefreshControl } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
 import { ApiException, echecReseau } from '@/services/api_exception';
@@ -22,6 +23,20 @@ describe('CorpsRequete', () => {
     ['no flag, no error, no data: the content', { chargement: false, horsLigne: false, erreur: null, aDesDonnees: false }, 'contenu'],
   ] as const)('%s', (_cas, entrees, attendu) => {
     expect(etatDuCorps(entrees)).toBe(attendu);
+  });
+
+  it.each([
+    ['offline', true, null],
+    ['in error', false, 'Refusé'],
+  ])('%s, is pulled to refresh when the screen pulls its content', (_cas, horsLigne, erreur) => {
+    const tirer = jest.fn();
+    const rendu = monter(<CorpsRequete chargement={false} horsLigne={horsLigne} erreur={erreur} aDesDonnees={false} reessayer={jest.fn()} contenu={() => null} tirerPourRafraichir={tirer} />);
+    const controle = rendu.UNSAFE_getByType(RefreshControl);
+    act(() => controle.props.onRefresh());
+    expect(tirer).toHaveBeenCalledTimes(1);
+    rendu.unmount();
+    // A screen without pull-to-refresh keeps the plain panel.
+    expect(monter(<CorpsRequete chargement={false} horsLigne={horsLigne} erreur={erreur} aDesDonnees={false} reessayer={jest.fn()} contenu={() => null} />).UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
   });
 
   it('offline and error states offer "Réessayer", which reloads', async () => {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { EtatVide } from '@/widgets/etat_vide';
 
@@ -30,10 +30,21 @@ export interface ProprietesCorpsRequete {
   aDesDonnees: boolean;
   reessayer: () => void;
   contenu: () => ReactNode;
+  /** Given, the offline and error states are pulled to refresh as the content is; it runs the same load. */
+  tirerPourRafraichir?: () => void;
 }
 
 /** The body of every staff screen: its content, or the loading, offline or error state of its last load. */
-export function CorpsRequete({ chargement, horsLigne, erreur, aDesDonnees, reessayer, contenu }: ProprietesCorpsRequete) {
+export function CorpsRequete({ chargement, horsLigne, erreur, aDesDonnees, reessayer, contenu, tirerPourRafraichir }: ProprietesCorpsRequete) {
+  const { colors } = useTheme();
+  const tirable = (etat: ReactNode) =>
+    tirerPourRafraichir === undefined ? (
+      etat
+    ) : (
+      <ScrollView contentContainerStyle={styles.tirable} refreshControl={<RefreshControl refreshing={false} onRefresh={tirerPourRafraichir} colors={[colors.primary]} tintColor={colors.primary} />}>
+        {etat}
+      </ScrollView>
+    );
   switch (etatDuCorps({ chargement, horsLigne, erreur, aDesDonnees })) {
     case 'chargement':
       return (
@@ -42,9 +53,9 @@ export function CorpsRequete({ chargement, horsLigne, erreur, aDesDonnees, reess
         </View>
       );
     case 'horsLigne':
-      return <EtatVide icone="cloud-off" titre="Pas de connexion" texte={TEXTE_SUIVI_HORS_LIGNE} libelleAction="Réessayer" surAction={reessayer} />;
+      return tirable(<EtatVide icone="cloud-off" titre="Pas de connexion" texte={TEXTE_SUIVI_HORS_LIGNE} libelleAction="Réessayer" surAction={reessayer} />);
     case 'erreur':
-      return <EtatVide icone="error-outline" titre="Un problème est survenu" texte={erreur ?? ''} libelleAction="Réessayer" surAction={reessayer} />;
+      return tirable(<EtatVide icone="error-outline" titre="Un problème est survenu" texte={erreur ?? ''} libelleAction="Réessayer" surAction={reessayer} />);
     case 'contenu':
       return contenu();
   }
@@ -52,4 +63,5 @@ export function CorpsRequete({ chargement, horsLigne, erreur, aDesDonnees, reess
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tirable: { flexGrow: 1, justifyContent: 'center' },
 });

@@ -1,5 +1,9 @@
-/** The least contrast of small text (WCAG AA). */
-const CONTRASTE_MIN = 4.5;
+/**
+ * The least contrast of small text (WCAG AA) is 4.5:1; the ink aims a little
+ * higher, because a label sits on cards and insets a shade off the surface
+ * it is computed against.
+ */
+const CONTRASTE_MIN = 4.7;
 /** The fill of a pill label: its colour at this opacity over the surface. */
 const OPACITE_FOND_ETIQUETTE = 0.14;
 
@@ -29,7 +33,7 @@ function contraste(a: Rvb, b: Rvb): number {
 /**
  * The colour of a pill label (`Etiquette`) as close to `couleur` as small
  * text allows on its own tinted fill over `surface`: darkened on a light
- * surface, lightened on a dark one, just enough to reach 4.5:1. A colour
+ * surface, lightened on a dark one, just enough to read (4.5:1 and a margin). A colour
  * that already reads is returned unchanged.
  */
 export function encreLisible(couleur: string, surface: string): string {

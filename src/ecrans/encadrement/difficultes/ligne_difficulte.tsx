@@ -14,7 +14,6 @@ import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateIsoEnClair } from '@/utils/formats';
 
 import { couleurGravite, couleurNiveau } from '../communs/couleurs';
-import { encreLisible } from '../communs/encre_lisible';
 import { Etiquette } from '../communs/etiquette';
 import { useSignalerErreur } from '../communs/signaler_erreur';
 
@@ -77,9 +76,9 @@ export function LigneDifficulte({ difficulte: d, surResolue }: ProprietesLigneDi
       testID={`difficulte-${d.id}`}
     >
       <View style={styles.etiquettes}>
-        <Etiquette texte={libelleGravite(d.gravite)} couleur={encreLisible(couleur, colors.surfaceContainerLow)} icone={d.estBloquante ? 'block' : 'report-problem'} />
-        {perimetre.length > 0 && <Etiquette texte={perimetre} couleur={encreLisible(colors.primary, colors.surfaceContainerLow)} icone={d.pupitre_id === null ? 'groups-3' : 'groups'} />}
-        {d.resolue_le !== null && <Etiquette texte={`Réglé le ${formatDateIsoEnClair(d.resolue_le)}`} couleur={encreLisible(couleurNiveau(theme, 'vert'), colors.surfaceContainerLow)} icone="check" />}
+        <Etiquette texte={libelleGravite(d.gravite)} couleur={couleur} surface={colors.surfaceContainerLow} icone={d.estBloquante ? 'block' : 'report-problem'} />
+        {perimetre.length > 0 && <Etiquette texte={perimetre} couleur={colors.primary} surface={colors.surfaceContainerLow} icone={d.pupitre_id === null ? 'groups-3' : 'groups'} />}
+        {d.resolue_le !== null && <Etiquette texte={`Réglé le ${formatDateIsoEnClair(d.resolue_le)}`} couleur={couleurNiveau(theme, 'vert')} surface={colors.surfaceContainerLow} icone="check" />}
       </View>
       <Text variant="bodyMedium" style={d.ouverte ? null : { color: colors.onSurfaceVariant }}>
         {d.description}

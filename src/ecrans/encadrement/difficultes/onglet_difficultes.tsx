@@ -14,7 +14,6 @@ import { useThemeChorale } from '@/theme';
 
 import { CorpsRequete } from '../communs/corps_requete';
 import { couleurNiveau } from '../communs/couleurs';
-import { encreLisible } from '../communs/encre_lisible';
 import { Etiquette } from '../communs/etiquette';
 import { LigneDifficulte } from './ligne_difficulte';
 import { resumeDifficultes } from './vue_difficultes';
@@ -169,7 +168,7 @@ export function GroupeChant({ groupe, surResolue, avecEnTete = true }: { groupe:
             <Text variant="titleSmall" role="heading" style={[styles.gras, styles.etire]}>
               {groupe.libelle}
             </Text>
-            {n > 0 && <Etiquette texte={`${n} bloquante${n > 1 ? 's' : ''}`} couleur={encreLisible(couleurNiveau(theme, 'rouge'), theme.colors.background)} icone="block" />}
+            {n > 0 && <Etiquette texte={`${n} bloquante${n > 1 ? 's' : ''}`} couleur={couleurNiveau(theme, 'rouge')} icone="block" />}
           </View>
           {groupe.phraseDeResistance !== null && (
             <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>

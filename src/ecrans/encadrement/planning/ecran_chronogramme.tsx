@@ -18,7 +18,6 @@ import { formatDateAvecJour, formatDateIsoEnClair, formatMinutesEnHeures } from 
 import { CorpsRequete } from '../communs/corps_requete';
 import { couleurNiveau } from '../communs/couleurs';
 import { EnTeteSection } from '../communs/en_tete_section';
-import { encreLisible } from '../communs/encre_lisible';
 import { Etiquette } from '../communs/etiquette';
 
 /** The songs table marks a song below this many rehearsals, whatever the planning's own threshold. */
@@ -266,9 +265,9 @@ function LigneSeance({ seance, voitTout, ouvrir }: { seance: SeancePlanning; voi
           </Text>
         </View>
         <View style={styles.etiquettes}>
-          {passee ? <Etiquette texte="Passée" couleur={encreLisible(colors.outline, colors.background)} /> : <Etiquette texte="À venir" couleur={encreLisible(couleurNiveau(theme, 'vert'), colors.background)} />}
-          {!seance.genereeAutomatiquement && <Etiquette texte="Décidée" couleur={encreLisible(colors.primary, colors.background)} icone="push-pin" />}
-          {seance.minutesEffectives > 0 && <Etiquette texte={`${seance.minutesEffectives} min travaillées`} couleur={encreLisible(colors.onSurfaceVariant, colors.background)} />}
+          {passee ? <Etiquette texte="Passée" couleur={colors.outline} /> : <Etiquette texte="À venir" couleur={couleurNiveau(theme, 'vert')} />}
+          {!seance.genereeAutomatiquement && <Etiquette texte="Décidée" couleur={colors.primary} icone="push-pin" />}
+          {seance.minutesEffectives > 0 && <Etiquette texte={`${seance.minutesEffectives} min travaillées`} couleur={colors.onSurfaceVariant} />}
         </View>
         {seance.chants.length === 0 ? (
           <Text variant="bodySmall" style={{ color: colors.error }}>

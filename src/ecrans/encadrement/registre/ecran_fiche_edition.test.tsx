@@ -62,7 +62,13 @@ const resultats: unknown[] = [];
 
 function Depart() {
   const { pousser } = usePages();
-  return <Button onPress={() => void pousser('EcranFicheEdition', {}).then((r) => resultats.push(r))}>Ouvrir</Button>;
+  return (
+    <>
+      <Button onPress={() => void pousser('EcranFicheEdition', { creation: true }).then((r) => resultats.push(r))}>Ouvrir</Button>
+      {/* What a reload of the editor's address gives it: no parameter at all. */}
+      <Button onPress={() => void pousser('EcranFicheEdition', undefined as never).then((r) => resultats.push(r))}>Recharger</Button>
+    </>
+  );
 }
 const Editeur = enPage(EcranFicheEdition);
 
@@ -97,6 +103,14 @@ beforeEach(() => {
 });
 
 describe('EcranFicheEdition', () => {
+  it('goes back when opened without a record nor a creation, as a reload of its address does', async () => {
+    await ouvrir(ADMIN, () => ({ statut: 500 }));
+    await act(async () => fireEvent.press(screen.getByLabelText('Retour', { includeHiddenElements: true })));
+    await act(async () => fireEvent.press(await screen.findByText('Recharger')));
+    expect(screen.queryByTestId('ecran-fiche-edition', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('Recharger')).toBeTruthy();
+  });
+
   it('refuses a blank name and a missing voice part before sending anything', async () => {
     const banc = await ouvrir(ADMIN, () => ({ statut: 500 }));
     fireEvent.changeText(screen.getByLabelText('Prénom et nom'), '   ');
@@ -112,7 +126,7 @@ describe('EcranFicheEdition', () => {
   it('gives a leader the short form on his own voice part, and shows the code even when the page was left during the creation', async () => {
     const creation = differe<ReponseScriptee>();
     const corps: string[] = [];
-    await ouvrir(CHEF, (chemin, methode, texte) => {
+    const banc = await ouvrir(CHEF, (chemin, methode, texte) => {
       if (methode !== 'POST') return { statut: 404 };
       corps.push(texte);
       return creation.promesse;
@@ -126,8 +140,11 @@ describe('EcranFicheEdition', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Retour', { includeHiddenElements: true })));
     expect(screen.queryByTestId('ecran-fiche-edition', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('Quitter sans enregistrer\u202f?')).toBeNull();
+    const version = banc.etatEncadrement.versionRegistre;
     await act(async () => creation.resoudre({ statut: 201, corps: JSON.stringify({ id: 101, nom: 'Léa Blanc', pupitre: { id: 2, nom: 'Alto' }, code_provisoire: '482913' }) }));
     expect(screen.getByText('Code de Léa Blanc')).toBeTruthy();
+    // The registry is told, so that it lists the member it no longer awaits.
+    expect(banc.etatEncadrement.versionRegistre).toBe(version + 1);
     expect(screen.getByText('482 913')).toBeTruthy();
     await appuyer("J'ai noté");
     expect(resultats).toEqual([undefined]);

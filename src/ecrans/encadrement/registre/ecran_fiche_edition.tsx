@@ -13,7 +13,7 @@ import { Bouton, Champ } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { useDialogue } from '@/widgets/hote_dialogue';
 import { useSnack } from '@/widgets/hote_snack';
-import { useParametres, usePages } from '@/widgets/navigation';
+import { useParametres, usePages, useRevenirAccueilSi } from '@/widgets/navigation';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
@@ -99,11 +99,21 @@ export function saisieInitiale(fiche: FicheChoriste | null, pupitreFixe: Pupitre
 }
 
 /**
- * Creates a member record (no record given) or edits one; closes with the
- * saved record, or nothing when left without saving.
+ * Creates a member record (`creation`) or edits the one given; closes with
+ * the saved record, or nothing when left without saving. Opened by its
+ * address (a reload), it has neither and goes back: a reload never turns an
+ * edit into a creation form that would make a second member.
  */
 export function EcranFicheEdition() {
-  const { fiche = null } = useParametres<'EcranFicheEdition'>() ?? {};
+  const parametres = useParametres<'EcranFicheEdition'>();
+  const fiche = parametres !== undefined && 'fiche' in parametres ? parametres.fiche : undefined;
+  const creation = parametres !== undefined && 'creation' in parametres && parametres.creation === true;
+  const sansObjet = fiche === undefined && !creation;
+  useRevenirAccueilSi(sansObjet);
+  return sansObjet ? null : <EditionFiche fiche={fiche ?? null} />;
+}
+
+function EditionFiche({ fiche }: { fiche: FicheChoriste | null }) {
   const { session, etatEncadrement, apiEncadrement } = useApplication();
   const { colors } = useThemeChorale();
   const dialogue = useDialogue();
@@ -151,6 +161,8 @@ export function EcranFicheEdition() {
         return;
       }
       const creee = await apiEncadrement.creerFiche(corps);
+      // The registry lists the new member even when this page was left before the answer.
+      etatEncadrement.signalerRegistreModifie();
       // The account exists now and its code will never be given again: it is
       // shown from the root's dialog host even when this page was left meanwhile.
       if (creee.codeProvisoire !== null) await afficherCodeProvisoire({ dialogue, snack }, creee.codeProvisoire, creee.fiche.nom);

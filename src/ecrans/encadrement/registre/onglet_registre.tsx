@@ -145,6 +145,16 @@ export function OngletRegistre() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A record created by an editor the user left before its answer: the list takes it in as its code shows.
+  const versionRegistre = etatEncadrement.versionRegistre;
+  const versionVue = useRef(versionRegistre);
+  useEffect(() => {
+    if (versionRegistre === versionVue.current) return;
+    versionVue.current = versionRegistre;
+    void charger();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [versionRegistre]);
+
   const rechercheChangee = (texte: string) => {
     setRecherche(texte);
     filtres.current = { ...filtres.current, recherche: texte };
@@ -183,7 +193,7 @@ export function OngletRegistre() {
   };
 
   const nouvelleFiche = async () => {
-    const creee = await pousser<FicheChoriste, 'EcranFicheEdition'>('EcranFicheEdition', {});
+    const creee = await pousser<FicheChoriste, 'EcranFicheEdition'>('EcranFicheEdition', { creation: true });
     if (creee !== undefined && monte.current) void charger();
   };
 

@@ -91,6 +91,14 @@ describe('OngletRegistre', () => {
     expect(screen.getAllByText(/^Choriste \d+$/).map((n) => n.props.children)).toEqual(['Choriste 50', 'Choriste 60']);
   });
 
+  it('loads again when an editor left before its answer has created a member', async () => {
+    const banc = await monter(<OngletRegistre />, { utilisateur: ADMIN, serveur: () => page([1]) });
+    await act(async () => {});
+    expect(requetesRegistre(banc)).toHaveLength(1);
+    await act(async () => banc.etatEncadrement.signalerRegistreModifie());
+    expect(requetesRegistre(banc)).toHaveLength(2);
+  });
+
   it('keeps a voice-part leader to adding: no voice-part menu, no import', async () => {
     await monter(<OngletRegistre />, { utilisateur: CHEF, serveur: () => page([]) });
     await act(async () => {});
@@ -122,12 +130,13 @@ const DEMANDE = { id: 1, nom: 'Élise Martin', telephone: '0677889900', pupitre:
 describe('OngletAdhesions and the one-time code', () => {
   it('shows the code of a validation answered after the space was left, copies it as a secret, and journals nothing of it', async () => {
     const validation = differe<ReponseScriptee>();
-    await monter(<Basculable />, {
+    const { etatEncadrement } = await monter(<Basculable />, {
       utilisateur: ADMIN,
       serveur: (chemin, r) => (r.methode === 'POST' ? validation.promesse : json({ demandes: [DEMANDE] })),
     });
     await act(async () => {});
     expect(screen.getByText('1 demande en attente')).toBeTruthy();
+    expect(etatEncadrement.nbDemandesAdhesion).toBe(1);
     await act(async () => fireEvent.press(screen.getByText('Valider')));
     await act(async () => fireEvent.press(screen.getByText("Valider l'adhésion")));
     await act(async () => fireEvent.press(screen.getByText('Quitter l’espace', { includeHiddenElements: true })));
@@ -135,10 +144,12 @@ describe('OngletAdhesions and the one-time code', () => {
     await act(async () => validation.resoudre(json({ code: 42, nom: 'Élise Martin' })));
     expect(screen.getByText('Code de Élise Martin')).toBeTruthy();
     expect(screen.getByText('000 042')).toBeTruthy();
+    // The staff home's badge no longer counts the request decided after the space was left.
+    expect(etatEncadrement.nbDemandesAdhesion).toBe(0);
     await act(async () => fireEvent.press(screen.getByText('Copier')));
     expect([pressePapiers.contenu, pressePapiers.sensible]).toEqual(['000042', true]);
     expect(screen.getByText('Code copié.', { includeHiddenElements: true })).toBeTruthy();
-    expect(journal.entrees().some((e) => e.message.includes('000042'))).toBe(false);
+    expect(journal.entrees().some((e) => /000\s?042/.test(e.message))).toBe(false);
     await act(async () => fireEvent.press(screen.getByText("J'ai noté")));
   });
 
@@ -156,6 +167,8 @@ describe('OngletAdhesions and the one-time code', () => {
     expect(screen.getByText("Le code n'a pas pu être copié : recopiez-le à la main.", { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Code copié.', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('000 042')).toBeTruthy();
+    // Neither the failed copy nor the answer leaves the code in the journal, whole or grouped.
+    expect(journal.entrees().filter((e) => /000\s?042/.test(e.message))).toEqual([]);
     await act(async () => fireEvent.press(screen.getByText("J'ai noté")));
     copie.mockRestore();
   });

@@ -41,31 +41,6 @@ export function couleurStatutAttribution(theme: ThemeCouleurs, statut: string): 
   }
 }
 
-/**
- * A colour as a small label's words may take it: in the light theme the
- * level colours are darkened and the muted one is the body colour, so that
- * the words keep their contrast on the label's own tint; the dark theme's
- * colours already do.
- */
-export function encreEtiquette(theme: ThemeCouleurs, couleur: string): string {
-  if (theme.dark) return couleur;
-  const sombres: Record<string, string> = {
-    [couleurNiveau(theme, 'orange')]: '#6E4B00',
-    [couleurNiveau(theme, 'vert')]: '#1B5E20',
-    [couleurNiveau(theme, 'rouge')]: '#8C1D18',
-    [theme.colors.onSurfaceVariant]: theme.colors.onSurface,
-    [theme.colors.outline]: theme.colors.onSurface,
-    [theme.colors.outlineVariant]: theme.colors.onSurface,
-  };
-  return sombres[couleur] ?? couleur;
-}
-
-/** The kit's label, its words in a colour that reads on its tint. */
-export function EtiquetteLisible({ texte, couleur, icone }: { texte: string; couleur: string; icone?: NomIcone }) {
-  const theme = useThemeChorale();
-  return <Etiquette texte={texte} couleur={encreEtiquette(theme, couleur)} icone={icone} />;
-}
-
 /** A role state's dot: filled at risk, dotted when filled without substitute, a ring otherwise. */
 export function PastilleEtatRole({ etat, taille }: { etat: string | null; taille: number }) {
   const theme = useThemeChorale();
@@ -80,13 +55,13 @@ export function EtiquettesRole({ role, avecTemps }: { role: RoleSoliste; avecTem
   return (
     <View style={styles.etiquettes}>
       {role.estExpose ? (
-        <EtiquetteLisible texte={libelleExposition(role.exposition)} couleur={couleurNiveau(theme, 'orange')} icone="record-voice-over" />
+        <Etiquette texte={libelleExposition(role.exposition)} couleur={couleurNiveau(theme, 'orange')} icone="record-voice-over" />
       ) : (
-        <EtiquetteLisible texte={libelleExposition(role.exposition)} couleur={muet} icone="groups" />
+        <Etiquette texte={libelleExposition(role.exposition)} couleur={muet} icone="groups" />
       )}
-      {role.etatLisible ? <EtiquetteLisible texte={libelleEtatRole(role.etat)} couleur={couleurEtatRole(theme, role.etat)} /> : null}
-      {avecTemps && role.tempsChanteSeul !== null ? <EtiquetteLisible texte={`${role.tempsChanteSeul} seul`} couleur={muet} /> : null}
-      {role.suppleanceAPourvoir === true ? <EtiquetteLisible texte="Suppléance à pourvoir" couleur={couleurNiveau(theme, 'orange')} icone="person-search" /> : null}
+      {role.etatLisible ? <Etiquette texte={libelleEtatRole(role.etat)} couleur={couleurEtatRole(theme, role.etat)} /> : null}
+      {avecTemps && role.tempsChanteSeul !== null ? <Etiquette texte={`${role.tempsChanteSeul} seul`} couleur={muet} /> : null}
+      {role.suppleanceAPourvoir === true ? <Etiquette texte="Suppléance à pourvoir" couleur={couleurNiveau(theme, 'orange')} icone="person-search" /> : null}
     </View>
   );
 }

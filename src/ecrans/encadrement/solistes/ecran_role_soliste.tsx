@@ -31,7 +31,8 @@ import { formatDateIsoEnClair } from '@/utils/formats';
 import { couleurNiveau } from '../communs/couleurs';
 import { CorpsRequete } from '../communs/corps_requete';
 import { EnTeteSection } from '../communs/en_tete_section';
-import { couleurStatutAttribution, Encart, EtiquetteLisible, EtiquettesRole } from './communs_solistes';
+import { couleurStatutAttribution, Encart, EtiquettesRole } from './communs_solistes';
+import { Etiquette } from '../communs/etiquette';
 import { ouvrirAttributionSoliste, ouvrirEvolutionAttribution } from './soliste_attribution';
 
 /** Who may attribute a role from its page: staff who see every voice part and voice-part leaders, never on a role without object. */
@@ -248,8 +249,8 @@ function CarteAttribution({ attribution: a, evoluer }: { attribution: Attributio
           </Text>
         ) : null}
         <View style={styles.etiquettes}>
-          <EtiquetteLisible texte={libelleStatutAttribution(a.statut)} couleur={couleurStatutAttribution(theme, a.statut)} />
-          {a.promu ? <EtiquetteLisible texte="Promu suppléant → titulaire" couleur={couleurNiveau(theme, 'orange')} icone="arrow-upward" /> : null}
+          <Etiquette texte={libelleStatutAttribution(a.statut)} couleur={couleurStatutAttribution(theme, a.statut)} />
+          {a.promu ? <Etiquette texte="Promu suppléant → titulaire" couleur={couleurNiveau(theme, 'orange')} icone="arrow-upward" /> : null}
         </View>
         {expliqueStatutAttribution(a.statut).length > 0 ? (
           <Text variant="bodySmall" style={[styles.espace, { color: colors.onSurfaceVariant }]}>

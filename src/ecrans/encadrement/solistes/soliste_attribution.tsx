@@ -35,7 +35,8 @@ import { ICONE_DECORATIVE } from '@/ecrans/connexion/icone_decorative';
 
 import { couleurNiveau } from '../communs/couleurs';
 import { useSignalerErreur } from '../communs/signaler_erreur';
-import { EtiquetteLisible, Segments } from './communs_solistes';
+import { Segments } from './communs_solistes';
+import { Etiquette } from '../communs/etiquette';
 
 export const MOTIF_MAX = 255;
 
@@ -380,7 +381,7 @@ export function FicheCharge({ charge }: { charge: ChargeSoliste }) {
         <Compteur valeur={charge.nombreDeRoles} plafond={charge.plafonds.roles} mot="rôles" />
         <Compteur valeur={charge.rolesExposes} plafond={charge.plafonds.rolesExposes} mot="exposés" />
         {charge.tempsTitulaire !== null ? (
-          <EtiquetteLisible
+          <Etiquette
             texte={`${charge.tempsTitulaire} de solo · plafond ${formatMinSec(Duration.fromObject({ seconds: charge.plafonds.secondes }))}`}
             couleur={charge.margeSecondes <= 0 ? rouge : colors.onSurface}
           />
@@ -393,7 +394,7 @@ export function FicheCharge({ charge }: { charge: ChargeSoliste }) {
 function Compteur({ valeur, plafond, mot }: { valeur: number; plafond: number; mot: string }) {
   const theme = useThemeChorale();
   const atteint = valeur >= plafond;
-  return <EtiquetteLisible texte={`${valeur} / ${plafond} ${mot}`} couleur={atteint ? couleurNiveau(theme, 'rouge') : theme.colors.onSurface} icone={atteint ? 'block' : undefined} />;
+  return <Etiquette texte={`${valeur} / ${plafond} ${mot}`} couleur={atteint ? couleurNiveau(theme, 'rouge') : theme.colors.onSurface} icone={atteint ? 'block' : undefined} />;
 }
 
 /** The server's refusal: its reasons, and whether a written derogation can lift it. */

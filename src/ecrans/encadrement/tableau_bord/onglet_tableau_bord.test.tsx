@@ -190,13 +190,16 @@ describe('OngletTableauBord', () => {
     };
     const { appels } = await monterOnglet({ serveur });
     expect(screen.getByText('Pas de connexion')).toBeTruthy();
+    // Pulled, the offline state loads again as the button does.
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(appels('/tableau-bord')).toBe(2);
     enLigne = true;
     await act(async () => {
       fireEvent.press(screen.getByText('Réessayer'));
     });
     expect(screen.getByText('Douce nuit')).toBeTruthy();
-    expect(appels('/tableau-bord')).toBe(2);
-    expect(appels('/pilotage')).toBe(2);
+    expect(appels('/tableau-bord')).toBe(3);
+    expect(appels('/pilotage')).toBe(3);
   });
 
   it('keeps a held dashboard on screen, with its old time, when a refresh fails', async () => {

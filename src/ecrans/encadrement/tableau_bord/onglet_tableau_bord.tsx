@@ -89,6 +89,7 @@ export function OngletTableauBord({ ouvrirEspace }: { ouvrirEspace: OuvrirEspace
         erreur={etat.erreur}
         aDesDonnees={tableau !== null}
         reessayer={() => void _toutRafraichir()}
+        tirerPourRafraichir={() => void _toutRafraichir()}
         contenu={() =>
           tableau === null ? (
             <View style={styles.centre}>
