@@ -26,7 +26,7 @@ const REGISTRATION_MAX = 2000;
 const EDITION_MAX = 255;
 
 /** The notch scale, lowest first, as every coverage answer carries it. */
-const CRANS = [
+export const CRANS = [
   { valeur: 'lu', libelle: 'Lu', critere: 'Les notes sont lues, à vitesse réduite.' },
   { valeur: 'juste', libelle: 'Juste', critere: 'Notes et rythmes justes, pupitre seul.' },
   { valeur: 'ensemble', libelle: 'Ensemble', critere: 'Tient sa partie avec les autres pupitres.' },
@@ -36,14 +36,14 @@ const CRANS = [
 const rangDuCran = (cran: string | null) => (cran === null ? -1 : CRANS.findIndex((c) => c.valeur === cran));
 const libelleDuCran = (cran: string | null) => CRANS.find((c) => c.valeur === cran)?.libelle ?? 'Pas commencé';
 
-interface Zone {
+export interface Zone {
   de: number;
   a: number;
   cran: string | null;
   le: string;
 }
 
-interface EtatChant {
+export interface EtatChant {
   numero: string;
   titre: string;
   unite: string;
@@ -60,7 +60,7 @@ interface EtatChant {
 }
 
 /** The five songs of the programme: one never graduated (4), one counted from the choir's entry (5). */
-function chantsInitiaux(): Map<number, EtatChant> {
+export function chantsInitiaux(): Map<number, EtatChant> {
   const base = { unite: 'mesure', nbCouplets: null, premiere: null, derniere: null, edition: null, strophique: null, retenus: [], registration: null };
   return new Map<number, EtatChant>([
     [
@@ -106,7 +106,7 @@ function couvertEtTrous(zones: readonly Zone[], debut: number, fin: number): { c
   return { couvert, trous: trous.filter((t) => t.de <= t.a) };
 }
 
-function couvertureJson(c: EtatChant, pupitres: Donnees['pupitres']): Record<string, unknown> {
+export function couvertureJson(c: EtatChant, pupitres: Donnees['pupitres']): Record<string, unknown> {
   if (c.nbUnites === null) return { unite: c.unite, nb_unites: null, mesurable: false, phrase: '', couvert: [], trous: [], zones: [] };
   const debut = c.premiere ?? 1;
   const fin = c.derniere ?? c.nbUnites;
@@ -199,8 +199,9 @@ interface GuideDepose {
 const ID_PREMIER_DEPOT = 6000;
 
 export function routesChantsEncadrement(app: FastifyInstance, d: Donnees, p: Programme): void {
-  const chants = chantsInitiaux();
-  // Shared with the organist's plan, which counts the same measures.
+  // Shared with the classes' passage records, which fold into the same coverage,
+  // and with the organist's plan, which counts the same measures.
+  const chants = d.couvertures;
   d.chantsEncadrement = chants;
   /** Deposited guides by song, then by voice part (0 for the common guide). */
   const deposes = new Map<number, Map<number, GuideDepose>>();

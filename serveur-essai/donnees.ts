@@ -1,3 +1,4 @@
+import { chantsInitiaux, type EtatChant } from './chants_encadrement.js';
 import { materielsInitiaux, type MaterielSeme } from './materiel.js';
 import type { BasculeSemee } from './bascules.js';
 import { travauxOrganisteInitiaux, type TravailOrganiste } from './organiste.js';
@@ -183,6 +184,9 @@ export interface Donnees {
   prochainIdAudition: number;
   demandesAdhesion: DemandeAdhesion[];
   classes: Classe[];
+  prochainIdClasse: number;
+  /** By song id: its graduation and the passages surveyed, which every coverage answer reads. */
+  couvertures: Map<number, EtatChant>;
   /** The levels set on the songs, newest first. */
   niveaux: Niveau[];
   pointsTravail: PointTravail[];
@@ -259,6 +263,8 @@ export function donneesNommees(): Donnees {
     prochainIdAudition: 1000,
     demandesAdhesion: demandesInitiales(),
     classes: classesInitiales(),
+    prochainIdClasse: 100,
+    couvertures: chantsInitiaux(),
     niveaux: niveauxInitiaux(),
     pointsTravail: pointsTravailInitiaux(),
     prochainIdPointTravail: 100,

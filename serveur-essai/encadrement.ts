@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { minutesTravaillees } from './classes.js';
 import { membreAuthentifie } from './connexion.js';
 import type { ChantPrevu, Classe, Donnees, Membre } from './donnees.js';
 import { difficulteJson, difficultesVisibles } from './difficultes.js';
@@ -230,7 +231,7 @@ export function routesEncadrement(app: FastifyInstance, d: Donnees): void {
         type: c.type,
         remarque: c.remarque,
         nb_chants_prevus: c.prevus.length,
-        minutes_totales: c.prevus.reduce((total, p) => total + p.minutes, 0),
+        minutes_totales: minutesTravaillees(c),
       })),
     };
   });
@@ -257,7 +258,7 @@ export function routesEncadrement(app: FastifyInstance, d: Donnees): void {
       remarque: c.remarque,
       chants_prevus: c.prevus.map(chantPrevuJson),
       chants_effectifs: c.effectifs.map((e) => ({ id: e.chantId, ...CHANTS[e.chantId], minutes: e.minutes })),
-      minutes_totales: c.prevus.reduce((total, p) => total + p.minutes, 0),
+      minutes_totales: minutesTravaillees(c),
     };
   });
 

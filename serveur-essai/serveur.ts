@@ -8,6 +8,7 @@ import { routesAppareils } from './appareils.js';
 import { routesAuditions } from './auditions.js';
 import { routesBascules } from './bascules.js';
 import { routesChantsEncadrement } from './chants_encadrement.js';
+import { routesClasses } from './classes.js';
 import { routesConnexion } from './connexion.js';
 import { donneesInitiales, type Donnees } from './donnees.js';
 import { routesDifficultes } from './difficultes.js';
@@ -55,6 +56,7 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesProfil(app, donnees);
   routesEncadrement(app, donnees);
   routesChantsEncadrement(app, donnees, programme);
+  routesClasses(app, donnees);
   routesTableauBord(app, donnees);
   routesRegistre(app, donnees);
   routesMaitrise(app, donnees);

@@ -18,10 +18,10 @@ function mesures(differer: boolean) {
 type Noeud = ReturnType<typeof screen.getByText>;
 type Mesure = (x: number, y: number, largeur: number, hauteur: number) => void;
 
-function monter(surAppui = jest.fn()) {
+function monter(surAppui = jest.fn(), attente?: number) {
   render(
     <PaperProvider>
-      <Infobulle titre="Avancer de 10 secondes">
+      <Infobulle titre="Avancer de 10 secondes" attente={attente}>
         <Button accessibilityLabel="Avancer" onPress={surAppui}>
           +10
         </Button>
@@ -52,6 +52,23 @@ describe('Infobulle', () => {
     expect(screen.getByTestId('infobulle', { includeHiddenElements: true })).toHaveProp('importantForAccessibility', 'no-hide-descendants');
     expect(screen.queryByText('Avancer de 10 secondes')).toBeNull();
     fireEvent(enveloppe, 'mouseLeave');
+    expect(screen.queryByTestId('infobulle', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('with a wait, shows only once the pointer stayed that long, and a long press waits as long', () => {
+    mesures(false);
+    const { enveloppe } = monter(jest.fn(), 600);
+    expect(screen.UNSAFE_root.findAll((n: Noeud) => n.props.delayLongPress === 600).length).toBeGreaterThan(0);
+    fireEvent(enveloppe, 'mouseEnter');
+    act(() => jest.advanceTimersByTime(599));
+    expect(screen.queryByTestId('infobulle', { includeHiddenElements: true })).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('infobulle', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent(enveloppe, 'mouseLeave');
+    fireEvent(enveloppe, 'mouseEnter');
+    act(() => jest.advanceTimersByTime(300));
+    fireEvent(enveloppe, 'mouseLeave');
+    act(() => jest.advanceTimersByTime(600));
     expect(screen.queryByTestId('infobulle', { includeHiddenElements: true })).toBeNull();
   });
 

@@ -20,7 +20,16 @@ interface Place {
  * focus the browser shows, from the keyboard (the browser). The bubble only repeats what the control's
  * name says, so it is hidden from screen readers.
  */
-export function Infobulle({ titre, children }: { titre: string; children: ReactElement<{ onLongPress?: () => void }> }) {
+export function Infobulle({
+  titre,
+  attente = 0,
+  children,
+}: {
+  titre: string;
+  /** How long the pointer, the focus or the press stays before the bubble shows, in ms. */
+  attente?: number;
+  children: ReactElement<{ onLongPress?: () => void; delayLongPress?: number }>;
+}) {
   const theme = useTheme();
   const { width: largeurFenetre } = useWindowDimensions();
   const ancre = useRef<View>(null);
@@ -45,8 +54,22 @@ export function Infobulle({ titre, children }: { titre: string; children: ReactE
       setPlace({ x, y, largeur, hauteur });
     });
   };
-  const montrer = () => mesurer(false);
+  const minuterieAttente = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const annulerAttente = () => {
+    if (minuterieAttente.current !== null) clearTimeout(minuterieAttente.current);
+    minuterieAttente.current = null;
+  };
+  useEffect(() => annulerAttente, []);
+  const montrer = () => {
+    annulerAttente();
+    if (attente <= 0) return mesurer(false);
+    minuterieAttente.current = setTimeout(() => {
+      minuterieAttente.current = null;
+      mesurer(false);
+    }, attente);
+  };
   const masquer = () => {
+    annulerAttente();
     demande.current += 1;
     setPlace(null);
   };
@@ -66,7 +89,7 @@ export function Infobulle({ titre, children }: { titre: string; children: ReactE
   return (
     <>
       <View ref={ancre} collapsable={false} {...survol}>
-        <AppuiLong enfant={children} surAppuiLong={() => mesurer(true)} />
+        <AppuiLong enfant={children} attente={attente} surAppuiLong={() => mesurer(true)} />
       </View>
       {place !== null && (
         <Portal>
@@ -90,8 +113,8 @@ export function Infobulle({ titre, children }: { titre: string; children: ReactE
 }
 
 /** The control, given the long press that shows the bubble. */
-function AppuiLong({ enfant, surAppuiLong }: { enfant: ReactElement<{ onLongPress?: () => void }>; surAppuiLong: () => void }) {
-  return cloneElement(enfant, { onLongPress: surAppuiLong });
+function AppuiLong({ enfant, attente, surAppuiLong }: { enfant: ReactElement<{ onLongPress?: () => void; delayLongPress?: number }>; attente: number; surAppuiLong: () => void }) {
+  return cloneElement(enfant, attente > 0 ? { onLongPress: surAppuiLong, delayLongPress: attente } : { onLongPress: surAppuiLong });
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,7 @@ import { type ComponentType, createContext, type ReactNode, useCallback, useCont
 import type { Chant, MediaInfo } from '@/modeles/chant';
 import type { Pupitre } from '@/modeles/pupitre';
 import type { ChantTableau } from '@/modeles/encadrement/tableau_bord';
+import type { ClasseDetail } from '@/modeles/encadrement/classes';
 import type { FicheChoriste } from '@/modeles/encadrement/registre';
 import type { MentionCalendrier } from '@/donnees/preparation_vocale';
 import type { SeancePlanning } from '@/modeles/planning';
@@ -74,6 +75,11 @@ export interface PagesApplication {
   EcranFicheEdition: { fiche: FicheChoriste } | { creation: true };
   EcranImportRegistre: undefined;
   EcranMaitriseChoriste: { id: number; nom: string };
+  /** Closes with true when the class was deleted. */
+  EcranClasseDetail: { classeId: number };
+  /** Without a class, creates one (and gives way to its detail); closes with true after a saved change. */
+  EcranClasseEdition: { classe?: ClasseDetail } | undefined;
+  EcranPointage: { classeId: number };
   /** `role`: the role as the list showed it, kept out of the address; a reloaded page reads it from the server. Closes with whether something changed. */
   EcranRoleSoliste: { id: number; role?: RoleSoliste };
   /** `role`: kept out of the address; a reloaded page goes back to the home. Closes with true once an attribution was recorded. */

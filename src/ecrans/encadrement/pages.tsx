@@ -6,6 +6,9 @@ import { enPage, type PageEmpilee, useRevenirAccueilSi } from '@/widgets/navigat
 
 import { EcranChants } from '@/ecrans/membre/ecran_chants';
 
+import { EcranClasseDetail } from './classes/ecran_classe_detail';
+import { EcranClasseEdition } from './classes/ecran_classe_edition';
+import { EcranPointage } from './classes/ecran_pointage';
 import { EcranMaitrisePupitre } from './maitrise/ecran_maitrise_pupitre';
 import { EcranMateriel } from './materiel/ecran_materiel';
 import { EcranPlanOrganiste } from './organiste/ecran_plan_organiste';
@@ -83,6 +86,10 @@ export const pagesEncadrement: readonly PageEmpilee[] = [
   { nom: 'EcranFicheEdition', composant: page(EcranFicheEdition), chemin: 'encadrement/registre/edition', horsAdresse: ['fiche', 'creation'] },
   { nom: 'EcranImportRegistre', composant: page(EcranImportRegistre), chemin: 'encadrement/registre/import' },
   { nom: 'EcranMaitriseChoriste', composant: page(EcranMaitriseChoriste), chemin: 'encadrement/maitrise/choriste/:id', parse: { id: Number } },
+  { nom: 'EcranClasseDetail', composant: page(EcranClasseDetail), chemin: 'encadrement/classes/:classeId', parse: { classeId: Number } },
+  // The class being changed stays out of the address: the editor reloaded by its address opens as a creation.
+  { nom: 'EcranClasseEdition', composant: page(EcranClasseEdition), chemin: 'encadrement/nouvelle-classe', horsAdresse: ['classe'] },
+  { nom: 'EcranPointage', composant: page(EcranPointage), chemin: 'encadrement/classes/:classeId/pointage', parse: { classeId: Number } },
   // The rehearsal record stays out of the address: a reloaded plan finds its rehearsal in the planning.
   { nom: 'EcranPlanSeance', composant: page(EcranPlanSeance), chemin: 'encadrement/seances/:classeId/plan', parse: { classeId: Number }, horsAdresse: ['seance'] },
   { nom: 'EcranChronoChant', composant: page(EcranChronoChant), chemin: 'encadrement/chrono/chant/:chantId', parse: { chantId: Number }, horsAdresse: ['secondes'] },

@@ -258,6 +258,9 @@ export function agendaSuiviDepuisJson(corps: ObjetJson): RendezVousSuivi[] {
   return jsonObjets(corps.agenda).map((json) => RendezVousSuivi.depuisJson(json));
 }
 
+/** The class types, in the order the class editor offers them. */
+export const TYPES_CLASSE = ['repetition', 'mise_en_commun', 'generale'] as const;
+
 const LIBELLES_TYPE_CLASSE: Readonly<Record<string, string>> = { repetition: 'Répétition', mise_en_commun: 'Mise en commun', generale: 'Générale' };
 
 /** A class type's label; a type the app does not know is shown as received. */

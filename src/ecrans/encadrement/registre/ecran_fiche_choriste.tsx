@@ -21,9 +21,9 @@ import { avecOpacite, useThemeChorale } from '@/theme';
 import { jsonDateOuNul } from '@/modeles/lecture_json';
 import { formatDateAvecJour, formatDateHeure, formatDateIsoEnClair } from '@/utils/formats';
 
+import { useChoixDate } from '../communs/choix_date';
 import { useSignalerErreur } from '../communs/signaler_erreur';
 import { BlocRoleDeLaFiche } from './bloc_role';
-import { choisirDate } from './choix_date';
 import { afficherCodeProvisoire } from './code_provisoire';
 import { SectionSuivi } from './section_suivi';
 
@@ -256,15 +256,16 @@ function FicheDuChoriste({ initiale }: { initiale: FicheChoriste }) {
 
 /** Asks for the disengagement and its date; the date chosen, or null when refused. */
 function demanderDesengagement(dialogue: Dialogue, fiche: FicheChoriste): Promise<DateTime | null> {
-  return dialogue.afficher<DateTime>((fermer) => <DialogueDesengager fiche={fiche} dialogue={dialogue} fermer={fermer} />).then((d) => d ?? null);
+  return dialogue.afficher<DateTime>((fermer) => <DialogueDesengager fiche={fiche} fermer={fermer} />).then((d) => d ?? null);
 }
 
-function DialogueDesengager({ fiche, dialogue, fermer }: { fiche: FicheChoriste; dialogue: Dialogue; fermer: (d?: DateTime) => void }) {
+function DialogueDesengager({ fiche, fermer }: { fiche: FicheChoriste; fermer: (d?: DateTime) => void }) {
   const { colors } = useThemeChorale();
+  const { choisirDate, selecteur } = useChoixDate();
   const monte = useEstMonte();
   const [date, setDate] = useState<DateTime>(() => DateTime.local());
   const choisir = async () => {
-    const jour = await choisirDate(dialogue, date);
+    const jour = await choisirDate(date);
     if (jour !== null && monte.current) setDate(jour);
   };
   return (
@@ -280,6 +281,7 @@ function DialogueDesengager({ fiche, dialogue, fermer }: { fiche: FicheChoriste;
         <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="event" size={size} color={color} />} onPress={() => void choisir()}>
           {formatDateAvecJour(date)}
         </Bouton>
+        {selecteur}
       </Dialog.Content>
       <Dialog.Actions>
         <Button mode="text" onPress={() => fermer(undefined)}>

@@ -22,8 +22,8 @@ import { lireDateIso } from '@/utils/dates';
 import { formatDateCourte, formatDateIso } from '@/utils/formats';
 
 import { texteErreur } from '../communs/signaler_erreur';
+import { useChoixDate } from '../communs/choix_date';
 import { GardeDeSortie, TITRE_QUITTER_SANS_ENREGISTRER } from '../communs/garde_de_sortie';
-import { choisirDate } from './choix_date';
 import { afficherCodeProvisoire } from './code_provisoire';
 import { Deroulant } from './deroulant';
 
@@ -136,6 +136,7 @@ function EditionFiche({ fiche }: { fiche: FicheChoriste | null }) {
   const [erreur, setErreur] = useState<string | null>(null);
   const enregistree = useRef<FicheChoriste | undefined>(undefined);
   const pupitres = etatEncadrement.pupitresConnus;
+  const { choisirDate, selecteur } = useChoixDate();
 
   const modifie = () => !occupe && signatureSaisie(saisie) !== signatureInitiale;
   const changer = (champs: Partial<SaisieFiche>) => setSaisie((s) => ({ ...s, ...champs }));
@@ -179,7 +180,7 @@ function EditionFiche({ fiche }: { fiche: FicheChoriste | null }) {
   };
 
   const choisirEngagement = async () => {
-    const jour = await choisirDate(dialogue, saisie.engagement ?? DateTime.local().startOf('day'));
+    const jour = await choisirDate(saisie.engagement ?? DateTime.local().startOf('day'));
     if (jour !== null && monte.current) changer({ engagement: jour });
   };
 
@@ -280,6 +281,7 @@ function EditionFiche({ fiche }: { fiche: FicheChoriste | null }) {
           </Bouton>
         </View>
       </ScrollView>
+      {selecteur}
     </View>
   );
 

@@ -17,9 +17,9 @@ import { lireDateIso } from '@/utils/dates';
 import { formatDateAvecJour, formatDateCourte, formatDateIso } from '@/utils/formats';
 import { exercicePrescriptible, exercicesPrescriptibles, GROUPES_EXERCICE, LIBELLES_GROUPE_EXERCICE } from '@/donnees/preparation_vocale';
 
+import { useChoixDate } from '../communs/choix_date';
 import { EtatSuivi } from '../communs/etat_suivi';
 import { texteErreur } from '../communs/signaler_erreur';
-import { choisirDate } from './choix_date';
 import { type EntreeDeroulant, Deroulant } from './deroulant';
 import { BlocMesures, releverMesure, remplacerMesure } from './mesures';
 import { ActionsEnregistrement } from './actions_enregistrement';
@@ -165,10 +165,10 @@ function CarteSuivi({ suivi }: { suivi: Suivi }) {
 
 /** Opens the appointment dialog; the created appointment, or none when cancelled. */
 export function ouvrirDialogueSuivi(dialogue: Dialogue, api: ApiAuditions, userId: number): Promise<Suivi | undefined> {
-  return dialogue.afficher<Suivi>((fermer) => <DialogueSuivi api={api} userId={userId} dialogue={dialogue} fermer={fermer} />);
+  return dialogue.afficher<Suivi>((fermer) => <DialogueSuivi api={api} userId={userId} fermer={fermer} />);
 }
 
-function DialogueSuivi({ api, userId, dialogue, fermer }: { api: ApiAuditions; userId: number; dialogue: Dialogue; fermer: (s?: Suivi) => void }) {
+function DialogueSuivi({ api, userId, fermer }: { api: ApiAuditions; userId: number; fermer: (s?: Suivi) => void }) {
   const { colors } = useThemeChorale();
   const monte = useEstMonte();
   const [date, setDate] = useState<DateTime>(() => DateTime.local());
@@ -179,9 +179,10 @@ function DialogueSuivi({ api, userId, dialogue, fermer }: { api: ApiAuditions; u
   const [occupe, setOccupe] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);
   const [entrees] = useState(entreesExercices);
+  const { choisirDate, selecteur } = useChoixDate();
 
   const choisir = async (actuelle: DateTime, poser: (d: DateTime) => void) => {
-    const jour = await choisirDate(dialogue, actuelle);
+    const jour = await choisirDate(actuelle);
     if (jour !== null && monte.current) poser(jour);
   };
 
@@ -211,6 +212,7 @@ function DialogueSuivi({ api, userId, dialogue, fermer }: { api: ApiAuditions; u
   return (
     <>
       <Dialog.Title>Rendez-vous de suivi</Dialog.Title>
+      {selecteur}
       <Dialog.ScrollArea style={styles.zone}>
         <ScrollView contentContainerStyle={styles.contenu} keyboardShouldPersistTaps="handled">
           <View style={styles.ligne}>

@@ -1,0 +1,216 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { verifierAccessibilite } from './accessibilite';
+import { type Banc, ouvrirBanc, seConnecter } from './banc';
+
+const TELEPHONE = { width: 390, height: 844 };
+/** Tall enough for every singer of one voice part on screen at once. */
+const TELEPHONE_LONG = { width: 390, height: 1500 };
+/** Where the pages looked at in both appearances are kept, for a person to look at too. */
+const CAPTURES = path.join(os.tmpdir(), 'orvane-classes');
+
+async function ouvrirClasses(page: Page) {
+  await page.getByRole('tab', { name: /^Classes/ }).click();
+  await page.getByTestId('onglet-classes').waitFor();
+}
+
+/**
+ * Moves the page's wall clock forward at once, its timers untouched: the app
+ * reads the time from `Date.now`, which the bench already shifts.
+ */
+async function avancerHorloge(page: Page, ms: number): Promise<void> {
+  await page.evaluate((plus) => {
+    const ici = globalThis as unknown as { __avance?: number; __nowDeBase?: () => number };
+    if (ici.__nowDeBase === undefined) {
+      ici.__nowDeBase = Date.now;
+      ici.__avance = 0;
+      Date.now = () => ici.__nowDeBase!() + (ici.__avance ?? 0);
+    }
+    ici.__avance = (ici.__avance ?? 0) + plus;
+  }, ms);
+}
+
+/** A minutes field, by its song's label. */
+const champMinutes = (page: Page, libelle: string) => page.getByLabel(`Minutes travaillées, ${libelle}`);
+
+describe('the rehearsal classes', () => {
+  let banc: Banc;
+  before(async () => {
+    mkdirSync(CAPTURES, { recursive: true });
+    banc = await ouvrirBanc();
+  });
+  after(async () => {
+    await banc?.fermer();
+  });
+
+  it('lets the direction create a class, time a song, record a passage and save the minutes, asking before an editor drops them', async () => {
+    const page = await banc.nouvellePage();
+    await page.setViewportSize(TELEPHONE);
+    await seConnecter(page, banc.url, '0655667788', 'direction-26', 'ecran-accueil-encadrement');
+    await ouvrirClasses(page);
+    await page.getByRole('button', { name: 'Nouvelle classe' }).click();
+    await page.getByTestId('ecran-classe-edition').waitFor();
+    await verifierAccessibilite(page, 'nouvelle classe');
+
+    // The calendar opens on today; the day confirmed is kept at midnight.
+    await page.getByRole('button', { name: /^Date : / }).click();
+    await page.getByRole('button', { name: 'OK' }).waitFor();
+    await verifierAccessibilite(page, 'calendrier de la classe');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'OK' }).waitFor({ state: 'detached' });
+    await page.getByRole('radio', { name: 'Mise en commun' }).click();
+    await page.getByLabel('Remarque (facultative)').fill('Salle du haut');
+    await page.getByLabel('Chercher un chant (titre ou numéro)…').fill('nuit');
+    await page.getByRole('button', { name: '3a · Douce nuit' }).click();
+    assert.equal(await page.getByLabel('Chercher un chant (titre ou numéro)…').inputValue(), '');
+    await page.getByRole('button', { name: 'Créer la classe' }).click();
+
+    // The editor gives way to the new class's detail.
+    await page.getByTestId('ecran-classe-detail').waitFor();
+    await page.getByText('Mise en commun · Salle du haut').waitFor();
+    assert.equal(await page.getByTestId('ecran-classe-edition').count(), 0);
+    await verifierAccessibilite(page, 'détail de la nouvelle classe');
+
+    // Thirty seconds timed on the song's stopwatch make one minute.
+    const chant = page.getByRole('group', { name: '3a · Douce nuit' });
+    await chant.getByRole('button', { name: 'Chronométrer ce chant' }).click();
+    await avancerHorloge(page, 30_000);
+    // The 1 s repaint shows the elapsed time: 30 s and the moment the page took since.
+    await chant.getByText(/^0:3\d$/).waitFor();
+    await chant.getByRole('button', { name: 'Arrêter et verser dans les minutes' }).click();
+    assert.equal(await champMinutes(page, '3a · Douce nuit').inputValue(), '1');
+    await page.getByText('Minutes non enregistrées').waitFor();
+
+    // The passage worked, with its notch; the new coverage shows under the song.
+    await chant.getByRole('button', { name: 'Relever le passage' }).click();
+    await page.getByText('Passage travaillé').waitFor();
+    await page.getByLabel('à la').fill('16');
+    await page.getByRole('radio', { name: 'Chanté' }).click();
+    await verifierAccessibilite(page, 'relevé de passage');
+    const releve = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/couvertures'));
+    await page.getByRole('button', { name: 'Relever', exact: true }).click();
+    assert.deepEqual((await releve).postDataJSON(), { chant_id: 3, de_unite: 1, a_unite: 16, cran: 'chante' });
+    await chant.getByRole('button', { name: 'Relever un autre passage' }).waitFor();
+    await chant.getByText(/40 mesures sur 40 travaillées en séance/).waitFor();
+
+    const effectifs = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/effectifs'));
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    assert.deepEqual((await effectifs).postDataJSON(), { effectifs: [{ chant_id: 3, minutes: 1 }] });
+    await page.getByText('Minutes enregistrées.').waitFor();
+    await page.getByText('Minutes non enregistrées').waitFor({ state: 'detached' });
+
+    // Minutes typed and not saved are asked for before the class editor, whose return reloads them.
+    await champMinutes(page, '3a · Douce nuit').fill('25');
+    await page.getByRole('button', { name: 'Options' }).click();
+    await page.getByRole('menuitem', { name: 'Modifier (date, type, chants prévus)' }).click();
+    await page.getByText('Les minutes saisies ne sont pas enregistrées.').waitFor();
+    await page.getByRole('button', { name: 'Rester' }).click();
+    await page.getByText('Les minutes saisies ne sont pas enregistrées.').waitFor({ state: 'detached' });
+    assert.equal(await champMinutes(page, '3a · Douce nuit').inputValue(), '25');
+    assert.equal(await page.getByTestId('ecran-classe-edition').count(), 0);
+  });
+
+  it('lets the altos’ leader take the attendance of her voice part, sending only what changed', async () => {
+    const page = await banc.nouvellePage();
+    await page.setViewportSize(TELEPHONE);
+    await seConnecter(page, banc.url, '0633445566', 'chef-alto-26', 'ecran-accueil-encadrement');
+    await ouvrirClasses(page);
+    await page.getByRole('button', { name: /jeudi 10 décembre/ }).click();
+    await page.getByTestId('ecran-classe-detail').waitFor();
+    // A leader reads the minutes; only the direction types them.
+    await page.getByText('Minutes réellement travaillées, saisies par la direction.').waitFor();
+    for (const champ of await page.getByLabel(/^Minutes travaillées, /).all()) assert.equal(await champ.isEditable(), false);
+    assert.equal(await page.getByRole('button', { name: 'Options' }).count(), 0);
+    await verifierAccessibilite(page, 'détail de classe (chef de pupitre)');
+
+    await page.getByRole('button', { name: 'Feuille de pointage' }).click();
+    await page.getByTestId('ecran-pointage').waitFor();
+    const altos = page.getByRole('group', { name: 'Alto' });
+    await altos.getByRole('radiogroup').first().waitFor();
+    const noms = await altos.getByRole('radiogroup').evaluateAll((lignes) => lignes.map((l) => l.getAttribute('aria-label') ?? ''));
+    assert.ok(noms.length >= 12, `${noms.length} altos`);
+    assert.equal(await page.getByRole('group', { name: 'Soprano' }).count(), 0);
+    const [retard, absent, excuse] = noms as [string, string, string];
+    await altos.getByRole('radiogroup', { name: retard }).getByRole('radio', { name: 'Retard' }).click();
+    await altos.getByRole('radiogroup', { name: absent }).getByRole('radio', { name: 'Absent', exact: true }).click();
+    await altos.getByRole('radiogroup', { name: excuse }).getByRole('radio', { name: 'Absent justifié' }).click();
+    await page.getByText('3 pointages à enregistrer').waitFor();
+    await page.getByRole('button', { name: 'Tous présents, Alto' }).click();
+    await page.getByText(`${noms.length} pointages à enregistrer`).waitFor();
+    assert.equal(await altos.getByRole('radiogroup', { name: retard }).getByRole('radio', { name: 'Retard' }).getAttribute('aria-checked'), 'true');
+
+    // Every singer of the voice part on one phone screen, in both appearances.
+    await page.setViewportSize(TELEPHONE_LONG);
+    await verifierAccessibilite(page, 'feuille de pointage (clair)');
+    await page.screenshot({ path: path.join(CAPTURES, 'pointage-clair.png') });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await verifierAccessibilite(page, 'feuille de pointage (sombre)');
+    await page.screenshot({ path: path.join(CAPTURES, 'pointage-sombre.png') });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.setViewportSize(TELEPHONE);
+
+    // Leaving asks first.
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByText(`${noms.length} pointages ne sont pas enregistrés.`).waitFor();
+    await page.getByRole('button', { name: 'Rester' }).click();
+    await page.getByText(`${noms.length} pointages ne sont pas enregistrés.`).waitFor({ state: 'detached' });
+
+    const premier = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/pointages'));
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    const envoyes = ((await premier).postDataJSON() as { pointages: { statut: string }[] }).pointages;
+    assert.equal(envoyes.length, noms.length);
+    assert.deepEqual(envoyes.slice(0, 3).map((p) => p.statut).sort(), ['absent', 'absent_justifie', 'retard']);
+    await page.getByText(`${noms.length} pointages enregistrés.`).waitFor();
+
+    // Once saved, one more change sends that row alone.
+    await altos.getByRole('radiogroup', { name: retard }).getByRole('radio', { name: 'Présent' }).click();
+    await page.getByText('1 pointage à enregistrer').waitFor();
+    const second = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/pointages'));
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    assert.equal(((await second).postDataJSON() as { pointages: unknown[] }).pointages.length, 1);
+    await page.getByText('Un pointage enregistré.').waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByTestId('ecran-classe-detail').waitFor();
+  });
+
+  it('shows the class detail of the whole choir in both appearances on a phone', async () => {
+    const page = await banc.nouvellePage();
+    await page.setViewportSize(TELEPHONE_LONG);
+    await seConnecter(page, banc.url, '0644556677', 'encadrement-26', 'ecran-accueil-encadrement');
+    await ouvrirClasses(page);
+    await page.getByRole('button', { name: /jeudi 17 décembre/ }).click();
+    await page.getByTestId('ecran-classe-detail').waitFor();
+    await page.getByRole('group', { name: '5 · Minuit, chrétiens' }).waitFor();
+    await verifierAccessibilite(page, 'détail de classe (clair)');
+    await page.screenshot({ path: path.join(CAPTURES, 'detail-clair.png') });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await verifierAccessibilite(page, 'détail de classe (sombre)');
+    await page.screenshot({ path: path.join(CAPTURES, 'detail-sombre.png') });
+  });
+
+  it('lets the direction delete a class, which the tab then no longer lists', async () => {
+    const page = await banc.nouvellePage();
+    await page.setViewportSize(TELEPHONE);
+    await seConnecter(page, banc.url, '0655667788', 'direction-26', 'ecran-accueil-encadrement');
+    await ouvrirClasses(page);
+    await page.getByText(/^\d+ classes$/).waitFor();
+    await verifierAccessibilite(page, 'onglet des classes');
+    const ligne = page.getByRole('button', { name: /jeudi 17 décembre/ });
+    await ligne.click();
+    await page.getByTestId('ecran-classe-detail').waitFor();
+    await page.getByRole('button', { name: 'Options' }).click();
+    await page.getByRole('menuitem', { name: 'Supprimer la classe' }).click();
+    await page.getByText('Les chants prévus, les minutes et les pointages de cette classe seront supprimés. Ce geste est définitif.').waitFor();
+    await verifierAccessibilite(page, 'suppression d’une classe');
+    await page.getByRole('button', { name: 'Supprimer', exact: true }).click();
+    await page.getByTestId('onglet-classes').waitFor();
+    await ligne.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /jeudi 10 décembre/ }).waitFor();
+  });
+});

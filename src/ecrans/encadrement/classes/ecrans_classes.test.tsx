@@ -1,0 +1,323 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Settings } from 'luxon';
+import type { ComponentType } from 'react';
+import { Button } from 'react-native-paper';
+
+import type { ReponseScriptee } from '@/plateforme/http_memoire';
+import type { RequeteHttp } from '@/plateforme/http.types';
+import { enPage, HoteNavigation, type PagesApplication, usePages } from '@/widgets/navigation';
+
+import { Cadre, creerBanc } from '@/essais/banc_ecrans';
+
+import { EcranClasseDetail } from './ecran_classe_detail';
+import { EcranPointage } from './ecran_pointage';
+import { OngletClasses } from './onglet_classes';
+
+beforeAll(() => {
+  Settings.defaultZone = 'Europe/Paris';
+});
+
+const DIRECTION = { id: 13, nom: 'Louis Bernard', role: 'direction', pupitre: null };
+const CHEF = { id: 10, nom: 'Hélène Roussel', role: 'chef_pupitre', pupitre: { id: 2, nom: 'Alto' } };
+
+const Pile = createNativeStackNavigator();
+const PAGES: Record<string, ComponentType<object>> = {
+  EcranPointage: enPage(EcranPointage),
+  EcranClasseDetail: enPage(EcranClasseDetail),
+};
+function Blanc() {
+  return null;
+}
+
+type Serveur = (chemin: string, requete: RequeteHttp) => ReponseScriptee | Promise<ReponseScriptee>;
+const json = (statut: number, corps: unknown): ReponseScriptee => ({ statut, corps: JSON.stringify(corps) });
+
+/** A page pushed over a start page, as the staff home would push it. */
+async function ouvrir<N extends keyof PagesApplication & string>(nom: N, parametres: PagesApplication[N], utilisateur: Record<string, unknown>, serveur: Serveur, resultats: unknown[] = []) {
+  const banc = await creerBanc({ utilisateur, serveur });
+  function Depart() {
+    const { pousser } = usePages();
+    return <Button onPress={() => void pousser(nom, parametres).then((r) => resultats.push(r))}>Ouvrir</Button>;
+  }
+  render(
+    <Cadre objets={banc.objets}>
+      <HoteNavigation>
+        <NavigationContainer>
+          <Pile.Navigator>
+            <Pile.Screen name="Depart" component={Depart} />
+            <Pile.Screen name={nom} component={PAGES[nom] ?? Blanc} />
+            <Pile.Screen name="EcranClasseEdition" component={enPage(Blanc)} />
+          </Pile.Navigator>
+        </NavigationContainer>
+      </HoteNavigation>
+    </Cadre>,
+  );
+  await act(async () => {});
+  await act(async () => fireEvent.press(await screen.findByText('Ouvrir')));
+  return banc;
+}
+
+const appuyer = (texte: string) => act(async () => fireEvent.press(screen.getByText(texte, { includeHiddenElements: true })));
+const appuyerNom = (nom: string) => act(async () => fireEvent.press(screen.getByLabelText(nom, { includeHiddenElements: true })));
+const corpsEnvoyes = (banc: { http: { requetes: RequeteHttp[] } }, methode: string) => banc.http.requetes.filter((r) => r.methode === methode).map((r) => JSON.parse(String(r.corps)) as unknown);
+
+const FEUILLE = {
+  classe: { id: 2, date: '2026-12-10', type: 'repetition' },
+  pupitres: [
+    {
+      pupitre: { id: 2, nom: 'Alto' },
+      choristes: [
+        { user_id: 21, nom: 'Agathe', statut: 'present' },
+        { user_id: 22, nom: 'Bérénice', statut: null },
+        { user_id: 23, nom: 'Colette', statut: null },
+        { user_id: 24, nom: 'Denise', statut: null },
+      ],
+    },
+  ],
+};
+
+describe('EcranPointage', () => {
+  const serveur: Serveur = (chemin, r) => {
+    if (r.methode === 'GET' && chemin === '/api/encadrement/classes/2/pointages') return json(200, FEUILLE);
+    if (r.methode === 'PUT' && chemin === '/api/encadrement/classes/2/pointages') return json(200, {});
+    return { statut: 404 };
+  };
+  const ligne = (nom: string) => within(screen.getByLabelText(nom, { includeHiddenElements: true }));
+
+  it('sends only the changed rows, once, and clears the marks when the server confirms', async () => {
+    const banc = await ouvrir('EcranPointage', { classeId: 2 }, CHEF, serveur);
+    expect(await screen.findByText('4 à pointer · P présent · R retard · A absent · AJ absent justifié')).toBeTruthy();
+    expect(screen.getByText('ALTO  ·  4')).toBeTruthy();
+    // The sheet's voice parts go into the staff state.
+    expect(banc.etatEncadrement.pupitresConnus.map((p) => p.nom)).toEqual(['Alto']);
+
+    await act(async () => fireEvent.press(ligne('Bérénice').getByLabelText('Retard')));
+    await act(async () => fireEvent.press(ligne('Agathe').getByLabelText('Absent')));
+    await act(async () => fireEvent.press(ligne('Agathe').getByLabelText('Présent')));
+    expect(screen.getByText('1 pointage à enregistrer')).toBeTruthy();
+    await appuyer('Tous présents');
+    expect(ligne('Bérénice').getByLabelText('Retard').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByText('3 pointages à enregistrer')).toBeTruthy();
+    expect(screen.getAllByTestId('pointage-modifie')).toHaveLength(3);
+
+    await appuyer('Enregistrer');
+    expect(corpsEnvoyes(banc, 'PUT')).toEqual([
+      {
+        pointages: [
+          { user_id: 22, statut: 'retard' },
+          { user_id: 23, statut: 'present' },
+          { user_id: 24, statut: 'present' },
+        ],
+      },
+    ]);
+    expect(screen.getByText('3 pointages enregistrés.')).toBeTruthy();
+    expect(screen.queryByText(/à enregistrer/)).toBeNull();
+    expect(screen.queryAllByTestId('pointage-modifie')).toHaveLength(0);
+  });
+
+  it('asks before leaving unsaved marks, and keeps them after a refused save', async () => {
+    const banc = await ouvrir('EcranPointage', { classeId: 2 }, CHEF, (chemin, r) => (r.methode === 'PUT' ? json(403, {}) : serveur(chemin, r)));
+    await screen.findByText('ALTO  ·  4');
+    await act(async () => fireEvent.press(ligne('Colette').getByLabelText('Absent justifié')));
+    await appuyer('Enregistrer');
+    expect(screen.getByText("Réservé à l'encadrement.")).toBeTruthy();
+    expect(screen.getByText('1 pointage à enregistrer')).toBeTruthy();
+    await appuyerNom('Retour');
+    expect(screen.getByText('Quitter sans enregistrer\u202f?')).toBeTruthy();
+    expect(screen.getByText("Un pointage n'est pas enregistré.")).toBeTruthy();
+    await appuyer('Rester');
+    expect(screen.getByTestId('ecran-pointage', { includeHiddenElements: true })).toBeTruthy();
+    expect(banc.http.requetes.filter((r) => r.methode === 'PUT')).toHaveLength(1);
+  });
+
+  it('shows "Personne à pointer" only for a sheet without voice parts', async () => {
+    await ouvrir('EcranPointage', { classeId: 2 }, CHEF, () => json(200, { classe: FEUILLE.classe, pupitres: [] }));
+    expect(await screen.findByText('Personne à pointer')).toBeTruthy();
+  });
+});
+
+const CLASSE = {
+  id: 2,
+  date: '2026-12-10',
+  type: 'repetition',
+  remarque: 'Salle paroissiale',
+  chants_prevus: [
+    { id: 3, numero: '3a', titre: 'Douce nuit', minutes: 45, objectif_couverture: { unite: 'mesure', objectif_cumule: 32 } },
+    { id: 4, numero: '4', titre: 'Adeste fideles', minutes: 30 },
+  ],
+  chants_effectifs: [{ id: 3, numero: '3a', titre: 'Douce nuit', minutes: 12 }],
+};
+
+describe('EcranClasseDetail', () => {
+  const effectifs: unknown[] = [];
+  const serveur: Serveur = (chemin, r) => {
+    if (chemin === '/api/encadrement/classes/2' && r.methode === 'GET') return json(200, CLASSE);
+    if (chemin === '/api/encadrement/classes/2' && r.methode === 'DELETE') return { statut: 204 };
+    if (chemin === '/api/encadrement/classes/2/difficultes') return json(200, { classe: { id: 2 }, difficultes: [] });
+    if (chemin === '/api/encadrement/classes/2/effectifs') {
+      effectifs.push(JSON.parse(String(r.corps)));
+      return json(200, { ...CLASSE, chants_effectifs: [{ id: 3, numero: '3a', titre: 'Douce nuit', minutes: 17 }] });
+    }
+    if (chemin === '/api/encadrement/chants/4/couverture') return json(200, { couverture: { mesurable: false }, crans: [] });
+    if (chemin === '/api/encadrement/chants/3/couverture') {
+      return json(200, { couverture: { mesurable: true, nb_unites: 40, phrase: 'Rien encore.', couvert: [] }, crans: [{ valeur: 'lu', libelle: 'Lu', critere: '' }] });
+    }
+    if (chemin === '/api/encadrement/classes/2/couvertures') return json(201, { couverture: { mesurable: true, nb_unites: 40, phrase: '8 mesures sur 40.', trous: [{ de: 9, a: 40 }] } });
+    return { statut: 404 };
+  };
+  const champ = (libelle: string, cache = false) => screen.getByLabelText(`Minutes travaillées, ${libelle}`, { includeHiddenElements: cache });
+
+  beforeEach(() => {
+    effectifs.length = 0;
+  });
+
+  it('lists the planned songs with the worked minutes, their objectives and the total', async () => {
+    await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur);
+    expect(await screen.findByText('Classe du jeudi 10 décembre')).toBeTruthy();
+    expect(screen.getByText('Répétition · Salle paroissiale')).toBeTruthy();
+    expect(screen.getByText("3a · Douce nuit : Objectif : jusqu'à la mesure 32.")).toBeTruthy();
+    expect(champ('3a · Douce nuit').props.value).toBe('12');
+    expect(champ('4 · Adeste fideles').props.value).toBe('');
+    expect(screen.getByText('Total saisi : 12 min.')).toBeTruthy();
+  });
+
+  it('times one song at a time on the moved clock and pours whole minutes, the running time with the save', async () => {
+    const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur);
+    await screen.findByText('Total saisi : 12 min.');
+    const [douceNuit, adeste] = screen.getAllByLabelText('Chronométrer ce chant');
+    await act(async () => fireEvent.press(douceNuit!));
+    await act(async () => banc.horloge.avancer({ minutes: 5, seconds: 10 }));
+    await act(async () => fireEvent.press(adeste!));
+    expect(champ('3a · Douce nuit').props.value).toBe('17');
+    expect(champ('4 · Adeste fideles').props.value).toBe('');
+    expect(screen.getByText('Minutes non enregistrées')).toBeTruthy();
+    await act(async () => banc.horloge.avancer({ seconds: 29 }));
+    await appuyer('Enregistrer');
+    expect(effectifs).toEqual([{ effectifs: [{ chant_id: 3, minutes: 17 }] }]);
+    expect(await screen.findByText('Minutes enregistrées.')).toBeTruthy();
+    expect(screen.queryByText('Minutes non enregistrées')).toBeNull();
+    expect(screen.getAllByLabelText('Chronométrer ce chant')).toHaveLength(2);
+  });
+
+  it('refuses minutes that are not digits within bounds, naming the song, and sends nothing', async () => {
+    await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur);
+    await screen.findByText('Total saisi : 12 min.');
+    fireEvent.changeText(champ('4 · Adeste fideles'), '1441');
+    await appuyer('Enregistrer');
+    expect(screen.getByText('Minutes invalides pour « 4 · Adeste fideles » (entre 1 et 1440, ou laisser vide).')).toBeTruthy();
+    expect(effectifs).toEqual([]);
+  });
+
+  it('pours a running stopwatch and asks before the class editor drops unsaved minutes', async () => {
+    const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur);
+    await screen.findByText('Total saisi : 12 min.');
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Chronométrer ce chant')[1]!));
+    await act(async () => banc.horloge.avancer({ minutes: 2 }));
+    await appuyerNom('Options');
+    await appuyer('Modifier (date, type, chants prévus)');
+    expect(champ('4 · Adeste fideles', true).props.value).toBe('2');
+    expect(screen.getByText('Les minutes saisies ne sont pas enregistrées.')).toBeTruthy();
+    await appuyer('Rester');
+    expect(screen.getByTestId('ecran-classe-detail', { includeHiddenElements: true })).toBeTruthy();
+    expect(champ('4 · Adeste fideles', true).props.value).toBe('2');
+    expect(screen.getByText('Minutes non enregistrées', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('leaves at once after less than half a minute timed and nothing else changed', async () => {
+    const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur);
+    await screen.findByText('Total saisi : 12 min.');
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Chronométrer ce chant')[0]!));
+    await act(async () => banc.horloge.avancer({ seconds: 20 }));
+    await appuyerNom('Retour');
+    expect(screen.getByText("Moins d'une demi-minute : rien n'a été ajouté aux minutes.")).toBeTruthy();
+    expect(screen.queryByText('Quitter sans enregistrer\u202f?')).toBeNull();
+    expect(screen.queryByTestId('ecran-classe-detail')).toBeNull();
+  });
+
+  it('records a passage on a graduated song and keeps its coverage; refuses a song not graduated', async () => {
+    const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur);
+    await screen.findByText('Total saisi : 12 min.');
+    const [releverDouceNuit, releverAdeste] = screen.getAllByText('Relever le passage');
+    await act(async () => fireEvent.press(releverAdeste!));
+    expect(screen.getByText("« 4 · Adeste fideles » n'est pas encore gradué : son nombre de mesures doit être renseigné sur la fiche du chant, par le chef de chœur ou le responsable.")).toBeTruthy();
+    await act(async () => fireEvent.press(releverDouceNuit!));
+    fireEvent.changeText(await screen.findByLabelText('à la'), '8');
+    await appuyer('Relever');
+    expect(corpsEnvoyes(banc, 'POST')).toEqual([{ chant_id: 3, de_unite: 1, a_unite: 8 }]);
+    expect(await screen.findByText('8 mesures sur 40. Reste : 9 à 40.')).toBeTruthy();
+    expect(screen.getByText('Relever un autre passage')).toBeTruthy();
+  });
+
+  it('closes with true once deleted, even with minutes unsaved, asking only about the deletion', async () => {
+    const resultats: unknown[] = [];
+    const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur, resultats);
+    await screen.findByText('Total saisi : 12 min.');
+    fireEvent.changeText(champ('4 · Adeste fideles'), '30');
+    await appuyerNom('Options');
+    await appuyer('Supprimer la classe');
+    expect(screen.getByText('Supprimer cette classe\u202f?')).toBeTruthy();
+    await appuyer('Supprimer');
+    expect(banc.http.requetes.some((r) => r.methode === 'DELETE')).toBe(true);
+    expect(screen.queryByText('Quitter sans enregistrer\u202f?')).toBeNull();
+    expect(screen.queryByTestId('ecran-classe-detail', { includeHiddenElements: true })).toBeNull();
+    expect(resultats).toEqual([true]);
+  });
+
+  it('gives a voice-part leader read-only minutes, without stopwatch, passage, menu or save bar', async () => {
+    await ouvrir('EcranClasseDetail', { classeId: 2 }, CHEF, serveur);
+    await screen.findByText('Total saisi : 12 min.');
+    expect(champ('3a · Douce nuit').props.editable).toBe(false);
+    expect(screen.getByText('Minutes réellement travaillées, saisies par la direction.')).toBeTruthy();
+    expect(screen.queryByLabelText('Chronométrer ce chant')).toBeNull();
+    expect(screen.queryByText('Relever le passage')).toBeNull();
+    expect(screen.queryByLabelText('Options')).toBeNull();
+    expect(screen.queryByText('Ajouter un chant travaillé')).toBeNull();
+    expect(screen.getByText('Feuille de pointage')).toBeTruthy();
+  });
+});
+
+describe('OngletClasses', () => {
+  const liste = {
+    classes: [
+      { id: 1, date: '2026-12-03', type: 'repetition', nb_chants_prevus: 1, minutes_totales: 1 },
+      { id: 2, date: 'bientôt', type: 'generale', remarque: 'Église', nb_chants_prevus: 0, minutes_totales: 0 },
+    ],
+  };
+
+  async function monterOnglet(utilisateur: Record<string, unknown>, corps: unknown) {
+    const banc = await creerBanc({ utilisateur, serveur: () => json(200, corps) });
+    render(
+      <Cadre objets={banc.objets}>
+        <HoteNavigation>
+          <NavigationContainer>
+            <Pile.Navigator>
+              <Pile.Screen name="Onglet" component={OngletClasses} />
+            </Pile.Navigator>
+          </NavigationContainer>
+        </HoteNavigation>
+      </Cadre>,
+    );
+    await act(async () => {});
+  }
+
+  it('counts the classes and words each row', async () => {
+    await monterOnglet(DIRECTION, liste);
+    expect(await screen.findByText('2 classes')).toBeTruthy();
+    expect(screen.getByText('jeudi 3 décembre')).toBeTruthy();
+    expect(screen.getByText('Répétition · 1 chant prévu · 1 min saisies')).toBeTruthy();
+    expect(screen.getByText('bientôt')).toBeTruthy();
+    expect(screen.getByText('Générale · 0 chants prévus')).toBeTruthy();
+    expect(screen.getByText('Nouvelle classe')).toBeTruthy();
+  });
+
+  it('gives a voice-part leader no creation and an empty state without action', async () => {
+    await monterOnglet(CHEF, { classes: [] });
+    expect(await screen.findByText('Aucune classe saisie')).toBeTruthy();
+    expect(screen.getByText('Les classes créées par la direction apparaîtront ici, avec leur feuille de pointage.')).toBeTruthy();
+    expect(screen.queryByText('Nouvelle classe')).toBeNull();
+    expect(screen.queryByText('Chronogramme')).toBeNull();
+    expect(screen.queryByText('Créer une classe')).toBeNull();
+  });
+});
