@@ -47,9 +47,11 @@ describe('the concert night', () => {
     await verifierAccessibilite(page, 'bascule du soir');
 
     await page.getByTestId('bouton-moment').click();
+    await page.getByRole('button', { name: 'OK', exact: true }).waitFor();
+    await verifierAccessibilite(page, 'date de la bascule');
     // The calendar's days carry their month from 0: 11 is December.
     await page.getByTestId('react-native-paper-dates-day-2026-11-19').click();
-    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
     await page.getByRole('heading', { name: 'Heure de la bascule' }).waitFor();
     await verifierAccessibilite(page, 'heure de la bascule');
     await page.getByRole('button', { name: "Saisir l'heure au clavier" }).click();

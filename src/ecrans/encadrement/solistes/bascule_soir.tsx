@@ -3,7 +3,6 @@ import { DateTime } from 'luxon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Dialog, FAB, IconButton, List, Text } from 'react-native-paper';
-import { DatePickerModal, fr, registerTranslation } from 'react-native-paper-dates';
 
 import { ApiException } from '@/services/api_exception';
 import type { FicheChoriste } from '@/modeles/encadrement/registre';
@@ -23,15 +22,11 @@ import { formatDateHeure, formatDateIsoEnClair } from '@/utils/formats';
 import { CorpsRequete } from '../communs/corps_requete';
 import { couleurNiveau } from '../communs/couleurs';
 import { EnTeteSection } from '../communs/en_tete_section';
+import { useChoixDate } from '../communs/choix_date';
 import { useSignalerErreur } from '../communs/signaler_erreur';
 import { choisirHeure } from './choix_heure';
 
-registerTranslation('fr', fr);
-
 export const MOTIF_MAX = 255;
-/** The days the switch-over's date picker offers. */
-const PREMIER_JOUR = DateTime.local(2026, 1, 1);
-const DERNIER_JOUR = DateTime.local(2027, 12, 31);
 
 const deux = (n: number) => String(n).padStart(2, '0');
 
@@ -244,7 +239,7 @@ export function EcranBasculeSoir() {
 }
 
 function FormulaireBascule({ role }: { role: RoleSoliste }) {
-  const { apiSolistes, apiEncadrement } = useApplication();
+  const { apiSolistes, apiEncadrement, horloge } = useApplication();
   const theme = useThemeChorale();
   const { colors } = theme;
   const { retour } = usePages();
@@ -257,12 +252,12 @@ function FormulaireBascule({ role }: { role: RoleSoliste }) {
   const [motif, setMotif] = useState('');
   const [resultats, setResultats] = useState<readonly FicheChoriste[]>([]);
   const [chanteur, setChanteur] = useState<PersonneSoliste | null>(role.suppleant);
-  // The moment the form opened, on the phone's clock (the root provides no clock to the screens).
-  const [survenue, setSurvenue] = useState<DateTime>(() => DateTime.local().set({ second: 0, millisecond: 0 }));
+  // The moment the form opened, on the clock the screens are given.
+  const [survenue, setSurvenue] = useState<DateTime>(() => horloge.maintenant().set({ second: 0, millisecond: 0 }));
   const [envoi, setEnvoi] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);
   const [rapport, setRapport] = useState<RapportBascule | null>(null);
-  const [choixDate, setChoixDate] = useState(false);
+  const { choisirDate, selecteur: calendrier } = useChoixDate();
   const derniereRecherche = useRef(0);
 
   const _chercher = async (texte: string) => {
@@ -281,6 +276,13 @@ function FormulaireBascule({ role }: { role: RoleSoliste }) {
       if (!(e instanceof ApiException)) throw e;
       if (monte.current && numero === derniereRecherche.current) signalerErreur(e);
     }
+  };
+
+  /** The day first, in the staff's calendar; then the time. */
+  const _choisirLeMoment = async () => {
+    const jour = await choisirDate(survenue);
+    if (jour === null || !monte.current) return;
+    await _choisirLHeure(momentChoisi({ year: jour.year, month: jour.month, day: jour.day }, survenue));
   };
 
   /** Once the day is picked: the time, or the former hour and minute on that day when the time is cancelled. */
@@ -425,7 +427,7 @@ function FormulaireBascule({ role }: { role: RoleSoliste }) {
         <Text variant="titleMedium" {...enTete(2)}>
           Quand
         </Text>
-        <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="schedule" size={size} color={color} />} disabled={envoi} onPress={() => setChoixDate(true)} testID="bouton-moment">
+        <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="schedule" size={size} color={color} />} disabled={envoi} onPress={() => void _choisirLeMoment()} testID="bouton-moment">
           {formatDateHeure(survenue)}
         </Bouton>
         <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
@@ -461,20 +463,7 @@ function FormulaireBascule({ role }: { role: RoleSoliste }) {
         </Bouton>
       </ScrollView>
 
-      <DatePickerModal
-        locale="fr"
-        mode="single"
-        visible={choixDate}
-        date={survenue.toJSDate()}
-        validRange={{ startDate: PREMIER_JOUR.toJSDate(), endDate: DERNIER_JOUR.toJSDate() }}
-        onDismiss={() => setChoixDate(false)}
-        onConfirm={({ date }) => {
-          setChoixDate(false);
-          if (date === undefined) return;
-          // The picker's day as the phone's calendar reads it; the time comes next.
-          void _choisirLHeure(momentChoisi({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() }, survenue));
-        }}
-      />
+      {calendrier}
     </View>
   );
 }
