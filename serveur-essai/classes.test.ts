@@ -33,6 +33,25 @@ describe('the classes written by the staff', () => {
     assert.deepEqual(await liste(), ['2026-12-03', '2026-12-10', '2026-12-17']);
   });
 
+  it('holds back a change that costs a song a rehearsal below three with 409, then keeps it once confirmed', async () => {
+    const avant = await json(await appel('claire', 'GET', '/api/encadrement/classes/2'));
+    const saisie = { date: avant.date, type: avant.type, remarque: avant.remarque, chants_prevus: [] };
+    const refus = await appel('claire', 'PUT', '/api/encadrement/classes/2', saisie);
+    assert.equal(refus.status, 409);
+    const corps = await json(refus);
+    assert.equal(corps.champ_de_confirmation, 'confirmer_sous_le_seuil');
+    const avertis = (corps.avertissements as Json[]).map((a) => a.chant_id);
+    assert.ok(avertis.length > 0);
+    // Nothing was kept.
+    assert.deepEqual(((await json(await appel('claire', 'GET', '/api/encadrement/classes/2'))).chants_prevus as Json[]).map((c) => c.id), (avant.chants_prevus as Json[]).map((c) => c.id));
+
+    const r = await appel('claire', 'PUT', '/api/encadrement/classes/2', { ...saisie, confirmer_sous_le_seuil: true });
+    assert.equal(r.status, 200);
+    const rapport = await json(r);
+    assert.deepEqual(rapport.chants_prevus, []);
+    assert.deepEqual((rapport.avertissements as Json[]).map((a) => a.chant_id), avertis);
+  });
+
   it('refuses a class it cannot keep, naming the field', async () => {
     const cas: [object, string][] = [
       [{ date: '2026-02-30', type: 'repetition', chants_prevus: [] }, 'date'],

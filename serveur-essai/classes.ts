@@ -4,6 +4,7 @@ import { CRANS, couvertureJson, type Zone } from './chants_encadrement.js';
 import { membreAuthentifie } from './connexion.js';
 import type { Classe, Donnees, Membre } from './donnees.js';
 import { autorise } from './encadrement.js';
+import { verifierSeuil } from './planning.js';
 
 /**
  * The staff's writes on the rehearsal classes: creating, changing and
@@ -98,7 +99,7 @@ export function routesClasses(app: FastifyInstance, d: Donnees): void {
   }
 
   /** The planning engine's report of a saved class: nothing moved elsewhere. */
-  function rapportJson(c: Classe): Record<string, unknown> {
+  function rapportJson(c: Classe, avertissements: Record<string, unknown>[]): Record<string, unknown> {
     return {
       classe: {
         classe_id: c.id,
@@ -111,7 +112,7 @@ export function routesClasses(app: FastifyInstance, d: Donnees): void {
       },
       replacements: [],
       restes: [],
-      avertissements: [],
+      avertissements,
     };
   }
 
@@ -154,11 +155,14 @@ export function routesClasses(app: FastifyInstance, d: Donnees): void {
     if (membreAutorise(requete, reponse, 'classes.planifier') === null) return reponse;
     const saisie = lireSaisie(corpsDe(requete), reponse);
     if (saisie === null) return reponse;
-    const classe: Classe = { id: d.prochainIdClasse++, date: '', semaine: 0, type: 'repetition', remarque: null, prevus: [], effectifs: [], pointages: new Map() };
+    const classe: Classe = { id: d.prochainIdClasse, date: '', semaine: 0, type: 'repetition', remarque: null, prevus: [], effectifs: [], pointages: new Map() };
     appliquer(classe, saisie);
+    const seuil = verifierSeuil(d, [...d.classes, classe], corpsDe(requete).confirmer_sous_le_seuil === true);
+    if ('refus' in seuil) return reponse.code(409).send(seuil.refus);
+    d.prochainIdClasse++;
     d.classes.push(classe);
     ranger();
-    return reponse.code(201).send({ ...detailJson(classe), ...rapportJson(classe) });
+    return reponse.code(201).send({ ...detailJson(classe), ...rapportJson(classe, seuil.avertissements) });
   });
 
   app.put('/api/encadrement/classes/:id', async (requete, reponse) => {
@@ -167,9 +171,14 @@ export function routesClasses(app: FastifyInstance, d: Donnees): void {
     if (classe === null) return reponse;
     const saisie = lireSaisie(corpsDe(requete), reponse);
     if (saisie === null) return reponse;
+    // Checked on a copy: a refused change leaves the class as it was.
+    const essai: Classe = { ...classe, prevus: classe.prevus.map((p) => ({ ...p })) };
+    appliquer(essai, saisie);
+    const seuil = verifierSeuil(d, d.classes.map((c) => (c === classe ? essai : c)), corpsDe(requete).confirmer_sous_le_seuil === true);
+    if ('refus' in seuil) return reponse.code(409).send(seuil.refus);
     appliquer(classe, saisie);
     ranger();
-    return { ...detailJson(classe), ...rapportJson(classe) };
+    return { ...detailJson(classe), ...rapportJson(classe, seuil.avertissements) };
   });
 
   app.delete('/api/encadrement/classes/:id', async (requete, reponse) => {

@@ -270,6 +270,26 @@ function sousLeSeuil(avant: readonly Classe[], apres: readonly Classe[]): Record
     .map(([chantId, s]) => avertissement(chantId, s.size, b.get(chantId)?.size ?? 0));
 }
 
+/** The body of the 409 that holds back a save leaving a song below the threshold until it is confirmed. */
+function refusSousLeSeuil(avertissements: Record<string, unknown>[]): Record<string, unknown> {
+  return {
+    message: 'Cet enregistrement ferait passer un chant sous les trois séances de la revue de passage.',
+    avertissements,
+    champ_de_confirmation: 'confirmer_sous_le_seuil',
+  };
+}
+
+/**
+ * The engine's threshold check of a class created or changed: the 409's body
+ * when `apres` leaves a song below the threshold and the save is not
+ * confirmed, else the warnings to put in the report.
+ */
+export function verifierSeuil(d: Donnees, apres: readonly Classe[], confirmer: boolean): { refus: Record<string, unknown> } | { avertissements: Record<string, unknown>[] } {
+  const avertissements = sousLeSeuil(d.classes, apres);
+  if (avertissements.length > 0 && !confirmer) return { refus: refusSousLeSeuil(avertissements) };
+  return { avertissements };
+}
+
 export function routesPlanning(app: FastifyInstance, d: Donnees): void {
   function membrePermis(requete: FastifyRequest, reponse: FastifyReply, cle: string): Membre | null {
     const membre = membreAuthentifie(d, requete, reponse);
@@ -296,13 +316,7 @@ export function routesPlanning(app: FastifyInstance, d: Donnees): void {
     if (estPassee(classe)) return reponse.code(422).send({ message: 'Le passé ne se replanifie plus.', errors: { chants: ['Le passé ne se replanifie plus.'] } });
     const issue = replanifier(d, classe, plan.lignes);
     const avertissements = sousLeSeuil(d.classes, issue.classes);
-    if (avertissements.length > 0 && !plan.confirmer) {
-      return reponse.code(409).send({
-        message: 'Cet enregistrement ferait passer un chant sous les trois séances de la revue de passage.',
-        avertissements,
-        champ_de_confirmation: 'confirmer_sous_le_seuil',
-      });
-    }
+    if (avertissements.length > 0 && !plan.confirmer) return reponse.code(409).send(refusSousLeSeuil(avertissements));
     for (const copie of issue.classes) {
       const vraie = d.classes.find((c) => c.id === copie.id)!;
       vraie.prevus = copie.prevus;

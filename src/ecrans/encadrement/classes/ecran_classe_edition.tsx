@@ -12,6 +12,8 @@ import { useEtat } from '@/etat/utiliser_etat';
 import { libelleTypeClasse, TYPES_CLASSE } from '@/modeles/encadrement/classes';
 import { Bouton, Champ } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
+import { useDialogue } from '@/widgets/hote_dialogue';
+import { useFeuilles } from '@/widgets/hote_feuille';
 import { libelleSegment } from '@/widgets/libelle_segment';
 import { useParametres, usePages, useResultatDePage } from '@/widgets/navigation';
 import { SablierBouton } from '@/widgets/sablier_bouton';
@@ -20,6 +22,7 @@ import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateAvecJour } from '@/utils/formats';
 
+import { afficherRapportPlan, demanderConfirmationSeuil } from '../planning/rapport_plan';
 import { useChoixDate } from '../communs/choix_date';
 import { GardeDeSortie, TITRE_QUITTER_SANS_ENREGISTRER } from '../communs/garde_de_sortie';
 import { texteErreur } from '../communs/signaler_erreur';
@@ -65,6 +68,8 @@ export function EcranClasseEdition() {
   const { retour } = usePages();
   const rendre = useResultatDePage<boolean>();
   const monte = useEstMonte();
+  const dialogue = useDialogue();
+  const feuilles = useFeuilles();
   const { choisirDate, selecteur } = useChoixDate();
   const estCreation = classe === null;
 
@@ -93,7 +98,7 @@ export function EcranClasseEdition() {
     if (jour !== null && monte.current) setDate(jour);
   };
 
-  const enregistrer = async (confirmerSousLeSeuil = false) => {
+  const enregistrer = async (confirmerSousLeSeuil = false): Promise<void> => {
     setOccupe(true);
     setErreur(null);
     const saisie = { date, type, remarque: remarque.trim().length > 0 ? remarque.trim() : null, chantsPrevus: chants.map((c) => c.id) };
@@ -104,14 +109,22 @@ export function EcranClasseEdition() {
       if (!(e instanceof ApiException)) throw e;
       if (!monte.current) return;
       setOccupe(false);
-      // The threshold's confirmation is not built yet: its refusal shows as any other.
-      if (e instanceof ConfirmationSeuilRequise) return setErreur(e.texte);
+      if (e instanceof ConfirmationSeuilRequise) {
+        // Nothing was saved: the user decides whether to send again with the confirmation; a no leaves the form as it is.
+        const oui = await demanderConfirmationSeuil(dialogue, e);
+        if (oui === true && monte.current) await enregistrer(true);
+        return;
+      }
       setErreur(texteErreur(e));
       return;
     }
     if (!monte.current) return;
     setOccupe(false);
     enregistree.current = true;
+    if (enregistrement.rapport.aQuelqueChoseADire) {
+      await afficherRapportPlan(feuilles, enregistrement.rapport);
+      if (!monte.current) return;
+    }
     if (classe === null) navigation.dispatch(StackActions.replace('EcranClasseDetail', { classeId: enregistrement.classe.id }));
     else {
       rendre(true);

@@ -12,6 +12,7 @@ import { enPage, HoteNavigation, type PagesApplication, usePages } from '@/widge
 import { Cadre, creerBanc } from '@/essais/banc_ecrans';
 
 import { EcranClasseDetail } from './ecran_classe_detail';
+import { EcranClasseEdition } from './ecran_classe_edition';
 import { EcranPointage } from './ecran_pointage';
 import { OngletClasses } from './onglet_classes';
 
@@ -26,7 +27,10 @@ const Pile = createNativeStackNavigator();
 const PAGES: Record<string, ComponentType<object>> = {
   EcranPointage: enPage(EcranPointage),
   EcranClasseDetail: enPage(EcranClasseDetail),
+  EcranClasseEdition: enPage(EcranClasseEdition),
 };
+/** The pages the opened one may lead to, left blank unless opened themselves. */
+const VOISINES = ['EcranClasseDetail', 'EcranClasseEdition'] as const;
 function Blanc() {
   return null;
 }
@@ -48,7 +52,9 @@ async function ouvrir<N extends keyof PagesApplication & string>(nom: N, paramet
           <Pile.Navigator>
             <Pile.Screen name="Depart" component={Depart} />
             <Pile.Screen name={nom} component={PAGES[nom] ?? Blanc} />
-            <Pile.Screen name="EcranClasseEdition" component={enPage(Blanc)} />
+            {VOISINES.filter((v) => v !== nom).map((v) => (
+              <Pile.Screen key={v} name={v} component={enPage(Blanc)} />
+            ))}
           </Pile.Navigator>
         </NavigationContainer>
       </HoteNavigation>
@@ -319,5 +325,37 @@ describe('OngletClasses', () => {
     expect(screen.queryByText('Nouvelle classe')).toBeNull();
     expect(screen.queryByText('Chronogramme')).toBeNull();
     expect(screen.queryByText('Créer une classe')).toBeNull();
+  });
+});
+
+describe('EcranClasseEdition', () => {
+  const AVERTISSEMENT = { chant_id: 1, numero: '3', titre: 'Il est né', seances_avant: 3, seances_apres: 2, seuil: 3, nature: 'sous_le_seuil', message: 'N°3 Il est né ne serait travaillé que sur 2 séances.' };
+  const CLASSE = { id: 40, date: '2026-12-14', type: 'repetition', remarque: null, semaine: 11, chants_prevus: [], chants_effectifs: [], minutes_totales: 0 };
+  const RAPPORT = { classe: { classe_id: 40, date: '2026-12-14', type: 'repetition', semaine: 11, minutes_planifiees: 0, minutes_effectives: 0, chants: [] }, replacements: [], restes: [], avertissements: [AVERTISSEMENT] };
+
+  it('holds a creation refused under the threshold until it is confirmed, then sends it again with the confirmation and shows the report', async () => {
+    const serveur: Serveur = (chemin, r) => {
+      if (r.methode !== 'POST' || chemin !== '/api/encadrement/classes') return { statut: 404 };
+      const corps = JSON.parse(String(r.corps)) as Record<string, unknown>;
+      if (corps.confirmer_sous_le_seuil !== true) return json(409, { message: 'Cet enregistrement ferait passer un chant sous les trois séances.', avertissements: [AVERTISSEMENT], champ_de_confirmation: 'confirmer_sous_le_seuil' });
+      return json(201, { ...CLASSE, ...RAPPORT });
+    };
+    const banc = await ouvrir('EcranClasseEdition', {}, DIRECTION, serveur);
+    await appuyerNom('Créer la classe');
+    expect(await screen.findByText('Un chant passerait sous trois séances')).toBeTruthy();
+    expect(screen.getByText(AVERTISSEMENT.message)).toBeTruthy();
+    // Declining sends nothing more and shows no error: the form stays as it was.
+    await appuyer('Revoir la séance');
+    expect(corpsEnvoyes(banc, 'POST')).toHaveLength(1);
+    expect(screen.queryByText('Cet enregistrement ferait passer un chant sous les trois séances.')).toBeNull();
+    expect(screen.getByTestId('ecran-classe-edition', { includeHiddenElements: true })).toBeTruthy();
+
+    await appuyerNom('Créer la classe');
+    await appuyer('Enregistrer quand même');
+    const [premier, , troisieme] = corpsEnvoyes(banc, 'POST') as Record<string, unknown>[];
+    expect(premier).not.toHaveProperty('confirmer_sous_le_seuil');
+    expect(troisieme).toEqual({ ...premier, confirmer_sous_le_seuil: true });
+    expect(corpsEnvoyes(banc, 'POST')).toHaveLength(3);
+    expect(await screen.findByTestId('feuille-rapport-plan')).toBeTruthy();
   });
 });
