@@ -263,6 +263,14 @@ export function EcranClasseDetail() {
     if (change === true && monte.current) void charger();
   };
 
+  /** The session plan editor on this class; whatever it returns, the class is read again. */
+  const modifierLePlan = async () => {
+    menu.fermer();
+    if (!(await peutOuvrirUnEditeur())) return;
+    await pousser<boolean>('EcranPlanSeance', { classeId });
+    if (monte.current) void charger();
+  };
+
   const supprimerClasse = async () => {
     menu.fermer();
     const oui = await dialogue.confirmer({
@@ -377,6 +385,7 @@ export function EcranClasseDetail() {
         {editeur && classe !== null && (
           <MenuOptions menu={menu} barre>
             <Menu.Item title="Modifier (date, type, chants prévus)" onPress={() => void modifierLaClasse()} />
+            <Menu.Item title="Modifier le plan (minutes prévues)" onPress={() => void modifierLePlan()} />
             <Menu.Item title="Supprimer la classe" onPress={() => void supprimerClasse()} />
           </MenuOptions>
         )}

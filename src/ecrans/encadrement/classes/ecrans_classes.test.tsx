@@ -30,7 +30,12 @@ const PAGES: Record<string, ComponentType<object>> = {
   EcranClasseEdition: enPage(EcranClasseEdition),
 };
 /** The pages the opened one may lead to, left blank unless opened themselves. */
-const VOISINES = ['EcranClasseDetail', 'EcranClasseEdition'] as const;
+const VOISINES = ['EcranClasseDetail', 'EcranClasseEdition', 'EcranPlanSeance'] as const;
+/** A neighbour page that only names itself and goes back without a result. */
+function Revenir() {
+  const { retour } = usePages();
+  return <Button onPress={retour}>Revenir</Button>;
+}
 function Blanc() {
   return null;
 }
@@ -53,7 +58,7 @@ async function ouvrir<N extends keyof PagesApplication & string>(nom: N, paramet
             <Pile.Screen name="Depart" component={Depart} />
             <Pile.Screen name={nom} component={PAGES[nom] ?? Blanc} />
             {VOISINES.filter((v) => v !== nom).map((v) => (
-              <Pile.Screen key={v} name={v} component={enPage(Blanc)} />
+              <Pile.Screen key={v} name={v} component={enPage(v === 'EcranPlanSeance' ? Revenir : Blanc)} />
             ))}
           </Pile.Navigator>
         </NavigationContainer>
@@ -229,6 +234,22 @@ describe('EcranClasseDetail', () => {
     expect(screen.getByTestId('ecran-classe-detail', { includeHiddenElements: true })).toBeTruthy();
     expect(champ('4 · Adeste fideles', true).props.value).toBe('2');
     expect(screen.getByText('Minutes non enregistrées', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('opens the session plan of this class through the unsaved-minutes guard, and reads the class again whatever it returns', async () => {
+    const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur);
+    await screen.findByText('Total saisi : 12 min.');
+    await act(async () => fireEvent.changeText(champ('4 · Adeste fideles'), '9'));
+    const lectures = () => banc.http.requetes.filter((r) => r.methode === 'GET' && r.url.endsWith('/api/encadrement/classes/2')).length;
+    const avant = lectures();
+    await appuyerNom('Options');
+    await appuyer('Modifier le plan (minutes prévues)');
+    expect(screen.getByText('Les minutes saisies ne sont pas enregistrées.')).toBeTruthy();
+    expect(screen.queryByText('Revenir')).toBeNull();
+    await appuyer('Quitter');
+    await act(async () => fireEvent.press(await screen.findByText('Revenir')));
+    await screen.findByText('Total saisi : 12 min.');
+    expect(lectures()).toBe(avant + 1);
   });
 
   it('leaves at once after less than half a minute timed and nothing else changed', async () => {
