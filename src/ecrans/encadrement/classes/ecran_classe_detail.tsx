@@ -8,6 +8,7 @@ import { ApiException } from '@/services/api_exception';
 import { useEtat } from '@/etat/utiliser_etat';
 import type { Couverture } from '@/modeles/couverture';
 import { type ChantClasse, type ClasseDetail, libelleTypeClasse } from '@/modeles/encadrement/classes';
+import { ClasseDifficultes, type Difficulte, DifficultesSeance } from '@/modeles/encadrement/difficultes';
 import type { Pupitre } from '@/modeles/pupitre';
 import { Bouton, Champ } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
@@ -30,6 +31,8 @@ import { TITRE_QUITTER_SANS_ENREGISTRER } from '../communs/garde_de_sortie';
 import { useChoisirUnChantDuRepertoire } from '../communs/choix_chant';
 import { useOuvrirFicheDuChant } from '../communs/ouvrir_fiche_du_chant';
 import { useSignalerErreur } from '../communs/signaler_erreur';
+import { useSignalerUneDifficulte } from '../difficultes/feuille_signaler_difficulte';
+import { LigneDifficulte } from '../difficultes/ligne_difficulte';
 import {
   ajouterMinutes,
   basculerChrono,
@@ -71,6 +74,7 @@ export function EcranClasseDetail() {
   const choisirChant = useChoisirUnChantDuRepertoire();
   const ouvrirFiche = useOuvrirFicheDuChant();
   const menu = useOuvertureMenu();
+  const signalerUneDifficulte = useSignalerUneDifficulte();
   const editeur = session.utilisateur?.voitTousLesPupitres ?? false;
 
   const [classe, setClasse] = useState<ClasseDetail | null>(null);
@@ -83,6 +87,7 @@ export function EcranClasseDetail() {
   const [pupitres, setPupitres] = useState<readonly Pupitre[]>([]);
   const [couvertures, setCouvertures] = useState<ReadonlyMap<number, Couverture>>(new Map());
   const [chrono, setChrono] = useState<Chrono>(CHRONO_ARRETE);
+  const [difficultes, setDifficultes] = useState<DifficultesSeance | null>(null);
   const [, repeindre] = useState(0);
   // Read by the back action and the pours, which run between two renders.
   const etatCourant = useRef({ lignes, nonEnregistre, chrono });
@@ -113,6 +118,13 @@ export function EcranClasseDetail() {
       else setErreur(e.texte);
     } finally {
       if (monte.current) setChargement(false);
+    }
+    // The difficulties only add to the rows: without them, the class still shows.
+    try {
+      const lues = await apiEncadrement.difficultesDeLaSeance(classeId);
+      if (monte.current) setDifficultes(lues);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
     }
     // A voice part the dashboard names is offered by the passage dialog.
     const tableau = etatEncadrement.tableau;
@@ -263,6 +275,16 @@ export function EcranClasseDetail() {
     if (change === true && monte.current) void charger();
   };
 
+  const signalerDifficulte = async (chantId: number) => {
+    const signalee = await signalerUneDifficulte(chantId, classeId, libelleDeLigne(etatCourant.current.lignes, chantId));
+    if (signalee === null || !monte.current) return;
+    setDifficultes((tenues) => (tenues ?? new DifficultesSeance(new ClasseDifficultes(classeId, null, null), [])).ajouter(signalee));
+    snack.effacer();
+    void snack.montrer('Difficulté signalée : le chef de chœur la verra.', { dureeMs: 4000 });
+  };
+
+  const remplacerDifficulte = (resolue: Difficulte) => setDifficultes((tenues) => tenues?.remplacer(resolue) ?? null);
+
   /** The session plan editor on this class; whatever it returns, the class is read again. */
   const modifierLePlan = async () => {
     menu.fermer();
@@ -356,6 +378,9 @@ export function EcranClasseDetail() {
               basculer={() => basculer(id)}
               ouvrirFiche={() => void ouvrirFiche(id)}
               relever={() => void releverPassage(id)}
+              difficultes={difficultes?.duChant(id) ?? null}
+              remplacerDifficulte={remplacerDifficulte}
+              signaler={() => void signalerDifficulte(id)}
             />
           ))}
           {editeur && (
@@ -429,9 +454,13 @@ interface ProprietesLigne {
   basculer: () => void;
   ouvrirFiche: () => void;
   relever: () => void;
+  /** The song's difficulties in this class, null while none are held. */
+  difficultes: readonly Difficulte[] | null;
+  remplacerDifficulte: (resolue: Difficulte) => void;
+  signaler: () => void;
 }
 
-function LigneChantSeance({ libelle, minutes, editeur, enregistrement, chronometre, ecoule, couverture, changer, basculer, ouvrirFiche, relever }: ProprietesLigne) {
+function LigneChantSeance({ libelle, minutes, editeur, enregistrement, chronometre, ecoule, couverture, changer, basculer, ouvrirFiche, relever, difficultes, remplacerDifficulte, signaler }: ProprietesLigne) {
   const { colors } = useThemeChorale();
   return (
     <View style={styles.chant} role="group" aria-label={libelle}>
@@ -479,6 +508,16 @@ function LigneChantSeance({ libelle, minutes, editeur, enregistrement, chronomet
           {couverture === null ? 'Relever le passage' : 'Relever un autre passage'}
         </Bouton>
       )}
+      {difficultes?.map((d) => <LigneDifficulte key={d.id} difficulte={d} surResolue={remplacerDifficulte} />)}
+      <Bouton
+        mode="text"
+        icon={({ size, color }) => <MaterialIcons name="report-problem" size={size} color={color} />}
+        textColor={difficultes?.some((d) => d.ouverte) ? colors.error : undefined}
+        onPress={signaler}
+        style={styles.debut}
+      >
+        {difficultes?.some((d) => d.ouverte) ? 'Signaler une autre difficulté' : 'Signaler une difficulté'}
+      </Bouton>
     </View>
   );
 }

@@ -252,6 +252,19 @@ describe('EcranClasseDetail', () => {
     expect(lectures()).toBe(avant + 1);
   });
 
+  it('shows each song’s difficulties of this class, and offers to report one on any song', async () => {
+    const difficulte = { id: 7, date: '2026-12-10', semaine: 10, chant_id: 3, numero: '3a', titre: 'Douce nuit', pupitre_id: null, pupitre: null, perimetre: null, description: 'Les basses arrivent en retard mesure 12.', gravite: 'haute', resolue_le: null, auteur: 'Claire' };
+    const avecDifficulte: Serveur = (chemin, r) => (chemin === '/api/encadrement/classes/2/difficultes' ? json(200, { classe: { id: 2 }, difficultes: [difficulte] }) : serveur(chemin, r));
+    await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, avecDifficulte);
+    await screen.findByText('Total saisi : 12 min.');
+    const ligneDe = (libelle: string) => within(screen.getByLabelText(libelle));
+    expect(ligneDe('3a · Douce nuit').getByText(difficulte.description)).toBeTruthy();
+    expect(ligneDe('3a · Douce nuit').getByText('Signaler une autre difficulté')).toBeTruthy();
+    expect(ligneDe('4 · Adeste fideles').queryByText(difficulte.description)).toBeNull();
+    await act(async () => fireEvent.press(ligneDe('4 · Adeste fideles').getByText('Signaler une difficulté')));
+    expect(await screen.findByLabelText('Ce qui ne passe pas', { includeHiddenElements: true })).toBeTruthy();
+  });
+
   it('leaves at once after less than half a minute timed and nothing else changed', async () => {
     const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur);
     await screen.findByText('Total saisi : 12 min.');
