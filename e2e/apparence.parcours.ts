@@ -5,27 +5,21 @@ import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
-
-/** What a title's text is drawn on: its ink, the first painted colour behind it, and their contrast. */
-interface Lecture {
-  encre: string;
-  fond: string;
-  contraste: number;
-}
+import { verifierContraste } from './contraste';
 
 /**
- * Reads a text's colour and the colour it is drawn on: walking up from the
- * text, the first element whose background colour is not fully transparent
+ * The background colour a title is drawn on: walking up from the text, the
+ * first element whose background colour is not fully transparent
  * (translucent ones are laid over what is behind them, up to an opaque one
- * or the page's white). Then the WCAG contrast ratio of the two.
+ * or the page's white).
  */
-function lire(texte: Locator): Promise<Lecture> {
+function lireFond(texte: Locator): Promise<string> {
   // Given as source text: the journey's compiler would wrap named functions in
   // a helper that the page does not have.
-  return texte.evaluate((element, source) => (0, eval)(source)(element) as Lecture, LECTURE_DANS_LA_PAGE);
+  return texte.evaluate((element, source) => (0, eval)(source)(element) as string, FOND_DANS_LA_PAGE);
 }
 
-const LECTURE_DANS_LA_PAGE = `(element) => {
+const FOND_DANS_LA_PAGE = `(element) => {
   const rvba = (css) => {
     const m = /rgba?\\(([^)]+)\\)/.exec(css);
     if (!m) return [0, 0, 0, 0];
@@ -42,24 +36,24 @@ const LECTURE_DANS_LA_PAGE = `(element) => {
   }
   let fond = [255, 255, 255, 1];
   for (const couche of couches.reverse()) fond = poser(couche, fond);
-  const encre = poser(rvba(getComputedStyle(element).color), fond);
-  const lin = (c) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
-  const luminance = ([r, v, b]) => 0.2126 * lin(r) + 0.7152 * lin(v) + 0.0722 * lin(b);
-  const [clair, sombre] = [luminance(encre), luminance(fond)].sort((x, y) => y - x);
-  const css = ([r, v, b]) => 'rgb(' + Math.round(r) + ', ' + Math.round(v) + ', ' + Math.round(b) + ')';
-  return { encre: css(encre), fond: css(fond), contraste: (clair + 0.05) / (sombre + 0.05) };
+  return 'rgb(' + fond.slice(0, 3).map(Math.round).join(', ') + ')';
 }`;
 
 /** The page background of each appearance, as the browser writes it. */
 const FOND = { clair: 'rgb(250, 249, 246)', sombre: 'rgb(16, 21, 31)' } as const;
 
-/** The title's background and contrast, then axe over the whole page. */
+/** The page's background under its title, every text's contrast, then axe over the whole page. */
 async function verifierTitre(nom: string, texte: Locator, attendu: keyof typeof FOND) {
   await texte.waitFor();
-  const lecture = await lire(texte);
-  assert.equal(lecture.fond, FOND[attendu], `${nom} : le titre est posé sur ${lecture.fond}`);
-  assert.ok(lecture.contraste >= 4.5, `${nom} : contraste ${lecture.contraste.toFixed(2)} (${lecture.encre} sur ${lecture.fond})`);
-  await verifierAccessibilite(texte.page(), `${nom} (${attendu})`);
+  const fond = await lireFond(texte);
+  assert.equal(fond, FOND[attendu], `${nom} : le titre est posé sur ${fond}`);
+  await verifierEcran(texte.page(), `${nom} (${attendu})`);
+}
+
+/** Every text shown on the screen against what is painted beneath it, then axe. */
+async function verifierEcran(page: Page, ecran: string) {
+  await verifierContraste(page, ecran);
+  await verifierAccessibilite(page, ecran);
 }
 
 const titres = {
@@ -117,19 +111,19 @@ describe('the pages stay readable in both appearances', () => {
     const page = await ouvrir({ colorScheme: 'light' });
     await seConnecter(page, null, '0611223344', 'sol-la-si-2026', 'ecran-chants');
     await page.getByRole('button', { name: 'Options' }).click();
-    await verifierAccessibilite(page, 'menu (clair)');
+    await verifierEcran(page, 'menu (clair)');
     await page.getByRole('menuitem', { name: 'Apparence : comme le téléphone' }).click();
     await page.getByRole('dialog', { name: 'Apparence' }).waitFor();
-    await verifierAccessibilite(page, "dialogue de l'apparence (clair)");
+    await verifierEcran(page, "dialogue de l'apparence (clair)");
     await page.getByRole('radio', { name: /Sombre/ }).click();
     await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
     await verifierPagesDuMembre(page, 'sombre');
 
     await page.getByRole('button', { name: 'Options' }).click();
-    await verifierAccessibilite(page, 'menu (sombre)');
+    await verifierEcran(page, 'menu (sombre)');
     await page.getByRole('menuitem', { name: 'Se déconnecter' }).click();
     await page.getByRole('dialog', { name: /^Se déconnecter/ }).waitFor();
-    await verifierAccessibilite(page, 'dialogue de déconnexion (sombre)');
+    await verifierEcran(page, 'dialogue de déconnexion (sombre)');
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
     await verifierTitre('connexion', titres.connexion(page), 'sombre');
     await page.context().close();
