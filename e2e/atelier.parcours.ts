@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
+import { verifierContraste } from './contraste';
 
 /** The workshop code of the journeys' build (its hash is the build setting `npm test` gives the web export). */
 const CODE_ATELIER = 'PARCOUR-2026';
@@ -93,6 +94,7 @@ describe('the diagnostics workshop and the problem report', () => {
     const panneau = page.getByTestId('panneau-atelier');
     await panneau.waitFor();
     await panneau.getByText(/^Capture jointe · \d+ x \d+ · \d+ Ko$/).waitFor();
+    await verifierContraste(page, "panneau de l'atelier (clair)");
     await verifierAccessibilite(page, "panneau de l'atelier (clair)");
 
     const compte = async () => Number(/^(\d+) ligne/.exec((await panneau.getByText(/la plus récente en haut$/).textContent()) ?? '')?.[1]);
@@ -126,6 +128,7 @@ describe('the diagnostics workshop and the problem report', () => {
     await donnerLeCode(page, CODE_ATELIER);
     await page.getByTestId('bulle-atelier').tap();
     await page.getByTestId('panneau-atelier').getByText(/^Capture jointe/).waitFor();
+    await verifierContraste(page, "panneau de l'atelier (sombre)");
     await verifierAccessibilite(page, "panneau de l'atelier (sombre)");
     await page.context().close();
   });
@@ -143,11 +146,13 @@ describe('the diagnostics workshop and the problem report', () => {
       await page.getByText('Fairphone').or(page.getByText('Système')).first().waitFor();
       const description = `Le guide des altos coupe au refrain (${apparence})`;
       await page.getByLabel('Ce qui ne marche pas').fill(description);
+      await verifierContraste(page, `signalement d'un problème (${apparence})`);
       await verifierAccessibilite(page, `signalement d'un problème (${apparence})`);
       await page.getByRole('button', { name: /^Envoyer \(\d+ Ko\)$/ }).click();
       await page.getByText('Signalement envoyé.').waitFor();
       const numero = (await page.getByTestId('numero-signalement').textContent()) ?? '';
       assert.match(numero, /^D-2026-\d{4}$/);
+      await verifierContraste(page, `signalement envoyé (${apparence})`);
       await verifierAccessibilite(page, `signalement envoyé (${apparence})`);
       const recu = (await recus(banc)).find((r) => r.identifiant === numero);
       assert.equal(recu?.description, description);

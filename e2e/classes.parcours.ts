@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
+import { verifierContraste } from './contraste';
 
 const TELEPHONE = { width: 390, height: 844 };
 /** Tall enough for every singer of one voice part on screen at once. */
@@ -147,9 +148,11 @@ describe('the rehearsal classes', () => {
 
     // Every singer of the voice part on one phone screen, in both appearances.
     await page.setViewportSize(TELEPHONE_LONG);
+    await verifierContraste(page, 'feuille de pointage (clair)');
     await verifierAccessibilite(page, 'feuille de pointage (clair)');
     await page.screenshot({ path: path.join(CAPTURES, 'pointage-clair.png') });
     await page.emulateMedia({ colorScheme: 'dark' });
+    await verifierContraste(page, 'feuille de pointage (sombre)');
     await verifierAccessibilite(page, 'feuille de pointage (sombre)');
     await page.screenshot({ path: path.join(CAPTURES, 'pointage-sombre.png') });
     await page.emulateMedia({ colorScheme: 'light' });
@@ -187,9 +190,11 @@ describe('the rehearsal classes', () => {
     await page.getByRole('button', { name: /jeudi 17 décembre/ }).click();
     await page.getByTestId('ecran-classe-detail').waitFor();
     await page.getByRole('group', { name: '5 · Minuit, chrétiens' }).waitFor();
+    await verifierContraste(page, 'détail de classe (clair)');
     await verifierAccessibilite(page, 'détail de classe (clair)');
     await page.screenshot({ path: path.join(CAPTURES, 'detail-clair.png') });
     await page.emulateMedia({ colorScheme: 'dark' });
+    await verifierContraste(page, 'détail de classe (sombre)');
     await verifierAccessibilite(page, 'détail de classe (sombre)');
     await page.screenshot({ path: path.join(CAPTURES, 'detail-sombre.png') });
   });

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { verifierAccessibilite } from './accessibilite';
 import { ouvrirBanc, type Banc } from './banc';
+import { verifierContraste } from './contraste';
 
 describe('the campaign closes', () => {
   let banc: Banc;
@@ -49,6 +50,7 @@ describe('the campaign closes', () => {
     const cloture = page.getByTestId('ecran-cloture');
     await cloture.getByText('La campagne du Concert de Noël 2026 est terminée.').waitFor();
     assert.ok(await cloture.getByRole('button', { name: 'Récupérer mes auditions' }).isVisible());
+    await verifierContraste(page, 'campagne close, en sombre');
     await verifierAccessibilite(page, 'campagne close, en sombre');
     // Nothing was kept in the browser, so the page lists no song to listen to.
     assert.equal(await cloture.getByText('SUR CE TÉLÉPHONE').count(), 0);

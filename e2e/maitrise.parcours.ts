@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { verifierAccessibilite } from './accessibilite';
 import { suivreAudio } from './audio';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
+import { verifierContraste } from './contraste';
 import { forcerMatriceAltos, matriceEssai } from './matrice_essai';
 
 const TELEPHONE = { width: 390, height: 844 };
@@ -45,6 +46,7 @@ describe('mastery, work points, agenda and vocal preparation', () => {
       await page.getByTestId('ecran-maitrise-pupitre').waitFor();
       await page.getByText('Maîtrise · Alto').waitFor();
       await page.getByRole('button', { name: "Hélène Roussel, 1 · Chant d'essai 1 : Acquis" }).waitFor();
+      await verifierContraste(page, `matrice d'un pupitre (${schema})`);
       await verifierAccessibilite(page, `matrice d'un pupitre (${schema})`);
 
       // Both ways: the song column and the header row stay while the body moves.
@@ -70,6 +72,7 @@ describe('mastery, work points, agenda and vocal preparation', () => {
       await page.getByRole('button', { name: /^Choriste\d+ Essai, \d+ · Chant d'essai \d+ : / }).first().click();
       const feuille = page.getByTestId('feuille-raisonnement');
       await feuille.getByText(/^Présent \d+ fois|^Aucune présence/).waitFor();
+      await verifierContraste(page, `raisonnement d'une case (${schema})`);
       await verifierAccessibilite(page, `raisonnement d'une case (${schema})`);
       await feuille.getByRole('button', { name: 'Fermer' }).click();
       await feuille.waitFor({ state: 'detached' });
@@ -80,6 +83,7 @@ describe('mastery, work points, agenda and vocal preparation', () => {
       await page.getByTestId('ecran-maitrise-choriste').waitFor();
       await page.getByText('Maîtrise · Hélène Roussel').waitFor();
       await page.getByText('Pupitre Alto').waitFor();
+      await verifierContraste(page, `maîtrise d'une choriste (${schema})`);
       await verifierAccessibilite(page, `maîtrise d'une choriste (${schema})`);
       await contexte.close();
     });
@@ -108,6 +112,7 @@ describe('mastery, work points, agenda and vocal preparation', () => {
       await page.getByRole('menuitem', { name: 'Ma maîtrise' }).click();
       await page.getByTestId('ecran-ma-maitrise').waitFor();
       await page.getByText(/^Où vous en êtes sur chacun des chants du chœur/).waitFor();
+      await verifierContraste(page, `ma maîtrise (${schema})`);
       await verifierAccessibilite(page, `ma maîtrise (${schema})`);
       await page.getByRole('button', { name: /1 · Il est né le divin enfant/ }).first().click();
       const feuille = page.getByTestId('feuille-raisonnement');
@@ -124,6 +129,7 @@ describe('mastery, work points, agenda and vocal preparation', () => {
     await direction.getByTestId('ecran-points-travail').waitFor();
     // The week the programme is in, from the week state.
     await direction.getByText('N° 3a · Douce nuit').waitFor();
+    await verifierContraste(direction, 'points de travail (clair)');
     await verifierAccessibilite(direction, 'points de travail (clair)');
 
     await direction.getByRole('button', { name: 'Ajouter un point' }).click();
@@ -177,6 +183,7 @@ describe('mastery, work points, agenda and vocal preparation', () => {
     await seConnecter(page, banc.url, '0655667788', 'direction-26', 'ecran-accueil-encadrement');
     await options(page, 'Points de travail de la semaine');
     await page.getByText('N° 3a · Douce nuit').waitFor();
+    await verifierContraste(page, 'points de travail (sombre)');
     await verifierAccessibilite(page, 'points de travail (sombre)');
   });
 

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
+import { verifierContraste } from './contraste';
 
 const TELEPHONE = { width: 390, height: 844 };
 
@@ -32,6 +33,7 @@ describe('the organist’s plan and evening log', () => {
     await ouvrirLePlan(banc, page);
     await page.getByText('Découverte · 18 min').waitFor();
     await page.getByText('24 / 48 mesures · Déchiffré · ', { exact: false }).waitFor();
+    await verifierContraste(page, 'plan de l’organiste');
     await verifierAccessibilite(page, 'plan de l’organiste');
 
     await page.getByRole('button', { name: 'Noter la soirée' }).click();
@@ -49,6 +51,7 @@ describe('the organist’s plan and evening log', () => {
       [await page.getByLabel('De la mesure').inputValue(), await page.getByLabel('À la mesure').inputValue(), await page.getByLabel('Remarque (facultatif)').inputValue()],
       ['25', '49', 'Pédalier enfin en place'],
     );
+    await verifierContraste(page, 'note de la soirée');
     await verifierAccessibilite(page, 'note de la soirée');
 
     await page.getByLabel('À la mesure').fill('32');
@@ -84,9 +87,11 @@ describe('the organist’s plan and evening log', () => {
     const page = await contexte.newPage();
     page.setDefaultTimeout(15_000);
     await ouvrirLePlan(banc, page);
+    await verifierContraste(page, 'plan de l’organiste (sombre)');
     await verifierAccessibilite(page, 'plan de l’organiste (sombre)');
     await page.getByRole('button', { name: 'Noter la soirée' }).click();
     await page.getByTestId('dialogue-soiree').waitFor();
+    await verifierContraste(page, 'note de la soirée (sombre)');
     await verifierAccessibilite(page, 'note de la soirée (sombre)');
     await contexte.close();
   });

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
+import { verifierContraste } from './contraste';
 
 const TELEPHONE = { width: 390, height: 844 };
 
@@ -46,12 +47,14 @@ describe('the chronogram and a session plan, seen by the direction', () => {
     const seuil = page.getByTestId('bandeau-seuil');
     await seuil.getByText('3 / 5 numéros de chœur travaillés sur au moins 3 séances').waitFor();
     await seuil.getByText('2 chants sont travaillés sur moins de 3 séances. La revue de passage ne pourra pas les déclarer tenus.').waitFor();
+    await verifierContraste(page, 'chronogramme (clair, 390 px)');
     await verifierAccessibilite(page, 'chronogramme (clair, 390 px)');
 
     // The session of 10 December, still to come.
     await page.getByTestId('seance-2').getByText('À venir').waitFor();
     await page.getByTestId('seance-2').click();
     await page.getByText('Plan du jeudi 10 décembre').waitFor();
+    await verifierContraste(page, 'plan de séance (clair, 390 px)');
     await verifierAccessibilite(page, 'plan de séance (clair, 390 px)');
 
     await page.getByRole('button', { name: 'Monter « 4 · Adeste fideles »' }).click();
@@ -104,9 +107,11 @@ describe('the chronogram and a session plan, seen by the direction', () => {
     page.setDefaultTimeout(15_000);
     await seConnecter(page, banc.url, '0644556677', 'encadrement-26', 'ecran-accueil-encadrement');
     await ouvrirChronogramme(page);
+    await verifierContraste(page, 'chronogramme (sombre, 390 px)');
     await verifierAccessibilite(page, 'chronogramme (sombre, 390 px)');
     await page.getByTestId('seance-3').click();
     await page.getByText('Plan du jeudi 17 décembre').waitFor();
+    await verifierContraste(page, 'plan de séance (sombre, 390 px)');
     await verifierAccessibilite(page, 'plan de séance (sombre, 390 px)');
     await contexte.close();
   });

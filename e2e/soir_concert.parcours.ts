@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
+import { verifierContraste } from './contraste';
 
 const TELEPHONE = { width: 390, height: 844 };
 
@@ -44,6 +45,7 @@ describe('the concert night', () => {
     await page.getByText('Jacques Morel est au dossier comme titulaire. Son attribution ne sera pas touchée.').waitFor();
     // The substitute on record is already chosen.
     await page.getByTestId('chanteur-choisi').getByText('Marie Lefèvre').waitFor();
+    await verifierContraste(page, 'bascule du soir');
     await verifierAccessibilite(page, 'bascule du soir');
 
     await page.getByTestId('bouton-moment').click();
@@ -104,6 +106,7 @@ describe('the concert night', () => {
     await page.getByTestId('feuille-quel-role').getByText('A1 · Solo alto du deuxième couplet').click();
     await page.getByTestId('ecran-bascule-soir').waitFor();
     await page.getByLabel('Chercher un nom…').waitFor();
+    await verifierContraste(page, 'bascule du soir (sombre)');
     await verifierAccessibilite(page, 'bascule du soir (sombre)');
     await contexte.close();
   });

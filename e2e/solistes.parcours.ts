@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
+import { verifierContraste } from './contraste';
 
 const LARGE = { width: 1280, height: 860 };
 
@@ -130,6 +131,7 @@ describe('the soloist roles, attributed and followed', () => {
       await page.getByRole('button', { name: 'A1 · Solo alto du deuxième couplet' }).click();
       await page.getByTestId('ecran-role-soliste').waitFor();
       await page.getByTestId('attribution-5').getByText('Hélène Roussel').waitFor();
+      await verifierContraste(page, `rôle de soliste (${nom})`);
       await verifierAccessibilite(page, `rôle de soliste (${nom})`);
       await contexte.close();
     });

@@ -34,17 +34,25 @@ function contraste(a: Rvb, b: Rvb): number {
  * The colour of a pill label (`Etiquette`) as close to `couleur` as small
  * text allows on its own tinted fill over `surface`: darkened on a light
  * surface, lightened on a dark one, just enough to read (4.5:1 and a margin). A colour
- * that already reads is returned unchanged.
+ * that already reads is returned unchanged. `opaciteFond` is the fill's
+ * opacity, for the shapes tinted more than a pill.
  */
-export function encreLisible(couleur: string, surface: string): string {
+export function encreLisible(couleur: string, surface: string, opaciteFond = OPACITE_FOND_ETIQUETTE): string {
   const c = lire(couleur);
   const s = lire(surface);
   if (c === null || s === null) return couleur;
   const vers: Rvb = luminance(s) > 0.5 ? [0, 0, 0] : [255, 255, 255];
   for (let pas = 0; pas <= 10; pas += 1) {
     const encre = melanger(vers, c, pas / 10);
-    const fond = melanger(encre, s, OPACITE_FOND_ETIQUETTE);
+    const fond = melanger(encre, s, opaciteFond);
     if (contraste(encre, fond) >= CONTRASTE_MIN) return pas === 0 ? couleur : ecrire(encre);
   }
   return ecrire(vers);
+}
+
+/** The WCAG contrast ratio of two opaque "#RRGGBB" colours (1 when either cannot be read). */
+export function rapportContraste(a: string, b: string): number {
+  const ca = lire(a);
+  const cb = lire(b);
+  return ca === null || cb === null ? 1 : contraste(ca, cb);
 }

@@ -22,6 +22,7 @@ import { Infobulle } from '@/widgets/infobulle';
 import { avecOpacite, useThemeChorale } from '@/theme';
 
 import { couleurNiveauMaitrise } from '../communs/couleurs';
+import { encreLisible } from '../communs/encre_lisible';
 import { EnTeteSection } from '../communs/en_tete_section';
 import { PastilleNiveau } from '../communs/pastille_niveau';
 
@@ -35,15 +36,22 @@ export interface ProprietesCaseMaitrise {
   libelle?: string;
 }
 
-/** A level's square: its colour lightly filled and outlined, its letter over it. */
+/** How strongly a level's square is filled with its colour. */
+const OPACITE_FOND_CASE = 0.16;
+
+/**
+ * A level's square: its colour lightly filled and outlined, its letter over it.
+ * The colour is deepened (or lightened in the dark) just enough for the letter
+ * to read on the square's own fill, as the pill labels do.
+ */
 export function CaseMaitrise({ niveau, cote, surAppui, libelle }: ProprietesCaseMaitrise) {
   const theme = useThemeChorale();
-  const couleur = couleurNiveauMaitrise(theme, niveau);
+  const couleur = encreLisible(couleurNiveauMaitrise(theme, niveau), theme.colors.surface, OPACITE_FOND_CASE);
   const forme = {
     width: cote,
     height: cote,
     borderRadius: Math.round(cote / 4),
-    backgroundColor: avecOpacite(couleur, 0.16),
+    backgroundColor: avecOpacite(couleur, OPACITE_FOND_CASE),
     borderColor: avecOpacite(couleur, 0.55),
   };
   const lettre = (
