@@ -40,13 +40,15 @@ describe('measuring the contrast of every text on screen', () => {
   // Each page holds texts that must fail and texts that must not; the failing set is compared whole.
   const cas: [string, string, string[]][] = [
     [
-      'the colour beneath is what is painted there, a sibling laid under the text included, not the nearest ancestor’s',
+      'the colour beneath is what is painted there (a sibling laid under the text included, not the nearest ancestor’s), the one covering most of each line, the worst line counting',
       `<div style="position: relative; height: 80px">
          <div style="position: absolute; inset: 0; background: #10151F"></div>
          <p style="position: relative; color: #FFFFFF">Blanc sur la nuit</p>
          <p style="position: relative; color: #1A2233">Marine sur la nuit</p>
-       </div>`,
-      ['Marine sur la nuit'],
+       </div>
+       <p><span style="background: #10151F; color: #FFFFFF; border-radius: 8px">Pastille arrondie</span></p>
+       <p style="width: 150px; line-height: 20px; color: #1A2233; background: linear-gradient(#FAF9F6 20px, #10151F 20px)">Une ligne sur la crème puis la nuit</p>`,
+      ['Marine sur la nuit', 'Une ligne sur la crème puis la nuit'],
     ],
     [
       'translucent ink and a faded parent are laid over the colour beneath',
@@ -65,20 +67,21 @@ describe('measuring the contrast of every text on screen', () => {
       ['Pas gras', 'Petit texte'],
     ],
     [
-      'disabled controls are exempt; hidden, transparent, clipped and covered texts are not on screen',
+      'disabled controls are exempt; hidden, transparent, clipped and covered texts are not on screen, a half-cut one is read where it shows',
       `<button disabled style="color: #D8D8D8; background: none; border: 0">Bouton éteint</button>
        <div role="button" aria-disabled="true" style="color: #D8D8D8">Commande éteinte</div>
        <div role="button" style="color: #D8D8D8">Commande active</div>
-       <div role="menuitem" style="color: #D8D8D8"><span>\u{E2C4}</span><span aria-disabled="true">Entrée grisée</span></div>
+       <div role="menuitem" style="color: #D8D8D8"><span>\u{E88E}</span><span aria-disabled="true">Entrée grisée</span></div>
        <div role="menuitem" style="color: #D8D8D8"><span>\u{E2C4}</span><span>Entrée active</span></div>
        <p style="color: #D8D8D8; visibility: hidden">Invisible</p>
        <p style="color: #D8D8D8; opacity: 0">Transparent</p>
        <div style="height: 30px; overflow: hidden"><p style="margin-top: 40px; color: #D8D8D8">Coupé</p></div>
+       <div style="height: 14px; overflow: hidden"><p style="margin: 0; font-size: 40px; color: #D8D8D8">À moitié</p></div>
        <div style="position: relative">
          <p style="color: #D8D8D8">Sous le voile</p>
          <div style="position: absolute; inset: 0; background: rgba(0, 0, 0, 0.54)"><span style="color: #FFFFFF">Sur le voile</span></div>
        </div>`,
-      ['Commande active', '\u{E2C4}', 'Entrée active'],
+      ['Commande active', '\u{E2C4}', 'Entrée active', 'À moitié'],
     ],
     [
       'a text that lets taps through (a floating label) is still measured',
