@@ -8,7 +8,7 @@ import { lancerNavigateur } from './navigateur';
 
 /** A page of the app's cream, with the body given. */
 const pageCreme = (corps: string) =>
-  `<!doctype html><html><head><style>body { margin: 0; background: #FAF9F6; font: 16px sans-serif; } p { margin: 8px; }</style></head><body>${corps}</body></html>`;
+  `<!doctype html><html><head><style>body { margin: 0; background: #FAF9F6; font: 16px sans-serif; } p { margin: 8px; } .traversable { pointer-events: none !important; }</style></head><body>${corps}</body></html>`;
 
 describe('measuring the contrast of every text on screen', () => {
   let navigateur: Browser;
@@ -80,8 +80,18 @@ describe('measuring the contrast of every text on screen', () => {
        <div style="position: relative">
          <p style="color: #D8D8D8">Sous le voile</p>
          <div style="position: absolute; inset: 0; background: rgba(0, 0, 0, 0.54)"><span style="color: #FFFFFF">Sur le voile</span></div>
-       </div>`,
-      ['Commande active', '\u{E2C4}', 'Entrée active', 'À moitié'],
+       </div>
+       <div style="position: relative">
+         <p style="color: #1A2233">Sous une barre qui laisse passer les appuis</p>
+         <div class="traversable" style="position: absolute; inset: 0; background: #2F3036"></div>
+       </div>
+       <div style="position: relative">
+         <p style="color: #D8D8D8">Sous un voile effacé</p>
+         <div style="position: absolute; inset: 0; background: #000000; opacity: 0"></div>
+       </div>
+       <p style="color: #D8D8D8">Sous un attrape-appui transparent</p>
+       <div style="position: fixed; inset: 0"></div>`,
+      ['Commande active', '\u{E2C4}', 'Entrée active', 'À moitié', 'Sous un voile effacé', 'Sous un attrape-appui transparent'],
     ],
     [
       'a text that lets taps through (a floating label) is still measured',

@@ -26,10 +26,12 @@ interface Releve {
  * Lists the texts drawn on screen: every non-blank text node whose element is
  * visible (not `visibility: hidden`, its opacity and its ancestors' not zero),
  * cut to what the viewport and its clipping ancestors show, and not covered
- * by another layer (a dialog's backdrop, a menu's catcher): the element itself
- * must be what the browser finds at the middle of each line. The element gets
- * `pointer-events: auto` for that look-up only, so a text that lets taps through
- * (a field's floating label) is still found.
+ * by another layer. At the middle of each line, the elements the browser
+ * finds there, topmost first, down to the text's own: any of them that paints
+ * (a background, an image) covers the line (a dialog's backdrop, a snack bar);
+ * transparent ones (a menu's catcher, a layout box) do not. Every element takes
+ * `pointer-events: auto` for that look-up only, so that layers and texts which
+ * let taps through (a snack bar's frame, a field's floating label) are found.
  */
 const RELEVER_TEXTES = `() => {
   const rvba = (css) => {
@@ -41,54 +43,73 @@ const RELEVER_TEXTES = `() => {
   const largeur = innerWidth;
   const hauteur = innerHeight;
   const couper = (r, c) => ({ g: Math.max(r.g, c.g), h: Math.max(r.h, c.h), d: Math.min(r.d, c.d), b: Math.min(r.b, c.b) });
-  const textes = [];
-  const parcours = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  for (let noeud = parcours.nextNode(); noeud; noeud = parcours.nextNode()) {
-    const texte = noeud.data.replace(/\\s+/g, ' ').trim();
-    const element = noeud.parentElement;
-    if (!texte || !element || element.closest('script, style, noscript, template, svg')) continue;
-    const style = getComputedStyle(element);
-    if (style.visibility !== 'visible') continue;
-    let opacite = 1;
-    let cadre = { g: 0, h: 0, d: largeur, b: hauteur };
-    for (let n = element; n; n = n.parentElement) {
-      const s = getComputedStyle(n);
-      opacite *= Number(s.opacity);
-      if (n !== element && (s.overflowX !== 'visible' || s.overflowY !== 'visible')) {
-        const r = n.getBoundingClientRect();
-        cadre = couper(cadre, { g: r.left + n.clientLeft, h: r.top + n.clientTop, d: r.left + n.clientLeft + n.clientWidth, b: r.top + n.clientTop + n.clientHeight });
-      }
+  const opaciteDe = new Map();
+  const opaciteTotale = (el) => {
+    if (!el) return 1;
+    if (!opaciteDe.has(el)) opaciteDe.set(el, Number(getComputedStyle(el).opacity) * opaciteTotale(el.parentElement));
+    return opaciteDe.get(el);
+  };
+  const peint = (el) => {
+    const s = getComputedStyle(el);
+    const dessine = rvba(s.backgroundColor)[3] > 0 || s.backgroundImage !== 'none' || /^(img|svg|canvas|video|picture)$/i.test(el.tagName);
+    return dessine && opaciteTotale(el) >= 0.01;
+  };
+  const visible = (element, x, y) => {
+    for (const dessus of document.elementsFromPoint(x, y)) {
+      if (dessus === element || element.contains(dessus)) return true;
+      if (dessus.contains(element)) continue;
+      if (peint(dessus)) return false;
     }
-    const [r, v, b, a] = rvba(style.webkitTextFillColor || style.color);
-    const alpha = a * opacite;
-    if (alpha < 0.01) continue;
-    const plage = document.createRange();
-    plage.selectNodeContents(noeud);
-    const lignes = [...plage.getClientRects()]
-      .map((l) => couper({ g: l.left, h: l.top, d: l.right, b: l.bottom }, cadre))
-      .filter((l) => l.d - l.g >= 1 && l.b - l.h >= 1);
-    if (lignes.length === 0) continue;
-    const avant = [element.style.getPropertyValue('pointer-events'), element.style.getPropertyPriority('pointer-events')];
-    element.style.setProperty('pointer-events', 'auto', 'important');
-    const vues = lignes.filter((l) => {
-      const dessus = document.elementFromPoint((l.g + l.d) / 2, (l.h + l.b) / 2);
-      return dessus !== null && (dessus === element || element.contains(dessus));
-    });
-    element.style.setProperty('pointer-events', avant[0], avant[1]);
-    if (vues.length === 0) continue;
-    const taille = parseFloat(style.fontSize);
-    const gras = Number(style.fontWeight) >= 700;
-    // Icon fonts draw their glyphs from the private use areas: a picture, held to 3:1 as other graphics.
-    const icone = /^[\\uE000-\\uF8FF\\u{F0000}-\\u{10FFFD}\\s]+$/u.test(texte);
-    textes.push({
-      texte,
-      encre: [r, v, b, alpha],
-      lignes: vues,
-      seuil: icone || taille >= 24 || (gras && taille >= 18.66) ? 3 : 4.5,
-      // Disabled: inside an element marked so, or in a menu entry whose label is (a greyed
-      // entry stays pressable only to explain why it is unavailable).
-      desactive: element.closest('[aria-disabled="true"], :disabled') !== null || element.closest('[role="menuitem"]')?.querySelector('[aria-disabled="true"]') != null,
-    });
+    return false;
+  };
+  const toucher = document.createElement('style');
+  // An id in :not() outweighs the class rules by which React Native Web lets taps through.
+  toucher.textContent = ':not(#orvane-contraste-aucun) { pointer-events: auto !important; }';
+  document.head.append(toucher);
+  const textes = [];
+  try {
+    const parcours = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let noeud = parcours.nextNode(); noeud; noeud = parcours.nextNode()) {
+      const texte = noeud.data.replace(/\\s+/g, ' ').trim();
+      const element = noeud.parentElement;
+      if (!texte || !element || element.closest('script, style, noscript, template, svg')) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility !== 'visible') continue;
+      let cadre = { g: 0, h: 0, d: largeur, b: hauteur };
+      for (let n = element.parentElement; n; n = n.parentElement) {
+        const s = getComputedStyle(n);
+        if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
+          const r = n.getBoundingClientRect();
+          cadre = couper(cadre, { g: r.left + n.clientLeft, h: r.top + n.clientTop, d: r.left + n.clientLeft + n.clientWidth, b: r.top + n.clientTop + n.clientHeight });
+        }
+      }
+      const [r, v, b, a] = rvba(style.webkitTextFillColor || style.color);
+      const alpha = a * opaciteTotale(element);
+      if (alpha < 0.01) continue;
+      const plage = document.createRange();
+      plage.selectNodeContents(noeud);
+      const lignes = [...plage.getClientRects()]
+        .map((l) => couper({ g: l.left, h: l.top, d: l.right, b: l.bottom }, cadre))
+        .filter((l) => l.d - l.g >= 1 && l.b - l.h >= 1);
+      if (lignes.length === 0) continue;
+      const vues = lignes.filter((l) => visible(element, (l.g + l.d) / 2, (l.h + l.b) / 2));
+      if (vues.length === 0) continue;
+      const taille = parseFloat(style.fontSize);
+      const gras = Number(style.fontWeight) >= 700;
+      // Icon fonts draw their glyphs from the private use areas: a picture, held to 3:1 as other graphics.
+      const icone = /^[\\uE000-\\uF8FF\\u{F0000}-\\u{10FFFD}\\s]+$/u.test(texte);
+      textes.push({
+        texte,
+        encre: [r, v, b, alpha],
+        lignes: vues,
+        seuil: icone || taille >= 24 || (gras && taille >= 18.66) ? 3 : 4.5,
+        // Disabled: inside an element marked so, or in a menu entry whose label is (a greyed
+        // entry stays pressable only to explain why it is unavailable).
+        desactive: element.closest('[aria-disabled="true"], :disabled') !== null || element.closest('[role="menuitem"]')?.querySelector('[aria-disabled="true"]') != null,
+      });
+    }
+  } finally {
+    toucher.remove();
   }
   return textes;
 }`;
@@ -139,7 +160,7 @@ const MESURER = `async ({ image, textes }) => {
 
 /** Makes every text transparent (glyphs, shadows, underlines, caret), leaving what is painted beneath. */
 const STYLE_SANS_TEXTE =
-  '*, *::before, *::after, *::placeholder { -webkit-text-fill-color: transparent !important; text-shadow: none !important; text-decoration-color: transparent !important; caret-color: transparent !important; }';
+  ':not(#orvane-contraste-aucun), ::before, ::after, ::placeholder { -webkit-text-fill-color: transparent !important; text-shadow: none !important; text-decoration-color: transparent !important; caret-color: transparent !important; }';
 
 const ID_STYLE = 'orvane-contraste-sans-texte';
 
