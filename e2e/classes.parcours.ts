@@ -62,6 +62,7 @@ describe('the rehearsal classes', () => {
     // The calendar opens on today; the day confirmed is kept at midnight.
     await page.getByRole('button', { name: /^Date : / }).click();
     await page.getByRole('button', { name: 'OK' }).waitFor();
+    await verifierContraste(page, 'calendrier de la classe');
     await verifierAccessibilite(page, 'calendrier de la classe');
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: 'OK' }).waitFor({ state: 'detached' });

@@ -7,6 +7,7 @@ import { donneesInitiales } from '../serveur-essai/donnees';
 
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
+import { verifierContraste } from './contraste';
 
 /** A window of each kind: the rail from 900 wide on, the bottom bar below. */
 const LARGE = { width: 1280, height: 800 };
@@ -90,6 +91,7 @@ describe('the staff home, role by role', () => {
       await destinationsAttendues(page, compte.destinations);
       // The dashboard is the space shown first.
       assert.equal(await page.getByRole('tab', { selected: true }).getAttribute('aria-label'), 'Tableau de bord');
+      await verifierContraste(page, `accueil de l'encadrement (${compte.role}, fenêtre large)`);
       await verifierAccessibilite(page, `accueil de l'encadrement (${compte.role}, fenêtre large)`);
 
       // Every space of the role opens, one at a time.

@@ -1,11 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DateTime, Settings } from 'luxon';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { monter } from '@/essais/banc_ecrans';
+import { themeClair, themeSombre } from '@/theme';
 
-import { jourDOuverture, useChoixDate } from './choix_date';
+import { jourDOuverture, themeCalendrier, useChoixDate } from './choix_date';
+import { rapportContraste } from './encre_lisible';
 
 beforeAll(() => {
   Settings.defaultZone = 'Europe/Paris';
@@ -39,5 +42,21 @@ describe('the staff date picker', () => {
     fireEvent.press(screen.getByText('Ouvrir'));
     await act(async () => fireEvent.press(await screen.findByLabelText('Fermer')));
     expect(await screen.findByText('aucun')).toBeTruthy();
+  });
+
+  it.each([
+    ['light', themeClair],
+    ['dark', themeSombre],
+  ])('in the %s theme, the calendar’s secondary ink reads at 4.5:1 at the month heading’s 70 % on its background', async (_nom, theme) => {
+    const encre = themeCalendrier(theme).colors.onSurfaceVariant;
+    const fond = theme.colors.elevation.level3;
+    const canal = (hex: string, i: number) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
+    const vu = '#' + [0, 1, 2].map((i) => Math.round(canal(encre, i) * 0.7 + canal(fond, i) * 0.3).toString(16).padStart(2, '0')).join('');
+    expect(rapportContraste(vu, fond)).toBeGreaterThanOrEqual(4.5);
+
+    // The calendar is drawn in that theme: its heading's supporting text takes the ink.
+    await monter(<Essai initiale={DateTime.local(2026, 12, 10)} />, { theme });
+    fireEvent.press(screen.getByText('Ouvrir'));
+    expect(StyleSheet.flatten((await screen.findByText('Choisir la date')).props.style)).toMatchObject({ color: encre });
   });
 });

@@ -5,7 +5,9 @@ import { Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } fro
 import { PaperProvider } from 'react-native-paper';
 import { DatePickerModalContent, fr, registerTranslation } from 'react-native-paper-dates';
 
-import { useThemeChorale } from '@/theme';
+import { type ThemeChorale, useThemeChorale } from '@/theme';
+
+import { encreAttenueeLisible } from './encre_lisible';
 
 registerTranslation('fr', fr);
 
@@ -100,13 +102,28 @@ function IconeCalendrier({ name, color, size }: { name: string; color?: string; 
 
 const REGLAGES = { icon: IconeCalendrier };
 
+/** The calendar draws its month and year heading in the secondary ink at this opacity. */
+const OPACITE_TITRE_MOIS = 0.7;
+
+/**
+ * The theme inside the calendar: its secondary ink deepened just enough for
+ * the faded month heading to read on the calendar's background (the other
+ * secondary texts of the calendar take the same ink).
+ */
+export function themeCalendrier(theme: ThemeChorale): ThemeChorale {
+  const { onSurfaceVariant, onSurface, elevation } = theme.colors;
+  const encre = encreAttenueeLisible(onSurfaceVariant, onSurface, elevation.level3, OPACITE_TITRE_MOIS);
+  return encre === onSurfaceVariant ? theme : { ...theme, colors: { ...theme.colors, onSurfaceVariant: encre } };
+}
+
 /**
  * The calendar's frame: the modal layer, named as a dialog for screen
  * readers, with the scrim that closes it and, on a wide screen, a card of
  * the calendar's size; the back key and Escape close it too.
  */
 function CadreCalendrier({ fermer, children }: { fermer: () => void; children: ReactNode }) {
-  const theme = useThemeChorale();
+  const themeApplication = useThemeChorale();
+  const theme = useMemo(() => themeCalendrier(themeApplication), [themeApplication]);
   const { width } = useWindowDimensions();
   return (
     <Modal visible transparent animationType={Platform.OS === 'web' ? 'none' : 'slide'} onRequestClose={fermer} statusBarTranslucent aria-label={TITRE}>

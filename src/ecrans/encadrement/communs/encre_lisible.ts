@@ -50,6 +50,23 @@ export function encreLisible(couleur: string, surface: string, opaciteFond = OPA
   return ecrire(vers);
 }
 
+/**
+ * The ink `couleur` brought toward `vers` (the theme's main ink) just enough
+ * that, drawn at `opacite` over `surface`, it reads at 4.5:1 and a margin;
+ * unchanged when it already does. For a text that a component fades on its own.
+ */
+export function encreAttenueeLisible(couleur: string, vers: string, surface: string, opacite: number): string {
+  const c = lire(couleur);
+  const v = lire(vers);
+  const s = lire(surface);
+  if (c === null || v === null || s === null) return couleur;
+  for (let pas = 0; pas <= 10; pas += 1) {
+    const encre = melanger(v, c, pas / 10);
+    if (contraste(melanger(encre, s, opacite), s) >= CONTRASTE_MIN) return pas === 0 ? couleur : ecrire(encre);
+  }
+  return vers;
+}
+
 /** The WCAG contrast ratio of two opaque "#RRGGBB" colours (1 when either cannot be read). */
 export function rapportContraste(a: string, b: string): number {
   const ca = lire(a);

@@ -1,9 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { type ThemeChorale, themeClair, themeSombre } from '@/theme';
 
+import { rapportContraste } from './encre_lisible';
 import { EtatSuivi } from './etat_suivi';
 import { ARCS_POINTILLES, epaisseurAnneau, FormePastille, morceauxContourPointille, Pastille } from './pastille';
 import { PastilleNiveau } from './pastille_niveau';
@@ -43,11 +45,23 @@ describe('Pastille', () => {
   it.each([
     [FormePastille.plein, themeClair, '#FFFFFF', 12],
     [FormePastille.plein, themeSombre, 'rgba(0, 0, 0, 0.87)', 12],
-    [FormePastille.contour, themeSombre, '#123456', 10.4],
+    [FormePastille.contour, themeClair, '#123456', 10.4],
     [FormePastille.pointille, themeClair, '#123456', 10.4],
   ])('letter on a %s badge: colour and size', (forme, theme, couleur, taille) => {
     monter(<Pastille couleur="#123456" diametre={20} forme={forme} lettre="R" />, theme);
     expect(screen.getByText('R', caches)).toHaveStyle({ color: couleur, fontSize: taille, fontWeight: '800' });
+  });
+
+  it.each([
+    ['the light neutral ring', themeClair, themeClair.colors.outlineVariant],
+    ['the dark neutral ring', themeSombre, themeSombre.colors.outlineVariant],
+    ['a dark ring on the dark surface', themeSombre, '#123456'],
+  ])('the letter of %s, too pale to read in the ring’s colour, is brought to 4.5:1 on the surface; the ring keeps its colour', (_cas, theme, couleur) => {
+    monter(<Pastille couleur={couleur} diametre={20} forme={FormePastille.contour} lettre="·" />, theme);
+    expect(rapportContraste(couleur, theme.colors.surface)).toBeLessThan(4.5);
+    const lettre = StyleSheet.flatten(screen.getByText('·', caches).props.style) as { color: string };
+    expect(rapportContraste(lettre.color, theme.colors.surface)).toBeGreaterThanOrEqual(4.5);
+    expect(screen.getByTestId('pastille-anneau', caches)).toHaveStyle({ borderColor: couleur });
   });
 
   it('is one labelled node with a label, and hidden from screen readers without', () => {
@@ -91,8 +105,10 @@ describe('PastilleNiveau', () => {
     monter(<PastilleNiveau niveau={niveau} diametre={20} prefixe={prefixe} />);
     expect(formeDessinee()).toBe(forme);
     expect(screen.getByLabelText(libelle)).toBeTruthy();
-    const texte = screen.getByText(lettre);
-    expect(texte).toHaveStyle({ color: forme === FormePastille.plein ? '#FFFFFF' : couleur });
+    const texte = StyleSheet.flatten(screen.getByText(lettre).props.style) as { color: string };
+    if (forme === FormePastille.plein) expect(texte.color).toBe('#FFFFFF');
+    else expect(rapportContraste(texte.color, themeClair.colors.surface)).toBeGreaterThanOrEqual(4.5);
+    if (forme === FormePastille.contour) expect(screen.getByTestId('pastille-anneau')).toHaveStyle({ borderColor: couleur });
   });
 });
 

@@ -2,6 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { encreLisible } from './encre_lisible';
+
 /** A badge's shape: a level reads by its shape as well as by its colour. */
 export enum FormePastille {
   /** A filled disc. */
@@ -25,9 +27,13 @@ export function tailleLettre(diametre: number, forme: FormePastille): number {
   return diametre * (forme === FormePastille.plein ? 0.6 : 0.52);
 }
 
-/** On a ring the letter takes the ring's colour; on a disc it stands out in black or white. */
-export function couleurLettre(couleur: string, forme: FormePastille, sombre: boolean): string {
-  if (forme !== FormePastille.plein) return couleur;
+/**
+ * On a ring the letter takes the ring's colour, deepened (or lightened in the
+ * dark) just enough to read on the surface around it: the neutral ring's pale
+ * colour would not. On a disc it stands out in black or white.
+ */
+export function couleurLettre(couleur: string, forme: FormePastille, sombre: boolean, surface: string): string {
+  if (forme !== FormePastille.plein) return encreLisible(couleur, surface, 0);
   return sombre ? 'rgba(0, 0, 0, 0.87)' : '#FFFFFF';
 }
 
@@ -135,7 +141,7 @@ export function Pastille({ couleur, diametre, forme, lettre, semantique }: Propr
           <Text
             allowFontScaling={false}
             style={{
-              color: couleurLettre(couleur, forme, theme.dark),
+              color: couleurLettre(couleur, forme, theme.dark, theme.colors.surface),
               fontSize: tailleLettre(diametre, forme),
               lineHeight: tailleLettre(diametre, forme),
               fontWeight: '800',
