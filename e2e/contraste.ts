@@ -14,11 +14,6 @@ export interface MesureTexte {
   desactive: boolean;
 }
 
-/** What is found on one picture of the page, scrolled as it stands. */
-interface Releve {
-  mesures: MesureTexte[];
-}
-
 // The page-side code is given as source text: the journeys' compiler wraps
 // named functions in a helper that the page does not have.
 
@@ -168,7 +163,7 @@ const ID_STYLE = 'orvane-contraste-sans-texte';
 const DEUX_IMAGES = `() => new Promise((fin) => requestAnimationFrame(() => requestAnimationFrame(() => fin())))`;
 
 /** Measures every text on screen as the page stands. */
-async function releverEcran(page: Page): Promise<Releve> {
+async function releverEcran(page: Page): Promise<MesureTexte[]> {
   const textes = await page.evaluate(`(${RELEVER_TEXTES})()`);
   await page.evaluate(
     `(() => { const s = document.createElement('style'); s.id = ${JSON.stringify(ID_STYLE)}; s.textContent = ${JSON.stringify(STYLE_SANS_TEXTE)}; document.head.append(s); })()`,
@@ -181,7 +176,7 @@ async function releverEcran(page: Page): Promise<Releve> {
     await page.evaluate(`document.getElementById(${JSON.stringify(ID_STYLE)})?.remove()`);
   }
   const mesures = await page.evaluate(`(${MESURER})(${JSON.stringify({ image: image.toString('base64'), textes })})`);
-  return { mesures: mesures as MesureTexte[] };
+  return mesures as MesureTexte[];
 }
 
 /**
@@ -207,7 +202,7 @@ const PAS_MAX = 25;
  * area a screen at a time (each area is brought back to where it was).
  */
 export async function mesurerContraste(page: Page): Promise<MesureTexte[]> {
-  const mesures = [...(await releverEcran(page)).mesures];
+  const mesures = await releverEcran(page);
   const zones = (await page.evaluate(MARQUER_DEFILEMENTS)) as number;
   try {
     for (let z = 0; z < zones; z++) {
@@ -222,7 +217,7 @@ export async function mesurerContraste(page: Page): Promise<MesureTexte[]> {
         })()`)) as boolean;
         if (!avance) break;
         await page.evaluate(`(${DEUX_IMAGES})()`);
-        mesures.push(...(await releverEcran(page)).mesures);
+        mesures.push(...(await releverEcran(page)));
       }
       await page.evaluate(`(() => { const el = document.querySelector('${selecteur}'); if (el) el.scrollTop = ${depart}; })()`);
     }
