@@ -1,22 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Fragment } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Badge, Menu, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { creerPartageApk, type PartageApkService, TEXTE_ECHEC_PARTAGE_APK } from '@/services/partage_apk_service';
 import { useEtat } from '@/etat/utiliser_etat';
 import type { EtatCorrectif } from '@/etat/etat_correctif';
 import type { EtatMiseAJour } from '@/etat/etat_mise_a_jour';
 import { Config } from '@/config';
-import { Separateur } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { ouvrirChoixApparence } from '@/widgets/dialogue_apparence';
 import { EntreeMenuInactive } from '@/widgets/entree_menu_inactive';
 import { useDialogue } from '@/widgets/hote_dialogue';
 import type { Snack } from '@/widgets/hote_snack';
 import { useSnack } from '@/widgets/hote_snack';
-import { MenuOptions } from '@/widgets/menu_options';
+import { GroupesMenu, MenuOptions } from '@/widgets/menu_options';
 import { usePages } from '@/widgets/navigation';
 import type { NomIcone } from '@/widgets/nom_icone';
 import { useOuvertureMenu } from '@/widgets/ouverture_menu';
@@ -61,24 +58,6 @@ export function ouvrirManuels(snack: Snack): Promise<void> {
   return ouvrirPageVitrine(snack, `${Config.urlServeur}/manuels/`, '/manuels');
 }
 
-/** An entry's height, a separator's, the menu's own padding above and below, and its margin to the window's edges. */
-const HAUTEUR_ENTREE = 48;
-const HAUTEUR_SEPARATEUR = 16;
-const MARGES_MENU = 2 * 8 + 2 * 8;
-/** Wide enough for the longest label ("Apparence : comme le téléphone") with its icon. */
-const LARGEUR_COLONNE = 340;
-
-/**
- * Whether the menu's entries go in two columns: only when one column would
- * be taller than the window, which would hide the last entries below it
- * (at 1280 × 800 "Se déconnecter" is one of them), and two columns fit its
- * width. A phone too narrow for two keeps one column, which scrolls.
- */
-export function menuEnDeuxColonnes({ entrees, separateurs, largeur, hauteur }: { entrees: number; separateurs: number; largeur: number; hauteur: number }): boolean {
-  const hauteurColonne = entrees * HAUTEUR_ENTREE + separateurs * HAUTEUR_SEPARATEUR + MARGES_MENU;
-  return hauteurColonne > hauteur && 2 * LARGEUR_COLONNE + 16 <= largeur;
-}
-
 interface Entree {
   cle: string;
   libelle: string;
@@ -104,8 +83,6 @@ export function MenuAccueil({ encadrement, nonLues, creerPartage = creerPartageA
   const { pousser } = usePages();
   const monte = useEstMonte();
   const menu = useOuvertureMenu();
-  const fenetre = useWindowDimensions();
-  const marges = useSafeAreaInsets();
   const estMonte = () => monte.current;
 
   const page = (nom: string) => () => void pousser(nom);
@@ -160,72 +137,46 @@ export function MenuAccueil({ encadrement, nonLues, creerPartage = creerPartageA
       />
     );
   const groupes = encadrement ? [aide, maintenance] : [personnelles, aide, maintenance];
-  const enTete = encadrement ? 0 : 2;
-  const deuxColonnes = menuEnDeuxColonnes({
-    entrees: enTete + groupes.reduce((n, g) => n + g.length, 0),
-    separateurs: groupes.length - 1,
-    largeur: fenetre.width,
-    hauteur: fenetre.height - marges.top - marges.bottom,
-  });
 
-  const entreesDuHaut = encadrement ? null : (
-    <>
-      <Menu.Item
-        style={styles.entree}
-        contentStyle={styles.libelle}
-        title={
-          <View style={styles.entreeAuditions}>
-            {/* The space keeps the count a word apart from the label in the entry's text. */}
-            <Text variant="bodyLarge">{nonLues > 0 ? 'Mes auditions ' : 'Mes auditions'}</Text>
-            {nonLues > 0 ? <Badge style={styles.compte}>{nonLues}</Badge> : null}
-          </View>
-        }
-        // The name reads the count as the badge shows it.
-        accessibilityLabel={nonLues > 0 ? `Mes auditions, ${nonLues} ${nonLues > 1 ? 'retours non lus' : 'retour non lu'}` : 'Mes auditions'}
-        leadingIcon={({ size, color }) => <MaterialIcons name="mic-none" size={size} color={color} />}
-        onPress={choisir(page('EcranMesAuditions'))}
-      />
-      {telechargements.dossier === null ? (
-        // Without a documents directory (the browser) the entry is greyed; a tap explains why.
+  // A member's own two entries open the first group.
+  const entreesDuHaut = encadrement
+    ? []
+    : [
         <Menu.Item
+          key="auditions"
           style={styles.entree}
           contentStyle={styles.libelle}
-          title={<EntreeMenuInactive libelle={FonctionAppInstallee.telechargements.titre} />}
-          accessibilityLabel={FonctionAppInstallee.telechargements.titre}
-          leadingIcon={({ size }) => <MaterialIcons name="download" size={size} color={avecOpacite(colors.onSurface, 0.38)} />}
-          onPress={choisir(() => void expliquerFonctionInstallee(dialogue, snack, FonctionAppInstallee.telechargements, estMonte))}
-        />
-      ) : (
-        item(entree('telechargements', FonctionAppInstallee.telechargements.titre, 'download', page('EcranMesTelechargements')))
-      )}
-    </>
-  );
-  const suite = (liste: Entree[][]) =>
-    liste.map((groupe, i) => (
-      <Fragment key={groupe[0]!.cle}>
-        {groupe.map(item)}
-        {i < liste.length - 1 ? <Separateur style={styles.separateur} /> : null}
-      </Fragment>
-    ));
+          title={
+            <View style={styles.entreeAuditions}>
+              {/* The space keeps the count a word apart from the label in the entry's text. */}
+              <Text variant="bodyLarge">{nonLues > 0 ? 'Mes auditions ' : 'Mes auditions'}</Text>
+              {nonLues > 0 ? <Badge style={styles.compte}>{nonLues}</Badge> : null}
+            </View>
+          }
+          // The name reads the count as the badge shows it.
+          accessibilityLabel={nonLues > 0 ? `Mes auditions, ${nonLues} ${nonLues > 1 ? 'retours non lus' : 'retour non lu'}` : 'Mes auditions'}
+          leadingIcon={({ size, color }) => <MaterialIcons name="mic-none" size={size} color={color} />}
+          onPress={choisir(page('EcranMesAuditions'))}
+        />,
+        telechargements.dossier === null ? (
+          // Without a documents directory (the browser) the entry is greyed; a tap explains why.
+          <Menu.Item
+            key="telechargements"
+            style={styles.entree}
+            contentStyle={styles.libelle}
+            title={<EntreeMenuInactive libelle={FonctionAppInstallee.telechargements.titre} />}
+            accessibilityLabel={FonctionAppInstallee.telechargements.titre}
+            leadingIcon={({ size }) => <MaterialIcons name="download" size={size} color={avecOpacite(colors.onSurface, 0.38)} />}
+            onPress={choisir(() => void expliquerFonctionInstallee(dialogue, snack, FonctionAppInstallee.telechargements, estMonte))}
+          />
+        ) : (
+          item(entree('telechargements', FonctionAppInstallee.telechargements.titre, 'download', page('EcranMesTelechargements')))
+        ),
+      ];
 
   return (
     <MenuOptions menu={menu} barre pastille={nonLues >= 1 ? <Badge testID="pastille-menu" size={8} /> : null}>
-      {deuxColonnes ? (
-        // The first group beside the others, one list for screen readers and the keyboard all the same.
-        <View role="menu" style={styles.colonnes}>
-          <View style={styles.colonne}>
-            {entreesDuHaut}
-            {suite(groupes.slice(0, 1))}
-          </View>
-          <View style={[styles.filetVertical, { backgroundColor: colors.outlineVariant }]} />
-          <View style={styles.colonne}>{suite(groupes.slice(1))}</View>
-        </View>
-      ) : (
-        <View role="menu">
-          {entreesDuHaut}
-          {suite(groupes)}
-        </View>
-      )}
+      <GroupesMenu groupes={groupes.map((groupe, i) => ({ cle: groupe[0]!.cle, entrees: [...(i === 0 ? entreesDuHaut : []), ...groupe.map(item)] }))} />
     </MenuOptions>
   );
 }
@@ -233,12 +184,7 @@ export function MenuAccueil({ encadrement, nonLues, creerPartage = creerPartageA
 const styles = StyleSheet.create({
   entreeAuditions: { flexDirection: 'row', alignItems: 'center' },
   compte: { marginLeft: 10, alignSelf: 'center' },
-  // 16 high in all.
-  separateur: { marginVertical: 8 },
   // The toolkit caps an entry at 280 wide, which cuts "Apparence : comme le téléphone" on a phone.
   entree: { maxWidth: 360 },
   libelle: { maxWidth: 300 },
-  colonnes: { flexDirection: 'row' },
-  colonne: { width: LARGEUR_COLONNE },
-  filetVertical: { width: StyleSheet.hairlineWidth, marginVertical: 8 },
 });
