@@ -4,6 +4,7 @@ import type { FileHandle, FileMode } from 'expo-file-system';
 import { fichiers } from './fichiers';
 import { codeDepuisMessage } from './fichiers_codes';
 import { ErreurFichiers } from './fichiers.types';
+import type { Fichiers } from './fichiers.types';
 
 describe('error numbers read from the messages of the phone adapter', () => {
   it.each([
@@ -45,6 +46,8 @@ describe('phone adapter, a disk that fills up during a write', () => {
 
 describe('phone adapter, the free space the system reports', () => {
   afterEach(() => jest.restoreAllMocks());
+  const port: Fichiers = fichiers;
+  const libre = () => port.octetsDisponibles(fichiers.dossierTemporaire());
 
   it.each([
     ['a figure', 123_456_789, 123_456_789],
@@ -54,13 +57,13 @@ describe('phone adapter, the free space the system reports', () => {
     ['nothing', undefined, null],
   ])('%s (%p) reads %p', async (_cas, lu, attendu) => {
     jest.spyOn(Paths, 'availableDiskSpace', 'get').mockReturnValue(lu as number);
-    expect(await fichiers.octetsDisponibles(fichiers.dossierDocuments())).toBe(attendu);
+    expect(await libre()).toBe(attendu);
   });
 
   it('a library that fails to tell gives null, so the space is probed instead', async () => {
     jest.spyOn(Paths, 'availableDiskSpace', 'get').mockImplementation(() => {
       throw new Error('statfs failed');
     });
-    expect(await fichiers.octetsDisponibles(fichiers.dossierTemporaire())).toBeNull();
+    expect(await libre()).toBeNull();
   });
 });
