@@ -3,7 +3,13 @@ import type { ConfigurationEncodeur } from './enregistreur.types';
 
 /** A microphone track: the system mutes it or ends it. */
 class PisteFactice extends EventTarget {
+  readyState: 'live' | 'ended' = 'live';
   readonly stop = jest.fn();
+
+  finir() {
+    this.readyState = 'ended';
+    this.dispatchEvent(new Event('ended'));
+  }
 }
 
 /** The browser's recorder over one stream, as far as the microphone's adapter drives it. */
@@ -68,12 +74,22 @@ async function prise() {
 }
 
 describe('browser microphone: an interrupted take', () => {
-  it.each(['mute', 'ended'])('a track %s by the system pauses the take and is reported once', async (evenement) => {
+  it.each([
+    ['muted', (p: PisteFactice) => p.dispatchEvent(new Event('mute'))],
+    ['ended', (p: PisteFactice) => p.finir()],
+  ])('a track %s by the system pauses the take and is reported once', async (_cas, evenement) => {
     const { interruptions, recorder, piste } = await prise();
-    piste.dispatchEvent(new Event(evenement));
-    piste.dispatchEvent(new Event(evenement));
+    evenement(piste);
+    evenement(piste);
     expect(recorder.state).toBe('paused');
     expect(interruptions()).toBe(1);
+  });
+
+  it('a take whose track ended cannot resume: it stays paused with what it holds', async () => {
+    const { enregistreur, recorder, piste } = await prise();
+    piste.finir();
+    await expect(enregistreur.reprendre()).rejects.toThrow();
+    expect(recorder.state).toBe('paused');
   });
 
   it('a take resumed after an interruption records again, and the next interruption is reported too', async () => {
@@ -89,7 +105,7 @@ describe('browser microphone: an interrupted take', () => {
     const { enregistreur, interruptions, piste } = await prise();
     await enregistreur.annuler();
     expect(piste.stop).toHaveBeenCalled();
-    piste.dispatchEvent(new Event('ended'));
+    piste.finir();
     expect(interruptions()).toBe(0);
   });
 });
