@@ -391,7 +391,12 @@ function RailNavigation({ destinations, selection, choisir }: ProprietesNavigati
   );
 }
 
-/** The phone's navigation: only the selected destination shows its label, all at one size that fits. */
+/**
+ * The phone's navigation: only the selected destination shows its label, all
+ * at one size that fits. The selected destination takes twice the room of
+ * the others, so that its label's words stay whole with eight destinations on
+ * a phone; the others keep room for their icon and badge.
+ */
 function BarreDuBas({ destinations, selection, choisir, largeurEcran }: ProprietesNavigation & { largeurEcran: number }) {
   const theme = useThemeChorale();
   const { colors } = theme;
@@ -406,7 +411,7 @@ function BarreDuBas({ destinations, selection, choisir, largeurEcran }: Propriet
         {destinations.map((d, i) => {
           const choisie = i === selection;
           return (
-            <View key={d.onglet} style={styles.caseBarre}>
+            <View key={d.onglet} style={[styles.caseBarre, choisie && styles.caseBarreChoisie]}>
               <Infobulle titre={d.libelle}>
                 <OngletDestination destination={d} choisie={choisie} choisir={choisir} style={styles.destinationBarre}>
                   {choisie ? (
@@ -471,10 +476,12 @@ const styles = StyleSheet.create({
   filetVertical: { width: 1 },
   rail: { width: 88, paddingTop: 8 },
   destinationRail: { alignItems: 'center', paddingVertical: PADDING_RAIL, minHeight: 56 },
-  indicateur: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  // Narrower than 56 in a bottom bar of many destinations, never wider than its destination.
+  indicateur: { width: 56, maxWidth: '100%', height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   libelleRail: { marginTop: 4, textAlign: 'center', paddingHorizontal: 4 },
   barreDuBas: { flexDirection: 'row', minHeight: 72, alignItems: 'stretch' },
-  caseBarre: { flex: 1 },
+  caseBarre: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
+  caseBarreChoisie: { flexGrow: 2 },
   destinationBarre: { flex: 1, alignItems: 'center', paddingTop: PADDING_BARRE, paddingBottom: 8, minHeight: 72 },
   libelleBarre: { marginTop: 4, textAlign: 'center', paddingHorizontal: 2 },
   // Over the icon's top right corner: the icon's right edge is 12 right of the centre.

@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { Chip, Dialog, SegmentedButtons, Text } from 'react-native-paper';
+import { Chip, Dialog, Text } from 'react-native-paper';
 
 import type { ApiEncadrement } from '@/services/api_encadrement';
 import { ApiException } from '@/services/api_exception';
 import { libelleCampagne, type MesurePhysique } from '@/modeles/encadrement/registre';
 import { Bouton, Champ } from '@/widgets/composants_themes';
 import type { Dialogue } from '@/widgets/hote_dialogue';
+import { Segments } from '@/widgets/segments';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { useThemeChorale } from '@/theme';
 import { formatDateIsoEnClair } from '@/utils/formats';
@@ -99,10 +100,12 @@ function DialogueMesure({ api, userId, mesures, fermer }: { api: ApiEncadrement;
           <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
             {PROTOCOLE_MESURES}
           </Text>
-          <SegmentedButtons
-            value={String(campagne)}
-            onValueChange={(v) => preremplir(Number(v))}
-            buttons={CAMPAGNES.map((c) => ({ value: String(c), label: ETIQUETTES_CAMPAGNES[c], showSelectedCheck: false, disabled: occupe, accessibilityLabel: ETIQUETTES_CAMPAGNES[c] }))}
+          <Segments
+            segments={CAMPAGNES.map((c) => ({ valeur: String(c), libelle: ETIQUETTES_CAMPAGNES[c] ?? '' }))}
+            valeur={String(campagne)}
+            choisir={(v) => preremplir(Number(v))}
+            libelle="Campagne"
+            inactif={occupe}
           />
           {dejaRelevee && (
             <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
