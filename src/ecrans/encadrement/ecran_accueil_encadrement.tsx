@@ -193,7 +193,8 @@ const BarreAccueil = memo(function BarreAccueil({ utilisateur }: { utilisateur: 
                 {TITRE_CAMPAGNE}
               </Text>
               <FiletOr largeur={40} margeHaut={2} />
-              <Text variant="bodySmall" numberOfLines={1} style={[styles.ligneRole, { color: colors.onSurfaceVariant }]} testID="ligne-role">
+              {/* A leader's line (role, voice part, name) is longer than a phone's bar: it wraps at a word. */}
+              <Text variant="bodySmall" numberOfLines={2} style={[styles.ligneRole, { color: colors.onSurfaceVariant }]} testID="ligne-role">
                 {ligneRole(utilisateur)}
               </Text>
             </View>

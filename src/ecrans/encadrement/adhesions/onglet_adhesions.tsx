@@ -218,8 +218,9 @@ function LigneDemande({ demande, actions, valider, refuser }: { demande: Demande
           <Text variant="bodyLarge" numberOfLines={1} style={styles.semiGras}>
             {demande.nom}
           </Text>
+          {/* Wraps rather than cut: the phone number at its end is what the staff call back. */}
           {resume.length > 0 && (
-            <Text variant="bodySmall" numberOfLines={1} style={{ color: colors.onSurfaceVariant }}>
+            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
               {resume}
             </Text>
           )}
