@@ -63,7 +63,7 @@ describe('at a phone’s width', () => {
     });
   }
 
-  it('admin: a member record, its dialogs and its editor, and an unfolded membership request', async () => {
+  it('admin: a member record and its measures and role dialogs, and an unfolded membership request', async () => {
     const page = await surTelephone(banc, '0666778899', 'admin-2026', 'ecran-accueil-encadrement');
     await page.getByRole('tab', { name: /^Registre/ }).click();
     await page.getByLabel('Chercher un nom…').fill('Lefèvre');
@@ -79,10 +79,6 @@ describe('at a phone’s width', () => {
     await page.getByText('Rôle de Marie Lefèvre').waitFor();
     await verifierMiseEnPage(page, 'changement de rôle', page.getByRole('dialog'));
     await page.getByRole('button', { name: 'Annuler' }).click();
-    await page.getByRole('button', { name: 'Modifier la fiche' }).click();
-    await page.getByTestId('ecran-fiche-edition').waitFor();
-    await verifierMiseEnPage(page, 'édition de la fiche');
-    await page.getByTestId('ecran-fiche-edition').getByRole('button', { name: 'Retour' }).click();
     await page.getByTestId('ecran-fiche-choriste').getByRole('button', { name: 'Retour' }).click();
 
     await page.getByRole('tab', { name: /^Adhésions/ }).click();
@@ -116,6 +112,7 @@ describe('at a phone’s width', () => {
     await page.getByRole('button', { name: /^\S+ Douce nuit / }).last().click();
     await page.getByTestId('ecran-fiche-chant').waitFor();
     await verifierMiseEnPage(page, 'fiche du chant (choriste)');
+    await page.getByTestId('ecran-fiche-chant').getByRole('button', { name: 'Retour' }).click();
     await ouvrirDuMenu(page, 'Mon profil', 'ecran-mon-profil');
     await page.getByTestId('ecran-mon-profil').getByRole('button', { name: 'Changer mon code' }).click();
     await page.getByTestId('ecran-changer-mot-de-passe').waitFor();

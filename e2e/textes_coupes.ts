@@ -73,7 +73,14 @@ export async function textesCoupes(page: Page, dans?: Locator): Promise<TexteCou
       const bas = Math.max(...rects.map((x) => x.bottom));
       for (let a = parent.parentElement; a && a !== document.body; a = a.parentElement) {
         const s = getComputedStyle(a);
-        if (['auto', 'scroll'].includes(s.overflowX) || ['auto', 'scroll'].includes(s.overflowY)) break;
+        if (['auto', 'scroll'].includes(s.overflowX) || ['auto', 'scroll'].includes(s.overflowY)) {
+          // What a scrolling box hides comes into view, but for what sticks out before its start.
+          const b = a.getBoundingClientRect();
+          const avantX = a.scrollLeft === 0 && gauche < b.left - TOLERANCE && droite > b.left;
+          const avantY = a.scrollTop === 0 && haut < b.top - TOLERANCE && bas > b.top;
+          if (avantX || avantY) resultats.push({ texte, raison: `dépasse du début d'une boîte qui défile (${avantX ? 'côté' : 'haut'})` });
+          break;
+        }
         const coupeX = s.overflowX === 'hidden' || s.overflowX === 'clip';
         const coupeY = s.overflowY === 'hidden' || s.overflowY === 'clip';
         if (!coupeX && !coupeY) continue;

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { PixelRatio, Pressable, type StyleProp, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
-import { Appbar, Badge, Button, Menu, Text } from 'react-native-paper';
+import { Appbar, Badge, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useEtat } from '@/etat/utiliser_etat';
@@ -12,6 +12,7 @@ import { Separateur } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { DetecteurAtelier } from '@/widgets/detecteur_atelier';
 import { ouvrirChoixApparence } from '@/widgets/dialogue_apparence';
+import { EntreeMenu } from '@/widgets/entree_menu';
 import { EtatVide } from '@/widgets/etat_vide';
 import { FiletOr } from '@/widgets/filet_or';
 import { useDialogue } from '@/widgets/hote_dialogue';
@@ -213,7 +214,7 @@ const BarreAccueil = memo(function BarreAccueil({ utilisateur }: { utilisateur: 
   );
 });
 
-interface EntreeMenu {
+interface EntreeOptions {
   valeur: string;
   texte: string;
   icone: NomIcone;
@@ -232,7 +233,7 @@ function MenuEncadrement({ utilisateur }: { utilisateur: Utilisateur }) {
 
   const lecture = utilisateur.voitTousLesPupitres ? '' : ' (lecture)';
   const page = (nom: string) => () => void pousser(nom);
-  const outils: EntreeMenu[] = [
+  const outils: EntreeOptions[] = [
     { valeur: 'chronogramme', texte: 'Chronogramme des séances' + lecture, icone: 'event-note', action: page('EcranChronogramme') },
     { valeur: 'points_travail', texte: 'Points de travail de la semaine' + lecture, icone: 'checklist', action: page('EcranPointsTravail') },
     { valeur: 'agenda_suivi', texte: 'Agenda du suivi individuel', icone: 'event-available', action: page('EcranAgendaSuivi') },
@@ -248,7 +249,7 @@ function MenuEncadrement({ utilisateur }: { utilisateur: Utilisateur }) {
     { valeur: 'roles_permissions', texte: 'Rôles et permissions', icone: 'admin-panel-settings', action: page('EcranRolesPermissions') },
   ];
   if (utilisateur.estOrganiste) outils.push({ valeur: 'plan_organiste', texte: 'Mon plan d\u2019organiste', icone: 'piano', action: page('EcranPlanOrganiste') });
-  const personnelles: EntreeMenu[] = [{ valeur: 'repertoire', texte: 'Répertoire des chants', icone: 'library-music', action: page('EcranChants') }];
+  const personnelles: EntreeOptions[] = [{ valeur: 'repertoire', texte: 'Répertoire des chants', icone: 'library-music', action: page('EcranChants') }];
   if (utilisateur.chante) {
     personnelles.push(
       { valeur: 'mes_auditions', texte: 'Mes auditions', icone: 'mic-none', action: page('EcranMesAuditions') },
@@ -273,14 +274,13 @@ function MenuEncadrement({ utilisateur }: { utilisateur: Utilisateur }) {
     },
   );
 
-  const entree = (e: EntreeMenu) => (
-    <Menu.Item
+  const entree = (e: EntreeOptions) => (
+    <EntreeMenu
       key={e.valeur}
       testID={`menu-${e.valeur}`}
-      style={styles.entreeMenu}
-      contentStyle={styles.libelleEntreeMenu}
-      title={e.texte}
-      leadingIcon={({ size, color }) => <MaterialIcons name={e.icone} size={size} color={color} />}
+      libelle={e.texte}
+      icone={e.icone}
+      largeurMax={LARGEUR_ENTREE_MENU}
       onPress={() => {
         menu.fermer();
         e.action();
@@ -431,6 +431,8 @@ function BarreDuBas({ destinations, selection, choisir, largeurEcran }: Propriet
   );
 }
 
+// Wider than the toolkit's 280, so that most entries keep one line; the longer ones wrap.
+const LARGEUR_ENTREE_MENU = 360;
 const PADDING_RAIL = 6;
 const PADDING_BARRE = 12;
 // The icon sits 4 below the top of its 32-high indicator; its badge rises 6 above it.
@@ -492,7 +494,4 @@ const styles = StyleSheet.create({
   texteAlerte: { flex: 1 },
   boutonAlertes: { alignSelf: 'flex-start' },
   separateurMenu: { marginVertical: 7.5 },
-  // The toolkit caps an entry at 280 wide, which cuts the longer entries on a phone.
-  entreeMenu: { maxWidth: 360, height: 48 },
-  libelleEntreeMenu: { maxWidth: 300 },
 });
