@@ -9,8 +9,8 @@ type Variante = NonNullable<TextProps<never>['variant']>;
 /**
  * One line of text shrunk (never enlarged) to the width of its frame, down to
  * `echelleMin` of its size. The phone's toolkit shrinks the line itself; the
- * browser's does not, so there the frame and the line's own width (an unseen
- * copy at full size) are measured and the size follows.
+ * browser's does not, so there the line is first laid out unseen at full
+ * size to read its width, then drawn at the size that fits its frame.
  */
 export function TexteAjuste({
   children,
@@ -45,30 +45,38 @@ export function TexteAjuste({
 function TexteAjusteNavigateur({ children, variant, style, styleCadre, echelleMin }: { children: ReactNode; variant: Variante; style?: StyleProp<TextStyle>; styleCadre?: StyleProp<ViewStyle>; echelleMin: number }) {
   const { fonts } = useThemeChorale();
   const [cadre, setCadre] = useState(0);
-  const [ligne, setLigne] = useState(0);
+  // The line's own width at full size, for the text it was measured with.
+  const [ligne, setLigne] = useState<{ texte: string; largeur: number } | null>(null);
+  const texte = typeof children === 'string' || typeof children === 'number' ? String(children) : '';
   const plat = StyleSheet.flatten([fonts[variant], style]);
   const taille = plat.fontSize ?? 14;
+  const hauteur = plat.lineHeight ?? taille * 1.25;
+  if (ligne === null || ligne.texte !== texte) {
+    // Laid out once where nothing constrains it, unseen, to read its width; then drawn at its size.
+    return (
+      <View style={[styles.cadre, { minHeight: hauteur }, styleCadre]} onLayout={(e) => setCadre(e.nativeEvent.layout.width)}>
+        <View style={styles.mesure}>
+          <Text variant={variant} style={style} numberOfLines={1} onLayout={(e) => setLigne({ texte, largeur: e.nativeEvent.layout.width })}>
+            {children}
+          </Text>
+        </View>
+      </View>
+    );
+  }
   // A pixel to spare: a font's width does not follow its size exactly.
-  const echelle = cadre > 0 && ligne > cadre ? Math.max(echelleMin, (cadre - 2) / ligne) : 1;
-  const reduit = echelle < 1 ? { fontSize: taille * echelle, lineHeight: plat.lineHeight === undefined ? undefined : plat.lineHeight * echelle } : null;
+  const echelle = cadre > 0 && ligne.largeur > cadre ? Math.max(echelleMin, (cadre - 2) / ligne.largeur) : 1;
+  const reduit = echelle < 1 ? { fontSize: taille * echelle, lineHeight: hauteur * echelle } : null;
   return (
-    <View style={[styles.cadre, styleCadre]} onLayout={(e) => setCadre(e.nativeEvent.layout.width)}>
+    <View style={[styles.cadre, { minHeight: hauteur }, styleCadre]} onLayout={(e) => setCadre(e.nativeEvent.layout.width)}>
       <Text variant={variant} style={[style, reduit]} numberOfLines={1} ellipsizeMode="clip">
         {children}
       </Text>
-      <View style={styles.copie} aria-hidden>
-        <Text variant={variant} style={[style, styles.ligne]} numberOfLines={1} onLayout={(e) => setLigne(e.nativeEvent.layout.width)}>
-          {children}
-        </Text>
-      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // The unseen copy runs past the frame: the frame keeps it from widening the page.
-  cadre: { overflow: 'hidden' },
-  // Wide enough for any line: the copy takes its own width, never the frame's.
-  copie: { position: 'absolute', left: 0, top: 0, width: 10000, alignItems: 'flex-start', opacity: 0, pointerEvents: 'none' },
-  ligne: { flexShrink: 0 },
+  cadre: { overflow: 'hidden', justifyContent: 'center' },
+  // Wide enough for any line, out of the flow and unseen.
+  mesure: { position: 'absolute', left: 0, top: 0, width: 10000, alignItems: 'flex-start', opacity: 0 },
 });
