@@ -119,16 +119,22 @@ describe('at a phone’s width', () => {
     await verifierMiseEnPage(page, 'changement de code');
   });
 
-  it('at 360 px: the member home and its week, the menu, and a song sheet’s guide buttons', async () => {
+  it('at 360 px: the member home and its week, the menus, and a song sheet’s guide buttons', async () => {
     const page = await surTelephone(banc, '0611223344', 'sol-la-si-2026', 'ecran-chants', ETROIT);
-    await page.getByTestId('carte-semaine').waitFor();
+    await page.getByTestId('carte-semaine').getByText('SEMAINE 12 SUR 13').waitFor();
     await verifierMiseEnPage(page, 'accueil du choriste (360 px)');
     await page.getByRole('button', { name: 'Options' }).click();
     await page.getByRole('menuitem', { name: 'Se déconnecter' }).waitFor();
     await verifierMiseEnPage(page, 'menu du choriste (360 px)', page.getByRole('menu'));
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: /^\S+ Douce nuit / }).last().click();
-    await page.getByTestId('ecran-fiche-chant').waitFor();
+    const fiche = page.getByTestId('ecran-fiche-chant');
+    await fiche.getByRole('button', { name: /Télécharger pour écouter hors ligne/ }).first().waitFor();
     await verifierMiseEnPage(page, 'fiche du chant (360 px)');
+
+    const chef = await surTelephone(banc, '0633445566', 'chef-alto-26', 'ecran-accueil-encadrement', ETROIT);
+    await chef.getByRole('button', { name: 'Options' }).click();
+    await chef.getByRole('menuitem', { name: 'Points de travail de la semaine (lecture)' }).waitFor();
+    await verifierMiseEnPage(chef, 'menu de la cheffe des altos (360 px)', chef.getByRole('menu'));
   });
 });
