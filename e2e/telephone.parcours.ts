@@ -137,4 +137,12 @@ describe('at a phone’s width', () => {
     await chef.getByRole('menuitem', { name: 'Points de travail de la semaine (lecture)' }).waitFor();
     await verifierMiseEnPage(chef, 'menu de la cheffe des altos (360 px)', chef.getByRole('menu'));
   });
+
+  it('direction at 360 px: the soloist roles, whose filter segments shrink their labels rather than cut them', async () => {
+    const page = await surTelephone(banc, '0655667788', 'direction-26', 'ecran-accueil-encadrement', ETROIT);
+    await ouvrirDuMenu(page, 'Rôles de solistes', 'ecran-solistes');
+    await page.getByRole('radio', { name: 'Semi-couverts' }).waitFor();
+    await attendreChargement(page);
+    await verifierMiseEnPage(page, 'rôles de solistes (360 px)');
+  });
 });

@@ -20,7 +20,8 @@ export function TexteAjuste({
   echelleMin = 0.5,
 }: {
   children: ReactNode;
-  variant: Variante;
+  /** The toolkit's type style, if any; `style` goes over it. */
+  variant?: Variante;
   style?: StyleProp<TextStyle>;
   /** The frame's own style: it takes the width it is given, and the line fits into it. */
   styleCadre?: StyleProp<ViewStyle>;
@@ -42,13 +43,13 @@ export function TexteAjuste({
   );
 }
 
-function TexteAjusteNavigateur({ children, variant, style, styleCadre, echelleMin }: { children: ReactNode; variant: Variante; style?: StyleProp<TextStyle>; styleCadre?: StyleProp<ViewStyle>; echelleMin: number }) {
+function TexteAjusteNavigateur({ children, variant, style, styleCadre, echelleMin }: { children: ReactNode; variant?: Variante; style?: StyleProp<TextStyle>; styleCadre?: StyleProp<ViewStyle>; echelleMin: number }) {
   const { fonts } = useThemeChorale();
   const [cadre, setCadre] = useState(0);
   // The line's own width at full size, for the text it was measured with.
   const [ligne, setLigne] = useState<{ texte: string; largeur: number } | null>(null);
   const texte = typeof children === 'string' || typeof children === 'number' ? String(children) : '';
-  const plat = StyleSheet.flatten([fonts[variant], style]);
+  const plat = StyleSheet.flatten([variant === undefined ? undefined : fonts[variant], style]);
   const taille = plat.fontSize ?? 14;
   const hauteur = plat.lineHeight ?? taille * 1.25;
   if (ligne === null || ligne.texte !== texte) {
