@@ -142,6 +142,8 @@ describe('at a phone’s width', () => {
     await verifierMiseEnPage(page, 'fiche du chant (360 px)');
 
     const chef = await surTelephone(banc, '0633445566', 'chef-alto-26', 'ecran-accueil-encadrement', ETROIT);
+    await attendreChargement(chef);
+    await verifierMiseEnPage(chef, 'accueil de la cheffe des altos (360 px)');
     await chef.getByRole('button', { name: 'Options' }).click();
     await chef.getByRole('menuitem', { name: 'Points de travail de la semaine (lecture)' }).waitFor();
     await verifierMiseEnPage(chef, 'menu de la cheffe des altos (360 px)', chef.getByRole('menu'));
