@@ -184,6 +184,22 @@ describe('the rehearsal classes', () => {
     await page.getByText('Plan du lundi 14 décembre').waitFor({ state: 'detached' });
     await page.waitForFunction(() => (document.querySelector('input[aria-label="Minutes travaillées, 3a · Douce nuit"]') as HTMLInputElement | null)?.value === '1');
     await page.getByText('Minutes non enregistrées').waitFor({ state: 'detached' });
+
+    // The class editor reloaded by its address opens this class's detail again, never an empty creation form.
+    await page.getByRole('button', { name: 'Options' }).click();
+    await page.getByRole('menuitem', { name: 'Modifier (date, type, chants prévus)' }).click();
+    await page.getByRole('heading', { name: 'Modifier la classe' }).waitFor();
+    const adresse = new URL(page.url());
+    assert.equal(adresse.pathname, '/encadrement/edition-classe');
+    const classeId = adresse.searchParams.get('classeId');
+    assert.match(classeId ?? '', /^\d+$/);
+    await page.reload();
+    await page.getByTestId('ecran-classe-detail').waitFor();
+    await page.getByText('Mise en commun · Salle du haut').waitFor();
+    await page.waitForURL((a) => a.pathname === `/encadrement/classes/${classeId}`);
+    assert.equal(await page.getByTestId('ecran-classe-edition').count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Créer la classe' }).count(), 0);
+    assert.equal(creations.length, 2);
   });
 
   it('lets the altos’ leader take the attendance of her voice part, sending only what changed', async () => {
