@@ -15,7 +15,9 @@ import { autorise, CHANTS } from './encadrement.js';
  * re-planning the rehearsals the engine still suggests (later ones, not
  * decided by staff): minutes added here are taken back there, latest first,
  * and minutes freed here go to the first later suggested rehearsal with
- * room. A line cut below ten minutes is dropped from its rehearsal.
+ * room. A line cut below ten minutes is dropped from its rehearsal. A class
+ * created or changed is placed the same way (`placerClasse`), each song it
+ * newly plans starting at fifteen minutes.
  *
  * The passage review judges a song on the run-up to the concert: the
  * rehearsals of the last five weeks (9 to 13, the general rehearsal
