@@ -22,7 +22,8 @@ function couper(flux: MediaStream | null): void {
  *
  * Interruptions. A microphone track that the system mutes (another app or a
  * call takes it) pauses the take and is reported; so is a track that ends
- * (the device was unplugged, the permission withdrawn), which cannot resume.
+ * (the device was unplugged, the permission withdrawn), which cannot resume:
+ * `reprendre` then fails, and the take keeps what was recorded until the stop.
  */
 class EnregistreurMicroNavigateur implements EnregistreurMicro {
   private readonly rappels = new Set<() => void>();
@@ -91,7 +92,13 @@ class EnregistreurMicroNavigateur implements EnregistreurMicro {
   }
 
   async reprendre(): Promise<void> {
-    if (this.enregistreur?.state === 'paused') this.enregistreur.resume();
+    const enregistreur = this.enregistreur;
+    if (enregistreur === null) return;
+    // An ended track gives nothing more: resuming would time a take that records nothing.
+    if (!(this.flux?.getAudioTracks().some((piste) => piste.readyState === 'live') ?? false)) {
+      throw new Error("La piste du micro s'est arrêtée : la prise ne peut pas reprendre.");
+    }
+    if (enregistreur.state === 'paused') enregistreur.resume();
     this.interrompu = false;
   }
 

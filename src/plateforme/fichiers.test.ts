@@ -1,9 +1,10 @@
-import { File } from 'expo-file-system';
+import { File, Paths } from 'expo-file-system';
 import type { FileHandle, FileMode } from 'expo-file-system';
 
 import { fichiers } from './fichiers';
 import { codeDepuisMessage } from './fichiers_codes';
 import { ErreurFichiers } from './fichiers.types';
+import type { Fichiers } from './fichiers.types';
 
 describe('error numbers read from the messages of the phone adapter', () => {
   it.each([
@@ -40,5 +41,29 @@ describe('phone adapter, a disk that fills up during a write', () => {
     expect(erreur).toBeInstanceOf(ErreurFichiers);
     expect((erreur as ErreurFichiers).disquePlein).toBe(true);
     await ecrivain.fermer();
+  });
+});
+
+describe('phone adapter, the free space the system reports', () => {
+  afterEach(() => jest.restoreAllMocks());
+  const port: Fichiers = fichiers;
+  const libre = () => port.octetsDisponibles(fichiers.dossierTemporaire());
+
+  it.each([
+    ['a figure', 123_456_789, 123_456_789],
+    ['an empty disk', 0, 0],
+    ['a negative figure', -1, null],
+    ['not a number', Number.NaN, null],
+    ['nothing', undefined, null],
+  ])('%s (%p) reads %p', async (_cas, lu, attendu) => {
+    jest.spyOn(Paths, 'availableDiskSpace', 'get').mockReturnValue(lu as number);
+    expect(await libre()).toBe(attendu);
+  });
+
+  it('a library that fails to tell gives null, so the space is probed instead', async () => {
+    jest.spyOn(Paths, 'availableDiskSpace', 'get').mockImplementation(() => {
+      throw new Error('statfs failed');
+    });
+    expect(await libre()).toBeNull();
   });
 });

@@ -311,7 +311,7 @@ interface ProprietesPage {
  * One page on its sheet. The drawing goes to a canvas off screen and is
  * copied over when done, so the page never goes blank while drawn anew.
  */
-function PageDessinee({ page, haut, gauche, largeur, hauteur, largeurDessin, visible, surErreur }: ProprietesPage) {
+export function PageDessinee({ page, haut, gauche, largeur, hauteur, largeurDessin, visible, surErreur }: ProprietesPage) {
   const toile = useRef<HTMLCanvasElement | null>(null);
   const [dessinee, setDessinee] = useState(false);
 

@@ -137,6 +137,23 @@ describe('seDeconnecter', () => {
     expect(banc.session.estConnecte).toBe(false);
   });
 
+  it('waits for a download still preparing (probing the disk) before the session closes, and that download writes nothing', async () => {
+    const banc = await membreAvecTout();
+    const sonde = banc.fichiers.retenir('ouvrirEcriture', '/documents/medias/.essai-espace');
+    const enCours = banc.telechargements.telecharger(MediaInfo.depuisJson(media(13)), 'mp3');
+    await sonde.atteinte;
+    let fini = false;
+    const fin = seDeconnecter(dialogueQuiRepond(true).dialogue, banc.objets, { viderAnnotations: true }).finally(() => (fini = true));
+    await new Promise((r) => setTimeout(r, 50));
+    expect([fini, banc.session.estConnecte]).toEqual([false, true]);
+    sonde.liberer();
+    await expect(fin).resolves.toBe(true);
+    await enCours;
+    expect(banc.session.estConnecte).toBe(false);
+    expect(await contenus(banc.fichiers, '/documents/medias')).toEqual([]);
+    expect(banc.recus.filter((r) => r.includes('/medias/13'))).toEqual([]);
+  });
+
   it('a step that throws ends the sequence there: the session stays', async () => {
     const banc = await membreAvecTout();
     const panne = new Error('disque inaccessible');

@@ -72,6 +72,7 @@ const appuyerLibelle = (libelle: string) =>
 const retour = () => appuyerLibelle('Retour');
 const present = (texte: string | RegExp) => screen.queryAllByText(texte, visibles).length > 0;
 const depots = (banc: { http: { requetes: RequeteHttp[] } }) => banc.http.requetes.filter((r) => r.url.endsWith('/api/encadrement/chants/7/medias'));
+const lecturesRepertoire = (banc: { http: { requetes: RequeteHttp[] } }) => banc.http.requetes.filter((r) => r.methode === 'GET' && new URL(r.url).pathname === '/api/chants').length;
 
 async function enregistrerPuisArreter() {
   await appuyerLibelle("Démarrer l'enregistrement");
@@ -267,8 +268,27 @@ describe('EcranDepotGuide', () => {
     expect(resultats).toEqual([undefined]);
     // The upload still reads the take: it is not deleted under it.
     expect(await banc.fichiers.existe(chemin)).toBe(true);
+    expect(lecturesRepertoire(banc)).toBe(0);
     await act(async () => reponse.resoudre(creee()));
     await waitFor(() => expect(present('Guide déposé pour Soprano.')).toBe(true));
     await waitFor(async () => expect(await banc.fichiers.existe(chemin)).toBe(false));
+    // No sheet is left to refresh the repertoire with the new guide: the deposit does it.
+    await waitFor(() => expect(lecturesRepertoire(banc)).toBe(1));
+  });
+
+  it('an upload that fails after the page was left says so, deletes the take and leaves the repertoire alone', async () => {
+    const reponse = differe<ReponseScriptee>();
+    const banc = await ouvrir({ serveur: (chemin) => (chemin.endsWith('/medias') ? reponse.promesse : { statut: 404 }) });
+    await enregistrerPuisArreter();
+    const chemin = banc.micro.chemin!;
+    await appuyer('Déposer le guide');
+    await retour();
+    await appuyer('Quitter');
+    await waitFor(() => expect(present('Ouvrir le dépôt')).toBe(true));
+    await act(async () => reponse.resoudre({ statut: 403 }));
+    await waitFor(() => expect(present("Le guide pour Soprano n'est pas parti : Réservé à l'encadrement.")).toBe(true));
+    await waitFor(async () => expect(await banc.fichiers.existe(chemin)).toBe(false));
+    expect(lecturesRepertoire(banc)).toBe(0);
+    expect(resultats).toEqual([undefined]);
   });
 });
