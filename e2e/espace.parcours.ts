@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
@@ -134,7 +135,7 @@ describe("the member's own space and the staff exports, in the browser", () => {
     await page.context().close();
   });
 
-  it('a staff member who sees every voice part saves the five exports', async () => {
+  it('a staff member who sees every voice part downloads the five exports through the browser', async () => {
     const page = await banc.nouvellePage();
     const recus: string[] = [];
     page.on('response', (r) => {
@@ -155,10 +156,16 @@ describe("the member's own space and the staff exports, in the browser", () => {
     ];
     for (const [nom, titre] of exports) {
       const arrivee = page.waitForResponse((r) => new URL(r.url()).pathname === `/api/encadrement/exports/${nom}.csv`);
+      const telechargement = page.waitForEvent('download');
       await page.getByRole('button', { name: titre }).click();
-      await arrivee;
-      await page.getByText(/^Export préparé \(\d+ Ko\), mais il reste dans l'application/).waitFor();
+      const corps = await (await arrivee).body();
+      // The browser downloads the file itself, under the export's name and with the server's bytes.
+      const fichier = await telechargement;
+      assert.equal(fichier.suggestedFilename(), `${nom}.csv`);
+      assert.deepEqual(await readFile(await fichier.path()), corps);
+      await page.getByText(`Export téléchargé par le navigateur (${Math.ceil(corps.length / 1024)} Ko)\u00a0: retrouvez «\u00a0${nom}.csv\u00a0» dans vos téléchargements.`).waitFor();
     }
+    assert.equal(await page.getByText(/ordinateur/).count(), 0);
     assert.deepEqual(recus, ['registre', 'classes', 'pointages', 'avancements', 'tableau-bord'].map((n) => `200 /api/encadrement/exports/${n}.csv`));
     await page.context().close();
   });

@@ -156,6 +156,56 @@ describe('the registry, kept by the staff', () => {
     await chef.getByText('Léa Blanc').waitFor();
   });
 
+  it('Back from the record editor, by the browser or the app bar, leaves the address of the record shown', async () => {
+    const page = await banc.nouvellePage();
+    await seConnecterEnLarge(page, banc.url, '0666778899', 'admin-2026');
+    await ouvrirEspace(page, /^Registre/, 'onglet-registre');
+    await page.getByLabel('Chercher un nom…').fill('Lefèvre');
+    await page.getByRole('button', { name: /^Marie Lefèvre/ }).click();
+    const fiche = page.getByTestId('ecran-fiche-choriste');
+    const edition = page.getByTestId('ecran-fiche-edition');
+    await fiche.waitFor();
+    const chemin = () => new URL(page.url()).pathname;
+    assert.equal(chemin(), '/encadrement/registre/fiche');
+
+    const ouvrirEdition = async () => {
+      await page.getByRole('button', { name: 'Modifier la fiche' }).click();
+      await edition.waitFor();
+      await page.waitForURL((u) => u.pathname === '/encadrement/registre/edition');
+    };
+    const revenirSurLaFiche = async () => {
+      await edition.waitFor({ state: 'detached' });
+      await fiche.waitFor();
+      await page.waitForURL((u) => u.pathname === '/encadrement/registre/fiche');
+    };
+
+    // Nothing typed: the browser's Back, then the app bar's.
+    await ouvrirEdition();
+    await page.goBack();
+    await revenirSurLaFiche();
+    await ouvrirEdition();
+    await edition.getByRole('button', { name: 'Retour' }).click();
+    await revenirSurLaFiche();
+
+    // Something typed: "Rester" keeps the editor and its address, "Quitter" leaves both.
+    await ouvrirEdition();
+    await page.getByLabel('Prénom et nom').fill('Marie Lefèvre-Dupin');
+    await page.goBack();
+    await page.getByText('Quitter sans enregistrer\u202f?').waitFor();
+    await page.getByRole('button', { name: 'Rester' }).click();
+    await page.getByText('Quitter sans enregistrer\u202f?').waitFor({ state: 'detached' });
+    assert.equal(chemin(), '/encadrement/registre/edition');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Quitter' }).click();
+    await revenirSurLaFiche();
+
+    // The history underneath is whole: the record's own Back lands on the registry at the home's address.
+    await fiche.getByRole('button', { name: 'Retour' }).click();
+    await fiche.waitFor({ state: 'detached' });
+    await page.getByTestId('onglet-registre').waitFor();
+    await page.waitForURL((u) => u.pathname === '/');
+  });
+
   it('membership requests are validated with the code shown once, and refused with a reason', async () => {
     const page = await banc.nouvellePage();
     await seConnecterEnLarge(page, banc.url, '0666778899', 'admin-2026');

@@ -3,6 +3,7 @@ import type { Correctifs } from '@/plateforme/correctifs.types';
 import type { CreerEnregistreurMicro } from '@/plateforme/enregistreur.types';
 import type { BrancherErreursGlobales } from '@/plateforme/erreurs_globales.types';
 import type { Fichiers } from '@/plateforme/fichiers.types';
+import type { SauvegardeFichier } from '@/plateforme/sauvegarde_fichier.types';
 import type { Horloge } from '@/plateforme/horloge.types';
 import type { ClientHttp } from '@/plateforme/http.types';
 import type { LecteurAudio, OptionsLecteurAudio } from '@/plateforme/lecteur_audio.types';
@@ -54,6 +55,8 @@ export interface Plateforme {
   clientHttp: ClientHttp;
   connectivite: Connectivite;
   fichiers: Fichiers;
+  /** The user's own downloads, where the platform has them (the browser): the staff's exports go there. */
+  sauvegardeFichier: SauvegardeFichier;
   horloge: Horloge;
   paquetInstalle: PaquetInstalle;
   correctifs: Correctifs;
@@ -77,6 +80,7 @@ export async function creerObjetsApplication(plateforme: Plateforme): Promise<Ob
     clientHttp,
     connectivite,
     fichiers,
+    sauvegardeFichier,
     horloge: horlogeSysteme,
     paquetInstalle,
     correctifs,
@@ -116,7 +120,7 @@ export async function creerObjetsApplication(plateforme: Plateforme): Promise<Ob
   await fileAuditions.init();
   fileAuditions.suivreJeton(session);
 
-  const exports = new ExportsCsv(fichiers);
+  const exports = new ExportsCsv(fichiers, sauvegardeFichier);
 
   const etatAnnotations = new EtatAnnotations(() => apiAuditions.liste(), stockage);
 

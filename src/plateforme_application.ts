@@ -11,6 +11,7 @@ import { creerLecteurAudio } from '@/plateforme/lecteur_audio';
 import { messageriePoussee } from '@/plateforme/messagerie_poussee';
 import { notificationsLocales } from '@/plateforme/notifications_locales';
 import { paquetInstalle } from '@/plateforme/paquet_installe';
+import { sauvegardeFichier } from '@/plateforme/sauvegarde_fichier';
 import { ouvrirPreferences } from '@/plateforme/preferences';
 import { stockageProtege } from '@/plateforme/stockage_protege';
 
@@ -26,6 +27,7 @@ export const plateformeApplication: Plateforme = {
   clientHttp,
   connectivite,
   fichiers,
+  sauvegardeFichier,
   horloge: horlogeSysteme,
   paquetInstalle,
   correctifs,

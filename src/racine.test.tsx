@@ -13,6 +13,7 @@ import { MessageriePousseeMemoire } from '@/plateforme/messagerie_poussee_memoir
 import { NotificationsLocalesMemoire } from '@/plateforme/notifications_locales_memoire';
 import { PaquetInstalleMemoire } from '@/plateforme/paquet_installe_memoire';
 import { PreferencesMemoire } from '@/plateforme/preferences_memoire';
+import { SauvegardeFichierMemoire } from '@/plateforme/sauvegarde_fichier_memoire';
 import { StockageProtegeMemoire } from '@/plateforme/stockage_protege_memoire';
 import { EtatDuCanal } from '@/etat/etat_poussee';
 import { FournisseurApplication, type ObjetsApplication } from '@/widgets/contexte_application';
@@ -140,6 +141,7 @@ describe('the root switch', () => {
       ),
       connectivite: new ConnectiviteMemoire(['wifi']),
       fichiers: new FichiersMemoire(),
+      sauvegardeFichier: new SauvegardeFichierMemoire(),
       horloge,
       paquetInstalle: new PaquetInstalleMemoire(null),
       correctifs: new CorrectifsMemoire(false),

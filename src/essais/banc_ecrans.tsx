@@ -16,6 +16,7 @@ import { MessageriePousseeMemoire } from '@/plateforme/messagerie_poussee_memoir
 import { NotificationsLocalesMemoire } from '@/plateforme/notifications_locales_memoire';
 import { PaquetInstalleMemoire } from '@/plateforme/paquet_installe_memoire';
 import { PreferencesMemoire } from '@/plateforme/preferences_memoire';
+import { SauvegardeFichierMemoire } from '@/plateforme/sauvegarde_fichier_memoire';
 import { StockageProtegeMemoire } from '@/plateforme/stockage_protege_memoire';
 import { FournisseurApplication, type ObjetsApplication } from '@/widgets/contexte_application';
 import { HoteDialogue } from '@/widgets/hote_dialogue';
@@ -133,6 +134,7 @@ export function plateformeEssai({
       clientHttp: http,
       connectivite,
       fichiers,
+      sauvegardeFichier: new SauvegardeFichierMemoire(),
       horloge,
       paquetInstalle: new PaquetInstalleMemoire(null),
       correctifs: new CorrectifsMemoire(false),

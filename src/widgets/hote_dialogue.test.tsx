@@ -47,6 +47,13 @@ describe('HoteDialogue', () => {
     expect(screen.queryByText('Choisir')).toBeNull();
   });
 
+  it('names the backdrop in French, with no English name from the toolkit left', () => {
+    const { dialogue } = monter();
+    act(() => void dialogue.confirmer({ titre: 'Supprimer ?' }));
+    expect(fondDuDernier().props.accessibilityLabel).toBe('Fermer');
+    expect(screen.queryAllByLabelText(/^Close /, { includeHiddenElements: true })).toEqual([]);
+  });
+
   it('answers yes only from the yes button; a tap beside it answers no', async () => {
     const { dialogue } = monter();
     let oui: Promise<boolean> = Promise.resolve(false);

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Platform, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, Dialog, Modal, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useThemeChorale } from '@/theme';
 
@@ -9,6 +10,9 @@ import { ZoneModale } from './zone_modale';
 
 /** The room a dialog leaves above and below it in the window. */
 const MARGE_FENETRE = 24;
+
+/** The backdrop's name for screen readers: the toolkit's own is in English. */
+export const NOM_FOND_DIALOGUE = 'Fermer';
 
 /** How long a closed dialog stays mounted, so that Paper's exit animation can run. */
 const DUREE_SORTIE_MS = 300;
@@ -163,13 +167,36 @@ function CadreDialogue({ dialogue: d, style }: { dialogue: DialogueOuvert; style
   );
   const fermable = d.fermable && occupations === 0;
   return (
-    <Dialog visible={d.visible} dismissable={fermable} dismissableBackButton={fermable} onDismiss={() => fermable && d.fermer(undefined)} style={[style, { maxHeight: height - 2 * MARGE_FENETRE }]}>
+    <CadreModal visible={d.visible} fermable={fermable} onDismiss={() => fermable && d.fermer(undefined)} style={[style, { maxHeight: height - 2 * MARGE_FENETRE }]}>
       <ContexteOccupationModale.Provider value={occupation}>
         <Corps actif={d.visible} surAnnuler={fermable ? () => d.fermer(undefined) : undefined}>
           {d.contenu(d.fermer)}
         </Corps>
       </ContexteOccupationModale.Provider>
-    </Dialog>
+    </CadreModal>
+  );
+}
+
+/**
+ * Paper's dialog frame (its radius, surface and side margins) drawn over its
+ * modal layer directly: the toolkit's `Dialog` gives the backdrop an English
+ * name ("Close modal") and no way to change it, while the layer takes one.
+ */
+function CadreModal({ visible, fermable, onDismiss, style, children }: { visible: boolean; fermable: boolean; onDismiss: () => void; style: StyleProp<ViewStyle>; children: ReactNode }) {
+  const theme = useTheme();
+  const { left, right } = useSafeAreaInsets();
+  const cadre = { borderRadius: 7 * theme.roundness, backgroundColor: theme.colors.elevation.level3, marginHorizontal: Math.max(left, right, 26) };
+  return (
+    <Modal
+      visible={visible}
+      dismissable={fermable}
+      dismissableBackButton={fermable}
+      onDismiss={onDismiss}
+      overlayAccessibilityLabel={NOM_FOND_DIALOGUE}
+      contentContainerStyle={[cadre, styles.cadre, style]}
+    >
+      {children}
+    </Modal>
   );
 }
 
@@ -197,6 +224,8 @@ export function useDialogue(): Dialogue {
 
 const styles = StyleSheet.create({
   hote: { flex: 1 },
+  // As Paper's dialog: room for the shadow on Android, which clips it otherwise.
+  cadre: { marginVertical: Platform.OS === 'android' ? 44 : 0, elevation: 24, justifyContent: 'flex-start' },
   // With the title's own 16, the title starts 24 from the top, as Paper places it.
   corps: { paddingTop: 8, flexShrink: 1 },
   bouton: { borderRadius: 8 },

@@ -8,7 +8,6 @@ import { useEtat } from '@/etat/utiliser_etat';
 import type { Utilisateur } from '@/modeles/utilisateur';
 import { BandeauCorrectif } from '@/widgets/bandeau_correctif';
 import { BandeauMiseAJour } from '@/widgets/bandeau_mise_a_jour';
-import { Separateur } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { DetecteurAtelier } from '@/widgets/detecteur_atelier';
 import { ouvrirChoixApparence } from '@/widgets/dialogue_apparence';
@@ -17,7 +16,7 @@ import { FiletOr } from '@/widgets/filet_or';
 import { useDialogue } from '@/widgets/hote_dialogue';
 import { useSnack } from '@/widgets/hote_snack';
 import { Infobulle } from '@/widgets/infobulle';
-import { MenuOptions } from '@/widgets/menu_options';
+import { GroupesMenu, MenuOptions } from '@/widgets/menu_options';
 import { MonogrammeChorale } from '@/widgets/monogramme_chorale';
 import { usePages } from '@/widgets/navigation';
 import type { NomIcone } from '@/widgets/nom_icone';
@@ -289,11 +288,13 @@ function MenuEncadrement({ utilisateur }: { utilisateur: Utilisateur }) {
 
   return (
     <MenuOptions menu={menu} barre testID="options">
-      <View role="menu">
-        {outils.map(entree)}
-        <Separateur style={styles.separateurMenu} />
-        {personnelles.map(entree)}
-      </View>
+      <GroupesMenu
+        groupes={[
+          { cle: 'outils', entrees: outils.map(entree) },
+          { cle: 'personnelles', entrees: personnelles.map(entree) },
+        ]}
+        styleSeparateur={styles.separateurMenu}
+      />
     </MenuOptions>
   );
 }

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, Menu, Text } from 'react-native-paper';
 
@@ -8,14 +7,13 @@ import { useEtat } from '@/etat/utiliser_etat';
 import type { EtatCorrectif } from '@/etat/etat_correctif';
 import type { EtatMiseAJour } from '@/etat/etat_mise_a_jour';
 import { Config } from '@/config';
-import { Separateur } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { ouvrirChoixApparence } from '@/widgets/dialogue_apparence';
 import { EntreeMenuInactive } from '@/widgets/entree_menu_inactive';
 import { useDialogue } from '@/widgets/hote_dialogue';
 import type { Snack } from '@/widgets/hote_snack';
 import { useSnack } from '@/widgets/hote_snack';
-import { MenuOptions } from '@/widgets/menu_options';
+import { GroupesMenu, MenuOptions } from '@/widgets/menu_options';
 import { usePages } from '@/widgets/navigation';
 import type { NomIcone } from '@/widgets/nom_icone';
 import { useOuvertureMenu } from '@/widgets/ouverture_menu';
@@ -140,48 +138,45 @@ export function MenuAccueil({ encadrement, nonLues, creerPartage = creerPartageA
     );
   const groupes = encadrement ? [aide, maintenance] : [personnelles, aide, maintenance];
 
+  // A member's own two entries open the first group.
+  const entreesDuHaut = encadrement
+    ? []
+    : [
+        <Menu.Item
+          key="auditions"
+          style={styles.entree}
+          contentStyle={styles.libelle}
+          title={
+            <View style={styles.entreeAuditions}>
+              {/* The space keeps the count a word apart from the label in the entry's text. */}
+              <Text variant="bodyLarge">{nonLues > 0 ? 'Mes auditions ' : 'Mes auditions'}</Text>
+              {nonLues > 0 ? <Badge style={styles.compte}>{nonLues}</Badge> : null}
+            </View>
+          }
+          // The name reads the count as the badge shows it.
+          accessibilityLabel={nonLues > 0 ? `Mes auditions, ${nonLues} ${nonLues > 1 ? 'retours non lus' : 'retour non lu'}` : 'Mes auditions'}
+          leadingIcon={({ size, color }) => <MaterialIcons name="mic-none" size={size} color={color} />}
+          onPress={choisir(page('EcranMesAuditions'))}
+        />,
+        telechargements.dossier === null ? (
+          // Without a documents directory (the browser) the entry is greyed; a tap explains why.
+          <Menu.Item
+            key="telechargements"
+            style={styles.entree}
+            contentStyle={styles.libelle}
+            title={<EntreeMenuInactive libelle={FonctionAppInstallee.telechargements.titre} />}
+            accessibilityLabel={FonctionAppInstallee.telechargements.titre}
+            leadingIcon={({ size }) => <MaterialIcons name="download" size={size} color={avecOpacite(colors.onSurface, 0.38)} />}
+            onPress={choisir(() => void expliquerFonctionInstallee(dialogue, snack, FonctionAppInstallee.telechargements, estMonte))}
+          />
+        ) : (
+          item(entree('telechargements', FonctionAppInstallee.telechargements.titre, 'download', page('EcranMesTelechargements')))
+        ),
+      ];
+
   return (
     <MenuOptions menu={menu} barre pastille={nonLues >= 1 ? <Badge testID="pastille-menu" size={8} /> : null}>
-      <View role="menu">
-        {encadrement ? null : (
-          <>
-            <Menu.Item
-              style={styles.entree}
-              contentStyle={styles.libelle}
-              title={
-                <View style={styles.entreeAuditions}>
-                  {/* The space keeps the count a word apart from the label in the entry's text. */}
-                  <Text variant="bodyLarge">{nonLues > 0 ? 'Mes auditions ' : 'Mes auditions'}</Text>
-                  {nonLues > 0 ? <Badge style={styles.compte}>{nonLues}</Badge> : null}
-                </View>
-              }
-              // The name reads the count as the badge shows it.
-              accessibilityLabel={nonLues > 0 ? `Mes auditions, ${nonLues} ${nonLues > 1 ? 'retours non lus' : 'retour non lu'}` : 'Mes auditions'}
-              leadingIcon={({ size, color }) => <MaterialIcons name="mic-none" size={size} color={color} />}
-              onPress={choisir(page('EcranMesAuditions'))}
-            />
-            {telechargements.dossier === null ? (
-              // Without a documents directory (the browser) the entry is greyed; a tap explains why.
-              <Menu.Item
-                style={styles.entree}
-                contentStyle={styles.libelle}
-                title={<EntreeMenuInactive libelle={FonctionAppInstallee.telechargements.titre} />}
-                accessibilityLabel={FonctionAppInstallee.telechargements.titre}
-                leadingIcon={({ size }) => <MaterialIcons name="download" size={size} color={avecOpacite(colors.onSurface, 0.38)} />}
-                onPress={choisir(() => void expliquerFonctionInstallee(dialogue, snack, FonctionAppInstallee.telechargements, estMonte))}
-              />
-            ) : (
-              item(entree('telechargements', FonctionAppInstallee.telechargements.titre, 'download', page('EcranMesTelechargements')))
-            )}
-          </>
-        )}
-        {groupes.map((groupe, i) => (
-          <Fragment key={groupe[0]!.cle}>
-            {groupe.map(item)}
-            {i < groupes.length - 1 ? <Separateur style={styles.separateur} /> : null}
-          </Fragment>
-        ))}
-      </View>
+      <GroupesMenu groupes={groupes.map((groupe, i) => ({ cle: groupe[0]!.cle, entrees: [...(i === 0 ? entreesDuHaut : []), ...groupe.map(item)] }))} />
     </MenuOptions>
   );
 }
@@ -189,8 +184,6 @@ export function MenuAccueil({ encadrement, nonLues, creerPartage = creerPartageA
 const styles = StyleSheet.create({
   entreeAuditions: { flexDirection: 'row', alignItems: 'center' },
   compte: { marginLeft: 10, alignSelf: 'center' },
-  // 16 high in all.
-  separateur: { marginVertical: 8 },
   // The toolkit caps an entry at 280 wide, which cuts "Apparence : comme le téléphone" on a phone.
   entree: { maxWidth: 360 },
   libelle: { maxWidth: 300 },

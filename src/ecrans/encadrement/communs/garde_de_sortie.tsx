@@ -52,6 +52,15 @@ export function GardeDeSortie<R>({ aDesModifications, enfant, resultat, titre, m
 
   usePreventRemove(true, ({ data }) => {
     if (question.current) return;
+    if (!aDesModifications()) {
+      // Nothing to ask: the pop goes on at once, inside the event, so the
+      // browser's Back that started it stays where it went. Went on later,
+      // the router would first put the address back on this page, then leave
+      // it there as the page goes away.
+      rendre(resultat?.());
+      navigation.dispatch(data.action);
+      return;
+    }
     question.current = true;
     void peutQuitter({ aDesModifications, dialogue, titre, message, estMonte: () => monte.current })
       .then((oui) => {
