@@ -231,7 +231,7 @@ describe('the registry, kept by the staff', () => {
     await page.getByText('La demande de Hugo Lambert a été refusée.').waitFor();
     await page.getByText('Aucune demande en attente').first().waitFor();
 
-    await page.getByRole('button', { name: 'Refusées' }).click();
+    await page.getByRole('radio', { name: 'Refusées' }).click();
     await page.getByText('Hugo Lambert', { exact: true }).waitFor();
   });
 

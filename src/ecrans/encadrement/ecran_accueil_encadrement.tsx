@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { PixelRatio, Pressable, type StyleProp, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
-import { Appbar, Badge, Button, Menu, Text } from 'react-native-paper';
+import { Appbar, Badge, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useEtat } from '@/etat/utiliser_etat';
@@ -11,6 +11,7 @@ import { BandeauMiseAJour } from '@/widgets/bandeau_mise_a_jour';
 import { useApplication } from '@/widgets/contexte_application';
 import { DetecteurAtelier } from '@/widgets/detecteur_atelier';
 import { ouvrirChoixApparence } from '@/widgets/dialogue_apparence';
+import { EntreeMenu } from '@/widgets/entree_menu';
 import { EtatVide } from '@/widgets/etat_vide';
 import { FiletOr } from '@/widgets/filet_or';
 import { useDialogue } from '@/widgets/hote_dialogue';
@@ -192,7 +193,8 @@ const BarreAccueil = memo(function BarreAccueil({ utilisateur }: { utilisateur: 
                 {TITRE_CAMPAGNE}
               </Text>
               <FiletOr largeur={40} margeHaut={2} />
-              <Text variant="bodySmall" numberOfLines={1} style={[styles.ligneRole, { color: colors.onSurfaceVariant }]} testID="ligne-role">
+              {/* A leader's line (role, voice part, name) is longer than a phone's bar: it wraps at a word. */}
+              <Text variant="bodySmall" numberOfLines={2} style={[styles.ligneRole, { color: colors.onSurfaceVariant }]} testID="ligne-role">
                 {ligneRole(utilisateur)}
               </Text>
             </View>
@@ -211,7 +213,7 @@ const BarreAccueil = memo(function BarreAccueil({ utilisateur }: { utilisateur: 
   );
 });
 
-interface EntreeMenu {
+interface EntreeOptions {
   valeur: string;
   texte: string;
   icone: NomIcone;
@@ -230,7 +232,7 @@ function MenuEncadrement({ utilisateur }: { utilisateur: Utilisateur }) {
 
   const lecture = utilisateur.voitTousLesPupitres ? '' : ' (lecture)';
   const page = (nom: string) => () => void pousser(nom);
-  const outils: EntreeMenu[] = [
+  const outils: EntreeOptions[] = [
     { valeur: 'chronogramme', texte: 'Chronogramme des séances' + lecture, icone: 'event-note', action: page('EcranChronogramme') },
     { valeur: 'points_travail', texte: 'Points de travail de la semaine' + lecture, icone: 'checklist', action: page('EcranPointsTravail') },
     { valeur: 'agenda_suivi', texte: 'Agenda du suivi individuel', icone: 'event-available', action: page('EcranAgendaSuivi') },
@@ -246,7 +248,7 @@ function MenuEncadrement({ utilisateur }: { utilisateur: Utilisateur }) {
     { valeur: 'roles_permissions', texte: 'Rôles et permissions', icone: 'admin-panel-settings', action: page('EcranRolesPermissions') },
   ];
   if (utilisateur.estOrganiste) outils.push({ valeur: 'plan_organiste', texte: 'Mon plan d\u2019organiste', icone: 'piano', action: page('EcranPlanOrganiste') });
-  const personnelles: EntreeMenu[] = [{ valeur: 'repertoire', texte: 'Répertoire des chants', icone: 'library-music', action: page('EcranChants') }];
+  const personnelles: EntreeOptions[] = [{ valeur: 'repertoire', texte: 'Répertoire des chants', icone: 'library-music', action: page('EcranChants') }];
   if (utilisateur.chante) {
     personnelles.push(
       { valeur: 'mes_auditions', texte: 'Mes auditions', icone: 'mic-none', action: page('EcranMesAuditions') },
@@ -271,14 +273,13 @@ function MenuEncadrement({ utilisateur }: { utilisateur: Utilisateur }) {
     },
   );
 
-  const entree = (e: EntreeMenu) => (
-    <Menu.Item
+  const entree = (e: EntreeOptions) => (
+    <EntreeMenu
       key={e.valeur}
       testID={`menu-${e.valeur}`}
-      style={styles.entreeMenu}
-      contentStyle={styles.libelleEntreeMenu}
-      title={e.texte}
-      leadingIcon={({ size, color }) => <MaterialIcons name={e.icone} size={size} color={color} />}
+      libelle={e.texte}
+      icone={e.icone}
+      largeurMax={LARGEUR_ENTREE_MENU}
       onPress={() => {
         menu.fermer();
         e.action();
@@ -392,7 +393,12 @@ function RailNavigation({ destinations, selection, choisir }: ProprietesNavigati
   );
 }
 
-/** The phone's navigation: only the selected destination shows its label, all at one size that fits. */
+/**
+ * The phone's navigation: only the selected destination shows its label, all
+ * at one size that fits. The selected destination takes twice the room of
+ * the others, so that its label's words stay whole with eight destinations on
+ * a phone; the others keep room for their icon and badge.
+ */
 function BarreDuBas({ destinations, selection, choisir, largeurEcran }: ProprietesNavigation & { largeurEcran: number }) {
   const theme = useThemeChorale();
   const { colors } = theme;
@@ -407,7 +413,7 @@ function BarreDuBas({ destinations, selection, choisir, largeurEcran }: Propriet
         {destinations.map((d, i) => {
           const choisie = i === selection;
           return (
-            <View key={d.onglet} style={styles.caseBarre}>
+            <View key={d.onglet} style={[styles.caseBarre, choisie && styles.caseBarreChoisie]}>
               <Infobulle titre={d.libelle}>
                 <OngletDestination destination={d} choisie={choisie} choisir={choisir} style={styles.destinationBarre}>
                   {choisie ? (
@@ -426,6 +432,8 @@ function BarreDuBas({ destinations, selection, choisir, largeurEcran }: Propriet
   );
 }
 
+// Wider than the toolkit's 280, so that most entries keep one line; the longer ones wrap.
+const LARGEUR_ENTREE_MENU = 360;
 const PADDING_RAIL = 6;
 const PADDING_BARRE = 12;
 // The icon sits 4 below the top of its 32-high indicator; its badge rises 6 above it.
@@ -472,10 +480,12 @@ const styles = StyleSheet.create({
   filetVertical: { width: 1 },
   rail: { width: 88, paddingTop: 8 },
   destinationRail: { alignItems: 'center', paddingVertical: PADDING_RAIL, minHeight: 56 },
-  indicateur: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  // Narrower than 56 in a bottom bar of many destinations, never wider than its destination.
+  indicateur: { width: 56, maxWidth: '100%', height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   libelleRail: { marginTop: 4, textAlign: 'center', paddingHorizontal: 4 },
   barreDuBas: { flexDirection: 'row', minHeight: 72, alignItems: 'stretch' },
-  caseBarre: { flex: 1 },
+  caseBarre: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
+  caseBarreChoisie: { flexGrow: 2 },
   destinationBarre: { flex: 1, alignItems: 'center', paddingTop: PADDING_BARRE, paddingBottom: 8, minHeight: 72 },
   libelleBarre: { marginTop: 4, textAlign: 'center', paddingHorizontal: 2 },
   // Over the icon's top right corner: the icon's right edge is 12 right of the centre.
@@ -485,7 +495,4 @@ const styles = StyleSheet.create({
   texteAlerte: { flex: 1 },
   boutonAlertes: { alignSelf: 'flex-start' },
   separateurMenu: { marginVertical: 7.5 },
-  // The toolkit caps an entry at 280 wide, which cuts the longer entries on a phone.
-  entreeMenu: { maxWidth: 360, height: 48 },
-  libelleEntreeMenu: { maxWidth: 300 },
 });

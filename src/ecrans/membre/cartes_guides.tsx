@@ -194,14 +194,7 @@ export function CartePartition({ chant, partition }: { chant: Chant; partition: 
           </View>
         ) : (
           <>
-            <Bouton
-              mode="outlined"
-              disabled={ouverture}
-              icon={({ size, color }) => <MaterialIcons name="menu-book" size={size} color={color} />}
-              onPress={() => void ouvrir()}
-            >
-              {present ? 'Ouvrir la partition · hors ligne' : libellePartition(taille)}
-            </Bouton>
+            <BoutonContourLong icone="menu-book" disabled={ouverture} libelle={present ? 'Ouvrir la partition · hors ligne' : libellePartition(taille)} onPress={() => void ouvrir()} />
             {present && (
               <View style={[styles.ligne, styles.centre]}>
                 <MaterialIcons name="check" size={16} color={couleurSuccesPour(theme)} />

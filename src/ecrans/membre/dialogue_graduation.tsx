@@ -169,7 +169,6 @@ export function DialogueGraduation({ titre, couverture, edition, fermer }: Propr
             valeur={couplets}
             changer={setCouplets}
             aide="Facultatif, et ce n'est pas une unité : une pièce strophique se compte en mesures, les couplets ne les multiplient pas. La Nuit, c'est 42 mesures et 2 couplets, pas 84."
-            lignesAide={4}
           />
           <Text variant="titleSmall" {...enTete(2)}>
             Ce que le chœur chante
@@ -187,7 +186,7 @@ export function DialogueGraduation({ titre, couverture, edition, fermer }: Propr
           </View>
           <View>
             <Champ label="Édition de référence" accessibilityLabel="Édition de référence" value={texteEdition} onChangeText={setTexteEdition} maxLength={255} numberOfLines={1} />
-            <HelperText type="info" numberOfLines={3}>
+            <HelperText type="info">
               Celle du livret distribué aux choristes. Si le livret est recomposé, tous les relevés deviennent faux sans que rien ne le signale.
             </HelperText>
           </View>
@@ -216,7 +215,6 @@ function ChampNombre({
   changer,
   aide,
   indice,
-  lignesAide = 2,
   focus = false,
 }: {
   libelle: string;
@@ -224,14 +222,14 @@ function ChampNombre({
   changer: (texte: string) => void;
   aide?: string;
   indice?: string;
-  lignesAide?: number;
   focus?: boolean;
 }) {
   return (
     <View>
       <Champ label={libelle} accessibilityLabel={libelle} placeholder={indice} value={valeur} onChangeText={(t) => changer(chiffres(t))} keyboardType="number-pad" inputMode="numeric" autoFocus={focus} numberOfLines={1} />
       {aide !== undefined ? (
-        <HelperText type="info" numberOfLines={lignesAide}>
+        // The dialog's body scrolls: a hint is read whole, on as many lines as it needs.
+        <HelperText type="info">
           {aide}
         </HelperText>
       ) : null}

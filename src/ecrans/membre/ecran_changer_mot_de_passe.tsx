@@ -126,7 +126,7 @@ export function EcranChangerMotDePasse() {
             Au moins 6 caractères : des chiffres, des lettres, ou les deux.
           </Text>
           {champ('Écrivez-le une seconde fois', confirmation, setConfirmation, { ref: champConfirmation })}
-          <Bouton mode="contained" onPress={() => void enregistrer()} disabled={occupe} accessibilityLabel="Enregistrer mon nouveau code" style={styles.principal}>
+          <Bouton mode="contained" onPress={() => void enregistrer()} disabled={occupe} accessibilityLabel="Enregistrer mon nouveau code" style={styles.principal} labelStyle={styles.libellePrincipal}>
             {occupe ? <SablierBouton taille={22} /> : 'Enregistrer mon nouveau code'}
           </Bouton>
           <BoiteErreurFormulaire texte={erreur} />
@@ -145,4 +145,6 @@ const styles = StyleSheet.create({
   libelle: { fontWeight: '600', marginBottom: 6 },
   regle: { marginTop: 6 },
   principal: { marginTop: 22 },
+  // The toolkit keeps 24 on each side of a label on one line: too much for this one on a phone.
+  libellePrincipal: { marginHorizontal: 12 },
 });

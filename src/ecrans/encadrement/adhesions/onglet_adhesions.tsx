@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, SegmentedButtons, Text } from 'react-native-paper';
+import { Button, Dialog, IconButton, Text } from 'react-native-paper';
 
 import { ApiAdhesions } from '@/services/api_adhesions';
 import { ApiException } from '@/services/api_exception';
@@ -13,6 +13,7 @@ import { EtatVide } from '@/widgets/etat_vide';
 import { useDialogue } from '@/widgets/hote_dialogue';
 import { useSnack } from '@/widgets/hote_snack';
 import { Infobulle } from '@/widgets/infobulle';
+import { type Segment, Segments } from '@/widgets/segments';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { useThemeChorale } from '@/theme';
 import { formatDateIsoEnClair } from '@/utils/formats';
@@ -22,6 +23,12 @@ import { useSignalerErreur } from '../communs/signaler_erreur';
 import { afficherCodeProvisoire } from '../registre/code_provisoire';
 
 type Statut = 'en_attente' | 'validee' | 'refusee';
+
+const SEGMENTS_STATUT: readonly Segment<Statut>[] = [
+  { valeur: 'en_attente', libelle: 'En attente' },
+  { valeur: 'validee', libelle: 'Validées' },
+  { valeur: 'refusee', libelle: 'Refusées' },
+];
 export const MOTIF_REFUS_MAX = 500;
 
 /** The header's title. */
@@ -190,19 +197,7 @@ export function OngletAdhesions() {
             ? "Inscriptions faites depuis la page « Je m'engage » du site. L'inscription vaut engagement\u00a0: le compte s'ouvre à la validation."
             : "Inscriptions faites sur le site pour votre pupitre. La décision revient au chef de chœur\u00a0: vous remettrez ensuite son code d'accès au nouveau choriste."}
         </Text>
-        <SegmentedButtons
-          density="small"
-          style={styles.segments}
-          value={statut}
-          onValueChange={(v) => changerStatut(v as Statut)}
-          buttons={(
-            [
-              ['en_attente', 'En attente'],
-              ['validee', 'Validées'],
-              ['refusee', 'Refusées'],
-            ] as const
-          ).map(([value, libelle]) => ({ value, label: libelle, disabled: chargement, accessibilityLabel: libelle }))}
-        />
+        <Segments compact segments={SEGMENTS_STATUT} valeur={statut} choisir={changerStatut} libelle="Statut des demandes" inactif={chargement} />
       </View>
       <View style={styles.corps}>
         <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={demandes !== null} reessayer={() => void charger()} tirerPourRafraichir={() => void charger()} contenu={contenu} />
@@ -223,8 +218,9 @@ function LigneDemande({ demande, actions, valider, refuser }: { demande: Demande
           <Text variant="bodyLarge" numberOfLines={1} style={styles.semiGras}>
             {demande.nom}
           </Text>
+          {/* Wraps rather than cut: the phone number at its end is what the staff call back. */}
           {resume.length > 0 && (
-            <Text variant="bodySmall" numberOfLines={1} style={{ color: colors.onSurfaceVariant }}>
+            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
               {resume}
             </Text>
           )}
@@ -295,7 +291,6 @@ const styles = StyleSheet.create({
   ligneTitre: { flexDirection: 'row', alignItems: 'center' },
   titre: { flex: 1 },
   semiGras: { fontWeight: '600' },
-  segments: { alignSelf: 'flex-start' },
   corps: { flex: 1, marginTop: 8 },
   vide: { flexGrow: 1, paddingTop: 24 },
   liste: { alignItems: 'center', paddingTop: 4, paddingBottom: 24 },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Settings } from 'luxon';
 import { useState } from 'react';
 import { Button } from 'react-native-paper';
@@ -212,6 +212,9 @@ describe('the follow-up section and its measures', () => {
 
     await appuyer('Relever');
     expect(present('Cette campagne a déjà un relevé\u00a0: enregistrer le remplacera.')).toBe(false);
+    // Opened on the first campaign without a measure, its labels on one line that only shrinks.
+    expect(screen.getByRole('radio', { name: 'S8' })).toBeChecked();
+    for (const c of ['S1', 'S8', 'S15']) expect(within(screen.getByRole('radio', { name: c })).getByText(c).props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
     expect(screen.getByLabelText('Expiration (s)').props.value).toBe('');
     fireEvent.changeText(screen.getByLabelText('Expiration (s)'), '181');
     await appuyer('Enregistrer');

@@ -1,13 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { Chip, Dialog, SegmentedButtons, Text } from 'react-native-paper';
+import { Chip, Dialog, Text } from 'react-native-paper';
 
 import type { ApiEncadrement } from '@/services/api_encadrement';
 import { ApiException } from '@/services/api_exception';
 import { libelleCampagne, type MesurePhysique } from '@/modeles/encadrement/registre';
 import { Bouton, Champ } from '@/widgets/composants_themes';
 import type { Dialogue } from '@/widgets/hote_dialogue';
+import { Segments } from '@/widgets/segments';
+import { TexteAjuste } from '@/widgets/texte_ajuste';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { useThemeChorale } from '@/theme';
 import { formatDateIsoEnClair } from '@/utils/formats';
@@ -99,10 +101,12 @@ function DialogueMesure({ api, userId, mesures, fermer }: { api: ApiEncadrement;
           <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
             {PROTOCOLE_MESURES}
           </Text>
-          <SegmentedButtons
-            value={String(campagne)}
-            onValueChange={(v) => preremplir(Number(v))}
-            buttons={CAMPAGNES.map((c) => ({ value: String(c), label: ETIQUETTES_CAMPAGNES[c], showSelectedCheck: false, disabled: occupe, accessibilityLabel: ETIQUETTES_CAMPAGNES[c] }))}
+          <Segments
+            segments={CAMPAGNES.map((c) => ({ valeur: String(c), libelle: ETIQUETTES_CAMPAGNES[c] ?? '' }))}
+            valeur={String(campagne)}
+            choisir={(v) => preremplir(Number(v))}
+            libelle="Campagne"
+            inactif={occupe}
           />
           {dejaRelevee && (
             <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
@@ -196,23 +200,22 @@ function RangeeMesure({ libelle, valeurs, style }: { libelle: string; valeurs: r
       <Text variant="bodyMedium" style={[styles.libelleRangee, { color: colors.onSurfaceVariant }]}>
         {libelle}
       </Text>
-      {valeurs.map((v, i) => (
-        <View key={i} style={styles.cellule}>
-          {style ? (
-            <Text variant="labelMedium" style={style} numberOfLines={1} adjustsFontSizeToFit>
-              {v}
-            </Text>
-          ) : v === null ? (
-            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }} numberOfLines={1} adjustsFontSizeToFit>
-              pas relevé
-            </Text>
-          ) : (
-            <Text variant="titleMedium" style={styles.valeur} numberOfLines={1} adjustsFontSizeToFit>
-              {v}
-            </Text>
-          )}
-        </View>
-      ))}
+      {valeurs.map((v, i) =>
+        style ? (
+          <TexteAjuste key={i} variant="labelMedium" style={style} styleCadre={styles.cellule}>
+            {v}
+          </TexteAjuste>
+        ) : v === null ? (
+          <TexteAjuste key={i} variant="bodySmall" style={{ color: colors.onSurfaceVariant }} styleCadre={styles.cellule}>
+            pas relevé
+          </TexteAjuste>
+        ) : (
+          // "partiellement" is wider than a third of a phone: it shrinks rather than being cut.
+          <TexteAjuste key={i} variant="titleMedium" style={styles.valeur} styleCadre={styles.cellule}>
+            {v}
+          </TexteAjuste>
+        ),
+      )}
     </View>
   );
 }
@@ -239,8 +242,9 @@ function PiedDeCampagne({ campagne, mesure }: { campagne: number; mesure: Mesure
 const styles = StyleSheet.create({
   zone: { maxWidth: 420, borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 0 },
   contenu: { gap: 12, paddingHorizontal: 24, paddingVertical: 8 },
-  cote: { flexDirection: 'row', gap: 12 },
-  moitie: { flex: 1 },
+  // Side by side where each field has room for its label, one under the other on a phone.
+  cote: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  moitie: { flexGrow: 1, flexBasis: 200 },
   puces: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   compteur: { textAlign: 'right' },
   bloc: { marginTop: 24 },

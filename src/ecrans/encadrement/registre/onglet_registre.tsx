@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import { useEtat } from '@/etat/utiliser_etat';
@@ -11,6 +11,7 @@ import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
 import type { NomIcone } from '@/widgets/nom_icone';
 import { usePages } from '@/widgets/navigation';
+import { type Segment, Segments } from '@/widgets/segments';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateCourte, formatDateIsoEnClair } from '@/utils/formats';
@@ -24,6 +25,12 @@ import { Deroulant } from './deroulant';
 export const DELAI_RECHERCHE_MS = 450;
 
 type Engagement = 'engages' | 'desengages' | 'tous';
+
+const SEGMENTS_ENGAGEMENT: readonly Segment<Engagement>[] = [
+  { valeur: 'engages', libelle: 'Engagés' },
+  { valeur: 'desengages', libelle: 'Désengagés' },
+  { valeur: 'tous', libelle: 'Tous' },
+];
 const ENGAGEMENTS: Readonly<Record<Engagement, boolean | null>> = { engages: true, desengages: false, tous: null };
 
 /** The records waiting for a new code first, then the others, each group in the order received. */
@@ -256,16 +263,7 @@ export function OngletRegistre() {
               style={styles.pupitre}
             />
           )}
-          <SegmentedButtons
-            style={styles.segments}
-            value={engagement}
-            onValueChange={(v) => choisirEngagement(v as Engagement)}
-            buttons={[
-              { value: 'engages', label: 'Engagés', labelStyle: styles.libelleSegment },
-              { value: 'desengages', label: 'Désengagés', labelStyle: styles.libelleSegment },
-              { value: 'tous', label: 'Tous', labelStyle: styles.libelleSegment },
-            ]}
-          />
+          <Segments style={styles.segments} segments={SEGMENTS_ENGAGEMENT} valeur={engagement} choisir={choisirEngagement} libelle="Engagement" />
           {voitTout && (
             <Bouton mode="outlined" onPress={() => void importerCsv()} style={styles.bouton}>
               Importer CSV
@@ -379,8 +377,6 @@ const styles = StyleSheet.create({
   pupitre: { width: 190 },
   // A line of its own on a phone, wide enough for « Désengagés » whole.
   segments: { flexGrow: 1, minWidth: 300 },
-  // The toolkit's segments keep 16 on each side of their label.
-  libelleSegment: { fontSize: 13, letterSpacing: 0 },
   bouton: { flexGrow: 0, width: 'auto' },
   corps: { flex: 1, marginTop: 8 },
   liste: { flexGrow: 1, paddingBottom: 24 },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
@@ -215,5 +215,20 @@ describe('OngletAdhesions and the one-time code', () => {
   ] as const)('titles %p with %p requests %p', (statut, n, titre) => {
     const demandes = demandesAdhesionDepuisJson(JSON.stringify(Array.from({ length: n }, (_, i) => ({ id: i + 1 }))));
     expect(titreAdhesions(statut, demandes)).toBe(titre);
+  });
+});
+
+describe('the segments of the registry and of the membership space', () => {
+  it.each([
+    ['registry', <OngletRegistre key="r" />, ['Engagés', 'Désengagés', 'Tous'], '/api/encadrement/registre?page=1&par_page=50&engagement=0'],
+    ['membership', <OngletAdhesions key="a" />, ['En attente', 'Validées', 'Refusées'], '/api/encadrement/adhesions?statut=validee'],
+  ])('%s: radios whose labels keep one line and shrink, the second one asking for its list', async (_nom, onglet, libelles, requete) => {
+    const banc = await monter(onglet, { utilisateur: ADMIN, serveur: (chemin) => (chemin.startsWith('/api/encadrement/adhesions') ? json({ demandes: [] }) : page([1])) });
+    await act(async () => {});
+    for (const libelle of libelles) expect(within(screen.getByRole('radio', { name: libelle })).getByText(libelle).props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
+    expect(screen.getByRole('radio', { name: libelles[0] })).toBeChecked();
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: libelles[1] })));
+    expect(screen.getByRole('radio', { name: libelles[1] })).toBeChecked();
+    expect(banc.http.requetes.at(-1)!.url.replace('https://choeur.example', '')).toBe(requete);
   });
 });

@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { abregeEtatRole, libelleEtatRole, libelleExposition, type RoleSoliste } from '@/modeles/solistes';
-import { libelleSegment } from '@/widgets/libelle_segment';
 import type { NomIcone } from '@/widgets/nom_icone';
 import { avecOpacite, useThemeChorale } from '@/theme';
 
@@ -82,46 +81,10 @@ export function Encart({ icone, titre, texte }: { icone: NomIcone; titre: string
   );
 }
 
-export interface Segment<T extends string> {
-  valeur: T;
-  libelle: string;
-}
-
-/** A single choice drawn as joined segments, without check mark, each label on one line shrunk to fit. */
-export function Segments<T extends string>({ segments, valeur, choisir, libelle, inactif = false }: { segments: readonly Segment<T>[]; valeur: T; choisir: (v: T) => void; libelle: string; inactif?: boolean }) {
-  const { colors } = useThemeChorale();
-  return (
-    <View style={[styles.segments, { borderColor: colors.outline }, inactif && styles.inactif]} role="radiogroup" aria-label={libelle}>
-      {segments.map((s, i) => {
-        const choisi = s.valeur === valeur;
-        const couleur = choisi ? colors.onSecondaryContainer : colors.onSurface;
-        return (
-          <Pressable
-            key={s.valeur}
-            role="radio"
-            accessibilityLabel={s.libelle}
-            accessibilityState={{ checked: choisi, disabled: inactif }}
-            aria-checked={choisi}
-            disabled={inactif}
-            onPress={() => choisir(s.valeur)}
-            style={[styles.segment, i > 0 && { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.outline }, choisi && { backgroundColor: colors.secondaryContainer }]}
-          >
-            {libelleSegment(s.libelle, [styles.libelleSegment, { color: couleur }])}
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   etiquettes: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
   encart: { flexDirection: 'row', borderRadius: 12, padding: 12, marginTop: 12 },
   iconeEncart: { marginRight: 10, marginTop: 1 },
   texteEncart: { flex: 1, gap: 2 },
   gras: { fontWeight: '700' },
-  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 20, overflow: 'hidden', minHeight: 48 },
-  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10, minHeight: 48 },
-  libelleSegment: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
-  inactif: { opacity: 0.5 },
 });

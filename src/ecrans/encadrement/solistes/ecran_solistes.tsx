@@ -10,6 +10,7 @@ import { ETATS_ROLE, expliquePhase, libelleEtatRole, libellePhase, type PageRole
 import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
 import { usePages } from '@/widgets/navigation';
+import { Segments } from '@/widgets/segments';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { avecOpacite, useThemeChorale } from '@/theme';
@@ -17,7 +18,7 @@ import { formatDateIsoEnClair } from '@/utils/formats';
 
 import { CorpsRequete } from '../communs/corps_requete';
 import { EnTeteSection } from '../communs/en_tete_section';
-import { EtiquettesRole, PastilleEtatRole, Segments } from './communs_solistes';
+import { EtiquettesRole, PastilleEtatRole } from './communs_solistes';
 
 type Filtre = 'tous' | 'expose' | 'semi_couvert';
 

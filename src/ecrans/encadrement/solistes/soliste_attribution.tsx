@@ -25,6 +25,7 @@ import { useApplication } from '@/widgets/contexte_application';
 import { type Feuilles, useAnnulationFeuille, useFeuilles } from '@/widgets/hote_feuille';
 import { useParametres, type usePages, useRetourDePage, useRevenirAccueilSi } from '@/widgets/navigation';
 import { SablierBouton } from '@/widgets/sablier_bouton';
+import { Segments } from '@/widgets/segments';
 import { enTete, RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { avecOpacite, useThemeChorale } from '@/theme';
@@ -35,7 +36,6 @@ import { ICONE_DECORATIVE } from '@/ecrans/connexion/icone_decorative';
 
 import { couleurNiveau } from '../communs/couleurs';
 import { useSignalerErreur } from '../communs/signaler_erreur';
-import { Segments } from './communs_solistes';
 import { Etiquette } from '../communs/etiquette';
 
 export const MOTIF_MAX = 255;
