@@ -1,9 +1,10 @@
+import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
-import { verifierMiseEnPage } from './textes_coupes';
+import { largeurDepassee, textesCoupes, verifierMiseEnPage } from './textes_coupes';
 
 const TELEPHONE = { width: 390, height: 844 };
 const ETROIT = { width: 360, height: 780 };
@@ -63,7 +64,7 @@ describe('at a phone’s width', () => {
     });
   }
 
-  it('admin: a member record and its measures and role dialogs, and an unfolded membership request', async () => {
+  it('admin: a member record, its editor, its measures and role dialogs, and an unfolded membership request', async () => {
     const page = await surTelephone(banc, '0666778899', 'admin-2026', 'ecran-accueil-encadrement');
     await page.getByRole('tab', { name: /^Registre/ }).click();
     await page.getByLabel('Chercher un nom…').fill('Lefèvre');
@@ -79,6 +80,14 @@ describe('at a phone’s width', () => {
     await page.getByText('Rôle de Marie Lefèvre').waitFor();
     await verifierMiseEnPage(page, 'changement de rôle', page.getByRole('dialog'));
     await page.getByRole('button', { name: 'Annuler' }).click();
+    await page.getByRole('button', { name: 'Modifier la fiche' }).click();
+    await page.getByTestId('ecran-fiche-edition').waitFor();
+    // The floating labels of the toolkit's fields rise a pixel above their box in the browser; the long
+    // one of the known songs stands on its own line and must be read whole.
+    await page.getByText('Chants connus : numéros séparés par des virgules (ex. 0, 6, F2)').waitFor();
+    assert.equal(await largeurDepassee(page), null);
+    assert.deepEqual((await textesCoupes(page)).filter((t) => t.texte.startsWith('Chants connus')), []);
+    await page.getByTestId('ecran-fiche-edition').getByRole('button', { name: 'Retour' }).click();
     await page.getByTestId('ecran-fiche-choriste').getByRole('button', { name: 'Retour' }).click();
 
     await page.getByRole('tab', { name: /^Adhésions/ }).click();
@@ -133,6 +142,8 @@ describe('at a phone’s width', () => {
     await verifierMiseEnPage(page, 'fiche du chant (360 px)');
 
     const chef = await surTelephone(banc, '0633445566', 'chef-alto-26', 'ecran-accueil-encadrement', ETROIT);
+    await attendreChargement(chef);
+    await verifierMiseEnPage(chef, 'accueil de la cheffe des altos (360 px)');
     await chef.getByRole('button', { name: 'Options' }).click();
     await chef.getByRole('menuitem', { name: 'Points de travail de la semaine (lecture)' }).waitFor();
     await verifierMiseEnPage(chef, 'menu de la cheffe des altos (360 px)', chef.getByRole('menu'));

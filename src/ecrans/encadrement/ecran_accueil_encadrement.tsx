@@ -180,6 +180,8 @@ function OngletActif({ espace, ouvrirEspace }: { espace: EspaceEncadrement; ouvr
 const BarreAccueil = memo(function BarreAccueil({ utilisateur }: { utilisateur: Utilisateur }) {
   const { colors } = useThemeChorale();
   const { pousser } = usePages();
+  // Beside the monogram and two actions, the campaign's title holds on one line down to 380 px; below, a step smaller.
+  const etroit = useWindowDimensions().width < 380;
   return (
     <Appbar.Header style={styles.barre}>
       <View style={styles.monogramme}>
@@ -189,7 +191,7 @@ const BarreAccueil = memo(function BarreAccueil({ utilisateur }: { utilisateur: 
         title={
           <DetecteurAtelier>
             <View style={styles.titre}>
-              <Text variant="titleLarge" numberOfLines={1} {...enTete(1)}>
+              <Text variant={etroit ? 'titleMedium' : 'titleLarge'} numberOfLines={1} {...enTete(1)}>
                 {TITRE_CAMPAGNE}
               </Text>
               <FiletOr largeur={40} margeHaut={2} />

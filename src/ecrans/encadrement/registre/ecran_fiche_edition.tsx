@@ -246,13 +246,13 @@ function EditionFiche({ fiche }: { fiche: FicheChoriste | null }) {
                 onChangeText={(disponibilites) => changer({ disponibilites })}
                 disabled={occupe}
               />
-              <Champ
-                label="Chants connus : numéros séparés par des virgules (ex. 0, 6, F2)"
-                accessibilityLabel="Chants connus : numéros séparés par des virgules (ex. 0, 6, F2)"
-                value={saisie.chants}
-                onChangeText={(chants) => changer({ chants })}
-                disabled={occupe}
-              />
+              {/* A floating label holds one line the field's width: this one is longer than a phone, so it stands on its own line above the field. */}
+              <View style={styles.bloc}>
+                <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+                  {LIBELLE_CHANTS_CONNUS}
+                </Text>
+                <Champ accessibilityLabel={LIBELLE_CHANTS_CONNUS} value={saisie.chants} onChangeText={(chants) => changer({ chants })} disabled={occupe} />
+              </View>
               <Interrupteur libelle="Soliste" valeur={saisie.soliste} changer={(soliste) => changer({ soliste })} desactive={occupe} />
               <Interrupteur libelle="Doublure" valeur={saisie.doublure} changer={(doublure) => changer({ doublure })} desactive={occupe} />
               <View style={styles.ligne}>
@@ -306,6 +306,8 @@ function Interrupteur({ libelle, valeur, changer, desactive }: { libelle: string
     </View>
   );
 }
+
+const LIBELLE_CHANTS_CONNUS = 'Chants connus : numéros séparés par des virgules (ex. 0, 6, F2)';
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
