@@ -50,28 +50,53 @@ describe('the rehearsal classes', () => {
     await banc?.fermer();
   });
 
-  it('lets the direction create a class, time a song, record a passage and save the minutes, asking before an editor drops them', async () => {
+  it('lets the direction create a class through the threshold, time a song, record a passage, report a difficulty and save the minutes, asking before an editor drops them', async () => {
     const page = await banc.nouvellePage();
     await page.setViewportSize(TELEPHONE);
+    const creations: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/encadrement/classes') creations.push(r.postDataJSON());
+    });
     await seConnecter(page, banc.url, '0655667788', 'direction-26', 'ecran-accueil-encadrement');
     await ouvrirClasses(page);
     await page.getByRole('button', { name: 'Nouvelle classe' }).click();
     await page.getByTestId('ecran-classe-edition').waitFor();
     await verifierAccessibilite(page, 'nouvelle classe');
 
-    // The calendar opens on today; the day confirmed is kept at midnight.
+    // The calendar opens on today; the day picked is kept at midnight: Monday 14 December, before the general rehearsal.
     await page.getByRole('button', { name: /^Date : / }).click();
     await page.getByRole('button', { name: 'OK' }).waitFor();
     await verifierContraste(page, 'calendrier de la classe');
     await verifierAccessibilite(page, 'calendrier de la classe');
+    // The calendar's days carry their month from 0: 11 is December.
+    await page.getByTestId('react-native-paper-dates-day-2026-11-14').click();
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: 'OK' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Date : lundi 14 décembre' }).waitFor();
     await page.getByRole('radio', { name: 'Mise en commun' }).click();
     await page.getByLabel('Remarque (facultative)').fill('Salle du haut');
-    await page.getByLabel('Chercher un chant (titre ou numéro)…').fill('nuit');
+    const recherche = page.getByLabel('Chercher un chant (titre ou numéro)…');
+    await recherche.fill('nuit');
     await page.getByRole('button', { name: '3a · Douce nuit' }).click();
-    assert.equal(await page.getByLabel('Chercher un chant (titre ou numéro)…').inputValue(), '');
+    assert.equal(await recherche.inputValue(), '');
+    await recherche.fill('Il est né');
+    await page.getByRole('button', { name: '1 · Il est né le divin enfant' }).click();
     await page.getByRole('button', { name: 'Créer la classe' }).click();
+
+    // The engine takes the new songs' minutes off the general rehearsal, which leaves "Il est né" on two sessions: nothing is kept until confirmed.
+    const seuil = page.getByRole('dialog', { name: 'Un chant passerait sous trois séances' });
+    await seuil.getByText('« Il est né le divin enfant » ne serait travaillé que sur 2 séances.').waitFor();
+    await seuil.getByText("Rien n'a été enregistré pour l'instant.").waitFor();
+    await verifierAccessibilite(page, 'confirmation du seuil (création de classe)');
+    await seuil.getByRole('button', { name: 'Enregistrer quand même' }).click();
+
+    const rapport = page.getByRole('dialog', { name: 'Plan enregistré' });
+    await rapport.getByText('Sous les trois séances de la revue de passage').waitFor();
+    await rapport.getByText('« Douce nuit » : 20 min retirées de la séance du 17/12, qui ne le travaille plus.').waitFor();
+    await verifierAccessibilite(page, 'rapport du plan (création de classe)');
+    const saisie = { date: '2026-12-14', type: 'mise_en_commun', remarque: 'Salle du haut', chants_prevus: [3, 1] };
+    assert.deepEqual(creations, [saisie, { ...saisie, confirmer_sous_le_seuil: true }]);
+    await rapport.getByRole('button', { name: "J'ai lu" }).click();
 
     // The editor gives way to the new class's detail.
     await page.getByTestId('ecran-classe-detail').waitFor();
@@ -107,15 +132,76 @@ describe('the rehearsal classes', () => {
     await page.getByText('Minutes enregistrées.').waitFor();
     await page.getByText('Minutes non enregistrées').waitFor({ state: 'detached' });
 
-    // Minutes typed and not saved are asked for before the class editor, whose return reloads them.
+    // A difficulty reported from the song's row, for the whole choir, then listed on that row.
+    const ilEstNe = page.getByRole('group', { name: '1 · Il est né le divin enfant' });
+    await ilEstNe.getByRole('button', { name: 'Signaler une difficulté' }).click();
+    const feuille = page.getByTestId('feuille-signaler-difficulte');
+    await feuille.getByText('1 · Il est né le divin enfant').waitFor();
+    await verifierAccessibilite(page, 'signaler une difficulté');
+    await feuille.getByLabel('Ce qui ne passe pas').fill('Le refrain part trop vite après le couplet 2.');
+    await feuille.getByRole('radio', { name: 'Bloquante' }).click();
+    await feuille.getByRole('button', { name: /^Qui est concerné/ }).click();
+    await page.getByRole('menuitem', { name: 'Toute la chorale' }).click();
+    await feuille.getByRole('button', { name: /^Qui est concerné.*Toute la chorale/ }).waitFor();
+    const signalement = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/difficultes'));
+    await feuille.getByRole('button', { name: 'Signaler', exact: true }).click();
+    assert.deepEqual((await signalement).postDataJSON(), { chant_id: 1, description: 'Le refrain part trop vite après le couplet 2.', gravite: 'bloquante', pupitre_id: null });
+    await feuille.waitFor({ state: 'detached' });
+    await page.getByText('Difficulté signalée : le chef de chœur la verra.').waitFor();
+    await ilEstNe.getByText('Le refrain part trop vite après le couplet 2.').waitFor();
+    await ilEstNe.getByRole('button', { name: 'Signaler une autre difficulté' }).waitFor();
+    await verifierAccessibilite(page, 'difficulté signalée sur la classe');
+
+    // Minutes typed and not saved are asked for before either editor, whose return reloads them.
     await champMinutes(page, '3a · Douce nuit').fill('25');
+    const question = page.getByText('Les minutes saisies ne sont pas enregistrées.');
     await page.getByRole('button', { name: 'Options' }).click();
     await page.getByRole('menuitem', { name: 'Modifier (date, type, chants prévus)' }).click();
-    await page.getByText('Les minutes saisies ne sont pas enregistrées.').waitFor();
+    await question.waitFor();
     await page.getByRole('button', { name: 'Rester' }).click();
-    await page.getByText('Les minutes saisies ne sont pas enregistrées.').waitFor({ state: 'detached' });
+    await question.waitFor({ state: 'detached' });
     assert.equal(await champMinutes(page, '3a · Douce nuit').inputValue(), '25');
     assert.equal(await page.getByTestId('ecran-classe-edition').count(), 0);
+
+    await page.getByRole('button', { name: 'Options' }).click();
+    await page.getByRole('menuitem', { name: 'Modifier le plan (minutes prévues)' }).click();
+    await page.getByRole('dialog', { name: 'Quitter sans enregistrer\u202f?' }).waitFor();
+    await verifierAccessibilite(page, 'quitter sans enregistrer les minutes');
+    await page.getByRole('button', { name: 'Rester' }).click();
+    await question.waitFor({ state: 'detached' });
+    assert.equal(await champMinutes(page, '3a · Douce nuit').inputValue(), '25');
+    assert.equal(await page.getByText('Plan du lundi 14 décembre').count(), 0);
+
+    await page.getByRole('button', { name: 'Options' }).click();
+    await page.getByRole('menuitem', { name: 'Modifier le plan (minutes prévues)' }).click();
+    await question.waitFor();
+    await page.getByRole('button', { name: 'Quitter' }).click();
+    // The engine gave each new song its fifteen minutes.
+    await page.getByText('Plan du lundi 14 décembre').waitFor();
+    assert.equal(await page.getByLabel('Minutes de « 1 · Il est né le divin enfant »').inputValue(), '15');
+    await verifierAccessibilite(page, 'plan de la nouvelle classe');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    // Back on the detail, read again: the minutes are those saved.
+    await page.getByTestId('ecran-classe-detail').waitFor();
+    await page.getByText('Plan du lundi 14 décembre').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => (document.querySelector('input[aria-label="Minutes travaillées, 3a · Douce nuit"]') as HTMLInputElement | null)?.value === '1');
+    await page.getByText('Minutes non enregistrées').waitFor({ state: 'detached' });
+
+    // The class editor reloaded by its address opens this class's detail again, never an empty creation form.
+    await page.getByRole('button', { name: 'Options' }).click();
+    await page.getByRole('menuitem', { name: 'Modifier (date, type, chants prévus)' }).click();
+    await page.getByRole('heading', { name: 'Modifier la classe' }).waitFor();
+    const adresse = new URL(page.url());
+    assert.equal(adresse.pathname, '/encadrement/edition-classe');
+    const classeId = adresse.searchParams.get('classeId');
+    assert.match(classeId ?? '', /^\d+$/);
+    await page.reload();
+    await page.getByTestId('ecran-classe-detail').waitFor();
+    await page.getByText('Mise en commun · Salle du haut').waitFor();
+    await page.waitForURL((a) => a.pathname === `/encadrement/classes/${classeId}`);
+    assert.equal(await page.getByTestId('ecran-classe-edition').count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Créer la classe' }).count(), 0);
+    assert.equal(creations.length, 2);
   });
 
   it('lets the altos’ leader take the attendance of her voice part, sending only what changed', async () => {

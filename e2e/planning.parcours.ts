@@ -126,23 +126,68 @@ describe('what resists, and a song timed', () => {
     await banc?.fermer();
   });
 
-  it('the altos’ leader resolves her own blocking difficulty from the space, and its badge follows', async () => {
+  it('the altos’ leader reports a blocking difficulty from a class, then resolves her own from the space, and its badge follows', async () => {
     const page = await banc.nouvellePage();
     await page.setViewportSize(TELEPHONE);
+    const signalements: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/encadrement/classes/2/difficultes') signalements.push(r.postDataJSON());
+    });
     await seConnecter(page, banc.url, '0633445566', 'chef-alto-26', 'ecran-accueil-encadrement');
-    await page.getByRole('tab', { name: 'Difficultés, 1' }).click();
-    await page.getByTestId('resume-difficultes').getByText('2 difficultés ouvertes, dont 1 bloquante').waitFor();
+    await page.getByRole('tab', { name: 'Difficultés, 1' }).waitFor();
+    await page.getByRole('tab', { name: /^Classes/ }).click();
+    await page.getByRole('button', { name: /jeudi 10 décembre/ }).click();
+    await page.getByTestId('ecran-classe-detail').waitFor();
+    const adeste = page.getByRole('group', { name: '4 · Adeste fideles' });
+    const feuille = page.getByTestId('feuille-signaler-difficulte');
+    const description = feuille.getByLabel('Ce qui ne passe pas');
+
+    // Neither a tap above the sheet nor Escape drops what was written: Escape runs the sheet's cancel step, which asks.
+    await adeste.getByRole('button', { name: 'Signaler une difficulté' }).click();
+    await feuille.getByText('Pour votre pupitre : Alto.').waitFor();
+    await verifierAccessibilite(page, 'signaler une difficulté (chef de pupitre)');
+    await description.fill('Le contre-chant des altos couvre la mélodie.');
+    await page.getByTestId('fond-feuille').click({ position: { x: 195, y: 24 } });
+    await page.getByTestId('fond-feuille').click({ position: { x: 20, y: 120 } });
+    assert.equal(await description.inputValue(), 'Le contre-chant des altos couvre la mélodie.');
+    await description.press('Escape');
+    const abandon = page.getByRole('dialog', { name: 'Abandonner ce signalement\u202f?' });
+    await abandon.getByText('Ce que vous avez écrit ne sera pas enregistré.').waitFor();
+    await verifierAccessibilite(page, 'abandonner ce signalement');
+    await abandon.getByRole('button', { name: 'Abandonner' }).click();
+    await feuille.waitFor({ state: 'detached' });
+    assert.deepEqual(signalements, []);
+    assert.equal(await adeste.getByText('Le contre-chant des altos couvre la mélodie.').count(), 0);
+
+    // Reported for real, blocking: sent without a voice part (the server files it under hers) and listed on the row.
+    await adeste.getByRole('button', { name: 'Signaler une difficulté' }).click();
+    await description.fill('Le contre-chant des altos couvre la mélodie.');
+    await feuille.getByRole('radio', { name: 'Bloquante' }).click();
+    await feuille.getByText("En l'état, le pupitre ne peut pas chanter ce numéro.").waitFor();
+    assert.equal(await feuille.getByRole('radio', { name: 'Bloquante' }).getAttribute('aria-checked'), 'true');
+    await feuille.getByRole('button', { name: 'Signaler', exact: true }).click();
+    await feuille.waitFor({ state: 'detached' });
+    assert.deepEqual(signalements, [{ chant_id: 4, description: 'Le contre-chant des altos couvre la mélodie.', gravite: 'bloquante' }]);
+    const nouvelle = adeste.locator('[data-testid^="difficulte-"]', { hasText: 'Le contre-chant des altos couvre la mélodie.' });
+    await nouvelle.getByText('Bloquante').waitFor();
+    await nouvelle.getByText(/signalée par Hélène Roussel/).waitFor();
+    await adeste.getByRole('button', { name: 'Signaler une autre difficulté' }).waitFor();
+
+    // In the space, hers and the new one are blocking; only her own reports offer the resolution.
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('tab', { name: /^Difficultés/ }).click();
+    await page.getByTestId('resume-difficultes').getByText('3 difficultés ouvertes, dont 2 bloquantes').waitFor();
+    await page.getByRole('tab', { name: 'Difficultés, 2' }).waitFor();
     await verifierAccessibilite(page, 'difficultés (chef de pupitre)');
-    // Only her own report offers the resolution.
     const sienne = page.getByTestId('difficulte-3');
     assert.equal(await page.getByTestId('difficulte-2').getByRole('button', { name: "C'est réglé" }).count(), 0);
     await sienne.getByRole('button', { name: "C'est réglé" }).click();
     const question = page.getByRole('dialog', { name: 'Marquer comme réglé\u202f?' });
     await verifierAccessibilite(page, 'marquer comme réglé');
     await question.getByRole('button', { name: "C'est réglé" }).click();
-    await page.getByTestId('resume-difficultes').getByText('1 difficulté ouverte').waitFor();
+    await page.getByTestId('resume-difficultes').getByText('2 difficultés ouvertes, dont 1 bloquante').waitFor();
     await sienne.waitFor({ state: 'detached' });
-    await page.getByRole('tab', { name: 'Difficultés', exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'Difficultés, 1' }).waitFor();
   });
 
   it('direction opens what resists on a song, then times it and reads the measure on its dashboard', async () => {

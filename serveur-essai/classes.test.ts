@@ -12,7 +12,8 @@ describe('the classes written by the staff', () => {
 
   it('creates, changes and deletes a class, which the list then shows or drops', async () => {
     assert.equal((await appel('chef', 'POST', '/api/encadrement/classes', { date: '2026-12-14', type: 'repetition', remarque: null, chants_prevus: [] })).status, 403);
-    const creee = await appel('direction', 'POST', '/api/encadrement/classes', { date: '2026-12-14', type: 'mise_en_commun', remarque: '  Salle B ', chants_prevus: [2, 1] });
+    // After the last rehearsal: the engine has nothing later to take the new songs' minutes from.
+    const creee = await appel('direction', 'POST', '/api/encadrement/classes', { date: '2026-12-18', type: 'mise_en_commun', remarque: '  Salle B ', chants_prevus: [2, 1] });
     assert.equal(creee.status, 201);
     const corps = await json(creee);
     assert.deepEqual((corps.chants_prevus as Json[]).map((c) => c.id), [2, 1]);
@@ -21,12 +22,12 @@ describe('the classes written by the staff', () => {
     const id = corps.id as number;
     // The weeks from 11 onwards: the seed holds the earlier ones too.
     const liste = async () => ((await json(await appel('claire', 'GET', '/api/encadrement/classes'))).classes as Json[]).map((c) => c.date as string).filter((date) => date >= '2026-12-01');
-    // Kept in date order: the new class falls between the 10th and the 17th.
-    assert.deepEqual(await liste(), ['2026-12-03', '2026-12-10', '2026-12-14', '2026-12-17']);
-
-    const changee = await json(await appel('claire', 'PUT', `/api/encadrement/classes/${id}`, { date: '2026-12-18', type: 'generale', remarque: null, chants_prevus: [1] }));
-    assert.equal(changee.type, 'generale');
     assert.deepEqual(await liste(), ['2026-12-03', '2026-12-10', '2026-12-17', '2026-12-18']);
+
+    // Kept in date order: the class moved between the 10th and the 17th.
+    const changee = await json(await appel('claire', 'PUT', `/api/encadrement/classes/${id}`, { date: '2026-12-14', type: 'generale', remarque: null, chants_prevus: [1] }));
+    assert.equal(changee.type, 'generale');
+    assert.deepEqual(await liste(), ['2026-12-03', '2026-12-10', '2026-12-14', '2026-12-17']);
 
     assert.equal((await appel('direction', 'DELETE', `/api/encadrement/classes/${id}`)).status, 200);
     assert.equal((await appel('direction', 'GET', `/api/encadrement/classes/${id}`)).status, 404);
@@ -108,5 +109,30 @@ describe('the classes written by the staff', () => {
     assert.equal(await statut(alto), null);
     assert.equal((await appel('chef', 'PUT', '/api/encadrement/classes/2/pointages', { pointages: [{ user_id: alto, statut: 'retard' }] })).status, 200);
     assert.equal(await statut(alto), 'retard');
+  });
+});
+
+describe('a class created, placed in the plan by the engine', () => {
+  const { appel } = serveurDeCeFichier([['direction', '0655667788', 'direction-26']]);
+  const prevus = async (id: number) => ((await json(await appel('direction', 'GET', `/api/encadrement/classes/${id}`))).chants_prevus as Json[]).map((c) => [c.id, c.minutes]);
+
+  it('takes its songs’ minutes back from the later suggestion, held back with 409 while that leaves a song below three', async () => {
+    const saisie = { date: '2026-12-14', type: 'mise_en_commun', remarque: null, chants_prevus: [3, 1] };
+    const general = await prevus(3);
+    const refus = await appel('direction', 'POST', '/api/encadrement/classes', saisie);
+    assert.equal(refus.status, 409);
+    // "Il est né" trades the general rehearsal for this class and stays on two; "Douce nuit" keeps three or more.
+    assert.deepEqual(((await json(refus)).avertissements as Json[]).map((a) => [a.chant_id, a.seances_avant, a.seances_apres]), [[1, 2, 2]]);
+    assert.deepEqual(await prevus(3), general);
+    assert.equal(((await json(await appel('direction', 'GET', '/api/encadrement/classes'))).classes as Json[]).filter((c) => c.date === '2026-12-14').length, 0);
+
+    const r = await appel('direction', 'POST', '/api/encadrement/classes', { ...saisie, confirmer_sous_le_seuil: true });
+    assert.equal(r.status, 201);
+    const rapport = await json(r);
+    assert.deepEqual((rapport.chants_prevus as Json[]).map((c) => [c.id, c.minutes]), [[3, 15], [1, 15]]);
+    // Fifteen minutes off a line of twenty would leave five: the line goes whole.
+    assert.deepEqual((rapport.replacements as Json[]).map((m) => [m.sens, m.chant_id, m.classe_id, m.minutes]), [['retrait', 3, 3, 20], ['retrait', 1, 3, 20]]);
+    assert.deepEqual((rapport.avertissements as Json[]).map((a) => a.chant_id), [1]);
+    assert.deepEqual(await prevus(3), general.filter(([id]) => id !== 3 && id !== 1));
   });
 });

@@ -4,7 +4,7 @@ import { CRANS, couvertureJson, type Zone } from './chants_encadrement.js';
 import { membreAuthentifie } from './connexion.js';
 import type { Classe, Donnees, Membre } from './donnees.js';
 import { autorise } from './encadrement.js';
-import { verifierSeuil } from './planning.js';
+import { placerClasse } from './planning.js';
 
 /**
  * The staff's writes on the rehearsal classes: creating, changing and
@@ -98,8 +98,8 @@ export function routesClasses(app: FastifyInstance, d: Donnees): void {
     };
   }
 
-  /** The planning engine's report of a saved class: nothing moved elsewhere. */
-  function rapportJson(c: Classe, avertissements: Record<string, unknown>[]): Record<string, unknown> {
+  /** The planning engine's report of a saved class: what it moved elsewhere, what it could not place, the threshold's warnings. */
+  function rapportJson(c: Classe, issue: { replacements: Record<string, unknown>[]; restes: Record<string, unknown>[]; avertissements: Record<string, unknown>[] }): Record<string, unknown> {
     return {
       classe: {
         classe_id: c.id,
@@ -110,9 +110,9 @@ export function routesClasses(app: FastifyInstance, d: Donnees): void {
         minutes_effectives: minutesTravaillees(c),
         chants: c.prevus.map((p) => ({ chant_id: p.chantId, ...titreDe(p.chantId), minutes_prevues: p.minutes })),
       },
-      replacements: [],
-      restes: [],
-      avertissements,
+      replacements: issue.replacements,
+      restes: issue.restes,
+      avertissements: issue.avertissements,
     };
   }
 
@@ -140,7 +140,7 @@ export function routesClasses(app: FastifyInstance, d: Donnees): void {
     return { date: date!, type: type!, remarque, chants: chants as number[] };
   }
 
-  /** Lays the saved fields on the class; a song still planned keeps its minutes and objective. */
+  /** Lays the saved fields on the class; a song still planned keeps its objective (the engine gives the minutes). */
   function appliquer(c: Classe, saisie: Pick<Classe, 'date' | 'type' | 'remarque'> & { chants: number[] }) {
     c.date = saisie.date;
     c.semaine = semaineDe(saisie.date);
@@ -148,6 +148,14 @@ export function routesClasses(app: FastifyInstance, d: Donnees): void {
     c.remarque = saisie.remarque;
     c.prevus = saisie.chants.map((chantId) => c.prevus.find((p) => p.chantId === chantId) ?? { chantId, minutes: 0 });
   }
+
+  /** Keeps the plans the engine placed: the saved class's own and the later suggestions it re-planned. */
+  const garder = (placees: readonly Classe[]) => {
+    for (const placee of placees) {
+      const vraie = d.classes.find((c) => c.id === placee.id);
+      if (vraie !== undefined) vraie.prevus = placee.prevus;
+    }
+  };
 
   const ranger = () => d.classes.sort((a, b) => a.date.localeCompare(b.date) || a.id - b.id);
 
@@ -157,12 +165,13 @@ export function routesClasses(app: FastifyInstance, d: Donnees): void {
     if (saisie === null) return reponse;
     const classe: Classe = { id: d.prochainIdClasse, date: '', semaine: 0, type: 'repetition', remarque: null, prevus: [], effectifs: [], pointages: new Map() };
     appliquer(classe, saisie);
-    const seuil = verifierSeuil(d, [...d.classes, classe], corpsDe(requete).confirmer_sous_le_seuil === true);
-    if ('refus' in seuil) return reponse.code(409).send(seuil.refus);
+    const placement = placerClasse(d, null, classe, corpsDe(requete).confirmer_sous_le_seuil === true);
+    if ('refus' in placement) return reponse.code(409).send(placement.refus);
     d.prochainIdClasse++;
     d.classes.push(classe);
+    garder(placement.classes);
     ranger();
-    return reponse.code(201).send({ ...detailJson(classe), ...rapportJson(classe, seuil.avertissements) });
+    return reponse.code(201).send({ ...detailJson(classe), ...rapportJson(classe, placement) });
   });
 
   app.put('/api/encadrement/classes/:id', async (requete, reponse) => {
@@ -174,11 +183,12 @@ export function routesClasses(app: FastifyInstance, d: Donnees): void {
     // Checked on a copy: a refused change leaves the class as it was.
     const essai: Classe = { ...classe, prevus: classe.prevus.map((p) => ({ ...p })) };
     appliquer(essai, saisie);
-    const seuil = verifierSeuil(d, d.classes.map((c) => (c === classe ? essai : c)), corpsDe(requete).confirmer_sous_le_seuil === true);
-    if ('refus' in seuil) return reponse.code(409).send(seuil.refus);
+    const placement = placerClasse(d, classe, essai, corpsDe(requete).confirmer_sous_le_seuil === true);
+    if ('refus' in placement) return reponse.code(409).send(placement.refus);
     appliquer(classe, saisie);
+    garder(placement.classes);
     ranger();
-    return { ...detailJson(classe), ...rapportJson(classe, seuil.avertissements) };
+    return { ...detailJson(classe), ...rapportJson(classe, placement) };
   });
 
   app.delete('/api/encadrement/classes/:id', async (requete, reponse) => {

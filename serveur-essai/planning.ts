@@ -15,7 +15,9 @@ import { autorise, CHANTS } from './encadrement.js';
  * re-planning the rehearsals the engine still suggests (later ones, not
  * decided by staff): minutes added here are taken back there, latest first,
  * and minutes freed here go to the first later suggested rehearsal with
- * room. A line cut below ten minutes is dropped from its rehearsal.
+ * room. A line cut below ten minutes is dropped from its rehearsal. A class
+ * created or changed is placed the same way (`placerClasse`), each song it
+ * newly plans starting at fifteen minutes.
  *
  * The passage review judges a song on the run-up to the concert: the
  * rehearsals of the last five weeks (9 to 13, the general rehearsal
@@ -216,9 +218,13 @@ interface Issue {
   restes: Record<string, unknown>[];
 }
 
-/** The classes as they would be once `lignes` is the plan of `cible`, with what the engine moved to keep the allotments. */
-function replanifier(d: Donnees, cible: Classe, lignes: readonly Ligne[]): Issue {
-  const copies = d.classes.map((c) => ({ ...c, prevus: c.prevus.map((p) => ({ ...p })) }));
+/**
+ * The classes as they would be once `lignes` is the plan of `cible`, with
+ * what the engine moved to keep the allotments; `classes` holds `cible` with
+ * its plan as it stands (none yet for a class being created).
+ */
+function replanifier(d: Donnees, cible: Classe, lignes: readonly Ligne[], classes: readonly Classe[] = d.classes): Issue {
+  const copies = classes.map((c) => ({ ...c, prevus: c.prevus.map((p) => ({ ...p })) }));
   const ici = copies.find((c) => c.id === cible.id)!;
   const avant = new Map(ici.prevus.map((p) => [p.chantId, p.minutes]));
   ici.prevus = lignes.map((l) => ({ ...(cible.prevus.find((p) => p.chantId === l.chantId) ?? {}), chantId: l.chantId, minutes: l.minutes }));
@@ -284,10 +290,26 @@ function refusSousLeSeuil(avertissements: Record<string, unknown>[]): Record<str
  * when `apres` leaves a song below the threshold and the save is not
  * confirmed, else the warnings to put in the report.
  */
-export function verifierSeuil(d: Donnees, apres: readonly Classe[], confirmer: boolean): { refus: Record<string, unknown> } | { avertissements: Record<string, unknown>[] } {
-  const avertissements = sousLeSeuil(d.classes, apres);
+/** The minutes the engine gives a song newly planned in a class: what a song added to a plan starts with. */
+export const MINUTES_D_UN_CHANT_AJOUTE = 15;
+
+/**
+ * A class created (`avant` null) or changed, placed in the plan: a song it
+ * keeps keeps its minutes, a song it newly plans gets
+ * `MINUTES_D_UN_CHANT_AJOUTE` taken back from the later suggested
+ * rehearsals, and the minutes of a song it drops go to the first later
+ * suggested rehearsal with room, as a decided plan's do. `apres` holds the
+ * saved fields and the songs in order. The 409's body when a song loses a
+ * rehearsal and ends below the threshold and the save is not confirmed;
+ * else every class as it becomes, with the report's lists.
+ */
+export function placerClasse(d: Donnees, avant: Classe | null, apres: Classe, confirmer: boolean): { refus: Record<string, unknown> } | (Issue & { avertissements: Record<string, unknown>[] }) {
+  const classes = avant === null ? [...d.classes, { ...apres, prevus: [] }] : d.classes.map((c) => (c === avant ? { ...apres, prevus: avant.prevus } : c));
+  const lignes = apres.prevus.map((p) => ({ chantId: p.chantId, minutes: avant?.prevus.find((q) => q.chantId === p.chantId)?.minutes ?? MINUTES_D_UN_CHANT_AJOUTE }));
+  const issue = replanifier(d, apres, lignes, classes);
+  const avertissements = sousLeSeuil(d.classes, issue.classes);
   if (avertissements.length > 0 && !confirmer) return { refus: refusSousLeSeuil(avertissements) };
-  return { avertissements };
+  return { ...issue, avertissements };
 }
 
 export function routesPlanning(app: FastifyInstance, d: Donnees): void {

@@ -19,6 +19,8 @@ describe('the addresses of the pages', () => {
     ['the PDF viewer: never its file', { name: 'EcranLecteurPdf', params: { titre: 'Partition', chemin: 'blob:http://x/1', cleRetour: 'k' } }, '/document'],
     ['the forgotten password: never the phone number', { name: 'EcranMotDePasseOublie', params: { identifiant: '0611223344', cleRetour: 'k' } }, '/mot-de-passe-oublie'],
     ['the auditions of one song', { name: 'EcranMesAuditions', params: { chantId: 4, cleRetour: 'k' } }, '/auditions?chantId=4'],
+    ['a class being changed: its id, never its record', { name: 'EcranClasseEdition', params: { classe: { id: 12, remarque: 'Salle B' }, classeId: 12, cleRetour: 'k' } }, '/encadrement/edition-classe?classeId=12'],
+    ['a class being created', { name: 'EcranClasseEdition', params: { cleRetour: 'k' } }, '/encadrement/edition-classe'],
   ])('%s', (_cas, page, adresse) => {
     expect(getPathFromState({ index: 1, routes: [{ name: 'Accueil' }, page] }, config)).toBe(adresse);
   });
@@ -28,6 +30,7 @@ describe('the addresses of the pages', () => {
     ['/auditions?chantId=4', 'EcranMesAuditions', { chantId: 4 }],
     ['/auditions?chantId=quatre', 'EcranMesAuditions', { chantId: undefined }],
     ['/document', 'EcranLecteurPdf', undefined],
+    ['/encadrement/edition-classe?classeId=12', 'EcranClasseEdition', { classeId: 12 }],
   ])('%s opens its page above the home, with what the address carries', (adresse, nom, params) => {
     const etat = getStateFromPath(adresse, config)!;
     expect(etat.routes.map((r) => r.name)).toEqual(['Accueil', nom]);

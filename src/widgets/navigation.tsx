@@ -77,8 +77,11 @@ export interface PagesApplication {
   EcranMaitriseChoriste: { id: number; nom: string };
   /** Closes with true when the class was deleted. */
   EcranClasseDetail: { classeId: number };
-  /** Without a class, creates one (and gives way to its detail); closes with true after a saved change. */
-  EcranClasseEdition: { classe?: ClasseDetail } | undefined;
+  /**
+   * Without a class, creates one (and gives way to its detail); closes with true after a saved change.
+   * A change gives the class (kept out of the address) and its id (in it): reloaded, it opens the class's detail.
+   */
+  EcranClasseEdition: { classe: ClasseDetail; classeId: number } | { classe?: undefined; classeId?: number } | undefined;
   EcranPointage: { classeId: number };
   /** `role`: the role as the list showed it, kept out of the address; a reloaded page reads it from the server. Closes with whether something changed. */
   EcranRoleSoliste: { id: number; role?: RoleSoliste };

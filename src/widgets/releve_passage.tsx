@@ -228,7 +228,7 @@ export function DialogueRelevePassage({
 }
 
 /** The radio's drawn ring and dot; the row around it is the radio for screen readers. */
-function PastilleRadio({ choisie }: { choisie: boolean }) {
+export function PastilleRadio({ choisie }: { choisie: boolean }) {
   const { colors } = useThemeChorale();
   const couleur = choisie ? colors.primary : colors.onSurfaceVariant;
   return (

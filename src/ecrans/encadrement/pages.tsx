@@ -87,8 +87,8 @@ export const pagesEncadrement: readonly PageEmpilee[] = [
   { nom: 'EcranImportRegistre', composant: page(EcranImportRegistre), chemin: 'encadrement/registre/import' },
   { nom: 'EcranMaitriseChoriste', composant: page(EcranMaitriseChoriste), chemin: 'encadrement/maitrise/choriste/:id', parse: { id: Number } },
   { nom: 'EcranClasseDetail', composant: page(EcranClasseDetail), chemin: 'encadrement/classes/:classeId', parse: { classeId: Number } },
-  // The class being changed stays out of the address: the editor reloaded by its address opens as a creation.
-  { nom: 'EcranClasseEdition', composant: page(EcranClasseEdition), chemin: 'encadrement/nouvelle-classe', horsAdresse: ['classe'] },
+  // The class being changed stays out of the address, its id goes in: a reloaded change opens the class's detail, a bare address a creation.
+  { nom: 'EcranClasseEdition', composant: page(EcranClasseEdition), chemin: 'encadrement/edition-classe', parse: { classeId: Number }, horsAdresse: ['classe'] },
   { nom: 'EcranPointage', composant: page(EcranPointage), chemin: 'encadrement/classes/:classeId/pointage', parse: { classeId: Number } },
   // The rehearsal record stays out of the address: a reloaded plan finds its rehearsal in the planning.
   { nom: 'EcranPlanSeance', composant: page(EcranPlanSeance), chemin: 'encadrement/seances/:classeId/plan', parse: { classeId: Number }, horsAdresse: ['seance'] },

@@ -271,7 +271,7 @@ export function EcranClasseDetail() {
   const modifierLaClasse = async () => {
     menu.fermer();
     if (classe === null || !(await peutOuvrirUnEditeur())) return;
-    const change = await pousser<boolean>('EcranClasseEdition', { classe });
+    const change = await pousser<boolean>('EcranClasseEdition', { classe, classeId: classe.id });
     if (change === true && monte.current) void charger();
   };
 

@@ -9,13 +9,13 @@ import { ApiException } from '@/services/api_exception';
 import { ConfirmationSeuilRequise } from '@/services/api_encadrement';
 import type { Catalogue } from '@/etat/catalogue';
 import { useEtat } from '@/etat/utiliser_etat';
-import { libelleTypeClasse, TYPES_CLASSE } from '@/modeles/encadrement/classes';
+import { type ClasseDetail, libelleTypeClasse, TYPES_CLASSE } from '@/modeles/encadrement/classes';
 import { Bouton, Champ } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { useDialogue } from '@/widgets/hote_dialogue';
 import { useFeuilles } from '@/widgets/hote_feuille';
 import { libelleSegment } from '@/widgets/libelle_segment';
-import { useParametres, usePages, useResultatDePage } from '@/widgets/navigation';
+import { useParametres, usePages, useResultatDePage, useRevenirAccueilSi } from '@/widgets/navigation';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 import { enTete, RetourBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
@@ -57,10 +57,24 @@ export function resultatsRecherche(catalogue: Pick<Catalogue, 'chants'>, recherc
 
 /**
  * Creates a class (no class given) or changes one. A creation gives way to
- * the new class's detail; a saved change closes with true.
+ * the new class's detail; a saved change closes with true. A change keeps
+ * its class's id in the address and the class out of it: reloaded, it gives
+ * way to that class's detail, never to a creation form that would make a
+ * second class.
  */
 export function EcranClasseEdition() {
-  const { classe = null } = useParametres<'EcranClasseEdition'>() ?? {};
+  const { classe, classeId } = useParametres<'EcranClasseEdition'>() ?? {};
+  const { remplacer } = usePages();
+  const sansSaClasse = classe === undefined && classeId !== undefined;
+  const idLisible = sansSaClasse && Number.isSafeInteger(classeId) && classeId > 0;
+  useEffect(() => {
+    if (idLisible) remplacer('EcranClasseDetail', { classeId });
+  }, [idLisible, classeId, remplacer]);
+  useRevenirAccueilSi(sansSaClasse && !idLisible);
+  return sansSaClasse ? null : <EditionClasse classe={classe ?? null} />;
+}
+
+function EditionClasse({ classe }: { classe: ClasseDetail | null }) {
   const { apiEncadrement, catalogue, horloge } = useApplication();
   useEtat(catalogue);
   const { colors } = useThemeChorale();
@@ -133,7 +147,8 @@ export function EcranClasseEdition() {
   };
 
   const resultats = resultatsRecherche(catalogue, recherche, chants);
-  const icone = (nom: 'event' | 'search' | 'music-note' | 'close') =>
+  // Drawn as plain glyphs: the button around each one carries its name (the toolkit's own chip icon is an unnamed image).
+  const icone = (nom: 'event' | 'search' | 'music-note' | 'close' | 'cancel') =>
     function Icone({ size, color }: { size: number; color: string }) {
       return <MaterialIcons name={nom} size={size} color={color} />;
     };
@@ -193,7 +208,13 @@ export function EcranClasseEdition() {
           ) : (
             <View style={styles.puces}>
               {chants.map((c) => (
-                <Chip key={c.id} onClose={occupe ? undefined : () => setChants((l) => l.filter((x) => x.id !== c.id))} closeIconAccessibilityLabel={`Retirer ${c.libelle}`} disabled={occupe}>
+                <Chip
+                  key={c.id}
+                  onClose={occupe ? undefined : () => setChants((l) => l.filter((x) => x.id !== c.id))}
+                  closeIcon={icone('cancel')}
+                  closeIconAccessibilityLabel={`Retirer ${c.libelle}`}
+                  disabled={occupe}
+                >
                   {c.libelle}
                 </Chip>
               ))}

@@ -1,9 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Settings } from 'luxon';
 import type { ComponentType } from 'react';
-import { Button } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { ReponseScriptee } from '@/plateforme/http_memoire';
 import type { RequeteHttp } from '@/plateforme/http.types';
@@ -39,6 +39,12 @@ function Revenir() {
 function Blanc() {
   return null;
 }
+/** A neighbour page that names itself and the class it was given. */
+function Voisine() {
+  const route = useRoute();
+  const { classeId } = (route.params ?? {}) as { classeId?: number };
+  return <Text>{`${route.name}, classe ${String(classeId)}`}</Text>;
+}
 
 type Serveur = (chemin: string, requete: RequeteHttp) => ReponseScriptee | Promise<ReponseScriptee>;
 const json = (statut: number, corps: unknown): ReponseScriptee => ({ statut, corps: JSON.stringify(corps) });
@@ -58,7 +64,7 @@ async function ouvrir<N extends keyof PagesApplication & string>(nom: N, paramet
             <Pile.Screen name="Depart" component={Depart} />
             <Pile.Screen name={nom} component={PAGES[nom] ?? Blanc} />
             {VOISINES.filter((v) => v !== nom).map((v) => (
-              <Pile.Screen key={v} name={v} component={enPage(v === 'EcranPlanSeance' ? Revenir : Blanc)} />
+              <Pile.Screen key={v} name={v} component={enPage(v === 'EcranPlanSeance' ? Revenir : Voisine)} />
             ))}
           </Pile.Navigator>
         </NavigationContainer>
@@ -234,6 +240,14 @@ describe('EcranClasseDetail', () => {
     expect(screen.getByTestId('ecran-classe-detail', { includeHiddenElements: true })).toBeTruthy();
     expect(champ('4 · Adeste fideles', true).props.value).toBe('2');
     expect(screen.getByText('Minutes non enregistrées', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('EcranClasseEdition, classe 2')).toBeNull();
+    // Leaving the minutes opens the editor on this class, its id given for the address.
+    await appuyerNom('Options');
+    // The menu opens again once its closing has played.
+    const modifier = await screen.findByText('Modifier (date, type, chants prévus)', { includeHiddenElements: true });
+    await act(async () => fireEvent.press(modifier));
+    await appuyer('Quitter');
+    expect(await screen.findByText('EcranClasseEdition, classe 2')).toBeTruthy();
   });
 
   it('opens the session plan of this class through the unsaved-minutes guard, and reads the class again whatever it returns', async () => {
@@ -247,14 +261,23 @@ describe('EcranClasseDetail', () => {
     expect(screen.getByText('Les minutes saisies ne sont pas enregistrées.')).toBeTruthy();
     expect(screen.queryByText('Revenir')).toBeNull();
     await appuyer('Quitter');
-    await act(async () => fireEvent.press(await screen.findByText('Revenir')));
+    // Found outside act: inside it, the pushed page would not be drawn before the search gives up.
+    const revenir = await screen.findByText('Revenir');
+    await act(async () => fireEvent.press(revenir));
     await screen.findByText('Total saisi : 12 min.');
     expect(lectures()).toBe(avant + 1);
   });
 
-  it('shows each song’s difficulties of this class, and offers to report one on any song', async () => {
+  it('shows each song’s difficulties of this class, and lists a difficulty reported on a row under that row', async () => {
     const difficulte = { id: 7, date: '2026-12-10', semaine: 10, chant_id: 3, numero: '3a', titre: 'Douce nuit', pupitre_id: null, pupitre: null, perimetre: null, description: 'Les basses arrivent en retard mesure 12.', gravite: 'haute', resolue_le: null, auteur: 'Claire' };
-    const avecDifficulte: Serveur = (chemin, r) => (chemin === '/api/encadrement/classes/2/difficultes' ? json(200, { classe: { id: 2 }, difficultes: [difficulte] }) : serveur(chemin, r));
+    const signalements: unknown[] = [];
+    const avecDifficulte: Serveur = (chemin, r) => {
+      if (chemin !== '/api/encadrement/classes/2/difficultes') return serveur(chemin, r);
+      if (r.methode === 'GET') return json(200, { classe: { id: 2 }, difficultes: [difficulte] });
+      const corps = JSON.parse(String(r.corps)) as { chant_id: number; description: string; gravite: string };
+      signalements.push(corps);
+      return json(201, { ...difficulte, id: 8, chant_id: corps.chant_id, numero: '4', titre: 'Adeste fideles', description: corps.description, gravite: corps.gravite, auteur: 'Louis Bernard' });
+    };
     await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, avecDifficulte);
     await screen.findByText('Total saisi : 12 min.');
     const ligneDe = (libelle: string) => within(screen.getByLabelText(libelle));
@@ -262,7 +285,20 @@ describe('EcranClasseDetail', () => {
     expect(ligneDe('3a · Douce nuit').getByText('Signaler une autre difficulté')).toBeTruthy();
     expect(ligneDe('4 · Adeste fideles').queryByText(difficulte.description)).toBeNull();
     await act(async () => fireEvent.press(ligneDe('4 · Adeste fideles').getByText('Signaler une difficulté')));
-    expect(await screen.findByLabelText('Ce qui ne passe pas', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.changeText(await screen.findByLabelText('Ce qui ne passe pas'), ' Le tempo s’effondre au refrain. ');
+    await appuyer('Qui est concerné');
+    // The drop-down's entry, the seeded difficulty's scope pill reading the same.
+    await act(async () => fireEvent.press(screen.getAllByText('Toute la chorale').at(-1)!));
+    await appuyerNom('Bloquante');
+    await appuyer('Signaler');
+    expect(signalements).toEqual([{ chant_id: 4, description: 'Le tempo s’effondre au refrain.', gravite: 'bloquante', pupitre_id: null }]);
+    expect(await screen.findByText('Difficulté signalée : le chef de chœur la verra.')).toBeTruthy();
+    expect(screen.queryByTestId('feuille-signaler-difficulte', { includeHiddenElements: true })).toBeNull();
+    // Listed on its own row, which now offers another; the other row keeps its own.
+    expect(ligneDe('4 · Adeste fideles').getByText('Le tempo s’effondre au refrain.')).toBeTruthy();
+    expect(ligneDe('4 · Adeste fideles').getByText('Signaler une autre difficulté')).toBeTruthy();
+    expect(ligneDe('3a · Douce nuit').queryByText('Le tempo s’effondre au refrain.')).toBeNull();
+    expect(ligneDe('3a · Douce nuit').getByText(difficulte.description)).toBeTruthy();
   });
 
   it('leaves at once after less than half a minute timed and nothing else changed', async () => {
@@ -363,6 +399,17 @@ describe('OngletClasses', () => {
 });
 
 describe('EcranClasseEdition', () => {
+  it.each([
+    ['its class’s detail', { classeId: 2 }, 'EcranClasseDetail, classe 2'],
+    ['the home beneath, for an id it cannot read', { classeId: Number.NaN }, 'Ouvrir'],
+  ])('reloaded as a change without its class, gives way to %s, never to a creation form', async (_cas, parametres, attendu) => {
+    const banc = await ouvrir('EcranClasseEdition', parametres, DIRECTION, () => ({ statut: 404 }));
+    expect(await screen.findByText(attendu)).toBeTruthy();
+    expect(screen.queryByTestId('ecran-classe-edition', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('Créer la classe', { includeHiddenElements: true })).toBeNull();
+    expect(banc.http.requetes.filter((r) => r.methode === 'POST')).toEqual([]);
+  });
+
   const AVERTISSEMENT = { chant_id: 1, numero: '3', titre: 'Il est né', seances_avant: 3, seances_apres: 2, seuil: 3, nature: 'sous_le_seuil', message: 'N°3 Il est né ne serait travaillé que sur 2 séances.' };
   const CLASSE = { id: 40, date: '2026-12-14', type: 'repetition', remarque: null, semaine: 11, chants_prevus: [], chants_effectifs: [], minutes_totales: 0 };
   const RAPPORT = { classe: { classe_id: 40, date: '2026-12-14', type: 'repetition', semaine: 11, minutes_planifiees: 0, minutes_effectives: 0, chants: [] }, replacements: [], restes: [], avertissements: [AVERTISSEMENT] };

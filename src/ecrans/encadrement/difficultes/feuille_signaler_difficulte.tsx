@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, RadioButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import { useEtat } from '@/etat/utiliser_etat';
@@ -10,6 +10,7 @@ import { Bouton, Champ } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { useDialogue } from '@/widgets/hote_dialogue';
 import { type Feuilles, useAnnulationFeuille, useFeuilles } from '@/widgets/hote_feuille';
+import { PastilleRadio } from '@/widgets/releve_passage';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { useThemeChorale } from '@/theme';
 
@@ -134,10 +135,20 @@ export function FeuilleSignalerDifficulte({ chantId, classeId, libelleChant, fer
       <Text variant="titleSmall" role="heading">
         Gravité
       </Text>
-      <RadioButton.Group value={gravite} onValueChange={(v) => !envoi && setGravite(v)}>
+      {/* Each tile is the radio itself, its ring only drawn: a control inside it would be a second, unnamed radio. */}
+      <View role="radiogroup" aria-label="Gravité">
         {GRAVITES.map((g) => (
-          <Pressable key={g} onPress={() => !envoi && setGravite(g)} style={styles.tuile} role="radio" aria-checked={gravite === g} accessibilityLabel={libelleGravite(g)}>
-            <RadioButton value={g} disabled={envoi} />
+          <Pressable
+            key={g}
+            onPress={() => !envoi && setGravite(g)}
+            disabled={envoi}
+            style={styles.tuile}
+            role="radio"
+            aria-checked={gravite === g}
+            accessibilityState={{ checked: gravite === g, disabled: envoi }}
+            accessibilityLabel={libelleGravite(g)}
+          >
+            <PastilleRadio choisie={gravite === g} />
             <View style={styles.etire}>
               <Text variant="bodyLarge" style={[styles.gras, { color: couleurGravite(theme, g) }]}>
                 {libelleGravite(g)}
@@ -148,7 +159,7 @@ export function FeuilleSignalerDifficulte({ chantId, classeId, libelleChant, fer
             </View>
           </Pressable>
         ))}
-      </RadioButton.Group>
+      </View>
       {voitTout && (
         <View style={styles.bloc}>
           <Deroulant
@@ -189,7 +200,7 @@ const styles = StyleSheet.create({
   gras: { fontWeight: '700' },
   description: { minHeight: 84, maxHeight: 160 },
   compteur: { alignSelf: 'flex-end' },
-  tuile: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  tuile: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 4, paddingHorizontal: 8, minHeight: 48 },
   etire: { flex: 1 },
   bloc: { gap: 4 },
   boutons: { flexDirection: 'row', gap: 12 },

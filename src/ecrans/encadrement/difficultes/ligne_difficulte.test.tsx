@@ -96,6 +96,23 @@ describe('signalerUneDifficulte', () => {
     await expect(ouverture).resolves.toBeNull();
   });
 
+  it('offers the severities as three radios of their own, "Moyenne" checked at first and a tap moving the check', async () => {
+    await monter(<Ouvrir />, { utilisateur: CHEF });
+    await act(async () => fireEvent.press(screen.getByText('Ouvrir')));
+    const coches = () => screen.getAllByRole('radio').map((r) => [r.props.accessibilityLabel as string, (r.props.accessibilityState as { checked?: boolean }).checked]);
+    expect(coches()).toEqual([
+      ['Légère', false],
+      ['Moyenne', true],
+      ['Bloquante', false],
+    ]);
+    await act(async () => fireEvent.press(screen.getByLabelText('Bloquante')));
+    expect(coches()).toEqual([
+      ['Légère', false],
+      ['Moyenne', false],
+      ['Bloquante', true],
+    ]);
+  });
+
   it('sends a leader’s report without voice part, and direction’s choice of the whole choir as null', async () => {
     const corps: unknown[] = [];
     const banc = await monter(<Ouvrir />, {
