@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { couleurNiveau } from './couleurs';
+import { encreLisible } from './encre_lisible';
 import { FormePastille, Pastille } from './pastille';
 
 interface Suivi {
@@ -28,10 +29,12 @@ export function EtatSuivi({ etat }: { etat: string }) {
   const theme = useTheme();
   const suivi = suiviDe(etat);
   const couleur = couleurNiveau(theme, suivi.niveau);
+  // The word is read on the surface: its level's colour, deepened as far as it needs (the neutral one, a ring's light grey, much).
+  const encre = encreLisible(couleur, theme.colors.surface, 0);
   return (
     <View style={styles.ligne}>
       <Pastille couleur={couleur} diametre={16} forme={suivi.forme} lettre={suivi.lettre} semantique={`état : ${suivi.libelle}`} />
-      <Text variant="bodySmall" style={[styles.libelle, { color: couleur }]}>
+      <Text variant="bodySmall" style={[styles.libelle, { color: encre }]}>
         {suivi.libelle}
       </Text>
     </View>

@@ -114,13 +114,18 @@ describe('PastilleNiveau', () => {
 
 describe('EtatSuivi', () => {
   it.each([
-    ['acquis', 'Acquis', 'A', FormePastille.contour, '#2E7D32'],
-    ['en_cours', 'En cours', 'E', FormePastille.pointille, '#986800'],
-    ['a_reprendre', 'À reprendre', 'R', FormePastille.plein, '#B3261E'],
-    ['suspendu', 'suspendu', '·', FormePastille.contour, themeClair.colors.outlineVariant],
-  ])('%p shows %p with %p on a %s badge', (etat, libelle, lettre, forme, couleur) => {
-    monter(<EtatSuivi etat={etat} />);
-    expect(screen.getByText(libelle)).toHaveStyle({ color: couleur, fontWeight: '700' });
+    ['acquis', 'Acquis', 'A', FormePastille.contour],
+    ['en_cours', 'En cours', 'E', FormePastille.pointille],
+    ['a_reprendre', 'À reprendre', 'R', FormePastille.plein],
+    ['suspendu', 'suspendu', '·', FormePastille.contour],
+  ])('%p shows %p with %p on a %s badge, its word readable on the surface in both appearances', (etat, libelle, lettre, forme) => {
+    for (const theme of [themeSombre, themeClair]) {
+      const rendu = monter(<EtatSuivi etat={etat} />, theme);
+      const mot = screen.getByText(libelle);
+      expect(mot).toHaveStyle({ fontWeight: '700' });
+      expect(rapportContraste(String(StyleSheet.flatten(mot.props.style).color), theme.colors.surface)).toBeGreaterThanOrEqual(4.5);
+      if (theme === themeSombre) rendu.unmount();
+    }
     expect(screen.getByLabelText(`état : ${libelle}`)).toBeTruthy();
     expect(screen.getByText(lettre)).toBeTruthy();
     expect(formeDessinee()).toBe(forme);
