@@ -17,7 +17,7 @@ import { useThemeChorale } from '@/theme';
 import { CorpsRequete } from '../communs/corps_requete';
 import { EnTeteSection } from '../communs/en_tete_section';
 import { PastilleNiveau } from '../communs/pastille_niveau';
-import { useChargementMaitrise } from './chargement_maitrise';
+import { useChargement } from '../communs/chargement';
 import { afficherLeRaisonnement, CaseMaitrise, LegendeMaitrise, RappelCalcul } from './tableau_maitrise';
 
 /** What a voice part's progress line says at its right: its level, and when it was set. */
@@ -37,7 +37,7 @@ export function EcranMaitriseChant() {
   const feuilles = useFeuilles();
   const { colors } = useThemeChorale();
   const lire = useCallback(() => apiEncadrement.maitriseChant(chantId), [apiEncadrement, chantId]);
-  const { donnee: colonne, chargement, horsLigne, erreur, charger } = useChargementMaitrise(lire);
+  const { donnee: colonne, chargement, horsLigne, erreur, charger } = useChargement(lire);
   const titre = libelle ?? '';
 
   return (

@@ -9,7 +9,7 @@ import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useThemeChorale } from '@/theme';
 
 import { CorpsRequete } from '../communs/corps_requete';
-import { useChargementMaitrise } from './chargement_maitrise';
+import { useChargement } from '../communs/chargement';
 import { TableauLigneMaitrise } from './tableau_maitrise';
 
 /** One member's mastery, song by song. */
@@ -20,7 +20,7 @@ export function EcranMaitriseChoriste() {
   const feuilles = useFeuilles();
   const { colors } = useThemeChorale();
   const lire = useCallback(() => apiEncadrement.maitriseChoriste(id), [apiEncadrement, id]);
-  const { donnee: ligne, chargement, horsLigne, erreur, charger } = useChargementMaitrise(lire);
+  const { donnee: ligne, chargement, horsLigne, erreur, charger } = useChargement(lire);
   const affiche = nom ?? ligne?.nom ?? '';
 
   return (

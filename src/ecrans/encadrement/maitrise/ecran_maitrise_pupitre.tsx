@@ -13,7 +13,7 @@ import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useThemeChorale } from '@/theme';
 
 import { CorpsRequete } from '../communs/corps_requete';
-import { useChargementMaitrise } from './chargement_maitrise';
+import { useChargement } from '../communs/chargement';
 import { type ActionsGrille, GrilleMaitrise, largeurColonneChants } from './grille_maitrise';
 import { afficherLeRaisonnement, LegendeMaitrise, libelleChantMaitrise, RappelCalcul } from './tableau_maitrise';
 
@@ -26,7 +26,7 @@ export function EcranMaitrisePupitre() {
   const { colors } = useThemeChorale();
   const { width } = useWindowDimensions();
   const lire = useCallback(() => apiEncadrement.maitrisePupitre(pupitreId), [apiEncadrement, pupitreId]);
-  const { donnee: matrice, chargement, horsLigne, erreur, charger } = useChargementMaitrise(lire);
+  const { donnee: matrice, chargement, horsLigne, erreur, charger } = useChargement(lire);
 
   const actions = useMemo<ActionsGrille>(
     () => ({

@@ -25,6 +25,7 @@ import { useThemeChorale } from '@/theme';
 import { CorpsRequete } from '../communs/corps_requete';
 import { couleurNiveau } from '../communs/couleurs';
 import { Etiquette } from '../communs/etiquette';
+import { useChargement } from '../communs/chargement';
 import { useSignalerErreur } from '../communs/signaler_erreur';
 import { estSemaine, SEMAINES } from './bornes_passage';
 import { ouvrirFeuillePointTravail } from './feuille_point_travail';
@@ -79,36 +80,9 @@ export function EcranPointsTravail() {
   const editeur = session.utilisateur?.voitTousLesPupitres ?? false;
   const { semaine, choisir } = useSemaineChoisie(etatSemaine);
 
-  const [points, setPoints] = useState<PointTravailEncadrement[] | null>(null);
-  const [chargement, setChargement] = useState(true);
-  const [horsLigne, setHorsLigne] = useState(false);
-  const [erreur, setErreur] = useState<string | null>(null);
 
-  const lire = useCallback(() => {
-    apiEncadrement.pointsTravail().then(
-      (liste) => {
-        if (!monte.current) return;
-        setPoints(liste);
-        setChargement(false);
-      },
-      (e: unknown) => {
-        if (!monte.current) return;
-        setChargement(false);
-        if (!(e instanceof ApiException)) throw e;
-        if (e.reseau) setHorsLigne(true);
-        else setErreur(e.texte);
-      },
-    );
-  }, [apiEncadrement, monte]);
-  const charger = useCallback(() => {
-    setChargement(true);
-    setHorsLigne(false);
-    setErreur(null);
-    lire();
-  }, [lire]);
-  useEffect(() => {
-    lire();
-  }, [lire]);
+  const lire = useCallback(() => apiEncadrement.pointsTravail(), [apiEncadrement]);
+  const { donnee: points, chargement, horsLigne, erreur, charger } = useChargement(lire);
 
   const editer = async (point: PointTravailEncadrement | null) => {
     const enregistre = await ouvrirFeuillePointTravail({ feuilles, dialogue, apiEncadrement, pupitres: etatEncadrement.pupitresConnus, catalogue }, point, point?.semaine ?? semaine);

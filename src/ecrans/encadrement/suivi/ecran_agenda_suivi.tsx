@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -18,6 +18,7 @@ import { useThemeChorale } from '@/theme';
 
 import { CorpsRequete } from '../communs/corps_requete';
 import { Etiquette } from '../communs/etiquette';
+import { useChargement } from '../communs/chargement';
 import { EtatSuivi } from '../communs/etat_suivi';
 
 /**
@@ -43,38 +44,11 @@ export function EcranAgendaSuivi() {
   const monte = useEstMonte();
   const { colors } = useThemeChorale();
   const { height } = useWindowDimensions();
-  const [agenda, setAgenda] = useState<RendezVousSuivi[] | null>(null);
-  const [chargement, setChargement] = useState(true);
-  const [horsLigne, setHorsLigne] = useState(false);
-  const [erreur, setErreur] = useState<string | null>(null);
   const [ouverture, setOuverture] = useState(false);
   const enOuverture = useRef(false);
 
-  const lire = useCallback(() => {
-    apiEncadrement.agendaSuivi().then(
-      (liste) => {
-        if (!monte.current) return;
-        setAgenda(liste);
-        setChargement(false);
-      },
-      (e: unknown) => {
-        if (!monte.current) return;
-        setChargement(false);
-        if (!(e instanceof ApiException)) throw e;
-        if (e.reseau) setHorsLigne(true);
-        else setErreur(e.texte);
-      },
-    );
-  }, [apiEncadrement, monte]);
-  const charger = useCallback(() => {
-    setChargement(true);
-    setHorsLigne(false);
-    setErreur(null);
-    lire();
-  }, [lire]);
-  useEffect(() => {
-    lire();
-  }, [lire]);
+  const lire = useCallback(() => apiEncadrement.agendaSuivi(), [apiEncadrement]);
+  const { donnee: agenda, chargement, horsLigne, erreur, charger } = useChargement(lire);
 
   const ouvrir = async (rdv: RendezVousSuivi) => {
     // Two quick taps open one record.

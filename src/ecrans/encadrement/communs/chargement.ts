@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ApiException } from '@/services/api_exception';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 
-export interface ChargementMaitrise<T> {
+export interface Chargement<T> {
   donnee: T | null;
   chargement: boolean;
   horsLigne: boolean;
@@ -12,11 +12,11 @@ export interface ChargementMaitrise<T> {
 }
 
 /**
- * The load of a mastery screen, run at creation and by each retry: the held
+ * The load of a staff screen, run at creation and by each retry: the held
  * record stays through a reload, and a failed reload leaves it in place.
  * A network failure sets offline, another refusal its message.
  */
-export function useChargementMaitrise<T>(lire: () => Promise<T>): ChargementMaitrise<T> {
+export function useChargement<T>(lire: () => Promise<T>): Chargement<T> {
   const monte = useEstMonte();
   const [donnee, setDonnee] = useState<T | null>(null);
   // The screen opens loading: the first reading only has the answer to store.
