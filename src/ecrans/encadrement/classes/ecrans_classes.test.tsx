@@ -1,6 +1,6 @@
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Settings } from 'luxon';
 import type { ComponentType } from 'react';
 import { Button, Text } from 'react-native-paper';
@@ -241,9 +241,10 @@ describe('EcranClasseDetail', () => {
     expect(champ('4 · Adeste fideles', true).props.value).toBe('2');
     expect(screen.getByText('Minutes non enregistrées', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('EcranClasseEdition, classe 2')).toBeNull();
-    // Leaving the minutes opens the editor on this class, its id given for the address.
+    // Leaving the minutes opens the editor on this class, its id given for the address. The menu
+    // opens again once the former one has played its closing and left.
+    await waitFor(() => expect(screen.queryByText('Modifier (date, type, chants prévus)', { includeHiddenElements: true })).toBeNull());
     await appuyerNom('Options');
-    // The menu opens again once its closing has played.
     const modifier = await screen.findByText('Modifier (date, type, chants prévus)', { includeHiddenElements: true });
     await act(async () => fireEvent.press(modifier));
     await appuyer('Quitter');
