@@ -146,7 +146,9 @@ describe('OngletAdhesions and the one-time code', () => {
     expect(screen.getByText('000 042')).toBeTruthy();
     // The staff home's badge no longer counts the request decided after the space was left.
     expect(etatEncadrement.nbDemandesAdhesion).toBe(0);
-    await act(async () => fireEvent.press(screen.getByText('Copier')));
+    // The code dialog shows once the validation's answer is in: waited for, outside act.
+    const copier = await screen.findByText('Copier');
+    await act(async () => fireEvent.press(copier));
     expect([pressePapiers.contenu, pressePapiers.sensible]).toEqual(['000042', true]);
     expect(screen.getByText('Code copié.', { includeHiddenElements: true })).toBeTruthy();
     expect(journal.entrees().some((e) => /000\s?042/.test(e.message))).toBe(false);
@@ -162,7 +164,9 @@ describe('OngletAdhesions and the one-time code', () => {
     await act(async () => fireEvent.press(screen.getByText('Valider')));
     await act(async () => fireEvent.press(screen.getByText("Valider l'adhésion")));
     const copie = jest.spyOn(pressePapiers, 'copier').mockRejectedValueOnce(new Error('presse-papiers indisponible'));
-    await act(async () => fireEvent.press(screen.getByText('Copier')));
+    // The code dialog shows once the validation's answer is in: waited for, outside act.
+    const copier = await screen.findByText('Copier');
+    await act(async () => fireEvent.press(copier));
     expect(copie).toHaveBeenCalledWith('000042', { sensible: true });
     expect(screen.getByText("Le code n'a pas pu être copié : recopiez-le à la main.", { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Code copié.', { includeHiddenElements: true })).toBeNull();
