@@ -1,10 +1,9 @@
-import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
-import { largeurDepassee, textesCoupes, verifierMiseEnPage } from './textes_coupes';
+import { verifierMiseEnPage } from './textes_coupes';
 
 const TELEPHONE = { width: 390, height: 844 };
 const ETROIT = { width: 360, height: 780 };
@@ -82,11 +81,9 @@ describe('at a phone’s width', () => {
     await page.getByRole('button', { name: 'Annuler' }).click();
     await page.getByRole('button', { name: 'Modifier la fiche' }).click();
     await page.getByTestId('ecran-fiche-edition').waitFor();
-    // The floating labels of the toolkit's fields rise a pixel above their box in the browser; the long
-    // one of the known songs stands on its own line and must be read whole.
+    // Every field is filled, so every label floats on its outline: none may lose the top of its line (an accent).
     await page.getByText('Chants connus : numéros séparés par des virgules (ex. 0, 6, F2)').waitFor();
-    assert.equal(await largeurDepassee(page), null);
-    assert.deepEqual((await textesCoupes(page)).filter((t) => t.texte.startsWith('Chants connus')), []);
+    await verifierMiseEnPage(page, 'édition de la fiche');
     await page.getByTestId('ecran-fiche-edition').getByRole('button', { name: 'Retour' }).click();
     await page.getByTestId('ecran-fiche-choriste').getByRole('button', { name: 'Retour' }).click();
 
@@ -106,6 +103,9 @@ describe('at a phone’s width', () => {
     await page.getByRole('button', { name: 'Graduer ce chant' }).click();
     await page.getByText('Graduer le chant').waitFor();
     await verifierMiseEnPage(page, 'graduation du chant', page.getByRole('dialog'));
+    // A filled field's label floats on the outline: its accent stays whole.
+    await page.getByLabel('Édition de référence').fill('Carus 2019');
+    await verifierMiseEnPage(page, 'graduation du chant, édition saisie', page.getByRole('dialog'));
   });
 
   it('the altos’ leader: the role line of the app bar and the options menu', async () => {

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ecranLancement } from '@/plateforme/ecran_lancement';
 import type { ObjetsApplication } from '@/widgets/contexte_application';
+import { laisserDepasserLesLibellesFlottants } from '@/widgets/libelles_flottants';
 
 import { creerObjetsApplication } from './demarrage';
 import { plateformeApplication } from './plateforme_application';
@@ -34,6 +35,7 @@ export function Demarrage() {
 /** Holds the launch screen and binds the toolkit to the platform; start-up then runs inside the first frame. */
 export function main(): void {
   ecranLancement.retenir();
+  laisserDepasserLesLibellesFlottants();
   registerRootComponent(Demarrage);
 }
 

@@ -4,7 +4,7 @@ import * as Linking from 'expo-linking';
 import * as SystemUI from 'expo-system-ui';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, AppState, Easing, StyleSheet, useColorScheme, View } from 'react-native';
-import { PaperProvider, Portal } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { historique } from '@/plateforme/historique';
@@ -13,6 +13,7 @@ import { useEtat } from '@/etat/utiliser_etat';
 import { AtelierDeDiagnostic } from '@/widgets/atelier_de_diagnostic';
 import { FournisseurApplication, type ObjetsApplication, useApplication } from '@/widgets/contexte_application';
 import { HoteDialogue } from '@/widgets/hote_dialogue';
+import { HotePortails } from '@/widgets/hote_portails';
 import { HoteFeuille } from '@/widgets/hote_feuille';
 import { HoteSnack } from '@/widgets/hote_snack';
 import { HoteNavigation, type PageEmpilee, type PagesApplication } from '@/widgets/navigation';
@@ -87,9 +88,8 @@ function Cadre() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        {/* The app is the page's main landmark, with the menus and dialogs it opens over it: nothing it shows lies outside a landmark for screen readers. */}
-        <View role="main" style={styles.principal}>
-        <Portal.Host>
+        {/* Each page draws its landmarks (banner, main, navigation); the menus open in a landmark of their own. */}
+        <HotePortails>
         <HoteNavigation>
           <NavigationContainer theme={navigation} linking={LIENS} documentTitle={{ formatter: () => Config.titre }}>
             {/* The capture boundary holds the hosts and the pages; the workshop's own layer lies beside it. */}
@@ -109,8 +109,7 @@ function Cadre() {
             </AtelierDeDiagnostic>
           </NavigationContainer>
         </HoteNavigation>
-        </Portal.Host>
-        </View>
+        </HotePortails>
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -215,5 +214,4 @@ export function RelanceEnvoisAuPremierPlan({ children }: { children: ReactNode }
 
 const styles = StyleSheet.create({
   pile: { flex: 1 },
-  principal: { flex: 1 },
 });

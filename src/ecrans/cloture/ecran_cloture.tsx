@@ -14,6 +14,7 @@ import { MedaillonChorale } from '@/widgets/medaillon_chorale';
 import { usePages } from '@/widgets/navigation';
 import { enTete } from '@/widgets/titre_barre';
 import { formatDateCourte } from '@/utils/formats';
+import { CorpsPage } from '@/widgets/cadre_page';
 
 /** "31 janvier 2027" */
 export function dateEnClair(date: DateTime): string {
@@ -41,38 +42,40 @@ export function EcranCloture() {
   );
 
   return (
-    <ScrollView style={[styles.page, { backgroundColor: theme.colors.background }]} contentContainerStyle={styles.defilement} testID="ecran-cloture">
-      <View style={styles.colonne}>
-        <MedaillonChorale />
-        <Text variant="headlineSmall" {...enTete(1)} style={styles.titre}>
-          La campagne du Concert de Noël 2026 est terminée.
-        </Text>
-        <Text variant="titleMedium" style={[styles.centre, { color: theme.colors.onSurfaceVariant }]}>
-          {"Merci d'avoir chanté."}
-        </Text>
-        {conserves.length > 0 && (
-          <View style={styles.section}>
-            <Text variant="labelMedium" {...enTete(2)} style={[styles.etiquette, { color: theme.colors.primary }]}>
-              SUR CE TÉLÉPHONE
-            </Text>
-            <Text variant="bodyMedium">Vos guides vocaux et partitions téléchargés restent lisibles, sans réseau.</Text>
-            {conserves.map((chant) => (
-              <LigneConservee key={chant.id} chant={chant} />
-            ))}
-          </View>
-        )}
-        {session.estConnecte && (
-          <View style={styles.section}>
-            <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="mic-none" size={size} color={color} />} onPress={() => void pousser('EcranMesAuditions', {})}>
-              Récupérer mes auditions
-            </Bouton>
-            <Text variant="bodyMedium" style={styles.centre}>
-              {`Vos enregistrements restent récupérables jusqu'au ${dateEnClair(etatCloture.finRecuperationAuditions)}.`}
-            </Text>
-          </View>
-        )}
-      </View>
-    </ScrollView>
+    <CorpsPage>
+      <ScrollView style={[styles.page, { backgroundColor: theme.colors.background }]} contentContainerStyle={styles.defilement} testID="ecran-cloture">
+        <View style={styles.colonne}>
+          <MedaillonChorale />
+          <Text variant="headlineSmall" {...enTete(1)} style={styles.titre}>
+            La campagne du Concert de Noël 2026 est terminée.
+          </Text>
+          <Text variant="titleMedium" style={[styles.centre, { color: theme.colors.onSurfaceVariant }]}>
+            {"Merci d'avoir chanté."}
+          </Text>
+          {conserves.length > 0 && (
+            <View style={styles.section}>
+              <Text variant="labelMedium" {...enTete(2)} style={[styles.etiquette, { color: theme.colors.primary }]}>
+                SUR CE TÉLÉPHONE
+              </Text>
+              <Text variant="bodyMedium">Vos guides vocaux et partitions téléchargés restent lisibles, sans réseau.</Text>
+              {conserves.map((chant) => (
+                <LigneConservee key={chant.id} chant={chant} />
+              ))}
+            </View>
+          )}
+          {session.estConnecte && (
+            <View style={styles.section}>
+              <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="mic-none" size={size} color={color} />} onPress={() => void pousser('EcranMesAuditions', {})}>
+                Récupérer mes auditions
+              </Bouton>
+              <Text variant="bodyMedium" style={styles.centre}>
+                {`Vos enregistrements restent récupérables jusqu'au ${dateEnClair(etatCloture.finRecuperationAuditions)}.`}
+              </Text>
+            </View>
+          )}
+        </View>
+      </ScrollView>
+    </CorpsPage>
   );
 }
 

@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { vuePdf } from '@/plateforme/vue_pdf';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { usePages, useParametres } from '@/widgets/navigation';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 
 const AUCUN_FICHIER = 'Aucun fichier à ouvrir.';
 const OUVERTURE_IMPOSSIBLE = "Impossible d'ouvrir ce document : le fichier est peut-être abîmé. Supprimez-le puis téléchargez-le à nouveau.";
@@ -140,11 +141,13 @@ export function EcranLecteurPdf() {
 
   return (
     <View testID="ecran-lecteur-pdf" style={[styles.page, { backgroundColor: theme.colors.surface }]}>
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre={titre} />
-      </Appbar.Header>
-      {corps}
+      </BarrePage>
+      <CorpsPage>
+        {corps}
+      </CorpsPage>
     </View>
   );
 }

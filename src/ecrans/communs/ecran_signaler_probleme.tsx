@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Switch, Text } from 'react-native-paper';
+import { Switch, Text } from 'react-native-paper';
 
 import { pressePapiers } from '@/plateforme/presse_papiers';
 import { ApiDiagnostics } from '@/services/api_diagnostics';
@@ -18,6 +18,7 @@ import { usePages } from '@/widgets/navigation';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { couleurSuccesPour, useThemeChorale } from '@/theme';
 
 const LONGUEUR_MAX = 2_000;
@@ -98,143 +99,145 @@ export function EcranSignalerProbleme() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-signaler-probleme">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre="Signaler un problème" />
-      </Appbar.Header>
-      {identifiant !== null ? (
-        <ScrollView contentContainerStyle={styles.confirmation} testID="signalement-envoye">
-          <MaterialIcons name="check-circle" size={48} color={couleurSuccesPour(theme)} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
-          <Text variant="titleLarge" role="heading" style={styles.centre}>
-            Signalement envoyé.
-          </Text>
-          <Text variant="bodyMedium" style={styles.centre}>
-            Le responsable de la commission peut maintenant le lire. Si vous devez en reparler, citez ce numéro :
-          </Text>
-          {identifiant !== '' ? (
-            <>
-              <Text selectable style={styles.numero} testID="numero-signalement">
-                {identifiant}
-              </Text>
-              <Bouton mode="outlined" onPress={() => void copierNumero(identifiant)}>
-                Copier le numéro
-              </Bouton>
-            </>
-          ) : null}
-          <Bouton mode="contained" onPress={retour} style={styles.terminer}>
-            Terminer
-          </Bouton>
-          <Text style={[discret, styles.centre]}>{"Rien d'autre ne partira de votre téléphone."}</Text>
-        </ScrollView>
-      ) : (
-        <ScrollView contentContainerStyle={styles.formulaire} keyboardShouldPersistTaps="handled">
-          <Text variant="bodyMedium">{"Décrivez ce qui s'est passé. C'est la seule chose qu'aucune trace ne dira à votre place."}</Text>
-          <View>
-            <Champ
-              label="Ce qui ne marche pas"
-              accessibilityLabel="Ce qui ne marche pas"
-              placeholder="Par exemple : mon enregistrement du chant n° 4 reste en attente depuis samedi."
-              value={description}
-              onChangeText={setDescription}
-              multiline
-              numberOfLines={4}
-              maxLength={LONGUEUR_MAX}
-              autoCapitalize="sentences"
-              style={styles.description}
-              disabled={envoi}
-              testID="champ-description"
-            />
-            <Text style={[discret, styles.compteur]}>{`${description.length}/${LONGUEUR_MAX}`}</Text>
-          </View>
-          <Text variant="titleSmall" role="heading" style={styles.titreSection}>
-            {"Ce qui partira, et rien d'autre"}
-          </Text>
-          <Carte>
-            <View style={styles.carte} testID="carte-identite">
-              {build === null ? (
-                <Text variant="bodyMedium">{"Lecture des informations de l'application…"}</Text>
-              ) : (
-                (
-                  [
-                    ['Version', build.version],
-                    ['Build', build.build],
-                    ['Commit', build.commit],
-                    ['Appareil', appareil?.modele ?? 'lecture en cours…'],
-                    ['Système', appareil?.systeme ?? 'lecture en cours…'],
-                  ] as const
-                ).map(([libelle, valeur]) => (
-                  <View key={libelle} style={styles.rangee}>
-                    <Text style={[discret, styles.libelle]}>{libelle}</Text>
-                    <Text variant="bodyMedium" style={styles.valeur}>
-                      {valeur}
-                    </Text>
-                  </View>
-                ))
-              )}
+      </BarrePage>
+      <CorpsPage>
+        {identifiant !== null ? (
+          <ScrollView contentContainerStyle={styles.confirmation} testID="signalement-envoye">
+            <MaterialIcons name="check-circle" size={48} color={couleurSuccesPour(theme)} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+            <Text variant="titleLarge" role="heading" style={styles.centre}>
+              Signalement envoyé.
+            </Text>
+            <Text variant="bodyMedium" style={styles.centre}>
+              Le responsable de la commission peut maintenant le lire. Si vous devez en reparler, citez ce numéro :
+            </Text>
+            {identifiant !== '' ? (
+              <>
+                <Text selectable style={styles.numero} testID="numero-signalement">
+                  {identifiant}
+                </Text>
+                <Bouton mode="outlined" onPress={() => void copierNumero(identifiant)}>
+                  Copier le numéro
+                </Bouton>
+              </>
+            ) : null}
+            <Bouton mode="contained" onPress={retour} style={styles.terminer}>
+              Terminer
+            </Bouton>
+            <Text style={[discret, styles.centre]}>{"Rien d'autre ne partira de votre téléphone."}</Text>
+          </ScrollView>
+        ) : (
+          <ScrollView contentContainerStyle={styles.formulaire} keyboardShouldPersistTaps="handled">
+            <Text variant="bodyMedium">{"Décrivez ce qui s'est passé. C'est la seule chose qu'aucune trace ne dira à votre place."}</Text>
+            <View>
+              <Champ
+                label="Ce qui ne marche pas"
+                accessibilityLabel="Ce qui ne marche pas"
+                placeholder="Par exemple : mon enregistrement du chant n° 4 reste en attente depuis samedi."
+                value={description}
+                onChangeText={setDescription}
+                multiline
+                numberOfLines={4}
+                maxLength={LONGUEUR_MAX}
+                autoCapitalize="sentences"
+                style={styles.description}
+                disabled={envoi}
+                testID="champ-description"
+              />
+              <Text style={[discret, styles.compteur]}>{`${description.length}/${LONGUEUR_MAX}`}</Text>
             </View>
-          </Carte>
-          {capture !== null ? (
+            <Text variant="titleSmall" role="heading" style={styles.titreSection}>
+              {"Ce qui partira, et rien d'autre"}
+            </Text>
             <Carte>
-              <View style={styles.carte}>
-                <View style={styles.rangeeInterrupteur}>
-                  <View style={styles.textesInterrupteur}>
-                    <Text variant="bodyLarge">{"Joindre l'image de l'écran"}</Text>
-                    <Text style={discret}>
-                      {joindre
-                        ? `Elle montre l'écran que vous venez de quitter, tel qu'il était : les noms et les numéros qui s'y trouvaient partiront avec. ${capture.resume}.`
-                        : 'Retirée. Le rapport partira sans image, avec le journal et votre description.'}
-                    </Text>
-                  </View>
-                  <Switch value={joindre} onValueChange={setJoindre} aria-label="Joindre l'image de l'écran" />
-                </View>
-                {joindre ? (
-                  <View style={[styles.cadreImage, { backgroundColor: colors.surfaceContainerHighest }]}>
-                    <Image
-                      source={{ uri: `data:image/png;base64,${capture.base64}` }}
-                      style={[styles.image, { aspectRatio: capture.width / capture.height }]}
-                      resizeMode="contain"
-                      alt="Image de l'écran jointe au rapport"
-                    />
-                  </View>
-                ) : null}
+              <View style={styles.carte} testID="carte-identite">
+                {build === null ? (
+                  <Text variant="bodyMedium">{"Lecture des informations de l'application…"}</Text>
+                ) : (
+                  (
+                    [
+                      ['Version', build.version],
+                      ['Build', build.build],
+                      ['Commit', build.commit],
+                      ['Appareil', appareil?.modele ?? 'lecture en cours…'],
+                      ['Système', appareil?.systeme ?? 'lecture en cours…'],
+                    ] as const
+                  ).map(([libelle, valeur]) => (
+                    <View key={libelle} style={styles.rangee}>
+                      <Text style={[discret, styles.libelle]}>{libelle}</Text>
+                      <Text variant="bodyMedium" style={styles.valeur}>
+                        {valeur}
+                      </Text>
+                    </View>
+                  ))
+                )}
               </View>
             </Carte>
-          ) : null}
-          <Carte>
-            <View style={styles.carte}>
-              {instantane.length === 0 ? (
-                <Text variant="bodyMedium">
-                  {"Journal de bord vide : l'application n'a encore rien eu à noter depuis son ouverture. Votre description sera d'autant plus utile."}
-                </Text>
-              ) : (
-                <>
-                  <Text variant="bodyMedium">{`Journal de bord : ${instantane.length} ${instantane.length === 1 ? 'ligne' : 'lignes'}, la plus récente en haut`}</Text>
-                  <Separateur />
-                  <ScrollView style={styles.journal} nestedScrollEnabled testID="journal-signalement">
-                    {instantane.map((e, i) => (
-                      <Text key={`${instantane.length - i}`} style={styles.ligne}>
-                        {e.enClair()}
+            {capture !== null ? (
+              <Carte>
+                <View style={styles.carte}>
+                  <View style={styles.rangeeInterrupteur}>
+                    <View style={styles.textesInterrupteur}>
+                      <Text variant="bodyLarge">{"Joindre l'image de l'écran"}</Text>
+                      <Text style={discret}>
+                        {joindre
+                          ? `Elle montre l'écran que vous venez de quitter, tel qu'il était : les noms et les numéros qui s'y trouvaient partiront avec. ${capture.resume}.`
+                          : 'Retirée. Le rapport partira sans image, avec le journal et votre description.'}
                       </Text>
-                    ))}
-                  </ScrollView>
-                </>
-              )}
-            </View>
-          </Carte>
-          <Text style={discret}>
-            {"Le journal ne contient ni votre nom, ni votre numéro, ni votre mot de passe : seulement ce que l'application a fait, avec des numéros techniques."}
-          </Text>
-          {erreur !== null ? (
-            <Text variant="bodyMedium" style={{ color: colors.error }} role="alert">
-              {erreur}
+                    </View>
+                    <Switch value={joindre} onValueChange={setJoindre} aria-label="Joindre l'image de l'écran" />
+                  </View>
+                  {joindre ? (
+                    <View style={[styles.cadreImage, { backgroundColor: colors.surfaceContainerHighest }]}>
+                      <Image
+                        source={{ uri: `data:image/png;base64,${capture.base64}` }}
+                        style={[styles.image, { aspectRatio: capture.width / capture.height }]}
+                        resizeMode="contain"
+                        alt="Image de l'écran jointe au rapport"
+                      />
+                    </View>
+                  ) : null}
+                </View>
+              </Carte>
+            ) : null}
+            <Carte>
+              <View style={styles.carte}>
+                {instantane.length === 0 ? (
+                  <Text variant="bodyMedium">
+                    {"Journal de bord vide : l'application n'a encore rien eu à noter depuis son ouverture. Votre description sera d'autant plus utile."}
+                  </Text>
+                ) : (
+                  <>
+                    <Text variant="bodyMedium">{`Journal de bord : ${instantane.length} ${instantane.length === 1 ? 'ligne' : 'lignes'}, la plus récente en haut`}</Text>
+                    <Separateur />
+                    <ScrollView style={styles.journal} nestedScrollEnabled testID="journal-signalement">
+                      {instantane.map((e, i) => (
+                        <Text key={`${instantane.length - i}`} style={styles.ligne}>
+                          {e.enClair()}
+                        </Text>
+                      ))}
+                    </ScrollView>
+                  </>
+                )}
+              </View>
+            </Carte>
+            <Text style={discret}>
+              {"Le journal ne contient ni votre nom, ni votre numéro, ni votre mot de passe : seulement ce que l'application a fait, avec des numéros techniques."}
             </Text>
-          ) : null}
-          <Bouton mode="contained" onPress={() => void envoyer()} disabled={rapport === null || envoi} accessibilityLabel={`Envoyer${mentionPoidsCourt(poids)}`}>
-            {envoi ? <SablierBouton taille={22} /> : `Envoyer${mentionPoidsCourt(poids)}`}
-          </Bouton>
-          <Text style={[discret, styles.centre]}>{"Rien n'est envoyé tant que vous n'avez pas appuyé sur ce bouton."}</Text>
-        </ScrollView>
-      )}
+            {erreur !== null ? (
+              <Text variant="bodyMedium" style={{ color: colors.error }} role="alert">
+                {erreur}
+              </Text>
+            ) : null}
+            <Bouton mode="contained" onPress={() => void envoyer()} disabled={rapport === null || envoi} accessibilityLabel={`Envoyer${mentionPoidsCourt(poids)}`}>
+              {envoi ? <SablierBouton taille={22} /> : `Envoyer${mentionPoidsCourt(poids)}`}
+            </Bouton>
+            <Text style={[discret, styles.centre]}>{"Rien n'est envoyé tant que vous n'avez pas appuyé sur ce bouton."}</Text>
+          </ScrollView>
+        )}
+      </CorpsPage>
     </View>
   );
 }

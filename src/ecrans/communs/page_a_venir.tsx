@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+
 
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 
 /**
@@ -14,11 +15,13 @@ export function PageAVenir({ titre, testID }: { titre: string; testID: string })
   const { colors } = useThemeChorale();
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID={testID}>
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={() => navigation.goBack()} />
         <TitreBarre titre={titre} />
-      </Appbar.Header>
-      <View style={styles.corps} />
+      </BarrePage>
+      <CorpsPage>
+        <View style={styles.corps} />
+      </CorpsPage>
     </View>
   );
 }

@@ -15,6 +15,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { enTete } from '@/widgets/titre_barre';
+import { CorpsPage } from '@/widgets/cadre_page';
 
 export interface ProprietesEcranChoixMotDePasse {
   session: Session;
@@ -82,103 +83,105 @@ export function EcranChoixMotDePasse({ session }: ProprietesEcranChoixMotDePasse
   const styleChamp = { fontFamily: theme.fonts.bodyLarge.fontFamily, fontSize: theme.fonts.titleLarge.fontSize, fontVariant: ['tabular-nums' as const] };
 
   return (
-    <ScrollView
-      testID="ecran-choix-mot-de-passe"
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-      contentContainerStyle={styles.defilement}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.colonne}>
-        <View style={[styles.disque, { backgroundColor: theme.colors.primaryContainer }]}>
-          <MaterialIcons name="lock-open" size={32} color={theme.colors.onPrimaryContainer} />
+    <CorpsPage>
+      <ScrollView
+        testID="ecran-choix-mot-de-passe"
+        style={[styles.page, { backgroundColor: theme.colors.background }]}
+        contentContainerStyle={styles.defilement}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.colonne}>
+          <View style={[styles.disque, { backgroundColor: theme.colors.primaryContainer }]}>
+            <MaterialIcons name="lock-open" size={32} color={theme.colors.onPrimaryContainer} />
+          </View>
+          <Text variant="headlineSmall" {...enTete(1)} style={[styles.titre, { lineHeight: theme.fonts.headlineSmall.fontSize * 1.25 }]}>
+            Choisissez un code que vous retiendrez
+          </Text>
+          <Text
+            variant="bodyLarge"
+            style={[styles.explication, { color: theme.colors.onSurfaceVariant, lineHeight: theme.fonts.bodyLarge.fontSize * 1.4 }]}
+          >
+            {explication}
+          </Text>
+
+          <Text variant="titleMedium" style={styles.libelle}>
+            Votre nouveau code
+          </Text>
+          <Champ
+            accessibilityLabel="Votre nouveau code"
+            value={nouveau}
+            onChangeText={setNouveau}
+            secureTextEntry={!codeVisible}
+            right={
+              <Champ.Icon
+                icon={({ color }) => <MaterialIcons name={codeVisible ? 'visibility-off' : 'visibility'} size={26} color={color} />}
+                accessibilityLabel={codeVisible ? 'Masquer le code' : 'Afficher le code'}
+                onPress={() => setCodeVisible((v) => !v)}
+                forceTextInputFocus={false}
+                disabled={occupe}
+              />
+            }
+            autoFocus
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => champConfirmation.current?.focus()}
+            disabled={occupe}
+            contentStyle={styleChamp}
+          />
+          <Text variant="bodySmall" style={[styles.regle, { color: theme.colors.onSurfaceVariant, lineHeight: theme.fonts.bodySmall.fontSize * 1.35 }]}>
+            {"Au moins 6 caractères : des chiffres, des lettres, ou les deux. Une date que vous n'oublierez pas fait très bien l'affaire."}
+          </Text>
+
+          <Text variant="titleMedium" style={styles.libelle}>
+            Écrivez-le une seconde fois
+          </Text>
+          <Champ
+            ref={champConfirmation}
+            accessibilityLabel="Écrivez-le une seconde fois"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            secureTextEntry={!codeVisible}
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            returnKeyType="done"
+            onSubmitEditing={() => void enregistrer()}
+            disabled={occupe}
+            contentStyle={styleChamp}
+          />
+
+          <Bouton
+            mode="contained"
+            onPress={() => void enregistrer()}
+            disabled={occupe}
+            accessibilityLabel="Enregistrer mon code"
+            style={styles.principal}
+          >
+            {occupe ? <SablierBouton taille={22} /> : 'Enregistrer mon code'}
+          </Bouton>
+          <BoiteErreurFormulaire texte={erreur} />
+
+          <Bouton
+            mode="text"
+            onPress={() => void pasMonCompte()}
+            disabled={occupe}
+            textColor={theme.colors.onSurfaceVariant}
+            labelStyle={styles.lienPasMonCompte}
+            style={styles.pasMonCompte}
+          >
+            {"Ce n'est pas mon compte"}
+          </Bouton>
         </View>
-        <Text variant="headlineSmall" {...enTete(1)} style={[styles.titre, { lineHeight: theme.fonts.headlineSmall.fontSize * 1.25 }]}>
-          Choisissez un code que vous retiendrez
-        </Text>
-        <Text
-          variant="bodyLarge"
-          style={[styles.explication, { color: theme.colors.onSurfaceVariant, lineHeight: theme.fonts.bodyLarge.fontSize * 1.4 }]}
-        >
-          {explication}
-        </Text>
 
-        <Text variant="titleMedium" style={styles.libelle}>
-          Votre nouveau code
-        </Text>
-        <Champ
-          accessibilityLabel="Votre nouveau code"
-          value={nouveau}
-          onChangeText={setNouveau}
-          secureTextEntry={!codeVisible}
-          right={
-            <Champ.Icon
-              icon={({ color }) => <MaterialIcons name={codeVisible ? 'visibility-off' : 'visibility'} size={26} color={color} />}
-              accessibilityLabel={codeVisible ? 'Masquer le code' : 'Afficher le code'}
-              onPress={() => setCodeVisible((v) => !v)}
-              forceTextInputFocus={false}
-              disabled={occupe}
-            />
-          }
-          autoFocus
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => champConfirmation.current?.focus()}
-          disabled={occupe}
-          contentStyle={styleChamp}
-        />
-        <Text variant="bodySmall" style={[styles.regle, { color: theme.colors.onSurfaceVariant, lineHeight: theme.fonts.bodySmall.fontSize * 1.35 }]}>
-          {"Au moins 6 caractères : des chiffres, des lettres, ou les deux. Une date que vous n'oublierez pas fait très bien l'affaire."}
-        </Text>
-
-        <Text variant="titleMedium" style={styles.libelle}>
-          Écrivez-le une seconde fois
-        </Text>
-        <Champ
-          ref={champConfirmation}
-          accessibilityLabel="Écrivez-le une seconde fois"
-          value={confirmation}
-          onChangeText={setConfirmation}
-          secureTextEntry={!codeVisible}
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          returnKeyType="done"
-          onSubmitEditing={() => void enregistrer()}
-          disabled={occupe}
-          contentStyle={styleChamp}
-        />
-
-        <Bouton
-          mode="contained"
-          onPress={() => void enregistrer()}
-          disabled={occupe}
-          accessibilityLabel="Enregistrer mon code"
-          style={styles.principal}
-        >
-          {occupe ? <SablierBouton taille={22} /> : 'Enregistrer mon code'}
-        </Bouton>
-        <BoiteErreurFormulaire texte={erreur} />
-
-        <Bouton
-          mode="text"
-          onPress={() => void pasMonCompte()}
-          disabled={occupe}
-          textColor={theme.colors.onSurfaceVariant}
-          labelStyle={styles.lienPasMonCompte}
-          style={styles.pasMonCompte}
-        >
-          {"Ce n'est pas mon compte"}
-        </Bouton>
-      </View>
-
-    </ScrollView>
+      </ScrollView>
+    </CorpsPage>
   );
 }
 

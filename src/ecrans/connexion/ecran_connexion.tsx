@@ -19,6 +19,7 @@ import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire'
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { enTete } from '@/widgets/titre_barre';
 import { ICONE_DECORATIVE } from './icone_decorative';
+import { CorpsPage } from '@/widgets/cadre_page';
 
 const DUREE_SNACK_NAVIGATEUR_MS = 10_000;
 const TEXTE_ECHEC_PARTAGE = "Le partage n'a pas pu se préparer. Réessayez dans un instant.";
@@ -111,136 +112,138 @@ export function EcranConnexion({ session, stockage = null, ouvrirMotDePasseOubli
   const libelleIdentifiant = modeCourriel ? 'Votre adresse courriel' : 'Votre numéro de téléphone';
 
   return (
-    <ScrollView
-      testID="ecran-connexion"
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-      contentContainerStyle={styles.defilement}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.colonne}>
-        <View style={styles.centre}>
-          <MedaillonChorale taille={96} />
-        </View>
-        <Text variant="headlineSmall" {...enTete(1)} style={styles.texteCentre}>
-          Concert de Noël 2026
-        </Text>
-        <View style={styles.centre}>
-          <FiletOr largeur={40} margeHaut={4} />
-        </View>
-        <Text variant="bodyMedium" style={[styles.texteCentre, styles.ligneChorale, { color: theme.colors.onSurfaceVariant }]}>
-          Chorale Sainte Orvaline · Velmara
-        </Text>
+    <CorpsPage>
+      <ScrollView
+        testID="ecran-connexion"
+        style={[styles.page, { backgroundColor: theme.colors.background }]}
+        contentContainerStyle={styles.defilement}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.colonne}>
+          <View style={styles.centre}>
+            <MedaillonChorale taille={96} />
+          </View>
+          <Text variant="headlineSmall" {...enTete(1)} style={styles.texteCentre}>
+            Concert de Noël 2026
+          </Text>
+          <View style={styles.centre}>
+            <FiletOr largeur={40} margeHaut={4} />
+          </View>
+          <Text variant="bodyMedium" style={[styles.texteCentre, styles.ligneChorale, { color: theme.colors.onSurfaceVariant }]}>
+            Chorale Sainte Orvaline · Velmara
+          </Text>
 
-        <Text variant="titleMedium" style={styles.libelle}>
-          {libelleIdentifiant}
-        </Text>
-        {/* Keyed by the mode: the new field brings the other keyboard and takes the focus again. */}
-        <Champ
-          key={modeCourriel ? 'courriel' : 'telephone'}
-          accessibilityLabel={libelleIdentifiant}
-          value={identifiant}
-          onChangeText={setIdentifiant}
-          placeholder={modeCourriel ? 'prenom.nom@exemple.fr' : '620 00 00 02'}
-          left={<Champ.Icon icon={icone(modeCourriel ? 'alternate-email' : 'person-outline')} disabled={occupe} {...ICONE_DECORATIVE} />}
-          keyboardType={modeCourriel ? 'email-address' : 'phone-pad'}
-          autoComplete={modeCourriel ? 'email' : 'tel'}
-          textContentType={modeCourriel ? 'emailAddress' : 'telephoneNumber'}
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => champMotDePasse.current?.focus()}
-          autoFocus
-          disabled={occupe}
-          contentStyle={styleChamp}
-        />
-        {!modeCourriel && <Text style={[styleNote, styles.note]}>Écrivez-le comme vous voulez.</Text>}
-        <Bouton mode="text" compact onPress={basculerClavier} disabled={occupe} style={styles.bascule}>
-          {modeCourriel ? "J'utilise mon numéro de téléphone" : "J'utilise une adresse courriel"}
-        </Bouton>
+          <Text variant="titleMedium" style={styles.libelle}>
+            {libelleIdentifiant}
+          </Text>
+          {/* Keyed by the mode: the new field brings the other keyboard and takes the focus again. */}
+          <Champ
+            key={modeCourriel ? 'courriel' : 'telephone'}
+            accessibilityLabel={libelleIdentifiant}
+            value={identifiant}
+            onChangeText={setIdentifiant}
+            placeholder={modeCourriel ? 'prenom.nom@exemple.fr' : '620 00 00 02'}
+            left={<Champ.Icon icon={icone(modeCourriel ? 'alternate-email' : 'person-outline')} disabled={occupe} {...ICONE_DECORATIVE} />}
+            keyboardType={modeCourriel ? 'email-address' : 'phone-pad'}
+            autoComplete={modeCourriel ? 'email' : 'tel'}
+            textContentType={modeCourriel ? 'emailAddress' : 'telephoneNumber'}
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => champMotDePasse.current?.focus()}
+            autoFocus
+            disabled={occupe}
+            contentStyle={styleChamp}
+          />
+          {!modeCourriel && <Text style={[styleNote, styles.note]}>Écrivez-le comme vous voulez.</Text>}
+          <Bouton mode="text" compact onPress={basculerClavier} disabled={occupe} style={styles.bascule}>
+            {modeCourriel ? "J'utilise mon numéro de téléphone" : "J'utilise une adresse courriel"}
+          </Bouton>
 
-        <Text variant="titleMedium" style={styles.libelle}>
-          Votre mot de passe
-        </Text>
-        <Champ
-          ref={champMotDePasse}
-          accessibilityLabel="Votre mot de passe"
-          value={motDePasse}
-          onChangeText={setMotDePasse}
-          placeholder="••••••"
-          left={<Champ.Icon icon={icone('lock-outline')} disabled={occupe} {...ICONE_DECORATIVE} />}
-          right={
-            <Champ.Icon
-              icon={icone(motDePasseVisible ? 'visibility-off' : 'visibility', 26)}
-              accessibilityLabel={motDePasseVisible ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
-              onPress={() => setMotDePasseVisible((v) => !v)}
-              forceTextInputFocus={false}
+          <Text variant="titleMedium" style={styles.libelle}>
+            Votre mot de passe
+          </Text>
+          <Champ
+            ref={champMotDePasse}
+            accessibilityLabel="Votre mot de passe"
+            value={motDePasse}
+            onChangeText={setMotDePasse}
+            placeholder="••••••"
+            left={<Champ.Icon icon={icone('lock-outline')} disabled={occupe} {...ICONE_DECORATIVE} />}
+            right={
+              <Champ.Icon
+                icon={icone(motDePasseVisible ? 'visibility-off' : 'visibility', 26)}
+                accessibilityLabel={motDePasseVisible ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
+                onPress={() => setMotDePasseVisible((v) => !v)}
+                forceTextInputFocus={false}
+                disabled={occupe}
+              />
+            }
+            secureTextEntry={!motDePasseVisible}
+            autoComplete="current-password"
+            textContentType="password"
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            returnKeyType="done"
+            onSubmitEditing={() => void connecter()}
+            disabled={occupe}
+            contentStyle={styleChamp}
+          />
+          <Text style={[styleNote, styles.note]}>{"La première fois, c'est le code à six chiffres remis par votre chef de pupitre."}</Text>
+
+          <Bouton
+            mode="contained"
+            onPress={() => void connecter()}
+            disabled={occupe}
+            accessibilityLabel="Se connecter"
+            style={styles.principal}
+          >
+            {occupe ? <SablierBouton taille={22} /> : 'Se connecter'}
+          </Bouton>
+          <BoiteErreurFormulaire texte={erreur} />
+
+          <View style={styles.liens}>
+            <BoutonLien
+              libelle="J'ai oublié mon mot de passe"
+              couleur={theme.colors.primary}
+              taille={15}
+              graisse="600"
               disabled={occupe}
+              onPress={() => ouvrirMotDePasseOublie(identifiant.trim())}
             />
-          }
-          secureTextEntry={!motDePasseVisible}
-          autoComplete="current-password"
-          textContentType="password"
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          returnKeyType="done"
-          onSubmitEditing={() => void connecter()}
-          disabled={occupe}
-          contentStyle={styleChamp}
-        />
-        <Text style={[styleNote, styles.note]}>{"La première fois, c'est le code à six chiffres remis par votre chef de pupitre."}</Text>
-
-        <Bouton
-          mode="contained"
-          onPress={() => void connecter()}
-          disabled={occupe}
-          accessibilityLabel="Se connecter"
-          style={styles.principal}
-        >
-          {occupe ? <SablierBouton taille={22} /> : 'Se connecter'}
-        </Bouton>
-        <BoiteErreurFormulaire texte={erreur} />
-
-        <View style={styles.liens}>
-          <BoutonLien
-            libelle="J'ai oublié mon mot de passe"
-            couleur={theme.colors.primary}
-            taille={15}
-            graisse="600"
-            disabled={occupe}
-            onPress={() => ouvrirMotDePasseOublie(identifiant.trim())}
-          />
-          <BoutonLien libelle="Je n'ai pas encore de compte" couleur={theme.colors.onSurfaceVariant} taille={15} graisse="500" disabled={occupe} onPress={ouvrirPasDeCompte} />
-          <BoutonLien
-            libelle="Rejoindre la chorale : je m'engage"
-            couleur={theme.colors.onSurfaceVariant}
-            taille={13}
-            graisse="500"
-            disabled={occupe}
-            onPress={() => void ouvrirPageServeur('/engagement', '/engagement')}
-          />
-          <BoutonLien
-            libelle="Partager l'application"
-            icone="share"
-            couleur={theme.colors.onSurfaceVariant}
-            taille={13}
-            graisse="500"
-            disabled={occupe}
-            onPress={() => void partager()}
-          />
-          <BoutonLien
-            libelle="Comment ça marche"
-            couleur={theme.colors.onSurfaceVariant}
-            taille={13}
-            graisse="500"
-            disabled={occupe}
-            onPress={() => void ouvrirPageServeur('/manuels/', '/manuels')}
-          />
+            <BoutonLien libelle="Je n'ai pas encore de compte" couleur={theme.colors.onSurfaceVariant} taille={15} graisse="500" disabled={occupe} onPress={ouvrirPasDeCompte} />
+            <BoutonLien
+              libelle="Rejoindre la chorale : je m'engage"
+              couleur={theme.colors.onSurfaceVariant}
+              taille={13}
+              graisse="500"
+              disabled={occupe}
+              onPress={() => void ouvrirPageServeur('/engagement', '/engagement')}
+            />
+            <BoutonLien
+              libelle="Partager l'application"
+              icone="share"
+              couleur={theme.colors.onSurfaceVariant}
+              taille={13}
+              graisse="500"
+              disabled={occupe}
+              onPress={() => void partager()}
+            />
+            <BoutonLien
+              libelle="Comment ça marche"
+              couleur={theme.colors.onSurfaceVariant}
+              taille={13}
+              graisse="500"
+              disabled={occupe}
+              onPress={() => void ouvrirPageServeur('/manuels/', '/manuels')}
+            />
+          </View>
         </View>
-      </View>
-    </ScrollView>
+      </ScrollView>
+    </CorpsPage>
   );
 }
 

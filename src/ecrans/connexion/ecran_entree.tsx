@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View, type LayoutChangeEvent, type TextInput as ChampNatif } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import type { Session } from '@/services/session';
@@ -12,6 +12,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { ICONE_DECORATIVE } from './icone_decorative';
 
 const DUREE_FONDU_MS = 220;
@@ -33,33 +34,35 @@ export function EcranPasDeCompte({ ouvrirEntree, retour }: ProprietesEcranPasDeC
   const styleTitre = [theme.fonts.titleMedium, { lineHeight: theme.fonts.titleMedium.fontSize * 1.4 }];
   return (
     <View testID="ecran-pas-de-compte" style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre="Je n'ai pas encore de compte" />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.defilement}>
-        <View style={styles.colonne}>
-          <Text style={styleTitre}>
-            {"Votre compte existe déjà : il a été créé à partir de votre papier d'engagement, avec le numéro de téléphone que vous y avez écrit."}
-          </Text>
-          <Text style={[styleTitre, styles.espace]}>
-            {"C'est votre chef de pupitre qui vous remet le code à six chiffres de la première connexion. Demandez-le lui après la messe."}
-          </Text>
-          <Separateur style={[styles.separateur, { backgroundColor: theme.colors.outlineVariant }]} />
-          <Text variant="titleSmall" style={{ fontWeight: '700', color: theme.colors.primary }}>
-            En attendant
-          </Text>
-          <Text
-            variant="bodyMedium"
-            style={[styles.espacePetit, { color: theme.colors.onSurfaceVariant, lineHeight: theme.fonts.bodyMedium.fontSize * 1.4 }]}
-          >
-            {"L'ancienne façon d'entrer (le code de pupitre et votre nom) fonctionne encore quelque temps. Elle sera coupée une fois tous les comptes distribués."}
-          </Text>
-          <Bouton mode="outlined" onPress={ouvrirEntree} style={styles.espace}>
-            Entrer avec un code de pupitre
-          </Bouton>
-        </View>
-      </ScrollView>
+      </BarrePage>
+      <CorpsPage>
+        <ScrollView contentContainerStyle={styles.defilement}>
+          <View style={styles.colonne}>
+            <Text style={styleTitre}>
+              {"Votre compte existe déjà : il a été créé à partir de votre papier d'engagement, avec le numéro de téléphone que vous y avez écrit."}
+            </Text>
+            <Text style={[styleTitre, styles.espace]}>
+              {"C'est votre chef de pupitre qui vous remet le code à six chiffres de la première connexion. Demandez-le lui après la messe."}
+            </Text>
+            <Separateur style={[styles.separateur, { backgroundColor: theme.colors.outlineVariant }]} />
+            <Text variant="titleSmall" style={{ fontWeight: '700', color: theme.colors.primary }}>
+              En attendant
+            </Text>
+            <Text
+              variant="bodyMedium"
+              style={[styles.espacePetit, { color: theme.colors.onSurfaceVariant, lineHeight: theme.fonts.bodyMedium.fontSize * 1.4 }]}
+            >
+              {"L'ancienne façon d'entrer (le code de pupitre et votre nom) fonctionne encore quelque temps. Elle sera coupée une fois tous les comptes distribués."}
+            </Text>
+            <Bouton mode="outlined" onPress={ouvrirEntree} style={styles.espace}>
+              Entrer avec un code de pupitre
+            </Bouton>
+          </View>
+        </ScrollView>
+      </CorpsPage>
     </View>
   );
 }
@@ -255,16 +258,18 @@ export function EcranEntree({ session, stockage, revenirAuPremier, retour }: Pro
 
   return (
     <View testID="ecran-entree" style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre="Entrer avec un code de pupitre" />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.defilement} keyboardShouldPersistTaps="handled">
-        <View style={styles.colonne}>
-          <Apparition cle={etape === 'code' ? 'etape-code' : 'etape-nom'}>{formulaire}</Apparition>
-          <BoiteErreurFormulaire texte={erreur} />
-        </View>
-      </ScrollView>
+      </BarrePage>
+      <CorpsPage>
+        <ScrollView contentContainerStyle={styles.defilement} keyboardShouldPersistTaps="handled">
+          <View style={styles.colonne}>
+            <Apparition cle={etape === 'code' ? 'etape-code' : 'etape-nom'}>{formulaire}</Apparition>
+            <BoiteErreurFormulaire texte={erreur} />
+          </View>
+        </ScrollView>
+      </CorpsPage>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Text, useTheme } from 'react-native-paper';
+import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import type { ApiService } from '@/services/api_service';
@@ -14,6 +14,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { enTete, RetourBarre, TitreBarre } from '@/widgets/titre_barre';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { ICONE_DECORATIVE } from './icone_decorative';
 
 export interface ProprietesEcranMotDePasseOublie {
@@ -59,88 +60,90 @@ export function EcranMotDePasseOublie({ api, identifiant: identifiantInitial, re
 
   return (
     <View testID="ecran-mot-de-passe-oublie" style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre="J'ai oublié mon mot de passe" />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.defilement} keyboardShouldPersistTaps="handled">
-        <View style={styles.colonne}>
-          {reponse === null ? (
-            <>
-              <Text variant="titleMedium" style={lignes(1.4, theme.fonts.titleMedium.fontSize)}>
-                {"Ce n'est pas grave, et cela se règle de vive voix : votre chef de pupitre vous remet un nouveau code à six chiffres, et vous vous reconnectez avec."}
-              </Text>
-              <Text variant="bodyMedium" style={[styles.espace, variante, lignes(1.4, theme.fonts.bodyMedium.fontSize)]}>
-                Écrivez ci-dessous le numéro de téléphone avec lequel vous vous connectez. Nous prévenons votre chef de pupitre, et nous vous disons tout de suite qui aller voir.
-              </Text>
-              <Text variant="titleMedium" style={styles.libelle}>
-                Votre numéro de téléphone
-              </Text>
-              <Champ
-                accessibilityLabel="Votre numéro de téléphone"
-                value={identifiant}
-                onChangeText={setIdentifiant}
-                placeholder="620 00 00 02"
-                left={<Champ.Icon icon={({ size, color }) => <MaterialIcons name="person-outline" size={size} color={color} />} disabled={occupe} {...ICONE_DECORATIVE} />}
-                // The e-mail keyboard lets an address be typed as well as a number.
-                keyboardType="email-address"
-                autoComplete="tel"
-                textContentType="telephoneNumber"
-                autoCapitalize="none"
-                autoCorrect={false}
-                spellCheck={false}
-                autoFocus
-                returnKeyType="done"
-                onSubmitEditing={() => void demander()}
-                disabled={occupe}
-                contentStyle={{
-                  fontFamily: theme.fonts.bodyLarge.fontFamily,
-                  fontSize: theme.fonts.titleLarge.fontSize,
-                  fontVariant: ['tabular-nums'],
-                }}
-              />
-              <Text variant="bodySmall" style={[styles.note, variante, lignes(1.35, theme.fonts.bodySmall.fontSize)]}>
-                Écrivez-le comme vous voulez. Vous pouvez aussi mettre ici votre adresse courriel.
-              </Text>
-              <Bouton
-                mode="contained"
-                onPress={() => void demander()}
-                disabled={occupe}
-                accessibilityLabel="Prévenir mon chef de pupitre"
-                style={styles.principal}
-              >
-                {occupe ? <SablierBouton taille={22} /> : 'Prévenir mon chef de pupitre'}
-              </Bouton>
-              <BoiteErreurFormulaire texte={erreur} />
-            </>
-          ) : (
-            <>
-              <View style={styles.centre}>
-                <MaterialIcons name="how-to-reg" size={44} color={theme.colors.primary} />
-              </View>
-              <Text variant="titleMedium" style={[styles.message, lignes(1.45, theme.fonts.titleMedium.fontSize)]}>
-                {reponse.message}
-              </Text>
-              {reponse.contacts.length > 0 && (
-                <>
-                  <Text variant="titleSmall" {...enTete(2)} style={[styles.titreRecours, { color: theme.colors.primary }]}>
-                    À qui vous adresser
-                  </Text>
-                  <Text variant="bodySmall" style={[styles.note, variante, lignes(1.35, theme.fonts.bodySmall.fontSize)]}>
-                    {"Les chefs de pupitre d'abord, puis le chef de chœur. Chaque ligne dit son pupitre : appelez celui du vôtre."}
-                  </Text>
-                  {reponse.contacts.map((contact, i) => (
-                    <LigneRecours key={i} contact={contact} copierTexte={copierTexte} />
-                  ))}
-                </>
-              )}
-              <Bouton mode="outlined" onPress={retour} style={styles.principal}>
-                Revenir à la connexion
-              </Bouton>
-            </>
-          )}
-        </View>
-      </ScrollView>
+      </BarrePage>
+      <CorpsPage>
+        <ScrollView contentContainerStyle={styles.defilement} keyboardShouldPersistTaps="handled">
+          <View style={styles.colonne}>
+            {reponse === null ? (
+              <>
+                <Text variant="titleMedium" style={lignes(1.4, theme.fonts.titleMedium.fontSize)}>
+                  {"Ce n'est pas grave, et cela se règle de vive voix : votre chef de pupitre vous remet un nouveau code à six chiffres, et vous vous reconnectez avec."}
+                </Text>
+                <Text variant="bodyMedium" style={[styles.espace, variante, lignes(1.4, theme.fonts.bodyMedium.fontSize)]}>
+                  Écrivez ci-dessous le numéro de téléphone avec lequel vous vous connectez. Nous prévenons votre chef de pupitre, et nous vous disons tout de suite qui aller voir.
+                </Text>
+                <Text variant="titleMedium" style={styles.libelle}>
+                  Votre numéro de téléphone
+                </Text>
+                <Champ
+                  accessibilityLabel="Votre numéro de téléphone"
+                  value={identifiant}
+                  onChangeText={setIdentifiant}
+                  placeholder="620 00 00 02"
+                  left={<Champ.Icon icon={({ size, color }) => <MaterialIcons name="person-outline" size={size} color={color} />} disabled={occupe} {...ICONE_DECORATIVE} />}
+                  // The e-mail keyboard lets an address be typed as well as a number.
+                  keyboardType="email-address"
+                  autoComplete="tel"
+                  textContentType="telephoneNumber"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  spellCheck={false}
+                  autoFocus
+                  returnKeyType="done"
+                  onSubmitEditing={() => void demander()}
+                  disabled={occupe}
+                  contentStyle={{
+                    fontFamily: theme.fonts.bodyLarge.fontFamily,
+                    fontSize: theme.fonts.titleLarge.fontSize,
+                    fontVariant: ['tabular-nums'],
+                  }}
+                />
+                <Text variant="bodySmall" style={[styles.note, variante, lignes(1.35, theme.fonts.bodySmall.fontSize)]}>
+                  Écrivez-le comme vous voulez. Vous pouvez aussi mettre ici votre adresse courriel.
+                </Text>
+                <Bouton
+                  mode="contained"
+                  onPress={() => void demander()}
+                  disabled={occupe}
+                  accessibilityLabel="Prévenir mon chef de pupitre"
+                  style={styles.principal}
+                >
+                  {occupe ? <SablierBouton taille={22} /> : 'Prévenir mon chef de pupitre'}
+                </Bouton>
+                <BoiteErreurFormulaire texte={erreur} />
+              </>
+            ) : (
+              <>
+                <View style={styles.centre}>
+                  <MaterialIcons name="how-to-reg" size={44} color={theme.colors.primary} />
+                </View>
+                <Text variant="titleMedium" style={[styles.message, lignes(1.45, theme.fonts.titleMedium.fontSize)]}>
+                  {reponse.message}
+                </Text>
+                {reponse.contacts.length > 0 && (
+                  <>
+                    <Text variant="titleSmall" {...enTete(2)} style={[styles.titreRecours, { color: theme.colors.primary }]}>
+                      À qui vous adresser
+                    </Text>
+                    <Text variant="bodySmall" style={[styles.note, variante, lignes(1.35, theme.fonts.bodySmall.fontSize)]}>
+                      {"Les chefs de pupitre d'abord, puis le chef de chœur. Chaque ligne dit son pupitre : appelez celui du vôtre."}
+                    </Text>
+                    {reponse.contacts.map((contact, i) => (
+                      <LigneRecours key={i} contact={contact} copierTexte={copierTexte} />
+                    ))}
+                  </>
+                )}
+                <Bouton mode="outlined" onPress={retour} style={styles.principal}>
+                  Revenir à la connexion
+                </Bouton>
+              </>
+            )}
+          </View>
+        </ScrollView>
+      </CorpsPage>
     </View>
   );
 }

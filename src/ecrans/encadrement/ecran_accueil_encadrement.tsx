@@ -28,6 +28,7 @@ import { avecOpacite, useThemeChorale } from '@/theme';
 
 import { seDeconnecter } from '@/ecrans/communs/deconnexion';
 import { PastilleBuild } from '@/widgets/pastille_build';
+import { BarrePage, CorpsPage, PiedPage } from '@/widgets/cadre_page';
 import { TITRE_CAMPAGNE } from '@/ecrans/membre/ecran_chants';
 import { OngletDocuments } from '@/ecrans/membre/onglet_documents';
 
@@ -77,12 +78,14 @@ function AccesReserve() {
   const { colors } = useThemeChorale();
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-accueil-encadrement">
-      <Appbar.Header>
+      <BarrePage>
         <TitreBarre titre="Encadrement" />
-      </Appbar.Header>
-      <View style={styles.reserve}>
-        <EtatVide icone="lock-outline" titre="Réservé à l'encadrement" texte="Cet espace est réservé au chef de chœur et aux chefs de pupitre." />
-      </View>
+      </BarrePage>
+      <CorpsPage>
+        <View style={styles.reserve}>
+          <EtatVide icone="lock-outline" titre="Réservé à l'encadrement" texte="Cet espace est réservé au chef de chœur et aux chefs de pupitre." />
+        </View>
+      </CorpsPage>
     </View>
   );
 }
@@ -133,18 +136,20 @@ function AccueilEncadrement({ utilisateur }: { utilisateur: Utilisateur }) {
             <View style={[styles.filetVertical, { backgroundColor: colors.outlineVariant }]} />
           </>
         ) : null}
-        <View style={styles.colonne}>
+        <CorpsPage style={styles.colonne}>
           <BandeauAlertes alertes={alertes} deplie={alertesDepliees} basculer={() => setAlertesDepliees((d) => !d)} />
           <BandeauMiseAJour />
           <BandeauCorrectif />
           <View style={styles.onglet}>
             <OngletActif espace={actif} ouvrirEspace={ouvrirEspace} />
           </View>
-        </View>
+        </CorpsPage>
       </View>
-      <SafeAreaView edges={large ? ['left', 'right', 'bottom'] : ['left', 'right']}>
-        <PastilleBuild />
-      </SafeAreaView>
+      <PiedPage>
+        <SafeAreaView edges={large ? ['left', 'right', 'bottom'] : ['left', 'right']}>
+          <PastilleBuild />
+        </SafeAreaView>
+      </PiedPage>
       {large ? null : <BarreDuBas destinations={destinations} selection={selection} choisir={setActif} largeurEcran={width} />}
     </View>
   );
@@ -183,7 +188,7 @@ const BarreAccueil = memo(function BarreAccueil({ utilisateur }: { utilisateur: 
   // Beside the monogram and two actions, the campaign's title holds on one line down to 380 px; below, a step smaller.
   const etroit = useWindowDimensions().width < 380;
   return (
-    <Appbar.Header style={styles.barre}>
+    <BarrePage style={styles.barre}>
       <View style={styles.monogramme}>
         <MonogrammeChorale taille={30} />
       </View>
@@ -211,7 +216,7 @@ const BarreAccueil = memo(function BarreAccueil({ utilisateur }: { utilisateur: 
         />
       </Infobulle>
       <MenuEncadrement utilisateur={utilisateur} />
-    </Appbar.Header>
+    </BarrePage>
   );
 });
 

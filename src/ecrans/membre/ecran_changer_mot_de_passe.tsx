@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as ChampNatif } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import { verifierNouveauMotDePasse } from '@/utils/formats';
@@ -11,6 +11,7 @@ import { usePages, useRetourDePage } from '@/widgets/navigation';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 
 import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire';
@@ -111,27 +112,29 @@ export function EcranChangerMotDePasse() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-changer-mot-de-passe">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre={TITRE_CHANGER_MOT_DE_PASSE} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.defilement} keyboardShouldPersistTaps="handled">
-        <View style={styles.colonne}>
-          <Text variant="bodyMedium" style={[styles.intro, { color: colors.onSurfaceVariant }]}>
-            {"Votre code d'aujourd'hui est demandé d'abord : c'est ce qui empêche quelqu'un qui trouverait votre téléphone déverrouillé de vous en fermer l'accès."}
-          </Text>
-          {champ("Le code que vous utilisez aujourd'hui", actuel, setActuel, { suivant: champNouveau, premier: true })}
-          {champ('Votre nouveau code', nouveau, setNouveau, { ref: champNouveau, suivant: champConfirmation })}
-          <Text variant="bodySmall" style={[styles.regle, { color: colors.onSurfaceVariant }]}>
-            Au moins 6 caractères : des chiffres, des lettres, ou les deux.
-          </Text>
-          {champ('Écrivez-le une seconde fois', confirmation, setConfirmation, { ref: champConfirmation })}
-          <Bouton mode="contained" onPress={() => void enregistrer()} disabled={occupe} accessibilityLabel="Enregistrer mon nouveau code" style={styles.principal} labelStyle={styles.libellePrincipal}>
-            {occupe ? <SablierBouton taille={22} /> : 'Enregistrer mon nouveau code'}
-          </Bouton>
-          <BoiteErreurFormulaire texte={erreur} />
-        </View>
-      </ScrollView>
+      </BarrePage>
+      <CorpsPage>
+        <ScrollView contentContainerStyle={styles.defilement} keyboardShouldPersistTaps="handled">
+          <View style={styles.colonne}>
+            <Text variant="bodyMedium" style={[styles.intro, { color: colors.onSurfaceVariant }]}>
+              {"Votre code d'aujourd'hui est demandé d'abord : c'est ce qui empêche quelqu'un qui trouverait votre téléphone déverrouillé de vous en fermer l'accès."}
+            </Text>
+            {champ("Le code que vous utilisez aujourd'hui", actuel, setActuel, { suivant: champNouveau, premier: true })}
+            {champ('Votre nouveau code', nouveau, setNouveau, { ref: champNouveau, suivant: champConfirmation })}
+            <Text variant="bodySmall" style={[styles.regle, { color: colors.onSurfaceVariant }]}>
+              Au moins 6 caractères : des chiffres, des lettres, ou les deux.
+            </Text>
+            {champ('Écrivez-le une seconde fois', confirmation, setConfirmation, { ref: champConfirmation })}
+            <Bouton mode="contained" onPress={() => void enregistrer()} disabled={occupe} accessibilityLabel="Enregistrer mon nouveau code" style={styles.principal} labelStyle={styles.libellePrincipal}>
+              {occupe ? <SablierBouton taille={22} /> : 'Enregistrer mon nouveau code'}
+            </Bouton>
+            <BoiteErreurFormulaire texte={erreur} />
+          </View>
+        </ScrollView>
+      </CorpsPage>
     </View>
   );
 }

@@ -35,6 +35,7 @@ import { FAMILLE_TITRES, avecOpacite, useThemeChorale } from '@/theme';
 import { MenuAccueil } from './menu_accueil';
 import { detailsChant, type ElementListe, elementsDeLaListe, indexDuChant, sousTitre } from './accueil_liste';
 import { PastilleBuild } from '@/widgets/pastille_build';
+import { BarrePage, CorpsPage, PiedPage } from '@/widgets/cadre_page';
 import { CarteSemaine, passageDuPoint } from './carte_semaine';
 
 export const TITRE_CAMPAGNE = 'Concert de Noël 2026';
@@ -199,7 +200,7 @@ export function EcranChants() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-chants">
-      <Appbar.Header style={styles.barre}>
+      <BarrePage style={styles.barre}>
         {peutRevenir ? (
           <RetourBarre onPress={() => navigation?.goBack()} />
         ) : (
@@ -225,31 +226,35 @@ export function EcranChants() {
           }
         />
         <MenuAccueil encadrement={encadrement} nonLues={nonLues} />
-      </Appbar.Header>
-      <BandeauHorsLigne visible={catalogue.horsLigne && !catalogue.jamaisSynchronise} dateListe={catalogue.derniereSynchro} serveurMuet={catalogue.serveurMuet} />
-      <BandeauErreur message={catalogue.erreur} aRenouveler={catalogue.codeErreur === 401} session={session} />
-      <BandeauMiseAJour />
-      <BandeauCorrectif />
-      <FlatList
-        ref={liste}
-        style={styles.liste}
-        data={elements}
-        extraData={extra}
-        keyExtractor={(e) => e.cle}
-        renderItem={rendreElement}
-        ListHeaderComponent={etatSansContenu}
-        contentContainerStyle={styles.contenuListe}
-        alwaysBounceVertical
-        initialNumToRender={14}
-        onLayout={(e: LayoutChangeEvent) => (hauteurListe.current = e.nativeEvent.layout.height)}
-        onScrollToIndexFailed={() => {
-          // Only rows already built are aimed at; a row not measured yet simply stays where it is.
-        }}
-        refreshControl={<RefreshControl refreshing={tirage} onRefresh={() => void tirer()} colors={[colors.primary]} tintColor={colors.primary} />}
-      />
-      <SafeAreaView edges={['left', 'right', 'bottom']}>
-        <PastilleBuild />
-      </SafeAreaView>
+      </BarrePage>
+      <CorpsPage>
+        <BandeauHorsLigne visible={catalogue.horsLigne && !catalogue.jamaisSynchronise} dateListe={catalogue.derniereSynchro} serveurMuet={catalogue.serveurMuet} />
+        <BandeauErreur message={catalogue.erreur} aRenouveler={catalogue.codeErreur === 401} session={session} />
+        <BandeauMiseAJour />
+        <BandeauCorrectif />
+        <FlatList
+          ref={liste}
+          style={styles.liste}
+          data={elements}
+          extraData={extra}
+          keyExtractor={(e) => e.cle}
+          renderItem={rendreElement}
+          ListHeaderComponent={etatSansContenu}
+          contentContainerStyle={styles.contenuListe}
+          alwaysBounceVertical
+          initialNumToRender={14}
+          onLayout={(e: LayoutChangeEvent) => (hauteurListe.current = e.nativeEvent.layout.height)}
+          onScrollToIndexFailed={() => {
+            // Only rows already built are aimed at; a row not measured yet simply stays where it is.
+          }}
+          refreshControl={<RefreshControl refreshing={tirage} onRefresh={() => void tirer()} colors={[colors.primary]} tintColor={colors.primary} />}
+        />
+      </CorpsPage>
+      <PiedPage>
+        <SafeAreaView edges={['left', 'right', 'bottom']}>
+          <PastilleBuild />
+        </SafeAreaView>
+      </PiedPage>
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { usePreventRemove, useNavigation } from '@react-navigation/native';
 import { Duration } from 'luxon';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { fichiers } from '@/plateforme/fichiers';
 import { selecteurFichiers } from '@/plateforme/selecteur_fichiers';
@@ -23,6 +23,7 @@ import { useParametres, useRetourDePage, useRevenirAccueilSi, usePages } from '@
 import { SablierBouton } from '@/widgets/sablier_bouton';
 import { enTete, RetourBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { formatMinSec, formatMo, formatPoidsCourt, mentionPoids } from '@/utils/formats';
 import { avecOpacite, useThemeChorale } from '@/theme';
 
@@ -497,7 +498,7 @@ export function DepotGuide({ chant, pupitre, guideEnPlace, choisirFichier = choi
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-depot-guide">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <View style={styles.titreBarre}>
           <Text variant="titleLarge" numberOfLines={1} {...enTete(1)}>
@@ -507,8 +508,10 @@ export function DepotGuide({ chant, pupitre, guideEnPlace, choisirFichier = choi
             {`N° ${chant.numero} · ${chant.titre}`}
           </Text>
         </View>
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.corps}>{contenu}</ScrollView>
+      </BarrePage>
+      <CorpsPage>
+        <ScrollView contentContainerStyle={styles.corps}>{contenu}</ScrollView>
+      </CorpsPage>
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+
 
 import { usePages } from '@/widgets/navigation';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 
 import { OngletDocuments } from './onglet_documents';
@@ -13,11 +14,13 @@ export function EcranDocuments() {
   const { retour } = usePages();
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-documents">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre="Documents" />
-      </Appbar.Header>
-      <OngletDocuments />
+      </BarrePage>
+      <CorpsPage>
+        <OngletDocuments />
+      </CorpsPage>
     </View>
   );
 }

@@ -19,6 +19,7 @@ import { usePages, useParametres, useRevenirAccueilSi } from '@/widgets/navigati
 import { SablierBouton } from '@/widgets/sablier_bouton';
 import { enTete, RetourBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { avecOpacite, useThemeChorale } from '@/theme';
 
 /** A take stops by itself one second before 20 minutes. */
@@ -374,7 +375,7 @@ function Enregistrement({ chant }: { chant: Chant }) {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-enregistrement-audition">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <Appbar.Content
           title={
@@ -388,10 +389,12 @@ function Enregistrement({ chant }: { chant: Chant }) {
             </View>
           }
         />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.defilement}>
-        <Fondu cle={vue}>{corps}</Fondu>
-      </ScrollView>
+      </BarrePage>
+      <CorpsPage>
+        <ScrollView contentContainerStyle={styles.defilement}>
+          <Fondu cle={vue}>{corps}</Fondu>
+        </ScrollView>
+      </CorpsPage>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { useEtat } from '@/etat/utiliser_etat';
 import type { Chant } from '@/modeles/chant';
@@ -10,6 +10,7 @@ import { Carte } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { usePages, useParametres } from '@/widgets/navigation';
 import { enTete, RetourBarre, TitreBarre } from '@/widgets/titre_barre';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { formatDureeApprox } from '@/utils/formats';
 import { preparationVocaleConcerneLeNumero } from '@/donnees/preparation_vocale';
 
@@ -68,13 +69,15 @@ export function EcranFicheChant() {
   if (chant === null) {
     return (
       <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="ecran-fiche-chant">
-        <Appbar.Header>
+        <BarrePage>
           <RetourBarre onPress={retour} />
           <TitreBarre titre="Chant" />
-        </Appbar.Header>
-        <View style={styles.liste}>
-          <CarteMessage texte="Ce chant n'est plus au répertoire." />
-        </View>
+        </BarrePage>
+        <CorpsPage>
+          <View style={styles.liste}>
+            <CarteMessage texte="Ce chant n'est plus au répertoire." />
+          </View>
+        </CorpsPage>
       </View>
     );
   }
@@ -87,86 +90,88 @@ export function EcranFicheChant() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="ecran-fiche-chant">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre={`Chant n° ${chant.numero}`} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.liste}>
-        <View style={styles.entete}>
-          <Text variant="headlineSmall" {...enTete(2)}>
-            {chant.titre}
-          </Text>
-          {chant.compositeur !== '' && (
-            <Text variant="bodyMedium" style={{ color: secondaire }}>
-              {chant.compositeur}
+      </BarrePage>
+      <CorpsPage>
+        <ScrollView contentContainerStyle={styles.liste}>
+          <View style={styles.entete}>
+            <Text variant="headlineSmall" {...enTete(2)}>
+              {chant.titre}
             </Text>
-          )}
-          <View style={styles.etiquettes}>
-            {etiquettesDuChant(chant).map((e) => (
-              <Etiquette key={`${e.icone}-${e.texte}`} texte={e.texte} icone={e.icone} />
-            ))}
+            {chant.compositeur !== '' && (
+              <Text variant="bodyMedium" style={{ color: secondaire }}>
+                {chant.compositeur}
+              </Text>
+            )}
+            <View style={styles.etiquettes}>
+              {etiquettesDuChant(chant).map((e) => (
+                <Etiquette key={`${e.icone}-${e.texte}`} texte={e.texte} icone={e.icone} />
+              ))}
+            </View>
+            {chant.note !== null && <BoutonNoteDepart chant={chant} note={chant.note} />}
           </View>
-          {chant.note !== null && <BoutonNoteDepart chant={chant} note={chant.note} />}
-        </View>
-        {chant.consigneTravail !== null && <CarteConsignes texte={chant.consigneTravail} />}
-        <Section titre={titreDuGuide(bande)}>
-          {bande !== null ? (
-            <CarteLecteur chant={chant} bande={bande} />
-          ) : (
-            <CarteMessage texte="Pas encore de guide vocal pour ce chant : l'encadrement le publiera bientôt." />
+          {chant.consigneTravail !== null && <CarteConsignes texte={chant.consigneTravail} />}
+          <Section titre={titreDuGuide(bande)}>
+            {bande !== null ? (
+              <CarteLecteur chant={chant} bande={bande} />
+            ) : (
+              <CarteMessage texte="Pas encore de guide vocal pour ce chant : l'encadrement le publiera bientôt." />
+            )}
+          </Section>
+          {ensemble !== null && (
+            <Section titre={ensemble.pupitre === null ? 'Les quatre voix ensemble' : "Ma voix dans l'ensemble"}>
+              <CarteGuideAPart
+                chant={chant}
+                guide={ensemble}
+                titre="Version d'ensemble, vitesse réduite"
+                conseil="D'abord votre guide de pupitre. Puis cette version à vitesse réduite, volume modéré, une oreille dégagée."
+                libelle="Guide d'ensemble"
+              />
+            </Section>
           )}
-        </Section>
-        {ensemble !== null && (
-          <Section titre={ensemble.pupitre === null ? 'Les quatre voix ensemble' : "Ma voix dans l'ensemble"}>
-            <CarteGuideAPart
-              chant={chant}
-              guide={ensemble}
-              titre="Version d'ensemble, vitesse réduite"
-              conseil="D'abord votre guide de pupitre. Puis cette version à vitesse réduite, volume modéré, une oreille dégagée."
-              libelle="Guide d'ensemble"
-            />
+          {commun !== null && (
+            <Section titre="Guide commun">
+              <CarteGuideAPart
+                chant={chant}
+                guide={commun}
+                titre="Le guide commun aux quatre pupitres"
+                conseil="Celui-ci ne vise aucun pupitre en particulier : c'est le guide de tout le monde. Le vôtre, celui de votre voix, reste plus haut sous « Guide vocal »."
+                libelle="Guide commun"
+              />
+            </Section>
+          )}
+          <Section titre="Partition">
+            {chant.partition !== null ? <CartePartition chant={chant} partition={chant.partition} /> : <CarteMessage texte="Pas encore de partition pour ce chant." />}
           </Section>
-        )}
-        {commun !== null && (
-          <Section titre="Guide commun">
-            <CarteGuideAPart
-              chant={chant}
-              guide={commun}
-              titre="Le guide commun aux quatre pupitres"
-              conseil="Celui-ci ne vise aucun pupitre en particulier : c'est le guide de tout le monde. Le vôtre, celui de votre voix, reste plus haut sous « Guide vocal »."
-              libelle="Guide commun"
-            />
-          </Section>
-        )}
-        <Section titre="Partition">
-          {chant.partition !== null ? <CartePartition chant={chant} partition={chant.partition} /> : <CarteMessage texte="Pas encore de partition pour ce chant." />}
-        </Section>
-        {utilisateur?.chante === true && (
-          <Section titre="Mon audition">
-            <CarteAudition chant={chant} />
-          </Section>
-        )}
-        {utilisateur?.peutDeciderSolistes === true && (
-          <Section titre="Guides vocaux">
-            <CarteDepotGuides chant={chant} />
-          </Section>
-        )}
-        {utilisateur?.estEncadrement === true && preparationVocaleConcerneLeNumero(chant.numero) && (
-          <Section titre="Préparation vocale">
-            <CartePreparationVocaleDuChant numero={chant.numero} />
-          </Section>
-        )}
-        {utilisateur?.role === 'admin' && (
-          <Section titre="Registration Genos">
-            <CarteRegistration chant={chant} />
-          </Section>
-        )}
-        {utilisateur !== null && ROLES_COUVERTURE.has(utilisateur.role) && (
-          <Section titre="Couverture">
-            <SectionCouverture key={chant.id} chant={chant} />
-          </Section>
-        )}
-      </ScrollView>
+          {utilisateur?.chante === true && (
+            <Section titre="Mon audition">
+              <CarteAudition chant={chant} />
+            </Section>
+          )}
+          {utilisateur?.peutDeciderSolistes === true && (
+            <Section titre="Guides vocaux">
+              <CarteDepotGuides chant={chant} />
+            </Section>
+          )}
+          {utilisateur?.estEncadrement === true && preparationVocaleConcerneLeNumero(chant.numero) && (
+            <Section titre="Préparation vocale">
+              <CartePreparationVocaleDuChant numero={chant.numero} />
+            </Section>
+          )}
+          {utilisateur?.role === 'admin' && (
+            <Section titre="Registration Genos">
+              <CarteRegistration chant={chant} />
+            </Section>
+          )}
+          {utilisateur !== null && ROLES_COUVERTURE.has(utilisateur.role) && (
+            <Section titre="Couverture">
+              <SectionCouverture key={chant.id} chant={chant} />
+            </Section>
+          )}
+        </ScrollView>
+      </CorpsPage>
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { usePages } from '@/widgets/navigation';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 
 export const TITRE_HYGIENE_VOCALE = 'Travailler seul sans se fatiguer';
@@ -22,20 +23,22 @@ export function EcranHygieneVocale() {
   const { retour } = usePages();
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-hygiene-vocale">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre={TITRE_HYGIENE_VOCALE} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.contenu}>
-        {REGLES_HYGIENE_VOCALE.map((regle) => (
-          <View key={regle} style={styles.regle}>
-            <View style={[styles.puce, { backgroundColor: colors.primary }]} />
-            <Text variant="bodyLarge" style={styles.texte}>
-              {regle}
-            </Text>
-          </View>
-        ))}
-      </ScrollView>
+      </BarrePage>
+      <CorpsPage>
+        <ScrollView contentContainerStyle={styles.contenu}>
+          {REGLES_HYGIENE_VOCALE.map((regle) => (
+            <View key={regle} style={styles.regle}>
+              <View style={[styles.puce, { backgroundColor: colors.primary }]} />
+              <Text variant="bodyLarge" style={styles.texte}>
+                {regle}
+              </Text>
+            </View>
+          ))}
+        </ScrollView>
+      </CorpsPage>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { type AssiduiteFiche, type AuditionsFiche, libelleCampagne, type MaFiche, maFicheDepuisJson, type MesureSouffle } from '@/modeles/ma_fiche';
 import { lireDateIso } from '@/utils/dates';
@@ -9,6 +9,7 @@ import { Bouton, Carte } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { usePages } from '@/widgets/navigation';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { avecOpacite, useThemeChorale } from '@/theme';
 
 import { couleurNiveau } from '@/ecrans/encadrement/communs/couleurs';
@@ -46,11 +47,13 @@ export function EcranMaFiche() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-ma-fiche">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre={TITRE_MA_FICHE} />
-      </Appbar.Header>
-      <CorpsEspace etat={chargeur} margeHaute={12} texteHorsLigne="Votre fiche s'affichera quand vous aurez du réseau." contenu={(fiche) => <Contenu fiche={fiche} />} />
+      </BarrePage>
+      <CorpsPage>
+        <CorpsEspace etat={chargeur} margeHaute={12} texteHorsLigne="Votre fiche s'affichera quand vous aurez du réseau." contenu={(fiche) => <Contenu fiche={fiche} />} />
+      </CorpsPage>
     </View>
   );
 }

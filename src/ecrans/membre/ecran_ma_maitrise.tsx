@@ -12,6 +12,7 @@ import { Infobulle } from '@/widgets/infobulle';
 import { usePages } from '@/widgets/navigation';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 
 import { TableauLigneMaitrise } from '@/ecrans/encadrement/maitrise/tableau_maitrise';
@@ -92,14 +93,16 @@ export function EcranMaMaitrise() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-ma-maitrise">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={() => pages.retour()} />
         <TitreBarre titre="Ma maîtrise" />
         <Infobulle titre="Rafraîchir">
           <Appbar.Action icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />} accessibilityLabel="Rafraîchir" disabled={chargement} onPress={charger} />
         </Infobulle>
-      </Appbar.Header>
-      {corps}
+      </BarrePage>
+      <CorpsPage>
+        {corps}
+      </CorpsPage>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Duration } from 'luxon';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Menu, Text } from 'react-native-paper';
+import { Menu, Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import type { FileAttenteAuditions } from '@/services/file_attente_auditions';
@@ -23,6 +23,7 @@ import { useRenouvelerAcces } from '@/widgets/renouveler_acces';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { enTete, RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useOuvertureMenu } from '@/widgets/ouverture_menu';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { avecOpacite, couleurSuccesPour, couleurTexteSuccesPour, useThemeChorale } from '@/theme';
 
 export const TITRE_MES_AUDITIONS = 'Mes auditions';
@@ -296,56 +297,58 @@ export function EcranMesAuditions() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-mes-auditions">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre={TITRE_MES_AUDITIONS} />
-      </Appbar.Header>
-      <ScrollView
-        contentContainerStyle={styles.contenu}
-        alwaysBounceVertical
-        refreshControl={
-          <RefreshControl refreshing={chargement && envoyees !== null} onRefresh={charger} colors={[colors.primary]} tintColor={colors.primary} />
-        }
-      >
-        {enAttente.length > 0 && (
-          <>
-            <EnTete texte="En attente d'envoi" />
-            {enAttente.map((prise) => (
-              <LigneEnAttente
-                key={prise.cle}
-                prise={prise}
-                file={fileAuditions}
-                renouveler={() => void renouveler()}
-                renvoyer={() => void renvoyer(prise)}
-                supprimer={() => void supprimerPrise(prise)}
-              />
-            ))}
-          </>
-        )}
-        {corpsSansListe}
-        {envoyees !== null && envoyees.length === 0 && enAttente.length === 0 && (
-          <EtatVide
-            icone="mic-none"
-            titre="Aucune audition pour l'instant"
-            texte={"Depuis la fiche d'un chant, appuyez sur « Enregistrer mon audition »\u00a0: votre chef de pupitre l'écoutera et vous laissera un mot."}
-          />
-        )}
-        {envoyees !== null && envoyees.length > 0 && (
-          <>
-            <EnTete texte="Envoyées" />
-            {grouperParChant(envoyees).map((groupe) => (
-              <View key={groupe[0]!.chant.id} style={styles.groupe} testID={`chant-${groupe[0]!.chant.id}`}>
-                <Text variant="titleMedium" style={styles.titreChant}>
-                  {`N° ${groupe[0]!.chant.numero} · ${groupe[0]!.chant.titre}`}
-                </Text>
-                {groupe.map((audition, i) => (
-                  <LigneAudition key={audition.id} audition={audition} premiere={i === 0} reenregistrer={() => void reenregistrer(audition.chant.id)} />
-                ))}
-              </View>
-            ))}
-          </>
-        )}
-      </ScrollView>
+      </BarrePage>
+      <CorpsPage>
+        <ScrollView
+          contentContainerStyle={styles.contenu}
+          alwaysBounceVertical
+          refreshControl={
+            <RefreshControl refreshing={chargement && envoyees !== null} onRefresh={charger} colors={[colors.primary]} tintColor={colors.primary} />
+          }
+        >
+          {enAttente.length > 0 && (
+            <>
+              <EnTete texte="En attente d'envoi" />
+              {enAttente.map((prise) => (
+                <LigneEnAttente
+                  key={prise.cle}
+                  prise={prise}
+                  file={fileAuditions}
+                  renouveler={() => void renouveler()}
+                  renvoyer={() => void renvoyer(prise)}
+                  supprimer={() => void supprimerPrise(prise)}
+                />
+              ))}
+            </>
+          )}
+          {corpsSansListe}
+          {envoyees !== null && envoyees.length === 0 && enAttente.length === 0 && (
+            <EtatVide
+              icone="mic-none"
+              titre="Aucune audition pour l'instant"
+              texte={"Depuis la fiche d'un chant, appuyez sur « Enregistrer mon audition »\u00a0: votre chef de pupitre l'écoutera et vous laissera un mot."}
+            />
+          )}
+          {envoyees !== null && envoyees.length > 0 && (
+            <>
+              <EnTete texte="Envoyées" />
+              {grouperParChant(envoyees).map((groupe) => (
+                <View key={groupe[0]!.chant.id} style={styles.groupe} testID={`chant-${groupe[0]!.chant.id}`}>
+                  <Text variant="titleMedium" style={styles.titreChant}>
+                    {`N° ${groupe[0]!.chant.numero} · ${groupe[0]!.chant.titre}`}
+                  </Text>
+                  {groupe.map((audition, i) => (
+                    <LigneAudition key={audition.id} audition={audition} premiere={i === 0} reenregistrer={() => void reenregistrer(audition.chant.id)} />
+                  ))}
+                </View>
+              ))}
+            </>
+          )}
+        </ScrollView>
+      </CorpsPage>
     </View>
   );
 }

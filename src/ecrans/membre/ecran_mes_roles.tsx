@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import type { AttributionSoliste, ListeSuppleants, MesRoles } from '@/modeles/solistes';
@@ -10,6 +10,7 @@ import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
 import { enTete, RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateIsoEnClair } from '@/utils/formats';
 
@@ -120,11 +121,13 @@ export function EcranMesRoles() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-mes-roles">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={() => navigation.goBack()} />
         <TitreBarre titre="Mes rôles" />
-      </Appbar.Header>
-      {corps}
+      </BarrePage>
+      <CorpsPage>
+        {corps}
+      </CorpsPage>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import type { LecteurService } from '@/services/lecteur_service';
 import type { TelechargementService } from '@/services/telechargement_service';
@@ -16,6 +16,7 @@ import { Infobulle } from '@/widgets/infobulle';
 import { usePages } from '@/widgets/navigation';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { avecOpacite, FAMILLE_TITRES, useThemeChorale } from '@/theme';
 
 export const TITRE_MES_TELECHARGEMENTS = 'Mes téléchargements';
@@ -143,11 +144,13 @@ export function EcranMesTelechargements() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-mes-telechargements">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre={TITRE_MES_TELECHARGEMENTS} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={telechargements.dossier !== null && (listes?.length ?? 0) > 0 ? styles.liste : styles.vide}>{corps}</ScrollView>
+      </BarrePage>
+      <CorpsPage>
+        <ScrollView contentContainerStyle={telechargements.dossier !== null && (listes?.length ?? 0) > 0 ? styles.liste : styles.vide}>{corps}</ScrollView>
+      </CorpsPage>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { fichiers } from '@/plateforme/fichiers';
 import { reductionImage } from '@/plateforme/reduction_image';
@@ -21,6 +21,7 @@ import { usePages } from '@/widgets/navigation';
 import { PastillePhoto } from '@/widgets/photo_profil';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { avecOpacite, useThemeChorale } from '@/theme';
 
 import { CorpsEspace, TitreSection, useChargement } from './corps_espace';
@@ -117,29 +118,31 @@ export function EcranMonProfil() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-mon-profil">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre={TITRE_MON_PROFIL} />
-      </Appbar.Header>
-      <CorpsEspace
-        etat={chargeur}
-        texteHorsLigne="Votre profil s'affichera quand vous aurez du réseau."
-        contenu={(p) => (
-          <>
-            <EnTetePhoto profil={p} occupe={occupe} changer={() => void changerLaPhoto()} retirer={() => void retirerLaPhoto()} />
-            <TitreSection titre="Mon numéro" />
-            <CarteTelephone profil={p} occupe={occupe} demander={() => void demanderUnNumero()} annuler={() => void annulerLaDemande()} />
-            <TitreSection titre="Mon code" />
-            <CarteMotDePasse profil={p} occupe={occupe} changer={() => void changerLeMotDePasse()} />
-            {p.email !== null ? (
-              <>
-                <TitreSection titre="Mon courriel" />
-                <CarteCourriel email={p.email} />
-              </>
-            ) : null}
-          </>
-        )}
-      />
+      </BarrePage>
+      <CorpsPage>
+        <CorpsEspace
+          etat={chargeur}
+          texteHorsLigne="Votre profil s'affichera quand vous aurez du réseau."
+          contenu={(p) => (
+            <>
+              <EnTetePhoto profil={p} occupe={occupe} changer={() => void changerLaPhoto()} retirer={() => void retirerLaPhoto()} />
+              <TitreSection titre="Mon numéro" />
+              <CarteTelephone profil={p} occupe={occupe} demander={() => void demanderUnNumero()} annuler={() => void annulerLaDemande()} />
+              <TitreSection titre="Mon code" />
+              <CarteMotDePasse profil={p} occupe={occupe} changer={() => void changerLeMotDePasse()} />
+              {p.email !== null ? (
+                <>
+                  <TitreSection titre="Mon courriel" />
+                  <CarteCourriel email={p.email} />
+                </>
+              ) : null}
+            </>
+          )}
+        />
+      </CorpsPage>
     </View>
   );
 }

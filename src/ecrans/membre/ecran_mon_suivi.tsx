@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { MesSuivis, Suivi } from '@/modeles/audition';
 import { libelleExercice } from '@/donnees/preparation_vocale';
@@ -11,6 +11,7 @@ import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
 import { usePages } from '@/widgets/navigation';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { avecOpacite, useThemeChorale } from '@/theme';
 
 import { CorpsEspace, TitreSection, useChargement } from './corps_espace';
@@ -43,11 +44,13 @@ export function EcranMonSuivi() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-mon-suivi">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre={TITRE_MON_SUIVI} />
-      </Appbar.Header>
-      <CorpsEspace etat={chargeur} margeHaute={12} texteHorsLigne="Votre suivi s'affichera quand vous aurez du réseau." contenu={(page) => <Contenu page={page} />} />
+      </BarrePage>
+      <CorpsPage>
+        <CorpsEspace etat={chargeur} margeHaute={12} texteHorsLigne="Votre suivi s'affichera quand vous aurez du réseau." contenu={(page) => <Contenu page={page} />} />
+      </CorpsPage>
     </View>
   );
 }

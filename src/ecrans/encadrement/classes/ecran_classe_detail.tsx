@@ -22,6 +22,7 @@ import { ligneCouverture, ouvrirDialogueRelevePassage } from '@/widgets/releve_p
 import { SablierBouton } from '@/widgets/sablier_bouton';
 import { enTete, RetourBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 import { formatDateAvecJour, formatMinSec } from '@/utils/formats';
 
@@ -398,7 +399,7 @@ export function EcranClasseDetail() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-classe-detail">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <Appbar.Content
           title={
@@ -414,21 +415,23 @@ export function EcranClasseDetail() {
             <Menu.Item title="Supprimer la classe" onPress={() => void supprimerClasse()} />
           </MenuOptions>
         )}
-      </Appbar.Header>
-      <View style={styles.corps}>
-        <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={classe !== null} reessayer={() => void charger()} contenu={contenu} />
-      </View>
-      {editeur && nonEnregistre && (
-        <View style={[styles.barre, { backgroundColor: colors.elevation.level2, borderTopColor: colors.outlineVariant }]}>
-          <MaterialIcons name="edit-note" size={24} color={colors.primary} />
-          <Text variant="bodyLarge" style={styles.texteBarre}>
-            Minutes non enregistrées
-          </Text>
-          <Bouton mode="contained" onPress={() => void enregistrerMinutes()} disabled={enregistrement} accessibilityLabel="Enregistrer">
-            {enregistrement ? <SablierBouton taille={20} /> : 'Enregistrer'}
-          </Bouton>
+      </BarrePage>
+      <CorpsPage>
+        <View style={styles.corps}>
+          <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={classe !== null} reessayer={() => void charger()} contenu={contenu} />
         </View>
-      )}
+        {editeur && nonEnregistre && (
+          <View style={[styles.barre, { backgroundColor: colors.elevation.level2, borderTopColor: colors.outlineVariant }]}>
+            <MaterialIcons name="edit-note" size={24} color={colors.primary} />
+            <Text variant="bodyLarge" style={styles.texteBarre}>
+              Minutes non enregistrées
+            </Text>
+            <Bouton mode="contained" onPress={() => void enregistrerMinutes()} disabled={enregistrement} accessibilityLabel="Enregistrer">
+              {enregistrement ? <SablierBouton taille={20} /> : 'Enregistrer'}
+            </Bouton>
+          </View>
+        )}
+      </CorpsPage>
     </View>
   );
 }

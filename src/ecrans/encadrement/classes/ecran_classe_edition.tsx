@@ -19,6 +19,7 @@ import { useParametres, usePages, useResultatDePage, useRevenirAccueilSi } from 
 import { SablierBouton } from '@/widgets/sablier_bouton';
 import { enTete, RetourBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateAvecJour } from '@/utils/formats';
 
@@ -155,7 +156,7 @@ function EditionClasse({ classe }: { classe: ClasseDetail | null }) {
 
   const page = (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-classe-edition">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <Appbar.Content
           title={
@@ -164,103 +165,105 @@ function EditionClasse({ classe }: { classe: ClasseDetail | null }) {
             </Text>
           }
         />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.defilement} keyboardShouldPersistTaps="handled">
-        <View style={styles.colonne}>
-          <Text variant="titleSmall" style={styles.titre}>
-            Date
-          </Text>
-          <Bouton mode="outlined" icon={icone('event')} onPress={() => void choisir()} disabled={occupe} style={styles.debut} accessibilityLabel={`Date : ${formatDateAvecJour(date)}`}>
-            {formatDateAvecJour(date)}
-          </Bouton>
-          <Text variant="titleSmall" style={styles.titre}>
-            Type de séance
-          </Text>
-          <View role="radiogroup" aria-label="Type de séance" style={[styles.segments, { borderColor: colors.outline }]}>
-            {TYPES_CLASSE.map((t, i) => {
-              const choisi = t === type;
-              return (
-                <Pressable
-                  key={t}
-                  role="radio"
-                  aria-checked={choisi}
-                  accessibilityLabel={libelleTypeClasse(t)}
-                  accessibilityState={{ checked: choisi, disabled: occupe }}
-                  disabled={occupe}
-                  onPress={() => setType(t)}
-                  style={[styles.segment, i > 0 && { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.outline }, choisi && { backgroundColor: colors.secondaryContainer }]}
-                >
-                  {choisi && <MaterialIcons name="check" size={18} color={colors.onSecondaryContainer} />}
-                  {libelleSegment(libelleTypeClasse(t), [styles.libelleSegment, { color: choisi ? colors.onSecondaryContainer : colors.onSurface }])}
-                </Pressable>
-              );
-            })}
-          </View>
-          <Champ label="Remarque (facultative)" accessibilityLabel="Remarque (facultative)" value={remarque} onChangeText={setRemarque} maxLength={REMARQUE_MAX} disabled={occupe} />
-          <Text variant="bodySmall" style={[styles.compteur, { color: colors.onSurfaceVariant }]}>{`${remarque.length}/${REMARQUE_MAX}`}</Text>
-          <Text variant="titleSmall" style={styles.titre}>
-            Chants prévus
-          </Text>
-          {chants.length === 0 ? (
-            <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-              {"Aucun chant prévu pour l'instant. Cherchez par titre ou par numéro."}
+      </BarrePage>
+      <CorpsPage>
+        <ScrollView contentContainerStyle={styles.defilement} keyboardShouldPersistTaps="handled">
+          <View style={styles.colonne}>
+            <Text variant="titleSmall" style={styles.titre}>
+              Date
             </Text>
-          ) : (
-            <View style={styles.puces}>
-              {chants.map((c) => (
-                <Chip
-                  key={c.id}
-                  onClose={occupe ? undefined : () => setChants((l) => l.filter((x) => x.id !== c.id))}
-                  closeIcon={icone('cancel')}
-                  closeIconAccessibilityLabel={`Retirer ${c.libelle}`}
-                  disabled={occupe}
-                >
-                  {c.libelle}
-                </Chip>
-              ))}
+            <Bouton mode="outlined" icon={icone('event')} onPress={() => void choisir()} disabled={occupe} style={styles.debut} accessibilityLabel={`Date : ${formatDateAvecJour(date)}`}>
+              {formatDateAvecJour(date)}
+            </Bouton>
+            <Text variant="titleSmall" style={styles.titre}>
+              Type de séance
+            </Text>
+            <View role="radiogroup" aria-label="Type de séance" style={[styles.segments, { borderColor: colors.outline }]}>
+              {TYPES_CLASSE.map((t, i) => {
+                const choisi = t === type;
+                return (
+                  <Pressable
+                    key={t}
+                    role="radio"
+                    aria-checked={choisi}
+                    accessibilityLabel={libelleTypeClasse(t)}
+                    accessibilityState={{ checked: choisi, disabled: occupe }}
+                    disabled={occupe}
+                    onPress={() => setType(t)}
+                    style={[styles.segment, i > 0 && { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.outline }, choisi && { backgroundColor: colors.secondaryContainer }]}
+                  >
+                    {choisi && <MaterialIcons name="check" size={18} color={colors.onSecondaryContainer} />}
+                    {libelleSegment(libelleTypeClasse(t), [styles.libelleSegment, { color: choisi ? colors.onSecondaryContainer : colors.onSurface }])}
+                  </Pressable>
+                );
+              })}
             </View>
-          )}
-          <Champ
-            placeholder="Chercher un chant (titre ou numéro)…"
-            accessibilityLabel="Chercher un chant (titre ou numéro)…"
-            value={recherche}
-            onChangeText={setRecherche}
-            disabled={occupe}
-            left={<TextInput.Icon icon={icone('search')} />}
-            right={recherche.length > 0 ? <TextInput.Icon icon={icone('close')} accessibilityLabel="Effacer" onPress={() => setRecherche('')} /> : undefined}
-          />
-          {recherche.trim().length > 0 && catalogue.chants.length === 0 && (
-            <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-              {catalogue.horsLigne ? 'Répertoire indisponible sans réseau.' : 'Répertoire en cours de chargement…'}
+            <Champ label="Remarque (facultative)" accessibilityLabel="Remarque (facultative)" value={remarque} onChangeText={setRemarque} maxLength={REMARQUE_MAX} disabled={occupe} />
+            <Text variant="bodySmall" style={[styles.compteur, { color: colors.onSurfaceVariant }]}>{`${remarque.length}/${REMARQUE_MAX}`}</Text>
+            <Text variant="titleSmall" style={styles.titre}>
+              Chants prévus
             </Text>
-          )}
-          {resultats.map((r) => (
-            <Pressable
-              key={r.id}
-              role="button"
-              accessibilityLabel={libelleChant(r.numero, r.titre)}
+            {chants.length === 0 ? (
+              <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+                {"Aucun chant prévu pour l'instant. Cherchez par titre ou par numéro."}
+              </Text>
+            ) : (
+              <View style={styles.puces}>
+                {chants.map((c) => (
+                  <Chip
+                    key={c.id}
+                    onClose={occupe ? undefined : () => setChants((l) => l.filter((x) => x.id !== c.id))}
+                    closeIcon={icone('cancel')}
+                    closeIconAccessibilityLabel={`Retirer ${c.libelle}`}
+                    disabled={occupe}
+                  >
+                    {c.libelle}
+                  </Chip>
+                ))}
+              </View>
+            )}
+            <Champ
+              placeholder="Chercher un chant (titre ou numéro)…"
+              accessibilityLabel="Chercher un chant (titre ou numéro)…"
+              value={recherche}
+              onChangeText={setRecherche}
               disabled={occupe}
-              onPress={() => {
-                setChants((l) => [...l, { id: r.id, libelle: libelleChant(r.numero, r.titre) }]);
-                setRecherche('');
-              }}
-              style={styles.resultat}
-            >
-              <MaterialIcons name="music-note" size={20} color={colors.onSurfaceVariant} />
-              <Text variant="bodyLarge">{libelleChant(r.numero, r.titre)}</Text>
-            </Pressable>
-          ))}
-          {erreur !== null && (
-            <View style={[styles.erreur, { backgroundColor: avecOpacite(colors.errorContainer, 0.6) }]}>
-              <Text style={{ color: colors.onErrorContainer }}>{erreur}</Text>
-            </View>
-          )}
-          <Bouton mode="contained" onPress={() => void enregistrer()} disabled={occupe} accessibilityLabel={estCreation ? 'Créer la classe' : 'Enregistrer'} style={styles.enregistrer}>
-            {occupe ? <SablierBouton taille={22} /> : estCreation ? 'Créer la classe' : 'Enregistrer'}
-          </Bouton>
-        </View>
-      </ScrollView>
-      {selecteur}
+              left={<TextInput.Icon icon={icone('search')} />}
+              right={recherche.length > 0 ? <TextInput.Icon icon={icone('close')} accessibilityLabel="Effacer" onPress={() => setRecherche('')} /> : undefined}
+            />
+            {recherche.trim().length > 0 && catalogue.chants.length === 0 && (
+              <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+                {catalogue.horsLigne ? 'Répertoire indisponible sans réseau.' : 'Répertoire en cours de chargement…'}
+              </Text>
+            )}
+            {resultats.map((r) => (
+              <Pressable
+                key={r.id}
+                role="button"
+                accessibilityLabel={libelleChant(r.numero, r.titre)}
+                disabled={occupe}
+                onPress={() => {
+                  setChants((l) => [...l, { id: r.id, libelle: libelleChant(r.numero, r.titre) }]);
+                  setRecherche('');
+                }}
+                style={styles.resultat}
+              >
+                <MaterialIcons name="music-note" size={20} color={colors.onSurfaceVariant} />
+                <Text variant="bodyLarge">{libelleChant(r.numero, r.titre)}</Text>
+              </Pressable>
+            ))}
+            {erreur !== null && (
+              <View style={[styles.erreur, { backgroundColor: avecOpacite(colors.errorContainer, 0.6) }]}>
+                <Text style={{ color: colors.onErrorContainer }}>{erreur}</Text>
+              </View>
+            )}
+            <Bouton mode="contained" onPress={() => void enregistrer()} disabled={occupe} accessibilityLabel={estCreation ? 'Créer la classe' : 'Enregistrer'} style={styles.enregistrer}>
+              {occupe ? <SablierBouton taille={22} /> : estCreation ? 'Créer la classe' : 'Enregistrer'}
+            </Bouton>
+          </View>
+        </ScrollView>
+        {selecteur}
+      </CorpsPage>
     </View>
   );
 

@@ -14,6 +14,7 @@ import { useParametres, usePages } from '@/widgets/navigation';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 import { enTete, RetourBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { jsonDateOuNul } from '@/modeles/lecture_json';
 import { formatDateAvecJour } from '@/utils/formats';
@@ -147,7 +148,7 @@ export function EcranPointage() {
 
   const page = (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-pointage">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <Appbar.Content
           title={
@@ -163,21 +164,23 @@ export function EcranPointage() {
             </View>
           }
         />
-      </Appbar.Header>
-      <View style={styles.corps}>
-        <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={feuille !== null} reessayer={() => void charger()} contenu={contenu} />
-      </View>
-      {nbModifications > 0 && (
-        <View style={[styles.barre, { backgroundColor: colors.elevation.level2, borderTopColor: colors.outlineVariant }]}>
-          <MaterialIcons name="pending-actions" size={22} color={colors.primary} />
-          <Text variant="bodyLarge" style={styles.texteBarre}>
-            {texteAEnregistrer(nbModifications)}
-          </Text>
-          <Bouton mode="contained" onPress={() => void enregistrer()} disabled={enregistrement} accessibilityLabel="Enregistrer">
-            {enregistrement ? <SablierBouton taille={20} /> : 'Enregistrer'}
-          </Bouton>
+      </BarrePage>
+      <CorpsPage>
+        <View style={styles.corps}>
+          <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={feuille !== null} reessayer={() => void charger()} contenu={contenu} />
         </View>
-      )}
+        {nbModifications > 0 && (
+          <View style={[styles.barre, { backgroundColor: colors.elevation.level2, borderTopColor: colors.outlineVariant }]}>
+            <MaterialIcons name="pending-actions" size={22} color={colors.primary} />
+            <Text variant="bodyLarge" style={styles.texteBarre}>
+              {texteAEnregistrer(nbModifications)}
+            </Text>
+            <Bouton mode="contained" onPress={() => void enregistrer()} disabled={enregistrement} accessibilityLabel="Enregistrer">
+              {enregistrement ? <SablierBouton taille={20} /> : 'Enregistrer'}
+            </Bouton>
+          </View>
+        )}
+      </CorpsPage>
     </View>
   );
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip } from 'react-native-paper';
+import { Chip } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import type { Difficulte, VueDifficultes } from '@/modeles/encadrement/difficultes';
@@ -9,6 +9,7 @@ import { EtatVide } from '@/widgets/etat_vide';
 import { usePages, useParametres } from '@/widgets/navigation';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 
 import { CorpsRequete } from '../communs/corps_requete';
@@ -100,11 +101,13 @@ export function EcranDifficultesDuChant() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-difficultes-du-chant">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre={'Difficultés · ' + libelle} />
-      </Appbar.Header>
-      <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={vue !== null} reessayer={() => charger()} contenu={() => (vue ? contenu(vue) : null)} />
+      </BarrePage>
+      <CorpsPage>
+        <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={vue !== null} reessayer={() => charger()} contenu={() => (vue ? contenu(vue) : null)} />
+      </CorpsPage>
     </View>
   );
 }

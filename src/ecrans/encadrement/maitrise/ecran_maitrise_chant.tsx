@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { lireDateIso } from '@/utils/dates';
 import { formatDateCourte } from '@/utils/formats';
@@ -12,6 +12,7 @@ import { useFeuilles } from '@/widgets/hote_feuille';
 import { Infobulle } from '@/widgets/infobulle';
 import { useParametres, usePages } from '@/widgets/navigation';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 
 import { CorpsRequete } from '../communs/corps_requete';
@@ -42,57 +43,59 @@ export function EcranMaitriseChant() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-maitrise-chant">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={() => pages.retour()} />
         <TitreBarre titre={'Maîtrise · ' + titre} />
-      </Appbar.Header>
-      <CorpsRequete
-        chargement={chargement}
-        horsLigne={horsLigne}
-        erreur={erreur}
-        aDesDonnees={colonne !== null}
-        reessayer={charger}
-        contenu={() => {
-          if (colonne === null) return null;
-          if (colonne.choristes.length === 0) return <EtatVide icone="person-off" titre="Personne" texte="Personne d'engagé ne travaille ce chant à ce jour." />;
-          return (
-            <ScrollView contentContainerStyle={styles.liste}>
-              <RappelCalcul genereLe={colonne.genere_le} />
-              <LegendeMaitrise compteurs={colonne.compteurs} />
-              {colonne.avancement.length > 0 ? (
-                <>
-                  <EnTeteSection titre="Avancement posé par pupitre" />
-                  {colonne.avancement.map((a, i) => (
-                    <View key={i} style={styles.ligneAvancement}>
-                      <PastilleNiveau niveau={a.dernier_niveau} diametre={16} prefixe={a.nom + ','} />
-                      <Text variant="bodyMedium" style={styles.nomAvancement}>
-                        {a.nom}
-                      </Text>
-                      <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-                        {texteAvancement(a)}
-                      </Text>
-                    </View>
-                  ))}
-                </>
-              ) : null}
-              {colonne.parPupitre.map(([pupitre, choristes]) => (
-                <Fragment key={pupitre}>
-                  <EnTeteSection titre={pupitre} />
-                  {choristes.map((c, i) => (
-                    <LigneChoristeMaitrise
-                      key={`${c.user_id}-${i}`}
-                      choriste={c}
-                      ouvrirRaisonnement={() => void afficherLeRaisonnement(feuilles, c.cellule, titre, c.nom)}
-                      ouvrirChoriste={() => void pages.pousser('EcranMaitriseChoriste', { id: c.user_id, nom: c.nom })}
-                    />
-                  ))}
-                </Fragment>
-              ))}
-              <View style={styles.pied} />
-            </ScrollView>
-          );
-        }}
-      />
+      </BarrePage>
+      <CorpsPage>
+        <CorpsRequete
+          chargement={chargement}
+          horsLigne={horsLigne}
+          erreur={erreur}
+          aDesDonnees={colonne !== null}
+          reessayer={charger}
+          contenu={() => {
+            if (colonne === null) return null;
+            if (colonne.choristes.length === 0) return <EtatVide icone="person-off" titre="Personne" texte="Personne d'engagé ne travaille ce chant à ce jour." />;
+            return (
+              <ScrollView contentContainerStyle={styles.liste}>
+                <RappelCalcul genereLe={colonne.genere_le} />
+                <LegendeMaitrise compteurs={colonne.compteurs} />
+                {colonne.avancement.length > 0 ? (
+                  <>
+                    <EnTeteSection titre="Avancement posé par pupitre" />
+                    {colonne.avancement.map((a, i) => (
+                      <View key={i} style={styles.ligneAvancement}>
+                        <PastilleNiveau niveau={a.dernier_niveau} diametre={16} prefixe={a.nom + ','} />
+                        <Text variant="bodyMedium" style={styles.nomAvancement}>
+                          {a.nom}
+                        </Text>
+                        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+                          {texteAvancement(a)}
+                        </Text>
+                      </View>
+                    ))}
+                  </>
+                ) : null}
+                {colonne.parPupitre.map(([pupitre, choristes]) => (
+                  <Fragment key={pupitre}>
+                    <EnTeteSection titre={pupitre} />
+                    {choristes.map((c, i) => (
+                      <LigneChoristeMaitrise
+                        key={`${c.user_id}-${i}`}
+                        choriste={c}
+                        ouvrirRaisonnement={() => void afficherLeRaisonnement(feuilles, c.cellule, titre, c.nom)}
+                        ouvrirChoriste={() => void pages.pousser('EcranMaitriseChoriste', { id: c.user_id, nom: c.nom })}
+                      />
+                    ))}
+                  </Fragment>
+                ))}
+                <View style={styles.pied} />
+              </ScrollView>
+            );
+          }}
+        />
+      </CorpsPage>
     </View>
   );
 }

@@ -1,11 +1,12 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+
 
 import { useApplication } from '@/widgets/contexte_application';
 import { useFeuilles } from '@/widgets/hote_feuille';
 import { useParametres, usePages } from '@/widgets/navigation';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 
 import { CorpsRequete } from '../communs/corps_requete';
@@ -25,18 +26,20 @@ export function EcranMaitriseChoriste() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-maitrise-choriste">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={() => pages.retour()} />
         <TitreBarre titre={'Maîtrise · ' + affiche} />
-      </Appbar.Header>
-      <CorpsRequete
-        chargement={chargement}
-        horsLigne={horsLigne}
-        erreur={erreur}
-        aDesDonnees={ligne !== null}
-        reessayer={charger}
-        contenu={() => (ligne === null ? null : <TableauLigneMaitrise ligne={ligne} nom={affiche} avecAvancement feuilles={feuilles} />)}
-      />
+      </BarrePage>
+      <CorpsPage>
+        <CorpsRequete
+          chargement={chargement}
+          horsLigne={horsLigne}
+          erreur={erreur}
+          aDesDonnees={ligne !== null}
+          reessayer={charger}
+          contenu={() => (ligne === null ? null : <TableauLigneMaitrise ligne={ligne} nom={affiche} avecAvancement feuilles={feuilles} />)}
+        />
+      </CorpsPage>
     </View>
   );
 }

@@ -10,6 +10,7 @@ import { useFeuilles } from '@/widgets/hote_feuille';
 import { Infobulle } from '@/widgets/infobulle';
 import { useParametres, usePages } from '@/widgets/navigation';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 
 import { CorpsRequete } from '../communs/corps_requete';
@@ -42,42 +43,44 @@ export function EcranMaitrisePupitre() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-maitrise-pupitre">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={() => pages.retour()} />
         <TitreBarre titre={'Maîtrise · ' + nom} />
         <Infobulle titre="Recalculer">
           <Appbar.Action icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />} accessibilityLabel="Recalculer" disabled={chargement} onPress={charger} />
         </Infobulle>
-      </Appbar.Header>
-      <CorpsRequete
-        chargement={chargement}
-        horsLigne={horsLigne}
-        erreur={erreur}
-        aDesDonnees={matrice !== null}
-        reessayer={charger}
-        contenu={() => {
-          if (matrice === null) return null;
-          if (matrice.chants.length === 0 || matrice.choristes.length === 0) {
+      </BarrePage>
+      <CorpsPage>
+        <CorpsRequete
+          chargement={chargement}
+          horsLigne={horsLigne}
+          erreur={erreur}
+          aDesDonnees={matrice !== null}
+          reessayer={charger}
+          contenu={() => {
+            if (matrice === null) return null;
+            if (matrice.chants.length === 0 || matrice.choristes.length === 0) {
+              return (
+                <EtatVide
+                  icone="grid-off"
+                  titre="Matrice vide"
+                  texte={matrice.choristes.length === 0 ? "Personne d'engagé dans ce pupitre à ce jour." : 'Aucun chant de chœur au programme.'}
+                  libelleAction="Réessayer"
+                  surAction={charger}
+                />
+              );
+            }
             return (
-              <EtatVide
-                icone="grid-off"
-                titre="Matrice vide"
-                texte={matrice.choristes.length === 0 ? "Personne d'engagé dans ce pupitre à ce jour." : 'Aucun chant de chœur au programme.'}
-                libelleAction="Réessayer"
-                surAction={charger}
-              />
+              <View style={styles.page}>
+                <RappelCalcul genereLe={matrice.genere_le} />
+                <LegendeMaitrise compteurs={matrice.compteurs} />
+                <Separateur />
+                <GrilleMaitrise matrice={matrice} largeurGauche={largeurColonneChants(width)} actions={actions} />
+              </View>
             );
-          }
-          return (
-            <View style={styles.page}>
-              <RappelCalcul genereLe={matrice.genere_le} />
-              <LegendeMaitrise compteurs={matrice.compteurs} />
-              <Separateur />
-              <GrilleMaitrise matrice={matrice} largeurGauche={largeurColonneChants(width)} actions={actions} />
-            </View>
-          );
-        }}
-      />
+          }}
+        />
+      </CorpsPage>
     </View>
   );
 }

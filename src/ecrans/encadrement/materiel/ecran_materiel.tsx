@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, FAB, Menu, Text } from 'react-native-paper';
+import { FAB, Menu, Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import type { ApiEncadrement, SaisieMateriel } from '@/services/api_encadrement';
@@ -19,6 +19,7 @@ import { useOuvertureMenu } from '@/widgets/ouverture_menu';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 
 import { CorpsRequete } from '../communs/corps_requete';
@@ -158,16 +159,18 @@ export function EcranMateriel() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-materiel">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre="Matériel du concert" />
-      </Appbar.Header>
-      <View style={styles.page}>
-        <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={materiels !== null} reessayer={() => void _charger()} contenu={() => _contenu(materiels ?? [])} />
-      </View>
-      {editeur && materiels !== null ? (
-        <FAB icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />} label="Ajouter" onPress={() => void _editer(null)} style={styles.fab} />
-      ) : null}
+      </BarrePage>
+      <CorpsPage>
+        <View style={styles.page}>
+          <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={materiels !== null} reessayer={() => void _charger()} contenu={() => _contenu(materiels ?? [])} />
+        </View>
+        {editeur && materiels !== null ? (
+          <FAB icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />} label="Ajouter" onPress={() => void _editer(null)} style={styles.fab} />
+        ) : null}
+      </CorpsPage>
     </View>
   );
 }

@@ -17,6 +17,7 @@ import { usePages } from '@/widgets/navigation';
 import type { NomIcone } from '@/widgets/nom_icone';
 import { enTete, RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { type ThemeChorale, useThemeChorale } from '@/theme';
 import { lireDateIso } from '@/utils/dates';
 import { formatDateCourte } from '@/utils/formats';
@@ -157,16 +158,18 @@ export function EcranPlanOrganiste() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-plan-organiste">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre="Mon plan d'organiste" />
         <Appbar.Action icon={({ size, color }) => <MaterialIcons name="history" size={size} color={color} />} accessibilityLabel="Journal des soirées" disabled={plan === null} onPress={_ouvrirJournal} />
         <Appbar.Action icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />} accessibilityLabel="Recalculer" disabled={chargement} onPress={() => void _charger()} />
-      </Appbar.Header>
-      <View style={styles.page}>{_corps(plan)}</View>
-      {plan !== null ? (
-        <FAB icon={({ size, color }) => <MaterialIcons name="edit-note" size={size} color={color} />} label="Noter la soirée" onPress={() => void _noter(plan)} style={styles.fab} />
-      ) : null}
+      </BarrePage>
+      <CorpsPage>
+        <View style={styles.page}>{_corps(plan)}</View>
+        {plan !== null ? (
+          <FAB icon={({ size, color }) => <MaterialIcons name="edit-note" size={size} color={color} />} label="Noter la soirée" onPress={() => void _noter(plan)} style={styles.fab} />
+        ) : null}
+      </CorpsPage>
     </View>
   );
 }

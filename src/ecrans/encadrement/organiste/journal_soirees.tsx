@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { DateTime } from 'luxon';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, IconButton, Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import { ApiOrganiste, type NoteEnregistree, type SaisieSoiree } from '@/services/api_organiste';
@@ -17,6 +17,7 @@ import { EtatVide } from '@/widgets/etat_vide';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 import { formatDateIso } from '@/utils/formats';
 
@@ -296,11 +297,13 @@ export function EcranJournal() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-journal-organiste">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre="Journal des soirées" />
-      </Appbar.Header>
-      <View style={styles.page}>{corps()}</View>
+      </BarrePage>
+      <CorpsPage>
+        <View style={styles.page}>{corps()}</View>
+      </CorpsPage>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Duration } from 'luxon';
 import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import { Bouton } from '@/widgets/composants_themes';
@@ -11,6 +11,7 @@ import { useSnack } from '@/widgets/hote_snack';
 import { usePages, useParametres, useRetourDePage } from '@/widgets/navigation';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 import { formatMinSec } from '@/utils/formats';
 
@@ -86,44 +87,46 @@ export function EcranChronoChant() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-chrono-chant">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre="Chronométrer" />
-      </Appbar.Header>
-      <View style={styles.corps}>
-        <View style={styles.colonne}>
-          <Text variant="titleMedium" style={styles.gras}>
-            {libelle}
-          </Text>
-          <Text
-            variant="displayLarge"
-            style={[styles.total, { color: enMarche ? colors.primary : colors.onSurface }]}
-            testID="total-chrono"
-            accessibilityLiveRegion={enMarche ? 'none' : 'polite'}
-          >
-            {minSec(totalMs)}
-          </Text>
-          <Bouton mode="contained" icon={({ size, color }) => <MaterialIcons name={enMarche ? 'pause' : 'play-arrow'} size={size} color={color} />} onPress={_basculer} disabled={occupe}>
-            {enMarche ? 'Pause' : chrono.auDepart ? 'Démarrer' : 'Reprendre'}
-          </Bouton>
-          <Bouton mode="text" onPress={_remettreAZero} disabled={occupe || totalMs <= 0}>
-            Remettre à zéro
-          </Bouton>
-          <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="save" size={size} color={color} />} onPress={_enregistrer} disabled={occupe || enMarche || totalMs <= 0}>
-            {totalMs > 0 ? `Enregistrer ${minSec(totalMs)} comme durée mesurée` : 'Enregistrer comme durée mesurée'}
-          </Bouton>
-          {typeof secondes === 'number' && (
-            <>
-              <Text variant="bodyMedium" style={[styles.centre, { color: colors.onSurfaceVariant }]}>
-                {`Durée mesurée actuelle\u00a0: ${minSec(secondes * 1000)}`}
-              </Text>
-              <Bouton mode="text" onPress={_effacer} disabled={occupe}>
-                Effacer la durée mesurée
-              </Bouton>
-            </>
-          )}
+      </BarrePage>
+      <CorpsPage>
+        <View style={styles.corps}>
+          <View style={styles.colonne}>
+            <Text variant="titleMedium" style={styles.gras}>
+              {libelle}
+            </Text>
+            <Text
+              variant="displayLarge"
+              style={[styles.total, { color: enMarche ? colors.primary : colors.onSurface }]}
+              testID="total-chrono"
+              accessibilityLiveRegion={enMarche ? 'none' : 'polite'}
+            >
+              {minSec(totalMs)}
+            </Text>
+            <Bouton mode="contained" icon={({ size, color }) => <MaterialIcons name={enMarche ? 'pause' : 'play-arrow'} size={size} color={color} />} onPress={_basculer} disabled={occupe}>
+              {enMarche ? 'Pause' : chrono.auDepart ? 'Démarrer' : 'Reprendre'}
+            </Bouton>
+            <Bouton mode="text" onPress={_remettreAZero} disabled={occupe || totalMs <= 0}>
+              Remettre à zéro
+            </Bouton>
+            <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="save" size={size} color={color} />} onPress={_enregistrer} disabled={occupe || enMarche || totalMs <= 0}>
+              {totalMs > 0 ? `Enregistrer ${minSec(totalMs)} comme durée mesurée` : 'Enregistrer comme durée mesurée'}
+            </Bouton>
+            {typeof secondes === 'number' && (
+              <>
+                <Text variant="bodyMedium" style={[styles.centre, { color: colors.onSurfaceVariant }]}>
+                  {`Durée mesurée actuelle\u00a0: ${minSec(secondes * 1000)}`}
+                </Text>
+                <Bouton mode="text" onPress={_effacer} disabled={occupe}>
+                  Effacer la durée mesurée
+                </Bouton>
+              </>
+            )}
+          </View>
         </View>
-      </View>
+      </CorpsPage>
     </View>
   );
 }

@@ -12,6 +12,7 @@ import { Infobulle } from '@/widgets/infobulle';
 import { usePages } from '@/widgets/navigation';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateAvecJour, formatDateIsoEnClair, formatMinutesEnHeures } from '@/utils/formats';
 
@@ -145,14 +146,16 @@ export function EcranChronogramme() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-chronogramme">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre="Chronogramme" />
         <Infobulle titre="Rafraîchir le calendrier">
           <Appbar.Action icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />} onPress={_charger} disabled={chargement} accessibilityLabel="Rafraîchir le calendrier" />
         </Infobulle>
-      </Appbar.Header>
-      <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={planning !== null} reessayer={_charger} contenu={() => (planning ? _contenu(planning) : null)} />
+      </BarrePage>
+      <CorpsPage>
+        <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={planning !== null} reessayer={_charger} contenu={() => (planning ? _contenu(planning) : null)} />
+      </CorpsPage>
     </View>
   );
 }

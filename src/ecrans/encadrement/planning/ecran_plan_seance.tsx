@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Text, TextInput } from 'react-native-paper';
+import { IconButton, Text, TextInput } from 'react-native-paper';
 
 import { ConfirmationSeuilRequise } from '@/services/api_encadrement';
 import { ApiException } from '@/services/api_exception';
@@ -19,6 +19,7 @@ import type { NomIcone } from '@/widgets/nom_icone';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateAvecJour } from '@/utils/formats';
 
@@ -110,11 +111,13 @@ export function EcranPlanSeance() {
   if (seance === null) {
     return (
       <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-plan-seance">
-        <Appbar.Header>
+        <BarrePage>
           <RetourBarre onPress={retour} />
           <TitreBarre titre="Plan de la séance" />
-        </Appbar.Header>
-        <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={false} reessayer={_chargerDepuisLeCalendrier} contenu={() => null} />
+        </BarrePage>
+        <CorpsPage>
+          <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={false} reessayer={_chargerDepuisLeCalendrier} contenu={() => null} />
+        </CorpsPage>
       </View>
     );
   }
@@ -227,69 +230,71 @@ function EditeurPlan({ seanceInitiale }: { seanceInitiale: SeancePlanning }) {
 
   const corps = (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-plan-seance">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre={titre} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.defilement} keyboardShouldPersistTaps="handled">
-        <View style={styles.colonne}>
-          {seance.estPassee ? (
-            <Avertissement
-              icone="history"
-              titre="Cette séance est passée"
-              texte={'Le passé est du réel, pas du plan\u00a0: il ne se replanifie plus. Les minutes réellement travaillées se saisissent dans le détail de la classe.'}
-            />
-          ) : !voitTout ? (
-            <Avertissement
-              icone="visibility"
-              titre="Lecture seule"
-              texte="Le plan des séances est décidé par la direction. Vous pouvez le lire, et signaler une difficulté depuis le détail de la séance."
-            />
-          ) : null}
-          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-            {ligneDescriptionSeance(seance)}
-          </Text>
-          <EnTeteSection titre="Chants prévus" />
-          {lignes.length === 0 ? (
-            <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-              {editable
-                ? "Aucun chant au plan. Ajoutez-en un, ou enregistrez pour vider la séance : le moteur replacera les minutes libérées et vous dira ce qui n'a pas trouvé de place."
-                : 'Aucun chant au plan.'}
-            </Text>
-          ) : (
-            lignes.map((l, i) => (
-              <LignePlanSaisie
-                key={l.ligne.chantId}
-                position={i + 1}
-                saisie={l}
-                editable={lignesEditables}
-                premiere={i === 0}
-                derniere={i === lignes.length - 1}
-                monter={() => _deplacer(i, -1)}
-                descendre={() => _deplacer(i, 1)}
-                retirer={() => _retirer(i)}
-                saisir={(t) => saisir(i, t)}
+      </BarrePage>
+      <CorpsPage>
+        <ScrollView contentContainerStyle={styles.defilement} keyboardShouldPersistTaps="handled">
+          <View style={styles.colonne}>
+            {seance.estPassee ? (
+              <Avertissement
+                icone="history"
+                titre="Cette séance est passée"
+                texte={'Le passé est du réel, pas du plan\u00a0: il ne se replanifie plus. Les minutes réellement travaillées se saisissent dans le détail de la classe.'}
               />
-            ))
-          )}
-          {editable && (
-            <Bouton mode="text" icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />} onPress={() => void _ajouter()} disabled={enregistrement} style={styles.ajout}>
-              Ajouter un chant au plan
-            </Bouton>
-          )}
-          <Text variant="bodyLarge" style={[styles.gras, { color: exces > 0 ? colors.error : colors.onSurface }]} testID="total-plan">
-            {`${total} min de plan sur ${seance.capaciteMinutes} min de séance${exces > 0 ? ` · ${exces} min de trop` : ''}`}
-          </Text>
-          {editable && (
+            ) : !voitTout ? (
+              <Avertissement
+                icone="visibility"
+                titre="Lecture seule"
+                texte="Le plan des séances est décidé par la direction. Vous pouvez le lire, et signaler une difficulté depuis le détail de la séance."
+              />
+            ) : null}
             <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-              {"À l'enregistrement, le moteur recalcule les séances encore suggérées et vous dit ce qu'il a déplacé et ce qu'il n'a pas pu placer. Cette séance, elle, devient une décision\u00a0: il n'y touchera plus."}
+              {ligneDescriptionSeance(seance)}
             </Text>
-          )}
-        </View>
-      </ScrollView>
-      {editable && modifie && (
-        <BarrePlan enregistrement={enregistrement} enregistrer={() => void _enregistrer()} />
-      )}
+            <EnTeteSection titre="Chants prévus" />
+            {lignes.length === 0 ? (
+              <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+                {editable
+                  ? "Aucun chant au plan. Ajoutez-en un, ou enregistrez pour vider la séance : le moteur replacera les minutes libérées et vous dira ce qui n'a pas trouvé de place."
+                  : 'Aucun chant au plan.'}
+              </Text>
+            ) : (
+              lignes.map((l, i) => (
+                <LignePlanSaisie
+                  key={l.ligne.chantId}
+                  position={i + 1}
+                  saisie={l}
+                  editable={lignesEditables}
+                  premiere={i === 0}
+                  derniere={i === lignes.length - 1}
+                  monter={() => _deplacer(i, -1)}
+                  descendre={() => _deplacer(i, 1)}
+                  retirer={() => _retirer(i)}
+                  saisir={(t) => saisir(i, t)}
+                />
+              ))
+            )}
+            {editable && (
+              <Bouton mode="text" icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />} onPress={() => void _ajouter()} disabled={enregistrement} style={styles.ajout}>
+                Ajouter un chant au plan
+              </Bouton>
+            )}
+            <Text variant="bodyLarge" style={[styles.gras, { color: exces > 0 ? colors.error : colors.onSurface }]} testID="total-plan">
+              {`${total} min de plan sur ${seance.capaciteMinutes} min de séance${exces > 0 ? ` · ${exces} min de trop` : ''}`}
+            </Text>
+            {editable && (
+              <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+                {"À l'enregistrement, le moteur recalcule les séances encore suggérées et vous dit ce qu'il a déplacé et ce qu'il n'a pas pu placer. Cette séance, elle, devient une décision\u00a0: il n'y touchera plus."}
+              </Text>
+            )}
+          </View>
+        </ScrollView>
+        {editable && modifie && (
+          <BarrePlan enregistrement={enregistrement} enregistrer={() => void _enregistrer()} />
+        )}
+      </CorpsPage>
     </View>
   );
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Duration } from 'luxon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, FAB, Menu, Text } from 'react-native-paper';
+import { Chip, FAB, Menu, Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import type { EtatSemaine } from '@/etat/etat_semaine';
@@ -20,6 +20,7 @@ import { usePages } from '@/widgets/navigation';
 import { useOuvertureMenu } from '@/widgets/ouverture_menu';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 
 import { CorpsRequete } from '../communs/corps_requete';
@@ -114,46 +115,48 @@ export function EcranPointsTravail() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-points-travail">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={() => pages.retour()} />
         <TitreBarre titre="Points de travail" />
-      </Appbar.Header>
-      <CorpsRequete
-        chargement={chargement}
-        horsLigne={horsLigne}
-        erreur={erreur}
-        aDesDonnees={points !== null}
-        reessayer={charger}
-        contenu={() => (
-          <ScrollView
-            contentContainerStyle={styles.contenu}
-            refreshControl={<RefreshControl refreshing={false} onRefresh={charger} colors={[colors.primary]} tintColor={colors.primary} />}
-          >
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.puces} testID="semaines">
-              {SEMAINES.map((n) => (
-                <Chip key={n} mode="outlined" selected={n === semaine} showSelectedOverlay showSelectedCheck={false} onPress={() => choisir(n)} accessibilityState={{ selected: n === semaine }} testID={`semaine-${n}`}>
-                  {'S' + n}
-                </Chip>
-              ))}
+      </BarrePage>
+      <CorpsPage>
+        <CorpsRequete
+          chargement={chargement}
+          horsLigne={horsLigne}
+          erreur={erreur}
+          aDesDonnees={points !== null}
+          reessayer={charger}
+          contenu={() => (
+            <ScrollView
+              contentContainerStyle={styles.contenu}
+              refreshControl={<RefreshControl refreshing={false} onRefresh={charger} colors={[colors.primary]} tintColor={colors.primary} />}
+            >
+              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.puces} testID="semaines">
+                {SEMAINES.map((n) => (
+                  <Chip key={n} mode="outlined" selected={n === semaine} showSelectedOverlay showSelectedCheck={false} onPress={() => choisir(n)} accessibilityState={{ selected: n === semaine }} testID={`semaine-${n}`}>
+                    {'S' + n}
+                  </Chip>
+                ))}
+              </ScrollView>
+              <Text variant="bodySmall" style={[styles.regle, { color: colors.onSurfaceVariant }]}>
+                {TEXTE_REGLE_POINTS}
+              </Text>
+              {duJour.length === 0 ? (
+                <EtatVide
+                  icone="checklist"
+                  titre={'Aucun point pour la semaine ' + semaine}
+                  texte={editeur ? 'Posez ce que chaque pupitre doit travailler chez lui\u00a0: un chant, un passage, une consigne.' : 'La direction posera ici les points de travail de la semaine.'}
+                />
+              ) : (
+                duJour.map((p) => <CartePoint key={p.id} point={p} editeur={editeur} modifier={() => void editer(p)} supprimer={() => void supprimer(p)} />)
+              )}
             </ScrollView>
-            <Text variant="bodySmall" style={[styles.regle, { color: colors.onSurfaceVariant }]}>
-              {TEXTE_REGLE_POINTS}
-            </Text>
-            {duJour.length === 0 ? (
-              <EtatVide
-                icone="checklist"
-                titre={'Aucun point pour la semaine ' + semaine}
-                texte={editeur ? 'Posez ce que chaque pupitre doit travailler chez lui\u00a0: un chant, un passage, une consigne.' : 'La direction posera ici les points de travail de la semaine.'}
-              />
-            ) : (
-              duJour.map((p) => <CartePoint key={p.id} point={p} editeur={editeur} modifier={() => void editer(p)} supprimer={() => void supprimer(p)} />)
-            )}
-          </ScrollView>
-        )}
-      />
-      {editeur && points !== null ? (
-        <FAB icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />} label="Ajouter un point" onPress={() => void editer(null)} style={styles.fab} testID="ajouter-point" />
-      ) : null}
+          )}
+        />
+        {editeur && points !== null ? (
+          <FAB icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />} label="Ajouter un point" onPress={() => void editer(null)} style={styles.fab} testID="ajouter-point" />
+        ) : null}
+      </CorpsPage>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+
 
 import type { Horloge } from '@/plateforme/horloge.types';
 import type { EtatSemaine } from '@/etat/etat_semaine';
@@ -10,6 +10,7 @@ import { useApplication } from '@/widgets/contexte_application';
 import { Separateur } from '@/widgets/composants_themes';
 import { usePages } from '@/widgets/navigation';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 
 import { EnTeteSection } from '../communs/en_tete_section';
@@ -41,20 +42,22 @@ export function EcranPreparationVocale() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-preparation-vocale">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={() => pages.retour()} />
         <TitreBarre titre="Préparation vocale" />
-      </Appbar.Header>
-      <CorpsDispositif>
-        <EncadreMentions mentions={mentions} />
-        <EntreeDispositif icone="self-improvement" titre="Échauffement collectif" sousTitre={"Douze blocs, 30\u00a0min, en tête des séances ordinaires"} action={() => void ouvrir('EcranEchauffement', { mentions })} />
-        <EntreeDispositif icone="tune" titre="Exercices ciblés E1 à E8" sousTitre="Huit exercices, deux par séance de concert" action={() => void ouvrir('EcranExercicesCibles', { mentions, numero: null })} />
-        <EntreeDispositif icone="directions-walk" titre="Séance physique du samedi" sousTitre={"Six blocs, 60\u00a0min, et la version courte de 25\u00a0min"} action={() => void ouvrir('EcranSeancePhysique', { mentions })} />
-        <EntreeDispositif icone="table-chart" titre="Ce que le répertoire exige de la voix" sousTitre="Les huit familles de difficulté" action={() => void ouvrir('EcranFamillesDifficulte')} />
-        <Separateur />
-        <EnTeteSection titre="Le soir du concert" />
-        <Paragraphe texte={SOIR_DU_CONCERT} />
-      </CorpsDispositif>
+      </BarrePage>
+      <CorpsPage>
+        <CorpsDispositif>
+          <EncadreMentions mentions={mentions} />
+          <EntreeDispositif icone="self-improvement" titre="Échauffement collectif" sousTitre={"Douze blocs, 30\u00a0min, en tête des séances ordinaires"} action={() => void ouvrir('EcranEchauffement', { mentions })} />
+          <EntreeDispositif icone="tune" titre="Exercices ciblés E1 à E8" sousTitre="Huit exercices, deux par séance de concert" action={() => void ouvrir('EcranExercicesCibles', { mentions, numero: null })} />
+          <EntreeDispositif icone="directions-walk" titre="Séance physique du samedi" sousTitre={"Six blocs, 60\u00a0min, et la version courte de 25\u00a0min"} action={() => void ouvrir('EcranSeancePhysique', { mentions })} />
+          <EntreeDispositif icone="table-chart" titre="Ce que le répertoire exige de la voix" sousTitre="Les huit familles de difficulté" action={() => void ouvrir('EcranFamillesDifficulte')} />
+          <Separateur />
+          <EnTeteSection titre="Le soir du concert" />
+          <Paragraphe texte={SOIR_DU_CONCERT} />
+        </CorpsDispositif>
+      </CorpsPage>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+
 
 import {
   blocsEchauffement,
@@ -16,6 +16,7 @@ import { Bouton, Separateur } from '@/widgets/composants_themes';
 import { EtatVide } from '@/widgets/etat_vide';
 import { useParametres, usePages } from '@/widgets/navigation';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 
 import { EnTeteSection } from '../communs/en_tete_section';
@@ -30,11 +31,13 @@ function PageDispositif({ titre, testID, children }: { titre: string; testID: st
   const { colors } = useThemeChorale();
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID={testID}>
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={() => pages.retour()} />
         <TitreBarre titre={titre} />
-      </Appbar.Header>
-      {children}
+      </BarrePage>
+      <CorpsPage>
+        {children}
+      </CorpsPage>
     </View>
   );
 }

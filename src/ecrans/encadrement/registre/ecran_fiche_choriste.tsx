@@ -17,6 +17,7 @@ import { useParametres, usePages, useRevenirAccueilSi } from '@/widgets/navigati
 import { PastillePhoto } from '@/widgets/photo_profil';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { jsonDateOuNul } from '@/modeles/lecture_json';
 import { formatDateAvecJour, formatDateHeure, formatDateIsoEnClair } from '@/utils/formats';
@@ -139,7 +140,7 @@ function FicheDuChoriste({ initiale }: { initiale: FicheChoriste }) {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-fiche-choriste">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre={fiche.nom} />
         {gere && (
@@ -147,109 +148,111 @@ function FicheDuChoriste({ initiale }: { initiale: FicheChoriste }) {
             <Appbar.Action icon={({ size, color }) => <MaterialIcons name="edit" size={size} color={color} />} accessibilityLabel="Modifier la fiche" disabled={occupe} onPress={() => void modifier()} />
           </Infobulle>
         )}
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.defilement}>
-        <View style={styles.colonne}>
-          {fiche.desengage_le !== null && (
-            <View style={[styles.avis, { backgroundColor: avecOpacite(colors.errorContainer, 0.5) }]}>
-              <Text style={{ color: colors.onErrorContainer }}>
-                {`Désengagé depuis le ${formatDateIsoEnClair(fiche.desengage_le, { avecJour: true })} : la fiche est conservée, mais cette personne ne compte plus dans les effectifs.`}
-              </Text>
-            </View>
-          )}
-          {fiche.photo_url !== null && (
-            <View style={styles.photo}>
-              <PastillePhoto nom={fiche.nom} photoUrl={fiche.photo_url} taille={96} />
-            </View>
-          )}
-          <Info libelle="Pupitre" valeur={fiche.pupitre?.nom ?? 'sans pupitre'} />
-          {fiche.estChefDePupitre && <Info libelle="Fonction" valeur="Chef de pupitre" />}
-          <Info libelle="Téléphone" valeur={fiche.telephone ?? 'aucun'} />
-          <Info libelle="Quartier" valeur={fiche.quartier ?? 'aucun'} />
-          <Info libelle="Disponibilités" valeur={fiche.disponibilites ?? 'aucun'} />
-          <Info libelle="Engagement" valeur={texteEngagement(fiche)} />
-          <Info libelle="Rôle particulier" valeur={texteRoleParticulier(fiche)} />
+      </BarrePage>
+      <CorpsPage>
+        <ScrollView contentContainerStyle={styles.defilement}>
+          <View style={styles.colonne}>
+            {fiche.desengage_le !== null && (
+              <View style={[styles.avis, { backgroundColor: avecOpacite(colors.errorContainer, 0.5) }]}>
+                <Text style={{ color: colors.onErrorContainer }}>
+                  {`Désengagé depuis le ${formatDateIsoEnClair(fiche.desengage_le, { avecJour: true })} : la fiche est conservée, mais cette personne ne compte plus dans les effectifs.`}
+                </Text>
+              </View>
+            )}
+            {fiche.photo_url !== null && (
+              <View style={styles.photo}>
+                <PastillePhoto nom={fiche.nom} photoUrl={fiche.photo_url} taille={96} />
+              </View>
+            )}
+            <Info libelle="Pupitre" valeur={fiche.pupitre?.nom ?? 'sans pupitre'} />
+            {fiche.estChefDePupitre && <Info libelle="Fonction" valeur="Chef de pupitre" />}
+            <Info libelle="Téléphone" valeur={fiche.telephone ?? 'aucun'} />
+            <Info libelle="Quartier" valeur={fiche.quartier ?? 'aucun'} />
+            <Info libelle="Disponibilités" valeur={fiche.disponibilites ?? 'aucun'} />
+            <Info libelle="Engagement" valeur={texteEngagement(fiche)} />
+            <Info libelle="Rôle particulier" valeur={texteRoleParticulier(fiche)} />
 
-          {estEncadrement && (
+            {estEncadrement && (
+              <View style={styles.bloc}>
+                <Text variant="titleSmall" style={styles.titre}>
+                  {"Accès à l'application"}
+                </Text>
+                {fiche.code_demande_le !== null && (
+                  <Encadre icone="vpn-key">
+                    <Text>{demandeDeCodeEnClair(fiche)}</Text>
+                  </Encadre>
+                )}
+                {fiche.telephone_demande !== null && (
+                  <Encadre icone="phone">
+                    <Text>{demandeDeNumeroEnClair(fiche)}</Text>
+                    <View style={styles.actions}>
+                      <Bouton mode="contained-tonal" icon={({ size, color }) => <MaterialIcons name="check" size={size} color={color} />} onPress={() => void deciderDuNumero(true)} disabled={occupe}>
+                        Confirmer le numéro
+                      </Bouton>
+                      <Bouton mode="text" onPress={() => void deciderDuNumero(false)} disabled={occupe}>
+                        Refuser
+                      </Bouton>
+                    </View>
+                  </Encadre>
+                )}
+                <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+                  {`Si ${fiche.nom} a oublié son mot de passe, donnez-lui un nouveau code. C'est tout ce qu'il y a à faire\u00a0: ni SMS, ni courriel.`}
+                </Text>
+                <Bouton mode="contained-tonal" icon={({ size, color }) => <MaterialIcons name="vpn-key" size={size} color={color} />} onPress={() => void reinitialiserCode()} disabled={occupe}>
+                  Réinitialiser le code
+                </Bouton>
+              </View>
+            )}
+
+            {estAdmin && <BlocRoleDeLaFiche fiche={fiche} actif={!occupe} surChangement={roleChange} />}
+
             <View style={styles.bloc}>
               <Text variant="titleSmall" style={styles.titre}>
-                {"Accès à l'application"}
+                Chants connus
               </Text>
-              {fiche.code_demande_le !== null && (
-                <Encadre icone="vpn-key">
-                  <Text>{demandeDeCodeEnClair(fiche)}</Text>
-                </Encadre>
+              {fiche.chants_connus.length === 0 ? (
+                <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+                  Aucun chant renseigné.
+                </Text>
+              ) : (
+                <View style={styles.pilules}>
+                  {fiche.chants_connus.map((c, i) => (
+                    <View key={i} style={[styles.pilule, { backgroundColor: avecOpacite(colors.secondaryContainer, 0.6) }]}>
+                      <Text variant="labelMedium">{c}</Text>
+                    </View>
+                  ))}
+                </View>
               )}
-              {fiche.telephone_demande !== null && (
-                <Encadre icone="phone">
-                  <Text>{demandeDeNumeroEnClair(fiche)}</Text>
-                  <View style={styles.actions}>
-                    <Bouton mode="contained-tonal" icon={({ size, color }) => <MaterialIcons name="check" size={size} color={color} />} onPress={() => void deciderDuNumero(true)} disabled={occupe}>
-                      Confirmer le numéro
-                    </Bouton>
-                    <Bouton mode="text" onPress={() => void deciderDuNumero(false)} disabled={occupe}>
-                      Refuser
-                    </Bouton>
-                  </View>
-                </Encadre>
-              )}
-              <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-                {`Si ${fiche.nom} a oublié son mot de passe, donnez-lui un nouveau code. C'est tout ce qu'il y a à faire\u00a0: ni SMS, ni courriel.`}
-              </Text>
-              <Bouton mode="contained-tonal" icon={({ size, color }) => <MaterialIcons name="vpn-key" size={size} color={color} />} onPress={() => void reinitialiserCode()} disabled={occupe}>
-                Réinitialiser le code
-              </Bouton>
             </View>
-          )}
 
-          {estAdmin && <BlocRoleDeLaFiche fiche={fiche} actif={!occupe} surChangement={roleChange} />}
+            <Bouton
+              mode="outlined"
+              icon={({ size, color }) => <MaterialIcons name="grid-on" size={size} color={color} />}
+              onPress={() => void pousser('EcranMaitriseChoriste', { id: fiche.id, nom: fiche.nom })}
+              disabled={occupe}
+              style={styles.maitrise}
+            >
+              Sa maîtrise, chant par chant
+            </Bouton>
 
-          <View style={styles.bloc}>
-            <Text variant="titleSmall" style={styles.titre}>
-              Chants connus
-            </Text>
-            {fiche.chants_connus.length === 0 ? (
-              <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-                Aucun chant renseigné.
-              </Text>
-            ) : (
-              <View style={styles.pilules}>
-                {fiche.chants_connus.map((c, i) => (
-                  <View key={i} style={[styles.pilule, { backgroundColor: avecOpacite(colors.secondaryContainer, 0.6) }]}>
-                    <Text variant="labelMedium">{c}</Text>
-                  </View>
-                ))}
+            <SectionSuivi userId={fiche.id} />
+
+            {gere && (
+              <View style={styles.bas}>
+                {fiche.desengage_le === null ? (
+                  <Bouton mode="outlined" textColor={colors.error} onPress={() => void desengager()} disabled={occupe}>
+                    Désengager…
+                  </Bouton>
+                ) : (
+                  <Bouton mode="contained-tonal" onPress={() => void agir(() => apiEncadrement.reengager(fiche.id))} disabled={occupe}>
+                    Réengager
+                  </Bouton>
+                )}
               </View>
             )}
           </View>
-
-          <Bouton
-            mode="outlined"
-            icon={({ size, color }) => <MaterialIcons name="grid-on" size={size} color={color} />}
-            onPress={() => void pousser('EcranMaitriseChoriste', { id: fiche.id, nom: fiche.nom })}
-            disabled={occupe}
-            style={styles.maitrise}
-          >
-            Sa maîtrise, chant par chant
-          </Bouton>
-
-          <SectionSuivi userId={fiche.id} />
-
-          {gere && (
-            <View style={styles.bas}>
-              {fiche.desengage_le === null ? (
-                <Bouton mode="outlined" textColor={colors.error} onPress={() => void desengager()} disabled={occupe}>
-                  Désengager…
-                </Bouton>
-              ) : (
-                <Bouton mode="contained-tonal" onPress={() => void agir(() => apiEncadrement.reengager(fiche.id))} disabled={occupe}>
-                  Réengager
-                </Bouton>
-              )}
-            </View>
-          )}
-        </View>
-      </ScrollView>
+        </ScrollView>
+      </CorpsPage>
     </View>
   );
 }

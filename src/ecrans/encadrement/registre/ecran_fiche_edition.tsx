@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DateTime } from 'luxon';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Switch, Text } from 'react-native-paper';
+import { Switch, Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import { useEtat } from '@/etat/utiliser_etat';
@@ -17,6 +17,7 @@ import { useParametres, usePages, useRevenirAccueilSi } from '@/widgets/navigati
 import { SablierBouton } from '@/widgets/sablier_bouton';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { lireDateIso } from '@/utils/dates';
 import { formatDateCourte, formatDateIso } from '@/utils/formats';
@@ -186,102 +187,104 @@ function EditionFiche({ fiche }: { fiche: FicheChoriste | null }) {
 
   const corps = (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-fiche-edition">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre={estCreation ? 'Ajouter un choriste' : 'Modifier la fiche'} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.defilement} keyboardShouldPersistTaps="handled">
-        <View style={styles.colonne}>
-          {estCreation && (
-            <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-              {"Le compte est ouvert tout de suite. Un code à six chiffres s'affichera à la fin, une seule fois\u00a0: ayez de quoi l'écrire."}
-            </Text>
-          )}
-          <Champ
-            label="Prénom et nom"
-            accessibilityLabel="Prénom et nom"
-            value={saisie.nom}
-            onChangeText={(nom) => changer({ nom })}
-            autoCapitalize="words"
-            autoFocus={estCreation}
-            disabled={occupe}
-          />
-          {pupitreFixe !== null ? (
+      </BarrePage>
+      <CorpsPage>
+        <ScrollView contentContainerStyle={styles.defilement} keyboardShouldPersistTaps="handled">
+          <View style={styles.colonne}>
+            {estCreation && (
+              <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+                {"Le compte est ouvert tout de suite. Un code à six chiffres s'affichera à la fin, une seule fois\u00a0: ayez de quoi l'écrire."}
+              </Text>
+            )}
+            <Champ
+              label="Prénom et nom"
+              accessibilityLabel="Prénom et nom"
+              value={saisie.nom}
+              onChangeText={(nom) => changer({ nom })}
+              autoCapitalize="words"
+              autoFocus={estCreation}
+              disabled={occupe}
+            />
+            {pupitreFixe !== null ? (
+              <View style={styles.bloc}>
+                <Champ label="Pupitre" accessibilityLabel="Pupitre" value={pupitreFixe.nom} editable={false} />
+                {!estCreation && (
+                  <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+                    {"Cette personne dirige ce pupitre\u00a0: son pupitre ne se change pas depuis le registre. Passez par l'encadrement pour lui confier un autre pupitre."}
+                  </Text>
+                )}
+              </View>
+            ) : pupitres.length > 0 ? (
+              <Deroulant
+                libelle="Pupitre"
+                entrees={pupitres.map((p) => ({ valeur: p.id, libelle: p.nom }))}
+                valeur={saisie.pupitreId ?? undefined}
+                choisir={(pupitreId) => changer({ pupitreId })}
+                desactive={occupe}
+              />
+            ) : (
+              <Text variant="bodySmall" style={{ color: colors.error }}>
+                {"La liste des pupitres n'est pas encore connue. Ouvrez d'abord le tableau de bord (il faut du réseau)."}
+              </Text>
+            )}
             <View style={styles.bloc}>
-              <Champ label="Pupitre" accessibilityLabel="Pupitre" value={pupitreFixe.nom} editable={false} />
-              {!estCreation && (
+              <Champ label="Téléphone" accessibilityLabel="Téléphone" value={saisie.telephone} onChangeText={(telephone) => changer({ telephone })} keyboardType="phone-pad" disabled={occupe} />
+              {estCreation && (
                 <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-                  {"Cette personne dirige ce pupitre\u00a0: son pupitre ne se change pas depuis le registre. Passez par l'encadrement pour lui confier un autre pupitre."}
+                  {"C'est avec ce numéro qu'il se connectera. Vérifiez-le avec lui, chiffre par chiffre."}
                 </Text>
               )}
             </View>
-          ) : pupitres.length > 0 ? (
-            <Deroulant
-              libelle="Pupitre"
-              entrees={pupitres.map((p) => ({ valeur: p.id, libelle: p.nom }))}
-              valeur={saisie.pupitreId ?? undefined}
-              choisir={(pupitreId) => changer({ pupitreId })}
-              desactive={occupe}
-            />
-          ) : (
-            <Text variant="bodySmall" style={{ color: colors.error }}>
-              {"La liste des pupitres n'est pas encore connue. Ouvrez d'abord le tableau de bord (il faut du réseau)."}
-            </Text>
-          )}
-          <View style={styles.bloc}>
-            <Champ label="Téléphone" accessibilityLabel="Téléphone" value={saisie.telephone} onChangeText={(telephone) => changer({ telephone })} keyboardType="phone-pad" disabled={occupe} />
-            {estCreation && (
-              <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-                {"C'est avec ce numéro qu'il se connectera. Vérifiez-le avec lui, chiffre par chiffre."}
-              </Text>
-            )}
-          </View>
-          {!formulaireCourt && (
-            <>
-              <Champ label="Quartier" accessibilityLabel="Quartier" value={saisie.quartier} onChangeText={(quartier) => changer({ quartier })} autoCapitalize="words" disabled={occupe} />
-              <Champ
-                label="Disponibilités (ex. mar, jeu, sam)"
-                accessibilityLabel="Disponibilités (ex. mar, jeu, sam)"
-                value={saisie.disponibilites}
-                onChangeText={(disponibilites) => changer({ disponibilites })}
-                disabled={occupe}
-              />
-              {/* A floating label holds one line the field's width: this one is longer than a phone, so it stands on its own line above the field. */}
-              <View style={styles.bloc}>
-                <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-                  {LIBELLE_CHANTS_CONNUS}
-                </Text>
-                <Champ accessibilityLabel={LIBELLE_CHANTS_CONNUS} value={saisie.chants} onChangeText={(chants) => changer({ chants })} disabled={occupe} />
-              </View>
-              <Interrupteur libelle="Soliste" valeur={saisie.soliste} changer={(soliste) => changer({ soliste })} desactive={occupe} />
-              <Interrupteur libelle="Doublure" valeur={saisie.doublure} changer={(doublure) => changer({ doublure })} desactive={occupe} />
-              <View style={styles.ligne}>
-                <Text variant="bodyLarge" style={styles.etiquette}>
-                  {"Date d'engagement"}
-                </Text>
-                <Bouton
-                  mode="outlined"
-                  icon={({ size, color }) => <MaterialIcons name="event" size={size} color={color} />}
-                  onPress={() => void choisirEngagement()}
+            {!formulaireCourt && (
+              <>
+                <Champ label="Quartier" accessibilityLabel="Quartier" value={saisie.quartier} onChangeText={(quartier) => changer({ quartier })} autoCapitalize="words" disabled={occupe} />
+                <Champ
+                  label="Disponibilités (ex. mar, jeu, sam)"
+                  accessibilityLabel="Disponibilités (ex. mar, jeu, sam)"
+                  value={saisie.disponibilites}
+                  onChangeText={(disponibilites) => changer({ disponibilites })}
                   disabled={occupe}
-                  style={styles.boutonDate}
-                >
-                  {saisie.engagement === null ? 'Choisir…' : formatDateCourte(saisie.engagement)}
-                </Bouton>
+                />
+                {/* A floating label holds one line the field's width: this one is longer than a phone, so it stands on its own line above the field. */}
+                <View style={styles.bloc}>
+                  <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+                    {LIBELLE_CHANTS_CONNUS}
+                  </Text>
+                  <Champ accessibilityLabel={LIBELLE_CHANTS_CONNUS} value={saisie.chants} onChangeText={(chants) => changer({ chants })} disabled={occupe} />
+                </View>
+                <Interrupteur libelle="Soliste" valeur={saisie.soliste} changer={(soliste) => changer({ soliste })} desactive={occupe} />
+                <Interrupteur libelle="Doublure" valeur={saisie.doublure} changer={(doublure) => changer({ doublure })} desactive={occupe} />
+                <View style={styles.ligne}>
+                  <Text variant="bodyLarge" style={styles.etiquette}>
+                    {"Date d'engagement"}
+                  </Text>
+                  <Bouton
+                    mode="outlined"
+                    icon={({ size, color }) => <MaterialIcons name="event" size={size} color={color} />}
+                    onPress={() => void choisirEngagement()}
+                    disabled={occupe}
+                    style={styles.boutonDate}
+                  >
+                    {saisie.engagement === null ? 'Choisir…' : formatDateCourte(saisie.engagement)}
+                  </Bouton>
+                </View>
+              </>
+            )}
+            {erreur !== null && (
+              <View style={[styles.erreur, { backgroundColor: avecOpacite(colors.errorContainer, 0.6) }]}>
+                <Text style={{ color: colors.onErrorContainer }}>{erreur}</Text>
               </View>
-            </>
-          )}
-          {erreur !== null && (
-            <View style={[styles.erreur, { backgroundColor: avecOpacite(colors.errorContainer, 0.6) }]}>
-              <Text style={{ color: colors.onErrorContainer }}>{erreur}</Text>
-            </View>
-          )}
-          <Bouton mode="contained" onPress={() => void enregistrer()} disabled={occupe} accessibilityLabel={estCreation ? 'Créer le compte' : 'Enregistrer'}>
-            {occupe ? <SablierBouton taille={22} /> : estCreation ? 'Créer le compte' : 'Enregistrer'}
-          </Bouton>
-        </View>
-      </ScrollView>
-      {selecteur}
+            )}
+            <Bouton mode="contained" onPress={() => void enregistrer()} disabled={occupe} accessibilityLabel={estCreation ? 'Créer le compte' : 'Enregistrer'}>
+              {occupe ? <SablierBouton taille={22} /> : estCreation ? 'Créer le compte' : 'Enregistrer'}
+            </Bouton>
+          </View>
+        </ScrollView>
+        {selecteur}
+      </CorpsPage>
     </View>
   );
 

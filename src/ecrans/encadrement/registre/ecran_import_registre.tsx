@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { fichiers } from '@/plateforme/fichiers';
 import { selecteurFichiers } from '@/plateforme/selecteur_fichiers';
@@ -14,6 +14,7 @@ import { usePages } from '@/widgets/navigation';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { avecOpacite, useThemeChorale } from '@/theme';
 
 import { couleurNiveau } from '../communs/couleurs';
@@ -86,60 +87,62 @@ export function EcranImportRegistre() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-import-registre">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre="Importer le registre (CSV)" />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.defilement}>
-        <View style={styles.colonne}>
-          <Carte>
-            <Carte.Content style={styles.carte}>
-              <Text variant="titleMedium">Format attendu</Text>
-              <Text variant="bodyMedium">{"Séparateur «\u202f; », encodage UTF-8, une ligne d'en-têtes (l'ordre des colonnes est libre)\u00a0:"}</Text>
-              <ScrollView horizontal focusable>
-                <Text style={styles.mono}>{ENTETES_IMPORT}</Text>
-              </ScrollView>
-              <Text variant="bodyMedium">Les fiches déjà connues (même pupitre, même nom) sont complétées, jamais dupliquées. Les lignes valides sont enregistrées même si d&apos;autres sont en erreur.</Text>
-            </Carte.Content>
-          </Carte>
-          <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="upload-file" size={size} color={color} />} onPress={() => void choisirFichier()} disabled={envoi}>
-            {libelleFichierChoisi(fichier)}
-          </Bouton>
-          <Bouton mode="contained" onPress={() => void importer()} disabled={envoi} accessibilityLabel="Importer">
-            {envoi ? <SablierBouton taille={22} /> : 'Importer'}
-          </Bouton>
-          {erreur !== null && (
-            <View style={[styles.erreur, { backgroundColor: avecOpacite(colors.errorContainer, 0.6) }]}>
-              <Text style={{ color: colors.onErrorContainer }}>{erreur}</Text>
-            </View>
-          )}
-          {rapport !== null && (
-            <View style={styles.rapport}>
-              <Text variant="titleMedium">{"Rapport de l'import"}</Text>
-              <View style={styles.compteurs}>
-                <Compteur nombre={rapport.crees} libelle={accorder(rapport.crees, 'fiche créée', 'fiches créées')} couleur={couleurNiveau(theme, 'vert')} />
-                <Compteur nombre={rapport.rapproches} libelle={accorder(rapport.rapproches, 'fiche rapprochée', 'fiches rapprochées')} couleur={colors.primary} />
-                <Compteur nombre={rapport.ignores} libelle={accorder(rapport.ignores, 'ligne ignorée', 'lignes ignorées')} couleur={colors.outline} />
-                <Compteur nombre={rapport.erreurs.length} libelle={accorder(rapport.erreurs.length, 'ligne en erreur', 'lignes en erreur')} couleur={colors.error} />
+      </BarrePage>
+      <CorpsPage>
+        <ScrollView contentContainerStyle={styles.defilement}>
+          <View style={styles.colonne}>
+            <Carte>
+              <Carte.Content style={styles.carte}>
+                <Text variant="titleMedium">Format attendu</Text>
+                <Text variant="bodyMedium">{"Séparateur «\u202f; », encodage UTF-8, une ligne d'en-têtes (l'ordre des colonnes est libre)\u00a0:"}</Text>
+                <ScrollView horizontal focusable>
+                  <Text style={styles.mono}>{ENTETES_IMPORT}</Text>
+                </ScrollView>
+                <Text variant="bodyMedium">Les fiches déjà connues (même pupitre, même nom) sont complétées, jamais dupliquées. Les lignes valides sont enregistrées même si d&apos;autres sont en erreur.</Text>
+              </Carte.Content>
+            </Carte>
+            <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="upload-file" size={size} color={color} />} onPress={() => void choisirFichier()} disabled={envoi}>
+              {libelleFichierChoisi(fichier)}
+            </Bouton>
+            <Bouton mode="contained" onPress={() => void importer()} disabled={envoi} accessibilityLabel="Importer">
+              {envoi ? <SablierBouton taille={22} /> : 'Importer'}
+            </Bouton>
+            {erreur !== null && (
+              <View style={[styles.erreur, { backgroundColor: avecOpacite(colors.errorContainer, 0.6) }]}>
+                <Text style={{ color: colors.onErrorContainer }}>{erreur}</Text>
               </View>
-              {rapport.erreurs.slice(0, LIGNES_ERREUR_AFFICHEES).map((e, i) => (
-                <View key={i} style={styles.ligneErreur}>
-                  <MaterialIcons name="error-outline" size={18} color={colors.error} />
-                  <Text variant="bodyMedium" style={styles.texteLigne}>{`Ligne ${e.ligne} · ${e.motif}`}</Text>
+            )}
+            {rapport !== null && (
+              <View style={styles.rapport}>
+                <Text variant="titleMedium">{"Rapport de l'import"}</Text>
+                <View style={styles.compteurs}>
+                  <Compteur nombre={rapport.crees} libelle={accorder(rapport.crees, 'fiche créée', 'fiches créées')} couleur={couleurNiveau(theme, 'vert')} />
+                  <Compteur nombre={rapport.rapproches} libelle={accorder(rapport.rapproches, 'fiche rapprochée', 'fiches rapprochées')} couleur={colors.primary} />
+                  <Compteur nombre={rapport.ignores} libelle={accorder(rapport.ignores, 'ligne ignorée', 'lignes ignorées')} couleur={colors.outline} />
+                  <Compteur nombre={rapport.erreurs.length} libelle={accorder(rapport.erreurs.length, 'ligne en erreur', 'lignes en erreur')} couleur={colors.error} />
                 </View>
-              ))}
-              {texteAutresErreurs(rapport.erreurs.length) !== null && (
-                <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }} testID="import-autres-erreurs">
-                  {texteAutresErreurs(rapport.erreurs.length)}
-                </Text>
-              )}
-              <Bouton mode="outlined" onPress={retour}>
-                Revenir au registre
-              </Bouton>
-            </View>
-          )}
-        </View>
-      </ScrollView>
+                {rapport.erreurs.slice(0, LIGNES_ERREUR_AFFICHEES).map((e, i) => (
+                  <View key={i} style={styles.ligneErreur}>
+                    <MaterialIcons name="error-outline" size={18} color={colors.error} />
+                    <Text variant="bodyMedium" style={styles.texteLigne}>{`Ligne ${e.ligne} · ${e.motif}`}</Text>
+                  </View>
+                ))}
+                {texteAutresErreurs(rapport.erreurs.length) !== null && (
+                  <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }} testID="import-autres-erreurs">
+                    {texteAutresErreurs(rapport.erreurs.length)}
+                  </Text>
+                )}
+                <Bouton mode="outlined" onPress={retour}>
+                  Revenir au registre
+                </Bouton>
+              </View>
+            )}
+          </View>
+        </ScrollView>
+      </CorpsPage>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, Text } from 'react-native-paper';
+import { Chip, Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import type { LignePermission, MatriceDesRoles } from '@/modeles/encadrement/roles';
@@ -10,6 +10,7 @@ import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
 import { enTete, RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 
 /** The permissions of a role, split in their order into those granted and the others. */
@@ -101,11 +102,13 @@ export function EcranRolesPermissions() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-roles-permissions">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={() => navigation.goBack()} />
         <TitreBarre titre="Rôles et permissions" />
-      </Appbar.Header>
-      {corps}
+      </BarrePage>
+      <CorpsPage>
+        {corps}
+      </CorpsPage>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DateTime } from 'luxon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Dialog, FAB, IconButton, List, Text } from 'react-native-paper';
+import { Dialog, FAB, IconButton, List, Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import type { FicheChoriste } from '@/modeles/encadrement/registre';
@@ -16,6 +16,7 @@ import { useParametres, usePages, useResultatDePage, useRetourDePage, useRevenir
 import { SablierBouton } from '@/widgets/sablier_bouton';
 import { enTete, RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateHeure, formatDateIsoEnClair } from '@/utils/formats';
 
@@ -216,16 +217,18 @@ export function EcranBasculesDuSoir() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-bascules-du-soir">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre="Le soir du concert" />
-      </Appbar.Header>
-      <View style={styles.page}>
-        <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={bascules !== null} reessayer={() => void _charger()} contenu={contenu} />
-      </View>
-      {roles !== null ? (
-        <FAB icon={({ size, color }) => <MaterialIcons name="swap-horiz" size={size} color={color} />} label="Journaliser une bascule" onPress={() => void _choisirLeRole(roles)} style={styles.fab} />
-      ) : null}
+      </BarrePage>
+      <CorpsPage>
+        <View style={styles.page}>
+          <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={bascules !== null} reessayer={() => void _charger()} contenu={contenu} />
+        </View>
+        {roles !== null ? (
+          <FAB icon={({ size, color }) => <MaterialIcons name="swap-horiz" size={size} color={color} />} label="Journaliser une bascule" onPress={() => void _choisirLeRole(roles)} style={styles.fab} />
+        ) : null}
+      </CorpsPage>
     </View>
   );
 }
@@ -339,131 +342,135 @@ function FormulaireBascule({ role }: { role: RoleSoliste }) {
   if (rapport !== null) {
     return (
       <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-bascule-journalisee">
-        <Appbar.Header>
+        <BarrePage>
           <TitreBarre titre="Bascule journalisée" />
-        </Appbar.Header>
-        <ScrollView contentContainerStyle={styles.liste}>
-          <View style={styles.centre}>
-            <MaterialIcons name="check-circle" size={44} color={couleurNiveau(theme, 'vert')} aria-hidden />
-            <Text variant="headlineSmall" style={[styles.gras, styles.texteCentre]}>
-              {"C'est noté."}
-            </Text>
-          </View>
-          {rapport.bascule !== null ? <CarteBascule bascule={rapport.bascule} /> : null}
-          <View style={[styles.encart, { backgroundColor: colors.surfaceContainerHigh }]}>
-            <Text variant="titleSmall" style={styles.gras}>
-              Rien n&apos;a été réécrit
-            </Text>
-            <Text variant="bodyMedium">{phraseRienReecrit(rapport)}</Text>
-          </View>
-          <Bouton mode="contained" onPress={() => rendre(true)}>
-            Terminer
-          </Bouton>
-        </ScrollView>
+        </BarrePage>
+        <CorpsPage>
+          <ScrollView contentContainerStyle={styles.liste}>
+            <View style={styles.centre}>
+              <MaterialIcons name="check-circle" size={44} color={couleurNiveau(theme, 'vert')} aria-hidden />
+              <Text variant="headlineSmall" style={[styles.gras, styles.texteCentre]}>
+                {"C'est noté."}
+              </Text>
+            </View>
+            {rapport.bascule !== null ? <CarteBascule bascule={rapport.bascule} /> : null}
+            <View style={[styles.encart, { backgroundColor: colors.surfaceContainerHigh }]}>
+              <Text variant="titleSmall" style={styles.gras}>
+                Rien n&apos;a été réécrit
+              </Text>
+              <Text variant="bodyMedium">{phraseRienReecrit(rapport)}</Text>
+            </View>
+            <Bouton mode="contained" onPress={() => rendre(true)}>
+              Terminer
+            </Bouton>
+          </ScrollView>
+        </CorpsPage>
       </View>
     );
   }
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-bascule-soir">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre="Bascule du soir" />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.liste} keyboardShouldPersistTaps="handled">
-        <Text variant="titleLarge" style={styles.gras}>
-          {role.designation}
-        </Text>
-        <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-          {role.chant.libelle}
-        </Text>
-        <View style={[styles.encart, styles.ligne, { backgroundColor: colors.surfaceContainerHigh }]}>
-          <MaterialIcons name="info-outline" size={20} color={colors.onSurfaceVariant} aria-hidden />
-          <Text variant="bodyMedium" style={styles.flex}>
-            {role.titulaire !== null ? `${role.titulaire.nom} est au dossier comme titulaire. Son attribution ne sera pas touchée.` : "Aucun titulaire n'est au dossier pour ce rôle."}
+      </BarrePage>
+      <CorpsPage>
+        <ScrollView contentContainerStyle={styles.liste} keyboardShouldPersistTaps="handled">
+          <Text variant="titleLarge" style={styles.gras}>
+            {role.designation}
           </Text>
-        </View>
-
-        <Text variant="titleMedium" {...enTete(2)}>
-          Qui a chanté
-        </Text>
-        {chanteur === null ? (
-          <>
-            <Champ
-              label="Chercher un nom…"
-              accessibilityLabel="Chercher un nom…"
-              value={recherche}
-              onChangeText={(t) => void _chercher(t)}
-              left={<Champ.Icon icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />} />}
-              autoFocus
-            />
-            {resultats.map((f) => (
-              <List.Item
-                key={f.id}
-                title={f.nom}
-                description={f.pupitre?.nom}
-                left={({ color, style }) => <MaterialIcons name="person-outline" size={24} color={color} style={style} />}
-                onPress={() => _choisir(f)}
-                accessibilityRole="button"
-                testID="resultat-recherche"
-              />
-            ))}
-          </>
-        ) : (
-          <Carte testID="chanteur-choisi">
-            <View style={[styles.ligne, styles.chanteur]}>
-              <MaterialIcons name="person" size={24} color={colors.onSurfaceVariant} aria-hidden />
-              <View style={styles.flex}>
-                <Text variant="bodyLarge" style={styles.gras}>
-                  {chanteur.nom}
-                </Text>
-                {chanteur.pupitre !== null ? <Text variant="bodySmall">{chanteur.pupitre}</Text> : null}
-              </View>
-              <IconButton icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />} accessibilityLabel="Choisir quelqu'un d'autre" disabled={envoi} onPress={() => setChanteur(null)} />
-            </View>
-          </Carte>
-        )}
-
-        <Text variant="titleMedium" {...enTete(2)}>
-          Quand
-        </Text>
-        <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="schedule" size={size} color={color} />} disabled={envoi} onPress={() => void _choisirLeMoment()} testID="bouton-moment">
-          {formatDateHeure(survenue)}
-        </Bouton>
-        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-          {"L'heure de la bascule elle-même. La saisie peut se faire après le concert\u00a0: personne n'a à passer la soirée dans une application."}
-        </Text>
-
-        <Champ
-          label="Motif (facultatif)"
-          accessibilityLabel="Motif (facultatif)"
-          value={motif}
-          onChangeText={setMotif}
-          multiline
-          numberOfLines={2}
-          maxLength={MOTIF_MAX}
-          disabled={envoi}
-        />
-        <View style={styles.aideMotif}>
-          <Text variant="bodySmall" numberOfLines={2} style={[styles.flex, { color: colors.onSurfaceVariant }]}>
-            {"Par exemple\u00a0: extinction de voix constatée à l'appel des solistes."}
+          <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+            {role.chant.libelle}
           </Text>
-          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>{`${motif.length}/${MOTIF_MAX}`}</Text>
-        </View>
-
-        {erreur !== null ? (
-          <View style={[styles.encart, { backgroundColor: avecOpacite(colors.errorContainer, 0.6) }]} role="alert">
-            <Text variant="bodyMedium" style={{ color: colors.onErrorContainer }}>
-              {erreur}
+          <View style={[styles.encart, styles.ligne, { backgroundColor: colors.surfaceContainerHigh }]}>
+            <MaterialIcons name="info-outline" size={20} color={colors.onSurfaceVariant} aria-hidden />
+            <Text variant="bodyMedium" style={styles.flex}>
+              {role.titulaire !== null ? `${role.titulaire.nom} est au dossier comme titulaire. Son attribution ne sera pas touchée.` : "Aucun titulaire n'est au dossier pour ce rôle."}
             </Text>
           </View>
-        ) : null}
-        <Bouton mode="contained" disabled={chanteur === null || envoi} onPress={() => void _confirmerPuisEnvoyer()} accessibilityLabel="Journaliser la bascule">
-          {envoi ? <SablierBouton taille={22} /> : 'Journaliser la bascule'}
-        </Bouton>
-      </ScrollView>
 
-      {calendrier}
+          <Text variant="titleMedium" {...enTete(2)}>
+            Qui a chanté
+          </Text>
+          {chanteur === null ? (
+            <>
+              <Champ
+                label="Chercher un nom…"
+                accessibilityLabel="Chercher un nom…"
+                value={recherche}
+                onChangeText={(t) => void _chercher(t)}
+                left={<Champ.Icon icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />} />}
+                autoFocus
+              />
+              {resultats.map((f) => (
+                <List.Item
+                  key={f.id}
+                  title={f.nom}
+                  description={f.pupitre?.nom}
+                  left={({ color, style }) => <MaterialIcons name="person-outline" size={24} color={color} style={style} />}
+                  onPress={() => _choisir(f)}
+                  accessibilityRole="button"
+                  testID="resultat-recherche"
+                />
+              ))}
+            </>
+          ) : (
+            <Carte testID="chanteur-choisi">
+              <View style={[styles.ligne, styles.chanteur]}>
+                <MaterialIcons name="person" size={24} color={colors.onSurfaceVariant} aria-hidden />
+                <View style={styles.flex}>
+                  <Text variant="bodyLarge" style={styles.gras}>
+                    {chanteur.nom}
+                  </Text>
+                  {chanteur.pupitre !== null ? <Text variant="bodySmall">{chanteur.pupitre}</Text> : null}
+                </View>
+                <IconButton icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />} accessibilityLabel="Choisir quelqu'un d'autre" disabled={envoi} onPress={() => setChanteur(null)} />
+              </View>
+            </Carte>
+          )}
+
+          <Text variant="titleMedium" {...enTete(2)}>
+            Quand
+          </Text>
+          <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="schedule" size={size} color={color} />} disabled={envoi} onPress={() => void _choisirLeMoment()} testID="bouton-moment">
+            {formatDateHeure(survenue)}
+          </Bouton>
+          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+            {"L'heure de la bascule elle-même. La saisie peut se faire après le concert\u00a0: personne n'a à passer la soirée dans une application."}
+          </Text>
+
+          <Champ
+            label="Motif (facultatif)"
+            accessibilityLabel="Motif (facultatif)"
+            value={motif}
+            onChangeText={setMotif}
+            multiline
+            numberOfLines={2}
+            maxLength={MOTIF_MAX}
+            disabled={envoi}
+          />
+          <View style={styles.aideMotif}>
+            <Text variant="bodySmall" numberOfLines={2} style={[styles.flex, { color: colors.onSurfaceVariant }]}>
+              {"Par exemple\u00a0: extinction de voix constatée à l'appel des solistes."}
+            </Text>
+            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>{`${motif.length}/${MOTIF_MAX}`}</Text>
+          </View>
+
+          {erreur !== null ? (
+            <View style={[styles.encart, { backgroundColor: avecOpacite(colors.errorContainer, 0.6) }]} role="alert">
+              <Text variant="bodyMedium" style={{ color: colors.onErrorContainer }}>
+                {erreur}
+              </Text>
+            </View>
+          ) : null}
+          <Bouton mode="contained" disabled={chanteur === null || envoi} onPress={() => void _confirmerPuisEnvoyer()} accessibilityLabel="Journaliser la bascule">
+            {envoi ? <SablierBouton taille={22} /> : 'Journaliser la bascule'}
+          </Bouton>
+        </ScrollView>
+
+        {calendrier}
+      </CorpsPage>
     </View>
   );
 }
@@ -544,13 +551,15 @@ export function EcranReelDuSoir() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-reel-du-soir">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre="Qui a réellement chanté" />
-      </Appbar.Header>
-      <View style={styles.page}>
-        <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={reel !== null} reessayer={() => void _charger()} contenu={contenu} />
-      </View>
+      </BarrePage>
+      <CorpsPage>
+        <View style={styles.page}>
+          <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={reel !== null} reessayer={() => void _charger()} contenu={contenu} />
+        </View>
+      </CorpsPage>
     </View>
   );
 }

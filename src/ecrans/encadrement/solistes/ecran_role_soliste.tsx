@@ -25,6 +25,7 @@ import { useFeuilles } from '@/widgets/hote_feuille';
 import { useParametres, usePages, useResultatDePage } from '@/widgets/navigation';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateIsoEnClair } from '@/utils/formats';
 
@@ -108,40 +109,42 @@ export function EcranRoleSoliste() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-role-soliste">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={() => navigation.goBack()} />
         <TitreBarre titre={role?.code ?? ''} />
         {utilisateur?.peutDeciderSolistes === true ? (
           <Appbar.Action icon={({ size, color }) => <MaterialIcons name="bedtime" size={size} color={color} aria-hidden />} accessibilityLabel="Qui a réellement chanté" onPress={() => void pages.pousser('EcranReelDuSoir', { roleId: id })} />
         ) : null}
-      </Appbar.Header>
-      <CorpsRequete
-        chargement={chargement}
-        horsLigne={horsLigne}
-        erreur={erreur}
-        aDesDonnees={detail !== null}
-        reessayer={charger}
-        contenu={() =>
-          detail === null ? null : detail.role === null ? (
-            <EtatVide icone="mic-none" titre="Rôle introuvable" texte="Ce rôle n'existe plus." />
-          ) : (
-            <ScrollView
-              contentContainerStyle={styles.contenu}
-              alwaysBounceVertical
-              refreshControl={<RefreshControl refreshing={false} onRefresh={charger} colors={[colors.primary]} tintColor={colors.primary} />}
-            >
-              <ContenuRole
-                role={detail.role}
-                attributions={detail.attributions}
-                evoluer={(a) => void ouvrirEvolutionAttribution(feuilles, apiSolistes, a).then(apresChangement)}
-              />
-            </ScrollView>
-          )
-        }
-      />
-      {attribuer && role !== null ? (
-        <FAB icon={({ size, color }) => <MaterialIcons name="person-add" size={size} color={color} aria-hidden />} label="Attribuer" style={styles.fab} onPress={() => void ouvrirAttributionSoliste(pages, role).then(apresChangement)} accessibilityLabel="Attribuer" />
-      ) : null}
+      </BarrePage>
+      <CorpsPage>
+        <CorpsRequete
+          chargement={chargement}
+          horsLigne={horsLigne}
+          erreur={erreur}
+          aDesDonnees={detail !== null}
+          reessayer={charger}
+          contenu={() =>
+            detail === null ? null : detail.role === null ? (
+              <EtatVide icone="mic-none" titre="Rôle introuvable" texte="Ce rôle n'existe plus." />
+            ) : (
+              <ScrollView
+                contentContainerStyle={styles.contenu}
+                alwaysBounceVertical
+                refreshControl={<RefreshControl refreshing={false} onRefresh={charger} colors={[colors.primary]} tintColor={colors.primary} />}
+              >
+                <ContenuRole
+                  role={detail.role}
+                  attributions={detail.attributions}
+                  evoluer={(a) => void ouvrirEvolutionAttribution(feuilles, apiSolistes, a).then(apresChangement)}
+                />
+              </ScrollView>
+            )
+          }
+        />
+        {attribuer && role !== null ? (
+          <FAB icon={({ size, color }) => <MaterialIcons name="person-add" size={size} color={color} aria-hidden />} label="Attribuer" style={styles.fab} onPress={() => void ouvrirAttributionSoliste(pages, role).then(apresChangement)} accessibilityLabel="Attribuer" />
+        ) : null}
+      </CorpsPage>
     </View>
   );
 }

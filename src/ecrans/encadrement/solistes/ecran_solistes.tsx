@@ -13,6 +13,7 @@ import { usePages } from '@/widgets/navigation';
 import { Segments } from '@/widgets/segments';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateIsoEnClair } from '@/utils/formats';
 
@@ -94,30 +95,32 @@ export function EcranSolistes() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-solistes">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={() => navigation.goBack()} />
         <TitreBarre titre="Rôles de solistes" />
         {peutDecider ? (
           <Appbar.Action icon={({ size, color }) => <MaterialIcons name="nights-stay" size={size} color={color} aria-hidden />} accessibilityLabel="Le soir du concert" onPress={() => void pages.pousser('EcranBasculesDuSoir')} />
         ) : null}
         <Appbar.Action icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} aria-hidden />} accessibilityLabel="Rafraîchir" disabled={chargement} onPress={charger} />
-      </Appbar.Header>
-      <CorpsRequete
-        chargement={chargement}
-        horsLigne={horsLigne}
-        erreur={erreur}
-        aDesDonnees={page !== null}
-        reessayer={charger}
-        contenu={() => (
-          <ScrollView
-            contentContainerStyle={styles.contenu}
-            alwaysBounceVertical
-            refreshControl={<RefreshControl refreshing={false} onRefresh={charger} colors={[colors.primary]} tintColor={colors.primary} />}
-          >
-            {page !== null ? <ContenuRoles page={page} filtre={filtre} choisirFiltre={choisirFiltre} ouvrir={(r) => void ouvrir(r)} /> : null}
-          </ScrollView>
-        )}
-      />
+      </BarrePage>
+      <CorpsPage>
+        <CorpsRequete
+          chargement={chargement}
+          horsLigne={horsLigne}
+          erreur={erreur}
+          aDesDonnees={page !== null}
+          reessayer={charger}
+          contenu={() => (
+            <ScrollView
+              contentContainerStyle={styles.contenu}
+              alwaysBounceVertical
+              refreshControl={<RefreshControl refreshing={false} onRefresh={charger} colors={[colors.primary]} tintColor={colors.primary} />}
+            >
+              {page !== null ? <ContenuRoles page={page} filtre={filtre} choisirFiltre={choisirFiltre} ouvrir={(r) => void ouvrir(r)} /> : null}
+            </ScrollView>
+          )}
+        />
+      </CorpsPage>
     </View>
   );
 }

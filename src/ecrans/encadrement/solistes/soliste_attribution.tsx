@@ -3,7 +3,7 @@ import { Duration } from 'luxon';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import type { ApiSolistes } from '@/services/api_solistes';
 import { ApiException } from '@/services/api_exception';
@@ -28,6 +28,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 import { Segments } from '@/widgets/segments';
 import { enTete, RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatMinSec } from '@/utils/formats';
 
@@ -194,111 +195,113 @@ function FormulaireAttribution({ role }: { role: RoleSoliste }) {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-attribution-soliste">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={() => navigation.goBack()} />
         <TitreBarre titre={`Attribuer ${role.code}`} />
-      </Appbar.Header>
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.page}>
-        <ScrollView contentContainerStyle={styles.contenu} keyboardShouldPersistTaps="handled">
-          <Text variant="titleMedium" style={styles.gras}>
-            {role.designation}
-          </Text>
-          <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-            {role.chant.libelle}
-          </Text>
-          {role.lien?.estSolidaire === true ? (
-            <View style={[styles.boite, { backgroundColor: avecOpacite(colors.secondaryContainer, 0.55) }]}>
-              <MaterialIcons name="link" size={20} color={colors.onSecondaryContainer} style={styles.iconeBoite} />
-              <Text variant="bodyMedium" style={styles.flexible}>{`${role.lien.phrase} Les deux attributions partiront ensemble.`}</Text>
-            </View>
-          ) : null}
+      </BarrePage>
+      <CorpsPage>
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.page}>
+          <ScrollView contentContainerStyle={styles.contenu} keyboardShouldPersistTaps="handled">
+            <Text variant="titleMedium" style={styles.gras}>
+              {role.designation}
+            </Text>
+            <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+              {role.chant.libelle}
+            </Text>
+            {role.lien?.estSolidaire === true ? (
+              <View style={[styles.boite, { backgroundColor: avecOpacite(colors.secondaryContainer, 0.55) }]}>
+                <MaterialIcons name="link" size={20} color={colors.onSecondaryContainer} style={styles.iconeBoite} />
+                <Text variant="bodyMedium" style={styles.flexible}>{`${role.lien.phrase} Les deux attributions partiront ensemble.`}</Text>
+              </View>
+            ) : null}
 
-          <Titre texte="Qui" />
-          {personne === null ? (
-            <View>
-              <Champ
-                label="Chercher un nom au registre…"
-                accessibilityLabel="Chercher un nom au registre…"
-                value={recherche}
-                onChangeText={(t) => void chercher(t)}
-                autoFocus
-                left={<Champ.Icon icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />} {...ICONE_DECORATIVE} />}
-              />
-              {resultats.map((f) => (
-                <Pressable key={f.id} onPress={() => void choisir(f)} role="button" style={styles.resultat} accessibilityLabel={f.nom}>
-                  <MaterialIcons name="person" size={22} color={colors.onSurfaceVariant} style={styles.iconeBoite} />
-                  <View style={styles.flexible}>
-                    <Text variant="bodyLarge">{f.nom}</Text>
-                    {f.pupitre !== null ? (
-                      <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-                        {f.pupitre.nom}
-                      </Text>
-                    ) : null}
-                  </View>
-                </Pressable>
-              ))}
-            </View>
-          ) : (
-            <Carte testID="personne-choisie">
-              <Carte.Content style={styles.choisie}>
-                <MaterialIcons name="person" size={24} color={colors.primary} style={styles.iconeBoite} />
-                <View style={styles.flexible}>
-                  <Text variant="titleSmall" style={styles.gras}>
-                    {personne.nom}
-                  </Text>
-                  {personne.pupitre !== null ? <Text variant="bodySmall">{personne.pupitre.nom}</Text> : null}
-                </View>
-                <IconButton
-                  icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} aria-hidden />}
-                  accessibilityLabel="Choisir quelqu'un d'autre"
-                  disabled={envoi}
-                  onPress={autrePersonne}
+            <Titre texte="Qui" />
+            {personne === null ? (
+              <View>
+                <Champ
+                  label="Chercher un nom au registre…"
+                  accessibilityLabel="Chercher un nom au registre…"
+                  value={recherche}
+                  onChangeText={(t) => void chercher(t)}
+                  autoFocus
+                  left={<Champ.Icon icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />} {...ICONE_DECORATIVE} />}
                 />
-              </Carte.Content>
-            </Carte>
-          )}
-          {chargeEnCours ? <ActivityIndicator style={styles.espace} accessibilityLabel="Chargement de la charge" /> : null}
-          {charge !== null ? <FicheCharge charge={charge} /> : null}
-
-          {personne !== null ? (
-            <View>
-              <Titre texte="Comme quoi" />
-              <Segments segments={QUALITES} valeur={qualite} choisir={setQualite} libelle="Comme quoi" inactif={envoi} />
-              <Titre texte="À quel stade" />
-              <ChoixStatut statuts={permis} valeur={statut} choisir={(s) => !envoi && setStatut(s)} inactif={envoi} libelle="À quel stade" />
-              {!decideur ? (
-                <Text variant="bodySmall" style={[styles.espace, { color: colors.onSurfaceVariant }]}>
-                  {'Un chef de pupitre propose une candidature\u202f; presser et confirmer appartiennent au chef de chœur.'}
-                </Text>
-              ) : (
-                <View style={styles.espace}>
-                  <Champ
-                    label="Dérogation aux plafonds (facultatif)"
-                    accessibilityLabel="Dérogation aux plafonds (facultatif)"
-                    value={derogation}
-                    onChangeText={setDerogation}
-                    maxLength={MOTIF_MAX}
-                    disabled={envoi}
-                  />
-                  <View style={styles.aide}>
-                    <Text variant="bodySmall" numberOfLines={3} style={[styles.flexible, { color: colors.onSurfaceVariant }]}>
-                      {"Une dérogation se motive et s'inscrit au registre. Elle ne lève jamais l'interdiction de deux rôles dans le même bloc, ni la cascade."}
+                {resultats.map((f) => (
+                  <Pressable key={f.id} onPress={() => void choisir(f)} role="button" style={styles.resultat} accessibilityLabel={f.nom}>
+                    <MaterialIcons name="person" size={22} color={colors.onSurfaceVariant} style={styles.iconeBoite} />
+                    <View style={styles.flexible}>
+                      <Text variant="bodyLarge">{f.nom}</Text>
+                      {f.pupitre !== null ? (
+                        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+                          {f.pupitre.nom}
+                        </Text>
+                      ) : null}
+                    </View>
+                  </Pressable>
+                ))}
+              </View>
+            ) : (
+              <Carte testID="personne-choisie">
+                <Carte.Content style={styles.choisie}>
+                  <MaterialIcons name="person" size={24} color={colors.primary} style={styles.iconeBoite} />
+                  <View style={styles.flexible}>
+                    <Text variant="titleSmall" style={styles.gras}>
+                      {personne.nom}
                     </Text>
-                    <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>{`${derogation.length}/${MOTIF_MAX}`}</Text>
+                    {personne.pupitre !== null ? <Text variant="bodySmall">{personne.pupitre.nom}</Text> : null}
                   </View>
-                </View>
-              )}
-              {refus !== null ? <CarteRefus refus={refus} decideur={decideur} /> : null}
+                  <IconButton
+                    icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} aria-hidden />}
+                    accessibilityLabel="Choisir quelqu'un d'autre"
+                    disabled={envoi}
+                    onPress={autrePersonne}
+                  />
+                </Carte.Content>
+              </Carte>
+            )}
+            {chargeEnCours ? <ActivityIndicator style={styles.espace} accessibilityLabel="Chargement de la charge" /> : null}
+            {charge !== null ? <FicheCharge charge={charge} /> : null}
+
+            {personne !== null ? (
+              <View>
+                <Titre texte="Comme quoi" />
+                <Segments segments={QUALITES} valeur={qualite} choisir={setQualite} libelle="Comme quoi" inactif={envoi} />
+                <Titre texte="À quel stade" />
+                <ChoixStatut statuts={permis} valeur={statut} choisir={(s) => !envoi && setStatut(s)} inactif={envoi} libelle="À quel stade" />
+                {!decideur ? (
+                  <Text variant="bodySmall" style={[styles.espace, { color: colors.onSurfaceVariant }]}>
+                    {'Un chef de pupitre propose une candidature\u202f; presser et confirmer appartiennent au chef de chœur.'}
+                  </Text>
+                ) : (
+                  <View style={styles.espace}>
+                    <Champ
+                      label="Dérogation aux plafonds (facultatif)"
+                      accessibilityLabel="Dérogation aux plafonds (facultatif)"
+                      value={derogation}
+                      onChangeText={setDerogation}
+                      maxLength={MOTIF_MAX}
+                      disabled={envoi}
+                    />
+                    <View style={styles.aide}>
+                      <Text variant="bodySmall" numberOfLines={3} style={[styles.flexible, { color: colors.onSurfaceVariant }]}>
+                        {"Une dérogation se motive et s'inscrit au registre. Elle ne lève jamais l'interdiction de deux rôles dans le même bloc, ni la cascade."}
+                      </Text>
+                      <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>{`${derogation.length}/${MOTIF_MAX}`}</Text>
+                    </View>
+                  </View>
+                )}
+                {refus !== null ? <CarteRefus refus={refus} decideur={decideur} /> : null}
+                <BoiteErreurFormulaire texte={erreur} />
+                <Bouton mode="contained" onPress={() => void envoyer()} disabled={envoi} style={styles.bouton} accessibilityLabel="Inscrire cette attribution">
+                  {envoi ? <SablierBouton taille={22} /> : 'Inscrire cette attribution'}
+                </Bouton>
+              </View>
+            ) : (
               <BoiteErreurFormulaire texte={erreur} />
-              <Bouton mode="contained" onPress={() => void envoyer()} disabled={envoi} style={styles.bouton} accessibilityLabel="Inscrire cette attribution">
-                {envoi ? <SablierBouton taille={22} /> : 'Inscrire cette attribution'}
-              </Bouton>
-            </View>
-          ) : (
-            <BoiteErreurFormulaire texte={erreur} />
-          )}
-        </ScrollView>
-      </KeyboardAvoidingView>
+            )}
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </CorpsPage>
     </View>
   );
 }

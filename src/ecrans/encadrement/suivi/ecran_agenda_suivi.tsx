@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import type { ApiEncadrement } from '@/services/api_encadrement';
@@ -14,6 +14,7 @@ import { EtatVide } from '@/widgets/etat_vide';
 import { usePages } from '@/widgets/navigation';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 
 import { CorpsRequete } from '../communs/corps_requete';
@@ -68,30 +69,32 @@ export function EcranAgendaSuivi() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-agenda-suivi">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={() => pages.retour()} />
         <TitreBarre titre="Agenda du suivi" />
-      </Appbar.Header>
-      <CorpsRequete
-        chargement={chargement}
-        horsLigne={horsLigne}
-        erreur={erreur}
-        aDesDonnees={agenda !== null}
-        reessayer={charger}
-        contenu={() =>
-          agenda === null || agenda.length === 0 ? (
-            <ScrollView contentContainerStyle={[styles.plein, { paddingTop: height * 0.08 }]} refreshControl={tirage}>
-              <EtatVide icone="event-available" titre="Aucun rendez-vous à venir" texte="Les prochaines échéances posées dans les suivis individuels s'afficheront ici." />
-            </ScrollView>
-          ) : (
-            <ScrollView contentContainerStyle={styles.liste} refreshControl={tirage}>
-              {agenda.map((rdv, i) => (
-                <LigneRendezVous key={`${rdv.user_id}-${i}`} rdv={rdv} aujourdhui={rdv.echeance === aujourdhui} actif={!ouverture} ouvrir={() => void ouvrir(rdv)} />
-              ))}
-            </ScrollView>
-          )
-        }
-      />
+      </BarrePage>
+      <CorpsPage>
+        <CorpsRequete
+          chargement={chargement}
+          horsLigne={horsLigne}
+          erreur={erreur}
+          aDesDonnees={agenda !== null}
+          reessayer={charger}
+          contenu={() =>
+            agenda === null || agenda.length === 0 ? (
+              <ScrollView contentContainerStyle={[styles.plein, { paddingTop: height * 0.08 }]} refreshControl={tirage}>
+                <EtatVide icone="event-available" titre="Aucun rendez-vous à venir" texte="Les prochaines échéances posées dans les suivis individuels s'afficheront ici." />
+              </ScrollView>
+            ) : (
+              <ScrollView contentContainerStyle={styles.liste} refreshControl={tirage}>
+                {agenda.map((rdv, i) => (
+                  <LigneRendezVous key={`${rdv.user_id}-${i}`} rdv={rdv} aujourdhui={rdv.echeance === aujourdhui} actif={!ouverture} ouvrir={() => void ouvrir(rdv)} />
+                ))}
+              </ScrollView>
+            )
+          }
+        />
+      </CorpsPage>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Duration } from 'luxon';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Chip, SegmentedButtons, Text } from 'react-native-paper';
+import { ActivityIndicator, Chip, SegmentedButtons, Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import { useEtat } from '@/etat/utiliser_etat';
@@ -15,6 +15,7 @@ import { useSnack } from '@/widgets/hote_snack';
 import { usePages, useParametres, useRevenirAccueilSi } from '@/widgets/navigation';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 import { lireDateIso } from '@/utils/dates';
 import { formatDateCourte, formatMinSec, formatPct } from '@/utils/formats';
@@ -226,128 +227,130 @@ export function EcranChantTableau() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-chant-tableau">
-      <Appbar.Header>
+      <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre={libelle} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.corps}>
-        <View style={styles.tete}>
-          <View style={styles.ligneBloc}>
-            <Text variant="bodySmall" style={[styles.bloc, { color: colors.onSurfaceVariant }]}>
-              {chant.bloc.length > 0 ? chant.bloc : 'Programme'}
-            </Text>
-            <VerdictTenu tenu={chant.tenu} />
-          </View>
-          <View style={styles.barre}>
-            <BarreConsommation pourcentage={chant.pct_consomme} alerte={chant.alerte_temps} />
-          </View>
-          <Text variant="bodyMedium" style={[styles.chiffres, styles.temps, { color: chant.alerte_temps ? colors.error : colors.onSurfaceVariant }]}>
-            {ligneTemps(chant)}
-          </Text>
-          <LigneDureeMesuree chant={chant} modifiable={voitTout} />
-          <View style={styles.boutons}>
-            <Bouton
-              mode="outlined"
-              icon={({ size, color }) => <MaterialIcons name="grid-on" size={size} color={color} />}
-              onPress={() => void pousser('EcranMaitriseChant', { chantId: chant.id, libelle })}
-              style={styles.bouton}
-            >
-              Maîtrise par choriste
-            </Bouton>
-            <Bouton
-              mode="outlined"
-              icon={({ size, color }) => <MaterialIcons name="warning-amber" size={size} color={color} />}
-              onPress={() => void pousser('EcranDifficultesDuChant', { chantId: chant.id, libelle })}
-              style={styles.bouton}
-            >
-              Ce qui résiste
-            </Bouton>
-          </View>
-        </View>
-
-        {chant.pupitres.length > 0 ? (
-          <>
-            <EnTeteSection titre="Par pupitre" />
-            {chant.pupitres.map((p, i) => (
-              <LignePupitre key={`${p.pupitre_id}-${i}`} pupitre={p} />
-            ))}
-          </>
-        ) : null}
-
-        {voitTout ? (
-          <>
-            <EnTeteSection titre="Poser un niveau" />
-            <View style={styles.section}>
-              <View style={styles.puces}>
-                {chant.pupitres.map((p, i) => (
-                  <Chip key={`${p.pupitre_id}-${i}`} testID={`choix-pupitre-${p.pupitre_id}`} selected={p.pupitre_id === pupitreChoisi} showSelectedCheck onPress={() => setPupitreChoisi(p.pupitre_id)}>
-                    {p.nom}
-                  </Chip>
-                ))}
-              </View>
-              <SegmentedButtons
-                style={styles.segments}
-                value={niveauChoisi}
-                onValueChange={(v) => setNiveauChoisi(v as Niveau)}
-                buttons={NIVEAUX.map((n) => ({
-                  value: n.valeur,
-                  label: n.libelle,
-                  accessibilityLabel: n.libelle,
-                  // The level's badge without its letter: the segment's label already names the level.
-                  icon: () => <Pastille couleur={couleurNiveau(theme, n.valeur)} diametre={14} forme={formeNiveau(n.valeur)} />,
-                }))}
-              />
-              <Champ
-                label="Commentaire (facultatif)"
-                accessibilityLabel="Commentaire (facultatif)"
-                value={commentaire}
-                onChangeText={setCommentaire}
-                maxLength={COMMENTAIRE_MAX}
-                disabled={niveauEnCours}
-                style={styles.champ}
-              />
-              <Text variant="bodySmall" style={[styles.compteur, { color: colors.onSurfaceVariant }]}>
-                {`${commentaire.length}/${COMMENTAIRE_MAX}`}
+      </BarrePage>
+      <CorpsPage>
+        <ScrollView contentContainerStyle={styles.corps}>
+          <View style={styles.tete}>
+            <View style={styles.ligneBloc}>
+              <Text variant="bodySmall" style={[styles.bloc, { color: colors.onSurfaceVariant }]}>
+                {chant.bloc.length > 0 ? chant.bloc : 'Programme'}
               </Text>
+              <VerdictTenu tenu={chant.tenu} />
+            </View>
+            <View style={styles.barre}>
+              <BarreConsommation pourcentage={chant.pct_consomme} alerte={chant.alerte_temps} />
+            </View>
+            <Text variant="bodyMedium" style={[styles.chiffres, styles.temps, { color: chant.alerte_temps ? colors.error : colors.onSurfaceVariant }]}>
+              {ligneTemps(chant)}
+            </Text>
+            <LigneDureeMesuree chant={chant} modifiable={voitTout} />
+            <View style={styles.boutons}>
               <Bouton
-                mode="contained-tonal"
-                onPress={() => void _poserNiveau()}
-                disabled={niveauEnCours}
-                icon={niveauEnCours ? () => <ActivityIndicator size={20} accessibilityLabel="Enregistrement en cours" /> : undefined}
-                style={styles.enregistrer}
+                mode="outlined"
+                icon={({ size, color }) => <MaterialIcons name="grid-on" size={size} color={color} />}
+                onPress={() => void pousser('EcranMaitriseChant', { chantId: chant.id, libelle })}
+                style={styles.bouton}
               >
-                Enregistrer le niveau
+                Maîtrise par choriste
+              </Bouton>
+              <Bouton
+                mode="outlined"
+                icon={({ size, color }) => <MaterialIcons name="warning-amber" size={size} color={color} />}
+                onPress={() => void pousser('EcranDifficultesDuChant', { chantId: chant.id, libelle })}
+                style={styles.bouton}
+              >
+                Ce qui résiste
               </Bouton>
             </View>
-          </>
-        ) : null}
-
-        <EnTeteSection titre="Couverture" />
-        {couverture !== null ? (
-          <View style={styles.section}>
-            <CarteCouverture couverture={couverture.couverture} editionReference={couverture.editionReference} pupitres={pupitresDuTableau} />
           </View>
-        ) : (
-          <Text variant="bodyMedium" style={[styles.section, { color: colors.onSurfaceVariant }]}>
-            {couvertureEnCours ? 'Lecture en cours…' : "Couverture indisponible pour l'instant."}
-          </Text>
-        )}
-        {peutGraduer ? (
-          <View style={styles.graduer}>
-            <Bouton
-              mode="text"
-              icon={({ size, color }) => <MaterialIcons name="straighten" size={size} color={color} />}
-              onPress={() => void _graduer()}
-              disabled={graduationEnCours}
-            >
-              {couverture?.couverture.mesurable === true ? 'Modifier la graduation' : 'Graduer ce chant'}
-            </Bouton>
-          </View>
-        ) : null}
 
-        <EnTeteSection titre="Historique des avancements" />
-        <Historique liste={historique} enCours={historiqueEnCours} horsLigne={historiqueHorsLigne} erreur={historiqueErreur} />
-      </ScrollView>
+          {chant.pupitres.length > 0 ? (
+            <>
+              <EnTeteSection titre="Par pupitre" />
+              {chant.pupitres.map((p, i) => (
+                <LignePupitre key={`${p.pupitre_id}-${i}`} pupitre={p} />
+              ))}
+            </>
+          ) : null}
+
+          {voitTout ? (
+            <>
+              <EnTeteSection titre="Poser un niveau" />
+              <View style={styles.section}>
+                <View style={styles.puces}>
+                  {chant.pupitres.map((p, i) => (
+                    <Chip key={`${p.pupitre_id}-${i}`} testID={`choix-pupitre-${p.pupitre_id}`} selected={p.pupitre_id === pupitreChoisi} showSelectedCheck onPress={() => setPupitreChoisi(p.pupitre_id)}>
+                      {p.nom}
+                    </Chip>
+                  ))}
+                </View>
+                <SegmentedButtons
+                  style={styles.segments}
+                  value={niveauChoisi}
+                  onValueChange={(v) => setNiveauChoisi(v as Niveau)}
+                  buttons={NIVEAUX.map((n) => ({
+                    value: n.valeur,
+                    label: n.libelle,
+                    accessibilityLabel: n.libelle,
+                    // The level's badge without its letter: the segment's label already names the level.
+                    icon: () => <Pastille couleur={couleurNiveau(theme, n.valeur)} diametre={14} forme={formeNiveau(n.valeur)} />,
+                  }))}
+                />
+                <Champ
+                  label="Commentaire (facultatif)"
+                  accessibilityLabel="Commentaire (facultatif)"
+                  value={commentaire}
+                  onChangeText={setCommentaire}
+                  maxLength={COMMENTAIRE_MAX}
+                  disabled={niveauEnCours}
+                  style={styles.champ}
+                />
+                <Text variant="bodySmall" style={[styles.compteur, { color: colors.onSurfaceVariant }]}>
+                  {`${commentaire.length}/${COMMENTAIRE_MAX}`}
+                </Text>
+                <Bouton
+                  mode="contained-tonal"
+                  onPress={() => void _poserNiveau()}
+                  disabled={niveauEnCours}
+                  icon={niveauEnCours ? () => <ActivityIndicator size={20} accessibilityLabel="Enregistrement en cours" /> : undefined}
+                  style={styles.enregistrer}
+                >
+                  Enregistrer le niveau
+                </Bouton>
+              </View>
+            </>
+          ) : null}
+
+          <EnTeteSection titre="Couverture" />
+          {couverture !== null ? (
+            <View style={styles.section}>
+              <CarteCouverture couverture={couverture.couverture} editionReference={couverture.editionReference} pupitres={pupitresDuTableau} />
+            </View>
+          ) : (
+            <Text variant="bodyMedium" style={[styles.section, { color: colors.onSurfaceVariant }]}>
+              {couvertureEnCours ? 'Lecture en cours…' : "Couverture indisponible pour l'instant."}
+            </Text>
+          )}
+          {peutGraduer ? (
+            <View style={styles.graduer}>
+              <Bouton
+                mode="text"
+                icon={({ size, color }) => <MaterialIcons name="straighten" size={size} color={color} />}
+                onPress={() => void _graduer()}
+                disabled={graduationEnCours}
+              >
+                {couverture?.couverture.mesurable === true ? 'Modifier la graduation' : 'Graduer ce chant'}
+              </Bouton>
+            </View>
+          ) : null}
+
+          <EnTeteSection titre="Historique des avancements" />
+          <Historique liste={historique} enCours={historiqueEnCours} horsLigne={historiqueHorsLigne} erreur={historiqueErreur} />
+        </ScrollView>
+      </CorpsPage>
     </View>
   );
 }
