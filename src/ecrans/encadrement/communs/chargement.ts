@@ -8,7 +8,8 @@ export interface Chargement<T> {
   chargement: boolean;
   horsLigne: boolean;
   erreur: string | null;
-  charger: () => void;
+  /** Reads again from the loading state; settles once the answer is stored or the failure shown. */
+  charger: () => Promise<void>;
 }
 
 /**
@@ -24,32 +25,34 @@ export function useChargement<T>(lire: () => Promise<T>): Chargement<T> {
   const [horsLigne, setHorsLigne] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);
 
-  const suivre = useCallback(() => {
-    lire().then(
-      (d) => {
-        if (!monte.current) return;
-        setDonnee(d);
-        setChargement(false);
-      },
-      (e: unknown) => {
-        if (!monte.current) return;
-        setChargement(false);
-        if (!(e instanceof ApiException)) throw e;
-        if (e.reseau) setHorsLigne(true);
-        else setErreur(e.texte);
-      },
-    );
-  }, [lire, monte]);
+  const suivre = useCallback(
+    () =>
+      lire().then(
+        (d) => {
+          if (!monte.current) return;
+          setDonnee(d);
+          setChargement(false);
+        },
+        (e: unknown) => {
+          if (!monte.current) return;
+          setChargement(false);
+          if (!(e instanceof ApiException)) throw e;
+          if (e.reseau) setHorsLigne(true);
+          else setErreur(e.texte);
+        },
+      ),
+    [lire, monte],
+  );
 
   const charger = useCallback(() => {
     setChargement(true);
     setHorsLigne(false);
     setErreur(null);
-    suivre();
+    return suivre();
   }, [suivre]);
 
   useEffect(() => {
-    suivre();
+    void suivre();
   }, [suivre]);
 
   return { donnee, chargement, horsLigne, erreur, charger };
