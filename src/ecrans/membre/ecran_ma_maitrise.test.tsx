@@ -5,7 +5,7 @@ import { ErreurReseau } from '@/plateforme/http.types';
 
 import { monter } from '@/essais/banc_ecrans';
 
-import { EcranMaMaitrise } from './ecran_ma_maitrise';
+import { EcranMaMaitrise, TEXTE_REPONSE_ILLISIBLE } from './ecran_ma_maitrise';
 
 jest.mock('@/widgets/navigation', () => ({
   usePages: () => ({ pousser: jest.fn(), retour: jest.fn() }),
@@ -43,13 +43,23 @@ describe('Ma maîtrise', () => {
   });
 
   it.each([
-    ['a body that is not JSON', { statut: 200, corps: '<html>' }, 'Un problème est survenu'],
-    ['a JSON list', { statut: 200, corps: '[]' }, 'Un problème est survenu'],
-    ['an empty record', { statut: 200, corps: '{}' }, 'Aucun chant'],
-    ['a 401', { statut: 401 }, 'Un problème est survenu'],
-  ])('%s shows %s', async (_cas, reponse, titre) => {
+    ['a body that is not JSON', { statut: 200, corps: '<html>' }, 'Un problème est survenu', TEXTE_REPONSE_ILLISIBLE],
+    ['a JSON list', { statut: 200, corps: '[]' }, 'Un problème est survenu', TEXTE_REPONSE_ILLISIBLE],
+    ['an empty record', { statut: 200, corps: '{}' }, 'Aucun chant', null],
+    ['a 401', { statut: 401 }, 'Un problème est survenu', null],
+  ])('%s shows %s', async (_cas, reponse, titre, texte) => {
     await monterEcran(reponse);
     expect(screen.getByText(titre)).toBeTruthy();
+    if (texte !== null) expect(screen.getByText(texte)).toBeTruthy();
+  });
+
+  it('keeps the mastery shown when a reload brings a reply that is no mastery record', async () => {
+    let corps = JSON.stringify(LIGNE);
+    await monterEcran(() => ({ statut: 200, corps }));
+    corps = '[]';
+    await act(async () => screen.getByTestId('ecran-ma-maitrise').findByType(RefreshControl).props.onRefresh());
+    await act(async () => {});
+    expect(screen.getByText('3a · Douce nuit')).toBeTruthy();
   });
 
   it('first offline, then the list once the network is back and the page is pulled', async () => {

@@ -1,20 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
-import { type LigneChoriste, maMaitriseLisible } from '@/modeles/encadrement/maitrise';
+import { maMaitriseLisible } from '@/modeles/encadrement/maitrise';
 import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
 import { useFeuilles } from '@/widgets/hote_feuille';
 import { Infobulle } from '@/widgets/infobulle';
 import { usePages } from '@/widgets/navigation';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
-import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 
+import { useChargement } from '@/ecrans/encadrement/communs/chargement';
 import { TableauLigneMaitrise } from '@/ecrans/encadrement/maitrise/tableau_maitrise';
 
 export const INTRODUCTION_MA_MAITRISE =
@@ -28,45 +28,19 @@ export function EcranMaMaitrise() {
   const { api } = useApplication();
   const pages = usePages();
   const feuilles = useFeuilles();
-  const monte = useEstMonte();
   const { colors } = useThemeChorale();
   const { height } = useWindowDimensions();
-  const [ligne, setLigne] = useState<LigneChoriste | null>(null);
-  // The screen opens loading: the first reading only has the answer to store.
-  const [chargement, setChargement] = useState(true);
-  const [horsLigne, setHorsLigne] = useState(false);
-  const [erreur, setErreur] = useState<string | null>(null);
-
-  const lire = useCallback(() => {
-    api.corpsMaMaitrise().then(
-      (corps) => {
-        if (!monte.current) return;
-        setChargement(false);
+  const lire = useCallback(
+    () =>
+      api.corpsMaMaitrise().then((corps) => {
         // A reply that is no mastery record is an error, never an empty mastery.
         const lue = maMaitriseLisible(corps);
-        if (lue === null) setErreur(TEXTE_REPONSE_ILLISIBLE);
-        else setLigne(lue);
-      },
-      (e: unknown) => {
-        if (!monte.current) return;
-        setChargement(false);
-        if (!(e instanceof ApiException)) throw e;
-        if (e.reseau) setHorsLigne(true);
-        else setErreur(e.texte);
-      },
-    );
-  }, [api, monte]);
-
-  const charger = useCallback(() => {
-    setChargement(true);
-    setHorsLigne(false);
-    setErreur(null);
-    lire();
-  }, [lire]);
-
-  useEffect(() => {
-    lire();
-  }, [lire]);
+        if (lue === null) throw new ApiException(TEXTE_REPONSE_ILLISIBLE);
+        return lue;
+      }),
+    [api],
+  );
+  const { donnee: ligne, chargement, horsLigne, erreur, charger } = useChargement(lire);
 
   const tirage = <RefreshControl refreshing={false} onRefresh={charger} colors={[colors.primary]} tintColor={colors.primary} />;
 

@@ -1,18 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiException } from '@/services/api_exception';
 import type { AttributionSoliste, ListeSuppleants, MesRoles } from '@/modeles/solistes';
 import { Carte, Separateur } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
 import { enTete, RetourBarre, TitreBarre } from '@/widgets/titre_barre';
-import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateIsoEnClair } from '@/utils/formats';
+
+import { useChargement } from '@/ecrans/encadrement/communs/chargement';
 
 const PHRASES: Readonly<Record<string, readonly [titulaire: string, suppleant: string]>> = {
   candidat: ['Votre candidature est enregistrée. Rien n\'est encore décidé.', "Votre candidature comme suppléant est enregistrée. Rien n'est encore décidé."],
@@ -50,47 +50,13 @@ export function texteRienAAfficher(phase: string): string {
 export function EcranMesRoles() {
   const { apiSolistes } = useApplication();
   const navigation = useNavigation();
-  const monte = useEstMonte();
   const { colors } = useThemeChorale();
-  const [donnees, setDonnees] = useState<{ mes: MesRoles; suppleants: ListeSuppleants } | null>(null);
-  const [chargement, setChargement] = useState(true);
-  const [horsLigne, setHorsLigne] = useState(false);
-  const [erreur, setErreur] = useState<string | null>(null);
-
   const lire = useCallback(
-    () =>
-      // The substitutes are asked only once the member's roles came, and both are kept together.
-      apiSolistes
-        .mesRoles()
-        .then(async (mes) => ({ mes, suppleants: await apiSolistes.suppleants() }))
-        .then(
-          (lues) => {
-            if (!monte.current) return;
-            setDonnees(lues);
-            setChargement(false);
-          },
-          (e: unknown) => {
-            if (!(e instanceof ApiException)) throw e;
-            if (!monte.current) return;
-            setChargement(false);
-            if (e.reseau) setHorsLigne(true);
-            else setErreur(e.texte);
-          },
-        ),
-    [apiSolistes, monte],
+    // The substitutes are asked only once the member's roles came, and both are kept together.
+    () => apiSolistes.mesRoles().then(async (mes) => ({ mes, suppleants: await apiSolistes.suppleants() })),
+    [apiSolistes],
   );
-
-  const charger = useCallback(() => {
-    setChargement(true);
-    setHorsLigne(false);
-    setErreur(null);
-    void lire();
-  }, [lire]);
-
-  // The page opens loading: the first load only has its answer to store.
-  useEffect(() => {
-    void lire();
-  }, [lire]);
+  const { donnee: donnees, chargement, horsLigne, erreur, charger } = useChargement(lire);
 
   const tirage = <RefreshControl refreshing={false} onRefresh={charger} colors={[colors.primary]} tintColor={colors.primary} />;
 

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FAB, Menu, Text } from 'react-native-paper';
 
@@ -22,6 +22,7 @@ import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 
+import { useChargement } from '../communs/chargement';
 import { CorpsRequete } from '../communs/corps_requete';
 import { couleurNiveau, type ThemeCouleurs } from '../communs/couleurs';
 import { EnTeteSection } from '../communs/en_tete_section';
@@ -68,50 +69,15 @@ export function EcranMateriel() {
   const { height } = useWindowDimensions();
   const editeur = session.utilisateur?.voitTousLesPupitres ?? false;
 
-  const [materiels, setMateriels] = useState<Materiel[] | null>(null);
-  const [chargement, setChargement] = useState(true);
-  const [horsLigne, setHorsLigne] = useState(false);
-  const [erreur, setErreur] = useState<string | null>(null);
-
-  const lire = useCallback(
-    () =>
-      apiEncadrement
-        .materiels()
-        .then(
-          (lus) => {
-            if (monte.current) setMateriels(lus);
-          },
-          (e: unknown) => {
-            if (!(e instanceof ApiException)) throw e;
-            if (!monte.current) return;
-            if (e.reseau) setHorsLigne(true);
-            else setErreur(e.texte);
-          },
-        )
-        .finally(() => {
-          if (monte.current) setChargement(false);
-        }),
-    [apiEncadrement, monte],
-  );
-
-  const _charger = useCallback(async () => {
-    setChargement(true);
-    setHorsLigne(false);
-    setErreur(null);
-    await lire();
-  }, [lire]);
-
-  useEffect(() => {
-    // The page starts in its loading state.
-    void lire();
-  }, [lire]);
+  const lire = useCallback(() => apiEncadrement.materiels(), [apiEncadrement]);
+  const { donnee: materiels, chargement, horsLigne, erreur, charger } = useChargement(lire);
 
   const _editer = async (materiel: Materiel | null) => {
     // The sheet saves itself: a refusal keeps it open with what was typed.
     const enregistre = await ouvrirFeuilleMateriel(feuilles, apiEncadrement, materiel);
     if (!enregistre || !monte.current) return;
     void snack.montrer(materiel === null ? 'Matériel ajouté.' : 'Matériel mis à jour.');
-    await _charger();
+    await charger();
   };
 
   const _supprimer = async (materiel: Materiel) => {
@@ -125,7 +91,7 @@ export function EcranMateriel() {
       await apiEncadrement.supprimerMateriel(materiel.id);
       if (!monte.current) return;
       void snack.montrer('Matériel supprimé.', { dureeMs: 4000 });
-      await _charger();
+      await charger();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (monte.current) signalerErreur(e);
@@ -133,7 +99,7 @@ export function EcranMateriel() {
   };
 
   const _contenu = (liste: readonly Materiel[]) => (
-    <ScrollView contentContainerStyle={styles.liste} alwaysBounceVertical refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _charger()} />} testID="liste-materiel">
+    <ScrollView contentContainerStyle={styles.liste} alwaysBounceVertical refreshControl={<RefreshControl refreshing={false} onRefresh={() => void charger()} />} testID="liste-materiel">
       {liste.length === 0 ? (
         <>
           <View style={{ height: height * 0.08 }} />
@@ -165,7 +131,7 @@ export function EcranMateriel() {
       </BarrePage>
       <CorpsPage>
         <View style={styles.page}>
-          <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={materiels !== null} reessayer={() => void _charger()} contenu={() => _contenu(materiels ?? [])} />
+          <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={materiels !== null} reessayer={() => void charger()} contenu={() => _contenu(materiels ?? [])} />
         </View>
         {editeur && materiels !== null ? (
           <FAB icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />} label="Ajouter" onPress={() => void _editer(null)} style={styles.fab} />

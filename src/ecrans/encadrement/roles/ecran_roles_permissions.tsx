@@ -1,17 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { type ReactElement, useCallback, useEffect, useState } from 'react';
+import { type ReactElement, useCallback, useState } from 'react';
 import { ActivityIndicator, RefreshControl, type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
-import { ApiException } from '@/services/api_exception';
 import type { LignePermission, MatriceDesRoles } from '@/modeles/encadrement/roles';
 import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
 import { enTete, RetourBarre, TitreBarre } from '@/widgets/titre_barre';
-import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
+
+import { useChargement } from '../communs/chargement';
 
 /** The permissions of a role, split in their order into those granted and the others. */
 export function partagerPermissions(permissions: readonly LignePermission[], role: string): { accordees: LignePermission[]; refusees: LignePermission[] } {
@@ -28,46 +28,11 @@ export function partagerPermissions(permissions: readonly LignePermission[], rol
 export function EcranRolesPermissions() {
   const { apiEncadrement } = useApplication();
   const navigation = useNavigation();
-  const monte = useEstMonte();
   const { colors } = useThemeChorale();
-  const [matrice, setMatrice] = useState<MatriceDesRoles | null>(null);
+  const lire = useCallback(() => apiEncadrement.rolesEtPermissions(), [apiEncadrement]);
+  const { donnee: matrice, chargement, horsLigne, erreur, charger } = useChargement(lire);
+  // The role shown: the user's own until another is chosen; a choice stays through a reload.
   const [choisi, setChoisi] = useState<string | null>(null);
-  const [chargement, setChargement] = useState(true);
-  const [horsLigne, setHorsLigne] = useState(false);
-  const [erreur, setErreur] = useState<string | null>(null);
-
-  // The screen opens loading: the first reading only has the answer to store.
-  const lire = useCallback(
-    () =>
-      apiEncadrement.rolesEtPermissions().then(
-        (m) => {
-          if (!monte.current) return;
-          setMatrice(m);
-          // A role chosen before stays chosen through a reload.
-          setChoisi((c) => c ?? m.mon_role);
-          setChargement(false);
-        },
-        (e: unknown) => {
-          if (!(e instanceof ApiException)) throw e;
-          if (!monte.current) return;
-          setChargement(false);
-          if (e.reseau) setHorsLigne(true);
-          else setErreur(e.texte);
-        },
-      ),
-    [apiEncadrement, monte],
-  );
-
-  const charger = useCallback(() => {
-    setChargement(true);
-    setHorsLigne(false);
-    setErreur(null);
-    void lire();
-  }, [lire]);
-
-  useEffect(() => {
-    void lire();
-  }, [lire]);
 
   const tirage = <RefreshControl refreshing={false} onRefresh={charger} colors={[colors.primary]} tintColor={colors.primary} />;
 

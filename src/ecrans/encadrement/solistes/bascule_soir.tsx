@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DateTime } from 'luxon';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, FAB, IconButton, List, Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import type { FicheChoriste } from '@/modeles/encadrement/registre';
-import { type BasculeSoir, libelleQualite, libelleStatutAttribution, type PageRoles, PersonneSoliste, type RapportBascule, type ReelDuSoir, type RoleSoliste } from '@/modeles/solistes';
+import { type BasculeSoir, libelleQualite, libelleStatutAttribution, type PageRoles, PersonneSoliste, type RapportBascule, type RoleSoliste } from '@/modeles/solistes';
 import { Bouton, Carte, Champ } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
@@ -20,6 +20,7 @@ import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateHeure, formatDateIsoEnClair } from '@/utils/formats';
 
+import { useChargement } from '../communs/chargement';
 import { CorpsRequete } from '../communs/corps_requete';
 import { couleurNiveau } from '../communs/couleurs';
 import { EnTeteSection } from '../communs/en_tete_section';
@@ -125,50 +126,14 @@ export function EcranBasculesDuSoir() {
   const { retour, pousser } = usePages();
   const feuilles = useFeuilles();
   const monte = useEstMonte();
-  const [bascules, setBascules] = useState<readonly BasculeSoir[] | null>(null);
-  const [roles, setRoles] = useState<PageRoles | null>(null);
-  const [chargement, setChargement] = useState(true);
-  const [horsLigne, setHorsLigne] = useState(false);
-  const [erreur, setErreur] = useState<string | null>(null);
-
-  const lire = useCallback(
-    () =>
-      Promise.all([apiSolistes.bascules(), apiSolistes.roles()])
-        .then(
-          ([lues, page]) => {
-            if (!monte.current) return;
-            setBascules(lues);
-            setRoles(page);
-          },
-          (e: unknown) => {
-            if (!(e instanceof ApiException)) throw e;
-            if (!monte.current) return;
-            if (e.reseau) setHorsLigne(true);
-            else setErreur(e.texte);
-          },
-        )
-        .finally(() => {
-          if (monte.current) setChargement(false);
-        }),
-    [apiSolistes, monte],
-  );
-
-  const _charger = useCallback(async () => {
-    setChargement(true);
-    setHorsLigne(false);
-    setErreur(null);
-    await lire();
-  }, [lire]);
-
-  useEffect(() => {
-    // The page starts in its loading state.
-    void lire();
-  }, [lire]);
+  const lire = useCallback(() => Promise.all([apiSolistes.bascules(), apiSolistes.roles()]), [apiSolistes]);
+  const { donnee, chargement, horsLigne, erreur, charger } = useChargement(lire);
+  const [bascules, roles] = donnee ?? [null, null];
 
   const _basculer = async (role: RoleSoliste) => {
     // The form reports a logged switch-over as soon as the server keeps it, however it is left.
     const journalisee = await pousser<boolean>('EcranBasculeSoir', { role });
-    if (journalisee === true && monte.current) await _charger();
+    if (journalisee === true && monte.current) await charger();
   };
 
   const _choisirLeRole = async (page: PageRoles) => {
@@ -197,7 +162,7 @@ export function EcranBasculesDuSoir() {
   };
 
   const contenu = () => (
-    <ScrollView contentContainerStyle={styles.liste} refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _charger()} />}>
+    <ScrollView contentContainerStyle={styles.liste} refreshControl={<RefreshControl refreshing={false} onRefresh={() => void charger()} />}>
       <Text variant="bodyMedium" style={styles.paragraphe}>
         {"Une bascule ne change aucune attribution\u00a0: elle note ce qui s'est passé, avec l'heure et le motif. C'est ce journal, et lui seul, qui dira en janvier qui a réellement chanté."}
       </Text>
@@ -223,7 +188,7 @@ export function EcranBasculesDuSoir() {
       </BarrePage>
       <CorpsPage>
         <View style={styles.page}>
-          <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={bascules !== null} reessayer={() => void _charger()} contenu={contenu} />
+          <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={bascules !== null} reessayer={() => void charger()} contenu={contenu} />
         </View>
         {roles !== null ? (
           <FAB icon={({ size, color }) => <MaterialIcons name="swap-horiz" size={size} color={color} />} label="Journaliser une bascule" onPress={() => void _choisirLeRole(roles)} style={styles.fab} />
@@ -481,44 +446,8 @@ export function EcranReelDuSoir() {
   const { apiSolistes } = useApplication();
   const { colors } = useThemeChorale();
   const { retour } = usePages();
-  const monte = useEstMonte();
-  const [reel, setReel] = useState<ReelDuSoir | null>(null);
-  const [chargement, setChargement] = useState(true);
-  const [horsLigne, setHorsLigne] = useState(false);
-  const [erreur, setErreur] = useState<string | null>(null);
-
-  const lire = useCallback(
-    () =>
-      apiSolistes
-        .reelDuSoir(roleId)
-        .then(
-          (lu) => {
-            if (monte.current) setReel(lu);
-          },
-          (e: unknown) => {
-            if (!(e instanceof ApiException)) throw e;
-            if (!monte.current) return;
-            if (e.reseau) setHorsLigne(true);
-            else setErreur(e.texte);
-          },
-        )
-        .finally(() => {
-          if (monte.current) setChargement(false);
-        }),
-    [apiSolistes, roleId, monte],
-  );
-
-  const _charger = useCallback(async () => {
-    setChargement(true);
-    setHorsLigne(false);
-    setErreur(null);
-    await lire();
-  }, [lire]);
-
-  useEffect(() => {
-    // The page starts in its loading state.
-    void lire();
-  }, [lire]);
+  const lire = useCallback(() => apiSolistes.reelDuSoir(roleId), [apiSolistes, roleId]);
+  const { donnee: reel, chargement, horsLigne, erreur, charger } = useChargement(lire);
 
   const contenu = () =>
     reel === null ? null : (
@@ -557,7 +486,7 @@ export function EcranReelDuSoir() {
       </BarrePage>
       <CorpsPage>
         <View style={styles.page}>
-          <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={reel !== null} reessayer={() => void _charger()} contenu={contenu} />
+          <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={reel !== null} reessayer={() => void charger()} contenu={contenu} />
         </View>
       </CorpsPage>
     </View>

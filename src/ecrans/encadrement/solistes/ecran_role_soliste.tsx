@@ -1,13 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Text } from 'react-native-paper';
 
-import { ApiException } from '@/services/api_exception';
 import {
   type AttributionSoliste,
-  type DetailRole,
   expliqueEtatRole,
   expliqueExposition,
   expliqueStatutAttribution,
@@ -29,6 +27,7 @@ import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateIsoEnClair } from '@/utils/formats';
 
+import { useChargement } from '../communs/chargement';
 import { couleurNiveau } from '../communs/couleurs';
 import { CorpsRequete } from '../communs/corps_requete';
 import { EnTeteSection } from '../communs/en_tete_section';
@@ -57,50 +56,17 @@ export function EcranRoleSoliste() {
   const monte = useEstMonte();
   const rendre = useResultatDePage<boolean>();
   const { colors } = useThemeChorale();
-  const [detail, setDetail] = useState<DetailRole | null>(null);
-  const [chargement, setChargement] = useState(true);
-  const [horsLigne, setHorsLigne] = useState(false);
-  const [erreur, setErreur] = useState<string | null>(null);
+  const lire = useCallback(() => apiSolistes.role(id), [apiSolistes, id]);
+  const { donnee: detail, chargement, horsLigne, erreur, charger } = useChargement(lire);
   const modifie = useRef(false);
 
   // Any way out (the bar's arrow, the system's back) gives the page's result first.
   useEffect(() => navigation.addListener('beforeRemove', () => rendre(modifie.current)), [navigation, rendre]);
 
-  const lire = useCallback(
-    () =>
-      apiSolistes.role(id).then(
-        (lu) => {
-          if (!monte.current) return;
-          setDetail(lu);
-          setChargement(false);
-        },
-        (e: unknown) => {
-          if (!(e instanceof ApiException)) throw e;
-          if (!monte.current) return;
-          setChargement(false);
-          if (e.reseau) setHorsLigne(true);
-          else setErreur(e.texte);
-        },
-      ),
-    [apiSolistes, id, monte],
-  );
-
-  const charger = useCallback(() => {
-    setChargement(true);
-    setHorsLigne(false);
-    setErreur(null);
-    void lire();
-  }, [lire]);
-
-  // The page opens loading: the first load only has its answer to store.
-  useEffect(() => {
-    void lire();
-  }, [lire]);
-
   const apresChangement = (change: boolean | undefined) => {
     if (change !== true || !monte.current) return;
     modifie.current = true;
-    charger();
+    void charger();
   };
 
   const role = detail?.role ?? roleListe ?? null;
