@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
+import { ErreurReseau } from '@/plateforme/http.types';
 import type { ReponseScriptee } from '@/plateforme/http_memoire';
 import { themeClair, themeSombre } from '@/theme';
 
 import { monter } from '@/essais/banc_ecrans';
 
+import { TEXTE_SUIVI_HORS_LIGNE } from '../communs/corps_requete';
 import { couleurStatutMateriel, EcranMateriel, saisieMateriel } from './ecran_materiel';
 
 jest.mock('@/widgets/navigation', () => ({ ...jest.requireActual('@/widgets/navigation'), usePages: () => ({ retour: () => {}, pousser: async () => undefined }) }));
@@ -91,6 +94,30 @@ describe('EcranMateriel', () => {
     expect(screen.getByTestId('feuille-materiel')).toBeTruthy();
     expect(screen.getByLabelText('Nom (ex.\u00a0: console 12 pistes)').props.value).toBe('Pied de micro');
     expect(envois).toEqual([{ nom: 'Pied de micro', categorie: 'accessoire', statut: 'a_sourcer', remarque: null }]);
+  });
+
+  it('opens offline, shows the list once retried, and keeps it through a pull that finds no network', async () => {
+    let enLigne = false;
+    let sansReseau = 0;
+    const enLigneSeulement = serveur(ITEMS);
+    await monter(<EcranMateriel />, {
+      utilisateur: HELENE,
+      serveur: (chemin, r) => {
+        if (enLigne) return enLigneSeulement(chemin, r);
+        sansReseau += 1;
+        throw new ErreurReseau('injoignable');
+      },
+    });
+    expect(await screen.findByText(TEXTE_SUIVI_HORS_LIGNE)).toBeTruthy();
+    enLigne = true;
+    await appuyer('Réessayer');
+    expect(await screen.findByText('Console 12 pistes')).toBeTruthy();
+    enLigne = false;
+    await act(async () => screen.getByTestId('liste-materiel').findByType(RefreshControl).props.onRefresh());
+    await act(async () => {});
+    expect(sansReseau).toBe(2);
+    expect(screen.getByText('Console 12 pistes')).toBeTruthy();
+    expect(screen.queryByText(TEXTE_SUIVI_HORS_LIGNE)).toBeNull();
   });
 
   it('deletes after confirmation and reloads', async () => {
