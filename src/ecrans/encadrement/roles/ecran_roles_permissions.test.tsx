@@ -62,6 +62,16 @@ describe('EcranRolesPermissions', () => {
     expect(screen.getByText('Rien ne lui est refusé.')).toBeTruthy();
   });
 
+  it("follows the user's own role through a reload until another is chosen", async () => {
+    let matrice = MATRICE;
+    await ouvrir(() => json(matrice));
+    expect(await screen.findByText("Ce qu'un chef de pupitre peut faire")).toBeTruthy();
+    matrice = { ...MATRICE, mon_role: 'choriste' };
+    await tirer();
+    expect(await screen.findByText("Ce qu'un choriste peut faire")).toBeTruthy();
+    expect(screen.getByTestId('puce-role-choriste').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
   it('names an unknown role by its value, with no chip selected', async () => {
     await ouvrir(() => json({ ...MATRICE, mon_role: 'organiste' }));
     expect(await screen.findByText("Ce qu'un organiste peut faire")).toBeTruthy();
