@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 import { Button, Text } from 'react-native-paper';
 
 import type { ReponseScriptee } from '@/plateforme/http_memoire';
-import type { RequeteHttp } from '@/plateforme/http.types';
+import { ErreurReseau, type RequeteHttp } from '@/plateforme/http.types';
 import { enPage, HoteNavigation, type PagesApplication, usePages } from '@/widgets/navigation';
 
 import { Cadre, creerBanc } from '@/essais/banc_ecrans';
@@ -363,8 +363,8 @@ describe('OngletClasses', () => {
     ],
   };
 
-  async function monterOnglet(utilisateur: Record<string, unknown>, corps: unknown) {
-    const banc = await creerBanc({ utilisateur, serveur: () => json(200, corps) });
+  async function monterOnglet(utilisateur: Record<string, unknown>, corps: unknown, serveur: Serveur = () => json(200, corps)) {
+    const banc = await creerBanc({ utilisateur, serveur });
     render(
       <Cadre objets={banc.objets}>
         <HoteNavigation>
@@ -377,6 +377,7 @@ describe('OngletClasses', () => {
       </Cadre>,
     );
     await act(async () => {});
+    return banc;
   }
 
   it('counts the classes and words each row', async () => {
@@ -396,6 +397,26 @@ describe('OngletClasses', () => {
     expect(screen.queryByText('Nouvelle classe')).toBeNull();
     expect(screen.queryByText('Chronogramme')).toBeNull();
     expect(screen.queryByText('Créer une classe')).toBeNull();
+  });
+
+  it('shows offline for want of network, lists on retry, and keeps the list through a refused refresh', async () => {
+    let issue: 'reseau' | number = 'reseau';
+    const banc = await monterOnglet(DIRECTION, liste, () => {
+      if (issue === 'reseau') throw new ErreurReseau('injoignable');
+      return issue === 200 ? json(200, liste) : json(issue, {});
+    });
+    expect(await screen.findByText('Pas de connexion')).toBeTruthy();
+    issue = 200;
+    await act(async () => fireEvent.press(screen.getByText('Réessayer')));
+    expect(await screen.findByText('2 classes')).toBeTruthy();
+
+    issue = 500;
+    const avant = banc.http.requetes.length;
+    await act(async () => fireEvent.press(screen.getByLabelText('Rafraîchir')));
+    await waitFor(() => expect(banc.http.requetes.length).toBe(avant + 1));
+    await act(async () => {});
+    expect(screen.getByText('2 classes')).toBeTruthy();
+    expect(screen.queryByText('Un problème est survenu')).toBeNull();
   });
 });
 

@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { ApiException } from '@/services/api_exception';
 import { useEtat } from '@/etat/utiliser_etat';
 import { type ClasseResume, libelleTypeClasse } from '@/modeles/encadrement/classes';
 import { jsonDateOuNul } from '@/modeles/lecture_json';
@@ -16,6 +15,7 @@ import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { useThemeChorale } from '@/theme';
 import { formatDateAvecJour } from '@/utils/formats';
 
+import { useChargement } from '../communs/chargement';
 import { CorpsRequete } from '../communs/corps_requete';
 
 /** The header's count: "Aucune classe saisie", "1 classe", "3 classes". */
@@ -38,38 +38,11 @@ export function OngletClasses() {
   const { colors } = useThemeChorale();
   const { pousser } = usePages();
   const monte = useEstMonte();
-  const [classes, setClasses] = useState<ClasseResume[] | null>(null);
-  const [chargement, setChargement] = useState(true);
-  const [horsLigne, setHorsLigne] = useState(false);
-  const [erreur, setErreur] = useState<string | null>(null);
   const editeur = session.utilisateur?.voitTousLesPupitres ?? false;
 
-  const lire = async () => {
-    try {
-      const liste = await apiEncadrement.classes();
-      if (monte.current) setClasses(liste);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!monte.current) return;
-      if (e.reseau) setHorsLigne(true);
-      else setErreur(e.texte);
-    } finally {
-      if (monte.current) setChargement(false);
-    }
-  };
-
-  const charger = () => {
-    setChargement(true);
-    setHorsLigne(false);
-    setErreur(null);
-    void lire();
-  };
-
-  useEffect(() => {
-    void Promise.resolve().then(() => lire());
-    // Loaded once at the opening; the retry and the returns from other pages load again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Read at the opening; the retry and the returns from other pages read again.
+  const lire = useCallback(() => apiEncadrement.classes(), [apiEncadrement]);
+  const { donnee: classes, chargement, horsLigne, erreur, charger } = useChargement(lire);
 
   const ouvrir = async (c: ClasseResume) => {
     await pousser('EcranClasseDetail', { classeId: c.id });

@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Settings } from 'luxon';
 
 import { SeuilTroisSeances } from '@/modeles/planning';
+import { ErreurReseau } from '@/plateforme/http.types';
 import { enPage, HoteNavigation } from '@/widgets/navigation';
 import { themeClair } from '@/theme';
 
@@ -58,10 +59,18 @@ const Pile = createNativeStackNavigator();
 const Chrono = enPage(EcranChronogramme);
 const Plan = enPage(EcranPlanSeance);
 
-async function ouvrir() {
+/** How the server answers the calendar's reading. */
+type Issue = 'ok' | 'reseau' | number;
+
+async function monter(issue: { planning: Issue } = { planning: 'ok' }) {
   const banc = await creerBanc({
     utilisateur: { id: 13, nom: 'Louis Bernard', role: 'direction', pupitre: null },
-    serveur: (chemin, r) => (r.methode === 'PUT' ? { statut: 200, corps: JSON.stringify({ classe: SEANCE }) } : { statut: 200, corps: JSON.stringify(PLANNING) }),
+    serveur: (chemin, r) => {
+      if (r.methode === 'PUT') return { statut: 200, corps: JSON.stringify({ classe: SEANCE }) };
+      if (issue.planning === 'reseau') throw new ErreurReseau('injoignable');
+      if (typeof issue.planning === 'number') return { statut: issue.planning, corps: '{}' };
+      return { statut: 200, corps: JSON.stringify(PLANNING) };
+    },
   });
   render(
     <Cadre objets={banc.objets}>
@@ -75,6 +84,11 @@ async function ouvrir() {
       </HoteNavigation>
     </Cadre>,
   );
+  return banc;
+}
+
+async function ouvrir() {
+  const banc = await monter();
   await screen.findByTestId('bandeau-total');
   return banc;
 }
@@ -123,5 +137,22 @@ describe('EcranChronogramme', () => {
     await act(async () => fireEvent.press(screen.getByText('Enregistrer le plan')));
     await act(async () => fireEvent.press(screen.getByLabelText('Retour')));
     expect(lectures(banc)).toBe(2);
+  });
+
+  it('shows offline for want of network, loads on retry, and keeps the calendar through a refused refresh', async () => {
+    const issue: { planning: Issue } = { planning: 'reseau' };
+    const banc = await monter(issue);
+    expect(await screen.findByText('Pas de connexion')).toBeTruthy();
+    issue.planning = 'ok';
+    await act(async () => fireEvent.press(screen.getByText('Réessayer')));
+    expect(await screen.findByTestId('bandeau-total')).toBeTruthy();
+
+    issue.planning = 500;
+    const avant = lectures(banc);
+    await act(async () => fireEvent.press(screen.getByLabelText('Rafraîchir le calendrier')));
+    await waitFor(() => expect(screen.getByLabelText('Rafraîchir le calendrier')).not.toBeDisabled());
+    expect(lectures(banc)).toBe(avant + 1);
+    expect(screen.getByTestId('bandeau-total')).toBeTruthy();
+    expect(screen.queryByText('Un problème est survenu')).toBeNull();
   });
 });

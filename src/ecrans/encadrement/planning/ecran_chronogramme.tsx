@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, SegmentedButtons, Text } from 'react-native-paper';
 
-import { ApiException } from '@/services/api_exception';
 import { useEtat } from '@/etat/utiliser_etat';
 import type { EcartChant, Planning, SeancePlanning, SemainePlanning, SeuilTroisSeances } from '@/modeles/planning';
 import { Carte } from '@/widgets/composants_themes';
@@ -20,6 +19,7 @@ import { CorpsRequete } from '../communs/corps_requete';
 import { couleurNiveau } from '../communs/couleurs';
 import { EnTeteSection } from '../communs/en_tete_section';
 import { Etiquette } from '../communs/etiquette';
+import { useChargement } from '../communs/chargement';
 
 /** The songs table marks a song below this many rehearsals, whatever the planning's own threshold. */
 const SEANCES_MINIMUM = 3;
@@ -63,51 +63,19 @@ export function EcranChronogramme() {
   const { retour, pousser } = usePages();
   const monte = useEstMonte();
 
-  const [planning, setPlanning] = useState<Planning | null>(null);
-  const [chargement, setChargement] = useState(true);
-  const [horsLigne, setHorsLigne] = useState(false);
-  const [erreur, setErreur] = useState<string | null>(null);
+  const lire = useCallback(() => apiEncadrement.planning(), [apiEncadrement]);
+  const { donnee: planning, chargement, horsLigne, erreur, charger } = useChargement(lire);
   const [vueChants, setVueChants] = useState(false);
-
-  const lire = useCallback(
-    () =>
-      apiEncadrement.planning().then(
-        (p) => {
-          if (!monte.current) return;
-          setPlanning(p);
-          setChargement(false);
-        },
-        (e: unknown) => {
-          if (!(e instanceof ApiException)) throw e;
-          if (!monte.current) return;
-          if (e.reseau) setHorsLigne(true);
-          else setErreur(e.texte);
-          setChargement(false);
-        },
-      ),
-    [apiEncadrement, monte],
-  );
-
-  const _charger = useCallback(() => {
-    setChargement(true);
-    setHorsLigne(false);
-    setErreur(null);
-    void lire();
-  }, [lire]);
-
-  useEffect(() => {
-    void lire();
-  }, [lire]);
 
   const voitTout = session.utilisateur?.voitTousLesPupitres ?? false;
 
   const _ouvrirSeance = async (seance: SeancePlanning) => {
     const enregistre = await pousser<boolean>('EcranPlanSeance', { classeId: seance.classeId, seance });
-    if (enregistre === true && monte.current) _charger();
+    if (enregistre === true && monte.current) void charger();
   };
 
   const _contenu = (p: Planning) => (
-    <ScrollView contentContainerStyle={styles.defilement} alwaysBounceVertical refreshControl={<RefreshControl refreshing={false} onRefresh={_charger} />}>
+    <ScrollView contentContainerStyle={styles.defilement} alwaysBounceVertical refreshControl={<RefreshControl refreshing={false} onRefresh={charger} />}>
       <View style={styles.colonne}>
         <BandeauTotal planning={p} />
         <BandeauSeuilTroisSeances seuil={p.seuilTroisSeances} />
@@ -150,11 +118,11 @@ export function EcranChronogramme() {
         <RetourBarre onPress={retour} />
         <TitreBarre titre="Chronogramme" />
         <Infobulle titre="Rafraîchir le calendrier">
-          <Appbar.Action icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />} onPress={_charger} disabled={chargement} accessibilityLabel="Rafraîchir le calendrier" />
+          <Appbar.Action icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />} onPress={charger} disabled={chargement} accessibilityLabel="Rafraîchir le calendrier" />
         </Infobulle>
       </BarrePage>
       <CorpsPage>
-        <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={planning !== null} reessayer={_charger} contenu={() => (planning ? _contenu(planning) : null)} />
+        <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={planning !== null} reessayer={charger} contenu={() => (planning ? _contenu(planning) : null)} />
       </CorpsPage>
     </View>
   );
