@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiException } from '@/services/api_exception';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
@@ -15,7 +15,9 @@ export interface Chargement<T> {
 /**
  * The load of a staff screen, run at creation and by each retry: the held
  * record stays through a reload, and a failed reload leaves it in place.
- * A network failure sets offline, another refusal its message.
+ * A network failure sets offline, another refusal its message. Only the
+ * latest reading counts: an earlier one that answers after it (a retry
+ * pressed while a pull-to-refresh still ran) changes nothing.
  */
 export function useChargement<T>(lire: () => Promise<T>): Chargement<T> {
   const monte = useEstMonte();
@@ -24,25 +26,30 @@ export function useChargement<T>(lire: () => Promise<T>): Chargement<T> {
   const [chargement, setChargement] = useState(true);
   const [horsLigne, setHorsLigne] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);
+  const derniere = useRef(0);
 
-  const suivre = useCallback(
-    () =>
-      lire().then(
-        (d) => {
-          if (!monte.current) return;
-          setDonnee(d);
-          setChargement(false);
-        },
-        (e: unknown) => {
-          if (!monte.current) return;
-          setChargement(false);
-          if (!(e instanceof ApiException)) throw e;
-          if (e.reseau) setHorsLigne(true);
-          else setErreur(e.texte);
-        },
-      ),
-    [lire, monte],
-  );
+  const suivre = useCallback(() => {
+    const numero = ++derniere.current;
+    const aJour = () => monte.current && numero === derniere.current;
+    return lire().then(
+      (d) => {
+        if (!aJour()) return;
+        setDonnee(d);
+        setChargement(false);
+      },
+      (e: unknown) => {
+        // A fault of the app's own goes on to the error hooks, which journal it.
+        if (!(e instanceof ApiException)) {
+          if (aJour()) setChargement(false);
+          throw e;
+        }
+        if (!aJour()) return;
+        setChargement(false);
+        if (e.reseau) setHorsLigne(true);
+        else setErreur(e.texte);
+      },
+    );
+  }, [lire, monte]);
 
   const charger = useCallback(() => {
     setChargement(true);
