@@ -1,10 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { ApiException } from '@/services/api_exception';
 import { useEtat } from '@/etat/utiliser_etat';
 import { ETATS_ROLE, expliquePhase, libelleEtatRole, libellePhase, type PageRoles, type PersonneSoliste, type RoleSoliste } from '@/modeles/solistes';
 import { useApplication } from '@/widgets/contexte_application';
@@ -17,6 +16,7 @@ import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateIsoEnClair } from '@/utils/formats';
 
+import { useChargement } from '../communs/chargement';
 import { CorpsRequete } from '../communs/corps_requete';
 import { EnTeteSection } from '../communs/en_tete_section';
 import { EtiquettesRole, PastilleEtatRole } from './communs_solistes';
@@ -43,54 +43,24 @@ export function EcranSolistes() {
   const pages = usePages();
   const monte = useEstMonte();
   const { colors } = useThemeChorale();
-  const [page, setPage] = useState<PageRoles | null>(null);
-  const [chargement, setChargement] = useState(true);
-  const [horsLigne, setHorsLigne] = useState(false);
-  const [erreur, setErreur] = useState<string | null>(null);
   const [filtre, setFiltre] = useState<Filtre>('tous');
   const filtreCourant = useRef<Filtre>('tous');
-  const generation = useRef(0);
-
-  // A load's answer is stored only while it is the latest one asked and the page is still there.
-  const lire = useCallback(
-    async (numero: number) => {
-      try {
-        const f = filtreCourant.current;
-        const lue = await apiSolistes.roles({ exposition: f === 'tous' ? null : f });
-        if (monte.current && numero === generation.current) setPage(lue);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (!monte.current || numero !== generation.current) return;
-        if (e.reseau) setHorsLigne(true);
-        else setErreur(e.texte);
-      } finally {
-        if (monte.current && numero === generation.current) setChargement(false);
-      }
-    },
-    [apiSolistes, monte],
-  );
-
-  const charger = useCallback(() => {
-    setChargement(true);
-    setHorsLigne(false);
-    setErreur(null);
-    void lire(++generation.current);
-  }, [lire]);
-
-  // The page opens loading: the first load only has its answer to store.
-  useEffect(() => {
-    void lire(++generation.current);
-  }, [lire]);
+  // A reading takes the filter chosen when it starts; a filter change reads again from the loading state.
+  const lire = useCallback(() => {
+    const f = filtreCourant.current;
+    return apiSolistes.roles({ exposition: f === 'tous' ? null : f });
+  }, [apiSolistes]);
+  const { donnee: page, chargement, horsLigne, erreur, charger } = useChargement(lire);
 
   const choisirFiltre = (f: Filtre) => {
     filtreCourant.current = f;
     setFiltre(f);
-    charger();
+    void charger();
   };
 
   const ouvrir = async (role: RoleSoliste) => {
     const modifie = await pages.pousser<boolean>('EcranRoleSoliste', { id: role.id, role });
-    if (modifie === true && monte.current) charger();
+    if (modifie === true && monte.current) void charger();
   };
 
   return (
