@@ -2,8 +2,8 @@ import { Children, cloneElement, type ReactElement, type ReactNode } from 'react
 import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-/** The landmark's name for what the portals show over the page: an open menu, a tooltip. */
-export const NOM_COUCHE_PORTAILS = 'Menus ouverts';
+/** The landmark's name for what the portals show over the page: the open menus and the tooltips. */
+export const NOM_COUCHE_PORTAILS = 'Menus et infobulles';
 
 /** The toolkit's portal methods, as its host hands them to its portals. */
 interface MethodesPortail {
