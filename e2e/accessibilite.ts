@@ -1,14 +1,13 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { attendreFinDesFondus } from './fondus';
+
 /** The impacts that fail a journey; minor findings are left to review. */
 const GRAVES = new Set(['critical', 'serious', 'moderate']);
 
 /** The toolkit's own English names for a backdrop or a scrim: none may reach a screen reader of this French app. */
 const NOMS_ANGLAIS = ['Close modal', 'Close menu'];
-
-/** Longer than the app's fades (at most 300 ms), so that no colour is read halfway. */
-const REPOS_MS = 400;
 
 /**
  * Runs axe-core over the page as it stands and fails on any critical,
@@ -17,7 +16,7 @@ const REPOS_MS = 400;
  * lets the fades that opened the screen end.
  */
 export async function verifierAccessibilite(page: Page, ecran: string): Promise<void> {
-  await page.waitForTimeout(REPOS_MS);
+  await attendreFinDesFondus(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const graves = violations.filter((v) => v.impact != null && GRAVES.has(v.impact));
   const anglais = await page.evaluate((noms) => [...document.querySelectorAll('[aria-label]')].map((e) => e.getAttribute('aria-label') ?? '').filter((nom) => noms.includes(nom)), NOMS_ANGLAIS);

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { attendreFinDesFondus } from './fondus';
+
 /** One text of the page as it is drawn: its ink, the colour beneath it, and their contrast. */
 export interface MesureTexte {
   texte: string;
@@ -228,9 +230,6 @@ export async function mesurerContraste(page: Page): Promise<MesureTexte[]> {
   return mesures;
 }
 
-/** Longer than the app's fades (at most 300 ms), so that no colour is read halfway. */
-const REPOS_MS = 400;
-
 /** The texts that fall under their threshold, disabled controls aside, each once. */
 export function textesIllisibles(mesures: readonly MesureTexte[]): MesureTexte[] {
   const vus = new Set<string>();
@@ -251,7 +250,7 @@ export function textesIllisibles(mesures: readonly MesureTexte[]): MesureTexte[]
  * nothing to judge. `ecran` names the screen in the message.
  */
 export async function verifierContraste(page: Page, ecran: string): Promise<void> {
-  await page.waitForTimeout(REPOS_MS);
+  await attendreFinDesFondus(page);
   const mesures = await mesurerContraste(page);
   if (mesures.length === 0) throw new Error(`${ecran} : aucun texte à l'écran, rien dont mesurer le contraste`);
   const faibles = textesIllisibles(mesures);

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
+import { attendreFinDesFondus } from './fondus';
 
 /** An entry of the home's options menu, and the page it opens. */
 async function ouvrirDuMenu(page: Page, entree: string, ecran: string): Promise<void> {
@@ -17,7 +18,7 @@ async function ouvrirDuMenu(page: Page, entree: string, ecran: string): Promise<
 
 /** The exports tab alone: the staff home around it is checked by its own journey. */
 async function verifierOnglet(page: Page, selecteur: string, ecran: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await attendreFinDesFondus(page);
   const { violations } = await new AxeBuilder({ page }).include(selecteur).analyze();
   const graves = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   assert.deepEqual(
