@@ -13,13 +13,7 @@ const ignores = ignoresExpo.map((motif) => motif.replace('/node_modules/(?!(', '
 
 const commun = {
   roots: ['<rootDir>/src'],
-  moduleNameMapper: {
-    '^@/(.*)$': '<rootDir>/src/$1',
-    // The app reaches one module of Paper by its source path, as the bundler
-    // does for the whole toolkit; Jest loads the toolkit's compiled copy, so
-    // that module is taken from there too and is the same instance.
-    '^react-native-paper/src/(.*)$': '<rootDir>/node_modules/react-native-paper/lib/commonjs/$1',
-  },
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };
 
 module.exports = {
