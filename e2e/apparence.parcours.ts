@@ -6,6 +6,7 @@ import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
 import { verifierContraste } from './contraste';
+import { choisirDansMenu } from './menus';
 
 /**
  * The background colour a title is drawn on: walking up from the text, the
@@ -71,7 +72,7 @@ async function verifierPagesDuMembre(page: Page, attendu: keyof typeof FOND) {
   await page.getByTestId('ecran-fiche-chant').getByRole('button', { name: 'Retour' }).click();
   await page.getByTestId('ecran-fiche-chant').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Options' }).click();
-  await page.getByRole('menuitem', { name: /Mes auditions/ }).click();
+  await choisirDansMenu(page, /Mes auditions/);
   await verifierTitre('mes auditions', titres.auditions(page), attendu);
   await page.getByTestId('ecran-mes-auditions').getByRole('button', { name: 'Retour' }).click();
   await page.getByTestId('ecran-mes-auditions').waitFor({ state: 'detached' });
@@ -112,7 +113,7 @@ describe('the pages stay readable in both appearances', () => {
     await seConnecter(page, null, '0611223344', 'sol-la-si-2026', 'ecran-chants');
     await page.getByRole('button', { name: 'Options' }).click();
     await verifierEcran(page, 'menu (clair)');
-    await page.getByRole('menuitem', { name: 'Apparence : comme le téléphone' }).click();
+    await choisirDansMenu(page, 'Apparence : comme le téléphone');
     await page.getByRole('dialog', { name: 'Apparence' }).waitFor();
     await verifierEcran(page, "dialogue de l'apparence (clair)");
     await page.getByRole('radio', { name: /Sombre/ }).click();
@@ -121,7 +122,7 @@ describe('the pages stay readable in both appearances', () => {
 
     await page.getByRole('button', { name: 'Options' }).click();
     await verifierEcran(page, 'menu (sombre)');
-    await page.getByRole('menuitem', { name: 'Se déconnecter' }).click();
+    await choisirDansMenu(page, 'Se déconnecter');
     await page.getByRole('dialog', { name: /^Se déconnecter/ }).waitFor();
     await verifierEcran(page, 'dialogue de déconnexion (sombre)');
     await page.getByRole('button', { name: 'Se déconnecter' }).click();

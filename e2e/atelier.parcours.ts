@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
 import { verifierContraste } from './contraste';
+import { choisirDansMenu } from './menus';
 
 /** The workshop code of the journeys' build (its hash is the build setting `npm test` gives the web export). */
 const CODE_ATELIER = 'PARCOUR-2026';
@@ -88,7 +89,7 @@ describe('the diagnostics workshop and the problem report', () => {
 
     // A dialog of the page beneath, left open under the workshop.
     await page.getByRole('button', { name: 'Options' }).click();
-    await page.getByRole('menuitem', { name: 'Se déconnecter' }).click();
+    await choisirDansMenu(page, 'Se déconnecter');
     await page.getByRole('dialog', { name: /^Se déconnecter/ }).waitFor();
     await page.getByTestId('bulle-atelier').tap();
     const panneau = page.getByTestId('panneau-atelier');
@@ -140,7 +141,7 @@ describe('the diagnostics workshop and the problem report', () => {
     it(`the member reports a problem with a picture of the screen and reads its number (${apparence})`, async () => {
       const page = await telephone(banc, colorScheme);
       await page.getByRole('button', { name: 'Options' }).click();
-      await page.getByRole('menuitem', { name: 'Signaler un problème' }).click();
+      await choisirDansMenu(page, 'Signaler un problème');
       await page.getByTestId('ecran-signaler-probleme').waitFor();
       await page.getByText("Joindre l'image de l'écran").waitFor();
       await page.getByText('Fairphone').or(page.getByText('Système')).first().waitFor();

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
 import { verifierContraste } from './contraste';
+import { choisirDansMenu } from './menus';
 
 const TELEPHONE = { width: 390, height: 844 };
 /** Tall enough for every singer of one voice part on screen at once. */
@@ -141,7 +142,7 @@ describe('the rehearsal classes', () => {
     await feuille.getByLabel('Ce qui ne passe pas').fill('Le refrain part trop vite après le couplet 2.');
     await feuille.getByRole('radio', { name: 'Bloquante' }).click();
     await feuille.getByRole('button', { name: /^Qui est concerné/ }).click();
-    await page.getByRole('menuitem', { name: 'Toute la chorale' }).click();
+    await choisirDansMenu(page, 'Toute la chorale');
     await feuille.getByRole('button', { name: /^Qui est concerné.*Toute la chorale/ }).waitFor();
     const signalement = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/difficultes'));
     await feuille.getByRole('button', { name: 'Signaler', exact: true }).click();
@@ -156,7 +157,7 @@ describe('the rehearsal classes', () => {
     await champMinutes(page, '3a · Douce nuit').fill('25');
     const question = page.getByText('Les minutes saisies ne sont pas enregistrées.');
     await page.getByRole('button', { name: 'Options' }).click();
-    await page.getByRole('menuitem', { name: 'Modifier (date, type, chants prévus)' }).click();
+    await choisirDansMenu(page, 'Modifier (date, type, chants prévus)');
     await question.waitFor();
     await page.getByRole('button', { name: 'Rester' }).click();
     await question.waitFor({ state: 'detached' });
@@ -164,7 +165,7 @@ describe('the rehearsal classes', () => {
     assert.equal(await page.getByTestId('ecran-classe-edition').count(), 0);
 
     await page.getByRole('button', { name: 'Options' }).click();
-    await page.getByRole('menuitem', { name: 'Modifier le plan (minutes prévues)' }).click();
+    await choisirDansMenu(page, 'Modifier le plan (minutes prévues)');
     await page.getByRole('dialog', { name: 'Quitter sans enregistrer\u202f?' }).waitFor();
     await verifierAccessibilite(page, 'quitter sans enregistrer les minutes');
     await page.getByRole('button', { name: 'Rester' }).click();
@@ -173,7 +174,7 @@ describe('the rehearsal classes', () => {
     assert.equal(await page.getByText('Plan du lundi 14 décembre').count(), 0);
 
     await page.getByRole('button', { name: 'Options' }).click();
-    await page.getByRole('menuitem', { name: 'Modifier le plan (minutes prévues)' }).click();
+    await choisirDansMenu(page, 'Modifier le plan (minutes prévues)');
     await question.waitFor();
     await page.getByRole('button', { name: 'Quitter' }).click();
     // The engine gave each new song its fifteen minutes.
@@ -189,7 +190,7 @@ describe('the rehearsal classes', () => {
 
     // The class editor reloaded by its address opens this class's detail again, never an empty creation form.
     await page.getByRole('button', { name: 'Options' }).click();
-    await page.getByRole('menuitem', { name: 'Modifier (date, type, chants prévus)' }).click();
+    await choisirDansMenu(page, 'Modifier (date, type, chants prévus)');
     await page.getByRole('heading', { name: 'Modifier la classe' }).waitFor();
     const adresse = new URL(page.url());
     assert.equal(adresse.pathname, '/encadrement/edition-classe');
@@ -297,7 +298,7 @@ describe('the rehearsal classes', () => {
     await ligne.click();
     await page.getByTestId('ecran-classe-detail').waitFor();
     await page.getByRole('button', { name: 'Options' }).click();
-    await page.getByRole('menuitem', { name: 'Supprimer la classe' }).click();
+    await choisirDansMenu(page, 'Supprimer la classe');
     await page.getByText('Les chants prévus, les minutes et les pointages de cette classe seront supprimés. Ce geste est définitif.').waitFor();
     await verifierAccessibilite(page, 'suppression d’une classe');
     await page.getByRole('button', { name: 'Supprimer', exact: true }).click();

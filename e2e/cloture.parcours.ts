@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { verifierAccessibilite } from './accessibilite';
 import { ouvrirBanc, type Banc } from './banc';
 import { verifierContraste } from './contraste';
+import { choisirDansMenu } from './menus';
 
 describe('the campaign closes', () => {
   let banc: Banc;
@@ -45,7 +46,7 @@ describe('the campaign closes', () => {
     // Past the closure: the next rebuild of the root shows the closing page.
     await page.waitForTimeout(Math.max(0, dateCloture.getTime() - Date.now() + 500));
     await page.getByRole('button', { name: 'Options' }).click();
-    await page.getByRole('menuitem', { name: /Apparence/ }).click();
+    await choisirDansMenu(page, /Apparence/);
     await page.getByText('Sombre', { exact: true }).click();
     const cloture = page.getByTestId('ecran-cloture');
     await cloture.getByText('La campagne du Concert de Noël 2026 est terminée.').waitFor();

@@ -8,6 +8,7 @@ import { donneesInitiales } from '../serveur-essai/donnees';
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
 import { verifierContraste } from './contraste';
+import { choisirDansMenu } from './menus';
 
 /** A window of each kind: the rail from 900 wide on, the bottom bar below. */
 const LARGE = { width: 1280, height: 800 };
@@ -131,7 +132,7 @@ describe('the staff home, role by role', () => {
     await page.setViewportSize(LARGE);
     await seConnecter(page, banc.url, '0666778899', 'admin-2026', 'ecran-accueil-encadrement');
     await page.getByRole('button', { name: 'Options' }).click();
-    await page.getByRole('menuitem', { name: 'Rôles et permissions' }).click();
+    await choisirDansMenu(page, 'Rôles et permissions');
     await page.getByTestId('ecran-roles-permissions').waitFor();
     await page.getByText(/^Ce qu'un .* peut faire$/).waitFor();
     await verifierAccessibilite(page, 'rôles et permissions');

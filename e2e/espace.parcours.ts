@@ -8,11 +8,12 @@ import type { Page } from 'playwright-core';
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
 import { attendreFinDesFondus } from './fondus';
+import { choisirDansMenu } from './menus';
 
 /** An entry of the home's options menu, and the page it opens. */
 async function ouvrirDuMenu(page: Page, entree: string, ecran: string): Promise<void> {
   await page.getByRole('button', { name: 'Options' }).click();
-  await page.getByRole('menuitem', { name: entree }).click();
+  await choisirDansMenu(page, entree);
   await page.getByTestId(ecran).waitFor();
 }
 

@@ -8,12 +8,13 @@ import { suivreAudio } from './audio';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
 import { verifierContraste } from './contraste';
 import { forcerMatriceAltos, matriceEssai } from './matrice_essai';
+import { choisirDansMenu } from './menus';
 
 const TELEPHONE = { width: 390, height: 844 };
 
 async function options(page: Page, entree: string | RegExp): Promise<void> {
   await page.getByRole('button', { name: 'Options' }).first().click();
-  await page.getByRole('menuitem', { name: entree }).click();
+  await choisirDansMenu(page, entree);
 }
 
 /** Where an element sits on screen. */
@@ -109,7 +110,7 @@ describe('mastery, work points, agenda and vocal preparation', () => {
       const page = await contexte.newPage();
       await seConnecter(page, banc.url, '0611223344', 'sol-la-si-2026');
       await page.getByRole('button', { name: 'Options' }).first().click();
-      await page.getByRole('menuitem', { name: 'Ma maîtrise' }).click();
+      await choisirDansMenu(page, 'Ma maîtrise');
       await page.getByTestId('ecran-ma-maitrise').waitFor();
       await page.getByText(/^Où vous en êtes sur chacun des chants du chœur/).waitFor();
       await verifierContraste(page, `ma maîtrise (${schema})`);
@@ -165,7 +166,7 @@ describe('mastery, work points, agenda and vocal preparation', () => {
     // Deleted by the direction, the point leaves her week.
     const point = direction.getByTestId(/^point-\d+$/).filter({ hasText: 'Chanter la basse du refrain' });
     await point.getByRole('button', { name: 'Options' }).click();
-    await direction.getByRole('menuitem', { name: 'Supprimer' }).click();
+    await choisirDansMenu(direction, 'Supprimer');
     await direction.getByText('Les choristes ne le verront plus. Ce geste est définitif.').waitFor();
     await direction.getByRole('button', { name: 'Supprimer' }).click();
     await direction.getByText('Point de travail supprimé.').waitFor();

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
+import { choisirDansMenu } from './menus';
 
 const TELEPHONE = { width: 390, height: 844 };
 
@@ -12,7 +13,7 @@ async function ouvrirLInventaire(banc: Banc, page: Page, telephone: string, motD
   await page.setViewportSize(TELEPHONE);
   await seConnecter(page, banc.url, telephone, motDePasse, 'ecran-accueil-encadrement');
   await page.getByRole('button', { name: 'Options' }).click();
-  await page.getByRole('menuitem', { name: 'Matériel du concert' }).click();
+  await choisirDansMenu(page, 'Matériel du concert');
   await page.getByTestId('ecran-materiel').waitFor();
   await page.getByText('Console 12 pistes').waitFor();
 }
@@ -79,7 +80,7 @@ describe('the equipment inventory', () => {
 
     const ligne = page.getByTestId(/^materiel-/).filter({ hasText: 'Pied de micro' });
     await ligne.getByRole('button', { name: 'Options' }).click();
-    await page.getByRole('menuitem', { name: 'Supprimer' }).click();
+    await choisirDansMenu(page, 'Supprimer');
     await page.getByText('Supprimer « Pied de micro »\u202f?').waitFor();
     await verifierAccessibilite(page, 'supprimer du matériel');
     await page.getByRole('button', { name: 'Supprimer', exact: true }).click();

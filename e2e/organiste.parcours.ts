@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
 import { verifierContraste } from './contraste';
+import { choisirDansMenu } from './menus';
 
 const TELEPHONE = { width: 390, height: 844 };
 
@@ -14,7 +15,7 @@ async function ouvrirLePlan(banc: Banc, page: Page): Promise<void> {
   await page.setViewportSize(TELEPHONE);
   await seConnecter(page, banc.url, '0666778899', 'admin-2026', 'ecran-accueil-encadrement');
   await page.getByRole('button', { name: 'Options' }).click();
-  await page.getByRole('menuitem', { name: 'Mon plan d’organiste' }).click();
+  await choisirDansMenu(page, 'Mon plan d’organiste');
   await page.getByTestId('ecran-plan-organiste').waitFor();
   await page.getByText('CE SOIR', { exact: true }).waitFor();
 }

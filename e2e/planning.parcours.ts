@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
 import { verifierContraste } from './contraste';
+import { choisirDansMenu } from './menus';
 
 const TELEPHONE = { width: 390, height: 844 };
 
@@ -20,7 +21,7 @@ function suivrePlans(page: Page): unknown[] {
 
 async function ouvrirChronogramme(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Options' }).click();
-  await page.getByRole('menuitem', { name: 'Chronogramme des séances' }).click();
+  await choisirDansMenu(page, 'Chronogramme des séances');
   await page.getByTestId('bandeau-total').waitFor();
 }
 

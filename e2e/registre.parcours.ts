@@ -8,6 +8,7 @@ import { donneesInitiales } from '../serveur-essai/donnees';
 
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
+import { choisirDansMenu } from './menus';
 
 const LARGE = { width: 1280, height: 860 };
 const CSV = fileURLToPath(new URL('./fixtures/registre_libreoffice.csv', import.meta.url));
@@ -26,7 +27,7 @@ async function ouvrirEspace(page: Page, nom: RegExp, testId: string): Promise<vo
 /** Picks `entree` in the drop-down whose button is named `nom`. */
 async function choisir(page: Page, nom: string | RegExp, entree: string | RegExp): Promise<void> {
   await page.getByRole('button', { name: nom }).click();
-  await page.getByRole('menuitem', { name: entree }).click();
+  await choisirDansMenu(page, entree);
 }
 
 /** The engaged singers of the seeded choir, as the registry lists them at first. */

@@ -7,6 +7,7 @@ import { donneesInitiales } from '../serveur-essai/donnees';
 
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
+import { choisirDansMenu } from './menus';
 
 /** The sopranos' takes of the seeded choir still waiting for a verdict, Marie's "Douce nuit" among them. */
 const SEME = donneesInitiales();
@@ -97,9 +98,7 @@ describe('a leader reviews a take and the member reads the verdict', () => {
     // While the home settles after the sign-in, its dot may be found twice for a moment.
     await membre.getByTestId('pastille-menu').first().waitFor();
     await membre.getByRole('button', { name: 'Options' }).click();
-    const entree = membre.getByRole('menuitem', { name: /^Mes auditions, \d+ retours? non lus?$/ });
-    await entree.waitFor();
-    await entree.click();
+    await choisirDansMenu(membre, /^Mes auditions, \d+ retours? non lus?$/);
 
     const ecran = membre.getByTestId('ecran-mes-auditions');
     const audition = ecran.getByTestId(`audition-${id}`);
@@ -112,7 +111,7 @@ describe('a leader reviews a take and the member reads the verdict', () => {
     await membre.getByRole('button', { name: 'Retour' }).click();
     await membre.getByTestId('pastille-menu').waitFor({ state: 'detached' });
     await membre.getByRole('button', { name: 'Options' }).click();
-    await membre.getByRole('menuitem', { name: 'Mes auditions', exact: true }).click();
+    await choisirDansMenu(membre, 'Mes auditions', { exact: true });
 
     // Only the song's latest take, sent back, offers a new version: it opens the recording of that song.
     await audition.waitFor();

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
 import { verifierContraste } from './contraste';
+import { choisirDansMenu } from './menus';
 
 const TELEPHONE = { width: 390, height: 844 };
 
@@ -14,7 +15,7 @@ async function ouvrirLesSolistes(banc: Banc, page: Page): Promise<void> {
   await page.setViewportSize(TELEPHONE);
   await seConnecter(page, banc.url, '0655667788', 'direction-26', 'ecran-accueil-encadrement');
   await page.getByRole('button', { name: 'Options' }).click();
-  await page.getByRole('menuitem', { name: 'Rôles de solistes' }).click();
+  await choisirDansMenu(page, 'Rôles de solistes');
   await page.getByTestId('ecran-solistes').waitFor();
 }
 

@@ -6,13 +6,14 @@ import type { Page } from 'playwright-core';
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
 import { verifierContraste } from './contraste';
+import { choisirDansMenu } from './menus';
 
 const LARGE = { width: 1280, height: 860 };
 
 /** Opens the soloist roles from the staff home's options menu. */
 async function ouvrirLesRoles(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Options' }).click();
-  await page.getByRole('menuitem', { name: 'Rôles de solistes' }).click();
+  await choisirDansMenu(page, 'Rôles de solistes');
   await page.getByTestId('ecran-solistes').waitFor();
   await page.getByRole('button', { name: 'S1 · Solo du premier couplet' }).waitFor();
 }
@@ -108,7 +109,7 @@ describe('the soloist roles, attributed and followed', () => {
     const marie = await banc.nouvellePage();
     await seConnecter(marie, banc.url, '0611223344', 'sol-la-si-2026', 'ecran-chants');
     await marie.getByRole('button', { name: 'Options' }).click();
-    await marie.getByRole('menuitem', { name: 'Mes rôles' }).click();
+    await choisirDansMenu(marie, 'Mes rôles');
     await marie.getByTestId('ecran-mes-roles').waitFor();
     await marie.getByText('Solo du premier couplet').waitFor();
     assert.equal(await marie.getByText('Vous portez ce rôle. Votre nom figure au livret.').count(), 2);

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { verifierAccessibilite } from './accessibilite';
 import { suivreAudio } from './audio';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
+import { choisirDansMenu } from './menus';
 
 const REFUS = "Le téléchargement n'est possible que sur l'application du téléphone.";
 
@@ -70,7 +71,7 @@ describe('what is on the phone, the documents and sign-out, in the browser', () 
     await entree.waitFor();
     assert.equal(await page.getByLabel('Mes téléchargements').last().getAttribute('aria-disabled'), 'true');
     await verifierAccessibilite(page, 'menu du choriste');
-    await entree.click();
+    await choisirDansMenu(page, 'Mes téléchargements');
     const explication = page.getByRole('dialog', { name: 'Mes téléchargements' });
     await explication.getByText(/Les téléchargements hors connexion existent seulement/).waitFor();
     await verifierAccessibilite(page, 'explication des téléchargements');
@@ -79,7 +80,7 @@ describe('what is on the phone, the documents and sign-out, in the browser', () 
 
     // The documents page lists by category; a document cannot be downloaded here.
     await page.getByRole('button', { name: 'Options' }).click();
-    await page.getByRole('menuitem', { name: 'Documents' }).click();
+    await choisirDansMenu(page, 'Documents');
     const documents = page.getByTestId('ecran-documents');
     await documents.waitFor();
     await documents.getByText('Plan de scène').first().waitFor();
@@ -101,7 +102,7 @@ describe('what is on the phone, the documents and sign-out, in the browser', () 
 
     // Sign-out asks first; "Annuler" keeps everything.
     await page.getByRole('button', { name: 'Options' }).click();
-    await page.getByRole('menuitem', { name: 'Se déconnecter' }).click();
+    await choisirDansMenu(page, 'Se déconnecter');
     const dialogue = page.getByRole('dialog', { name: /^Se déconnecter/ });
     await dialogue.getByText('Vos téléchargements seront effacés, et votre numéro de téléphone et votre mot de passe vous seront redemandés.').waitFor();
     await verifierAccessibilite(page, 'dialogue de déconnexion');
@@ -111,7 +112,7 @@ describe('what is on the phone, the documents and sign-out, in the browser', () 
     assert.deepEqual(deconnexions, []);
 
     await page.getByRole('button', { name: 'Options' }).click();
-    await page.getByRole('menuitem', { name: 'Se déconnecter' }).click();
+    await choisirDansMenu(page, 'Se déconnecter');
     await dialogue.getByRole('button', { name: 'Se déconnecter' }).click();
     await page.getByRole('button', { name: 'Se connecter' }).waitFor();
 

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
+import { choisirDansMenu } from './menus';
 import { verifierMiseEnPage } from './textes_coupes';
 
 const TELEPHONE = { width: 390, height: 844 };
@@ -23,7 +24,7 @@ const ESPACES = [
 /** An entry of the home's options menu, and the page it opens. */
 async function ouvrirDuMenu(page: Page, entree: string | RegExp, ecran: string): Promise<void> {
   await page.getByRole('button', { name: 'Options' }).click();
-  await page.getByRole('menuitem', { name: entree }).click();
+  await choisirDansMenu(page, entree);
   await page.getByTestId(ecran).waitFor();
 }
 
