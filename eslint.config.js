@@ -52,6 +52,20 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [bancDEssai, fichiersNode] }] },
   },
   {
+    // A ring or a progress bar with no name is announced as nothing by a screen reader.
+    files: ['src/**/*.tsx'],
+    ignores: fichiersDEssai,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'JSXOpeningElement[name.name=/^(ActivityIndicator|ProgressBar)$/]:not(:has(JSXAttribute[name.name=/^(accessibilityLabel|aria-label)$/]))',
+          message: "Un anneau ou une barre de progression porte un nom (accessibilityLabel) que le lecteur d'écran annonce.",
+        },
+      ],
+    },
+  },
+  {
     files: ['serveur-essai/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**', '@/*'], message: "Le serveur d'essai n'importe pas l'application." }] }],

@@ -39,7 +39,7 @@ export function BandeauCorrectif() {
           Plus tard
         </Button>
         <Button mode="text" compact disabled={etat.telechargement} onPress={() => void etat.telecharger()} accessibilityLabel="Installer">
-          {etat.telechargement ? <ActivityIndicator size={16} color={colors.primary} testID="telechargement-correctif" /> : 'Installer'}
+          {etat.telechargement ? <ActivityIndicator size={16} color={colors.primary} testID="telechargement-correctif" accessibilityLabel="Téléchargement du correctif" /> : 'Installer'}
         </Button>
       </View>
     );

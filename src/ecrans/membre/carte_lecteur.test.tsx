@@ -228,6 +228,8 @@ describe('CarteLecteur', () => {
     });
     fireEvent.press(screen.getByText('Télécharger pour écouter hors ligne (0,5 Mo)'));
     await waitFor(() => expect(telechargements.progression(11, 'mp3')).not.toBeNull());
+    // The bar says what it measures to a screen reader.
+    expect(screen.getByRole('progressbar', { name: 'Progression du téléchargement' })).toBeOnTheScreen();
     const purge = telechargements.toutSupprimer();
     guide.resoudre({ statut: 200, entetes: { 'content-length': '3' }, corps: new Uint8Array([1, 2, 3]) });
     await act(() => purge);

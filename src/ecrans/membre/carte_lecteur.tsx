@@ -406,7 +406,7 @@ function BoutonLecture({ chant, chemin }: { chant: Chant; chemin: string | null 
       style={[styles.boutonLecture, { backgroundColor: theme.colors.primary }]}
     >
       {occupe ? (
-        <ActivityIndicator size={28} color={theme.colors.onPrimary} />
+        <ActivityIndicator size={28} color={theme.colors.onPrimary} accessibilityLabel="Chargement" />
       ) : (
         <Animated.View style={{ opacity: apparition, transform: [{ scale: echelle }] }}>
           <MaterialIcons name={enLecture ? 'pause' : 'play-arrow'} size={40} color={theme.colors.onPrimary} />
@@ -544,7 +544,7 @@ function ZoneTelechargement({ chant, bande }: { chant: Chant; bande: MediaInfo }
             />
           </Infobulle>
         </View>
-        <ProgressBar progress={indetermine ? 0 : Math.min(recus / total, 1)} indeterminate={indetermine} style={styles.barre} />
+        <ProgressBar progress={indetermine ? 0 : Math.min(recus / total, 1)} indeterminate={indetermine} style={styles.barre} accessibilityLabel="Progression du téléchargement" />
       </View>
     );
   }

@@ -238,7 +238,7 @@ function ZoneToutTelecharger({ semaine }: { semaine: Semaine }) {
             onPress={arreter}
           />
         </View>
-        <ProgressBar testID="barre-telechargement" progress={valeur ?? 0} indeterminate={valeur === null} style={styles.barre} />
+        <ProgressBar testID="barre-telechargement" progress={valeur ?? 0} indeterminate={valeur === null} style={styles.barre} accessibilityLabel="Progression du téléchargement" />
       </View>
     );
   }

@@ -36,7 +36,7 @@ function BarreTelechargement({ telechargements, media }: { telechargements: Tele
   if (progression === null) return null;
   const { recus, total } = progression;
   const indetermine = total === null || total < 1;
-  return <ProgressBar progress={indetermine ? 0 : Math.min(recus / total, 1)} indeterminate={indetermine} style={styles.barre} />;
+  return <ProgressBar progress={indetermine ? 0 : Math.min(recus / total, 1)} indeterminate={indetermine} style={styles.barre} accessibilityLabel="Progression du téléchargement" />;
 }
 
 /**

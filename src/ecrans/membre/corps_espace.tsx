@@ -97,7 +97,7 @@ export function CorpsEspace<T>({ etat, texteHorsLigne, contenu, margeHaute = 16,
   if (donnees !== null) {
     corps = contenu(donnees);
   } else if (chargement) {
-    corps = <ActivityIndicator style={styles.roue} color={colors.primary} testID="chargement-espace" />;
+    corps = <ActivityIndicator style={styles.roue} color={colors.primary} testID="chargement-espace" accessibilityLabel="Chargement" />;
   } else {
     corps = (
       <View style={{ paddingTop: height * 0.08 }}>

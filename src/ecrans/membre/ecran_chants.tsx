@@ -264,7 +264,7 @@ function CorpsSansChant({ catalogue, ecart, reessayer, renouveler }: { catalogue
   if (catalogue.chargement) {
     return (
       <View style={styles.chargement}>
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel="Chargement" />
         <Text style={styles.texteChargement}>Chargement des chants…</Text>
       </View>
     );

@@ -270,7 +270,7 @@ function Enregistrement({ chant }: { chant: Chant }) {
 
   let corps;
   if (vue === 'verification') {
-    corps = <ActivityIndicator testID="verification-micro" color={colors.primary} />;
+    corps = <ActivityIndicator testID="verification-micro" color={colors.primary} accessibilityLabel="Vérification du micro" />;
   } else if (vue === 'explication') {
     corps = (
       <PanneauMessage

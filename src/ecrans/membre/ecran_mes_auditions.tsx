@@ -271,7 +271,7 @@ export function EcranMesAuditions() {
     if (chargement) {
       corpsSansListe = (
         <View style={styles.chargement}>
-          <ActivityIndicator testID="chargement-auditions" color={colors.primary} />
+          <ActivityIndicator testID="chargement-auditions" color={colors.primary} accessibilityLabel="Chargement" />
         </View>
       );
     } else if (horsLigne) {
@@ -411,7 +411,7 @@ function LigneEnAttente({
           </Text>
           <View style={styles.etat}>
             {etat.icone === null ? (
-              <ActivityIndicator size={14} color={couleur} />
+              <ActivityIndicator size={14} color={couleur} accessibilityLabel={etat.texte} />
             ) : (
               <MaterialIcons name={etat.icone} size={16} color={couleur} />
             )}

@@ -83,7 +83,7 @@ export function OngletDocuments() {
   if (documents.chargement && vide) {
     corps = (
       <View style={styles.chargement}>
-        <ActivityIndicator color={colors.primary} />
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Chargement" />
         <Text style={styles.texteChargement}>Chargement des documents…</Text>
       </View>
     );
@@ -179,6 +179,7 @@ function BarreLecture({ lecteurAudio }: { lecteurAudio: LecteurAudio }) {
   return (
     <ProgressBar
       testID="barre-lecture"
+      accessibilityLabel="Position de lecture"
       style={styles.barre}
       color={colors.primary}
       indeterminate={!connue}
@@ -270,9 +271,9 @@ function LigneDocument({ document }: { document: DocumentConcert }) {
     const total = progression.total;
     sousLigne =
       total === null || total < 1 ? (
-        <ProgressBar testID="barre-telechargement" style={styles.barre} color={colors.primary} indeterminate />
+        <ProgressBar testID="barre-telechargement" style={styles.barre} color={colors.primary} indeterminate accessibilityLabel="Progression du téléchargement" />
       ) : (
-        <ProgressBar testID="barre-telechargement" style={styles.barre} color={colors.primary} progress={Math.min(1, progression.recus / total)} />
+        <ProgressBar testID="barre-telechargement" style={styles.barre} color={colors.primary} progress={Math.min(1, progression.recus / total)} accessibilityLabel="Progression du téléchargement" />
       );
   } else if (audio && courant) {
     sousLigne = <BarreLecture lecteurAudio={lecteur.lecteurAudio} />;
@@ -293,7 +294,7 @@ function LigneDocument({ document }: { document: DocumentConcert }) {
   const enPause = !(courant && etatLecteur.enLecture && etatLecteur.traitement !== 'termine');
   let fin;
   if (occupe) {
-    fin = <ActivityIndicator testID="document-occupe" size={18} color={colors.primary} />;
+    fin = <ActivityIndicator testID="document-occupe" size={18} color={colors.primary} accessibilityLabel="Chargement" />;
   } else {
     fin = (
       <>

@@ -182,7 +182,7 @@ export function FeuilleSignalerDifficulte({ chantId, classeId, libelleChant, fer
         </Bouton>
         <Bouton
           mode="contained"
-          icon={({ size, color }) => (envoi ? <ActivityIndicator size={16} color={color} /> : <MaterialIcons name="report-problem" size={size} color={color} />)}
+          icon={({ size, color }) => (envoi ? <ActivityIndicator size={16} color={color} accessibilityLabel="Envoi en cours" /> : <MaterialIcons name="report-problem" size={size} color={color} />)}
           onPress={() => void envoyer()}
           disabled={envoi}
           style={styles.signaler}

@@ -91,7 +91,7 @@ export function LigneDifficulte({ difficulte: d, surResolue }: ProprietesLigneDi
           <Bouton
             mode="text"
             compact
-            icon={({ size, color }) => (resolution ? <ActivityIndicator size={14} /> : <MaterialIcons name="check-circle-outline" size={size} color={color} />)}
+            icon={({ size, color }) => (resolution ? <ActivityIndicator size={14} accessibilityLabel="Enregistrement en cours" /> : <MaterialIcons name="check-circle-outline" size={size} color={color} />)}
             disabled={resolution}
             onPress={() => void resoudre()}
             accessibilityLabel={"C'est réglé"}

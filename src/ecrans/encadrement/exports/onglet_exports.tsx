@@ -88,7 +88,7 @@ export function OngletExports() {
                 </Text>
               </View>
               {occupe ? (
-                <ActivityIndicator size={22} color={colors.primary} testID={`export-${e.nom}-en-cours`} />
+                <ActivityIndicator size={22} color={colors.primary} testID={`export-${e.nom}-en-cours`} accessibilityLabel="Export en cours" />
               ) : (
                 <MaterialIcons name="download" size={24} color={colors.onSurfaceVariant} />
               )}

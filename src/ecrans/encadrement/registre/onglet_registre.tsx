@@ -233,7 +233,7 @@ export function OngletRegistre() {
           {liste.page < liste.dernierePage && (
             <View style={styles.suite}>
               <Bouton mode="outlined" onPress={() => void charger({ suite: true })} disabled={chargementSuite} style={styles.boutonSuite} accessibilityLabel={`Charger la suite (${liste.fiches.length}/${liste.total})`}>
-                {chargementSuite ? <ActivityIndicator size={20} /> : `Charger la suite (${liste.fiches.length}/${liste.total})`}
+                {chargementSuite ? <ActivityIndicator size={20} accessibilityLabel="Chargement de la suite" /> : `Charger la suite (${liste.fiches.length}/${liste.total})`}
               </Bouton>
             </View>
           )}

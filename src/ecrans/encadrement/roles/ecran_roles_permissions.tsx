@@ -40,7 +40,7 @@ export function EcranRolesPermissions() {
   if (chargement) {
     corps = (
       <View style={styles.centre}>
-        <ActivityIndicator color={colors.primary} size="large" />
+        <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Chargement" />
       </View>
     );
   } else if (horsLigne) {
