@@ -16,7 +16,7 @@ import { useThemeChorale } from '@/theme';
 import { formatDateAvecJour } from '@/utils/formats';
 
 import { useChargement } from '../communs/chargement';
-import { CorpsRequete } from '../communs/corps_requete';
+import { CorpsRequete, etatsDeLecture } from '../communs/corps_requete';
 
 /** The header's count: "Aucune classe saisie", "1 classe", "3 classes". */
 export function titreClasses(n: number): string {
@@ -42,7 +42,8 @@ export function OngletClasses() {
 
   // Read at the opening; the retry and the returns from other pages read again.
   const lire = useCallback(() => apiEncadrement.classes(), [apiEncadrement]);
-  const { donnee: classes, chargement, horsLigne, erreur, charger } = useChargement(lire);
+  const lecture = useChargement(lire);
+  const { donnee: classes, charger } = lecture;
 
   const ouvrir = async (c: ClasseResume) => {
     await pousser('EcranClasseDetail', { classeId: c.id });
@@ -105,7 +106,7 @@ export function OngletClasses() {
 
   return (
     <View style={styles.onglet} testID="onglet-classes">
-      <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={classes !== null} reessayer={() => void charger()} contenu={contenu} />
+      <CorpsRequete {...etatsDeLecture(lecture)} contenu={contenu} />
     </View>
   );
 }

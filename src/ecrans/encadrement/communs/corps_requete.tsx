@@ -4,6 +4,8 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { EtatVide } from '@/widgets/etat_vide';
 
+import type { Chargement } from './chargement';
+
 export const TEXTE_SUIVI_HORS_LIGNE = 'Le suivi nécessite du réseau, réessayez quand vous aurez de la connexion.';
 
 /** Which of the four states a staff screen's body shows. */
@@ -32,6 +34,11 @@ export interface ProprietesCorpsRequete {
   contenu: () => ReactNode;
   /** Given, the offline and error states are pulled to refresh as the content is; it runs the same load. */
   tirerPourRafraichir?: () => void;
+}
+
+/** The body's state as a screen's load step holds it: `<CorpsRequete {...etatsDeLecture(lecture)} contenu={…} />`. */
+export function etatsDeLecture({ donnee, chargement, horsLigne, erreur, charger }: Chargement<unknown>): Omit<ProprietesCorpsRequete, 'contenu' | 'tirerPourRafraichir'> {
+  return { chargement, horsLigne, erreur, aDesDonnees: donnee !== null, reessayer: () => void charger() };
 }
 
 /** The body of every staff screen: its content, or the loading, offline or error state of its last load. */

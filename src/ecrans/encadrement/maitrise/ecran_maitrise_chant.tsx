@@ -15,7 +15,7 @@ import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 
-import { CorpsRequete } from '../communs/corps_requete';
+import { CorpsRequete, etatsDeLecture } from '../communs/corps_requete';
 import { EnTeteSection } from '../communs/en_tete_section';
 import { PastilleNiveau } from '../communs/pastille_niveau';
 import { useChargement } from '../communs/chargement';
@@ -38,7 +38,8 @@ export function EcranMaitriseChant() {
   const feuilles = useFeuilles();
   const { colors } = useThemeChorale();
   const lire = useCallback(() => apiEncadrement.maitriseChant(chantId), [apiEncadrement, chantId]);
-  const { donnee: colonne, chargement, horsLigne, erreur, charger } = useChargement(lire);
+  const lecture = useChargement(lire);
+  const colonne = lecture.donnee;
   const titre = libelle ?? '';
 
   return (
@@ -49,11 +50,7 @@ export function EcranMaitriseChant() {
       </BarrePage>
       <CorpsPage>
         <CorpsRequete
-          chargement={chargement}
-          horsLigne={horsLigne}
-          erreur={erreur}
-          aDesDonnees={colonne !== null}
-          reessayer={charger}
+          {...etatsDeLecture(lecture)}
           contenu={() => {
             if (colonne === null) return null;
             if (colonne.choristes.length === 0) return <EtatVide icone="person-off" titre="Personne" texte="Personne d'engagé ne travaille ce chant à ce jour." />;

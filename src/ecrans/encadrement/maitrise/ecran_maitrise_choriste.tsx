@@ -9,7 +9,7 @@ import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 
-import { CorpsRequete } from '../communs/corps_requete';
+import { CorpsRequete, etatsDeLecture } from '../communs/corps_requete';
 import { useChargement } from '../communs/chargement';
 import { TableauLigneMaitrise } from './tableau_maitrise';
 
@@ -21,7 +21,8 @@ export function EcranMaitriseChoriste() {
   const feuilles = useFeuilles();
   const { colors } = useThemeChorale();
   const lire = useCallback(() => apiEncadrement.maitriseChoriste(id), [apiEncadrement, id]);
-  const { donnee: ligne, chargement, horsLigne, erreur, charger } = useChargement(lire);
+  const lecture = useChargement(lire);
+  const ligne = lecture.donnee;
   const affiche = nom ?? ligne?.nom ?? '';
 
   return (
@@ -32,11 +33,7 @@ export function EcranMaitriseChoriste() {
       </BarrePage>
       <CorpsPage>
         <CorpsRequete
-          chargement={chargement}
-          horsLigne={horsLigne}
-          erreur={erreur}
-          aDesDonnees={ligne !== null}
-          reessayer={charger}
+          {...etatsDeLecture(lecture)}
           contenu={() => (ligne === null ? null : <TableauLigneMaitrise ligne={ligne} nom={affiche} avecAvancement feuilles={feuilles} />)}
         />
       </CorpsPage>

@@ -13,7 +13,7 @@ import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 
-import { CorpsRequete } from '../communs/corps_requete';
+import { CorpsRequete, etatsDeLecture } from '../communs/corps_requete';
 import { useChargement } from '../communs/chargement';
 import { type ActionsGrille, GrilleMaitrise, largeurColonneChants } from './grille_maitrise';
 import { afficherLeRaisonnement, LegendeMaitrise, libelleChantMaitrise, RappelCalcul } from './tableau_maitrise';
@@ -27,7 +27,8 @@ export function EcranMaitrisePupitre() {
   const { colors } = useThemeChorale();
   const { width } = useWindowDimensions();
   const lire = useCallback(() => apiEncadrement.maitrisePupitre(pupitreId), [apiEncadrement, pupitreId]);
-  const { donnee: matrice, chargement, horsLigne, erreur, charger } = useChargement(lire);
+  const lecture = useChargement(lire);
+  const { donnee: matrice, chargement, charger } = lecture;
 
   const actions = useMemo<ActionsGrille>(
     () => ({
@@ -52,11 +53,7 @@ export function EcranMaitrisePupitre() {
       </BarrePage>
       <CorpsPage>
         <CorpsRequete
-          chargement={chargement}
-          horsLigne={horsLigne}
-          erreur={erreur}
-          aDesDonnees={matrice !== null}
-          reessayer={charger}
+          {...etatsDeLecture(lecture)}
           contenu={() => {
             if (matrice === null) return null;
             if (matrice.chants.length === 0 || matrice.choristes.length === 0) {

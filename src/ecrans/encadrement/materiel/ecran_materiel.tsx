@@ -23,7 +23,7 @@ import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 
 import { useChargement } from '../communs/chargement';
-import { CorpsRequete } from '../communs/corps_requete';
+import { CorpsRequete, etatsDeLecture } from '../communs/corps_requete';
 import { couleurNiveau, type ThemeCouleurs } from '../communs/couleurs';
 import { EnTeteSection } from '../communs/en_tete_section';
 import { FormePastille, Pastille } from '../communs/pastille';
@@ -70,7 +70,8 @@ export function EcranMateriel() {
   const editeur = session.utilisateur?.voitTousLesPupitres ?? false;
 
   const lire = useCallback(() => apiEncadrement.materiels(), [apiEncadrement]);
-  const { donnee: materiels, chargement, horsLigne, erreur, charger } = useChargement(lire);
+  const lecture = useChargement(lire);
+  const { donnee: materiels, charger } = lecture;
 
   const _editer = async (materiel: Materiel | null) => {
     // The sheet saves itself: a refusal keeps it open with what was typed.
@@ -131,7 +132,7 @@ export function EcranMateriel() {
       </BarrePage>
       <CorpsPage>
         <View style={styles.page}>
-          <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={materiels !== null} reessayer={() => void charger()} contenu={() => _contenu(materiels ?? [])} />
+          <CorpsRequete {...etatsDeLecture(lecture)} contenu={() => _contenu(materiels ?? [])} />
         </View>
         {editeur && materiels !== null ? (
           <FAB icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />} label="Ajouter" onPress={() => void _editer(null)} style={styles.fab} />

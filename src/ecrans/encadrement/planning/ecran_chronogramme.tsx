@@ -15,7 +15,7 @@ import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateAvecJour, formatDateIsoEnClair, formatMinutesEnHeures } from '@/utils/formats';
 
-import { CorpsRequete } from '../communs/corps_requete';
+import { CorpsRequete, etatsDeLecture } from '../communs/corps_requete';
 import { couleurNiveau } from '../communs/couleurs';
 import { EnTeteSection } from '../communs/en_tete_section';
 import { Etiquette } from '../communs/etiquette';
@@ -64,7 +64,8 @@ export function EcranChronogramme() {
   const monte = useEstMonte();
 
   const lire = useCallback(() => apiEncadrement.planning(), [apiEncadrement]);
-  const { donnee: planning, chargement, horsLigne, erreur, charger } = useChargement(lire);
+  const lecture = useChargement(lire);
+  const { donnee: planning, chargement, charger } = lecture;
   const [vueChants, setVueChants] = useState(false);
 
   const voitTout = session.utilisateur?.voitTousLesPupitres ?? false;
@@ -122,7 +123,7 @@ export function EcranChronogramme() {
         </Infobulle>
       </BarrePage>
       <CorpsPage>
-        <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={planning !== null} reessayer={charger} contenu={() => (planning ? _contenu(planning) : null)} />
+        <CorpsRequete {...etatsDeLecture(lecture)} contenu={() => (planning ? _contenu(planning) : null)} />
       </CorpsPage>
     </View>
   );

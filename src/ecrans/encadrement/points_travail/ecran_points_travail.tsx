@@ -23,7 +23,7 @@ import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 
-import { CorpsRequete } from '../communs/corps_requete';
+import { CorpsRequete, etatsDeLecture } from '../communs/corps_requete';
 import { couleurNiveau } from '../communs/couleurs';
 import { Etiquette } from '../communs/etiquette';
 import { useChargement } from '../communs/chargement';
@@ -83,7 +83,8 @@ export function EcranPointsTravail() {
 
 
   const lire = useCallback(() => apiEncadrement.pointsTravail(), [apiEncadrement]);
-  const { donnee: points, chargement, horsLigne, erreur, charger } = useChargement(lire);
+  const lecture = useChargement(lire);
+  const { donnee: points, charger } = lecture;
 
   const editer = async (point: PointTravailEncadrement | null) => {
     const enregistre = await ouvrirFeuillePointTravail({ feuilles, dialogue, apiEncadrement, pupitres: etatEncadrement.pupitresConnus, catalogue }, point, point?.semaine ?? semaine);
@@ -121,11 +122,7 @@ export function EcranPointsTravail() {
       </BarrePage>
       <CorpsPage>
         <CorpsRequete
-          chargement={chargement}
-          horsLigne={horsLigne}
-          erreur={erreur}
-          aDesDonnees={points !== null}
-          reessayer={charger}
+          {...etatsDeLecture(lecture)}
           contenu={() => (
             <ScrollView
               contentContainerStyle={styles.contenu}

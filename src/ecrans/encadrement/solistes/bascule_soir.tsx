@@ -21,7 +21,7 @@ import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateHeure, formatDateIsoEnClair } from '@/utils/formats';
 
 import { useChargement } from '../communs/chargement';
-import { CorpsRequete } from '../communs/corps_requete';
+import { CorpsRequete, etatsDeLecture } from '../communs/corps_requete';
 import { couleurNiveau } from '../communs/couleurs';
 import { EnTeteSection } from '../communs/en_tete_section';
 import { useChoixDate } from '../communs/choix_date';
@@ -127,7 +127,8 @@ export function EcranBasculesDuSoir() {
   const feuilles = useFeuilles();
   const monte = useEstMonte();
   const lire = useCallback(() => Promise.all([apiSolistes.bascules(), apiSolistes.roles()]), [apiSolistes]);
-  const { donnee, chargement, horsLigne, erreur, charger } = useChargement(lire);
+  const lecture = useChargement(lire);
+  const { donnee, charger } = lecture;
   const [bascules, roles] = donnee ?? [null, null];
 
   const _basculer = async (role: RoleSoliste) => {
@@ -188,7 +189,7 @@ export function EcranBasculesDuSoir() {
       </BarrePage>
       <CorpsPage>
         <View style={styles.page}>
-          <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={bascules !== null} reessayer={() => void charger()} contenu={contenu} />
+          <CorpsRequete {...etatsDeLecture(lecture)} contenu={contenu} />
         </View>
         {roles !== null ? (
           <FAB icon={({ size, color }) => <MaterialIcons name="swap-horiz" size={size} color={color} />} label="Journaliser une bascule" onPress={() => void _choisirLeRole(roles)} style={styles.fab} />
@@ -447,7 +448,8 @@ export function EcranReelDuSoir() {
   const { colors } = useThemeChorale();
   const { retour } = usePages();
   const lire = useCallback(() => apiSolistes.reelDuSoir(roleId), [apiSolistes, roleId]);
-  const { donnee: reel, chargement, horsLigne, erreur, charger } = useChargement(lire);
+  const lecture = useChargement(lire);
+  const reel = lecture.donnee;
 
   const contenu = () =>
     reel === null ? null : (
@@ -486,7 +488,7 @@ export function EcranReelDuSoir() {
       </BarrePage>
       <CorpsPage>
         <View style={styles.page}>
-          <CorpsRequete chargement={chargement} horsLigne={horsLigne} erreur={erreur} aDesDonnees={reel !== null} reessayer={() => void charger()} contenu={contenu} />
+          <CorpsRequete {...etatsDeLecture(lecture)} contenu={contenu} />
         </View>
       </CorpsPage>
     </View>

@@ -29,7 +29,7 @@ import { formatDateIsoEnClair } from '@/utils/formats';
 
 import { useChargement } from '../communs/chargement';
 import { couleurNiveau } from '../communs/couleurs';
-import { CorpsRequete } from '../communs/corps_requete';
+import { CorpsRequete, etatsDeLecture } from '../communs/corps_requete';
 import { EnTeteSection } from '../communs/en_tete_section';
 import { couleurStatutAttribution, Encart, EtiquettesRole } from './communs_solistes';
 import { Etiquette } from '../communs/etiquette';
@@ -57,7 +57,8 @@ export function EcranRoleSoliste() {
   const rendre = useResultatDePage<boolean>();
   const { colors } = useThemeChorale();
   const lire = useCallback(() => apiSolistes.role(id), [apiSolistes, id]);
-  const { donnee: detail, chargement, horsLigne, erreur, charger } = useChargement(lire);
+  const lecture = useChargement(lire);
+  const { donnee: detail, charger } = lecture;
   const modifie = useRef(false);
 
   // Any way out (the bar's arrow, the system's back) gives the page's result first.
@@ -84,11 +85,7 @@ export function EcranRoleSoliste() {
       </BarrePage>
       <CorpsPage>
         <CorpsRequete
-          chargement={chargement}
-          horsLigne={horsLigne}
-          erreur={erreur}
-          aDesDonnees={detail !== null}
-          reessayer={charger}
+          {...etatsDeLecture(lecture)}
           contenu={() =>
             detail === null ? null : detail.role === null ? (
               <EtatVide icone="mic-none" titre="Rôle introuvable" texte="Ce rôle n'existe plus." />

@@ -17,7 +17,7 @@ import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateIsoEnClair } from '@/utils/formats';
 
 import { useChargement } from '../communs/chargement';
-import { CorpsRequete } from '../communs/corps_requete';
+import { CorpsRequete, etatsDeLecture } from '../communs/corps_requete';
 import { EnTeteSection } from '../communs/en_tete_section';
 import { EtiquettesRole, PastilleEtatRole } from './communs_solistes';
 
@@ -50,7 +50,8 @@ export function EcranSolistes() {
     const f = filtreCourant.current;
     return apiSolistes.roles({ exposition: f === 'tous' ? null : f });
   }, [apiSolistes]);
-  const { donnee: page, chargement, horsLigne, erreur, charger } = useChargement(lire);
+  const lecture = useChargement(lire);
+  const { donnee: page, chargement, charger } = lecture;
 
   const choisirFiltre = (f: Filtre) => {
     filtreCourant.current = f;
@@ -75,11 +76,7 @@ export function EcranSolistes() {
       </BarrePage>
       <CorpsPage>
         <CorpsRequete
-          chargement={chargement}
-          horsLigne={horsLigne}
-          erreur={erreur}
-          aDesDonnees={page !== null}
-          reessayer={charger}
+          {...etatsDeLecture(lecture)}
           contenu={() => (
             <ScrollView
               contentContainerStyle={styles.contenu}

@@ -17,7 +17,7 @@ import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 
-import { CorpsRequete } from '../communs/corps_requete';
+import { CorpsRequete, etatsDeLecture } from '../communs/corps_requete';
 import { Etiquette } from '../communs/etiquette';
 import { useChargement } from '../communs/chargement';
 import { EtatSuivi } from '../communs/etat_suivi';
@@ -49,7 +49,8 @@ export function EcranAgendaSuivi() {
   const enOuverture = useRef(false);
 
   const lire = useCallback(() => apiEncadrement.agendaSuivi(), [apiEncadrement]);
-  const { donnee: agenda, chargement, horsLigne, erreur, charger } = useChargement(lire);
+  const lecture = useChargement(lire);
+  const { donnee: agenda, charger } = lecture;
 
   const ouvrir = async (rdv: RendezVousSuivi) => {
     // Two quick taps open one record.
@@ -75,11 +76,7 @@ export function EcranAgendaSuivi() {
       </BarrePage>
       <CorpsPage>
         <CorpsRequete
-          chargement={chargement}
-          horsLigne={horsLigne}
-          erreur={erreur}
-          aDesDonnees={agenda !== null}
-          reessayer={charger}
+          {...etatsDeLecture(lecture)}
           contenu={() =>
             agenda === null || agenda.length === 0 ? (
               <ScrollView contentContainerStyle={[styles.plein, { paddingTop: height * 0.08 }]} refreshControl={tirage}>
