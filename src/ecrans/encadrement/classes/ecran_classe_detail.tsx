@@ -362,7 +362,7 @@ export function EcranClasseDetail() {
           )}
           <EnTeteSection titre="Minutes par chant" />
           <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-            {editeur ? "Les chants prévus sont pré-listés. Saisissez les minutes réellement travaillées ; laissez vide ce qui n'a pas été travaillé." : 'Minutes réellement travaillées, saisies par la direction.'}
+            {editeur ? "Les chants prévus sont pré-listés. Saisissez les minutes réellement travaillées ; laissez vide ce qui n'a pas été travaillé." : 'Minutes réellement travaillées, saisies par la direction.'}
           </Text>
           {lignes.ordre.length === 0 && <Text variant="bodyMedium">{"Aucun chant sur cette classe pour l'instant."}</Text>}
           {lignes.ordre.map((id) => (

@@ -197,12 +197,13 @@ describe('EcranClasseDetail', () => {
     expect(screen.getByText("3a · Douce nuit : Objectif : jusqu'à la mesure 32.")).toBeTruthy();
     expect(champ('3a · Douce nuit').props.value).toBe('12');
     expect(champ('4 · Adeste fideles').props.value).toBe('');
-    expect(screen.getByText('Total saisi : 12 min.')).toBeTruthy();
+    expect(screen.getByText('Total saisi\u00a0: 12 min.')).toBeTruthy();
+    expect(screen.getByText("Les chants prévus sont pré-listés. Saisissez les minutes réellement travaillées\u202f; laissez vide ce qui n'a pas été travaillé.")).toBeTruthy();
   });
 
   it('times one song at a time on the moved clock and pours whole minutes, the running time with the save', async () => {
     const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur);
-    await screen.findByText('Total saisi : 12 min.');
+    await screen.findByText('Total saisi\u00a0: 12 min.');
     const [douceNuit, adeste] = screen.getAllByLabelText('Chronométrer ce chant');
     await act(async () => fireEvent.press(douceNuit!));
     await act(async () => banc.horloge.avancer({ minutes: 5, seconds: 10 }));
@@ -220,7 +221,7 @@ describe('EcranClasseDetail', () => {
 
   it('refuses minutes that are not digits within bounds, naming the song, and sends nothing', async () => {
     await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur);
-    await screen.findByText('Total saisi : 12 min.');
+    await screen.findByText('Total saisi\u00a0: 12 min.');
     fireEvent.changeText(champ('4 · Adeste fideles'), '1441');
     await appuyer('Enregistrer');
     expect(screen.getByText('Minutes invalides pour « 4 · Adeste fideles » (entre 1 et 1440, ou laisser vide).')).toBeTruthy();
@@ -229,7 +230,7 @@ describe('EcranClasseDetail', () => {
 
   it('pours a running stopwatch and asks before the class editor drops unsaved minutes', async () => {
     const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur);
-    await screen.findByText('Total saisi : 12 min.');
+    await screen.findByText('Total saisi\u00a0: 12 min.');
     await act(async () => fireEvent.press(screen.getAllByLabelText('Chronométrer ce chant')[1]!));
     await act(async () => banc.horloge.avancer({ minutes: 2 }));
     await appuyerNom('Options');
@@ -253,7 +254,7 @@ describe('EcranClasseDetail', () => {
 
   it('opens the session plan of this class through the unsaved-minutes guard, and reads the class again whatever it returns', async () => {
     const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur);
-    await screen.findByText('Total saisi : 12 min.');
+    await screen.findByText('Total saisi\u00a0: 12 min.');
     await act(async () => fireEvent.changeText(champ('4 · Adeste fideles'), '9'));
     const lectures = () => banc.http.requetes.filter((r) => r.methode === 'GET' && r.url.endsWith('/api/encadrement/classes/2')).length;
     const avant = lectures();
@@ -265,7 +266,7 @@ describe('EcranClasseDetail', () => {
     // Found outside act: inside it, the pushed page would not be drawn before the search gives up.
     const revenir = await screen.findByText('Revenir');
     await act(async () => fireEvent.press(revenir));
-    await screen.findByText('Total saisi : 12 min.');
+    await screen.findByText('Total saisi\u00a0: 12 min.');
     expect(lectures()).toBe(avant + 1);
   });
 
@@ -280,7 +281,7 @@ describe('EcranClasseDetail', () => {
       return json(201, { ...difficulte, id: 8, chant_id: corps.chant_id, numero: '4', titre: 'Adeste fideles', description: corps.description, gravite: corps.gravite, auteur: 'Louis Bernard' });
     };
     await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, avecDifficulte);
-    await screen.findByText('Total saisi : 12 min.');
+    await screen.findByText('Total saisi\u00a0: 12 min.');
     const ligneDe = (libelle: string) => within(screen.getByLabelText(libelle));
     expect(ligneDe('3a · Douce nuit').getByText(difficulte.description)).toBeTruthy();
     expect(ligneDe('3a · Douce nuit').getByText('Signaler une autre difficulté')).toBeTruthy();
@@ -304,7 +305,7 @@ describe('EcranClasseDetail', () => {
 
   it('leaves at once after less than half a minute timed and nothing else changed', async () => {
     const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur);
-    await screen.findByText('Total saisi : 12 min.');
+    await screen.findByText('Total saisi\u00a0: 12 min.');
     await act(async () => fireEvent.press(screen.getAllByLabelText('Chronométrer ce chant')[0]!));
     await act(async () => banc.horloge.avancer({ seconds: 20 }));
     await appuyerNom('Retour');
@@ -315,7 +316,7 @@ describe('EcranClasseDetail', () => {
 
   it('records a passage on a graduated song and keeps its coverage; refuses a song not graduated', async () => {
     const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur);
-    await screen.findByText('Total saisi : 12 min.');
+    await screen.findByText('Total saisi\u00a0: 12 min.');
     const [releverDouceNuit, releverAdeste] = screen.getAllByText('Relever le passage');
     await act(async () => fireEvent.press(releverAdeste!));
     expect(screen.getByText("« 4 · Adeste fideles » n'est pas encore gradué : son nombre de mesures doit être renseigné sur la fiche du chant, par le chef de chœur ou le responsable.")).toBeTruthy();
@@ -330,7 +331,7 @@ describe('EcranClasseDetail', () => {
   it('closes with true once deleted, even with minutes unsaved, asking only about the deletion', async () => {
     const resultats: unknown[] = [];
     const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur, resultats);
-    await screen.findByText('Total saisi : 12 min.');
+    await screen.findByText('Total saisi\u00a0: 12 min.');
     fireEvent.changeText(champ('4 · Adeste fideles'), '30');
     await appuyerNom('Options');
     await appuyer('Supprimer la classe');
@@ -344,7 +345,7 @@ describe('EcranClasseDetail', () => {
 
   it('gives a voice-part leader read-only minutes, without stopwatch, passage, menu or save bar', async () => {
     await ouvrir('EcranClasseDetail', { classeId: 2 }, CHEF, serveur);
-    await screen.findByText('Total saisi : 12 min.');
+    await screen.findByText('Total saisi\u00a0: 12 min.');
     expect(champ('3a · Douce nuit').props.editable).toBe(false);
     expect(screen.getByText('Minutes réellement travaillées, saisies par la direction.')).toBeTruthy();
     expect(screen.queryByLabelText('Chronométrer ce chant')).toBeNull();
@@ -388,6 +389,13 @@ describe('OngletClasses', () => {
     expect(screen.getByText('bientôt')).toBeTruthy();
     expect(screen.getByText('Générale · 0 chants prévus')).toBeTruthy();
     expect(screen.getByText('Nouvelle classe')).toBeTruthy();
+  });
+
+  it('offers the direction the creation from an empty list', async () => {
+    await monterOnglet(DIRECTION, { classes: [] });
+    expect(await screen.findByText('Aucune classe saisie')).toBeTruthy();
+    expect(screen.getByText('Créez une classe pour chaque répétition\u00a0: chants prévus, minutes travaillées, feuille de pointage.')).toBeTruthy();
+    expect(screen.getByText('Créer une classe')).toBeTruthy();
   });
 
   it('gives a voice-part leader no creation and an empty state without action', async () => {
