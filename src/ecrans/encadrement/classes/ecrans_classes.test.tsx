@@ -7,6 +7,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { ReponseScriptee } from '@/plateforme/http_memoire';
 import { ErreurReseau, type RequeteHttp } from '@/plateforme/http.types';
+import { ClasseDetail } from '@/modeles/encadrement/classes';
 import { enPage, HoteNavigation, type PagesApplication, usePages } from '@/widgets/navigation';
 
 import { Cadre, creerBanc } from '@/essais/banc_ecrans';
@@ -343,6 +344,69 @@ describe('EcranClasseDetail', () => {
     expect(resultats).toEqual([true]);
   });
 
+  // Each refusal is said in a snack bar; what the user typed and the screen stay as they were.
+  const refus = (statut: number, corps: unknown = {}): ReponseScriptee => json(statut, corps);
+  it.each<[string, (chemin: string, r: RequeteHttp) => ReponseScriptee | null, () => Promise<void>, string]>([
+    [
+      'a refused minutes save keeps the typed minutes unsaved',
+      (chemin) => (chemin === '/api/encadrement/classes/2/effectifs' ? refus(403) : null),
+      async () => {
+        fireEvent.changeText(champ('4 · Adeste fideles'), '30');
+        await appuyer('Enregistrer');
+      },
+      "Réservé à l'encadrement.",
+    ],
+    [
+      'a refused deletion keeps the screen open',
+      (chemin, r) => (chemin === '/api/encadrement/classes/2' && r.methode === 'DELETE' ? refus(500) : null),
+      async () => {
+        fireEvent.changeText(champ('4 · Adeste fideles'), '30');
+        await appuyerNom('Options');
+        await appuyer('Supprimer la classe');
+        await appuyer('Supprimer');
+      },
+      'Le serveur a rencontré un problème (code 500), réessayez dans quelques minutes.',
+    ],
+    [
+      'a coverage that cannot be read opens no dialog',
+      (chemin) => {
+        if (chemin === '/api/encadrement/chants/3/couverture') throw new ErreurReseau('injoignable');
+        return null;
+      },
+      async () => {
+        await act(async () => fireEvent.press(screen.getAllByText('Relever le passage')[0]!));
+        expect(screen.queryByText('Passage travaillé')).toBeNull();
+        fireEvent.changeText(champ('4 · Adeste fideles'), '30');
+      },
+      'Le suivi nécessite du réseau, réessayez quand vous aurez de la connexion.',
+    ],
+    [
+      'a refused passage record stores no coverage',
+      (chemin) => (chemin === '/api/encadrement/classes/2/couvertures' ? refus(422, { errors: { a_unite: ['La mesure 8 est hors du chant.'] } }) : null),
+      async () => {
+        await act(async () => fireEvent.press(screen.getAllByText('Relever le passage')[0]!));
+        fireEvent.changeText(await screen.findByLabelText('à la'), '8');
+        await appuyer('Relever');
+        expect(await screen.findAllByText('Relever le passage', { includeHiddenElements: true })).toHaveLength(2);
+        expect(screen.queryByText('Relever un autre passage', { includeHiddenElements: true })).toBeNull();
+        await waitFor(() => expect(screen.queryByText('Passage travaillé', { includeHiddenElements: true })).toBeNull());
+        fireEvent.changeText(champ('4 · Adeste fideles'), '30');
+      },
+      'La mesure 8 est hors du chant.',
+    ],
+  ])('%s, and says why', async (_cas, panne, geste, message) => {
+    const resultats: unknown[] = [];
+    await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, (chemin, r) => panne(chemin, r) ?? serveur(chemin, r), resultats);
+    await screen.findByText('Total saisi\u00a0: 12 min.');
+    await geste();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByTestId('ecran-classe-detail', { includeHiddenElements: true })).toBeTruthy();
+    expect(champ('4 · Adeste fideles').props.value).toBe('30');
+    expect(screen.getByText('Minutes non enregistrées')).toBeTruthy();
+    expect(screen.queryByText('Minutes enregistrées.')).toBeNull();
+    expect(resultats).toEqual([]);
+  });
+
   it('gives a voice-part leader read-only minutes, without stopwatch, passage, menu or save bar', async () => {
     await ouvrir('EcranClasseDetail', { classeId: 2 }, CHEF, serveur);
     await screen.findByText('Total saisi\u00a0: 12 min.');
@@ -372,6 +436,8 @@ describe('OngletClasses', () => {
           <NavigationContainer>
             <Pile.Navigator>
               <Pile.Screen name="Onglet" component={OngletClasses} />
+              <Pile.Screen name="EcranClasseEdition" component={PAGES.EcranClasseEdition!} />
+              <Pile.Screen name="EcranClasseDetail" component={enPage(Revenir)} />
             </Pile.Navigator>
           </NavigationContainer>
         </HoteNavigation>
@@ -405,6 +471,29 @@ describe('OngletClasses', () => {
     expect(screen.queryByText('Nouvelle classe')).toBeNull();
     expect(screen.queryByText('Chronogramme')).toBeNull();
     expect(screen.queryByText('Créer une classe')).toBeNull();
+  });
+
+  it('reads the list again as soon as a creation gives way to the new class, and not when that class closes', async () => {
+    const creee = { id: 40, date: '2026-12-14', type: 'repetition', remarque: null, chants_prevus: [], chants_effectifs: [], replacements: [], restes: [], avertissements: [] };
+    let creees = false;
+    const banc = await monterOnglet(DIRECTION, liste, (chemin, r) => {
+      if (r.methode === 'POST' && chemin === '/api/encadrement/classes') {
+        creees = true;
+        return json(201, creee);
+      }
+      if (chemin !== '/api/encadrement/classes') return { statut: 404 };
+      return json(200, creees ? { classes: [...liste.classes, { id: 40, date: '2026-12-14', type: 'repetition', nb_chants_prevus: 0, minutes_totales: 0 }] } : liste);
+    });
+    const lectures = () => banc.http.requetes.filter((r) => r.methode === 'GET' && r.url.endsWith('/api/encadrement/classes')).length;
+    expect(await screen.findByText('2 classes')).toBeTruthy();
+    await appuyer('Nouvelle classe');
+    await act(async () => fireEvent.press(await screen.findByLabelText('Créer la classe')));
+    const revenir = await screen.findByText('Revenir');
+    await waitFor(() => expect(lectures()).toBe(2));
+    expect(screen.getByText('3 classes', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => fireEvent.press(revenir));
+    expect(await screen.findByText('3 classes')).toBeTruthy();
+    expect(lectures()).toBe(2);
   });
 
   it('shows offline for want of network, lists on retry, and keeps the list through a refused refresh', async () => {
@@ -443,6 +532,61 @@ describe('EcranClasseEdition', () => {
   const AVERTISSEMENT = { chant_id: 1, numero: '3', titre: 'Il est né', seances_avant: 3, seances_apres: 2, seuil: 3, nature: 'sous_le_seuil', message: 'N°3 Il est né ne serait travaillé que sur 2 séances.' };
   const CLASSE = { id: 40, date: '2026-12-14', type: 'repetition', remarque: null, semaine: 11, chants_prevus: [], chants_effectifs: [], minutes_totales: 0 };
   const RAPPORT = { classe: { classe_id: 40, date: '2026-12-14', type: 'repetition', semaine: 11, minutes_planifiees: 0, minutes_effectives: 0, chants: [] }, replacements: [], restes: [], avertissements: [AVERTISSEMENT] };
+
+  const ENREGISTREE = { ...CLASSE, ...RAPPORT, avertissements: [] };
+  const A_CHANGER = () => ClasseDetail.depuisJson({ ...CLASSE, remarque: 'Salle paroissiale' });
+  const remarque = () => screen.getByLabelText('Remarque (facultative)', { includeHiddenElements: true });
+
+  it.each<[string, () => ReponseScriptee, string]>([
+    ['a refusal of the server', () => json(422, { errors: { date: ['La date sort de la campagne.'] } }), 'La date sort de la campagne.'],
+    ['a missing network', () => {
+      throw new ErreurReseau('injoignable');
+    }, 'Le suivi nécessite du réseau, réessayez quand vous aurez de la connexion.'],
+  ])('shows %s in its error box, keeps the form, and closes with true once the change is saved', async (_cas, panne, message) => {
+    let premiere = true;
+    const resultats: unknown[] = [];
+    const banc = await ouvrir('EcranClasseEdition', { classe: A_CHANGER(), classeId: 40 }, DIRECTION, (chemin, r) => {
+      if (r.methode !== 'PUT' || chemin !== '/api/encadrement/classes/40') return { statut: 404 };
+      if (premiere) {
+        premiere = false;
+        return panne();
+      }
+      return json(200, ENREGISTREE);
+    }, resultats);
+    await act(async () => fireEvent.changeText(remarque(), 'Église Saint-Jean'));
+    await appuyerNom('Enregistrer');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(remarque().props.value).toBe('Église Saint-Jean');
+    expect(screen.getByTestId('ecran-classe-edition', { includeHiddenElements: true })).toBeTruthy();
+    expect(resultats).toEqual([]);
+
+    await appuyerNom('Enregistrer');
+    await waitFor(() => expect(resultats).toEqual([true]));
+    expect((corpsEnvoyes(banc, 'PUT')[1] as Record<string, unknown>).remarque).toBe('Église Saint-Jean');
+    expect(screen.queryByTestId('ecran-classe-edition', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it.each([
+    ['a creation', {}, 'La classe commencée ne sera pas créée.'],
+    ['a change', { classe: A_CHANGER(), classeId: 40 }, 'Les modifications de cette classe ne seront pas enregistrées.'],
+  ])('asks before leaving %s with unsaved edits, and leaves at once once they are undone', async (_cas, parametres, message) => {
+    const resultats: unknown[] = [];
+    await ouvrir('EcranClasseEdition', parametres, DIRECTION, () => ({ statut: 404 }), resultats);
+    const avant = String(remarque().props.value);
+    await act(async () => fireEvent.changeText(remarque(), `${avant} Salle 2`));
+    await appuyerNom('Retour');
+    expect(screen.getByText('Quitter sans enregistrer\u202f?')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    await appuyer('Rester');
+    expect(screen.getByTestId('ecran-classe-edition', { includeHiddenElements: true })).toBeTruthy();
+    // Spaces at the ends are no change.
+    await act(async () => fireEvent.changeText(remarque(), `  ${avant} `));
+    await waitFor(() => expect(screen.queryByText(message, { includeHiddenElements: true })).toBeNull());
+    await appuyerNom('Retour');
+    expect(screen.queryByText(message, { includeHiddenElements: true })).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('ecran-classe-edition', { includeHiddenElements: true })).toBeNull());
+    expect(resultats).toEqual([undefined]);
+  });
 
   it('holds a creation refused under the threshold until it is confirmed, then sends it again with the confirmation and shows the report', async () => {
     const serveur: Serveur = (chemin, r) => {
