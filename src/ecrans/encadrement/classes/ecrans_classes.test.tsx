@@ -8,7 +8,7 @@ import { Button, Text } from 'react-native-paper';
 import type { ReponseScriptee } from '@/plateforme/http_memoire';
 import { ErreurReseau, type RequeteHttp } from '@/plateforme/http.types';
 import { ClasseDetail } from '@/modeles/encadrement/classes';
-import { enPage, HoteNavigation, type PagesApplication, usePages } from '@/widgets/navigation';
+import { enPage, HoteNavigation, type PagesApplication, usePages, useResultatDePage } from '@/widgets/navigation';
 
 import { Cadre, creerBanc } from '@/essais/banc_ecrans';
 
@@ -40,11 +40,25 @@ function Revenir() {
 function Blanc() {
   return null;
 }
-/** A neighbour page that names itself and the class it was given. */
+/** A neighbour page that names itself and the class it was given, and can close as an editor does after a save. */
 function Voisine() {
   const route = useRoute();
+  const { retour } = usePages();
+  const rendre = useResultatDePage<boolean>();
   const { classeId } = (route.params ?? {}) as { classeId?: number };
-  return <Text>{`${route.name}, classe ${String(classeId)}`}</Text>;
+  return (
+    <>
+      <Text>{`${route.name}, classe ${String(classeId)}`}</Text>
+      <Button
+        onPress={() => {
+          rendre(true);
+          retour();
+        }}
+      >
+        Enregistré
+      </Button>
+    </>
+  );
 }
 
 type Serveur = (chemin: string, requete: RequeteHttp) => ReponseScriptee | Promise<ReponseScriptee>;
@@ -253,6 +267,19 @@ describe('EcranClasseDetail', () => {
     expect(await screen.findByText('EcranClasseEdition, classe 2')).toBeTruthy();
   });
 
+  it('reads the class again once its editor closes after a save', async () => {
+    let date = '2026-12-10';
+    const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, (chemin, r) => (chemin === '/api/encadrement/classes/2' && r.methode === 'GET' ? json(200, { ...CLASSE, date }) : serveur(chemin, r)));
+    expect(await screen.findByText('Classe du jeudi 10 décembre')).toBeTruthy();
+    await appuyerNom('Options');
+    await appuyer('Modifier (date, type, chants prévus)');
+    // What the server kept, another's change included, not what this editor sent.
+    date = '2026-12-11';
+    await act(async () => fireEvent.press(await screen.findByText('Enregistré')));
+    expect(await screen.findByText('Classe du vendredi 11 décembre')).toBeTruthy();
+    expect(banc.http.requetes.filter((r) => r.methode === 'GET' && r.url.endsWith('/api/encadrement/classes/2'))).toHaveLength(2);
+  });
+
   it('opens the session plan of this class through the unsaved-minutes guard, and reads the class again whatever it returns', async () => {
     const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur);
     await screen.findByText('Total saisi\u00a0: 12 min.');
@@ -274,12 +301,14 @@ describe('EcranClasseDetail', () => {
   it('shows each song’s difficulties of this class, and lists a difficulty reported on a row under that row', async () => {
     const difficulte = { id: 7, date: '2026-12-10', semaine: 10, chant_id: 3, numero: '3a', titre: 'Douce nuit', pupitre_id: null, pupitre: null, perimetre: null, description: 'Les basses arrivent en retard mesure 12.', gravite: 'haute', resolue_le: null, auteur: 'Claire' };
     const signalements: unknown[] = [];
+    const stockees: object[] = [];
     const avecDifficulte: Serveur = (chemin, r) => {
       if (chemin !== '/api/encadrement/classes/2/difficultes') return serveur(chemin, r);
-      if (r.methode === 'GET') return json(200, { classe: { id: 2 }, difficultes: [difficulte] });
+      if (r.methode === 'GET') return json(200, { classe: { id: 2 }, difficultes: [difficulte, ...stockees] });
       const corps = JSON.parse(String(r.corps)) as { chant_id: number; description: string; gravite: string };
       signalements.push(corps);
-      return json(201, { ...difficulte, id: 8, chant_id: corps.chant_id, numero: '4', titre: 'Adeste fideles', description: corps.description, gravite: corps.gravite, auteur: 'Louis Bernard' });
+      stockees.push({ ...difficulte, id: 8, chant_id: corps.chant_id, numero: '4', titre: 'Adeste fideles', description: corps.description, gravite: corps.gravite, auteur: 'Louis Bernard' });
+      return json(201, stockees.at(-1));
     };
     await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, avecDifficulte);
     await screen.findByText('Total saisi\u00a0: 12 min.');
@@ -302,6 +331,32 @@ describe('EcranClasseDetail', () => {
     expect(ligneDe('4 · Adeste fideles').getByText('Signaler une autre difficulté')).toBeTruthy();
     expect(ligneDe('3a · Douce nuit').queryByText('Le tempo s’effondre au refrain.')).toBeNull();
     expect(ligneDe('3a · Douce nuit').getByText(difficulte.description)).toBeTruthy();
+  });
+
+  // Another's report on the same song, made while this one was typed: the server holds both.
+  const AUTRE = { id: 9, date: '2026-12-10', chant_id: 4, numero: '4', titre: 'Adeste fideles', pupitre_id: null, description: 'Les ténors couvrent tout.', gravite: 'legere', resolue_le: null, auteur: 'Claire Dubois' };
+  it.each<[string, (stockees: object[]) => ReponseScriptee, string[]]>([
+    ['shows what the server holds once it is read again', (stockees) => json(200, { classe: { id: 2 }, difficultes: [...stockees, AUTRE] }), ['Les ténors couvrent tout.', 'Trop lent.']],
+    ['keeps the report on its row when that reading fails', () => json(500, {}), ['Trop lent.']],
+  ])('after a report, reads the class’s difficulties again, and %s', async (_cas, relecture, attendues) => {
+    const stockees: object[] = [];
+    const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, CHEF, (chemin, r) => {
+      if (chemin !== '/api/encadrement/classes/2/difficultes') return serveur(chemin, r);
+      if (r.methode === 'POST') {
+        stockees.push({ ...AUTRE, id: 10, description: 'Trop lent.', gravite: 'moyenne', pupitre_id: 2, pupitre: 'Alto', auteur: 'Hélène Roussel' });
+        return json(201, stockees.at(-1));
+      }
+      return stockees.length === 0 ? json(200, { classe: { id: 2 }, difficultes: [] }) : relecture(stockees);
+    });
+    await screen.findByText('Total saisi\u00a0: 12 min.');
+    const ligne = () => within(screen.getByLabelText('4 · Adeste fideles', { includeHiddenElements: true }));
+    await act(async () => fireEvent.press(ligne().getByText('Signaler une difficulté')));
+    fireEvent.changeText(await screen.findByLabelText('Ce qui ne passe pas'), 'Trop lent.');
+    await appuyer('Signaler');
+    await waitFor(() => expect(banc.http.requetes.filter((r) => r.methode === 'GET' && r.url.endsWith('/classes/2/difficultes'))).toHaveLength(2));
+    await act(async () => {});
+    const descriptions = ['Les ténors couvrent tout.', 'Trop lent.'].filter((t) => ligne().queryByText(t, { includeHiddenElements: true }) !== null);
+    expect(descriptions.sort()).toEqual(attendues);
   });
 
   it('leaves at once after less than half a minute timed and nothing else changed', async () => {
