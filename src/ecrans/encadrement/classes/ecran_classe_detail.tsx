@@ -107,6 +107,19 @@ export function EcranClasseDetail() {
     setNonEnregistre(false);
   }, []);
 
+  // The last reading of the difficulties wins: an older one, answering late, would drop a report made since.
+  const lectureDifficultes = useRef(0);
+  /** The difficulties only add to the rows: without them, the class still shows, and those held stay. */
+  const chargerLesDifficultes = async () => {
+    const lecture = ++lectureDifficultes.current;
+    try {
+      const lues = await apiEncadrement.difficultesDeLaSeance(classeId);
+      if (monte.current && lecture === lectureDifficultes.current) setDifficultes(lues);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+    }
+  };
+
   const lire = async () => {
     try {
       const detail = await apiEncadrement.detailClasse(classeId);
@@ -120,13 +133,7 @@ export function EcranClasseDetail() {
     } finally {
       if (monte.current) setChargement(false);
     }
-    // The difficulties only add to the rows: without them, the class still shows.
-    try {
-      const lues = await apiEncadrement.difficultesDeLaSeance(classeId);
-      if (monte.current) setDifficultes(lues);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-    }
+    await chargerLesDifficultes();
     // A voice part the dashboard names is offered by the passage dialog.
     const tableau = etatEncadrement.tableau;
     if (tableau !== null && monte.current) setPupitres(tableau.pupitres);
@@ -282,6 +289,8 @@ export function EcranClasseDetail() {
     setDifficultes((tenues) => (tenues ?? new DifficultesSeance(new ClasseDifficultes(classeId, null, null), [])).ajouter(signalee));
     snack.effacer();
     void snack.montrer('Difficulté signalée : le chef de chœur la verra.', { dureeMs: 4000 });
+    // The server keeps every report, another's made at the same time or one sent twice: what it holds is read again.
+    void chargerLesDifficultes();
   };
 
   const remplacerDifficulte = (resolue: Difficulte) => setDifficultes((tenues) => tenues?.remplacer(resolue) ?? null);
@@ -362,7 +371,7 @@ export function EcranClasseDetail() {
           )}
           <EnTeteSection titre="Minutes par chant" />
           <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-            {editeur ? "Les chants prévus sont pré-listés. Saisissez les minutes réellement travaillées ; laissez vide ce qui n'a pas été travaillé." : 'Minutes réellement travaillées, saisies par la direction.'}
+            {editeur ? "Les chants prévus sont pré-listés. Saisissez les minutes réellement travaillées ; laissez vide ce qui n'a pas été travaillé." : 'Minutes réellement travaillées, saisies par la direction.'}
           </Text>
           {lignes.ordre.length === 0 && <Text variant="bodyMedium">{"Aucun chant sur cette classe pour l'instant."}</Text>}
           {lignes.ordre.map((id) => (
