@@ -51,7 +51,7 @@ function refusDiagnostic(corps: Record<string, unknown>): Record<string, string[
 }
 
 /** The published package, the push registrations of the phones, and the problem reports. */
-export function routesAppareils(app: FastifyInstance, d: Donnees): void {
+export function routesAppareils(app: FastifyInstance, d: Donnees, controlesEssai = false): void {
   // Asked before any sign-in, without a token.
   app.get('/api/version-android', async (_requete, reponse) => {
     const p = d.versionAndroid;
@@ -98,6 +98,7 @@ export function routesAppareils(app: FastifyInstance, d: Donnees): void {
     return reponse.code(201).send({ identifiant });
   });
 
+  if (!controlesEssai) return;
   // For the journeys: what the server received, the pictures' sizes read from the PNG itself.
   app.get('/_essai/diagnostics', async () =>
     d.diagnostics.map((x) => {

@@ -33,6 +33,13 @@ export interface OptionsServeur {
   /** A folder holding the app's web build, served at "/" beside the API. */
   dossierWeb?: string;
   donnees?: Donnees;
+  /**
+   * The test controls under `/_essai/` (forced answers, published packages,
+   * the reports and pictures received, the soloist phase…): no token guards
+   * them, so only the tests turn them on; `npm run demo` and `npm run serveur`
+   * answer 404 there.
+   */
+  controlesEssai?: boolean;
 }
 
 /**
@@ -45,19 +52,20 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
   const donnees = options.donnees ?? donneesInitiales();
 
-  routesScenarios(app);
+  const essai = options.controlesEssai === true;
+  if (essai) routesScenarios(app);
   app.get('/api/sante', async () => ({ ok: true }));
   routesConnexion(app, donnees);
   const programme = creerProgramme();
   routesProgramme(app, donnees, programme);
-  routesEssaiMedias(app, programme.medias);
+  if (essai) routesEssaiMedias(app, programme.medias);
   routesAuditions(app, donnees);
   routesRevue(app, donnees);
   routesProfil(app, donnees);
   routesEncadrement(app, donnees);
   routesChantsEncadrement(app, donnees, programme);
   routesClasses(app, donnees);
-  routesTableauBord(app, donnees);
+  routesTableauBord(app, donnees, essai);
   routesRegistre(app, donnees);
   routesMaitrise(app, donnees);
   routesPointsTravail(app, donnees);
@@ -67,8 +75,8 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesPlanning(app, donnees);
   routesDifficultes(app, donnees);
   routesDureesMesurees(app, donnees);
-  routesAppareils(app, donnees);
-  routesSolistes(app, donnees);
+  routesAppareils(app, donnees, essai);
+  routesSolistes(app, donnees, essai);
   routesBascules(app, donnees);
   routesVitrine(app);
 
@@ -80,7 +88,7 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
     await app.register(fastifyStatic, { root: racine, wildcard: false });
     // The app routes its own screens: any unknown page gets the app itself.
     app.setNotFoundHandler((requete, reponse) => {
-      if (requete.method === 'GET' && !requete.url.startsWith('/api/')) return reponse.sendFile('index.html');
+      if (requete.method === 'GET' && !requete.url.startsWith('/api/') && !requete.url.startsWith('/_essai/')) return reponse.sendFile('index.html');
       return reponse.code(404).send({ message: 'Adresse inconnue.' });
     });
   } else {
