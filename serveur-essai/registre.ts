@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { membreAuthentifie } from './connexion.js';
 import { inscriptionDe, type DemandeAdhesion, type Donnees, type Membre, type Mesure, type Suivi } from './donnees.js';
 import { lireMultipart } from './multipart.js';
+import { jourReel } from './saisie.js';
 
 /**
  * The registry's writing calls under /api/encadrement: member records created
@@ -23,7 +24,6 @@ const TOUS_PUPITRES: readonly Role[] = ['admin', 'direction', 'encadrement'];
 const TAILLE_MAX_IMPORT = 2 * 1024 * 1024;
 
 const texteNet = (v: unknown): string | null => (typeof v === 'string' && v.trim().length > 0 ? v.trim() : null);
-const JOUR = /^\d{4}-\d{2}-\d{2}$/;
 
 function refuser(reponse: FastifyReply, champ: string, message: string) {
   return reponse.code(422).send({ message, errors: { [champ]: [message] } });
@@ -119,7 +119,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
     const net = telephone?.replace(/[ .]/g, '') ?? null;
     if (net !== null && d.membres.some((m) => m.id !== soi && m.telephone === net)) return refuser(reponse, 'telephone', 'Ce numéro est déjà celui d’une autre fiche.'), null;
     const engagementDate = corps.engagement_date === null || corps.engagement_date === undefined ? null : String(corps.engagement_date);
-    if (engagementDate !== null && !JOUR.test(engagementDate)) return refuser(reponse, 'engagement_date', 'Date d’engagement illisible.'), null;
+    if (engagementDate !== null && jourReel(engagementDate) === null) return refuser(reponse, 'engagement_date', 'Date d’engagement illisible.'), null;
     const chants = Array.isArray(corps.chants_connus) ? corps.chants_connus.map((c) => String(c).trim()).filter((c) => c.length > 0) : [];
     return {
       nom,
@@ -178,7 +178,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
     const m = membreDuChemin(requete, reponse, moi);
     if (m === null) return reponse;
     const date = (requete.body as { date?: unknown } | undefined)?.date;
-    if (typeof date !== 'string' || !JOUR.test(date)) return refuser(reponse, 'date', 'Date illisible.');
+    if (typeof date !== 'string' || jourReel(date) === null) return refuser(reponse, 'date', 'Date illisible.');
     Object.assign(detailsDe(m.id), { desengageLe: date, engagement: false });
     return ficheJson(m);
   });
@@ -279,7 +279,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
       const x = detailsDe(membre.id);
       if (valeur('quartier') !== '') x.quartier = valeur('quartier');
       if (valeur('disponibilites') !== '') x.disponibilites = valeur('disponibilites');
-      if (JOUR.test(valeur('engagement_date'))) x.engagementDate = valeur('engagement_date');
+      if (jourReel(valeur('engagement_date')) !== null) x.engagementDate = valeur('engagement_date');
       if (valeur('chants_connus') !== '') x.chantsConnus = valeur('chants_connus').split(/[,;]/).map((c) => c.trim()).filter((c) => c.length > 0);
       x.estSoliste = ['1', 'oui', 'true'].includes(valeur('soliste').toLowerCase()) || x.estSoliste;
       x.estDoublure = ['1', 'oui', 'true'].includes(valeur('doublure').toLowerCase()) || x.estDoublure;
@@ -344,11 +344,11 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
     const corps = (requete.body ?? {}) as Record<string, unknown>;
     const m = membreSuivi(moi, corps.user_id, reponse);
     if (m === null) return reponse;
-    if (typeof corps.date !== 'string' || !JOUR.test(corps.date)) return refuser(reponse, 'date', 'Date illisible.');
+    if (typeof corps.date !== 'string' || jourReel(corps.date) === null) return refuser(reponse, 'date', 'Date illisible.');
     const points = texteNet(corps.points_travailles);
     if (points === null) return refuser(reponse, 'points_travailles', 'Notez les points travaillés.');
     if (corps.etat !== undefined && !['acquis', 'en_cours', 'a_reprendre'].includes(String(corps.etat))) return refuser(reponse, 'etat', 'État inconnu.');
-    if (corps.prochaine_echeance !== undefined && (typeof corps.prochaine_echeance !== 'string' || !JOUR.test(corps.prochaine_echeance)))
+    if (corps.prochaine_echeance !== undefined && (typeof corps.prochaine_echeance !== 'string' || jourReel(corps.prochaine_echeance) === null))
       return refuser(reponse, 'prochaine_echeance', 'Échéance illisible.');
     const suivi: Suivi = {
       id: d.prochainIdSuivi++,

@@ -87,6 +87,33 @@ describe("serveur d'essai", () => {
     });
   });
 
+  it('refuses a JSON body past 1 MiB with 413 on every route, before any token is looked at, and reads one just under', async () => {
+    const app = await creerServeur();
+    const dixMo = JSON.stringify({ identifiant: '0611223344', mot_de_passe: 'x', remplissage: 'x'.repeat(10_000_000) });
+    for (const [method, url] of [
+      ['POST', '/api/connexion'],
+      ['POST', '/api/entree'],
+      ['POST', '/api/encadrement/classes'],
+      ['PUT', '/api/encadrement/classes/1/pointages'],
+      ['PUT', '/api/encadrement/classes/1/plan'],
+      ['POST', '/api/encadrement/points-travail'],
+      ['POST', '/api/organiste/travaux'],
+      ['POST', '/api/encadrement/materiels'],
+      ['POST', '/api/encadrement/solistes/bascules'],
+      ['POST', '/api/appareils'],
+      ['DELETE', '/api/appareils'],
+      ['POST', '/api/nulle-part'],
+    ] as const) {
+      const r = await app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload: dixMo });
+      assert.deepEqual([url, r.statusCode, typeof r.json().message], [url, 413, 'string']);
+    }
+    const presque = JSON.stringify({ identifiant: '0611223344', mot_de_passe: 'x'.repeat(1_000_000) });
+    assert.equal((await app.inject({ method: 'POST', url: '/api/connexion', headers: { 'content-type': 'application/json' }, payload: presque })).statusCode, 422);
+    const illisible = await app.inject({ method: 'POST', url: '/api/connexion', headers: { 'content-type': 'application/json' }, payload: '{"identifiant":' });
+    assert.deepEqual([illisible.statusCode, typeof illisible.json().message], [400, 'string']);
+    await app.close();
+  });
+
   it('refuses to serve a folder without a web build', async () => {
     await assert.rejects(creerServeur({ dossierWeb: mkdtempSync(path.join(tmpdir(), 'vide-')) }), /export web/);
   });

@@ -24,6 +24,7 @@ import { routesProfil } from './profil.js';
 import { routesRegistre } from './registre.js';
 import { creerProgramme, routesProgramme } from './programme.js';
 import { routesRevue } from './revue.js';
+import { OCTETS_CORPS_MAX } from './saisie.js';
 import { routesScenarios } from './scenarios.js';
 import { routesSolistes } from './solistes.js';
 import { routesTableauBord } from './tableau_bord.js';
@@ -48,8 +49,16 @@ export interface OptionsServeur {
  * browser build use its own address as the server's base URL.
  */
 export async function creerServeur(options: OptionsServeur = {}): Promise<FastifyInstance> {
-  // Uploads (auditions, guides) and forced test answers can be large.
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+  // A JSON body past 1 MiB is refused with 413; the uploads (auditions, guides,
+  // photos, imports), the problem reports and the forced test answers set bounds of their own.
+  const app = Fastify({ logger: false, bodyLimit: OCTETS_CORPS_MAX });
+  // Fastify's own refusals (a body too heavy, unreadable JSON) in the body every other refusal has.
+  app.setErrorHandler((erreur: { statusCode?: number; message?: string }, _requete, reponse) => {
+    const statut = erreur.statusCode ?? 500;
+    if (statut === 413) return reponse.code(413).send({ message: 'Envoi trop lourd pour le serveur.' });
+    if (statut >= 400 && statut < 500) return reponse.code(statut).send({ message: 'Envoi illisible.' });
+    return reponse.code(500).send({ message: 'Erreur du serveur.' });
+  });
   const donnees = options.donnees ?? donneesInitiales();
 
   const essai = options.controlesEssai === true;
