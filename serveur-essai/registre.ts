@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { membreAuthentifie } from './connexion.js';
 import { inscriptionDe, type DemandeAdhesion, type Donnees, type Membre, type Mesure, type Suivi } from './donnees.js';
+import { autorise } from './encadrement.js';
 import { lireMultipart } from './multipart.js';
 import { jourReel } from './saisie.js';
 
@@ -86,11 +87,15 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
   const pupitre = (id: number | null) => d.pupitres.find((p) => p.id === id) ?? null;
   const ficheJson = (m: Membre) => ficheRegistreJson(d, m);
 
-  /** The staff member behind the token when their role is among `roles`; else the 401 or 403 is sent. */
-  function staff(requete: FastifyRequest, reponse: FastifyReply, roles: readonly Role[] = ENCADREMENT): Membre | null {
+  /**
+   * The staff member behind the token when their role is among `droit`, or
+   * holds the permission of that key in the permissions table; else the 401
+   * or 403 is sent.
+   */
+  function staff(requete: FastifyRequest, reponse: FastifyReply, droit: readonly Role[] | string = ENCADREMENT): Membre | null {
     const m = membreAuthentifie(d, requete, reponse);
     if (m === null) return null;
-    if (!roles.includes(m.role)) {
+    if (typeof droit === 'string' ? !ENCADREMENT.includes(m.role) || !autorise(m.role, droit) : !droit.includes(m.role)) {
       void reponse.code(403).send({ message: 'Action non autorisée pour votre rôle.' });
       return null;
     }
@@ -173,7 +178,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
   });
 
   app.post('/api/encadrement/registre/:id/desengager', async (requete, reponse) => {
-    const moi = staff(requete, reponse, TOUS_PUPITRES);
+    const moi = staff(requete, reponse, 'registre.modifier');
     if (moi === null) return reponse;
     const m = membreDuChemin(requete, reponse, moi);
     if (m === null) return reponse;
@@ -184,7 +189,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
   });
 
   app.post('/api/encadrement/registre/:id/reengager', async (requete, reponse) => {
-    const moi = staff(requete, reponse, TOUS_PUPITRES);
+    const moi = staff(requete, reponse, 'registre.modifier');
     if (moi === null) return reponse;
     const m = membreDuChemin(requete, reponse, moi);
     if (m === null) return reponse;
@@ -328,7 +333,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
   }
 
   app.get('/api/encadrement/suivis', async (requete, reponse) => {
-    const moi = staff(requete, reponse);
+    const moi = staff(requete, reponse, 'suivi.lire');
     if (moi === null) return reponse;
     const m = membreSuivi(moi, (requete.query as Record<string, unknown>).user_id, reponse);
     if (m === null) return reponse;
@@ -339,7 +344,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
   });
 
   app.post('/api/encadrement/suivis', async (requete, reponse) => {
-    const moi = staff(requete, reponse);
+    const moi = staff(requete, reponse, 'suivi.noter');
     if (moi === null) return reponse;
     const corps = (requete.body ?? {}) as Record<string, unknown>;
     const m = membreSuivi(moi, corps.user_id, reponse);
@@ -366,7 +371,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
   });
 
   app.post('/api/encadrement/suivi/:id/mesures', async (requete, reponse) => {
-    const moi = staff(requete, reponse);
+    const moi = staff(requete, reponse, 'suivi.noter');
     if (moi === null) return reponse;
     const m = membreSuivi(moi, (requete.params as { id: string }).id, reponse);
     if (m === null) return reponse;
