@@ -34,7 +34,7 @@ export async function ouvrirBanc(): Promise<Banc> {
   let navigateur: Browser;
   try {
     // ORVANE_DIST points the bench at another web build folder than dist/.
-    ({ app, url } = await demarrerServeur({ dossierWeb: path.resolve(__dirname, '..', process.env.ORVANE_DIST ?? 'dist') }));
+    ({ app, url } = await demarrerServeur({ dossierWeb: path.resolve(__dirname, '..', process.env.ORVANE_DIST ?? 'dist'), controlesEssai: true }));
     navigateur = await lancerNavigateur();
   } catch (erreur) {
     if (app?.server.listening) {
