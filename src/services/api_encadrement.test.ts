@@ -133,7 +133,7 @@ describe('the threshold confirmation', () => {
   });
 
   it('adds the key to a class update and a plan replacement only when confirmed', async () => {
-    const { http, encadrement } = banc({ statut: 200, corps: '{}' });
+    const { http, encadrement } = banc({ statut: 200, corps: '{"id":7,"classe":{"classe_id":7}}' });
     await encadrement.mettreAJourClasse(7, saisie);
     await encadrement.mettreAJourClasse(7, saisie, true);
     const lignes = [new LignePlan(9, '9', 'Noël', 20), new LignePlan(2, '2', 'Ave', 15), new LignePlan(5, '5', 'Gloria', 0)];
@@ -317,7 +317,7 @@ describe('the bodies sent', () => {
   });
 
   it('changes a role with a voice part and a reason only when given', async () => {
-    const { http, encadrement } = banc({ statut: 200, corps: '{}' });
+    const { http, encadrement } = banc({ statut: 200, corps: '{"id":5}' });
     await encadrement.changerRole(5, 'chef_pupitre', 2, '  Nouvelle cheffe  ');
     await encadrement.changerRole(5, 'choriste', null, '   ');
     expect([envoi(http, 0), envoi(http, 1).corps]).toEqual([
@@ -341,7 +341,7 @@ describe('the bodies sent', () => {
   });
 
   it('sends the attendance, the worked songs and the equipment in list order', async () => {
-    const { http, encadrement } = banc({ statut: 200, corps: '{}' });
+    const { http, encadrement } = banc({ statut: 200, corps: '{"id":3}' });
     await encadrement.enregistrerPointages(3, [
       { statut: 'present', userId: 8 },
       { statut: 'absent_justifie', userId: 2 },
@@ -430,8 +430,8 @@ describe('ApiEncadrement.deposerGuide', () => {
   });
 
   it('builds the part from the bytes for the whole choir; a blank replacement is none', async () => {
-    const { http, encadrement } = banc({ statut: 201, corps: JSON.stringify({ media: 3, remplace: '  ' }) });
-    expect(await encadrement.deposerGuide(8, null, 'guide.mp3', null, null)).toEqual({ extension: 'mp3', id: 0, remplace: null, tailleKo: 0 });
+    const { http, encadrement } = banc({ statut: 201, corps: JSON.stringify({ media: { id: 3 }, remplace: '  ' }) });
+    expect(await encadrement.deposerGuide(8, null, 'guide.mp3', null, null)).toEqual({ extension: 'mp3', id: 3, remplace: null, tailleKo: 0 });
     expect(http.requetes[0]!.multipart).toEqual({ champs: { type: 'mp3' }, fichier: { nomChamp: 'fichier', nomFichier: 'guide.mp3', octets: new Uint8Array() } });
   });
 
