@@ -52,6 +52,7 @@ describe('the staff refusals', () => {
     [422, '{"errors":{"nom":["Nom manquant."],"2":["Ligne 2 illisible."]}}', 'Nom manquant.'],
     [422, '{"errors":"x"}', "La saisie n'a pas été acceptée, vérifiez les champs."],
     [422, 'pas du JSON', "La saisie n'a pas été acceptée, vérifiez les champs."],
+    [422, JSON.stringify({ message: '<html><body><h1>Unprocessable</h1></body></html>' }), "La saisie n'a pas été acceptée, vérifiez les champs."],
     [429, '{"message":"Trop"}', PROBLEME(429)],
     [500, '{}', PROBLEME(500)],
     [503, '{}', PROBLEME(503)],

@@ -535,7 +535,9 @@ export class ApiEncadrement {
   }
 
   private accepter(reponse: Reponse, codesAcceptes: readonly number[], lecture: Lecture, cle = 'id'): ObjetJson {
-    if (!codesAcceptes.includes(reponse.statut)) throw this._erreur(reponse);
+    // An answer that is not read may well come as an empty 204.
+    const accepte = codesAcceptes.includes(reponse.statut) || (lecture === 'rien' && reponse.statut === 204);
+    if (!accepte) throw this._erreur(reponse);
     if (lecture === 'lecture') return decoderObjet(reponse);
     if (lecture === 'rien') return accepterEcriture(reponse);
     if (lecture === 'objet') return decoderObjetExige(reponse);

@@ -380,13 +380,14 @@ export class ApiService {
     }
   }
 
-  /** Both codes are sent as given; the former one is left out when there is none or it is empty. */
+  /** Both codes are sent as given; the former one is left out when there is none or it is empty. The answer is not read. */
   async changerMotDePasse(ancien: string | null, nouveau: string): Promise<void> {
     const corps: ObjetJson = { nouveau };
     if (ancien !== null && ancien.length > 0) corps.ancien = ancien;
     const reponse = await this.requete('POST', '/api/mot-de-passe/changer', { corps });
     switch (reponse.statut) {
       case 200:
+      case 204:
         accepterEcriture(reponse);
         return;
       case 401:

@@ -250,7 +250,7 @@ describe('FileAttenteAuditions.toutSupprimer', () => {
     for (let i = 0; i < 20 && http.requetes.length === 0; i++) await new Promise((r) => setTimeout(r, 0));
 
     await file.toutSupprimer();
-    repondre({ statut: 201, corps: '{"audition":{}}' });
+    repondre({ statut: 201, corps: '{"audition":{"id":1}}' });
     await finDeTournee(file);
 
     expect([envoyees(http), file.nbEnvoisReussis, preferences.medium.has('auditions_attente')]).toEqual([['a'], 1, false]);
@@ -374,7 +374,7 @@ describe('FileAttenteAuditions.ajouter', () => {
     const { file, http } = await avecPrise({ stockees: [entree('a')], issues: { a: suspendu } });
     for (let i = 0; i < 20 && http.requetes.length === 0; i++) await new Promise((r) => setTimeout(r, 0));
     const ajoutee = await file.ajouter(CHANT, PRISE, 10);
-    repondre({ statut: 201, corps: '{"audition":{}}' });
+    repondre({ statut: 201, corps: '{"audition":{"id":1}}' });
     await finDeTournee(file);
     expect(envoyees(http)).toEqual(['a', ajoutee.cle]);
     expect([file.elements.length, file.nbEnvoisReussis]).toEqual([0, 2]);
@@ -444,7 +444,7 @@ describe('FileAttenteAuditions: access regained', () => {
     const { file, http, api } = await banc({ stockees: [entree('a')], jeton: 'ancien' });
     http.repondre = async () => {
       if (refuser) return { statut: 401, corps: '{}' };
-      return { statut: 201, corps: '{"audition":{}}' };
+      return { statut: 201, corps: '{"audition":{"id":1}}' };
     };
     const session = new SessionEssai();
     file.suivreJeton(session);
