@@ -5,9 +5,13 @@ import { ClientHttpMemoire, type ReponseScriptee } from '@/plateforme/http_memoi
 import type { RequeteHttp } from '@/plateforme/http.types';
 import { LignePlan } from '@/modeles/planning';
 
+import { ApiAdhesions } from './api_adhesions';
+import { ApiAuditions } from './api_auditions';
 import { ApiEncadrement, ConfirmationSeuilRequise, encoderRequete, type SaisieClasse } from './api_encadrement';
 import { ApiException } from './api_exception';
+import { ApiOrganiste } from './api_organiste';
 import { ApiService } from './api_service';
+import { ApiSolistes } from './api_solistes';
 
 type Repondeur = ReponseScriptee | ((requete: RequeteHttp) => ReponseScriptee | Promise<ReponseScriptee>);
 
@@ -522,5 +526,39 @@ describe('the coverage calls', () => {
     expect((await encadrement.releverPassage(9, saisie)).nbUnites).toBe(48);
     expect(envoi(http)).toEqual({ methode: 'POST', chemin: '/api/encadrement/classes/9/couvertures', corps });
     expect(Object.keys(envoi(http).corps as object)).toEqual(Object.keys(corps));
+  });
+});
+
+describe('an id that could not be read', () => {
+  // A record read leniently gives 0 for an id it could not read: such an id names nothing on the server.
+  it.each([
+    ['reengager', (c: ApiEncadrement) => c.reengager(0)],
+    ['mettreAJourFiche', (c: ApiEncadrement) => c.mettreAJourFiche(0, { nom: 'Léa' })],
+    ['detailClasse', (c: ApiEncadrement) => c.detailClasse(0)],
+    ['enregistrerPointages', (c: ApiEncadrement) => c.enregistrerPointages(0, [])],
+    ['supprimerMateriel', (c: ApiEncadrement) => c.supprimerMateriel(0)],
+    ['resoudreDifficulte', (c: ApiEncadrement) => c.resoudreDifficulte(0)],
+    ['changerRole', (c: ApiEncadrement) => c.changerRole(0, 'choriste', null, '')],
+    ['deposerGuide', (c: ApiEncadrement) => c.deposerGuide(0, null, 'guide.mp3', new Uint8Array(1), null)],
+    ['a negative id', (c: ApiEncadrement) => c.supprimerClasse(-3)],
+  ])('%s sends no request', async (_nom, appel) => {
+    const { http, encadrement } = banc({ statut: 200, corps: '{"id":1}' });
+    const e = await refus(appel(encadrement));
+    expect([e.texte, http.requetes.length]).toEqual(['Réponse inattendue du serveur, réessayez dans un instant.', 0]);
+  });
+
+  it('sends no request from the other clients either', async () => {
+    const http = new ClientHttpMemoire(() => ({ statut: 200, corps: '{}' }));
+    const api = new ApiService({ http, urlServeur: 'https://choeur.example' });
+    const appels = [
+      () => new ApiSolistes(api).faireEvoluerAttribution(0, '', 'retire'),
+      () => new ApiSolistes(api).role(0),
+      () => new ApiOrganiste(api).effacer(0),
+      () => new ApiAdhesions(api).valider(0),
+      () => new ApiAdhesions(api).refuser(0, ''),
+      () => new ApiAuditions(api).annoter(0, '', 'valide'),
+    ];
+    for (const appel of appels) await expect(appel()).rejects.toBeInstanceOf(ApiException);
+    expect(http.requetes).toEqual([]);
   });
 });
