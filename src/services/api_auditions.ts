@@ -1,9 +1,9 @@
 import { Audition, auditionsDepuisJson, MesSuivis, Suivi, suivisDepuisJson } from '@/modeles/audition';
 import { type MesurePhysique, mesuresPhysiquesDepuisJson } from '@/modeles/encadrement/registre';
-import { type ObjetJson } from '@/modeles/lecture_json';
+import { estObjetJson, type ObjetJson } from '@/modeles/lecture_json';
 
-import { ApiException, erreurServeur } from './api_exception';
-import { decoderEnregistrement, decoderObjet, exigerIdentifiant, type ApiService, type Reponse } from './api_service';
+import { ApiException, erreurServeur, reponseInattendue } from './api_exception';
+import { decoderEnregistrement, decoderObjet, decoderObjetExige, exigerIdentifiant, type ApiService, type Reponse } from './api_service';
 import { messageDeRefus } from './validation_rest';
 
 const SAISIE_REFUSEE = "L'envoi n'a pas été accepté, vérifiez l'enregistrement.";
@@ -92,7 +92,10 @@ export class ApiAuditions {
     if (etat !== null && etat.length > 0) corps.etat = etat;
     const reponse = await this.api.requete('POST', '/api/encadrement/suivis', { corps });
     if (reponse.statut !== 200 && reponse.statut !== 201) throw this.erreur(reponse);
-    return Suivi.depuisJson(decoderEnregistrement(reponse, (c) => c.suivi).suivi as ObjetJson);
+    // A follow-up carries no id: the answer must be JSON and hold its "suivi" object.
+    const suivi = decoderObjetExige(reponse).suivi;
+    if (!estObjetJson(suivi)) throw reponseInattendue();
+    return Suivi.depuisJson(suivi);
   }
 
   /** The "audition" of an accepted answer; an answer without one, or without its id, is unexpected. */

@@ -174,7 +174,7 @@ const ECRITURES: Ecriture[] = [
   { nom: 'refuser (adhésion)', lecture: 'rien', appel: (c) => c.adhesions.refuser(5, ''), enregistre: {} },
   { nom: 'deposer (audition)', lecture: 'enregistrement', appel: (c) => c.auditions.deposer(1, 'cle-1', 30, 'prise.m4a', new Uint8Array(8)), enregistre: { audition: { id: 40 } }, multipart: true },
   { nom: 'annoter', lecture: 'enregistrement', appel: (c) => c.auditions.annoter(40, 'Bien', 'valide'), enregistre: { audition: { id: 40 } }, statut: 200 },
-  { nom: 'creerSuivi', lecture: 'enregistrement', appel: (c) => c.auditions.creerSuivi(7, { date: '2026-12-10', pointsTravailles: 'Souffle', exerciceDonne: '' }), enregistre: { suivi: { id: 6 } } },
+  { nom: 'creerSuivi', lecture: 'objet', objetSansDonnee: INATTENDU, appel: (c) => c.auditions.creerSuivi(7, { date: '2026-12-10', pointsTravailles: 'Souffle', exerciceDonne: '' }), enregistre: { suivi: { id: 6 } } },
   { nom: 'changerMotDePasse', lecture: 'rien', appel: (c) => c.api.changerMotDePasse(null, 'nouveau-2026'), enregistre: {}, statut: 200 },
 ];
 
