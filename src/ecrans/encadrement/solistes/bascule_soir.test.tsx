@@ -98,7 +98,7 @@ describe('EcranBasculesDuSoir and EcranBasculeSoir', () => {
       serveurDuSoir((chemin, methode, corps) => {
         if (chemin !== '/api/encadrement/solistes/bascules' || methode !== 'POST') return undefined;
         envois.push(JSON.parse(corps));
-        return { statut: 201, corps: JSON.stringify({ bascule: { role: { code: 'S1', libelle: 'Solo' }, remplacant: { id: 3, nom: 'Léa Blanc' } }, attribution_inchangee: { personne: { nom: 'Marie Lefèvre' }, qualite: 'titulaire', statut: 'confirme' } }) };
+        return { statut: 201, corps: JSON.stringify({ bascule: { id: 9, role: { code: 'S1', libelle: 'Solo' }, remplacant: { id: 3, nom: 'Léa Blanc' } }, attribution_inchangee: { personne: { nom: 'Marie Lefèvre' }, qualite: 'titulaire', statut: 'confirme' } }) };
       }, compteur),
     );
     expect(await screen.findByText('Aucune bascule')).toBeTruthy();

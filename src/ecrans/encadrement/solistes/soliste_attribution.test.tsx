@@ -80,7 +80,7 @@ describe('the attribution page', () => {
       envois.push(JSON.parse(r.corps!));
       return envois.length === 1
         ? json({ message: '2 règles.', refus: ['Trois rôles déjà.', 'Un exposé déjà.'], regles_enfreintes: ['nombre_de_roles', 'roles_exposes'] }, 422)
-        : json({ alertes: ['Dérogation aux plafonds inscrite au registre.'] }, 201);
+        : json({ attributions: [{ id: 40 }], alertes: ['Dérogation aux plafonds inscrite au registre.'] }, 201);
     });
     await taper('marie');
     await presser('Marie Lefèvre');
@@ -179,7 +179,7 @@ describe('the evolution sheet', () => {
     expect(screen.getByText('Cette règle ne se déroge pas.')).toBeTruthy();
     expect(screen.getByDisplayValue('Désistement')).toBeTruthy();
     expect(fermer).not.toHaveBeenCalled();
-    reponse = json({ promotions: [{ personne: { nom: 'Lise' } }] });
+    reponse = json({ attributions: [{ id: 41 }], promotions: [{ personne: { nom: 'Lise' } }] });
     await presser('Enregistrer');
     expect(fermer).toHaveBeenCalledWith({ rapport: expect.objectContaining({ aQuelqueChoseADire: true }) });
   });
@@ -213,7 +213,7 @@ describe('ouvrirEvolutionAttribution', () => {
     await presser('Enregistrer');
     retour();
     expect(screen.getByTestId('feuille-evolution')).toBeTruthy();
-    await act(async () => reponse.resoudre(json({ alertes: ['Lise est pressentie.'] })));
+    await act(async () => reponse.resoudre(json({ attributions: [{ id: 42 }], alertes: ['Lise est pressentie.'] })));
     await expect(issue).resolves.toBe(true);
     expect(await screen.findByText('Lise est pressentie.')).toBeTruthy();
     jest.restoreAllMocks();
