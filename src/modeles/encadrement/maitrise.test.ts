@@ -17,12 +17,12 @@ describe('the reasoning and the summary of a cell', () => {
   test.each([
     [0, false, null, 'Aucune présence au travail de ce chant. Chant non déclaré connu à l\'engagement. Aucune audition déposée sur ce chant.', '0 présences'],
     [1, true, 'valide', "Présent 1 fois au travail de ce chant. Chant déclaré connu à l'engagement. Audition validée par le chef.", "1 présence · connu à l'engagement · audition validée"],
-    [4, false, 'a_retravailler', "Présent 4 fois au travail de ce chant. Chant non déclaré connu à l'engagement. Audition à retravailler : le verdict du chef prime.", '4 présences · audition à retravailler'],
+    [4, false, 'a_retravailler', "Présent 4 fois au travail de ce chant. Chant non déclaré connu à l'engagement. Audition à retravailler\u00a0: le verdict du chef prime.", '4 présences · audition à retravailler'],
     [
       2,
       true,
       'a_ecouter',
-      "Présent 2 fois au travail de ce chant. Chant déclaré connu à l'engagement. Une audition est déposée, elle n'a pas encore été écoutée : elle ne compte pas encore.",
+      "Présent 2 fois au travail de ce chant. Chant déclaré connu à l'engagement. Une audition est déposée, elle n'a pas encore été écoutée\u00a0: elle ne compte pas encore.",
       "2 présences · connu à l'engagement · audition déposée, pas encore écoutée",
     ],
     [3, false, 'perdue', "Présent 3 fois au travail de ce chant. Chant non déclaré connu à l'engagement. Aucune audition déposée sur ce chant.", '3 présences · aucune audition'],

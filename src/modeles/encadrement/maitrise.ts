@@ -313,10 +313,10 @@ export function raisonnementCellule(auditionStatut: string | null, connuEngageme
       audition = 'Audition validée par le chef.';
       break;
     case 'a_retravailler':
-      audition = 'Audition à retravailler : le verdict du chef prime.';
+      audition = 'Audition à retravailler\u00a0: le verdict du chef prime.';
       break;
     case 'a_ecouter':
-      audition = "Une audition est déposée, elle n'a pas encore été écoutée : elle ne compte pas encore.";
+      audition = "Une audition est déposée, elle n'a pas encore été écoutée\u00a0: elle ne compte pas encore.";
       break;
     default:
       audition = 'Aucune audition déposée sur ce chant.';

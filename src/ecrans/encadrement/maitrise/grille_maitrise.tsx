@@ -166,7 +166,7 @@ const CaseDeLaMatrice = memo(function CaseDeLaMatrice({ chant, ligne, ouvrir }: 
     <CaseMaitrise
       niveau={cellule.niveau}
       cote={34}
-      libelle={`${ligne.nom}, ${libelleChantMaitrise(chant)} : ${libelleNiveauMaitrise(cellule.niveau)}`}
+      libelle={`${ligne.nom}, ${libelleChantMaitrise(chant)}\u00a0: ${libelleNiveauMaitrise(cellule.niveau)}`}
       surAppui={() => ouvrir(chant, ligne)}
     />
   );
