@@ -8,6 +8,7 @@ import {
   libelleNiveauMaitrise,
   maMaitriseDepuisCorps,
   maMaitriseLisible,
+  MatricePupitre,
   resumeRaisonnement,
 } from './maitrise';
 
@@ -99,6 +100,25 @@ describe('songs, columns and rows', () => {
     });
     expect(ligne.pourChant(3)?.niveau).toBe('acquis');
     expect(ligne.pourChant(8)).toBeNull();
+  });
+
+  test('the index of a row gives, for every song of a matrix, what a search of its cells from the start gives', () => {
+    // Rows with a song missing, a song twice, a song of id 0 and one the matrix does not list.
+    const matrice = MatricePupitre.depuisJson({
+      chants: [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 0 }, { chant_id: 9 }],
+      choristes: [
+        { user_id: 1, cellules: [{ chant_id: 2, niveau: 'acquis' }, { chant_id: 1, niveau: 'en_cours' }, { chant_id: 2, niveau: 'pas_commence' }] },
+        { user_id: 2, cellules: [{ chant_id: 3, niveau: 'en_bonne_voie' }, { niveau: 'acquis' }, { chant_id: 9, niveau: 'en_cours' }, { chant_id: 9, niveau: 'acquis' }] },
+        { user_id: 3, cellules: [] },
+        { user_id: 4, cellules: [{ chant_id: 7, niveau: 'acquis' }, { chant_id: '3', niveau: 'en_cours' }] },
+      ],
+    });
+    const ids = [...matrice.chants.map((c) => c.id), 7, 42];
+    for (const ligne of matrice.choristes) {
+      for (const id of ids) expect([ligne.user_id, id, ligne.pourChant(id)]).toEqual([ligne.user_id, id, ligne.cellules.find((c) => c.chantId === id) ?? null]);
+    }
+    expect(matrice.choristes[0]!.pourChant(2)?.niveau).toBe('acquis');
+    expect(matrice.choristes[1]!.pourChant(9)?.niveau).toBe('en_cours');
   });
 
   test("a row's song and cell come from one object", () => {

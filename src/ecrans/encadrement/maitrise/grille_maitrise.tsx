@@ -1,8 +1,8 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, type ReactElement, useCallback, useMemo, useState } from 'react';
 import { Animated, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { type ChantMaitrise, type LigneMatrice, libelleNiveauMaitrise, type MatricePupitre } from '@/modeles/encadrement/maitrise';
+import { type CelluleMaitrise, type ChantMaitrise, type LigneMatrice, libelleNiveauMaitrise, type MatricePupitre } from '@/modeles/encadrement/maitrise';
 import { Infobulle } from '@/widgets/infobulle';
 import { useThemeChorale } from '@/theme';
 
@@ -84,8 +84,22 @@ export function GrilleMaitrise({ matrice, largeurGauche, actions }: { matrice: M
 
   const largeurCorps = choristes.length * LARGEUR_COLONNE;
   const hauteurCorps = chants.length * HAUTEUR_LIGNE;
-  const indicesLignes = useMemo(() => intervalle(lignes[0], lignes[1]), [lignes[0], lignes[1]]); // eslint-disable-line react-hooks/exhaustive-deps
-  const indicesColonnes = useMemo(() => intervalle(colonnes[0], colonnes[1]), [colonnes[0], colonnes[1]]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // One element per place in the window, keyed by its place: a window step keeps every element
+  // already there, and only the memoized places whose props change (those that enter) are drawn.
+  const enTetes: ReactElement[] = [];
+  for (let j = colonnes[0]; j < colonnes[1]; j++) enTetes.push(<PlaceEnTete key={j} ligne={choristes[j]!} gauche={j * LARGEUR_COLONNE} ouvrir={actions.ouvrirChoriste} />);
+  const libelles: ReactElement[] = [];
+  const cases: ReactElement[] = [];
+  for (let i = lignes[0]; i < lignes[1]; i++) {
+    const chant = chants[i]!;
+    const haut = i * HAUTEUR_LIGNE;
+    libelles.push(<PlaceLibelle key={i} chant={chant} haut={haut} largeur={largeurGauche} ouvrir={actions.ouvrirChant} />);
+    for (let j = colonnes[0]; j < colonnes[1]; j++) {
+      const ligne = choristes[j]!;
+      cases.push(<CaseDeLaMatrice key={`${i}:${j}`} chant={chant} ligne={ligne} cellule={ligne.pourChant(chant.id)} haut={haut} gauche={j * LARGEUR_COLONNE} ouvrir={actions.ouvrirCase} />);
+    }
+  }
 
   return (
     <View style={styles.grille} testID="grille-maitrise">
@@ -96,30 +110,18 @@ export function GrilleMaitrise({ matrice, largeurGauche, actions }: { matrice: M
           </Text>
         </View>
         <View style={styles.bandeau} testID="en-tete-choristes">
-          <Animated.View style={{ width: largeurCorps, height: HAUTEUR_EN_TETE, transform: [{ translateX: translation }] }}>
-            {indicesColonnes.map((j) => (
-              <View key={choristes[j]!.user_id + ':' + j} style={[styles.place, { left: j * LARGEUR_COLONNE, width: LARGEUR_COLONNE, height: HAUTEUR_EN_TETE }]}>
-                <EnTeteChoriste ligne={choristes[j]!} ouvrir={actions.ouvrirChoriste} />
-              </View>
-            ))}
+          <Animated.View style={{ width: largeurCorps, height: HAUTEUR_EN_TETE, transform: [{ translateX: translation }] }} testID="rangee-en-tetes">
+            {enTetes}
           </Animated.View>
         </View>
       </View>
       <ScrollView style={styles.corps} onScroll={surDefilementVertical} scrollEventThrottle={16} onLayout={surMiseEnPlace} testID="defilement-vertical">
         <View style={[styles.rangee, { height: hauteurCorps }]}>
           <View style={{ width: largeurGauche, height: hauteurCorps }} testID="colonne-chants">
-            {indicesLignes.map((i) => (
-              <View key={chants[i]!.id + ':' + i} style={[styles.place, { top: i * HAUTEUR_LIGNE, height: HAUTEUR_LIGNE, width: largeurGauche }]}>
-                <LibelleChantMatrice chant={chants[i]!} ouvrir={actions.ouvrirChant} />
-              </View>
-            ))}
+            {libelles}
           </View>
           <ScrollView horizontal onScroll={surDefilementHorizontal} scrollEventThrottle={16} onLayout={surMiseEnPlaceCorps} style={styles.corps} testID="defilement-horizontal">
-            <View style={{ width: largeurCorps, height: hauteurCorps }}>
-              {indicesLignes.map((i) => (
-                <RangeeCases key={chants[i]!.id + ':' + i} chant={chants[i]!} haut={i * HAUTEUR_LIGNE} choristes={choristes} colonnes={indicesColonnes} ouvrir={actions.ouvrirCase} />
-              ))}
-            </View>
+            <View style={{ width: largeurCorps, height: hauteurCorps }}>{cases}</View>
           </ScrollView>
         </View>
       </ScrollView>
@@ -127,48 +129,55 @@ export function GrilleMaitrise({ matrice, largeurGauche, actions }: { matrice: M
   );
 }
 
-function intervalle(de: number, a: number): number[] {
-  const r: number[] = [];
-  for (let i = de; i < a; i++) r.push(i);
-  return r;
-}
-
-const RangeeCases = memo(function RangeeCases({
+/**
+ * The chorister's cell for the song (from the row's index); a plain dot,
+ * reacting to nothing, when the row has none. Kept as drawn while the window moves.
+ */
+const CaseDeLaMatrice = memo(function CaseDeLaMatrice({
   chant,
+  ligne,
+  cellule,
   haut,
-  choristes,
-  colonnes,
+  gauche,
   ouvrir,
 }: {
   chant: ChantMaitrise;
+  ligne: LigneMatrice;
+  cellule: CelluleMaitrise | null;
   haut: number;
-  choristes: readonly LigneMatrice[];
-  colonnes: readonly number[];
+  gauche: number;
   ouvrir: ActionsGrille['ouvrirCase'];
 }) {
+  const { colors } = useThemeChorale();
   return (
-    <>
-      {colonnes.map((j) => (
-        <View key={j} style={[styles.place, styles.centre, { top: haut, left: j * LARGEUR_COLONNE, width: LARGEUR_COLONNE, height: HAUTEUR_LIGNE }]}>
-          <CaseDeLaMatrice chant={chant} ligne={choristes[j]!} ouvrir={ouvrir} />
-        </View>
-      ))}
-    </>
+    <View style={[styles.place, styles.centre, { top: haut, left: gauche, width: LARGEUR_COLONNE, height: HAUTEUR_LIGNE }]}>
+      {cellule === null ? (
+        <Text style={{ color: colors.onSurfaceVariant }}>·</Text>
+      ) : (
+        <CaseMaitrise
+          niveau={cellule.niveau}
+          cote={34}
+          libelle={`${ligne.nom}, ${libelleChantMaitrise(chant)}\u00a0: ${libelleNiveauMaitrise(cellule.niveau)}`}
+          surAppui={() => ouvrir(chant, ligne)}
+        />
+      )}
+    </View>
   );
 });
 
-/** The chorister's cell for the song; a plain dot, reacting to nothing, when the row has none. Kept as drawn while the window moves. */
-const CaseDeLaMatrice = memo(function CaseDeLaMatrice({ chant, ligne, ouvrir }: { chant: ChantMaitrise; ligne: LigneMatrice; ouvrir: ActionsGrille['ouvrirCase'] }) {
-  const { colors } = useThemeChorale();
-  const cellule = ligne.pourChant(chant.id);
-  if (cellule === null) return <Text style={{ color: colors.onSurfaceVariant }}>·</Text>;
+const PlaceEnTete = memo(function PlaceEnTete({ ligne, gauche, ouvrir }: { ligne: LigneMatrice; gauche: number; ouvrir: ActionsGrille['ouvrirChoriste'] }) {
   return (
-    <CaseMaitrise
-      niveau={cellule.niveau}
-      cote={34}
-      libelle={`${ligne.nom}, ${libelleChantMaitrise(chant)}\u00a0: ${libelleNiveauMaitrise(cellule.niveau)}`}
-      surAppui={() => ouvrir(chant, ligne)}
-    />
+    <View style={[styles.place, { left: gauche, width: LARGEUR_COLONNE, height: HAUTEUR_EN_TETE }]}>
+      <EnTeteChoriste ligne={ligne} ouvrir={ouvrir} />
+    </View>
+  );
+});
+
+const PlaceLibelle = memo(function PlaceLibelle({ chant, haut, largeur, ouvrir }: { chant: ChantMaitrise; haut: number; largeur: number; ouvrir: ActionsGrille['ouvrirChant'] }) {
+  return (
+    <View style={[styles.place, { top: haut, height: HAUTEUR_LIGNE, width: largeur }]}>
+      <LibelleChantMatrice chant={chant} ouvrir={ouvrir} />
+    </View>
   );
 });
 
