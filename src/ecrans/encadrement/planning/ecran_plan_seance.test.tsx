@@ -9,7 +9,7 @@ import type { ReponseScriptee } from '@/plateforme/http_memoire';
 import { SeancePlanning } from '@/modeles/planning';
 import { enPage, HoteNavigation, usePages } from '@/widgets/navigation';
 
-import { Cadre, creerBanc } from '@/essais/banc_ecrans';
+import { Cadre, creerBanc, differe } from '@/essais/banc_ecrans';
 
 import { EcranPlanSeance } from './ecran_plan_seance';
 
@@ -43,7 +43,7 @@ function Depart() {
 }
 const Editeur = enPage(EcranPlanSeance);
 
-async function ouvrir(utilisateur: Record<string, unknown>, serveur: (chemin: string, methode: string, corps: string) => ReponseScriptee) {
+async function ouvrir(utilisateur: Record<string, unknown>, serveur: (chemin: string, methode: string, corps: string) => ReponseScriptee | Promise<ReponseScriptee>) {
   const banc = await creerBanc({ utilisateur, serveur: (chemin, r) => serveur(chemin, r.methode, String(r.corps ?? '')) });
   render(
     <Cadre objets={banc.objets}>
@@ -226,5 +226,37 @@ describe('EcranPlanSeance', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Retour')));
     expect(screen.queryByText('Le plan modifié de cette séance ne sera pas conservé.')).toBeNull();
     expect(resultats).toEqual([true]);
+  });
+
+  describe('after a save whose report holds no session', () => {
+    const RAPPORT_SANS_SEANCE = { statut: 200, corps: JSON.stringify({ replacements: [], restes: [], avertissements: [] }) };
+    // What the server kept: another staff member's plan, saved at the same time.
+    const STOCKEE = { ...SEANCE, chants: [{ chant_id: 5, numero: '5', titre: 'Il est né le divin enfant', minutes_prevues: 45 }] };
+
+    it('reads the stored plan again and shows it', async () => {
+      const banc = await ouvrir(DIRECTION, (chemin, methode) => {
+        if (methode === 'PUT') return RAPPORT_SANS_SEANCE;
+        if (chemin === '/api/encadrement/planning') return { statut: 200, corps: JSON.stringify({ semaines: [{ seances: [STOCKEE] }] }) };
+        return { statut: 404 };
+      });
+      fireEvent.changeText(screen.getByLabelText('Minutes de « 4 · Adeste fideles »'), '70');
+      await appuyer('Enregistrer le plan');
+      expect(await screen.findByLabelText('Minutes de « 5 · Il est né le divin enfant »')).toBeTruthy();
+      expect(screen.queryByLabelText('Minutes de « 4 · Adeste fideles »')).toBeNull();
+      expect(banc.http.requetes.map((r) => r.methode)).toEqual(['PUT', 'GET']);
+      expect(screen.queryByTestId('barre-plan')).toBeNull();
+    });
+
+    it('keeps an edit made while that reading runs', async () => {
+      const lecture = differe<ReponseScriptee>();
+      await ouvrir(DIRECTION, (chemin, methode) => (methode === 'PUT' ? RAPPORT_SANS_SEANCE : chemin === '/api/encadrement/planning' ? lecture.promesse : { statut: 404 }));
+      fireEvent.changeText(screen.getByLabelText('Minutes de « 4 · Adeste fideles »'), '70');
+      await appuyer('Enregistrer le plan');
+      fireEvent.changeText(screen.getByLabelText('Minutes de « 4 · Adeste fideles »'), '60');
+      await act(async () => lecture.resoudre({ statut: 200, corps: JSON.stringify({ semaines: [{ seances: [STOCKEE] }] }) }));
+      expect(screen.getByLabelText('Minutes de « 4 · Adeste fideles »').props.value).toBe('60');
+      expect(screen.queryByLabelText('Minutes de « 5 · Il est né le divin enfant »')).toBeNull();
+      expect(screen.getByTestId('barre-plan')).toBeTruthy();
+    });
   });
 });
