@@ -85,20 +85,18 @@ export function GrilleMaitrise({ matrice, largeurGauche, actions }: { matrice: M
   const largeurCorps = choristes.length * LARGEUR_COLONNE;
   const hauteurCorps = chants.length * HAUTEUR_LIGNE;
 
-  // One element per place in the window, keyed by its place: a window step keeps every element
-  // already there, and only the memoized places whose props change (those that enter) are drawn.
+  // The places of the window are memoized and keyed by their place: a window step keeps every
+  // element already there, and only the places whose props change (those that enter) are drawn.
   const enTetes: ReactElement[] = [];
   for (let j = colonnes[0]; j < colonnes[1]; j++) enTetes.push(<PlaceEnTete key={j} ligne={choristes[j]!} gauche={j * LARGEUR_COLONNE} ouvrir={actions.ouvrirChoriste} />);
   const libelles: ReactElement[] = [];
-  const cases: ReactElement[] = [];
+  const rangees: ReactElement[] = [];
   for (let i = lignes[0]; i < lignes[1]; i++) {
     const chant = chants[i]!;
     const haut = i * HAUTEUR_LIGNE;
     libelles.push(<PlaceLibelle key={i} chant={chant} haut={haut} largeur={largeurGauche} ouvrir={actions.ouvrirChant} />);
-    for (let j = colonnes[0]; j < colonnes[1]; j++) {
-      const ligne = choristes[j]!;
-      cases.push(<CaseDeLaMatrice key={`${i}:${j}`} chant={chant} ligne={ligne} cellule={ligne.pourChant(chant.id)} haut={haut} gauche={j * LARGEUR_COLONNE} ouvrir={actions.ouvrirCase} />);
-    }
+    // A step down leaves the rows already there untouched; a step sideways redraws in each row only the cells that enter.
+    rangees.push(<RangeeCases key={i} chant={chant} haut={haut} choristes={choristes} premiere={colonnes[0]} derniere={colonnes[1]} ouvrir={actions.ouvrirCase} />);
   }
 
   return (
@@ -121,13 +119,37 @@ export function GrilleMaitrise({ matrice, largeurGauche, actions }: { matrice: M
             {libelles}
           </View>
           <ScrollView horizontal onScroll={surDefilementHorizontal} scrollEventThrottle={16} onLayout={surMiseEnPlaceCorps} style={styles.corps} testID="defilement-horizontal">
-            <View style={{ width: largeurCorps, height: hauteurCorps }}>{cases}</View>
+            <View style={{ width: largeurCorps, height: hauteurCorps }}>{rangees}</View>
           </ScrollView>
         </View>
       </ScrollView>
     </View>
   );
 }
+
+/** One song's cells over the columns [premiere, derniere) of the window. */
+const RangeeCases = memo(function RangeeCases({
+  chant,
+  haut,
+  choristes,
+  premiere,
+  derniere,
+  ouvrir,
+}: {
+  chant: ChantMaitrise;
+  haut: number;
+  choristes: readonly LigneMatrice[];
+  premiere: number;
+  derniere: number;
+  ouvrir: ActionsGrille['ouvrirCase'];
+}) {
+  const cases: ReactElement[] = [];
+  for (let j = premiere; j < derniere; j++) {
+    const ligne = choristes[j]!;
+    cases.push(<CaseDeLaMatrice key={j} chant={chant} ligne={ligne} cellule={ligne.pourChant(chant.id)} haut={haut} gauche={j * LARGEUR_COLONNE} ouvrir={ouvrir} />);
+  }
+  return <>{cases}</>;
+});
 
 /**
  * The chorister's cell for the song (from the row's index); a plain dot,
