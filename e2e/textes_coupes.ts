@@ -121,19 +121,28 @@ export async function largeurDepassee(page: Page): Promise<string | null> {
 const DELAI_MISE_EN_PLACE_MS = 3000;
 
 /**
- * Fails when the page pans sideways or when a text of the page (or of
- * `dans`) is cut, naming `ecran` and each fault. A fault must last: the
- * page is read again until it has none or until it had time to settle.
+ * The faults of the page (or of `dans`) that last: a page panning sideways,
+ * each cut text. The page is read again until it has none or until it had
+ * time to settle; what is still there then is returned, one line each.
  */
-export async function verifierMiseEnPage(page: Page, ecran: string, dans?: Locator): Promise<void> {
+export async function defautsDeMiseEnPage(page: Page, dans?: Locator): Promise<string[]> {
   const fin = Date.now() + DELAI_MISE_EN_PLACE_MS;
   for (;;) {
     const defauts: string[] = [];
     const large = await largeurDepassee(page);
     if (large !== null) defauts.push(`- ${large}`);
     for (const t of await textesCoupes(page, dans)) defauts.push(`- « ${t.texte} » : ${t.raison}`);
-    if (defauts.length === 0) return;
-    if (Date.now() > fin) throw new Error(`${ecran} : ${defauts.length} défaut(s) de mise en page\n${defauts.join('\n')}`);
+    if (defauts.length === 0 || Date.now() > fin) return defauts;
     await page.waitForTimeout(150);
   }
+}
+
+/**
+ * Fails when the page pans sideways or when a text of the page (or of
+ * `dans`) is cut, naming `ecran` and each fault. A fault must last: the
+ * page is read again until it has none or until it had time to settle.
+ */
+export async function verifierMiseEnPage(page: Page, ecran: string, dans?: Locator): Promise<void> {
+  const defauts = await defautsDeMiseEnPage(page, dans);
+  if (defauts.length > 0) throw new Error(`${ecran} : ${defauts.length} défaut(s) de mise en page\n${defauts.join('\n')}`);
 }
