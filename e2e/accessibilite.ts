@@ -20,31 +20,31 @@ const DESCENTES_MAX = 20;
 // named functions in a helper that the page does not have.
 
 /**
- * Marks the vertical scroll areas of the layer the user sees on top (an open
- * dialog or sheet, else the shown page's main landmark) and brings each down
- * to its end, keeping where it stood; gives how many were moved.
+ * Brings down to its end each vertical scroll area of the layer the user sees
+ * on top (an open dialog or sheet, else the shown page's main landmark), and
+ * keeps each with where it stood in the page's memory, not on the element,
+ * whose attributes axe would use to name it; gives how many were moved.
  */
 const DESCENDRE = `(() => {
+  window.__orvaneDefilements = [];
   const montre = (el) => el.getClientRects().length > 0 && el.checkVisibility({ visibilityProperty: true });
   const dialogues = [...document.querySelectorAll('[role="dialog"], [aria-modal="true"]')].filter(montre);
   const couche = dialogues.at(-1) ?? [...document.querySelectorAll('main, [role="main"]')].filter(montre).at(-1);
   if (!couche) return 0;
-  let n = 0;
   for (const el of [couche, ...couche.querySelectorAll('*')]) {
     const s = getComputedStyle(el);
     if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && el.scrollHeight > el.clientHeight + 1 && el.clientHeight > 0 && montre(el)) {
-      el.setAttribute('data-orvane-depart', String(el.scrollTop));
+      window.__orvaneDefilements.push([el, el.scrollTop]);
       el.scrollTop = el.scrollHeight;
-      n++;
     }
   }
-  return n;
+  return window.__orvaneDefilements.length;
 })()`;
 
-/** Brings the marked areas down again where a list grew; gives whether any still had further to go. */
+/** Brings the areas down again where a list grew; gives whether any still had further to go. */
 const REDESCENDRE = `(() => {
   let encore = false;
-  for (const el of document.querySelectorAll('[data-orvane-depart]')) {
+  for (const [el] of window.__orvaneDefilements ?? []) {
     if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
       el.scrollTop = el.scrollHeight;
       encore = true;
@@ -53,12 +53,10 @@ const REDESCENDRE = `(() => {
   return encore;
 })()`;
 
-/** Puts each marked area back where it stood, and forgets the marks. */
+/** Puts each area back where it stood, and forgets them. */
 const REMONTER = `(() => {
-  for (const el of document.querySelectorAll('[data-orvane-depart]')) {
-    el.scrollTop = Number(el.getAttribute('data-orvane-depart'));
-    el.removeAttribute('data-orvane-depart');
-  }
+  for (const [el, haut] of window.__orvaneDefilements ?? []) el.scrollTop = haut;
+  delete window.__orvaneDefilements;
 })()`;
 
 /** Lets two frames be drawn, so that a scroll has reached the screen and the lists have drawn their rows. */
