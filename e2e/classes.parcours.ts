@@ -157,6 +157,8 @@ describe('the rehearsal classes', () => {
     await champMinutes(page, '3a · Douce nuit').fill('25');
     const question = page.getByText('Les minutes saisies ne sont pas enregistrées.');
     await page.getByRole('button', { name: 'Options' }).click();
+    await page.getByRole('menuitem', { name: 'Modifier (date, type, chants prévus)' }).waitFor();
+    await verifierAccessibilite(page, 'menu du détail de classe');
     await choisirDansMenu(page, 'Modifier (date, type, chants prévus)');
     await question.waitFor();
     await page.getByRole('button', { name: 'Rester' }).click();
