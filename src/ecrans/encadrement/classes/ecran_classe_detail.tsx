@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Menu, Text } from 'react-native-paper';
+import { Appbar, IconButton, Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import { useEtat } from '@/etat/utiliser_etat';
@@ -12,10 +12,11 @@ import { ClasseDifficultes, type Difficulte, DifficultesSeance } from '@/modeles
 import type { Pupitre } from '@/modeles/pupitre';
 import { Bouton, Champ } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
+import { EntreeMenu } from '@/widgets/entree_menu';
 import { useDialogue } from '@/widgets/hote_dialogue';
 import { useSnack } from '@/widgets/hote_snack';
 import { Infobulle } from '@/widgets/infobulle';
-import { MenuOptions } from '@/widgets/menu_options';
+import { GroupesMenu, MenuOptions } from '@/widgets/menu_options';
 import { useParametres, usePages, useResultatDePage } from '@/widgets/navigation';
 import { useOuvertureMenu } from '@/widgets/ouverture_menu';
 import { ligneCouverture, ouvrirDialogueRelevePassage } from '@/widgets/releve_passage';
@@ -412,16 +413,26 @@ export function EcranClasseDetail() {
         <RetourBarre onPress={retour} />
         <Appbar.Content
           title={
-            <Text variant="titleLarge" numberOfLines={1} style={{ color: colors.onSurface }} {...enTete(1)}>
+            // A long date ("dimanche 27 décembre") takes a second line beside the menu's button on a phone.
+            <Text variant="titleLarge" numberOfLines={2} style={{ color: colors.onSurface }} {...enTete(1)}>
               {titre}
             </Text>
           }
         />
         {editeur && classe !== null && (
           <MenuOptions menu={menu} barre>
-            <Menu.Item title="Modifier (date, type, chants prévus)" onPress={() => void modifierLaClasse()} />
-            <Menu.Item title="Modifier le plan (minutes prévues)" onPress={() => void modifierLePlan()} />
-            <Menu.Item title="Supprimer la classe" onPress={() => void supprimerClasse()} />
+            <GroupesMenu
+              groupes={[
+                {
+                  cle: 'classe',
+                  entrees: [
+                    <EntreeMenu key="modifier" libelle="Modifier (date, type, chants prévus)" largeurMax={LARGEUR_ENTREE_MENU} onPress={() => void modifierLaClasse()} />,
+                    <EntreeMenu key="plan" libelle="Modifier le plan (minutes prévues)" largeurMax={LARGEUR_ENTREE_MENU} onPress={() => void modifierLePlan()} />,
+                    <EntreeMenu key="supprimer" libelle="Supprimer la classe" largeurMax={LARGEUR_ENTREE_MENU} onPress={() => void supprimerClasse()} />,
+                  ],
+                },
+              ]}
+            />
           </MenuOptions>
         )}
       </BarrePage>
@@ -533,6 +544,9 @@ function LigneChantSeance({ libelle, minutes, editeur, enregistrement, chronomet
     </View>
   );
 }
+
+/** The widest an entry of the options menu may grow: a long entry wraps within it. */
+const LARGEUR_ENTREE_MENU = 360;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -206,13 +206,23 @@ const PlaceLibelle = memo(function PlaceLibelle({ chant, haut, largeur, ouvrir }
 /** A header's name holds what it shows (the first name, the count) before what it opens. */
 export const libelleEnTete = (ligne: LigneMatrice) => `${court(ligne.nom)} ${ligne.compteurs.acquis}✓, ${ligne.nom} · voir tous ses chants`;
 
+/** The header's letters: 12 as the type style, smaller for a first name too long for the cell, which a line may not break. */
+const TAILLE_PRENOM = 12;
+/** A bold letter's width at most, as a share of its size (a capital M is wider; most names are not in capitals). */
+const CHASSE_MAX = 0.7;
+const taillePrenom = (prenom: string) => {
+  const place = LARGEUR_COLONNE - 2 * 4;
+  const taille = Math.min(TAILLE_PRENOM, Math.floor(place / (CHASSE_MAX * Math.max(1, prenom.length))));
+  return taille < TAILLE_PRENOM ? { fontSize: taille } : null;
+};
+
 function EnTeteChoriste({ ligne, ouvrir }: { ligne: LigneMatrice; ouvrir: ActionsGrille['ouvrirChoriste'] }) {
   const theme = useThemeChorale();
   return (
     <Infobulle titre={ligne.nom + ' · voir tous ses chants'}>
       <Pressable style={styles.enTete} role="button" aria-label={libelleEnTete(ligne)} onPress={() => ouvrir(ligne)}>
         {/* One text, so that what it shows reads in the button's name as it stands. */}
-        <Text variant="labelMedium" numberOfLines={3} style={[styles.gras, styles.texteCentre]}>
+        <Text variant="labelMedium" numberOfLines={3} style={[styles.gras, styles.texteCentre, taillePrenom(court(ligne.nom))]}>
           {court(ligne.nom)}
           {'\n'}
           <Text variant="labelSmall" style={{ color: couleurNiveauMaitrise(theme, 'acquis') }}>{`${ligne.compteurs.acquis}✓`}</Text>
