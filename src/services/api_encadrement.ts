@@ -7,7 +7,7 @@ import { ColonneChant, LigneChoriste, MatricePupitre } from '@/modeles/encadreme
 import { FicheChoriste, FicheCreee, MesurePhysique, PageRegistre, RapportImport } from '@/modeles/encadrement/registre';
 import { MatriceDesRoles, RoleChange } from '@/modeles/encadrement/roles';
 import { type Avancement, avancementsDepuisJson, PostePilotage, TableauBord } from '@/modeles/encadrement/tableau_bord';
-import { estObjetJson, jsonEntier, jsonTexte, jsonTexteNonBlancOuNul, type ObjetJson } from '@/modeles/lecture_json';
+import { estObjetJson, jsonEntier, jsonEntierOuNul, jsonTexte, jsonTexteNonBlancOuNul, type ObjetJson } from '@/modeles/lecture_json';
 import { materielsDepuisJson, type Materiel } from '@/modeles/materiel';
 import { AvertissementSeuil, type LignePlan, Planning, RapportPlan } from '@/modeles/planning';
 import { formatDateIso } from '@/utils/formats';
@@ -462,7 +462,9 @@ export class ApiEncadrement {
       chants: lignes.map((ligne, i) => ({ chant_id: ligne.chantId, minutes_prevues: ligne.minutesPrevues, ordre: i + 1 })),
     };
     if (confirmer) corps.confirmer_sous_le_seuil = true;
-    return RapportPlan.depuisJson(await this._ecrire('PUT', `/classes/${id(classeId)}/plan`, corps, (c) => c.classe, ACCEPTES_PAR_DEFAUT, 'classe_id'));
+    const reponse = await this._ecrire('PUT', `/classes/${id(classeId)}/plan`, corps, 'objet');
+    if (!estRapportPlan(reponse)) throw reponseInattendue();
+    return RapportPlan.depuisJson(reponse);
   }
 
   async materiels(): Promise<Materiel[]> {
@@ -596,4 +598,15 @@ export function erreurEncadrement(reponse: Pick<Reponse, 'statut' | 'octets'>): 
     default:
       return erreurServeur(reponse.statut);
   }
+}
+
+/**
+ * Whether a plan save's answer is the engine's report: the session as it left
+ * it (with its id), or at least its lists of moves, leftovers and warnings,
+ * which a report without a session still carries. `{}` or `{"x":1}` is no
+ * report, and the plan is not shown as saved.
+ */
+function estRapportPlan(corps: ObjetJson): boolean {
+  if ('classe' in corps && corps.classe !== null) return estObjetJson(corps.classe) && (jsonEntierOuNul(corps.classe.classe_id) ?? 0) > 0;
+  return ['replacements', 'restes', 'avertissements'].some((cle) => Array.isArray(corps[cle]));
 }

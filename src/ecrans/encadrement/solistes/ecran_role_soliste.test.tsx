@@ -36,7 +36,7 @@ describe('EcranRoleSoliste', () => {
     const { http } = await monter(<EcranRoleSoliste />, {
       utilisateur: ADMIN,
       serveur: (_chemin, r) => {
-        if (r.methode === 'PATCH') return json({ alertes: [] });
+        if (r.methode === 'PATCH') return json({ alertes: [], attributions: [{ id: 1, statut: 'confirme' }] });
         lectures += 1;
         // Between two readings another staff member withdrew the attribution: the second reading says so.
         return json({ role: ROLE, attributions: [{ id: 1, statut: lectures === 1 ? 'pressenti' : 'retire', qualite: 'titulaire', personne: { nom: 'Marie' } }] });
