@@ -1,11 +1,13 @@
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { screen } from '@testing-library/react-native';
+
+type Noeud = ReturnType<typeof screen.getByText>;
 
 /**
  * What a screen reader announces for an element: its label, else the text of
  * what it does not hide (`aria-hidden`, `importantForAccessibility`), which
  * Testing Library's own name reading does not leave out.
  */
-export function nomAnnonce(noeud: ReactTestInstance | string): string {
+export function nomAnnonce(noeud: Noeud | string): string {
   if (typeof noeud === 'string') return noeud;
   const p = noeud.props as Record<string, unknown>;
   if (p['aria-hidden'] === true || p.importantForAccessibility === 'no-hide-descendants' || p.accessibilityElementsHidden === true) return '';
