@@ -111,6 +111,8 @@ describe('EtatMiseAJour.verifier', () => {
     const { etat } = await banc({ serveur: () => ({ statut: 200, corps }) });
     await etat.verifier();
     expect(etat.miseAJour === null ? null : etat.adresseDe(etat.miseAJour)).toBe(adresse);
+    // A package anywhere else is not offered at all: no update and no strip, not one offered without its address.
+    expect([etat.miseAJour !== null, etat.bandeauVisible]).toEqual([adresse !== null, adresse !== null]);
     if (adresse !== null) expect(etat.miseAJour?.sha256).toBe('ab'.repeat(32));
   });
 
