@@ -16,7 +16,7 @@ export function EntreeMenu({ libelle, icone, onPress, largeurMax, testID }: { li
   return (
     <TouchableRipple role="menuitem" accessibilityRole="menuitem" onPress={onPress} testID={testID} style={[styles.entree, { maxWidth: largeurMax }]}>
       <View style={styles.ligne}>
-        {icone !== undefined && <MaterialIcons name={icone} size={24} color={colors.onSurfaceVariant} />}
+        {icone !== undefined && <MaterialIcons name={icone} size={24} color={colors.onSurfaceVariant} aria-hidden />}
         <Text variant="bodyLarge" numberOfLines={2} style={[styles.libelle, icone !== undefined && styles.apresIcone, { color: colors.onSurface }]}>
           {libelle}
         </Text>
