@@ -29,6 +29,7 @@ import { avecOpacite, useThemeChorale } from '@/theme';
 import { seDeconnecter } from '@/ecrans/communs/deconnexion';
 import { PastilleBuild } from '@/widgets/pastille_build';
 import { BarrePage, CorpsPage, PiedPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { TITRE_CAMPAGNE } from '@/ecrans/membre/ecran_chants';
 import { OngletDocuments } from '@/ecrans/membre/onglet_documents';
 
@@ -210,7 +211,7 @@ const BarreAccueil = memo(function BarreAccueil({ utilisateur }: { utilisateur: 
       />
       <Infobulle titre="Répertoire, partitions et guides vocaux">
         <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="library-music" size={size} color={color} />}
+          icon={iconeDecorative('library-music')}
           accessibilityLabel="Répertoire, partitions et guides vocaux"
           onPress={() => void pousser('EcranChants')}
         />

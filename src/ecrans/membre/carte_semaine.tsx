@@ -13,6 +13,7 @@ import { Bouton } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { useSnack } from '@/widgets/hote_snack';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 
 import { Config } from '@/config';
 import { avecOpacite, couleurSuccesPour, useThemeChorale } from '@/theme';
@@ -232,7 +233,7 @@ function ZoneToutTelecharger({ semaine }: { semaine: Semaine }) {
         <View style={styles.rangeeCompteur}>
           <Text variant="bodyMedium" style={[styles.gras, styles.etire]}>{`Téléchargement ${rang} sur ${sequence.total}…`}</Text>
           <IconButton
-            icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+            icon={iconeDecorative('close')}
             accessibilityLabel="Arrêter le téléchargement"
             disabled={sequence.arretDemande}
             onPress={arreter}
@@ -248,7 +249,7 @@ function ZoneToutTelecharger({ semaine }: { semaine: Semaine }) {
     return (
       <Bouton
         mode="outlined"
-        icon={({ size, color }) => <MaterialIcons name="download" size={size} color={color} />}
+        icon={iconeDecorative('download')}
         onPress={() => void lancer(items)}
         style={styles.bouton}
       >

@@ -17,6 +17,7 @@ import { useSnack } from '@/widgets/hote_snack';
 import { usePages } from '@/widgets/navigation';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { Infobulle } from '@/widgets/infobulle';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { formatMo, formatMoOuNul, mentionPoids } from '@/utils/formats';
 
 import { confirmerSuppression, entetesAutorisation, montrerMessage } from './ecran_fiche_chant_outils';
@@ -118,7 +119,7 @@ export function CarteGuideAPart({ chant, guide, titre, conseil, libelle }: { cha
             </View>
             <Infobulle titre="Arrêter le téléchargement">
               <IconButton
-                icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+                icon={iconeDecorative('close')}
                 accessibilityLabel="Arrêter le téléchargement"
                 onPress={() => telechargements.annuler(guide.id, guide.extension)}
               />

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Text } from 'react-native-paper';
@@ -15,6 +14,7 @@ import { useSnack } from '@/widgets/hote_snack';
 import { Infobulle } from '@/widgets/infobulle';
 import { type Segment, Segments } from '@/widgets/segments';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 import { formatDateIsoEnClair } from '@/utils/formats';
 
@@ -189,7 +189,7 @@ export function OngletAdhesions() {
             {titreAdhesions(statut, demandes)}
           </Text>
           <Infobulle titre="Rafraîchir">
-            <IconButton icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />} accessibilityLabel="Rafraîchir" disabled={chargement} onPress={() => void charger()} />
+            <IconButton icon={iconeDecorative('refresh')} accessibilityLabel="Rafraîchir" disabled={chargement} onPress={() => void charger()} />
           </Infobulle>
         </View>
         <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
@@ -226,7 +226,7 @@ function LigneDemande({ demande, actions, valider, refuser }: { demande: Demande
           )}
         </Pressable>
         <IconButton
-          icon={({ color }) => <MaterialIcons name={deplie ? 'expand-less' : 'expand-more'} size={24} color={color} />}
+          icon={iconeDecorative(deplie ? 'expand-less' : 'expand-more', 24)}
           accessibilityLabel={deplie ? `Replier les détails de ${demande.nom}` : `Voir les chants connus et la disponibilité de ${demande.nom}`}
           accessibilityState={{ expanded: deplie }}
           onPress={() => setDeplie((d) => !d)}
@@ -243,7 +243,7 @@ function LigneDemande({ demande, actions, valider, refuser }: { demande: Demande
           <Bouton mode="outlined" onPress={() => refuser(demande)} style={styles.action}>
             Refuser
           </Bouton>
-          <Bouton mode="contained" icon={({ size, color }) => <MaterialIcons name="how-to-reg" size={size} color={color} />} onPress={() => valider(demande)} style={styles.action}>
+          <Bouton mode="contained" icon={iconeDecorative('how-to-reg')} onPress={() => valider(demande)} style={styles.action}>
             Valider
           </Bouton>
         </View>

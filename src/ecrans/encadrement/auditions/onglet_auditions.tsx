@@ -13,6 +13,7 @@ import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
 import { useFeuilles } from '@/widgets/hote_feuille';
 import { useOuvertureMenu } from '@/widgets/ouverture_menu';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, useThemeChorale } from '@/theme';
 
 import { CorpsRequete } from '../communs/corps_requete';
@@ -93,7 +94,7 @@ export function OngletAuditions() {
   );
 }
 
-const coche = ({ size, color }: { size: number; color: string }) => <MaterialIcons name="check" size={size} color={color} aria-hidden />;
+const coche = iconeDecorative('check');
 
 function Filtres({ filtres, chants, changer }: { filtres: FiltresRevue; chants: readonly ChantAudition[]; changer: (f: FiltresRevue) => void }) {
   return (
@@ -224,7 +225,7 @@ function LigneAudition({ audition, annoter }: { audition: Audition; annoter: () 
           <Text variant="bodyMedium">{audition.commentaire}</Text>
         </View>
       )}
-      <Bouton mode="text" icon={({ color, size }) => <MaterialIcons name="rate-review" size={size} color={color} />} onPress={annoter} style={styles.annoter}>
+      <Bouton mode="text" icon={iconeDecorative('rate-review')} onPress={annoter} style={styles.annoter}>
         {audition.aEcouter ? 'Annoter' : "Modifier l'annotation"}
       </Bouton>
     </Carte>

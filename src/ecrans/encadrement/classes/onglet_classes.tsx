@@ -12,6 +12,7 @@ import { EtatVide } from '@/widgets/etat_vide';
 import { Infobulle } from '@/widgets/infobulle';
 import { usePages } from '@/widgets/navigation';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 import { formatDateAvecJour } from '@/utils/formats';
 
@@ -66,15 +67,15 @@ export function OngletClasses() {
               {titreClasses(liste.length)}
             </Text>
             <Infobulle titre="Rafraîchir">
-              <IconButton icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />} accessibilityLabel="Rafraîchir" onPress={() => void charger()} />
+              <IconButton icon={iconeDecorative('refresh')} accessibilityLabel="Rafraîchir" onPress={() => void charger()} />
             </Infobulle>
           </View>
           {editeur && (
             <View style={styles.actions}>
-              <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="calendar-month" size={size} color={color} />} onPress={() => void pousser('EcranChronogramme')}>
+              <Bouton mode="outlined" icon={iconeDecorative('calendar-month')} onPress={() => void pousser('EcranChronogramme')}>
                 Chronogramme
               </Bouton>
-              <Bouton mode="contained-tonal" icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />} onPress={() => void nouvelleClasse()}>
+              <Bouton mode="contained-tonal" icon={iconeDecorative('add')} onPress={() => void nouvelleClasse()}>
                 Nouvelle classe
               </Bouton>
             </View>

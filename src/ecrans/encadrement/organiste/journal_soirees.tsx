@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { DateTime } from 'luxon';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
@@ -18,6 +17,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 import { formatDateIso } from '@/utils/formats';
 
@@ -279,7 +279,7 @@ export function EcranJournal() {
           {detailTravail(item)}
         </Text>
       </View>
-      <IconButton icon={({ size, color }) => <MaterialIcons name="delete-outline" size={size} color={color} />} accessibilityLabel="Effacer cette ligne" onPress={() => void _effacer(item)} />
+      <IconButton icon={iconeDecorative('delete-outline')} accessibilityLabel="Effacer cette ligne" onPress={() => void _effacer(item)} />
     </View>
   );
 

@@ -16,7 +16,7 @@ import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateCourte, formatDateIsoEnClair } from '@/utils/formats';
 
-import { ICONE_DECORATIVE } from '@/ecrans/connexion/icone_decorative';
+import { ICONE_DECORATIVE, iconeDecorative } from '@/widgets/icone_decorative';
 
 import { CorpsRequete } from '../communs/corps_requete';
 import { useSignalerErreur } from '../communs/signaler_erreur';
@@ -250,8 +250,8 @@ export function OngletRegistre() {
           accessibilityLabel="Chercher un nom…"
           value={recherche}
           onChangeText={rechercheChangee}
-          left={<Champ.Icon icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />} {...ICONE_DECORATIVE} />}
-          right={recherche.length > 0 ? <Champ.Icon icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />} onPress={effacer} accessibilityLabel="Effacer" /> : undefined}
+          left={<Champ.Icon icon={iconeDecorative('search')} {...ICONE_DECORATIVE} />}
+          right={recherche.length > 0 ? <Champ.Icon icon={iconeDecorative('close')} onPress={effacer} accessibilityLabel="Effacer" /> : undefined}
         />
         <View style={styles.controles}>
           {!(moi?.estChefDePupitre ?? false) && (

@@ -13,6 +13,7 @@ import { Segments } from '@/widgets/segments';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateIsoEnClair } from '@/utils/formats';
 
@@ -70,9 +71,9 @@ export function EcranSolistes() {
         <RetourBarre onPress={() => navigation.goBack()} />
         <TitreBarre titre="Rôles de solistes" />
         {peutDecider ? (
-          <Appbar.Action icon={({ size, color }) => <MaterialIcons name="nights-stay" size={size} color={color} aria-hidden />} accessibilityLabel="Le soir du concert" onPress={() => void pages.pousser('EcranBasculesDuSoir')} />
+          <Appbar.Action icon={iconeDecorative('nights-stay')} accessibilityLabel="Le soir du concert" onPress={() => void pages.pousser('EcranBasculesDuSoir')} />
         ) : null}
-        <Appbar.Action icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} aria-hidden />} accessibilityLabel="Rafraîchir" disabled={chargement} onPress={charger} />
+        <Appbar.Action icon={iconeDecorative('refresh')} accessibilityLabel="Rafraîchir" disabled={chargement} onPress={charger} />
       </BarrePage>
       <CorpsPage>
         <CorpsRequete

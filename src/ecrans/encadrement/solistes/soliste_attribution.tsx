@@ -33,7 +33,7 @@ import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatMinSec } from '@/utils/formats';
 
 import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire';
-import { ICONE_DECORATIVE } from '@/ecrans/connexion/icone_decorative';
+import { ICONE_DECORATIVE, iconeDecorative } from '@/widgets/icone_decorative';
 
 import { couleurNiveau } from '../communs/couleurs';
 import { useSignalerErreur } from '../communs/signaler_erreur';
@@ -224,7 +224,7 @@ function FormulaireAttribution({ role }: { role: RoleSoliste }) {
                   value={recherche}
                   onChangeText={(t) => void chercher(t)}
                   autoFocus
-                  left={<Champ.Icon icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />} {...ICONE_DECORATIVE} />}
+                  left={<Champ.Icon icon={iconeDecorative('search')} {...ICONE_DECORATIVE} />}
                 />
                 {resultats.map((f) => (
                   <Pressable key={f.id} onPress={() => void choisir(f)} role="button" style={styles.resultat} accessibilityLabel={f.nom}>
@@ -251,7 +251,7 @@ function FormulaireAttribution({ role }: { role: RoleSoliste }) {
                     {personne.pupitre !== null ? <Text variant="bodySmall">{personne.pupitre.nom}</Text> : null}
                   </View>
                   <IconButton
-                    icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} aria-hidden />}
+                    icon={iconeDecorative('close')}
                     accessibilityLabel="Choisir quelqu'un d'autre"
                     disabled={envoi}
                     onPress={autrePersonne}

@@ -11,6 +11,7 @@ import { EtatVide } from '@/widgets/etat_vide';
 import { Infobulle } from '@/widgets/infobulle';
 import { usePages } from '@/widgets/navigation';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { lireDateIso } from '@/utils/dates';
 import { formatDateHeure, formatPct } from '@/utils/formats';
@@ -152,7 +153,7 @@ function LigneActualisation({ tableau, chargement, rafraichir }: { tableau: Tabl
           <ActivityIndicator size={18} accessibilityLabel="Actualisation en cours" />
         ) : (
           <Infobulle titre="Rafraîchir">
-            <IconButton icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />} accessibilityLabel="Rafraîchir" onPress={rafraichir} />
+            <IconButton icon={iconeDecorative('refresh')} accessibilityLabel="Rafraîchir" onPress={rafraichir} />
           </Infobulle>
         )}
       </View>
