@@ -92,7 +92,7 @@ function LigneConservee({ chant }: { chant: Chant }) {
       {guide !== null ? (
         <BoutonEcouteLocale chant={chant} chemin={guide} />
       ) : (
-        <MaterialIcons name="description" size={28} color={theme.colors.onSurfaceVariant} style={styles.icone} />
+        <MaterialIcons name="description" size={28} color={theme.colors.onSurfaceVariant} style={styles.icone} aria-hidden />
       )}
       <Text variant="bodyLarge" numberOfLines={2} style={styles.libelle}>
         {libelle}

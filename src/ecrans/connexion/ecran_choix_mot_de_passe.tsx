@@ -93,7 +93,7 @@ export function EcranChoixMotDePasse({ session }: ProprietesEcranChoixMotDePasse
       >
         <View style={styles.colonne}>
           <View style={[styles.disque, { backgroundColor: theme.colors.primaryContainer }]}>
-            <MaterialIcons name="lock-open" size={32} color={theme.colors.onPrimaryContainer} />
+            <MaterialIcons name="lock-open" size={32} color={theme.colors.onPrimaryContainer} aria-hidden />
           </View>
           <Text variant="headlineSmall" {...enTete(1)} style={[styles.titre, { lineHeight: theme.fonts.headlineSmall.fontSize * 1.25 }]}>
             Choisissez un code que vous retiendrez

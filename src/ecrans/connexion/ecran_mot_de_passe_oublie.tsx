@@ -118,7 +118,7 @@ export function EcranMotDePasseOublie({ api, identifiant: identifiantInitial, re
             ) : (
               <>
                 <View style={styles.centre}>
-                  <MaterialIcons name="how-to-reg" size={44} color={theme.colors.primary} />
+                  <MaterialIcons name="how-to-reg" size={44} color={theme.colors.primary} aria-hidden />
                 </View>
                 <Text variant="titleMedium" style={[styles.message, lignes(1.45, theme.fonts.titleMedium.fontSize)]}>
                   {reponse.message}

@@ -366,7 +366,7 @@ function OngletDestination({
       style={style}
     >
       <View style={[styles.indicateur, choisie ? { backgroundColor: colors.secondaryContainer } : null]}>
-        <MaterialIcons name={d.icone} size={24} color={choisie ? colors.onSecondaryContainer : colors.onSurfaceVariant} />
+        <MaterialIcons name={d.icone} size={24} color={choisie ? colors.onSecondaryContainer : colors.onSurfaceVariant} aria-hidden />
       </View>
       {children}
     </Pressable>
@@ -460,7 +460,7 @@ function BandeauAlertes({ alertes, deplie, basculer }: { alertes: readonly Alert
     <View style={[styles.alertes, { backgroundColor: avecOpacite(colors.errorContainer, 0.35) }]} testID="bandeau-alertes">
       {montrees.map((a, i) => (
         <View key={i} style={styles.alerte}>
-          <MaterialIcons name={Object.prototype.hasOwnProperty.call(ICONES_ALERTE, a.type) ? ICONES_ALERTE[a.type]! : 'warning-amber'} size={16} color={colors.error} />
+          <MaterialIcons name={Object.prototype.hasOwnProperty.call(ICONES_ALERTE, a.type) ? ICONES_ALERTE[a.type]! : 'warning-amber'} size={16} color={colors.error} aria-hidden />
           <Text variant="bodySmall" style={styles.texteAlerte}>
             {a.message}
           </Text>

@@ -35,7 +35,7 @@ export function CarteAudition({ chant }: { chant: Chant }) {
         </Bouton>
         {attente !== null ? (
           <View style={styles.attente}>
-            <MaterialIcons name="schedule-send" size={18} color={colors.onSurfaceVariant} />
+            <MaterialIcons name="schedule-send" size={18} color={colors.onSurfaceVariant} aria-hidden />
             <Text variant="bodySmall" style={[styles.flexible, { color: colors.onSurfaceVariant }]}>
               {attente}
             </Text>

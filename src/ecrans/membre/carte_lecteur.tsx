@@ -71,7 +71,7 @@ export function CarteLecteur({ chant, bande }: { chant: Chant; bande: MediaInfo 
     <Carte testID="carte-lecteur">
       <Carte.Content style={styles.carte}>
         <View style={styles.statut}>
-          <MaterialIcons name={chemin !== null ? 'offline-pin' : 'wifi'} size={16} color={chemin !== null ? succes : secondaire} />
+          <MaterialIcons name={chemin !== null ? 'offline-pin' : 'wifi'} size={16} color={chemin !== null ? succes : secondaire} aria-hidden />
           <Text variant="labelMedium" style={{ color: chemin !== null ? succes : secondaire }}>
             {chemin !== null ? 'Téléchargée · écoute sans réseau' : 'Écoute en ligne (utilise le réseau)'}
           </Text>
@@ -410,7 +410,7 @@ function BoutonLecture({ chant, chemin }: { chant: Chant; chemin: string | null 
         <ActivityIndicator size={28} color={theme.colors.onPrimary} accessibilityLabel="Chargement" />
       ) : (
         <Animated.View style={{ opacity: apparition, transform: [{ scale: echelle }] }}>
-          <MaterialIcons name={enLecture ? 'pause' : 'play-arrow'} size={40} color={theme.colors.onPrimary} />
+          <MaterialIcons name={enLecture ? 'pause' : 'play-arrow'} size={40} color={theme.colors.onPrimary} aria-hidden />
         </Animated.View>
       )}
     </Pressable>
@@ -552,7 +552,7 @@ function ZoneTelechargement({ chant, bande }: { chant: Chant; bande: MediaInfo }
   if (present) {
     return (
       <View style={styles.ligneZone}>
-        <MaterialIcons name="check-circle" size={20} color={couleurSuccesPour(theme)} />
+        <MaterialIcons name="check-circle" size={20} color={couleurSuccesPour(theme)} aria-hidden />
         <Text variant="bodyMedium" style={[styles.gras, styles.flexible]}>{`Guide vocal téléchargé (${formatMo(taille)})`}</Text>
         <Bouton mode="text" onPress={() => void supprimer()}>
           Supprimer

@@ -44,7 +44,7 @@ export function CarteSemaine({ semaine, surChant, surPointTravail }: ProprietesC
         </Text>
       ) : null}
       <View style={styles.entete}>
-        <MaterialIcons name="event" size={18} color={colors.primary} />
+        <MaterialIcons name="event" size={18} color={colors.primary} aria-hidden />
         <Text variant="labelMedium" style={[styles.titreSemaine, { color: colors.primary }]}>
           {titreSemaine(semaine)}
         </Text>
@@ -72,7 +72,7 @@ export function CarteSemaine({ semaine, surChant, surPointTravail }: ProprietesC
       ) : null}
       {prochaineClasse ? (
         <View style={styles.classe}>
-          <MaterialIcons name="schedule" size={16} color={colors.onSurfaceVariant} />
+          <MaterialIcons name="schedule" size={16} color={colors.onSurfaceVariant} aria-hidden />
           <Text variant="bodySmall" style={[discret, styles.texteClasse]}>
             {texteProchaineClasse(prochaineClasse)}
           </Text>
@@ -126,7 +126,7 @@ function LignePointTravail({ point, surAppui }: { point: PointTravail; surAppui:
   return (
     <TouchableRipple onPress={surAppui} borderless style={styles.point} accessibilityRole="button">
       <View style={styles.rangeePoint}>
-        <MaterialIcons name="repeat" size={16} color={colors.primary} style={styles.iconePoint} />
+        <MaterialIcons name="repeat" size={16} color={colors.primary} style={styles.iconePoint} aria-hidden />
         <View style={styles.textePoint}>
           <Text variant="bodyMedium" style={[styles.gras, { lineHeight: fonts.bodyMedium.fontSize * 1.3 }]}>
             {ligneDuPoint(point)}
@@ -137,7 +137,7 @@ function LignePointTravail({ point, surAppui }: { point: PointTravail; surAppui:
             </Text>
           ) : null}
         </View>
-        <MaterialIcons name="chevron-right" size={18} color={colors.outline} />
+        <MaterialIcons name="chevron-right" size={18} color={colors.outline} aria-hidden />
       </View>
     </TouchableRipple>
   );
@@ -265,7 +265,7 @@ function ZoneToutTelecharger({ semaine }: { semaine: Semaine }) {
   if (!aDesMedias) return null;
   return (
     <View style={styles.toutRecu}>
-      <MaterialIcons name="check-circle" size={16} color={couleurSuccesPour(theme)} />
+      <MaterialIcons name="check-circle" size={16} color={couleurSuccesPour(theme)} aria-hidden />
       <Text variant="bodySmall" style={[styles.texteToutRecu, { color: colors.onSurfaceVariant }]}>
         {TEXTE_DEJA_SUR_LE_TELEPHONE}
       </Text>

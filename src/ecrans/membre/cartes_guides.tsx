@@ -198,7 +198,7 @@ export function CartePartition({ chant, partition }: { chant: Chant; partition: 
             <BoutonContourLong icone="menu-book" disabled={ouverture} libelle={present ? 'Ouvrir la partition · hors ligne' : libellePartition(taille)} onPress={() => void ouvrir()} />
             {present && (
               <View style={[styles.ligne, styles.centre]}>
-                <MaterialIcons name="check" size={16} color={couleurSuccesPour(theme)} />
+                <MaterialIcons name="check" size={16} color={couleurSuccesPour(theme)} aria-hidden />
                 <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
                   Conservée sur le téléphone
                 </Text>

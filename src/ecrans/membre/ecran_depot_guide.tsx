@@ -451,7 +451,7 @@ export function DepotGuide({ chant, pupitre, guideEnPlace, choisirFichier = choi
             {prise !== null ? (
               <BoutonEcouteAudition lecteur={lecteur} cle={cle} titre={`Guide ${nom} · ${chant.titre}`} cheminLocal={prise.chemin} distant={null} taille={56} />
             ) : (
-              <MaterialIcons name="music-note" size={40} color={colors.primary} />
+              <MaterialIcons name="music-note" size={40} color={colors.primary} aria-hidden />
             )}
             <View style={styles.flexible}>
               <Text variant="titleMedium">{prise !== null ? 'Votre prise' : 'Fichier choisi'}</Text>
@@ -538,7 +538,7 @@ function Panneau({
   return (
     <View style={styles.panneau}>
       <View style={[styles.disque, { backgroundColor: avecOpacite(colors.primaryContainer, 0.6) }]}>
-        <MaterialIcons name={icone} size={40} color={colors.primary} />
+        <MaterialIcons name={icone} size={40} color={colors.primary} aria-hidden />
       </View>
       <Text variant="titleLarge" style={styles.centreTexte} {...enTete(2)}>
         {titre}

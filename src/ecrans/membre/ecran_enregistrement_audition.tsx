@@ -433,7 +433,7 @@ function PanneauMessage({
   return (
     <View style={styles.vue}>
       <View style={[styles.medaillon, { backgroundColor: avecOpacite(colors.primaryContainer, 0.6) }]}>
-        <MaterialIcons name={icone} size={40} color={colors.primary} />
+        <MaterialIcons name={icone} size={40} color={colors.primary} aria-hidden />
       </View>
       <Text variant="titleLarge" style={[styles.gras, styles.centreTexte]}>
         {titre}

@@ -414,7 +414,7 @@ function LigneEnAttente({
             {etat.icone === null ? (
               <ActivityIndicator size={14} color={couleur} accessibilityLabel={etat.texte} />
             ) : (
-              <MaterialIcons name={etat.icone} size={16} color={couleur} />
+              <MaterialIcons name={etat.icone} size={16} color={couleur} aria-hidden />
             )}
             <Text variant="bodyMedium" style={[styles.texteEtat, { color: couleur }]}>
               {etat.texte}
@@ -471,7 +471,7 @@ function LigneAudition({ audition, premiere, reenregistrer }: { audition: Auditi
         />
         <View style={styles.textes}>
           <View style={styles.etat}>
-            <MaterialIcons name={verdict.icone} size={18} color={couleur} />
+            <MaterialIcons name={verdict.icone} size={18} color={couleur} aria-hidden />
             <Text variant="bodyLarge" style={[styles.gras, styles.texteEtat, { color: couleurTexte }]}>
               {verdict.texte}
             </Text>

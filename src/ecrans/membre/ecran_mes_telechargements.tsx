@@ -131,7 +131,7 @@ export function EcranMesTelechargements() {
     corps = (
       <>
         <View style={[styles.total, { backgroundColor: avecOpacite(colors.primaryContainer ?? colors.primary, 0.4) }]} testID="total-telechargements">
-          <MaterialIcons name="sd-storage" size={24} color={colors.primary} />
+          <MaterialIcons name="sd-storage" size={24} color={colors.primary} aria-hidden />
           <Text variant="titleMedium" style={styles.texteTotal}>
             {'Sur votre téléphone\u00a0: ' + formatMo(total)}
           </Text>

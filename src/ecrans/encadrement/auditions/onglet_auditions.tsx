@@ -151,7 +151,7 @@ function ChoixChant({ chants, chantId, choisir }: { chants: readonly ChantAuditi
               {choisie.libelle}
             </Text>
           </View>
-          <MaterialIcons name="arrow-drop-down" size={24} color={colors.onSurfaceVariant} />
+          <MaterialIcons name="arrow-drop-down" size={24} color={colors.onSurfaceVariant} aria-hidden />
         </Pressable>
       }
     >

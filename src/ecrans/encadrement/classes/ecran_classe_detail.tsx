@@ -443,7 +443,7 @@ export function EcranClasseDetail() {
         </View>
         {editeur && nonEnregistre && (
           <View style={[styles.barre, { backgroundColor: colors.elevation.level2, borderTopColor: colors.outlineVariant }]}>
-            <MaterialIcons name="edit-note" size={24} color={colors.primary} />
+            <MaterialIcons name="edit-note" size={24} color={colors.primary} aria-hidden />
             <Text variant="bodyLarge" style={styles.texteBarre}>
               Minutes non enregistrées
             </Text>

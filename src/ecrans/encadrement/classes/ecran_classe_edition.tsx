@@ -188,7 +188,7 @@ function EditionClasse({ classe }: { classe: ClasseDetail | null }) {
                     onPress={() => setType(t)}
                     style={[styles.segment, i > 0 && { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.outline }, choisi && { backgroundColor: colors.secondaryContainer }]}
                   >
-                    {choisi && <MaterialIcons name="check" size={18} color={colors.onSecondaryContainer} />}
+                    {choisi && <MaterialIcons name="check" size={18} color={colors.onSecondaryContainer} aria-hidden />}
                     {libelleSegment(libelleTypeClasse(t), [styles.libelleSegment, { color: choisi ? colors.onSecondaryContainer : colors.onSurface }])}
                   </Pressable>
                 );
@@ -244,7 +244,7 @@ function EditionClasse({ classe }: { classe: ClasseDetail | null }) {
                 }}
                 style={styles.resultat}
               >
-                <MaterialIcons name="music-note" size={20} color={colors.onSurfaceVariant} />
+                <MaterialIcons name="music-note" size={20} color={colors.onSurfaceVariant} aria-hidden />
                 <Text variant="bodyLarge">{libelleChant(r.numero, r.titre)}</Text>
               </Pressable>
             ))}

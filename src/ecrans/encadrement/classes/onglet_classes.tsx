@@ -117,7 +117,7 @@ function LigneClasse({ classe, ouvrir, couleurDiscrete }: { classe: ClasseResume
   const titre = date === null ? classe.date : formatDateAvecJour(date);
   return (
     <Pressable role="button" onPress={ouvrir} style={styles.ligne}>
-      <MaterialIcons name="event" size={24} color={couleurDiscrete} />
+      <MaterialIcons name="event" size={24} color={couleurDiscrete} aria-hidden />
       <View style={styles.textes}>
         <Text variant="bodyLarge" style={styles.gras}>
           {titre}
@@ -131,7 +131,7 @@ function LigneClasse({ classe, ouvrir, couleurDiscrete }: { classe: ClasseResume
           </Text>
         )}
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={couleurDiscrete} />
+      <MaterialIcons name="chevron-right" size={24} color={couleurDiscrete} aria-hidden />
     </Pressable>
   );
 }

@@ -98,7 +98,7 @@ export function FeuilleRechercheChant({ catalogue, exclus, choisir }: { catalogu
           onPress={() => choisir({ id: chant.id, numero: chant.numero, titre: chant.titre })}
           style={({ pressed }) => [styles.ligne, pressed ? { backgroundColor: colors.surfaceContainerHigh } : null]}
         >
-          <MaterialIcons name="music-note" size={20} color={colors.onSurfaceVariant} />
+          <MaterialIcons name="music-note" size={20} color={colors.onSurfaceVariant} aria-hidden />
           <Text variant="bodyLarge" style={styles.texteLigne}>
             {`${chant.numero} · ${chant.titre}`}
           </Text>

@@ -186,7 +186,7 @@ function Titre({ texte }: { texte: string }) {
 function BlocSoiree({ icone, titre, texte, couleur }: { icone: NomIcone; titre: string; texte: string; couleur: string }) {
   return (
     <View style={styles.bloc}>
-      <MaterialIcons name={icone} size={20} color={couleur} />
+      <MaterialIcons name={icone} size={20} color={couleur} aria-hidden />
       <View style={styles.flex}>
         <Text variant="labelLarge" style={{ color: couleur }}>
           {titre}
@@ -436,7 +436,7 @@ function LigneSemaine({ semaine: s, theme }: { semaine: SemaineOrganiste; theme:
       testID={`semaine-${s.rang}`}
       title={
         <View style={styles.titreSemaine}>
-          {s.courante ? <MaterialIcons name="play-arrow" size={18} color={colors.primary} /> : null}
+          {s.courante ? <MaterialIcons name="play-arrow" size={18} color={colors.primary} aria-hidden /> : null}
           <Text variant="titleSmall" style={{ color: couleurTitre, fontWeight: s.courante ? '700' : '600' }}>{`Semaine ${s.rang}`}</Text>
         </View>
       }

@@ -317,7 +317,7 @@ function Encadre({ icone, children }: { icone: 'vpn-key' | 'phone'; children: Re
   const { colors } = useThemeChorale();
   return (
     <View style={[styles.encadre, { backgroundColor: avecOpacite(colors.primaryContainer, 0.45), borderLeftColor: colors.primary }]}>
-      <MaterialIcons name={icone} size={20} color={colors.primary} />
+      <MaterialIcons name={icone} size={20} color={colors.primary} aria-hidden />
       <View style={styles.encadreTexte}>{children}</View>
     </View>
   );

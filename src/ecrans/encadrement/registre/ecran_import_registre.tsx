@@ -127,7 +127,7 @@ export function EcranImportRegistre() {
                 </View>
                 {rapport.erreurs.slice(0, LIGNES_ERREUR_AFFICHEES).map((e, i) => (
                   <View key={i} style={styles.ligneErreur}>
-                    <MaterialIcons name="error-outline" size={18} color={colors.error} />
+                    <MaterialIcons name="error-outline" size={18} color={colors.error} aria-hidden />
                     <Text variant="bodyMedium" style={styles.texteLigne}>{`Ligne ${e.ligne} · ${e.motif}`}</Text>
                   </View>
                 ))}

@@ -292,7 +292,7 @@ function BandeauCodesDemandes({ nombre }: { nombre: number }) {
   const { colors } = useThemeChorale();
   return (
     <View style={[styles.bandeau, { backgroundColor: avecOpacite(colors.primaryContainer, 0.45), borderLeftColor: colors.primary }]}>
-      <MaterialIcons name="vpn-key" size={20} color={colors.primary} />
+      <MaterialIcons name="vpn-key" size={20} color={colors.primary} aria-hidden />
       <View style={styles.bandeauTexte}>
         <Text variant="bodyMedium" style={styles.gras}>
           {texteCodesDemandes(nombre)}
@@ -311,7 +311,7 @@ function Badge({ texte, icone, allure }: { texte: string; icone?: NomIcone; allu
   const encre = allure === 'accent' ? colors.onPrimary : allure === 'alerte' ? colors.onErrorContainer : colors.onSecondaryContainer;
   return (
     <View style={[styles.badge, { backgroundColor: fond }]}>
-      {icone !== undefined && <MaterialIcons name={icone} size={12} color={encre} />}
+      {icone !== undefined && <MaterialIcons name={icone} size={12} color={encre} aria-hidden />}
       <Text variant="labelSmall" style={{ color: encre }}>
         {texte}
       </Text>
@@ -365,7 +365,7 @@ function LigneFiche({ fiche, ouvrir }: { fiche: FicheChoriste; ouvrir: () => voi
           </Text>
         )}
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} />
+      <MaterialIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} aria-hidden />
     </Pressable>
   );
 }

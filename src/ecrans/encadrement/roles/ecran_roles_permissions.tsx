@@ -154,7 +154,7 @@ function Groupe({
       ) : (
         permissions.map((p, i) => (
           <View key={i} style={styles.permission}>
-            <MaterialIcons name={icone} size={20} color={couleur} style={styles.iconePermission} />
+            <MaterialIcons name={icone} size={20} color={couleur} style={styles.iconePermission} aria-hidden />
             <View style={styles.textePermission}>
               <Text variant="bodyMedium" style={styles.gras}>
                 {p.libelle}

@@ -207,7 +207,7 @@ function CarteAttribution({ attribution: a, evoluer }: { attribution: Attributio
           <Text variant="titleSmall" style={[styles.gras, styles.nom]}>
             {a.personne?.nom ?? 'Personne non communiquée'}
           </Text>
-          <MaterialIcons name={titulaire ? 'star' : 'shield'} size={16} color={titulaire ? colors.primary : colors.onSurfaceVariant} />
+          <MaterialIcons name={titulaire ? 'star' : 'shield'} size={16} color={titulaire ? colors.primary : colors.onSurfaceVariant} aria-hidden />
           <Text variant="labelMedium" style={{ color: titulaire ? colors.primary : colors.onSurfaceVariant, marginLeft: 4 }}>
             {libelleQualite(a.qualite)}
           </Text>

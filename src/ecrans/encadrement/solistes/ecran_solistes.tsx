@@ -131,7 +131,7 @@ function BandeauPhase({ page }: { page: PageRoles }) {
   return (
     <View style={[styles.bandeau, { backgroundColor: avecOpacite(colors.primaryContainer, 0.5) }]} testID="bandeau-phase">
       <View style={styles.ligne}>
-        <MaterialIcons name="visibility" size={20} color={colors.primary} style={styles.icone} />
+        <MaterialIcons name="visibility" size={20} color={colors.primary} style={styles.icone} aria-hidden />
         <Text variant="titleSmall" style={styles.gras}>{`Phase\u00a0: ${libellePhase(page.phase)}`}</Text>
       </View>
       <Text variant="bodyMedium" style={styles.espace}>

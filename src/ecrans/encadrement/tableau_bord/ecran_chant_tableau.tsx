@@ -373,7 +373,7 @@ function LigneDureeMesuree({ chant, modifiable }: { chant: ChantTableau; modifia
 
   return (
     <View style={styles.ligneDuree} testID="ligne-duree-mesuree">
-      <MaterialIcons name="timer" size={18} color={colors.onSurfaceVariant} />
+      <MaterialIcons name="timer" size={18} color={colors.onSurfaceVariant} aria-hidden />
       <Text variant="bodyMedium" style={[styles.chiffres, styles.texteDuree]}>
         {ligneDureeMesuree(secondes)}
       </Text>

@@ -196,7 +196,7 @@ function LigneChant({ chant }: { chant: ChantTableau }) {
         </View>
         {chant.couverture !== null ? (
           <View style={styles.ligneCouverture}>
-            <MaterialIcons name="straighten" size={15} color={colors.onSurfaceVariant} />
+            <MaterialIcons name="straighten" size={15} color={colors.onSurfaceVariant} aria-hidden />
             <Text variant="bodySmall" style={[styles.chiffres, styles.texteCouverture, { color: colors.onSurfaceVariant }]}>
               {chant.couverture.cran_libelle.length > 0 ? `${chant.couverture.phrase} · ${chant.couverture.cran_libelle}` : chant.couverture.phrase}
             </Text>
@@ -210,7 +210,7 @@ function LigneChant({ chant }: { chant: ChantTableau }) {
           </View>
         ) : null}
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={colors.outline} style={styles.chevron} />
+      <MaterialIcons name="chevron-right" size={24} color={colors.outline} style={styles.chevron} aria-hidden />
     </Pressable>
   );
 }
