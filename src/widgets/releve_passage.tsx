@@ -6,10 +6,10 @@ import { Button, Chip, Dialog, Text, TouchableRipple } from 'react-native-paper'
 import type { Couverture, CranMontage, EtatCouverture } from '@/modeles/couverture';
 import type { Pupitre } from '@/modeles/pupitre';
 import { useThemeChorale } from '@/theme';
-import { iconeDecorative } from './icone_decorative';
 
 import { Champ, Separateur } from './composants_themes';
 import { type Dialogue, useDialogue } from './hote_dialogue';
+import { iconeDecorative } from './icone_decorative';
 
 /** What the passage dialog gives back. */
 export interface ResultatPassage {

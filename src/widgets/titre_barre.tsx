@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Appbar, Text, useTheme } from 'react-native-paper';
+
 import { iconeDecorative } from './icone_decorative';
 
 /**
