@@ -79,6 +79,11 @@ module.exports = defineConfig([
           selector: 'JSXOpeningElement[name.name=/^Material(Community)?Icons$/]:not(:has(JSXAttribute[name.name=/^(aria-hidden|aria-label|accessibilityLabel)$/]))',
           message: "Le glyphe d'une icône est du texte que le lecteur d'écran lit : l'icône d'un contrôle vient d'iconeDecorative(…) (@/widgets/icone_decorative), une icône qui ne fait qu'illustrer porte aria-hidden, une icône qui dit seule quelque chose porte son nom (accessibilityLabel).",
         },
+        {
+          // A field's icon is a button of its own: named if it acts, else out of the tab order and hidden.
+          selector: "JSXOpeningElement[name.object.name=/^(Champ|TextInput)$/][name.property.name='Icon']:not(:has(JSXAttribute[name.name=/^(accessibilityLabel|aria-label)$/])):not(:has(JSXSpreadAttribute[argument.name='ICONE_DECORATIVE']))",
+          message: "L'icône d'un champ est un bouton : nommez-la (accessibilityLabel) si elle agit, sinon retirez-la du lecteur d'écran et de l'ordre de tabulation ({...ICONE_DECORATIVE}).",
+        },
       ],
     },
   },

@@ -20,7 +20,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 import { enTete, RetourBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
-import { iconeDecorative } from '@/widgets/icone_decorative';
+import { ICONE_DECORATIVE, iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateAvecJour } from '@/utils/formats';
 
@@ -224,7 +224,7 @@ function EditionClasse({ classe }: { classe: ClasseDetail | null }) {
               value={recherche}
               onChangeText={setRecherche}
               disabled={occupe}
-              left={<TextInput.Icon icon={iconeDecorative('search')} />}
+              left={<TextInput.Icon icon={iconeDecorative('search')} {...ICONE_DECORATIVE} />}
               right={recherche.length > 0 ? <TextInput.Icon icon={iconeDecorative('close')} accessibilityLabel="Effacer" onPress={() => setRecherche('')} /> : undefined}
             />
             {recherche.trim().length > 0 && catalogue.chants.length === 0 && (

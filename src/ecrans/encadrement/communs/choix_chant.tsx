@@ -9,7 +9,7 @@ import type { Chant } from '@/modeles/chant';
 import { useApplication } from '@/widgets/contexte_application';
 import { type Feuilles, useFeuilles } from '@/widgets/hote_feuille';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
-import { iconeDecorative } from '@/widgets/icone_decorative';
+import { ICONE_DECORATIVE, iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 
 /** The song a staff member picked. */
@@ -83,7 +83,7 @@ export function FeuilleRechercheChant({ catalogue, exclus, choisir }: { catalogu
         onChangeText={setSaisie}
         placeholder="Chercher un chant (titre ou numéro)…"
         accessibilityLabel="Chercher un chant (titre ou numéro)…"
-        left={<TextInput.Icon icon={iconeDecorative('search')} />}
+        left={<TextInput.Icon icon={iconeDecorative('search')} {...ICONE_DECORATIVE} />}
         returnKeyType="search"
       />
       {vide ? (

@@ -17,7 +17,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 import { enTete, RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
-import { iconeDecorative } from '@/widgets/icone_decorative';
+import { ICONE_DECORATIVE, iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateHeure, formatDateIsoEnClair } from '@/utils/formats';
 
@@ -368,7 +368,7 @@ function FormulaireBascule({ role }: { role: RoleSoliste }) {
                 accessibilityLabel="Chercher un nom…"
                 value={recherche}
                 onChangeText={(t) => void _chercher(t)}
-                left={<Champ.Icon icon={iconeDecorative('search')} />}
+                left={<Champ.Icon icon={iconeDecorative('search')} {...ICONE_DECORATIVE} />}
                 autoFocus
               />
               {resultats.map((f) => (
