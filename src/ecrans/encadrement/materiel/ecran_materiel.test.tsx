@@ -53,7 +53,7 @@ describe('EcranMateriel', () => {
     expect(await screen.findByText("La direction remplira l'inventaire du matériel du concert.")).toBeTruthy();
   });
 
-  it('sends an unknown category and status back unchanged when the user picks no other', async () => {
+  it('shows no chip chosen for an unknown category and status, sends them back unchanged, and sends the chip the user picks', async () => {
     const envois: [string, string, unknown][] = [];
     await monter(<EcranMateriel />, {
       utilisateur: CLAIRE,
@@ -66,11 +66,22 @@ describe('EcranMateriel', () => {
     await act(async () => fireEvent.press(ligne));
     expect(await screen.findByText('Modifier « Micro cravate »')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Nom (ex.\u00a0: console 12 pistes)'), 'Micro cravate HF');
-    // The chips shown chosen stand for the unknown codes; tapping them changes nothing.
-    await appuyer('Autres');
+    // No chip stands for a code the app does not know: what shows chosen is what is sent.
+    const radios = () => screen.getAllByRole('radio');
+    const choisies = () => radios().filter((r) => r.props.accessibilityState?.checked === true).map((r) => within(r).getByText(/./).props.children as string);
+    expect(radios()).toHaveLength(9);
+    expect(choisies()).toEqual([]);
     await appuyer('Enregistrer');
     await screen.findByText('Matériel mis à jour.');
     expect(envois).toEqual([['PUT', '/api/encadrement/materiels/4', { nom: 'Micro cravate HF', categorie: 'micro', statut: 'perdu', remarque: 'Inventaire de 2025' }]]);
+
+    // Picking a chip sends that chip's code.
+    await act(async () => fireEvent.press(await screen.findByText('Micro cravate')));
+    await act(async () => fireEvent.press(within(await screen.findByTestId('feuille-materiel')).getByText('Réservé')));
+    expect(choisies()).toEqual(['Réservé']);
+    await appuyer('Enregistrer');
+    await waitFor(() => expect(envois).toHaveLength(2));
+    expect(envois[1]![2]).toMatchObject({ categorie: 'micro', statut: 'reserve' });
   });
 
   it('keeps a refused item’s sheet open with what was typed and the server’s message; a blank name is refused before sending', async () => {
