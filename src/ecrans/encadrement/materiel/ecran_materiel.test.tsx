@@ -29,6 +29,17 @@ const appuyer = async (texte: string) => {
   await act(async () => fireEvent.press(element));
 };
 
+/** Asks to delete the first item of the list and answers the confirmation's "Supprimer". */
+async function supprimerLePremier() {
+  await screen.findAllByLabelText('Options', { includeHiddenElements: true });
+  await act(async () => fireEvent.press(screen.getAllByLabelText('Options', { includeHiddenElements: true })[0]!));
+  await appuyer('Supprimer');
+  expect(await screen.findByText('Supprimer « Console 12 pistes »\u202f?')).toBeTruthy();
+  // The menu's own entry may still be fading out: the dialog's button is the one inside the dialog.
+  const boutons = screen.getAllByText('Supprimer', { includeHiddenElements: true });
+  await act(async () => fireEvent.press(boutons.find((b) => screen.getAllByRole('button', { includeHiddenElements: true }).some((r) => within(r).queryByText('Supprimer', { includeHiddenElements: true }) === b))!));
+}
+
 describe('the equipment’s wording', () => {
   it('colours a status by its level, an unknown one as one still to source, in both appearances', () => {
     for (const theme of [themeClair, themeSombre]) {
@@ -97,6 +108,11 @@ describe('EcranMateriel', () => {
     await appuyer('Ajouter');
     await appuyer('Enregistrer');
     expect(await screen.findByText('Donnez un nom à cet élément.')).toBeTruthy();
+    // A name of spaces is no name either.
+    fireEvent.changeText(screen.getByLabelText('Nom (ex.\u00a0: console 12 pistes)'), '   ');
+    await appuyer('Enregistrer');
+    expect(await screen.findByText('Donnez un nom à cet élément.')).toBeTruthy();
+    expect(screen.getByTestId('feuille-materiel')).toBeTruthy();
     expect(envois).toEqual([]);
     fireEvent.changeText(screen.getByLabelText('Nom (ex.\u00a0: console 12 pistes)'), 'Pied de micro');
     await appuyer('Accessoires');
@@ -141,14 +157,27 @@ describe('EcranMateriel', () => {
         return { statut: 204 };
       },
     });
-    await screen.findAllByLabelText('Options', { includeHiddenElements: true });
-    await act(async () => fireEvent.press(screen.getAllByLabelText('Options', { includeHiddenElements: true })[0]!));
-    await appuyer('Supprimer');
-    expect(await screen.findByText('Supprimer « Console 12 pistes »\u202f?')).toBeTruthy();
-    // The menu's own entry may still be fading out: the dialog's button is the one inside the dialog.
-    const boutons = screen.getAllByText('Supprimer', { includeHiddenElements: true });
-    await act(async () => fireEvent.press(boutons.find((b) => screen.getAllByRole('button', { includeHiddenElements: true }).some((r) => within(r).queryByText('Supprimer', { includeHiddenElements: true }) === b))!));
+    await supprimerLePremier();
     await screen.findByText('Matériel supprimé.');
     await waitFor(() => expect(screen.queryByText('Console 12 pistes')).toBeNull());
+  });
+
+  it.each<[string, () => ReponseScriptee, string]>([
+    ['a refusal shows the server’s word', () => ({ statut: 403 }), "Réservé à l'encadrement."],
+    ['no network shows the offline line', () => { throw new ErreurReseau('injoignable'); }, TEXTE_SUIVI_HORS_LIGNE],
+  ])('on a deletion that fails, %s, keeps the item and does not reload', async (_cas, reponse, message) => {
+    let lectures = 0;
+    await monter(<EcranMateriel />, {
+      utilisateur: CLAIRE,
+      serveur: (chemin, r) => {
+        if (r.methode !== 'DELETE') return (lectures += 1), serveur(ITEMS)(chemin, r);
+        return reponse();
+      },
+    });
+    await supprimerLePremier();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText('Matériel supprimé.')).toBeNull();
+    expect(screen.getByText('Console 12 pistes')).toBeTruthy();
+    expect(lectures).toBe(1);
   });
 });
