@@ -245,7 +245,10 @@ function CarteBilan({ bilan, budget }: { bilan: BilanOrganiste; budget: BudgetOr
     <Carte testID="carte-bilan">
       <Carte.Content style={styles.carte}>
         <Text variant="titleMedium">{`${bilan.unitesCouvertes} mesures couvertes sur ${bilan.unitesTotal} · ${bilan.pourcentage} %`}</Text>
-        <ProgressBar progress={bilan.unitesTotal > 0 ? bilan.unitesCouvertes / bilan.unitesTotal : 0} accessibilityLabel="Mesures couvertes" />
+        {/* In the browser the toolkit's bar takes the full height of its parent: its own box keeps it to its 4 px, or it would push the card's texts over what follows. */}
+        <View style={styles.barre}>
+          <ProgressBar progress={bilan.unitesTotal > 0 ? bilan.unitesCouvertes / bilan.unitesTotal : 0} accessibilityLabel="Mesures couvertes" />
+        </View>
         <Text variant="bodyMedium">{bilan.phrase}</Text>
         <View style={styles.pastilles}>
           {pastillesBilan(bilan, budget).map((p) => (
@@ -459,6 +462,7 @@ const styles = StyleSheet.create({
   titre: { marginTop: 4 },
   sousTitre: { marginTop: 8 },
   carte: { gap: 8 },
+  barre: { height: 4 },
   bloc: { flexDirection: 'row', gap: 12, alignItems: 'flex-start', marginTop: 4 },
   pastilles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pastille: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8 },
