@@ -11,17 +11,26 @@ import { type CaptureEcran, capturerApplication } from '@/services/capture_ecran
 let enAttente: CaptureEcran | null = null;
 let enCours: Promise<void> | null = null;
 
+/** How long the report waits for its picture: past it, the report opens without one rather than not at all. */
+export const DELAI_CAPTURE_MS = 5_000;
+
 /**
  * Takes the picture of what the app shows, then opens the report with
  * `ouvrir`, unless the caller is gone meanwhile. A second call while the
  * picture is taken waits for the first: one tap, one report page.
  */
-export function ouvrirSignalement(ouvrir: () => unknown, { capturer = () => capturerApplication(), estMonte = () => true }: { capturer?: () => Promise<CaptureEcran | null>; estMonte?: () => boolean } = {}): Promise<void> {
+export function ouvrirSignalement(
+  ouvrir: () => unknown,
+  { capturer = () => capturerApplication(), estMonte = () => true, delaiMs = DELAI_CAPTURE_MS }: { capturer?: () => Promise<CaptureEcran | null>; estMonte?: () => boolean; delaiMs?: number } = {},
+): Promise<void> {
   if (enCours !== null) return enCours;
   const prise = (async () => {
+    let minuteur: ReturnType<typeof setTimeout> | undefined;
     try {
-      enAttente = await capturer();
+      const tropTard = new Promise<null>((resoudre) => (minuteur = setTimeout(() => resoudre(null), delaiMs)));
+      enAttente = await Promise.race([capturer(), tropTard]);
     } finally {
+      clearTimeout(minuteur);
       enCours = null;
     }
     if (estMonte()) void ouvrir();

@@ -6,7 +6,7 @@ import { journal } from '@/services/journal';
 
 import { CHORISTE, monter } from '@/essais/banc_ecrans';
 
-import { ouvrirSignalement } from './capture_signalement';
+import { ouvrirSignalement, prendreCaptureSignalement } from './capture_signalement';
 import { EcranSignalerProbleme } from './ecran_signaler_probleme';
 
 const mockRetour = jest.fn();
@@ -86,6 +86,13 @@ describe('the picture of the page left', () => {
     const ouvrir = jest.fn();
     await ouvrirSignalement(ouvrir, { estMonte: () => false });
     expect(ouvrir).not.toHaveBeenCalled();
+  });
+
+  it('opens the report without a picture when the picture never comes', async () => {
+    const ouvrir = jest.fn();
+    await ouvrirSignalement(ouvrir, { capturer: () => new Promise(() => {}), delaiMs: 20 });
+    expect(ouvrir).toHaveBeenCalledTimes(1);
+    expect(prendreCaptureSignalement()).toBeNull();
   });
 });
 
