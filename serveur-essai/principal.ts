@@ -1,10 +1,11 @@
-// Starts the stand-in server alone: `npm run serveur [-- --web dist]`.
-import { demarrerServeur } from './serveur.js';
+// Starts the stand-in server alone: `npm run serveur [-- --web dist]`;
+// ORVANE_ECHELLE and ORVANE_CHANTS scale its seed (README).
+import { demarrerServeur, echelleDeLEnvironnement } from './serveur.js';
 
 const indice = process.argv.indexOf('--web');
 const dossierWeb = indice >= 0 ? process.argv[indice + 1] : undefined;
 
-const { app, url } = await demarrerServeur({ dossierWeb });
+const { app, url } = await demarrerServeur({ dossierWeb, echelle: echelleDeLEnvironnement() });
 console.log(`Serveur d'essai : ${url}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -10,7 +10,7 @@ import { routesBascules } from './bascules.js';
 import { routesChantsEncadrement } from './chants_encadrement.js';
 import { routesClasses } from './classes.js';
 import { routesConnexion } from './connexion.js';
-import { donneesInitiales, type Donnees } from './donnees.js';
+import { donneesInitiales, type Donnees, type Echelle } from './donnees.js';
 import { routesDifficultes } from './difficultes.js';
 import { routesDureesMesurees } from './durees_mesurees.js';
 import { routesEncadrement } from './encadrement.js';
@@ -33,6 +33,24 @@ export interface OptionsServeur {
   /** A folder holding the app's web build, served at "/" beside the API. */
   dossierWeb?: string;
   donnees?: Donnees;
+  /** The seed scaled for benchmarks (ignored when `donnees` is given). */
+  echelle?: Echelle;
+}
+
+/**
+ * The scale asked by `ORVANE_ECHELLE` (the choir's factor) and
+ * `ORVANE_CHANTS` (the songs on the programme), for `npm run serveur`,
+ * `npm run demo` and the benchmarks; unset, the seed as it is.
+ */
+export function echelleDeLEnvironnement(env: NodeJS.ProcessEnv = process.env): Echelle {
+  const lire = (nom: string, max: number): number | undefined => {
+    const texte = env[nom]?.trim();
+    if (texte === undefined || texte === '') return undefined;
+    const n = Number(texte);
+    if (!Number.isInteger(n) || n < 1 || n > max) throw new Error(`${nom} attend un entier de 1 à ${max}, pas « ${texte} ».`);
+    return n;
+  };
+  return { facteur: lire('ORVANE_ECHELLE', 50), chants: lire('ORVANE_CHANTS', 500) };
 }
 
 /**
@@ -43,7 +61,7 @@ export interface OptionsServeur {
 export async function creerServeur(options: OptionsServeur = {}): Promise<FastifyInstance> {
   // Uploads (auditions, guides) and forced test answers can be large.
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
-  const donnees = options.donnees ?? donneesInitiales();
+  const donnees = options.donnees ?? donneesInitiales(options.echelle);
 
   routesScenarios(app);
   app.get('/api/sante', async () => ({ ok: true }));
