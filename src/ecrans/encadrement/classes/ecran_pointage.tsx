@@ -149,7 +149,7 @@ export function EcranPointage() {
           <CorpsRequete {...etatsDeLecture(lecture)} contenu={contenu} />
         </View>
         {nbModifications > 0 && (
-          <View style={[styles.barre, { backgroundColor: colors.elevation.level2, borderTopColor: colors.outlineVariant }]}>
+          <View testID="barre-pointage" style={[styles.barre, { backgroundColor: colors.elevation.level2, borderTopColor: colors.outlineVariant }]}>
             <MaterialIcons name="pending-actions" size={22} color={colors.primary} />
             <Text variant="bodyLarge" style={styles.texteBarre}>
               {texteAEnregistrer(nbModifications)}
