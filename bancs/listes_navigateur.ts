@@ -83,7 +83,7 @@ async function mesurerRegistre(page: Page, dernier: string): Promise<{ registre:
   // button is then busy, or gone after the last page.
   while ((await suite.count()) > 0) {
     const avant = (await suite.getAttribute('aria-label').catch(() => null)) ?? '';
-    await suite.click({ timeout: 5_000 }).catch(() => undefined);
+    await suite.click({ timeout: 1_000 }).catch(() => undefined);
     await page.waitForFunction(`(() => {
       const bouton = document.querySelector('[aria-label^="Charger la suite"]');
       return bouton === null || (bouton.getAttribute('aria-label') !== ${JSON.stringify(avant)} && bouton.getAttribute('aria-disabled') !== 'true');
