@@ -27,6 +27,16 @@ const fichiersNode = {
   message: 'Seuls les tests et les bancs utilisent les fichiers de node:fs.',
 };
 
+// The package's top level loads all of its icon fonts into the app; each file
+// imports the one font it draws with (`@expo/vector-icons/MaterialIcons`).
+// It sits in every block below: a later block's options replace an earlier one's.
+const policesUneParUne = [
+  {
+    name: '@expo/vector-icons',
+    message: "Importez la police de l'icône elle-même (@expo/vector-icons/MaterialIcons…) : le paquet entier met ses dix-neuf polices dans l'application.",
+  },
+];
+
 // Two blocks per layer: its own rule for every file, then the same with the
 // bench added for the files that are not tests (a later block's options
 // replace an earlier one's, they do not add up).
@@ -37,19 +47,20 @@ const restrictionsDeCouches = couches.flatMap(([couche, interdites]) => {
   ];
   const fichiers = [`src/${couche}/**/*.{ts,tsx}`];
   return [
-    { files: fichiers, rules: { 'no-restricted-imports': ['error', { patterns: motifs }] } },
-    { files: fichiers, ignores: fichiersDEssai, rules: { 'no-restricted-imports': ['error', { patterns: [...motifs, bancDEssai, fichiersNode] }] } },
+    { files: fichiers, rules: { 'no-restricted-imports': ['error', { paths: policesUneParUne, patterns: motifs }] } },
+    { files: fichiers, ignores: fichiersDEssai, rules: { 'no-restricted-imports': ['error', { paths: policesUneParUne, patterns: [...motifs, bancDEssai, fichiersNode] }] } },
   ];
 });
 
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['**/*.json', 'dist/*', 'dist-*/*', '.expo/*', 'node_modules/*'] },
+  { files: ['**/*.{js,ts,tsx}'], rules: { 'no-restricted-imports': ['error', { paths: policesUneParUne }] } },
   ...restrictionsDeCouches,
   {
     files: ['index.ts', 'src/*.{ts,tsx}'],
     ignores: fichiersDEssai,
-    rules: { 'no-restricted-imports': ['error', { patterns: [bancDEssai, fichiersNode] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: policesUneParUne, patterns: [bancDEssai, fichiersNode] }] },
   },
   {
     // A ring or a progress bar with no name is announced as nothing by a screen reader.

@@ -68,7 +68,7 @@ async function mesurer(url: string, nombre: number): Promise<{ premierRendu: num
 
 async function principal(): Promise<void> {
   deplacerHorlogeDuProcessus();
-  const { app, url } = await demarrerServeur({ dossierWeb: path.resolve(__dirname, '..', 'dist') });
+  const { app, url } = await demarrerServeur({ dossierWeb: path.resolve(__dirname, '..', 'dist'), controlesEssai: true });
   try {
     for (const nombre of [30, 300]) {
       const essais = [await mesurer(url, nombre), await mesurer(url, nombre), await mesurer(url, nombre)];

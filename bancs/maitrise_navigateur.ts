@@ -84,7 +84,7 @@ const mediane = (valeurs: number[]) => [...valeurs].sort((a, b) => a - b)[Math.f
 
 async function principal(): Promise<void> {
   deplacerHorlogeDuProcessus();
-  const { app, url } = await demarrerServeur({ dossierWeb: path.resolve(__dirname, '..', 'dist') });
+  const { app, url } = await demarrerServeur({ dossierWeb: path.resolve(__dirname, '..', 'dist'), controlesEssai: true });
   const navigateur = await lancerNavigateur();
   try {
     const mesures = new Map<string, Mesure[]>(TAILLES.map(([c, s]) => [`${c}×${s}`, []]));

@@ -123,6 +123,19 @@ describe('the diagnostics workshop and the problem report', () => {
     await page.context().close();
   });
 
+  it('seven clicks of a mouse ask for the code too, in the browser of a computer', async () => {
+    const contexte = await banc.nouveauContexte({ viewport: { width: 1280, height: 800 } });
+    const page = await contexte.newPage();
+    page.setDefaultTimeout(15_000);
+    await seConnecter(page, banc.url, '0611223344', 'sol-la-si-2026', 'ecran-chants');
+    const boite = await page.getByTestId('detecteur-atelier').boundingBox();
+    assert.ok(boite);
+    for (let i = 0; i < 7; i++) await page.mouse.click(boite.x + boite.width / 2 + (i % 3), boite.y + boite.height / 2);
+    await donnerLeCode(page, CODE_ATELIER);
+    await page.getByTestId('bulle-atelier').waitFor();
+    await contexte.close();
+  });
+
   it('the panel in the dark appearance', async () => {
     const page = await telephone(banc, 'dark');
     await septTapes(page);

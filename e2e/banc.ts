@@ -36,7 +36,7 @@ export async function ouvrirBanc({ echelle }: { echelle?: Echelle } = {}): Promi
   let navigateur: Browser;
   try {
     // ORVANE_DIST points the bench at another web build folder than dist/.
-    ({ app, url } = await demarrerServeur({ dossierWeb: path.resolve(__dirname, '..', process.env.ORVANE_DIST ?? 'dist'), echelle }));
+    ({ app, url } = await demarrerServeur({ dossierWeb: path.resolve(__dirname, '..', process.env.ORVANE_DIST ?? 'dist'), controlesEssai: true, echelle }));
     navigateur = await lancerNavigateur();
   } catch (erreur) {
     if (app?.server.listening) {

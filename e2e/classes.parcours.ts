@@ -157,6 +157,8 @@ describe('the rehearsal classes', () => {
     await champMinutes(page, '3a · Douce nuit').fill('25');
     const question = page.getByText('Les minutes saisies ne sont pas enregistrées.');
     await page.getByRole('button', { name: 'Options' }).click();
+    await page.getByRole('menuitem', { name: 'Modifier (date, type, chants prévus)' }).waitFor();
+    await verifierAccessibilite(page, 'menu du détail de classe');
     await choisirDansMenu(page, 'Modifier (date, type, chants prévus)');
     await question.waitFor();
     await page.getByRole('button', { name: 'Rester' }).click();
@@ -285,6 +287,25 @@ describe('the rehearsal classes', () => {
     await verifierContraste(page, 'détail de classe (sombre)');
     await verifierAccessibilite(page, 'détail de classe (sombre)');
     await page.screenshot({ path: path.join(CAPTURES, 'detail-sombre.png') });
+  });
+
+  it('keeps a long date whole in the title of a class detail beside its menu, on a phone in the dark', async () => {
+    // The general rehearsal, answered once as if it fell on the longest date of the month's words.
+    const connexion = await fetch(`${banc.url}/api/connexion`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ identifiant: '0655667788', mot_de_passe: 'direction-26' }) });
+    const { token } = (await connexion.json()) as { token: string };
+    const detail = (await (await fetch(`${banc.url}/api/encadrement/classes/3`, { headers: { Authorization: `Bearer ${token}` } })).json()) as Record<string, unknown>;
+    const forcee = await fetch(`${banc.url}/_essai/reponse`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ methode: 'GET', chemin: '/api/encadrement/classes/3', corps: { ...detail, date: '2026-12-27' } }),
+    });
+    assert.equal(forcee.status, 204);
+    const page = await (await banc.nouveauContexte({ viewport: TELEPHONE, colorScheme: 'dark' })).newPage();
+    await seConnecter(page, banc.url, '0655667788', 'direction-26', 'ecran-accueil-encadrement');
+    await ouvrirClasses(page);
+    await page.getByRole('button', { name: /jeudi 17 décembre/ }).click();
+    await page.getByRole('heading', { name: 'Classe du dimanche 27 décembre' }).waitFor();
+    await verifierAccessibilite(page, 'détail d’une classe au 27 décembre (sombre)');
   });
 
   it('lets the direction delete a class, which the tab then no longer lists', async () => {

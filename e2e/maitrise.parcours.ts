@@ -24,6 +24,28 @@ async function place(page: Page, testID: string): Promise<{ x: number; y: number
   return { x: Math.round(boite.x), y: Math.round(boite.y) };
 }
 
+const centreX = async (page: Page, nom: RegExp) => {
+  const boite = await page.getByRole('button', { name: nom }).first().boundingBox();
+  assert.ok(boite !== null, String(nom));
+  return boite.x + boite.width / 2;
+};
+
+/** A chorister's header and her cells share one column: their centres meet, wherever the body was scrolled. */
+async function alignes(page: Page): Promise<void> {
+  const corps = (await page.getByTestId('defilement-horizontal').boundingBox())!;
+  const libelles = await page.getByRole('button', { name: / · voir tous ses chants$/ }).evaluateAll((boutons) =>
+    boutons.map((b) => ({ nom: b.getAttribute('aria-label') ?? '', x: b.getBoundingClientRect().x })),
+  );
+  // The first header whose column lies wholly in the body's view.
+  const enVue = libelles.find((l) => l.x >= corps.x && l.x + 74 <= corps.x + corps.width);
+  assert.ok(enVue !== undefined, 'un en-tête en vue');
+  const choriste = enVue.nom.replace(/^[^,]*, /, '').replace(/ · voir tous ses chants$/, '');
+  const echappe = choriste.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const enTete = await centreX(page, new RegExp(`, ${echappe} · voir tous ses chants$`));
+  const cellule = await centreX(page, new RegExp(`^${echappe}, `));
+  assert.ok(Math.abs(enTete - cellule) <= 1, `en-tête de ${choriste} à ${enTete}, ses cases à ${cellule}`);
+}
+
 const defilement = (page: Page, testID: string) =>
   page.getByTestId(testID).evaluate((e) => ({ haut: e.scrollTop, gauche: e.scrollLeft }));
 
@@ -69,6 +91,9 @@ describe('mastery, work points, agenda and vocal preparation', () => {
       // Far into the grid, the cells there are drawn, and the header shows the choristers there.
       await page.getByRole('button', { name: /^Choriste\d+ Essai, (1[5-9]|2\d|3\d) · Chant d'essai \d+ : / }).first().waitFor();
       await page.getByRole('button', { name: /, Choriste(1\d|2\d) Essai · voir tous ses chants$/ }).first().waitFor();
+      // Scrolled sideways, each header still stands over its chorister's column of cells.
+      assert.ok((await defilement(page, 'defilement-horizontal')).gauche > 0);
+      await alignes(page);
 
       await page.getByRole('button', { name: /^Choriste\d+ Essai, \d+ · Chant d'essai \d+ : / }).first().click();
       const feuille = page.getByTestId('feuille-raisonnement');

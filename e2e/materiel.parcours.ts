@@ -97,5 +97,8 @@ describe('the equipment inventory', () => {
     assert.equal(await page.getByTestId('ecran-materiel').getByRole('button', { name: 'Options' }).count(), 0);
     assert.equal(await page.getByRole('button', { name: /^Console 12 pistes/ }).count(), 0);
     await verifierAccessibilite(page, 'matériel du concert (lecture)');
+    // On a short phone the list scrolls, and nothing in it takes the focus but the list itself.
+    await page.setViewportSize({ width: 390, height: 560 });
+    await verifierAccessibilite(page, 'matériel du concert (lecture, petit téléphone)');
   });
 });

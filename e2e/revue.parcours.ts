@@ -59,6 +59,8 @@ describe('a leader reviews a take and the member reads the verdict', () => {
 
     // The leader of Marie's voice part (the sopranos) opens the review.
     const chef = await banc.nouvellePage();
+    // On a phone, where the annotation sheet's field is narrowest.
+    await chef.setViewportSize({ width: 390, height: 844 });
     await seConnecter(chef, banc.url, '0633445577', 'chef-soprano-26');
     await chef.getByRole('tab', { name: /^Auditions/ }).click();
     const onglet = chef.getByTestId('onglet-auditions');

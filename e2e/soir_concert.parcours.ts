@@ -9,6 +9,8 @@ import { verifierContraste } from './contraste';
 import { choisirDansMenu } from './menus';
 
 const TELEPHONE = { width: 390, height: 844 };
+/** A short phone, where the empty log's text-only body scrolls. */
+const PETIT_TELEPHONE = { width: 390, height: 500 };
 
 /** Signs the direction in and opens the soloist roles from the staff home's menu. */
 async function ouvrirLesSolistes(banc: Banc, page: Page): Promise<void> {
@@ -35,6 +37,9 @@ describe('the concert night', () => {
     await page.getByTestId('ecran-bascules-du-soir').waitFor();
     await page.getByText('Aucune bascule').waitFor();
     await verifierAccessibilite(page, 'le soir du concert');
+    await page.setViewportSize(PETIT_TELEPHONE);
+    await verifierAccessibilite(page, 'le soir du concert (petit téléphone)');
+    await page.setViewportSize(TELEPHONE);
 
     await page.getByRole('button', { name: 'Journaliser une bascule' }).click();
     const feuille = page.getByTestId('feuille-quel-role');

@@ -15,6 +15,7 @@ const PAGE = `<!doctype html><meta charset="utf-8">
 <div class="b" style="overflow-wrap: break-word">Anticonstitutionnellement</div>
 <div class="b" style="display: -webkit-box; -webkit-line-clamp: 1; -webkit-box-orient: vertical; overflow: hidden">Une ligne permise pour deux</div>
 <div class="b" style="height: 10px; overflow: hidden; position: relative"><span style="position: absolute; top: -6px">Étiquette rognée</span></div>
+<div class="b" style="height: 20px; overflow: hidden"><div style="width: 400px; transform: translateX(-50px); position: relative"><span style="position: absolute; left: 100px; white-space: nowrap">En-tête qui suit le défilement</span></div></div>
 <div class="b" style="height: 40px; overflow: auto"><div style="height: 200px">Défile</div><div>Plus bas, en vue en défilant</div></div>
 <div class="b" aria-hidden="true" style="white-space: nowrap; overflow: hidden">Caché aux lecteurs et coupé sans dommage</div>
 <div class="b" style="display: none; white-space: nowrap; overflow: hidden">Fermé et trop long de toute façon</div>`;

@@ -12,7 +12,9 @@ export interface TexteCoupe {
  *   or a clipped line), or past its last allowed line;
  * - a word broken across two lines, where a line could only end between words;
  * - drawn past the edge of a box that hides what overflows it (a floating
- *   label cut by its field's frame, a label wider than its button).
+ *   label cut by its field's frame, a label wider than its button), unless
+ *   it lies on a track larger than that box that a transform slides under it
+ *   (a header following a scrolled body).
  * Only what is shown counts: hidden pages of the stack and closed menus have
  * no box. Scrolling boxes are left alone: what they hide comes into view.
  */
@@ -86,6 +88,15 @@ export async function textesCoupes(page: Page, dans?: Locator): Promise<TexteCou
         if (!coupeX && !coupeY) continue;
         const b = a.getBoundingClientRect();
         if (b.width === 0 || b.height === 0) break;
+        // A track larger than the box that hides it, slid under it by a transform (a header that follows
+        // a scrolled body): what it hides comes into view as the body scrolls, as in a scrolling box.
+        let piste = false;
+        for (let t: Element | null = parent; t && t !== a; t = t.parentElement) {
+          if (getComputedStyle(t).transform === 'none') continue;
+          const r = t.getBoundingClientRect();
+          if (r.width > b.width + TOLERANCE || r.height > b.height + TOLERANCE) piste = true;
+        }
+        if (piste) break;
         const horsX = coupeX && (gauche < b.left - TOLERANCE || droite > b.right + TOLERANCE);
         const horsY = coupeY && (haut < b.top - TOLERANCE || bas > b.bottom + TOLERANCE);
         if (horsX || horsY) {
@@ -121,19 +132,28 @@ export async function largeurDepassee(page: Page): Promise<string | null> {
 const DELAI_MISE_EN_PLACE_MS = 3000;
 
 /**
- * Fails when the page pans sideways or when a text of the page (or of
- * `dans`) is cut, naming `ecran` and each fault. A fault must last: the
- * page is read again until it has none or until it had time to settle.
+ * The faults of the page (or of `dans`) that last: a page panning sideways,
+ * each cut text. The page is read again until it has none or until it had
+ * time to settle; what is still there then is returned, one line each.
  */
-export async function verifierMiseEnPage(page: Page, ecran: string, dans?: Locator): Promise<void> {
+export async function defautsDeMiseEnPage(page: Page, dans?: Locator): Promise<string[]> {
   const fin = Date.now() + DELAI_MISE_EN_PLACE_MS;
   for (;;) {
     const defauts: string[] = [];
     const large = await largeurDepassee(page);
     if (large !== null) defauts.push(`- ${large}`);
     for (const t of await textesCoupes(page, dans)) defauts.push(`- « ${t.texte} » : ${t.raison}`);
-    if (defauts.length === 0) return;
-    if (Date.now() > fin) throw new Error(`${ecran} : ${defauts.length} défaut(s) de mise en page\n${defauts.join('\n')}`);
+    if (defauts.length === 0 || Date.now() > fin) return defauts;
     await page.waitForTimeout(150);
   }
+}
+
+/**
+ * Fails when the page pans sideways or when a text of the page (or of
+ * `dans`) is cut, naming `ecran` and each fault. A fault must last: the
+ * page is read again until it has none or until it had time to settle.
+ */
+export async function verifierMiseEnPage(page: Page, ecran: string, dans?: Locator): Promise<void> {
+  const defauts = await defautsDeMiseEnPage(page, dans);
+  if (defauts.length > 0) throw new Error(`${ecran} : ${defauts.length} défaut(s) de mise en page\n${defauts.join('\n')}`);
 }

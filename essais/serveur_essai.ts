@@ -3,7 +3,8 @@ import path from 'node:path';
 
 /**
  * Starts the stand-in server in its own process, for client tests over real
- * HTTP. The app's code never imports the server; tests only talk to it.
+ * HTTP, with its test controls under `/_essai/` on. The app's code never
+ * imports the server; tests only talk to it.
  */
 export interface ServeurEssai {
   url: string;
@@ -24,7 +25,7 @@ export interface ServeurEssai {
 
 export function demarrerServeurEssai(): Promise<ServeurEssai> {
   const racine = path.resolve(__dirname, '..');
-  const processus = spawn(process.execPath, ['--import', 'tsx', 'serveur-essai/principal.ts'], { cwd: racine, stdio: ['ignore', 'pipe', 'inherit'] });
+  const processus = spawn(process.execPath, ['--import', 'tsx', 'serveur-essai/principal.ts', '--essai'], { cwd: racine, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resoudre, rejeter) => {
     let lu = '';
     const minuteur = setTimeout(() => rejeter(new Error("Le serveur d'essai n'a pas démarré.")), 20_000);

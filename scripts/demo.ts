@@ -5,7 +5,13 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { texteComptesPourEssayer } from '../serveur-essai/donnees';
-import { demarrerServeur, echelleDeLEnvironnement } from '../serveur-essai/serveur';
+import { demarrerServeur, echelleDeLEnvironnement, type OptionsServeur } from '../serveur-essai/serveur';
+
+/**
+ * The demo's server: the web build beside the API, and no test controls, so
+ * that nobody on the machine can script its answers or read what it received.
+ */
+export const optionsDemo = (racine: string): OptionsServeur => ({ dossierWeb: path.join(racine, 'dist') });
 
 async function principal(): Promise<void> {
   const racine = path.resolve(__dirname, '..');
@@ -20,7 +26,7 @@ async function principal(): Promise<void> {
     });
     if (construction.status !== 0) process.exit(construction.status ?? 1);
   }
-  const { app, url } = await demarrerServeur({ dossierWeb: path.join(racine, 'dist'), echelle });
+  const { app, url } = await demarrerServeur({ ...optionsDemo(racine), echelle });
   console.log(`\nOrvane Concert est servi sur ${url}\nOuvrez cette adresse dans un navigateur ; Ctrl-C pour arrêter.`);
   console.log(`\nPour essayer (numéro de téléphone / mot de passe) :\n${texteComptesPourEssayer()}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -30,4 +36,5 @@ async function principal(): Promise<void> {
   }
 }
 
-void principal();
+// Imported by its test for its options alone.
+if (require.main === module) void principal();

@@ -3,9 +3,10 @@
 # the phone bundle, the native Android project, the web build, then the
 # browser journeys on that build.
 # Each step prints its own runner's summary; the last line gives the totals.
-# Each step has a time limit, several times what it takes on a slow 8-core
-# machine, so a stuck step fails with its name instead of holding the run;
-# the limits add up to well under CI's 90 minutes.
+# Each step has a time limit, at least twice what it takes on a loaded 8-core
+# machine (the journeys' limit leaves twice their time even one browser at a
+# time), so a stuck step fails with its name instead of holding the run; the
+# limits add up to less than CI's 90 minutes.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 CI="${CI:-1}"
@@ -13,6 +14,12 @@ export EXPO_OFFLINE=1 CI="${CI:-1}"
 # code they type (PARCOUR-2026, in e2e/atelier.parcours.ts): only its salted
 # hash goes into the bundle. A release build sets its own.
 export EXPO_PUBLIC_EMPREINTE_ATELIER="${EXPO_PUBLIC_EMPREINTE_ATELIER:-pbkdf2-sha256:50000:3e2cd9531428c14868b5d6fca65031a7:8d28cb9173b8327e0f842b1711426cee24351944d8df4018b7925b766009009b}"
+
+# Jest's workers and the journeys' browsers follow the machine's cores:
+# half of them for Jest, one browser (with its own stand-in server) per four.
+coeurs=$(nproc 2>/dev/null || node -p 'require("os").availableParallelism()')
+travailleurs_jest=$(( coeurs / 2 > 0 ? coeurs / 2 : 1 ))
+navigateurs=$(( coeurs / 4 > 0 ? coeurs / 4 : 1 ))
 
 journal=$(mktemp -d)
 trap 'rm -rf "$journal"' EXIT
@@ -58,7 +65,7 @@ etape() {
 compter() {
   local nom=$1 sortie=$2 code=$3 p f a
   case "$nom" in
-    jest)
+    jest*)
       p=$(grep -E '^Tests:' "$sortie" | tail -1 | grep -oE '[0-9]+ passed' | grep -oE '[0-9]+' || true)
       f=$(grep -E '^Tests:' "$sortie" | tail -1 | grep -oE '[0-9]+ failed' | grep -oE '[0-9]+' || true)
       ;;
@@ -99,13 +106,16 @@ etape 4m "types (application)" npx tsc --noEmit -p tsconfig.json
 etape 4m "types (navigateur)" npx tsc --noEmit -p tsconfig.web.json
 etape 4m "types (serveur d'essai)" npx tsc --noEmit -p serveur-essai/tsconfig.json
 etape 8m "lint" npx eslint . --max-warnings 0
-coureur 20m jest npx jest --ci
+coureur 10m jest npx jest --ci --maxWorkers="$travailleurs_jest"
+# The app's tests once more on a phone set far from the choir's zone (UTC+14),
+# so that no test nor any code passes only in the machine's own zone.
+coureur 10m jest-fuseau-lointain env TZ=Pacific/Kiritimati npx jest --ci --maxWorkers="$travailleurs_jest" --selectProjects app
 coureur 3m serveur-essai node --import tsx --test --test-timeout=120000 --test-reporter=tap serveur-essai/*.test.ts scripts/*.test.ts
 etape 6m "paquet Android (Hermes)" npm run -s export:android
 etape 4m "projet Android (prebuild)" npx tsx scripts/verifier_projet_android.ts
 etape 6m "construction web" npm run -s export:web
 if [ -f dist/index.html ]; then
-  coureur 12m parcours node --import tsx --test --test-concurrency=4 --test-timeout=300000 --test-reporter=tap e2e/*.test.ts e2e/*.parcours.ts
+  coureur 25m parcours node --import tsx --test --test-concurrency="$navigateurs" --test-timeout=300000 --test-reporter=tap e2e/*.test.ts e2e/*.parcours.ts
 else
   echo "── parcours : pas de construction web, parcours non lancés"
   echoues=$((echoues + 1))

@@ -9,6 +9,12 @@ const ID = 'fr.orvane.concert';
 const CERTIFICAT = readFileSync(path.join(__dirname, '..', 'certs', 'certificate.pem'), 'utf8');
 
 type MetaDonnee = { $: Record<string, string> };
+type Manifeste = ProjetAndroid['manifeste'];
+
+/** The push-messaging library's manifest, reduced to its receiving service. */
+const messagerie = (service: Record<string, unknown>[] = [
+  { $: { 'android:name': '.ReactNativeFirebaseMessagingService', 'android:exported': 'false' }, 'intent-filter': [{ action: [{ $: { 'android:name': 'com.google.firebase.MESSAGING_EVENT' } }] }] },
+]): Manifeste => ({ manifest: { $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' }, application: [{ $: {}, service }] } }) as unknown as Manifeste;
 
 /** A generated project as the plugins leave it, with these meta-data items and files. */
 function projet({
@@ -21,6 +27,8 @@ function projet({
   gradleApp = "android {\n  namespace 'fr.orvane.concert'\n}\napply plugin: 'com.google.gms.google-services'",
   gradleRacine = "buildscript {\n  dependencies {\n    classpath 'com.google.gms:google-services:4.4.1'\n  }\n}",
   googleServices = projetFirebaseFactice(ID) as string | null,
+  extensions = ['expo-audio', '@react-native-firebase/app', '@react-native-firebase/messaging'],
+  manifesteMessagerie = messagerie() as Manifeste | null,
 } = {}): ProjetAndroid {
   return {
     manifeste: { manifest: { $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' }, application: [{ $: { 'android:name': '.MainApplication' }, 'meta-data': metas }] } },
@@ -32,6 +40,8 @@ function projet({
     googleServices,
     dessins: ['drawable-hdpi/notification_icon.png', 'drawable-xxhdpi/notification_icon.png'],
     manifestesBibliotheques: [] as ProjetAndroid['manifestesBibliotheques'],
+    extensions,
+    manifesteMessagerie,
   } as ProjetAndroid;
 }
 
@@ -43,7 +53,7 @@ const raison = (p: ProjetAndroid, quoi: RegExp, poussee = true) => {
 
 describe('the Android project check: signed patches, the notification icon and push', () => {
   it('accepts a project as the plugins write it', () => {
-    for (const quoi of [/correctifs signés/, /petite icône/, /google-services\.json/, /extension Gradle google-services/, /arrière-plan \(Firebase/]) {
+    for (const quoi of [/correctifs signés/, /petite icône/, /google-services\.json/, /extension Gradle google-services/, /arrière-plan \(Firebase/, /extensions Firebase/, /réception des annonces/]) {
       assert.equal(raison(projet(), quoi), null, String(quoi));
     }
   });
@@ -64,6 +74,22 @@ describe('the Android project check: signed patches, the notification icon and p
     assert.match(String(raison(projet({ gradleRacine: 'buildscript {}' }), /extension Gradle/)), /classpath/);
     assert.equal(verifierProjet(projet({ googleServices: null, gradleApp: '' }), ID).some(([q]) => /google-services/.test(q)), false);
   });
+
+  it('fails when the config leaves out a Firebase plugin, whose lines Expo would write all the same', () => {
+    assert.match(String(raison(projet({ extensions: ['expo-audio', '@react-native-firebase/app'] }), /extensions Firebase/)), /@react-native-firebase\/messaging$/);
+    assert.match(String(raison(projet({ extensions: [] }), /extensions Firebase/)), /app, @react-native-firebase\/messaging/);
+    assert.equal(verifierProjet(projet({ extensions: [] }), ID, { poussee: false }).some(([q]) => /extensions Firebase/.test(q)), false);
+  });
+
+  for (const [cas, manifesteMessagerie, motif] of [
+    ['without the messaging library', null, /absente/],
+    ['without a service for the messaging event', messagerie([{ $: { 'android:name': '.Autre', 'android:exported': 'false' } }]), /aucun service/],
+    ['with the receiving service exported', messagerie([{ $: { 'android:name': '.S', 'android:exported': 'true' }, 'intent-filter': [{ action: [{ $: { 'android:name': 'com.google.firebase.MESSAGING_EVENT' } }] }] }]), /exporté/],
+  ] as const) {
+    it(`fails ${cas}`, () => {
+      assert.match(String(raison(projet({ manifesteMessagerie }), /réception des annonces/)), motif);
+    });
+  }
 
   it('fails without the small icon', () => {
     assert.match(String(raison(projet({ metas: [] }), /petite icône/)), /absente/);

@@ -11,6 +11,12 @@
  * first run is also given a stand-in Firebase project file, as a release
  * build is given the real one (ORVANE_FICHIER_FIREBASE), and checks what
  * the push plugins write; the second runs without, as a build with no push.
+ * With a Firebase file, Expo's own `android.googleServicesFile` already
+ * writes the google-services Gradle lines, and expo-notifications the
+ * messaging icon: the generated files are the same with the two Firebase
+ * plugins or without them. So the push run also reads the build's config
+ * (`expo config`) for the plugins themselves, and the messaging library's
+ * manifest for the service that receives the announcements.
  */
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -37,6 +43,10 @@ export interface ProjetAndroid {
   googleServices: string | null;
   /** The drawable resources, by folder ("drawable-hdpi/notification_icon.png"). */
   dessins: string[];
+  /** The config plugins the build's config applies, by name. */
+  extensions: string[];
+  /** The manifest of the push-messaging library, merged at build time, or null when it is not installed. */
+  manifesteMessagerie: Manifeste | null;
 }
 
 export interface Entree {
@@ -197,8 +207,30 @@ export const ENTREES_REQUISES: Entree[] = [
   },
 ];
 
+/** The plugins of a build given a Firebase project file. */
+const EXTENSIONS_FIREBASE = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
+
 /** What the push plugins must write, checked on the run given a Firebase project file. */
 export const ENTREES_POUSSEE: Entree[] = [
+  {
+    quoi: 'extensions Firebase de la configuration (@react-native-firebase/app et /messaging)',
+    manque: ({ extensions }) => {
+      const absentes = EXTENSIONS_FIREBASE.filter((e) => !extensions.includes(e));
+      return absentes.length === 0 ? null : `absentes de la configuration : ${absentes.join(', ')}`;
+    },
+  },
+  {
+    quoi: 'service de réception des annonces (Firebase Messaging)',
+    manque: ({ manifesteMessagerie }) => {
+      if (manifesteMessagerie === null) return 'bibliothèque @react-native-firebase/messaging absente';
+      const services = manifesteMessagerie.manifest.application?.[0]?.service ?? [];
+      const recepteur = services.find((s) =>
+        (s['intent-filter'] ?? []).some((f) => (f.action ?? []).some((a) => a.$['android:name'] === 'com.google.firebase.MESSAGING_EVENT')),
+      );
+      if (recepteur === undefined) return 'aucun service pour com.google.firebase.MESSAGING_EVENT';
+      return recepteur.$['android:exported'] === 'false' ? null : 'le service de réception est exporté';
+    },
+  },
   {
     quoi: 'fichier du projet Firebase (google-services.json)',
     manque: ({ googleServices }, identifiant) => {
@@ -230,7 +262,9 @@ export const ENTREES_POUSSEE: Entree[] = [
 /** The libraries whose own manifest brings what the app needs (read beside the generated project). */
 const BIBLIOTHEQUES_FUSIONNEES = ['expo-notifications'];
 
-export async function lireProjet(dossierAndroid: string): Promise<ProjetAndroid> {
+const MANIFESTE_MESSAGERIE = path.join(RACINE, 'node_modules', '@react-native-firebase', 'messaging', 'android', 'src', 'main', 'AndroidManifest.xml');
+
+export async function lireProjet(dossierAndroid: string, extensions: string[] = []): Promise<ProjetAndroid> {
   const principal = path.join(dossierAndroid, 'app', 'src', 'main');
   const manifeste = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(principal, 'AndroidManifest.xml'));
   const ressources = (fichier: string) => AndroidConfig.Resources.readResourcesXMLAsync({ path: path.join(principal, 'res', 'values', fichier) });
@@ -264,7 +298,35 @@ export async function lireProjet(dossierAndroid: string): Promise<ProjetAndroid>
     manifestesBibliotheques,
     googleServices,
     dessins,
+    extensions,
+    manifesteMessagerie: existsSync(MANIFESTE_MESSAGERIE) ? await AndroidConfig.Manifest.readAndroidManifestAsync(MANIFESTE_MESSAGERIE) : null,
   };
+}
+
+/** The names of the config plugins that the project's config applies under these settings (`expo config`). */
+export function lireExtensions(racine: string, env: NodeJS.ProcessEnv): Promise<string[]> {
+  return new Promise((resoudre, rejeter) => {
+    const enfant = spawn(path.join(RACINE, 'node_modules', '.bin', 'expo'), ['config', '--type', 'public', '--json'], { cwd: racine, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let sortie = '';
+    let erreurs = '';
+    enfant.stdout.on('data', (d: Buffer) => (sortie += d.toString()));
+    enfant.stderr.on('data', (d: Buffer) => (erreurs += d.toString()));
+    const minuterie = setTimeout(() => enfant.kill('SIGKILL'), DELAI_PREBUILD_MS);
+    enfant.on('error', (e) => {
+      clearTimeout(minuterie);
+      rejeter(e);
+    });
+    enfant.on('close', (code) => {
+      clearTimeout(minuterie);
+      if (code !== 0) return rejeter(new Error(`expo config a échoué (code ${code}) :\n${erreurs}`));
+      try {
+        const extensions = (JSON.parse(sortie) as { plugins?: unknown[] }).plugins ?? [];
+        resoudre(extensions.map((e) => (Array.isArray(e) ? e[0] : e)).filter((e): e is string => typeof e === 'string'));
+      } catch (e) {
+        rejeter(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+  });
 }
 
 /** Each required entry with the reason it is missing, or null when present; the push entries for a build with its Firebase project. */
@@ -303,11 +365,19 @@ function copieDeTravail(): string {
   return copie;
 }
 
+const reglagesConstruction = (identifiant: string, fichierFirebase: string | null): NodeJS.ProcessEnv => ({
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  ORVANE_ID_APPLICATION: identifiant,
+  ORVANE_FICHIER_FIREBASE: fichierFirebase ?? '',
+});
+
 function prebuild(copie: string, identifiant: string, fichierFirebase: string | null): Promise<void> {
   return new Promise((resoudre, rejeter) => {
     const enfant = spawn(path.join(RACINE, 'node_modules', '.bin', 'expo'), ['prebuild', '--platform', 'android', '--no-install'], {
       cwd: copie,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ORVANE_ID_APPLICATION: identifiant, ORVANE_FICHIER_FIREBASE: fichierFirebase ?? '' },
+      env: reglagesConstruction(identifiant, fichierFirebase),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let sortie = '';
@@ -335,7 +405,8 @@ async function verifierIdentifiant(identifiant: string, poussee: boolean): Promi
       writeFileSync(fichierFirebase, projetFirebaseFactice(identifiant));
     }
     await prebuild(copie, identifiant, fichierFirebase);
-    return verifierProjet(await lireProjet(path.join(copie, 'android')), identifiant, { poussee });
+    const extensions = await lireExtensions(copie, reglagesConstruction(identifiant, fichierFirebase));
+    return verifierProjet(await lireProjet(path.join(copie, 'android'), extensions), identifiant, { poussee });
   } finally {
     rmSync(copie, { recursive: true, force: true });
   }
@@ -346,7 +417,9 @@ async function principal(): Promise<number> {
   const identifiants = dossier ? [process.env.ORVANE_ID_APPLICATION ?? IDENTIFIANT_PAR_DEFAUT] : [IDENTIFIANT_PAR_DEFAUT, IDENTIFIANT_ESSAI];
   const resultats = await Promise.all(
     identifiants.map(async (id, i) =>
-      dossier ? verifierProjet(await lireProjet(dossier), id, { poussee: process.env.ORVANE_FICHIER_FIREBASE !== undefined }) : verifierIdentifiant(id, i === 0),
+      dossier
+        ? verifierProjet(await lireProjet(dossier, await lireExtensions(RACINE, { ...process.env, EXPO_OFFLINE: '1' })), id, { poussee: process.env.ORVANE_FICHIER_FIREBASE !== undefined })
+        : verifierIdentifiant(id, i === 0),
     ),
   );
   let complet = true;

@@ -4,10 +4,25 @@ import { maintenantLocal, membreAuthentifie } from './connexion.js';
 import type { PublicationAndroid } from './appareils_donnees.js';
 import type { Donnees } from './donnees.js';
 import { autorise } from './encadrement.js';
+import { refuserSaisie } from './saisie.js';
 
 const LONGUEUR_JETON_MAX = 4096;
+/** The app's build text, version "+" build number ("1.0.0+1"). */
+const LONGUEUR_VERSION_MAX = 64;
 const LONGUEUR_DESCRIPTION_MAX = 2000;
+/** The build and device texts of a report. */
+const LONGUEUR_IDENTITE_MAX = 255;
 const ENTREES_MAX = 300;
+const NIVEAUX_JOURNAL = ['info', 'attention', 'erreur'];
+/** A journal line's time and tag, and its message. */
+const LONGUEUR_REPERE_MAX = 64;
+const LONGUEUR_MESSAGE_MAX = 4000;
+/**
+ * What a report's body may weigh before it is read: every field is bounded
+ * (the picture, 300 lines of at most 4,000 characters…), and a report past
+ * those bounds is refused field by field with 422; only past this is it 413.
+ */
+export const OCTETS_SIGNALEMENT_MAX = 10 * 1024 * 1024;
 /** A report stays small: the picture is bounded by the app, the rest is text. */
 const OCTETS_CAPTURE_MAX = 512 * 1024;
 const SIGNALEMENTS_PAR_MINUTE = 3;
@@ -26,6 +41,14 @@ export function taillePng(octets: Buffer): { largeur: number; hauteur: number } 
   return { largeur: octets.readUInt32BE(16), hauteur: octets.readUInt32BE(20) };
 }
 
+/** A journal line as the app writes it: an object of four texts, its level one of the three. */
+function ligneDeJournal(ligne: unknown): boolean {
+  if (typeof ligne !== 'object' || ligne === null || Array.isArray(ligne)) return false;
+  const { t, niveau, domaine, message } = ligne as Record<string, unknown>;
+  const repere = (v: unknown) => typeof v === 'string' && v.length <= LONGUEUR_REPERE_MAX;
+  return repere(t) && typeof niveau === 'string' && NIVEAUX_JOURNAL.includes(niveau) && repere(domaine) && typeof message === 'string' && message.length <= LONGUEUR_MESSAGE_MAX;
+}
+
 /** What is wrong with a report's body, by field; empty when it can be kept. */
 function refusDiagnostic(corps: Record<string, unknown>): Record<string, string[]> {
   const erreurs: Record<string, string[]> = {};
@@ -33,9 +56,12 @@ function refusDiagnostic(corps: Record<string, unknown>): Record<string, string[
   if (typeof description !== 'string') erreurs.description = ['La description est attendue (elle peut être vide).'];
   else if (description.length > LONGUEUR_DESCRIPTION_MAX) erreurs.description = [`La description dépasse ${LONGUEUR_DESCRIPTION_MAX} caractères.`];
   for (const cle of ['version', 'build', 'commit', 'modele', 'systeme']) {
-    if (typeof corps[cle] !== 'string') erreurs[cle] = ['Champ texte attendu.'];
+    const texte = corps[cle];
+    if (typeof texte !== 'string') erreurs[cle] = ['Champ texte attendu.'];
+    else if (texte.length > LONGUEUR_IDENTITE_MAX) erreurs[cle] = [`Ce champ tient en ${LONGUEUR_IDENTITE_MAX} caractères.`];
   }
   if (!Array.isArray(corps.journal) || corps.journal.length > ENTREES_MAX) erreurs.journal = [`Le journal est une liste d'au plus ${ENTREES_MAX} lignes.`];
+  else if (!corps.journal.every(ligneDeJournal)) erreurs.journal = [`Chaque ligne du journal donne t, niveau, domaine et un message d'au plus ${LONGUEUR_MESSAGE_MAX} caractères.`];
   const cles = ['capture', 'capture_type', 'capture_largeur', 'capture_hauteur'];
   const presentes = cles.filter((c) => c in corps);
   if (presentes.length > 0) {
@@ -51,7 +77,7 @@ function refusDiagnostic(corps: Record<string, unknown>): Record<string, string[
 }
 
 /** The published package, the push registrations of the phones, and the problem reports. */
-export function routesAppareils(app: FastifyInstance, d: Donnees): void {
+export function routesAppareils(app: FastifyInstance, d: Donnees, controlesEssai = false): void {
   // Asked before any sign-in, without a token.
   app.get('/api/version-android', async (_requete, reponse) => {
     const p = d.versionAndroid;
@@ -64,8 +90,10 @@ export function routesAppareils(app: FastifyInstance, d: Donnees): void {
     if (!autorise(membre.role, 'appareils.inscrire')) return reponse.code(403).send({ message: "Ce compte ne peut pas inscrire d'appareil." });
     const corps = (requete.body ?? {}) as Record<string, unknown>;
     const jeton = typeof corps.jeton === 'string' ? corps.jeton.trim() : '';
-    if (jeton === '' || jeton.length > LONGUEUR_JETON_MAX) return reponse.code(422).send({ errors: { jeton: ['Le jeton de poussée est attendu.'] } });
-    if (corps.plateforme !== 'android') return reponse.code(422).send({ errors: { plateforme: ['Seule la plateforme android est prise en charge.'] } });
+    if (jeton === '' || jeton.length > LONGUEUR_JETON_MAX) return refuserSaisie(reponse, { jeton: 'Le jeton de poussée est attendu.' });
+    if (corps.plateforme !== 'android') return refuserSaisie(reponse, { plateforme: 'Seule la plateforme android est prise en charge.' });
+    if (corps.version !== undefined && corps.version !== null && (typeof corps.version !== 'string' || corps.version.length > LONGUEUR_VERSION_MAX))
+      return refuserSaisie(reponse, { version: `La version est un texte d'au plus ${LONGUEUR_VERSION_MAX} caractères.` });
     const version = typeof corps.version === 'string' ? corps.version : null;
     // One registration per token: a phone that changes hands belongs to its latest account.
     d.appareils = d.appareils.filter((a) => a.jeton !== jeton);
@@ -78,12 +106,12 @@ export function routesAppareils(app: FastifyInstance, d: Donnees): void {
   app.delete('/api/appareils', async (requete, reponse) => {
     const corps = (requete.body ?? {}) as Record<string, unknown>;
     const jeton = typeof corps.jeton === 'string' ? corps.jeton.trim() : '';
-    if (jeton === '') return reponse.code(422).send({ errors: { jeton: ['Le jeton de poussée est attendu.'] } });
+    if (jeton === '') return refuserSaisie(reponse, { jeton: 'Le jeton de poussée est attendu.' });
     d.appareils = d.appareils.filter((a) => a.jeton !== jeton);
     return reponse.code(204).send();
   });
 
-  app.post('/api/diagnostics', async (requete, reponse) => {
+  app.post('/api/diagnostics', { bodyLimit: OCTETS_SIGNALEMENT_MAX }, async (requete, reponse) => {
     const membre = membreAuthentifie(d, requete, reponse);
     if (!membre) return;
     if (!autorise(membre.role, 'diagnostics.envoyer')) return reponse.code(403).send({ message: 'Ce compte ne peut pas envoyer de signalement.' });
@@ -98,6 +126,7 @@ export function routesAppareils(app: FastifyInstance, d: Donnees): void {
     return reponse.code(201).send({ identifiant });
   });
 
+  if (!controlesEssai) return;
   // For the journeys: what the server received, the pictures' sizes read from the PNG itself.
   app.get('/_essai/diagnostics', async () =>
     d.diagnostics.map((x) => {

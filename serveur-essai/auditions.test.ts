@@ -81,7 +81,7 @@ describe('POST /api/auditions and the audition calls', () => {
   let fermer: () => Promise<void>;
   const jetons: Record<string, string> = {};
   before(async () => {
-    const s = await demarrerServeur();
+    const s = await demarrerServeur({ controlesEssai: true });
     url = s.url;
     fermer = () => s.app.close();
     for (const [qui, identifiant, mot_de_passe] of [

@@ -21,7 +21,12 @@ describe('the concert night’s switch-overs', () => {
     const avant = await json(await appel('louis', 'GET', '/api/encadrement/solistes/roles/6/reel-du-soir'));
     assert.deepEqual([(avant.titulaire_au_dossier as Json).nom, (avant.a_reellement_chante as Json).nom, avant.bascule], ['Jacques Morel', 'Jacques Morel', null]);
 
-    for (const corps of [{ role_soliste_id: 99, remplacant_user_id: 1 }, { role_soliste_id: 6, remplacant_user_id: 9999 }, { role_soliste_id: 6, remplacant_user_id: 11 }, { role_soliste_id: 6, remplacant_user_id: 1, survenue_le: '19/12/2026' }]) {
+    for (const corps of [
+      { role_soliste_id: 99, remplacant_user_id: 1 },
+      { role_soliste_id: 6, remplacant_user_id: 9999 },
+      { role_soliste_id: 6, remplacant_user_id: 11 },
+      ...['19/12/2026', '2026-02-30 21:07:00', '0000-12-19 21:07:00', '9999-12-19 21:07:00', '2026-12-19 24:07:00'].map((survenue_le) => ({ role_soliste_id: 6, remplacant_user_id: 1, survenue_le })),
+    ]) {
       assert.equal((await appel('louis', 'POST', '/api/encadrement/solistes/bascules', corps)).status, 422, JSON.stringify(corps));
     }
     const r = await appel('louis', 'POST', '/api/encadrement/solistes/bascules', { role_soliste_id: 6, remplacant_user_id: 1, survenue_le: '2026-12-19 21:07:00', motif: '  Voix éteinte  ' });

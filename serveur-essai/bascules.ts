@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { maintenantLocal, membreAuthentifie } from './connexion.js';
 import type { Donnees, Membre } from './donnees.js';
 import { autorise } from './encadrement.js';
+import { momentDeCampagne } from './saisie.js';
 import { vueSolistes } from './solistes.js';
 
 /**
@@ -26,18 +27,6 @@ export interface BasculeSemee {
 }
 
 const MOTIF_MAX = 255;
-const MOMENT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
-
-/** A local moment as the form sends it; null when it does not read as one. */
-function lireMoment(texte: string): string | null {
-  const m = MOMENT.exec(texte.trim());
-  if (m === null) return null;
-  const [, a, mo, j, h, mi, s = '00'] = m;
-  const date = new Date(Number(a), Number(mo) - 1, Number(j), Number(h), Number(mi), Number(s));
-  if (date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(j) || Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return null;
-  return `${a}-${mo}-${j} ${h}:${mi}:${s}`;
-}
-
 export function routesBascules(app: FastifyInstance, d: Donnees): void {
   const v = vueSolistes(d);
 
@@ -87,8 +76,8 @@ export function routesBascules(app: FastifyInstance, d: Donnees): void {
     if (remplacant !== undefined && titulaire?.userId === remplacant.id) erreurs.remplacant_user_id = ["C'est le titulaire au dossier : il n'y a pas de bascule à journaliser."];
     let survenueLe = maintenantLocal().replace('T', ' ');
     if (corps.survenue_le !== undefined) {
-      const lu = typeof corps.survenue_le === 'string' ? lireMoment(corps.survenue_le) : null;
-      if (lu === null) erreurs.survenue_le = ["L'heure de la bascule doit s'écrire AAAA-MM-JJ HH:MM:SS."];
+      const lu = typeof corps.survenue_le === 'string' ? momentDeCampagne(corps.survenue_le) : null;
+      if (lu === null) erreurs.survenue_le = ["L'heure de la bascule doit être un moment de 2026 ou 2027, écrit AAAA-MM-JJ HH:MM:SS."];
       else survenueLe = lu;
     }
     const motif = corps.motif;

@@ -56,6 +56,9 @@ describe('the classes written by the staff', () => {
   it('refuses a class it cannot keep, naming the field', async () => {
     const cas: [object, string][] = [
       [{ date: '2026-02-30', type: 'repetition', chants_prevus: [] }, 'date'],
+      [{ date: '0000-12-14', type: 'repetition', chants_prevus: [] }, 'date'],
+      [{ date: '9999-12-14', type: 'repetition', chants_prevus: [] }, 'date'],
+      [{ date: '2025-12-31', type: 'repetition', chants_prevus: [] }, 'date'],
       [{ date: '2026-12-14', type: 'concert', chants_prevus: [] }, 'type'],
       [{ date: '2026-12-14', type: 'repetition', remarque: 'x'.repeat(256), chants_prevus: [] }, 'remarque'],
       [{ date: '2026-12-14', type: 'repetition', chants_prevus: [99] }, 'chants_prevus'],
@@ -63,9 +66,11 @@ describe('the classes written by the staff', () => {
     ];
     for (const [corps, champ] of cas) {
       const r = await appel('direction', 'POST', '/api/encadrement/classes', corps);
-      assert.equal(r.status, 422, champ);
-      assert.ok(champ in ((await json(r)).errors as Json), champ);
+      const refus = await json(r);
+      assert.deepEqual([r.status, Object.keys(refus.errors as Json), typeof refus.message], [422, [champ], 'string'], JSON.stringify(corps));
     }
+    // The campaign's last day is a class day like any other.
+    assert.equal((await appel('direction', 'POST', '/api/encadrement/classes', { date: '2027-12-31', type: 'repetition', chants_prevus: [] })).status, 201);
   });
 
   it('replaces the minutes worked, which the list counts, and refuses a bad row whole', async () => {

@@ -5,6 +5,7 @@ import { membreAuthentifie } from './connexion.js';
 import type { Classe, Donnees, Membre } from './donnees.js';
 import { autorise } from './encadrement.js';
 import { placerClasse } from './planning.js';
+import { jourDeCampagne, refuserSaisie } from './saisie.js';
 
 /**
  * The staff's writes on the rehearsal classes: creating, changing and
@@ -31,24 +32,11 @@ const corpsDe = (requete: FastifyRequest): Corps =>
 /** A JSON integer that JavaScript holds exactly; undefined otherwise. */
 const entier = (valeur: unknown): number | undefined => (typeof valeur === 'number' && Number.isSafeInteger(valeur) ? valeur : undefined);
 
-/** "YYYY-MM-DD" of a real calendar day; null otherwise. */
-function jourIso(valeur: unknown): string | null {
-  if (typeof valeur !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(valeur)) return null;
-  const [a, m, j] = valeur.split('-').map(Number) as [number, number, number];
-  const t = new Date(Date.UTC(a, m - 1, j));
-  return t.getUTCFullYear() === a && t.getUTCMonth() === m - 1 && t.getUTCDate() === j ? valeur : null;
-}
-
 /** The chronogram's week of a day: 1 to 13, or 0 outside the chronogram. */
 function semaineDe(jour: string): number {
   const [a, m, j] = jour.split('-').map(Number) as [number, number, number];
   const n = Math.floor((Date.UTC(a, m - 1, j) - PREMIER_LUNDI) / (7 * JOUR_MS)) + 1;
   return n >= 1 && n <= 13 ? n : 0;
-}
-
-function refuser(reponse: FastifyReply, erreurs: Record<string, string>) {
-  const liste = Object.entries(erreurs);
-  return reponse.code(422).send({ message: liste[0]?.[1] ?? 'Saisie refusée.', errors: Object.fromEntries(liste.map(([champ, texte]) => [champ, [texte]])) });
 }
 
 /** The minutes worked in a class, what its row in the list counts. */
@@ -119,8 +107,8 @@ export function routesClasses(app: FastifyInstance, d: Donnees): void {
   /** The class's fields read from a creation or an update, or the 422 sent. */
   function lireSaisie(corps: Corps, reponse: FastifyReply): Pick<Classe, 'date' | 'type' | 'remarque'> & { chants: number[] } | null {
     const erreurs: Record<string, string> = {};
-    const date = jourIso(corps.date);
-    if (date === null) erreurs.date = 'La date doit être un jour écrit AAAA-MM-JJ.';
+    const date = jourDeCampagne(corps.date);
+    if (date === null) erreurs.date = 'La date doit être un jour de 2026 ou 2027, écrit AAAA-MM-JJ.';
     const type = typeof corps.type === 'string' && (TYPES as readonly string[]).includes(corps.type) ? (corps.type as Classe['type']) : null;
     if (type === null) erreurs.type = 'Le type doit être une répétition, une mise en commun ou une générale.';
     let remarque: string | null = null;
@@ -134,7 +122,7 @@ export function routesClasses(app: FastifyInstance, d: Donnees): void {
     if (chants.some((id) => id === undefined || !chantConnu(id))) erreurs.chants_prevus = "Un des chants prévus n'est pas au programme.";
     else if (new Set(chants).size !== chants.length) erreurs.chants_prevus = 'Un chant ne se prévoit qu’une fois par classe.';
     if (Object.keys(erreurs).length > 0) {
-      void refuser(reponse, erreurs);
+      void refuserSaisie(reponse, erreurs);
       return null;
     }
     return { date: date!, type: type!, remarque, chants: chants as number[] };
@@ -204,15 +192,15 @@ export function routesClasses(app: FastifyInstance, d: Donnees): void {
     const classe = classeDemandee(requete, reponse);
     if (classe === null) return reponse;
     const brut = corpsDe(requete).effectifs;
-    if (!Array.isArray(brut)) return refuser(reponse, { effectifs: 'Les minutes travaillées sont une liste.' });
+    if (!Array.isArray(brut)) return refuserSaisie(reponse, { effectifs: 'Les minutes travaillées sont une liste.' });
     const effectifs: { chantId: number; minutes: number }[] = [];
     for (const [i, ligne] of brut.entries()) {
       const l = typeof ligne === 'object' && ligne !== null ? (ligne as Corps) : {};
       const chantId = entier(l.chant_id);
       const minutes = entier(l.minutes);
-      if (chantId === undefined || !chantConnu(chantId)) return refuser(reponse, { [`effectifs.${i}.chant_id`]: "Ce chant n'est pas au programme." });
-      if (minutes === undefined || minutes < 1 || minutes > MINUTES_MAX) return refuser(reponse, { [`effectifs.${i}.minutes`]: `Entre 1 et ${MINUTES_MAX} minutes.` });
-      if (effectifs.some((e) => e.chantId === chantId)) return refuser(reponse, { [`effectifs.${i}.chant_id`]: 'Un chant ne compte qu’une fois.' });
+      if (chantId === undefined || !chantConnu(chantId)) return refuserSaisie(reponse, { [`effectifs.${i}.chant_id`]: "Ce chant n'est pas au programme." });
+      if (minutes === undefined || minutes < 1 || minutes > MINUTES_MAX) return refuserSaisie(reponse, { [`effectifs.${i}.minutes`]: `Entre 1 et ${MINUTES_MAX} minutes.` });
+      if (effectifs.some((e) => e.chantId === chantId)) return refuserSaisie(reponse, { [`effectifs.${i}.chant_id`]: 'Un chant ne compte qu’une fois.' });
       effectifs.push({ chantId, minutes });
     }
     classe.effectifs = effectifs;
@@ -226,18 +214,18 @@ export function routesClasses(app: FastifyInstance, d: Donnees): void {
     const corps = corpsDe(requete);
     const chantId = entier(corps.chant_id);
     const chant = chantId === undefined ? undefined : d.couvertures.get(chantId);
-    if (chant === undefined) return refuser(reponse, { chant_id: "Ce chant n'est pas au programme." });
-    if (chant.nbUnites === null) return refuser(reponse, { chant_id: "Ce chant n'est pas encore gradué." });
+    if (chant === undefined) return refuserSaisie(reponse, { chant_id: "Ce chant n'est pas au programme." });
+    if (chant.nbUnites === null) return refuserSaisie(reponse, { chant_id: "Ce chant n'est pas encore gradué." });
     const de = entier(corps.de_unite);
     const a = entier(corps.a_unite);
-    if (de === undefined || de < 1) return refuser(reponse, { de_unite: 'La première unité doit être un entier positif.' });
-    if (a === undefined || a < de) return refuser(reponse, { a_unite: 'La dernière unité ne peut pas précéder la première.' });
-    if (a > chant.nbUnites) return refuser(reponse, { a_unite: `Le chant ne compte que ${chant.nbUnites} unités.` });
+    if (de === undefined || de < 1) return refuserSaisie(reponse, { de_unite: 'La première unité doit être un entier positif.' });
+    if (a === undefined || a < de) return refuserSaisie(reponse, { a_unite: 'La dernière unité ne peut pas précéder la première.' });
+    if (a > chant.nbUnites) return refuserSaisie(reponse, { a_unite: `Le chant ne compte que ${chant.nbUnites} unités.` });
     const estCran = (v: unknown) => v === undefined || v === null || CRANS.some((c) => c.valeur === v);
-    if (!estCran(corps.cran)) return refuser(reponse, { cran: 'Ce cran est inconnu.' });
+    if (!estCran(corps.cran)) return refuserSaisie(reponse, { cran: 'Ce cran est inconnu.' });
     const pupitreId = corps.pupitre_retenu_id === undefined || corps.pupitre_retenu_id === null ? null : entier(corps.pupitre_retenu_id);
-    if (pupitreId === undefined || (pupitreId !== null && !d.pupitres.some((p) => p.id === pupitreId))) return refuser(reponse, { pupitre_retenu_id: 'Ce pupitre est inconnu.' });
-    if (!estCran(corps.cran_retenu)) return refuser(reponse, { cran_retenu: 'Ce cran est inconnu.' });
+    if (pupitreId === undefined || (pupitreId !== null && !d.pupitres.some((p) => p.id === pupitreId))) return refuserSaisie(reponse, { pupitre_retenu_id: 'Ce pupitre est inconnu.' });
+    if (!estCran(corps.cran_retenu)) return refuserSaisie(reponse, { cran_retenu: 'Ce cran est inconnu.' });
 
     // Without a notch the stretch keeps the one it had where it starts.
     const cran = typeof corps.cran === 'string' ? corps.cran : (chant.zones.find((z) => z.de <= de && de <= z.a)?.cran ?? null);
@@ -264,15 +252,15 @@ export function routesClasses(app: FastifyInstance, d: Donnees): void {
     const classe = classeDemandee(requete, reponse);
     if (classe === null) return reponse;
     const brut = corpsDe(requete).pointages;
-    if (!Array.isArray(brut)) return refuser(reponse, { pointages: 'Les pointages sont une liste.' });
+    if (!Array.isArray(brut)) return refuserSaisie(reponse, { pointages: 'Les pointages sont une liste.' });
     const portee = membre.role === 'chef_pupitre' ? membre.pupitreId : null;
     const lus: [number, string][] = [];
     for (const [i, ligne] of brut.entries()) {
       const l = typeof ligne === 'object' && ligne !== null ? (ligne as Corps) : {};
       const userId = entier(l.user_id);
       const choriste = d.membres.find((m) => m.id === userId && m.pupitreId !== null);
-      if (userId === undefined || choriste === undefined) return refuser(reponse, { [`pointages.${i}.user_id`]: 'Ce choriste est inconnu.' });
-      if (typeof l.statut !== 'string' || !STATUTS.includes(l.statut)) return refuser(reponse, { [`pointages.${i}.statut`]: 'Présent, retard, absent ou absent justifié.' });
+      if (userId === undefined || choriste === undefined) return refuserSaisie(reponse, { [`pointages.${i}.user_id`]: 'Ce choriste est inconnu.' });
+      if (typeof l.statut !== 'string' || !STATUTS.includes(l.statut)) return refuserSaisie(reponse, { [`pointages.${i}.statut`]: 'Présent, retard, absent ou absent justifié.' });
       // A leader takes the attendance of their own voice part only.
       if (portee !== null && choriste.pupitreId !== portee) return reponse.code(403).send({ message: 'Un chef de pupitre ne pointe que son pupitre.' });
       lus.push([userId, l.statut]);

@@ -58,6 +58,32 @@ describe('the difficulties of the stand-in server', () => {
   });
 });
 
+describe('the difficulties of two leaders of the same name', () => {
+  const serveur = serveurDeCeFichier([
+    ['alto', '0633445566', 'chef-alto-26'],
+    ['soprano', '0633445577', 'chef-soprano-26'],
+    ['direction', '0655667788', 'direction-26'],
+  ]);
+
+  it('lets only the leader who reported it resolve it: the author is known by id, not by name', async () => {
+    // The soprano leader's record now bears the alto leader's name.
+    const renomme = await serveur.appel('direction', 'PUT', '/api/encadrement/registre/11', { nom: 'Hélène Roussel', pupitre_id: 1, telephone: '0633445577', disponibilites: null, engagement_date: null, est_doublure: false });
+    assert.equal(renomme.status, 200);
+    const r = await serveur.appel('alto', 'POST', '/api/encadrement/classes/2/difficultes', { chant_id: 4, description: 'Tout le monde ralentit.', gravite: 'moyenne', pupitre_id: null });
+    const cree = await json(r);
+    // Both leaders see it, under the one name they share.
+    const vue = await json(await serveur.appel('soprano', 'GET', '/api/encadrement/difficultes'));
+    assert.equal((vue.difficultes as Json[]).find((x) => x.id === cree.id)?.auteur, 'Hélène Roussel');
+    const refus = await serveur.appel('soprano', 'POST', `/api/encadrement/difficultes/${String(cree.id)}/resoudre`);
+    assert.equal(refus.status, 403);
+    const apres = await json(await serveur.appel('direction', 'GET', '/api/encadrement/difficultes'));
+    assert.equal((apres.difficultes as Json[]).find((x) => x.id === cree.id)?.resolue_le, null);
+    const resolue = await serveur.appel('alto', 'POST', `/api/encadrement/difficultes/${String(cree.id)}/resoudre`);
+    assert.equal(resolue.status, 200);
+    assert.notEqual((await json(resolue)).resolue_le, null);
+  });
+});
+
 describe('the measured durations of the stand-in server', () => {
   const serveur = serveurDeCeFichier([
     ['alto', '0633445566', 'chef-alto-26'],

@@ -133,6 +133,23 @@ describe('the staff calls of the stand-in server', () => {
     ] as const) {
       for (const [role, permis] of Object.entries(accorde(cle))) assert.equal((await get(role, chemin)).status, permis ? 200 : 403, `${role} ${chemin}`);
     }
+    // Writes, with a body the allowed roles get refused for its content, so nothing is changed.
+    for (const [cle, chemin, corps, refus] of [
+      ['registre.modifier', '/registre/2/desengager', { date: '2026-02-30' }, 422],
+      ['registre.modifier', '/registre/2/reengager', null, 200],
+      ['suivi.lire', '/suivis?user_id=0', null, 404],
+      ['suivi.noter', '/suivis', { user_id: 0 }, 404],
+      ['suivi.noter', '/suivi/0/mesures', {}, 404],
+    ] as const) {
+      for (const [role, permis] of Object.entries(accorde(cle))) {
+        const r = await fetch(`${serveur.url}/api/encadrement${chemin}`, {
+          method: cle === 'suivi.lire' ? 'GET' : 'POST',
+          headers: { Authorization: `Bearer ${jetons[role]}`, ...(corps ? { 'Content-Type': 'application/json' } : {}) },
+          body: corps ? JSON.stringify(corps) : undefined,
+        });
+        assert.equal(r.status, permis ? refus : 403, `${role} ${chemin}`);
+      }
+    }
     assert.equal(((await json('admin', '/roles-permissions')) as Json).mon_role, 'admin');
   });
 });

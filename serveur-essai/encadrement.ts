@@ -48,6 +48,7 @@ const PERMISSIONS: readonly Permission[] = [
   { cle: 'points.lire', libelle: 'Lire les points de travail', effet: 'Voir les points de travail de chaque semaine, brouillons compris.', note: null, roles: ROLES_ENCADREMENT },
   { cle: 'points.modifier', libelle: 'Poser les points de travail', effet: 'Créer, modifier et supprimer les points de travail de la semaine.', note: null, roles: TOUS_PUPITRES },
   { cle: 'suivi.lire', libelle: 'Lire l’agenda du suivi', effet: 'Voir les prochaines échéances des suivis individuels.', note: 'Un chef de pupitre ne voit que son pupitre.', roles: ROLES_ENCADREMENT },
+  { cle: 'suivi.noter', libelle: 'Noter un suivi', effet: 'Écrire le suivi individuel d’un choriste et ses mesures de souffle.', note: 'Un chef de pupitre suit son pupitre.', roles: ROLES_ENCADREMENT },
   { cle: 'organiste.plan', libelle: 'Tenir le plan d’organiste', effet: 'Lire son plan, noter ses soirées et les effacer.', note: 'L’espace de l’organiste, seul.', roles: ['admin'] },
   { cle: 'materiel.lire', libelle: 'Lire l’inventaire du matériel', effet: 'Voir le matériel du concert et où il en est.', note: null, roles: ROLES_ENCADREMENT },
   { cle: 'materiel.modifier', libelle: 'Tenir l’inventaire du matériel', effet: 'Ajouter, modifier et retirer le matériel du concert.', note: null, roles: TOUS_PUPITRES },

@@ -8,9 +8,10 @@ export type CompteEssai = readonly [qui: string, identifiant: string, motDePasse
 /**
  * Starts a fresh stand-in server for the tests of one file and signs in each
  * account, filling `jetons` with their bearer tokens by the names given.
+ * The test controls under `/_essai/` are on.
  */
 export async function ouvrirAvecComptes(jetons: Record<string, string>, comptes: readonly CompteEssai[]): Promise<{ url: string; fermer: () => Promise<void> }> {
-  const { app, url } = await demarrerServeur();
+  const { app, url } = await demarrerServeur({ controlesEssai: true });
   for (const [qui, identifiant, mot_de_passe] of comptes) {
     const r = await fetch(`${url}/api/connexion`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ identifiant, mot_de_passe }) });
     if (r.status !== 200) throw new Error(`Connexion de ${qui} refusée (${r.status}).`);

@@ -40,9 +40,21 @@ describe('the organist’s space', () => {
     const refus = await appel('anne', 'POST', '/api/organiste/travaux', { chant_id: 3, date: '2026-12-10', de_unite: 1, a_unite: 41, minutes: 20 });
     assert.equal(refus.status, 422);
     assert.match(((await json(refus)).errors as Record<string, string[]>).a_unite![0]!, /compte 40 mesures : la 41 n’existe pas/);
-    for (const corps of [{ chant_id: 3, date: '2026-12-10', de_unite: 5, minutes: 20 }, { chant_id: 3, date: '10/12/2026', minutes: 20 }, { chant_id: 4, date: '2026-12-10', minutes: 20 }, { chant_id: 3, date: '2026-12-10', minutes: 0 }]) {
-      assert.equal((await appel('anne', 'POST', '/api/organiste/travaux', corps)).status, 422, JSON.stringify(corps));
+    for (const [corps, champ] of [
+      [{ chant_id: 3, date: '2026-12-10', de_unite: 5, minutes: 20 }, 'a_unite'],
+      [{ chant_id: 3, date: '10/12/2026', minutes: 20 }, 'date'],
+      [{ chant_id: 3, date: '2026-02-30', minutes: 20 }, 'date'],
+      [{ chant_id: 3, date: '0000-12-10', minutes: 20 }, 'date'],
+      [{ chant_id: 3, date: '9999-12-10', minutes: 20 }, 'date'],
+      [{ chant_id: 3, date: 20261210, minutes: 20 }, 'date'],
+      [{ chant_id: 4, date: '2026-12-10', minutes: 20 }, 'chant_id'],
+      [{ chant_id: 3, date: '2026-12-10', minutes: 0 }, 'minutes'],
+    ] as const) {
+      const r = await appel('anne', 'POST', '/api/organiste/travaux', corps);
+      const corpsRefus = await json(r);
+      assert.deepEqual([r.status, Object.keys(corpsRefus.errors as Json), typeof corpsRefus.message], [422, [champ], 'string'], JSON.stringify(corps));
     }
+    assert.equal(((await json(await appel('anne', 'GET', '/api/organiste/travaux'))).travaux as Json[]).length, 3, 'nothing refused was kept');
 
     const r = await appel('anne', 'POST', '/api/organiste/travaux', { chant_id: 3, date: '2026-12-10', de_unite: 1, a_unite: 40, cran: 'dechiffre', minutes: 20, commentaire: ' Tout lu. ' });
     assert.equal(r.status, 201);
@@ -53,7 +65,8 @@ describe('the organist’s space', () => {
     const plan = await json(await appel('anne', 'GET', '/api/organiste/plan'));
     assert.equal((plan.chantiers as Json[]).find((c) => c.chant_id === 3)!.couvert, 40);
 
-    assert.equal((await appel('anne', 'DELETE', `/api/organiste/travaux/${String(travail.id)}`)).status, 204);
+    // The organist's client takes 200 alone as a deletion done.
+    assert.equal((await appel('anne', 'DELETE', `/api/organiste/travaux/${String(travail.id)}`)).status, 200);
     assert.equal((await appel('anne', 'DELETE', `/api/organiste/travaux/${String(travail.id)}`)).status, 404);
     const apres = await json(await appel('anne', 'GET', '/api/organiste/plan'));
     assert.equal((apres.chantiers as Json[]).find((c) => c.chant_id === 3)!.couvert, 0);

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { maintenantLocal, membreAuthentifie } from './connexion.js';
 import type { Donnees, Membre } from './donnees.js';
 import { autorise } from './encadrement.js';
+import { jourDeCampagne, refuserSaisie } from './saisie.js';
 
 /**
  * The organist's space: the learning plan, computed at each call from the
@@ -278,14 +279,14 @@ function verifierNote(d: Donnees, corps: Record<string, unknown>): { erreurs: Re
   const erreurs: Record<string, string[]> = {};
   const chantId = entier(corps.chant_id);
   const chant = typeof chantId === 'number' ? d.chantsEncadrement?.get(chantId) : undefined;
-  const date = typeof corps.date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(corps.date) && !Number.isNaN(jour(corps.date)) ? corps.date : null;
+  const date = jourDeCampagne(corps.date);
   const de = entier(corps.de_unite);
   const a = entier(corps.a_unite);
   const minutes = entier(corps.minutes);
   const cran = corps.cran === undefined || corps.cran === null ? null : corps.cran;
   const commentaire = corps.commentaire === undefined || corps.commentaire === null ? null : corps.commentaire;
   if (chant === undefined || chant.nbUnites === null) erreurs.chant_id = ['Ce numéro ne fait pas partie du plan.'];
-  if (date === null) erreurs.date = ['La date doit être un jour (AAAA-MM-JJ).'];
+  if (date === null) erreurs.date = ['La date doit être un jour de 2026 ou 2027 (AAAA-MM-JJ).'];
   if (de === undefined || (typeof de === 'number' && de < 1)) erreurs.de_unite = ['La mesure de départ commence à 1.'];
   if (a === undefined || (typeof a === 'number' && a < 1)) erreurs.a_unite = ['La mesure d’arrivée doit être un entier positif.'];
   else if ((de === null) !== (a === null)) erreurs.a_unite = ['Donnez les deux mesures, ou aucune des deux.'];
@@ -325,7 +326,7 @@ export function routesOrganiste(app: FastifyInstance, d: Donnees): void {
     if (organiste(requete, reponse) === null) return reponse;
     const corps = typeof requete.body === 'object' && requete.body !== null && !Array.isArray(requete.body) ? (requete.body as Record<string, unknown>) : {};
     const issue = verifierNote(d, corps);
-    if ('erreurs' in issue) return reponse.code(422).send({ errors: issue.erreurs });
+    if ('erreurs' in issue) return refuserSaisie(reponse, issue.erreurs);
     const travail: TravailOrganiste = { id: d.prochainIdTravailOrganiste++, ...issue.note };
     d.travauxOrganiste.push(travail);
     const chant = d.chantsEncadrement?.get(travail.chantId);
@@ -338,6 +339,7 @@ export function routesOrganiste(app: FastifyInstance, d: Donnees): void {
     const i = d.travauxOrganiste.findIndex((t) => String(t.id) === requete.params.id);
     if (i < 0) return reponse.code(404).send({ message: 'Cette ligne n’existe plus.' });
     d.travauxOrganiste.splice(i, 1);
-    return reponse.code(204).send();
+    // The organist's client takes 200 alone as a deletion done.
+    return { supprime: Number(requete.params.id) };
   });
 }

@@ -48,6 +48,9 @@ describe('the work points and the week', () => {
       [{ consigne: 'x'.repeat(601) }, 'consigne'],
       [{ de_secondes: 30, a_secondes: 30 }, 'a_secondes'],
       [{ pupitre: 'Mezzo' }, 'pupitre'],
+      [{ visible_choristes: 'oui' }, 'visible_choristes'],
+      [{ visible_choristes: 1 }, 'visible_choristes'],
+      [{ visible_choristes: null }, 'visible_choristes'],
     ];
     for (const [extra, champ] of cas) {
       const r = await appel('direction', 'POST', '/api/encadrement/points-travail', point(extra));

@@ -56,6 +56,7 @@ function lireSaisie(d: Donnees, corps: Record<string, unknown>, sauf: number | n
   if (texte === '') erreurs.consigne = ['La consigne est obligatoire.'];
   else if (texte.length > 600) erreurs.consigne = ['La consigne tient en 600 caractères.'];
   if (pupitre !== null && pupitre !== undefined && !d.pupitres.some((p) => p.nom === pupitre)) erreurs.pupitre = ['Ce pupitre est inconnu.'];
+  if (visible_choristes !== undefined && typeof visible_choristes !== 'boolean') erreurs.visible_choristes = ['Visible ou non : vrai ou faux.'];
   if (Object.keys(erreurs).length > 0) return { erreurs };
   const saisie: Saisie = {
     chantId: chant_id as number,

@@ -8,7 +8,7 @@ describe('programme and media', () => {
   let fermer: () => Promise<void>;
   let jeton = '';
   before(async () => {
-    const s = await demarrerServeur();
+    const s = await demarrerServeur({ controlesEssai: true });
     url = s.url;
     fermer = () => s.app.close();
     const r = await fetch(`${url}/api/connexion`, {

@@ -52,6 +52,9 @@ describe('the registry, follow-up and membership calls', () => {
   });
 
   it('disengages, re-engages and resets a code that then replaces the password', async () => {
+    for (const date of ['2026-02-30', '2026-13-01', '20/12/2026']) {
+      assert.equal((await appel('claire', 'POST', '/api/encadrement/registre/2/desengager', { date })).status, 422, date);
+    }
     assert.equal((await json(await appel('claire', 'POST', '/api/encadrement/registre/2/desengager', { date: '2026-12-20' }))).desengage_le, '2026-12-20');
     assert.equal((await json(await appel('claire', 'POST', '/api/encadrement/registre/2/reengager', {}))).desengage_le, null);
     const { code_provisoire } = await json(await appel('chef', 'POST', '/api/encadrement/registre/10/reinitialiser-code'));

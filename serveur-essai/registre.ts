@@ -4,7 +4,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { membreAuthentifie } from './connexion.js';
 import { inscriptionDe, type DemandeAdhesion, type Donnees, type Membre, type Mesure, type Suivi } from './donnees.js';
+import { autorise } from './encadrement.js';
 import { lireMultipart } from './multipart.js';
+import { jourReel } from './saisie.js';
 
 /**
  * The registry's writing calls under /api/encadrement: member records created
@@ -23,7 +25,6 @@ const TOUS_PUPITRES: readonly Role[] = ['admin', 'direction', 'encadrement'];
 const TAILLE_MAX_IMPORT = 2 * 1024 * 1024;
 
 const texteNet = (v: unknown): string | null => (typeof v === 'string' && v.trim().length > 0 ? v.trim() : null);
-const JOUR = /^\d{4}-\d{2}-\d{2}$/;
 
 function refuser(reponse: FastifyReply, champ: string, message: string) {
   return reponse.code(422).send({ message, errors: { [champ]: [message] } });
@@ -86,11 +87,15 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
   const pupitre = (id: number | null) => d.pupitres.find((p) => p.id === id) ?? null;
   const ficheJson = (m: Membre) => ficheRegistreJson(d, m);
 
-  /** The staff member behind the token when their role is among `roles`; else the 401 or 403 is sent. */
-  function staff(requete: FastifyRequest, reponse: FastifyReply, roles: readonly Role[] = ENCADREMENT): Membre | null {
+  /**
+   * The staff member behind the token when their role is among `droit`, or
+   * holds the permission of that key in the permissions table; else the 401
+   * or 403 is sent.
+   */
+  function staff(requete: FastifyRequest, reponse: FastifyReply, droit: readonly Role[] | string = ENCADREMENT): Membre | null {
     const m = membreAuthentifie(d, requete, reponse);
     if (m === null) return null;
-    if (!roles.includes(m.role)) {
+    if (typeof droit === 'string' ? !ENCADREMENT.includes(m.role) || !autorise(m.role, droit) : !droit.includes(m.role)) {
       void reponse.code(403).send({ message: 'Action non autorisée pour votre rôle.' });
       return null;
     }
@@ -119,7 +124,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
     const net = telephone?.replace(/[ .]/g, '') ?? null;
     if (net !== null && d.membres.some((m) => m.id !== soi && m.telephone === net)) return refuser(reponse, 'telephone', 'Ce numéro est déjà celui d’une autre fiche.'), null;
     const engagementDate = corps.engagement_date === null || corps.engagement_date === undefined ? null : String(corps.engagement_date);
-    if (engagementDate !== null && !JOUR.test(engagementDate)) return refuser(reponse, 'engagement_date', 'Date d’engagement illisible.'), null;
+    if (engagementDate !== null && jourReel(engagementDate) === null) return refuser(reponse, 'engagement_date', 'Date d’engagement illisible.'), null;
     const chants = Array.isArray(corps.chants_connus) ? corps.chants_connus.map((c) => String(c).trim()).filter((c) => c.length > 0) : [];
     return {
       nom,
@@ -173,18 +178,18 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
   });
 
   app.post('/api/encadrement/registre/:id/desengager', async (requete, reponse) => {
-    const moi = staff(requete, reponse, TOUS_PUPITRES);
+    const moi = staff(requete, reponse, 'registre.modifier');
     if (moi === null) return reponse;
     const m = membreDuChemin(requete, reponse, moi);
     if (m === null) return reponse;
     const date = (requete.body as { date?: unknown } | undefined)?.date;
-    if (typeof date !== 'string' || !JOUR.test(date)) return refuser(reponse, 'date', 'Date illisible.');
+    if (typeof date !== 'string' || jourReel(date) === null) return refuser(reponse, 'date', 'Date illisible.');
     Object.assign(detailsDe(m.id), { desengageLe: date, engagement: false });
     return ficheJson(m);
   });
 
   app.post('/api/encadrement/registre/:id/reengager', async (requete, reponse) => {
-    const moi = staff(requete, reponse, TOUS_PUPITRES);
+    const moi = staff(requete, reponse, 'registre.modifier');
     if (moi === null) return reponse;
     const m = membreDuChemin(requete, reponse, moi);
     if (m === null) return reponse;
@@ -279,7 +284,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
       const x = detailsDe(membre.id);
       if (valeur('quartier') !== '') x.quartier = valeur('quartier');
       if (valeur('disponibilites') !== '') x.disponibilites = valeur('disponibilites');
-      if (JOUR.test(valeur('engagement_date'))) x.engagementDate = valeur('engagement_date');
+      if (jourReel(valeur('engagement_date')) !== null) x.engagementDate = valeur('engagement_date');
       if (valeur('chants_connus') !== '') x.chantsConnus = valeur('chants_connus').split(/[,;]/).map((c) => c.trim()).filter((c) => c.length > 0);
       x.estSoliste = ['1', 'oui', 'true'].includes(valeur('soliste').toLowerCase()) || x.estSoliste;
       x.estDoublure = ['1', 'oui', 'true'].includes(valeur('doublure').toLowerCase()) || x.estDoublure;
@@ -328,7 +333,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
   }
 
   app.get('/api/encadrement/suivis', async (requete, reponse) => {
-    const moi = staff(requete, reponse);
+    const moi = staff(requete, reponse, 'suivi.lire');
     if (moi === null) return reponse;
     const m = membreSuivi(moi, (requete.query as Record<string, unknown>).user_id, reponse);
     if (m === null) return reponse;
@@ -339,16 +344,16 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
   });
 
   app.post('/api/encadrement/suivis', async (requete, reponse) => {
-    const moi = staff(requete, reponse);
+    const moi = staff(requete, reponse, 'suivi.noter');
     if (moi === null) return reponse;
     const corps = (requete.body ?? {}) as Record<string, unknown>;
     const m = membreSuivi(moi, corps.user_id, reponse);
     if (m === null) return reponse;
-    if (typeof corps.date !== 'string' || !JOUR.test(corps.date)) return refuser(reponse, 'date', 'Date illisible.');
+    if (typeof corps.date !== 'string' || jourReel(corps.date) === null) return refuser(reponse, 'date', 'Date illisible.');
     const points = texteNet(corps.points_travailles);
     if (points === null) return refuser(reponse, 'points_travailles', 'Notez les points travaillés.');
     if (corps.etat !== undefined && !['acquis', 'en_cours', 'a_reprendre'].includes(String(corps.etat))) return refuser(reponse, 'etat', 'État inconnu.');
-    if (corps.prochaine_echeance !== undefined && (typeof corps.prochaine_echeance !== 'string' || !JOUR.test(corps.prochaine_echeance)))
+    if (corps.prochaine_echeance !== undefined && (typeof corps.prochaine_echeance !== 'string' || jourReel(corps.prochaine_echeance) === null))
       return refuser(reponse, 'prochaine_echeance', 'Échéance illisible.');
     const suivi: Suivi = {
       id: d.prochainIdSuivi++,
@@ -366,7 +371,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
   });
 
   app.post('/api/encadrement/suivi/:id/mesures', async (requete, reponse) => {
-    const moi = staff(requete, reponse);
+    const moi = staff(requete, reponse, 'suivi.noter');
     if (moi === null) return reponse;
     const m = membreSuivi(moi, (requete.params as { id: string }).id, reponse);
     if (m === null) return reponse;

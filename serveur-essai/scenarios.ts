@@ -38,7 +38,8 @@ export function routesScenarios(app: FastifyInstance): void {
     return reponse.hijack();
   });
 
-  app.post('/_essai/reponse', async (requete, reponse) => {
+  // A forced body may be large (a captive portal's page of several megabytes).
+  app.post('/_essai/reponse', { bodyLimit: 64 * 1024 * 1024 }, async (requete, reponse) => {
     const f = requete.body as ReponseForcee;
     forcees.push({ ...f, methode: f.methode.toUpperCase(), fois: f.fois ?? 1 });
     return reponse.code(204).send();

@@ -24,6 +24,7 @@ import { routesProfil } from './profil.js';
 import { routesRegistre } from './registre.js';
 import { creerProgramme, routesProgramme } from './programme.js';
 import { routesRevue } from './revue.js';
+import { OCTETS_CORPS_MAX } from './saisie.js';
 import { routesScenarios } from './scenarios.js';
 import { routesSolistes } from './solistes.js';
 import { routesTableauBord } from './tableau_bord.js';
@@ -33,6 +34,13 @@ export interface OptionsServeur {
   /** A folder holding the app's web build, served at "/" beside the API. */
   dossierWeb?: string;
   donnees?: Donnees;
+  /**
+   * The test controls under `/_essai/` (forced answers, published packages,
+   * the reports and pictures received, the soloist phase…): no token guards
+   * them, so only the tests turn them on; `npm run demo` and `npm run serveur`
+   * answer 404 there.
+   */
+  controlesEssai?: boolean;
   /** The seed scaled for benchmarks (ignored when `donnees` is given). */
   echelle?: Echelle;
 }
@@ -59,23 +67,32 @@ export function echelleDeLEnvironnement(env: NodeJS.ProcessEnv = process.env): E
  * browser build use its own address as the server's base URL.
  */
 export async function creerServeur(options: OptionsServeur = {}): Promise<FastifyInstance> {
-  // Uploads (auditions, guides) and forced test answers can be large.
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+  // A JSON body past 1 MiB is refused with 413; the uploads (auditions, guides,
+  // photos, imports), the problem reports and the forced test answers set bounds of their own.
+  const app = Fastify({ logger: false, bodyLimit: OCTETS_CORPS_MAX });
+  // Fastify's own refusals (a body too heavy, unreadable JSON) in the body every other refusal has.
+  app.setErrorHandler((erreur: { statusCode?: number; message?: string }, _requete, reponse) => {
+    const statut = erreur.statusCode ?? 500;
+    if (statut === 413) return reponse.code(413).send({ message: 'Envoi trop lourd pour le serveur.' });
+    if (statut >= 400 && statut < 500) return reponse.code(statut).send({ message: 'Envoi illisible.' });
+    return reponse.code(500).send({ message: 'Erreur du serveur.' });
+  });
   const donnees = options.donnees ?? donneesInitiales(options.echelle);
 
-  routesScenarios(app);
+  const essai = options.controlesEssai === true;
+  if (essai) routesScenarios(app);
   app.get('/api/sante', async () => ({ ok: true }));
   routesConnexion(app, donnees);
   const programme = creerProgramme();
   routesProgramme(app, donnees, programme);
-  routesEssaiMedias(app, programme.medias);
+  if (essai) routesEssaiMedias(app, programme.medias);
   routesAuditions(app, donnees);
   routesRevue(app, donnees);
   routesProfil(app, donnees);
   routesEncadrement(app, donnees);
   routesChantsEncadrement(app, donnees, programme);
   routesClasses(app, donnees);
-  routesTableauBord(app, donnees);
+  routesTableauBord(app, donnees, essai);
   routesRegistre(app, donnees);
   routesMaitrise(app, donnees);
   routesPointsTravail(app, donnees);
@@ -85,8 +102,8 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
   routesPlanning(app, donnees);
   routesDifficultes(app, donnees);
   routesDureesMesurees(app, donnees);
-  routesAppareils(app, donnees);
-  routesSolistes(app, donnees);
+  routesAppareils(app, donnees, essai);
+  routesSolistes(app, donnees, essai);
   routesBascules(app, donnees);
   routesVitrine(app);
 
@@ -98,7 +115,7 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
     await app.register(fastifyStatic, { root: racine, wildcard: false });
     // The app routes its own screens: any unknown page gets the app itself.
     app.setNotFoundHandler((requete, reponse) => {
-      if (requete.method === 'GET' && !requete.url.startsWith('/api/')) return reponse.sendFile('index.html');
+      if (requete.method === 'GET' && !requete.url.startsWith('/api/') && !requete.url.startsWith('/_essai/')) return reponse.sendFile('index.html');
       return reponse.code(404).send({ message: 'Adresse inconnue.' });
     });
   } else {

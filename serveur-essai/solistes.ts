@@ -276,7 +276,7 @@ function refuserSaisie(reponse: FastifyReply, champ: string, message: string) {
   return reponse.code(422).send({ message, errors: { [champ]: [message] } });
 }
 
-export function routesSolistes(app: FastifyInstance, d: Donnees): void {
+export function routesSolistes(app: FastifyInstance, d: Donnees, controlesEssai = false): void {
   const v = vueSolistes(d);
   const { s } = v;
 
@@ -484,6 +484,7 @@ export function routesSolistes(app: FastifyInstance, d: Donnees): void {
     return rapport(m, touchees, promotions, alertes);
   });
 
+  if (!controlesEssai) return;
   // Test control: the campaign's phase, for the calls whose answers it changes.
   app.post('/_essai/solistes', async (requete, reponse) => {
     const { phase } = (requete.body ?? {}) as { phase?: Phase };

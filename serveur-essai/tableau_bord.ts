@@ -155,7 +155,7 @@ export function lignesExportTableauBord(): string[][] {
 }
 
 /** Dashboard, pilotage, level history and level setting, for staff only. */
-export function routesTableauBord(app: FastifyInstance, d: Donnees): void {
+export function routesTableauBord(app: FastifyInstance, d: Donnees, controlesEssai = false): void {
   const { niveaux } = d;
   const scenario: Scenario = { tableau: 'complet', pilotage: 'actions' };
   const nomPupitre = (id: number) => d.pupitres.find((p) => p.id === id)?.nom ?? '';
@@ -271,6 +271,7 @@ export function routesTableauBord(app: FastifyInstance, d: Donnees): void {
     return reponse.code(201).send({ avancement: { pupitre_id: pose.pupitreId, niveau: pose.niveau, date: pose.date, commentaire: pose.commentaire, par: membre.nom } });
   });
 
+  if (!controlesEssai) return;
   // Test control: the other states of the dashboard and of the pilotage head.
   app.post('/_essai/tableau-bord', async (requete, reponse) => {
     const corps = (requete.body ?? {}) as Partial<Scenario>;

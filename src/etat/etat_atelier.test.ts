@@ -81,6 +81,51 @@ describe('EtatAtelier.deverrouiller', () => {
     expect(await etat.deverrouiller('COLIBRI-5813')).toBe(true);
   });
 
+  it('never waits longer than 5 minutes, however many wrong codes', async () => {
+    const { etat, horloge } = await banc();
+    // Three free tries, then waits of 2, 4, … 256 s, each sat out before the next wrong code.
+    for (let i = 0; i < 3; i++) await etat.deverrouiller('MOINEAU-0000');
+    for (let attente = 2_000; attente <= 256_000; attente *= 2) {
+      horloge.ms += attente;
+      expect(await etat.deverrouiller('MOINEAU-0000')).toBe(false);
+    }
+    // Past it, 512 s would come next: the wait stays at 300 s.
+    horloge.ms += 299_999;
+    expect(await etat.deverrouiller('COLIBRI-5813')).toBe(false);
+    horloge.ms += 1;
+    expect(await etat.deverrouiller('COLIBRI-5813')).toBe(true);
+  });
+
+  it('keeps the wrong codes across a restart: after three and a restart, the fourth try still waits', async () => {
+    const { etat, stockage, horloge } = await banc();
+    for (let i = 0; i < 3; i++) expect(await etat.deverrouiller('MOINEAU-0000')).toBe(false);
+    const apres = new EtatAtelier(stockage, { empreinte: CODE, maintenantMs: () => horloge.ms });
+    expect(await apres.deverrouiller('COLIBRI-5813')).toBe(false);
+    horloge.ms += 2_000;
+    // The count went on too: a wrong code now waits 4 s, not 2.
+    expect(await apres.deverrouiller('MOINEAU-0000')).toBe(false);
+    horloge.ms += 3_999;
+    expect(await new EtatAtelier(stockage, { empreinte: CODE, maintenantMs: () => horloge.ms }).deverrouiller('COLIBRI-5813')).toBe(false);
+    horloge.ms += 1;
+    expect(await apres.deverrouiller('COLIBRI-5813')).toBe(true);
+    // The right code clears them: the next start has its three tries again.
+    expect(stockage.atelierEssais).toBeNull();
+  });
+
+  it.each([
+    ['a wait stored beyond the ceiling (the clock set back since) is brought back to it', JSON.stringify({ echecs: 4, pas_avant_ms: 9_000_000_000 }), 300_000],
+    ['an unreadable record gives the three free tries', '{"echecs":"trois"', 0],
+    ['a record of another shape gives the three free tries', JSON.stringify({ echecs: -1, pas_avant_ms: 5 }), 0],
+  ])('%s', async (_cas, enregistre, attenteMs) => {
+    const { etat, horloge } = await banc({ valeurs: { atelier_essais: JSON.stringify(enregistre) } });
+    if (attenteMs > 0) {
+      horloge.ms += attenteMs - 1;
+      expect(await etat.deverrouiller('COLIBRI-5813')).toBe(false);
+      horloge.ms += 1;
+    }
+    expect(await etat.deverrouiller('COLIBRI-5813')).toBe(true);
+  });
+
   it('has no workshop in a build without the setting, even one stored as open', async () => {
     const { etat } = await banc({ valeurs: { atelier_ouvert: 'true' }, empreinte: null });
     expect([etat.existe, etat.ouvert, await etat.deverrouiller('COLIBRI-5813')]).toEqual([false, false, false]);

@@ -48,6 +48,14 @@ export class EtatAtelier extends Notificateur {
     this.maintenantMs = maintenantMs;
     this._ouvert = this.empreinte !== null && stockage.atelierOuvert;
     this._bulle = lirePositionBulle(stockage.atelierBulle);
+    // The wrong codes survive a restart, so that quitting the app gives no
+    // fresh tries; a wait stored beyond the ceiling (a clock set back since)
+    // is brought back to it.
+    const essais = stockage.atelierEssais;
+    if (essais !== null) {
+      this.echecs = essais.echecs;
+      this.pasAvantMs = Math.min(essais.pasAvantMs, this.maintenantMs() + ATTENTE_MAX_MS);
+    }
   }
 
   /** False for good in a build that carries no access code. */
@@ -85,8 +93,10 @@ export class EtatAtelier extends Notificateur {
         const attente = Math.min(ATTENTE_MAX_MS, ATTENTE_INITIALE_MS * 2 ** (this.echecs - ESSAIS_LIBRES));
         this.pasAvantMs = this.maintenantMs() + attente;
       }
+      await this.stockage.enregistrerAtelierEssais({ echecs: this.echecs, pasAvantMs: this.pasAvantMs });
       return false;
     }
+    if (this.echecs > 0) await this.stockage.enregistrerAtelierEssais(null);
     this.echecs = 0;
     this.pasAvantMs = 0;
     if (this._ouvert) return true;

@@ -122,8 +122,18 @@ describe('EtatEncadrement.rafraichirPilotage', () => {
 
 const fiche = (id: number, pupitre: { id: number; nom: string } | null, code: string | null = null) => ({ id, nom: `N${id}`, pupitre, code_demande_le: code });
 
+/** Page `n` of 200 records, those whose ids are given with a pending code; the altos'. */
+const pagePleine = (n: number, avecCode: readonly number[]) =>
+  PageRegistre.depuisJson({
+    current_page: n,
+    data: Array.from({ length: 200 }, (_, i) => (n - 1) * 200 + i + 1).map((id) => fiche(id, { id: 2, nom: 'Alto' }, avecCode.includes(id) ? '2026-12-01' : null)),
+  });
+
+/** Lets the awaited answers run on, up to the next request. */
+const tour = () => new Promise((r) => setTimeout(r, 0));
+
 describe('EtatEncadrement badge loads', () => {
-  it('counts the code requests of the first 200 records and learns their voice parts', async () => {
+  it('counts the code requests of a registry that fits one page and learns their voice parts', async () => {
     const { etat, registre, notifications } = banc();
     const p = etat.rafraichirDemandesDeCode();
     registre.repondre(
@@ -134,6 +144,47 @@ describe('EtatEncadrement badge loads', () => {
     expect(etat.nbDemandesDeCode).toBe(2);
     expect(etat.pupitresConnus).toEqual([new Pupitre(2, 'Alto')]);
     expect(notifications()).toBe(1);
+  });
+
+  it('reads the next pages while a page comes back full, and counts every record of them', async () => {
+    const { etat, registre, notifications } = banc();
+    const p = etat.rafraichirDemandesDeCode();
+    registre.repondre(pagePleine(1, [150]));
+    await tour();
+    expect(notifications()).toBe(0);
+    // A record moved from the end of page 1 onto page 2 while they were read counts once.
+    registre.repondre(PageRegistre.depuisJson({ data: [fiche(150, null, '2026-12-01'), fiche(201, { id: 3, nom: 'Ténor' }, '2026-12-03'), fiche(202, null)] }));
+    await p;
+    expect(registre.arguments).toEqual([[{ page: 1, parPage: 200 }], [{ page: 2, parPage: 200 }]]);
+    expect([etat.nbDemandesDeCode, notifications()]).toEqual([2, 1]);
+    expect(etat.pupitresConnus).toEqual([new Pupitre(2, 'Alto'), new Pupitre(3, 'Ténor')]);
+  });
+
+  it('keeps the previous count when a later page fails, and drops the run that sign-out overtook', async () => {
+    const { etat, registre, notifications } = banc();
+    let p = etat.rafraichirDemandesDeCode();
+    registre.repondre(PageRegistre.depuisJson({ data: [fiche(1, null, '2026-12-01')] }));
+    await p;
+    p = etat.rafraichirDemandesDeCode();
+    registre.repondre(pagePleine(1, [1, 2, 3]));
+    await tour();
+    registre.echouer(echecReseau());
+    await p;
+    expect([etat.nbDemandesDeCode, notifications()]).toEqual([1, 1]);
+
+    p = etat.rafraichirDemandesDeCode();
+    etat.vider();
+    registre.repondre(pagePleine(1, [1, 2, 3]));
+    await p;
+    // No page 2 asked for the account that left, nothing of its page kept.
+    expect([registre.arguments.length, etat.nbDemandesDeCode, etat.pupitresConnus]).toEqual([4, 0, []]);
+  });
+
+  it('stops after 50 full pages', async () => {
+    let appels = 0;
+    const api = { registre: async () => (appels++, pagePleine(appels, [])) } as unknown as ApiEncadrement;
+    await new EtatEncadrement(api).rafraichirDemandesDeCode();
+    expect(appels).toBe(50);
   });
 
   it('keeps the previous counts, silently, when a badge load fails', async () => {

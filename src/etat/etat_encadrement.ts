@@ -1,14 +1,17 @@
 import { ApiException } from '@/services/api_exception';
 import type { ApiEncadrement } from '@/services/api_encadrement';
 import type { VueDifficultes } from '@/modeles/encadrement/difficultes';
+import type { FicheChoriste } from '@/modeles/encadrement/registre';
 import type { PostePilotage, TableauBord } from '@/modeles/encadrement/tableau_bord';
 import type { Pupitre } from '@/modeles/pupitre';
 import { Notificateur } from '@/utils/notificateur';
 
 import { Generations } from './liste_en_cache';
 
-/** The code-request count reads the first registry page only, this large. */
-const FICHES_COMPTEES = 200;
+/** The code-request count reads the registry by pages this large (the server's largest)… */
+const FICHES_PAR_PAGE = 200;
+/** …the next page as long as one comes back full, up to this many pages (a choir of 10,000). */
+const PAGES_COMPTEES_MAX = 50;
 
 /**
  * The staff side's shared state: the dashboard's and the pilotage head's
@@ -151,19 +154,29 @@ export class EtatEncadrement extends Notificateur {
     }
   }
 
-  /** Counts the pending code requests among the first registry page; a failure keeps the previous count. */
+  /**
+   * Counts the pending code requests over the whole registry, page after page
+   * while a page comes back full; a failure on any page keeps the previous
+   * count, and a run overtaken by `vider` stops at its next answer.
+   */
   async rafraichirDemandesDeCode(): Promise<void> {
     const generation = this.generationsTableau.actuelle;
-    let page;
-    try {
-      page = await this.api.registre({ page: 1, parPage: FICHES_COMPTEES });
-    } catch (e) {
-      if (e instanceof ApiException) return;
-      throw e;
+    // By id: a record the registry's order moved across two pages while they were read counts once.
+    const fiches = new Map<number, FicheChoriste>();
+    for (let numero = 1; numero <= PAGES_COMPTEES_MAX; numero++) {
+      let page;
+      try {
+        page = await this.api.registre({ page: numero, parPage: FICHES_PAR_PAGE });
+      } catch (e) {
+        if (e instanceof ApiException) return;
+        throw e;
+      }
+      if (!this.generationsTableau.estCourante(generation)) return;
+      for (const fiche of page.data) fiches.set(fiche.id, fiche);
+      if (page.data.length < FICHES_PAR_PAGE) break;
     }
-    if (!this.generationsTableau.estCourante(generation)) return;
-    this._nbDemandesDeCode = page.data.filter((fiche) => fiche.code_demande_le !== null).length;
-    this.retenirPupitres(page.data.map((fiche) => fiche.pupitre));
+    this._nbDemandesDeCode = [...fiches.values()].filter((fiche) => fiche.code_demande_le !== null).length;
+    this.retenirPupitres([...fiches.values()].map((fiche) => fiche.pupitre));
     this.notifier();
   }
 

@@ -93,7 +93,7 @@ describe('EtatMiseAJour.verifier', () => {
   it('forgets a package the server withdrew: it is no longer offered, even from the stored answer', async () => {
     const { etat, http, stockage } = await banc({ serveur: () => ({ statut: 200, corps: JSON.stringify({ disponible: false }) }), valeurs: { version_android_publiee: publication('1.5.0') } });
     await etat.verifier();
-    expect([etat.miseAJour, stockage.versionAndroidPubliee, stockage.versionAndroidVerifieeLe?.toISO()]).toEqual([null, null, '2026-12-21T20:00:00.000+00:00']);
+    expect([etat.miseAJour, stockage.versionAndroidPubliee, stockage.versionAndroidVerifieeLe?.toISO({ includeOffset: false })]).toEqual([null, null, '2026-12-21T20:00:00.000']);
     await etat.verifier();
     expect(http.requetes).toHaveLength(1);
   });
@@ -111,6 +111,8 @@ describe('EtatMiseAJour.verifier', () => {
     const { etat } = await banc({ serveur: () => ({ statut: 200, corps }) });
     await etat.verifier();
     expect(etat.miseAJour === null ? null : etat.adresseDe(etat.miseAJour)).toBe(adresse);
+    // A package anywhere else is not offered at all: no update and no strip, not one offered without its address.
+    expect([etat.miseAJour !== null, etat.bandeauVisible]).toEqual([adresse !== null, adresse !== null]);
     if (adresse !== null) expect(etat.miseAJour?.sha256).toBe('ab'.repeat(32));
   });
 

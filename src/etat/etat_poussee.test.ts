@@ -15,6 +15,13 @@ import { StockageService } from '@/services/stockage_service';
 
 import { EtatDuCanal, EtatPoussee } from './etat_poussee';
 
+/** A push client that never answers its start nor its token. */
+class MessagerieMuette extends MessageriePousseeMemoire {
+  override initialiser(): Promise<void> {
+    return new Promise<void>(() => {});
+  }
+}
+
 const inscription = (sujets: string[] | undefined, active = true) => ({ statut: 200, corps: JSON.stringify({ sujets, poussee_active: active }) });
 
 async function banc({
@@ -86,6 +93,9 @@ describe('EtatPoussee.ouvrirLaSession', () => {
     ['a refusal with an error body', () => ({ statut: 401, corps: '{"message":"Non authentifié"}' }), EtatDuCanal.enPanne, "Le serveur n'a pas pris l'inscription.", ['ancien']],
     ['a server error', () => ({ statut: 503, corps: '{"sujets":[]}' }), EtatDuCanal.enPanne, "Le serveur n'a pas pris l'inscription.", ['ancien']],
     ['no network', () => Promise.reject(new ErreurReseau('injoignable')), EtatDuCanal.enPanne, "Le serveur n'a pas pris l'inscription.", ['ancien']],
+    ["a captive portal's page", () => ({ statut: 200, corps: '<html><body>Wi-Fi de la salle</body></html>' }), EtatDuCanal.enPanne, "Le serveur n'a pas pris l'inscription.", ['ancien']],
+    ['an empty answer', () => ({ statut: 200 }), EtatDuCanal.enPanne, "Le serveur n'a pas pris l'inscription.", ['ancien']],
+    ['a redirect to another site', () => ({ statut: 200, corps: '{"sujets":[],"poussee_active":true}', urlFinale: 'https://portail.example/login' }), EtatDuCanal.enPanne, "Le serveur n'a pas pris l'inscription.", ['ancien']],
     ['push off on the server', () => inscription(['tous'], false), EtatDuCanal.serveurMuet, "Le serveur n'a pas encore sa clé Firebase : rien ne peut partir.", ['tous']],
   ])('after %s the state is %p, the stored token and topics as the answer leaves them', async (_cas, serveur, etatAttendu, message, sujets) => {
     const { etat, stockage, messagerie } = await banc({ serveur, valeurs: { poussee_sujets: ['ancien'], poussee_jeton: 'jeton-ancien' } });
@@ -228,6 +238,44 @@ describe('EtatPoussee.fermerLaSession', () => {
       await jest.advanceTimersByTimeAsync(1);
       await fermeture;
       expect(etat.etat).toBe(EtatDuCanal.aupreparer);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('ends within its bound while an opening waits for a push client that never answers', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    try {
+      const { etat, http, preferences } = await banc({ messagerie: new MessagerieMuette(), valeurs: { poussee_jeton: 'jeton-ancien', poussee_sujets: ['tous'] } });
+      void etat.ouvrirLaSession();
+      let fini = false;
+      const fermeture = etat.fermerLaSession().then(() => (fini = true));
+      await jest.advanceTimersByTimeAsync(4_999);
+      expect(fini).toBe(false);
+      // 5 s for the opening, then its own steps: the removal answers at once here.
+      await jest.advanceTimersByTimeAsync(1);
+      await fermeture;
+      expect(requetes(http)).toEqual([['DELETE', '/api/appareils', { jeton: 'jeton-ancien' }]]);
+      expect([preferences.medium.has('poussee_jeton'), preferences.medium.has('poussee_sujets'), etat.etat]).toEqual([false, false, EtatDuCanal.aupreparer]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('removes at once a registration the server took after a closing that stopped waiting for it', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    try {
+      const tenues: ((r: ReponseScriptee) => void)[] = [];
+      const { etat, http, stockage } = await banc({
+        serveur: (requete: RequeteHttp) => (requete.methode === 'POST' ? new Promise<ReponseScriptee>((r) => tenues.push(r)) : { statut: 204 }),
+      });
+      const ouverture = etat.ouvrirLaSession();
+      await jest.advanceTimersByTimeAsync(0);
+      await Promise.all([etat.fermerLaSession(), jest.advanceTimersByTimeAsync(5_000)]);
+      tenues[0]!(inscription(['tous']));
+      await ouverture;
+      expect(requetes(http).map(([m]) => m)).toEqual(['POST', 'DELETE']);
+      expect([stockage.jetonPoussee, stockage.sujetsPoussee, etat.etat]).toEqual([null, [], EtatDuCanal.aupreparer]);
     } finally {
       jest.useRealTimers();
     }

@@ -28,6 +28,12 @@ const PAS_DE_JETON = "Le téléphone n'a pas encore reçu son jeton.";
 const SERVEUR_MUET = "Le serveur n'a pas encore sa clé Firebase : rien ne peut partir.";
 const INSCRIPTION_REFUSEE = "Le serveur n'a pas pris l'inscription.";
 const INSCRIPTION_ECHOUEE = "L'inscription à la poussée a échoué.";
+/**
+ * How long a closing waits for the work queued before it (an opening whose
+ * push client never answers) before it closes anyway: sign-out waits for
+ * the closing, so it must not wait on the push client.
+ */
+const ATTENTE_AVANT_FERMETURE_MS = 5_000;
 
 /** Raised inside the registration so that the opening tells its failure from its own. */
 class EchecInscription extends Error {}
@@ -59,6 +65,8 @@ export class EtatPoussee extends Notificateur {
   private arreterRenouvellements: (() => void) | null = null;
   private arreterMessages: (() => void) | null = null;
   private _texteVersion: string | null = null;
+  /** Advanced by each closing: an opening of an older generation that resumes late registers nothing. */
+  private generation = 0;
 
   constructor(
     private readonly api: ApiPoussee,
@@ -101,7 +109,7 @@ export class EtatPoussee extends Notificateur {
       void this.enFile(async () => {
         if (!this.sessionOuverte) return;
         try {
-          await this.annoncer(jeton);
+          await this.annoncer(jeton, this.generation);
         } catch {
           this.poser(EtatDuCanal.enPanne, INSCRIPTION_REFUSEE);
         }
@@ -124,39 +132,49 @@ export class EtatPoussee extends Notificateur {
     this.ouvertureEnCours = ouverture;
     await this.enFile(async () => {
       try {
-        await this.ouvrir();
+        await this.ouvrir(this.generation);
       } finally {
         if (this.ouvertureEnCours === ouverture) this.ouvertureEnCours = null;
       }
     });
   }
 
-  private async ouvrir(): Promise<void> {
+  /** Each step that waits on the push client may resume after a closing that gave up waiting: it then stops. */
+  private async ouvrir(generation: number): Promise<void> {
+    const perimee = () => generation !== this.generation;
     try {
-      if (!(await this.canal.initialiser())) return this.poser(EtatDuCanal.enPanne, FIREBASE_EN_PANNE);
+      const pret = await this.canal.initialiser();
+      if (perimee()) return;
+      if (!pret) return this.poser(EtatDuCanal.enPanne, FIREBASE_EN_PANNE);
       if (!this.stockage.pousseePermissionDemandee) {
         const accordee = await this.canal.demanderPermission();
+        if (perimee()) return;
         await this.stockage.enregistrerPousseePermissionDemandee();
         if (!accordee) this.poser(EtatDuCanal.refuse, NOTIFICATIONS_REFUSEES);
       }
       const jeton = await this.canal.jeton();
+      if (perimee()) return;
       if (!jeton) return this.poser(EtatDuCanal.aupreparer, PAS_DE_JETON);
-      await this.annoncer(jeton);
+      await this.annoncer(jeton, generation);
     } catch (e) {
       this.poser(EtatDuCanal.enPanne, e instanceof EchecInscription ? INSCRIPTION_REFUSEE : INSCRIPTION_ECHOUEE);
     }
   }
 
   /**
-   * Ends the session at sign-out, after any opening still under way: every
-   * topic is left, the registration is removed when a token was registered
-   * (its failure ignored), the token is forgotten.
+   * Ends the session at sign-out, after any opening still under way, waited
+   * for 5 s at most: every topic is left, the registration is removed when
+   * a token was registered (its failure ignored), the token is forgotten.
+   * An opening still stuck by then stops where it stands, and if the server
+   * takes its registration after this closing, it removes it at once.
    */
   async fermerLaSession(): Promise<void> {
     this.sessionOuverte = false;
     // An opening asked after this closing queues its own, behind it.
     this.ouvertureEnCours = null;
+    const avant = this.file;
     await this.enFile(async () => {
+      if (!(await auPlus(avant, ATTENTE_AVANT_FERMETURE_MS))) this.generation += 1;
       const jeton = this.jeton ?? this.stockage.jetonPoussee;
       for (const sujet of this.stockage.sujetsPoussee) await this.canal.desabonner(sujet);
       await this.stockage.enregistrerSujetsPoussee([]);
@@ -170,12 +188,12 @@ export class EtatPoussee extends Notificateur {
       this.jeton = null;
       await this.stockage.enregistrerJetonPoussee(null);
       this.poser(this.canal.applicable ? EtatDuCanal.aupreparer : EtatDuCanal.sansObjet);
-    });
+    }, { sansAttendre: true });
   }
 
-  /** Runs after every step queued before it; a failing step does not stop the next. */
-  private enFile(travail: () => Promise<void>): Promise<void> {
-    const etape = this.file.then(travail);
+  /** Runs after every step queued before it (or at once, `sansAttendre`); a failing step does not stop the next. */
+  private enFile(travail: () => Promise<void>, { sansAttendre = false }: { sansAttendre?: boolean } = {}): Promise<void> {
+    const etape = sansAttendre ? travail() : this.file.then(travail);
     this.file = etape.catch(() => undefined);
     return etape;
   }
@@ -185,10 +203,15 @@ export class EtatPoussee extends Notificateur {
    * and says whether it can send. A refused registration keeps the token
    * and topics stored before.
    */
-  private async annoncer(jeton: string): Promise<void> {
+  private async annoncer(jeton: string, generation: number): Promise<void> {
     let inscription: InscriptionPoussee;
     try {
       inscription = await this.api.inscrire(jeton, PLATEFORME, this.texteVersion);
+      if (generation !== this.generation) {
+        // The session was closed while the server answered: undo what it just kept.
+        await this.api.retirer(jeton).catch(() => undefined);
+        return;
+      }
       this.jeton = jeton;
       await this.stockage.enregistrerJetonPoussee(jeton);
       await this.reconcilier(inscription.sujets);
@@ -220,5 +243,18 @@ export class EtatPoussee extends Notificateur {
     this._etat = etat;
     this._message = message;
     this.notifier();
+  }
+}
+
+/** Waits for a step, at most `ms`: true when it ended in time. The step's failure is not this wait's. */
+async function auPlus(etape: Promise<unknown>, ms: number): Promise<boolean> {
+  let minuteur: ReturnType<typeof setTimeout> | undefined;
+  const delai = new Promise<boolean>((resoudre) => {
+    minuteur = setTimeout(() => resoudre(false), ms);
+  });
+  try {
+    return await Promise.race([etape.then(() => true, () => true), delai]);
+  } finally {
+    clearTimeout(minuteur);
   }
 }

@@ -37,6 +37,8 @@ describe('VersionPubliee', () => {
   it('reads an available package', () => {
     expect(VersionPubliee.depuisJson(valide)).toMatchObject({ version: '1.4.0', build: 13, octets: 25_000_000, url: '/installer/orvane.apk' });
     expect(VersionPubliee.depuisJson({ ...valide, build: '13' })?.build).toBe(0);
+    // Past 2^53 a build is no longer the number the server wrote: unreadable, as a text is.
+    expect(VersionPubliee.depuisJson({ ...valide, build: 2 ** 53 + 2 })?.build).toBe(0);
   });
 
   it.each([
@@ -45,6 +47,7 @@ describe('VersionPubliee', () => {
     ['a fractional size', { octets: 12.5 }],
     ['a size as a text', { octets: '25000000' }],
     ['no size', { octets: 0 }],
+    ['a size past 2^53', { octets: 2 ** 60 }],
     ['an empty version', { version: '' }],
     ['no address', { url: '' }],
   ])('refuses %s', (_cas, changement) => {

@@ -142,9 +142,10 @@ export class VersionPubliee {
     if (json.disponible !== true) return null;
     const { version, build, octets, url } = json;
     if (typeof version !== 'string' || version.length === 0) return null;
-    if (typeof octets !== 'number' || !Number.isInteger(octets) || octets <= 0) return null;
+    // Past 2^53 a number is no longer the one the server wrote: unreadable, as any other wrong kind.
+    if (typeof octets !== 'number' || !Number.isSafeInteger(octets) || octets <= 0) return null;
     if (typeof url !== 'string' || url.length === 0) return null;
-    const b = typeof build === 'number' && Number.isInteger(build) && build >= 0 ? build : 0;
+    const b = typeof build === 'number' && Number.isSafeInteger(build) && build >= 0 ? build : 0;
     const sha256 = typeof json.sha256 === 'string' && /^[0-9a-f]{64}$/i.test(json.sha256.trim()) ? json.sha256.trim().toLowerCase() : null;
     return new VersionPubliee(version, b, octets, url, sha256);
   }

@@ -9,6 +9,7 @@ type ReponseExpo = Awaited<ReturnType<typeof fetchExpo>>;
 function enReponse(reponse: ReponseExpo | Response, signal: AbortSignal | undefined): ReponseHttp {
   return {
     statut: reponse.status,
+    urlFinale: reponse.url,
     entete: (nom) => reponse.headers.get(nom),
     async octets() {
       try {

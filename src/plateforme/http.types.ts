@@ -27,6 +27,11 @@ export interface RequeteHttp {
 
 export interface ReponseHttp {
   statut: number;
+  /**
+   * The address the answer came from once redirects were followed (fetch's
+   * `response.url`); absent or empty where the client cannot tell.
+   */
+  urlFinale?: string;
   /** A header of the answer, by case-insensitive name. */
   entete(nom: string): string | null;
   octets(): Promise<Uint8Array>;

@@ -4,6 +4,8 @@ export interface ReponseScriptee {
   statut: number;
   entetes?: Record<string, string>;
   corps?: string | Uint8Array;
+  /** Where the answer came from after redirects; the request's address when not given. */
+  urlFinale?: string;
 }
 
 const encodeur = new TextEncoder();
@@ -31,6 +33,7 @@ export class ClientHttpMemoire implements ClientHttp {
           const entetes = new Map(Object.entries(r.entetes ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
           resoudre({
             statut: r.statut,
+            urlFinale: r.urlFinale ?? requete.url,
             entete: (nom) => entetes.get(nom.toLowerCase()) ?? null,
             octets: async () => octets,
             async *flux() {

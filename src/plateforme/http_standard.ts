@@ -50,6 +50,7 @@ export const clientHttpStandard: ClientHttp = {
     }
     return {
       statut: reponse.status,
+      urlFinale: reponse.url,
       entete: (nom) => reponse.headers.get(nom),
       async octets() {
         try {

@@ -2,7 +2,8 @@ import { AdhesionValidee, codeAdhesionDepuisJson, type DemandeAdhesion, demandes
 import { estObjetJson, type ObjetJson } from '@/modeles/lecture_json';
 
 import { ApiException } from './api_exception';
-import { decoderObjet, texteDuCorps, type ApiService, type Reponse } from './api_service';
+import { accepterEcriture, decoderObjet, decoderObjetExige, exigerIdentifiant, texteDuCorps, type ApiService, type Reponse } from './api_service';
+import { messageAffichable } from './validation_rest';
 
 const PAS_DE_CODE = "Le serveur n'a pas renvoyé de code\u00a0: réessayez, et prévenez le responsable si cela se reproduit.";
 const DEMANDE_REFUSEE = "La demande n'a pas été acceptée\u00a0: vérifiez, puis réessayez.";
@@ -11,12 +12,11 @@ const DEMANDE_REFUSEE = "La demande n'a pas été acceptée\u00a0: vérifiez, pu
 export function messageValidationAdhesion(objet: ObjetJson): string {
   if (estObjetJson(objet.errors)) {
     for (const valeur of Object.values(objet.errors)) {
-      if (Array.isArray(valeur) && valeur.length > 0 && typeof valeur[0] === 'string') return valeur[0];
-      if (typeof valeur === 'string' && valeur.length > 0) return valeur;
+      const message = messageAffichable(Array.isArray(valeur) ? valeur[0] : valeur);
+      if (message !== null) return message;
     }
   }
-  if (typeof objet.message === 'string' && objet.message.length > 0) return objet.message;
-  return DEMANDE_REFUSEE;
+  return messageAffichable(objet.message) ?? DEMANDE_REFUSEE;
 }
 
 /** The refusal of a membership call, by its status. */
@@ -47,9 +47,9 @@ export class ApiAdhesions {
   }
 
   async valider(id: number): Promise<AdhesionValidee> {
-    const reponse = await this.api.requete('POST', `/api/encadrement/adhesions/${id}/valider`);
+    const reponse = await this.api.requete('POST', `/api/encadrement/adhesions/${exigerIdentifiant(id)}/valider`);
     if (reponse.statut !== 200 && reponse.statut !== 201) throw erreurAdhesion(reponse);
-    const objet = decoderObjet(reponse);
+    const objet = decoderObjetExige(reponse);
     const code = codeAdhesionDepuisJson(objet);
     if (code === null) throw new ApiException(PAS_DE_CODE);
     return new AdhesionValidee(code, typeof objet.nom === 'string' ? objet.nom : '');
@@ -57,7 +57,8 @@ export class ApiAdhesions {
 
   async refuser(id: number, motif: string): Promise<void> {
     const net = motif.trim();
-    const reponse = await this.api.requete('POST', `/api/encadrement/adhesions/${id}/refuser`, { corps: net.length > 0 ? { motif: net } : {} });
+    const reponse = await this.api.requete('POST', `/api/encadrement/adhesions/${exigerIdentifiant(id)}/refuser`, { corps: net.length > 0 ? { motif: net } : {} });
     if (![200, 201, 204].includes(reponse.statut)) throw erreurAdhesion(reponse);
+    accepterEcriture(reponse);
   }
 }

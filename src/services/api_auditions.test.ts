@@ -66,7 +66,7 @@ describe('ApiAuditions.deposer', () => {
   });
 
   it('sends the duration and the key, in that order, when given', async () => {
-    const { http, auditions } = banc({ statut: 200, corps: '{"audition":{}}' });
+    const { http, auditions } = banc({ statut: 200, corps: '{"audition":{"id":4}}' });
     await auditions.deposer(3, 'cle-1', 95, 'audition.m4a', new Uint8Array());
     expect(Object.entries(http.requetes[0]!.multipart!.champs)).toEqual([
       ['chant_id', '3'],
@@ -145,7 +145,7 @@ describe('follow-up calls', () => {
     ],
     [{ date: 'd', pointsTravailles: 'p', exerciceDonne: '', prochaineEcheance: '', etat: '' }, { user_id: 9, date: 'd', points_travailles: 'p' }],
   ])('creates a follow-up with only the values given', async (suivi, attendu) => {
-    const { http, auditions } = banc({ statut: 201, corps: '{"suivi":{"date":"d"}}' });
+    const { http, auditions } = banc({ statut: 201, corps: '{"suivi":{"id":6,"date":"d"}}' });
     expect((await auditions.creerSuivi(9, suivi)).date).toBe('d');
     expect(Object.entries(JSON.parse(http.requetes[0]!.corps as string))).toEqual(Object.entries(attendu));
   });

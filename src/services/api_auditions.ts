@@ -3,7 +3,7 @@ import { type MesurePhysique, mesuresPhysiquesDepuisJson } from '@/modeles/encad
 import { estObjetJson, type ObjetJson } from '@/modeles/lecture_json';
 
 import { ApiException, erreurServeur, reponseInattendue } from './api_exception';
-import { decoderObjet, type ApiService, type Reponse } from './api_service';
+import { decoderEnregistrement, decoderObjet, decoderObjetExige, exigerIdentifiant, type ApiService, type Reponse } from './api_service';
 import { messageDeRefus } from './validation_rest';
 
 const SAISIE_REFUSEE = "L'envoi n'a pas été accepté, vérifiez l'enregistrement.";
@@ -60,7 +60,7 @@ export class ApiAuditions {
   /** A staff verdict: the status, and the comment trimmed (null when nothing is left). */
   async annoter(id: number, commentaire: string, statut: string): Promise<Audition> {
     const net = commentaire.trim();
-    const reponse = await this.api.requete('POST', `/api/auditions/${id}/annoter`, { corps: { statut, commentaire: net.length > 0 ? net : null } });
+    const reponse = await this.api.requete('POST', `/api/auditions/${exigerIdentifiant(id)}/annoter`, { corps: { statut, commentaire: net.length > 0 ? net : null } });
     return this.auditionDe(reponse, [200]);
   }
 
@@ -92,17 +92,16 @@ export class ApiAuditions {
     if (etat !== null && etat.length > 0) corps.etat = etat;
     const reponse = await this.api.requete('POST', '/api/encadrement/suivis', { corps });
     if (reponse.statut !== 200 && reponse.statut !== 201) throw this.erreur(reponse);
-    const suivi = decoderObjet(reponse).suivi;
+    // A follow-up carries no id: the answer must be JSON and hold its "suivi" object.
+    const suivi = decoderObjetExige(reponse).suivi;
     if (!estObjetJson(suivi)) throw reponseInattendue();
     return Suivi.depuisJson(suivi);
   }
 
-  /** The "audition" of an accepted answer; an answer without one is unexpected. */
+  /** The "audition" of an accepted answer; an answer without one, or without its id, is unexpected. */
   private auditionDe(reponse: Reponse, acceptes: readonly number[]): Audition {
     if (!acceptes.includes(reponse.statut)) throw this.erreur(reponse);
-    const audition = decoderObjet(reponse).audition;
-    if (!estObjetJson(audition)) throw reponseInattendue();
-    return Audition.depuisJson(audition);
+    return Audition.depuisJson(decoderEnregistrement(reponse, (c) => c.audition).audition as ObjetJson);
   }
 
   private erreur(reponse: Reponse): ApiException {

@@ -1,19 +1,24 @@
-import { accesARenouveler, ApiException, erreurServeur } from './api_exception';
-import { decoderObjet, type ApiService } from './api_service';
+import { accesARenouveler, ApiException, erreurServeur, reponseInattendue } from './api_exception';
+import { decoderObjetExige, type ApiService } from './api_service';
 import type { RapportDiagnostic } from './rapport_diagnostic';
 
 /** The REST client of problem reports. */
 export class ApiDiagnostics {
   constructor(private readonly api: ApiService) {}
 
-  /** Posts the report; gives the server's identifier for it, empty when the answer names none. */
+  /**
+   * Posts the report; gives the server's identifier for it. An answer that
+   * names none (a captive portal's page, an empty body) did not keep it.
+   */
   async envoyer(rapport: RapportDiagnostic): Promise<string> {
     const reponse = await this.api.requete('POST', '/api/diagnostics', { corps: rapport.versJson() });
     switch (reponse.statut) {
       case 200:
       case 201: {
-        const identifiant = decoderObjet(reponse).identifiant;
-        return typeof identifiant === 'string' ? identifiant : '';
+        // The report's number ("D-2026-0042") is its id: without it, nothing says the report was kept.
+        const identifiant = decoderObjetExige(reponse).identifiant;
+        if (typeof identifiant !== 'string' || identifiant.trim().length === 0) throw reponseInattendue();
+        return identifiant;
       }
       case 401:
         throw accesARenouveler();
@@ -29,3 +34,4 @@ export class ApiDiagnostics {
     }
   }
 }
+

@@ -5,9 +5,13 @@ import { ClientHttpMemoire, type ReponseScriptee } from '@/plateforme/http_memoi
 import type { RequeteHttp } from '@/plateforme/http.types';
 import { LignePlan } from '@/modeles/planning';
 
+import { ApiAdhesions } from './api_adhesions';
+import { ApiAuditions } from './api_auditions';
 import { ApiEncadrement, ConfirmationSeuilRequise, encoderRequete, type SaisieClasse } from './api_encadrement';
 import { ApiException } from './api_exception';
+import { ApiOrganiste } from './api_organiste';
 import { ApiService } from './api_service';
+import { ApiSolistes } from './api_solistes';
 
 type Repondeur = ReponseScriptee | ((requete: RequeteHttp) => ReponseScriptee | Promise<ReponseScriptee>);
 
@@ -52,6 +56,7 @@ describe('the staff refusals', () => {
     [422, '{"errors":{"nom":["Nom manquant."],"2":["Ligne 2 illisible."]}}', 'Nom manquant.'],
     [422, '{"errors":"x"}', "La saisie n'a pas été acceptée, vérifiez les champs."],
     [422, 'pas du JSON', "La saisie n'a pas été acceptée, vérifiez les champs."],
+    [422, JSON.stringify({ message: '<html><body><h1>Unprocessable</h1></body></html>' }), "La saisie n'a pas été acceptée, vérifiez les champs."],
     [429, '{"message":"Trop"}', PROBLEME(429)],
     [500, '{}', PROBLEME(500)],
     [503, '{}', PROBLEME(503)],
@@ -133,7 +138,7 @@ describe('the threshold confirmation', () => {
   });
 
   it('adds the key to a class update and a plan replacement only when confirmed', async () => {
-    const { http, encadrement } = banc({ statut: 200, corps: '{}' });
+    const { http, encadrement } = banc({ statut: 200, corps: '{"id":7,"classe":{"classe_id":7}}' });
     await encadrement.mettreAJourClasse(7, saisie);
     await encadrement.mettreAJourClasse(7, saisie, true);
     const lignes = [new LignePlan(9, '9', 'Noël', 20), new LignePlan(2, '2', 'Ave', 15), new LignePlan(5, '5', 'Gloria', 0)];
@@ -317,7 +322,7 @@ describe('the bodies sent', () => {
   });
 
   it('changes a role with a voice part and a reason only when given', async () => {
-    const { http, encadrement } = banc({ statut: 200, corps: '{}' });
+    const { http, encadrement } = banc({ statut: 200, corps: '{"id":5}' });
     await encadrement.changerRole(5, 'chef_pupitre', 2, '  Nouvelle cheffe  ');
     await encadrement.changerRole(5, 'choriste', null, '   ');
     expect([envoi(http, 0), envoi(http, 1).corps]).toEqual([
@@ -341,7 +346,7 @@ describe('the bodies sent', () => {
   });
 
   it('sends the attendance, the worked songs and the equipment in list order', async () => {
-    const { http, encadrement } = banc({ statut: 200, corps: '{}' });
+    const { http, encadrement } = banc({ statut: 200, corps: '{"id":3}' });
     await encadrement.enregistrerPointages(3, [
       { statut: 'present', userId: 8 },
       { statut: 'absent_justifie', userId: 2 },
@@ -430,8 +435,8 @@ describe('ApiEncadrement.deposerGuide', () => {
   });
 
   it('builds the part from the bytes for the whole choir; a blank replacement is none', async () => {
-    const { http, encadrement } = banc({ statut: 201, corps: JSON.stringify({ media: 3, remplace: '  ' }) });
-    expect(await encadrement.deposerGuide(8, null, 'guide.mp3', null, null)).toEqual({ extension: 'mp3', id: 0, remplace: null, tailleKo: 0 });
+    const { http, encadrement } = banc({ statut: 201, corps: JSON.stringify({ media: { id: 3 }, remplace: '  ' }) });
+    expect(await encadrement.deposerGuide(8, null, 'guide.mp3', null, null)).toEqual({ extension: 'mp3', id: 3, remplace: null, tailleKo: 0 });
     expect(http.requetes[0]!.multipart).toEqual({ champs: { type: 'mp3' }, fichier: { nomChamp: 'fichier', nomFichier: 'guide.mp3', octets: new Uint8Array() } });
   });
 
@@ -521,5 +526,39 @@ describe('the coverage calls', () => {
     expect((await encadrement.releverPassage(9, saisie)).nbUnites).toBe(48);
     expect(envoi(http)).toEqual({ methode: 'POST', chemin: '/api/encadrement/classes/9/couvertures', corps });
     expect(Object.keys(envoi(http).corps as object)).toEqual(Object.keys(corps));
+  });
+});
+
+describe('an id that could not be read', () => {
+  // A record read leniently gives 0 for an id it could not read: such an id names nothing on the server.
+  it.each([
+    ['reengager', (c: ApiEncadrement) => c.reengager(0)],
+    ['mettreAJourFiche', (c: ApiEncadrement) => c.mettreAJourFiche(0, { nom: 'Léa' })],
+    ['detailClasse', (c: ApiEncadrement) => c.detailClasse(0)],
+    ['enregistrerPointages', (c: ApiEncadrement) => c.enregistrerPointages(0, [])],
+    ['supprimerMateriel', (c: ApiEncadrement) => c.supprimerMateriel(0)],
+    ['resoudreDifficulte', (c: ApiEncadrement) => c.resoudreDifficulte(0)],
+    ['changerRole', (c: ApiEncadrement) => c.changerRole(0, 'choriste', null, '')],
+    ['deposerGuide', (c: ApiEncadrement) => c.deposerGuide(0, null, 'guide.mp3', new Uint8Array(1), null)],
+    ['a negative id', (c: ApiEncadrement) => c.supprimerClasse(-3)],
+  ])('%s sends no request', async (_nom, appel) => {
+    const { http, encadrement } = banc({ statut: 200, corps: '{"id":1}' });
+    const e = await refus(appel(encadrement));
+    expect([e.texte, http.requetes.length]).toEqual(['Réponse inattendue du serveur, réessayez dans un instant.', 0]);
+  });
+
+  it('sends no request from the other clients either', async () => {
+    const http = new ClientHttpMemoire(() => ({ statut: 200, corps: '{}' }));
+    const api = new ApiService({ http, urlServeur: 'https://choeur.example' });
+    const appels = [
+      () => new ApiSolistes(api).faireEvoluerAttribution(0, '', 'retire'),
+      () => new ApiSolistes(api).role(0),
+      () => new ApiOrganiste(api).effacer(0),
+      () => new ApiAdhesions(api).valider(0),
+      () => new ApiAdhesions(api).refuser(0, ''),
+      () => new ApiAuditions(api).annoter(0, '', 'valide'),
+    ];
+    for (const appel of appels) await expect(appel()).rejects.toBeInstanceOf(ApiException);
+    expect(http.requetes).toEqual([]);
   });
 });

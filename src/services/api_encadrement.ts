@@ -7,13 +7,13 @@ import { ColonneChant, LigneChoriste, MatricePupitre } from '@/modeles/encadreme
 import { FicheChoriste, FicheCreee, MesurePhysique, PageRegistre, RapportImport } from '@/modeles/encadrement/registre';
 import { MatriceDesRoles, RoleChange } from '@/modeles/encadrement/roles';
 import { type Avancement, avancementsDepuisJson, PostePilotage, TableauBord } from '@/modeles/encadrement/tableau_bord';
-import { estObjetJson, jsonEntier, jsonTexte, jsonTexteNonBlancOuNul, type ObjetJson } from '@/modeles/lecture_json';
+import { estObjetJson, jsonEntier, jsonEntierOuNul, jsonTexte, jsonTexteNonBlancOuNul, type ObjetJson } from '@/modeles/lecture_json';
 import { materielsDepuisJson, type Materiel } from '@/modeles/materiel';
 import { AvertissementSeuil, type LignePlan, Planning, RapportPlan } from '@/modeles/planning';
 import { formatDateIso } from '@/utils/formats';
 
 import { ApiException, erreurServeur, reponseInattendue } from './api_exception';
-import { decoderObjet, decoderObjetExige, texteDuCorps, type ApiService, type Reponse } from './api_service';
+import { accepterEcriture, decoderEnregistrement, decoderObjet, decoderObjetExige, exigerIdentifiant as id, texteDuCorps, type ApiService, type Reponse } from './api_service';
 import { messageDeRefus } from './validation_rest';
 
 const PREFIXE = '/api/encadrement';
@@ -23,6 +23,16 @@ const PAS_DE_CODE = "Le serveur n'a pas renvoyé de code. Réessayez, et préven
 const DELAI_EXPORT_MS = 120_000;
 
 type Methode = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/**
+ * How an accepted answer is read: a read leniently; a write whose answer is
+ * not read (`rien`), one that must answer a JSON object (`objet`), or one
+ * that must carry a saved record, found in the body by the function given.
+ */
+type Lecture = 'lecture' | 'rien' | 'objet' | ((corps: ObjetJson) => unknown);
+
+/** The saved record is the reply's top level. */
+const soiMeme = (corps: ObjetJson): unknown => corps;
 
 const ACCEPTES_PAR_DEFAUT: readonly number[] = [200, 201];
 /** A deletion succeeds on any 2xx: the server may well answer it with an empty 204. */
@@ -160,41 +170,41 @@ export class ApiEncadrement {
 
   /** Creates a member record; the one-time code is none when the server sent none. */
   async creerFiche(corps: ObjetJson): Promise<FicheCreee> {
-    const reponse = await this._objet('POST', '/registre', corps);
+    const reponse = await this._ecrire('POST', '/registre', corps, soiMeme);
     return new FicheCreee(FicheChoriste.depuisJson(reponse), this._codeProvisoire(reponse));
   }
 
-  async mettreAJourFiche(id: number, corps: ObjetJson): Promise<FicheChoriste> {
-    return FicheChoriste.depuisJson(await this._objet('PUT', `/registre/${id}`, corps));
+  async mettreAJourFiche(id_: number, corps: ObjetJson): Promise<FicheChoriste> {
+    return FicheChoriste.depuisJson(await this._ecrire('PUT', `/registre/${id(id_)}`, corps, soiMeme));
   }
 
-  async desengager(id: number, date: DateTime): Promise<FicheChoriste> {
-    return FicheChoriste.depuisJson(await this._objet('POST', `/registre/${id}/desengager`, { date: formatDateIso(date) }));
+  async desengager(id_: number, date: DateTime): Promise<FicheChoriste> {
+    return FicheChoriste.depuisJson(await this._ecrire('POST', `/registre/${id(id_)}/desengager`, { date: formatDateIso(date) }, soiMeme));
   }
 
-  async reengager(id: number): Promise<FicheChoriste> {
-    return FicheChoriste.depuisJson(await this._objet('POST', `/registre/${id}/reengager`, {}));
+  async reengager(id_: number): Promise<FicheChoriste> {
+    return FicheChoriste.depuisJson(await this._ecrire('POST', `/registre/${id(id_)}/reengager`, {}, soiMeme));
   }
 
   /** The member's new one-time code. */
-  async reinitialiserCode(id: number): Promise<string> {
-    const code = this._codeProvisoire(await this._objet('POST', `/registre/${id}/reinitialiser-code`));
+  async reinitialiserCode(id_: number): Promise<string> {
+    const code = this._codeProvisoire(await this._ecrire('POST', `/registre/${id(id_)}/reinitialiser-code`, null, 'objet'));
     if (code === null) throw new ApiException(PAS_DE_CODE);
     return code;
   }
 
-  async confirmerTelephone(id: number): Promise<FicheChoriste> {
-    return FicheChoriste.depuisJson(await this._objet('POST', `/registre/${id}/telephone/confirmer`));
+  async confirmerTelephone(id_: number): Promise<FicheChoriste> {
+    return FicheChoriste.depuisJson(await this._ecrire('POST', `/registre/${id(id_)}/telephone/confirmer`, null, soiMeme));
   }
 
-  async refuserTelephone(id: number): Promise<FicheChoriste> {
-    return FicheChoriste.depuisJson(await this._objet('POST', `/registre/${id}/telephone/refuser`));
+  async refuserTelephone(id_: number): Promise<FicheChoriste> {
+    return FicheChoriste.depuisJson(await this._ecrire('POST', `/registre/${id(id_)}/telephone/refuser`, null, soiMeme));
   }
 
   /** Sends a CSV file of members; only a 200 carries the report. */
   async importerRegistre(nomFichier: string, octets: Uint8Array): Promise<RapportImport> {
     const reponse = await this.api.requeteMultipart(`${PREFIXE}/registre/import`, 'fichier', nomFichier, octets);
-    return RapportImport.depuisJson(this.accepter(reponse, [200], { exigeObjet: true }));
+    return RapportImport.depuisJson(this.accepter(reponse, [200], 'objet'));
   }
 
   /** The CSV file of an export, as the server wrote it; only a 200 counts. */
@@ -219,7 +229,7 @@ export class ApiEncadrement {
       inspiration_epaules: inspirationEpaules,
     };
     if (notes.trim().length > 0) corps.notes = notes.trim();
-    const reponse = await this._objet('POST', `/suivi/${userId}/mesures`, corps);
+    const reponse = await this._ecrire('POST', `/suivi/${id(userId)}/mesures`, corps, 'objet');
     if (!estObjetJson(reponse.mesure)) throw reponseInattendue();
     return MesurePhysique.depuisJson(reponse.mesure);
   }
@@ -244,11 +254,11 @@ export class ApiEncadrement {
   async poserAvancement(chantId: number, pupitreId: number, niveau: string, commentaire: string): Promise<void> {
     const corps: ObjetJson = { chant_id: chantId, pupitre_id: pupitreId, niveau };
     if (commentaire.length > 0) corps.commentaire = commentaire;
-    await this._objet('POST', '/avancements', corps);
+    await this._ecrire('POST', '/avancements', corps, 'rien');
   }
 
   async couverture(chantId: number): Promise<EtatCouverture> {
-    return EtatCouverture.depuisJson(await this._objet('GET', `/chants/${chantId}/couverture`));
+    return EtatCouverture.depuisJson(await this._objet('GET', `/chants/${id(chantId)}/couverture`));
   }
 
   async graduerChant(chantId: number, saisie: SaisieGraduation): Promise<GraduationEnregistree> {
@@ -260,24 +270,24 @@ export class ApiEncadrement {
       derniere_unite_chorale: saisie.derniereUniteChorale,
     };
     if (saisie.editionReference !== undefined && saisie.editionReference !== null) corps.edition_reference = saisie.editionReference;
-    const reponse = await this._objet('PUT', `/chants/${chantId}/graduation`, corps);
+    const reponse = await this._ecrire('PUT', `/chants/${id(chantId)}/graduation`, corps, 'objet');
     return { avertissement: jsonTexteNonBlancOuNul(reponse.avertissement), couverture: couvertureDe(reponse) };
   }
 
   // ---- songs ----
 
   async definirDureeMesuree(chantId: number, secondes: number): Promise<void> {
-    await this._objet('PUT', `/chants/${chantId}/duree-mesuree`, { secondes });
+    await this._ecrire('PUT', `/chants/${id(chantId)}/duree-mesuree`, { secondes }, 'rien');
   }
 
   async effacerDureeMesuree(chantId: number): Promise<void> {
-    await this._objet('DELETE', `/chants/${chantId}/duree-mesuree`, null, ACCEPTES_SUPPRESSION);
+    await this._ecrire('DELETE', `/chants/${id(chantId)}/duree-mesuree`, null, 'rien', ACCEPTES_SUPPRESSION);
   }
 
   /** Sets a song's registration of the choir's keyboard; a blank text clears it. Gives what the server now holds. */
   async definirRegistrationGenos(chantId: number, texte: string): Promise<string | null> {
     const propre = texte.trim();
-    const reponse = await this._objet('PUT', `/chants/${chantId}/registration`, { registration_genos: propre.length > 0 ? propre : null });
+    const reponse = await this._ecrire('PUT', `/chants/${id(chantId)}/registration`, { registration_genos: propre.length > 0 ? propre : null }, 'objet');
     return jsonTexteNonBlancOuNul(reponse.registration_genos);
   }
 
@@ -295,12 +305,12 @@ export class ApiEncadrement {
   ): Promise<GuideDepose> {
     const champs: Record<string, string> = { type: 'mp3' };
     if (pupitreId !== null) champs.pupitre_id = String(pupitreId);
-    const adresse = `${PREFIXE}/chants/${chantId}/medias`;
+    const adresse = `${PREFIXE}/chants/${id(chantId)}/medias`;
     const reponse =
       chemin !== null
         ? await this.api.requeteMultipartFichier(adresse, champs, chemin, nomFichier)
         : await this.api.requeteMultipart(adresse, 'fichier', nomFichier, octets ?? new Uint8Array(), { champs });
-    const corps = this.accepter(reponse, [201]);
+    const corps = this.accepter(reponse, [201], (c) => c.media);
     const media = estObjetJson(corps.media) ? corps.media : {};
     return {
       extension: jsonTexte(media.extension, 'mp3'),
@@ -320,7 +330,7 @@ export class ApiEncadrement {
     const corps: ObjetJson = { role };
     if (pupitreId !== null) corps.pupitre_id = pupitreId;
     if (motif.trim().length > 0) corps.motif = motif.trim();
-    return RoleChange.depuisJson(await this._objet('POST', `/membres/${membreId}/role`, corps));
+    return RoleChange.depuisJson(await this._ecrire('POST', `/membres/${id(membreId)}/role`, corps, soiMeme));
   }
 
   // ---- classes and attendance ----
@@ -330,26 +340,26 @@ export class ApiEncadrement {
   }
 
   async detailClasse(classeId: number): Promise<ClasseDetail> {
-    return ClasseDetail.depuisJson(await this._objet('GET', `/classes/${classeId}`));
+    return ClasseDetail.depuisJson(await this._objet('GET', `/classes/${id(classeId)}`));
   }
 
   /** Creates a class; sent first unconfirmed, then again with `confirmer` once the user accepts the threshold warnings. */
   async creerClasse(saisie: SaisieClasse, confirmer = false): Promise<ClasseEnregistree> {
-    return this.classeEnregistree(await this._objet('POST', '/classes', this.corpsClasse(saisie, confirmer)));
+    return this.classeEnregistree(await this._ecrire('POST', '/classes', this.corpsClasse(saisie, confirmer), soiMeme));
   }
 
   async mettreAJourClasse(classeId: number, saisie: SaisieClasse, confirmer = false): Promise<ClasseEnregistree> {
-    return this.classeEnregistree(await this._objet('PUT', `/classes/${classeId}`, this.corpsClasse(saisie, confirmer)));
+    return this.classeEnregistree(await this._ecrire('PUT', `/classes/${id(classeId)}`, this.corpsClasse(saisie, confirmer), soiMeme));
   }
 
   /** Any 2xx counts: an empty 204 is as much a deletion as a 200. */
   async supprimerClasse(classeId: number): Promise<void> {
-    await this._objet('DELETE', `/classes/${classeId}`, null, ACCEPTES_SUPPRESSION);
+    await this._ecrire('DELETE', `/classes/${id(classeId)}`, null, 'rien', ACCEPTES_SUPPRESSION);
   }
 
   async remplacerEffectifs(classeId: number, effectifs: readonly { chantId: number; minutes: number }[]): Promise<ClasseDetail> {
     const corps = { effectifs: effectifs.map((e) => ({ chant_id: e.chantId, minutes: e.minutes })) };
-    return ClasseDetail.depuisJson(await this._objet('PUT', `/classes/${classeId}/effectifs`, corps));
+    return ClasseDetail.depuisJson(await this._ecrire('PUT', `/classes/${id(classeId)}/effectifs`, corps, soiMeme));
   }
 
   /** Records the passage worked in a class; the held notch goes only with the voice part it belongs to. */
@@ -359,20 +369,20 @@ export class ApiEncadrement {
     const pupitre = saisie.pupitreRetenuId ?? null;
     if (pupitre !== null) corps.pupitre_retenu_id = pupitre;
     if (pupitre !== null && saisie.cranRetenu !== undefined && saisie.cranRetenu !== null) corps.cran_retenu = saisie.cranRetenu;
-    return couvertureDe(await this._objet('POST', `/classes/${classeId}/couvertures`, corps));
+    return couvertureDe(await this._ecrire('POST', `/classes/${id(classeId)}/couvertures`, corps, 'objet'));
   }
 
   async difficultesDeLaSeance(classeId: number): Promise<DifficultesSeance> {
-    return DifficultesSeance.depuisJson(await this._objet('GET', `/classes/${classeId}/difficultes`));
+    return DifficultesSeance.depuisJson(await this._objet('GET', `/classes/${id(classeId)}/difficultes`));
   }
 
   async feuillePointage(classeId: number): Promise<FeuillePointage> {
-    return FeuillePointage.depuisJson(await this._objet('GET', `/classes/${classeId}/pointages`));
+    return FeuillePointage.depuisJson(await this._objet('GET', `/classes/${id(classeId)}/pointages`));
   }
 
   async enregistrerPointages(classeId: number, pointages: readonly { statut: string; userId: number }[]): Promise<void> {
     const corps = { pointages: pointages.map((p) => ({ user_id: p.userId, statut: p.statut })) };
-    await this._objet('PUT', `/classes/${classeId}/pointages`, corps);
+    await this._ecrire('PUT', `/classes/${id(classeId)}/pointages`, corps, 'rien');
   }
 
   // ---- work points, agenda, difficulties and mastery ----
@@ -382,15 +392,15 @@ export class ApiEncadrement {
   }
 
   async creerPointTravail(saisie: SaisiePointTravail): Promise<PointTravailEncadrement> {
-    return this._pointTravailDeLaReponse(await this._objet('POST', '/points-travail', this._corpsPointTravail(saisie)));
+    return this._pointTravailDeLaReponse(await this._ecrire('POST', '/points-travail', this._corpsPointTravail(saisie), (c) => c.point_travail));
   }
 
   async mettreAJourPointTravail(pointId: number, saisie: SaisiePointTravail): Promise<PointTravailEncadrement> {
-    return this._pointTravailDeLaReponse(await this._objet('PUT', `/points-travail/${pointId}`, this._corpsPointTravail(saisie)));
+    return this._pointTravailDeLaReponse(await this._ecrire('PUT', `/points-travail/${id(pointId)}`, this._corpsPointTravail(saisie), (c) => c.point_travail));
   }
 
   async supprimerPointTravail(pointId: number): Promise<void> {
-    await this._objet('DELETE', `/points-travail/${pointId}`, null, ACCEPTES_SUPPRESSION);
+    await this._ecrire('DELETE', `/points-travail/${id(pointId)}`, null, 'rien', ACCEPTES_SUPPRESSION);
   }
 
   async agendaSuivi(): Promise<RendezVousSuivi[]> {
@@ -421,23 +431,23 @@ export class ApiEncadrement {
     const corps: ObjetJson = { chant_id: chantId, description, gravite };
     if (toutLeChoeur) corps.pupitre_id = null;
     else if (pupitreId !== null) corps.pupitre_id = pupitreId;
-    return Difficulte.depuisJson(await this._objet('POST', `/classes/${classeId}/difficultes`, corps));
+    return Difficulte.depuisJson(await this._ecrire('POST', `/classes/${id(classeId)}/difficultes`, corps, soiMeme));
   }
 
   async resoudreDifficulte(difficulteId: number): Promise<Difficulte> {
-    return Difficulte.depuisJson(await this._objet('POST', `/difficultes/${difficulteId}/resoudre`));
+    return Difficulte.depuisJson(await this._ecrire('POST', `/difficultes/${id(difficulteId)}/resoudre`, null, soiMeme));
   }
 
   async maitrisePupitre(pupitreId: number): Promise<MatricePupitre> {
-    return MatricePupitre.depuisJson(await this._objet('GET', `/maitrise/pupitre/${pupitreId}`));
+    return MatricePupitre.depuisJson(await this._objet('GET', `/maitrise/pupitre/${id(pupitreId)}`));
   }
 
   async maitriseChant(chantId: number): Promise<ColonneChant> {
-    return ColonneChant.depuisJson(await this._objet('GET', `/maitrise/chant/${chantId}`));
+    return ColonneChant.depuisJson(await this._objet('GET', `/maitrise/chant/${id(chantId)}`));
   }
 
   async maitriseChoriste(userId: number): Promise<LigneChoriste> {
-    return LigneChoriste.depuisJson(await this._objet('GET', `/maitrise/choriste/${userId}`));
+    return LigneChoriste.depuisJson(await this._objet('GET', `/maitrise/choriste/${id(userId)}`));
   }
 
   // ---- planning and equipment ----
@@ -452,7 +462,9 @@ export class ApiEncadrement {
       chants: lignes.map((ligne, i) => ({ chant_id: ligne.chantId, minutes_prevues: ligne.minutesPrevues, ordre: i + 1 })),
     };
     if (confirmer) corps.confirmer_sous_le_seuil = true;
-    return RapportPlan.depuisJson(await this._objet('PUT', `/classes/${classeId}/plan`, corps));
+    const reponse = await this._ecrire('PUT', `/classes/${id(classeId)}/plan`, corps, 'objet');
+    if (!estRapportPlan(reponse)) throw reponseInattendue();
+    return RapportPlan.depuisJson(reponse);
   }
 
   async materiels(): Promise<Materiel[]> {
@@ -460,15 +472,15 @@ export class ApiEncadrement {
   }
 
   async creerMateriel(saisie: SaisieMateriel): Promise<void> {
-    await this._objet('POST', '/materiels', this.corpsMateriel(saisie));
+    await this._ecrire('POST', '/materiels', this.corpsMateriel(saisie), 'rien');
   }
 
   async mettreAJourMateriel(materielId: number, saisie: SaisieMateriel): Promise<void> {
-    await this._objet('PUT', `/materiels/${materielId}`, this.corpsMateriel(saisie));
+    await this._ecrire('PUT', `/materiels/${id(materielId)}`, this.corpsMateriel(saisie), 'rien');
   }
 
   async supprimerMateriel(materielId: number): Promise<void> {
-    await this._objet('DELETE', `/materiels/${materielId}`, null, ACCEPTES_SUPPRESSION);
+    await this._ecrire('DELETE', `/materiels/${id(materielId)}`, null, 'rien', ACCEPTES_SUPPRESSION);
   }
 
   // ---- bodies ----
@@ -507,16 +519,31 @@ export class ApiEncadrement {
 
   // ---- the frame every call shares ----
 
-  /** Sends a staff call under the default time-out; the reply's object when its status is accepted, the refusal otherwise. */
-  private async _objet(methode: Methode, chemin: string, corps: ObjetJson | null = null, codesAcceptes: readonly number[] = ACCEPTES_PAR_DEFAUT): Promise<ObjetJson> {
-    // A write is answered with what it saved: an answer that is no JSON object did not come from the server's record.
-    const exigeObjet = methode === 'POST' || methode === 'PUT' || methode === 'PATCH';
-    return this.accepter(await this.api.requete(methode, PREFIXE + chemin, { corps }), codesAcceptes, { exigeObjet });
+  /** Sends a staff read under the default time-out; the reply's object when its status is accepted, the refusal otherwise. */
+  private async _objet(methode: 'GET', chemin: string): Promise<ObjetJson> {
+    return this.accepter(await this.api.requete(methode, PREFIXE + chemin), ACCEPTES_PAR_DEFAUT, 'lecture');
   }
 
-  private accepter(reponse: Reponse, codesAcceptes: readonly number[], { exigeObjet = false }: { exigeObjet?: boolean } = {}): ObjetJson {
-    if (codesAcceptes.includes(reponse.statut)) return exigeObjet ? decoderObjetExige(reponse) : decoderObjet(reponse);
-    throw this._erreur(reponse);
+  /** Sends a staff write; its answer is read by the one rule of `lecture`. */
+  private async _ecrire(
+    methode: Exclude<Methode, 'GET'>,
+    chemin: string,
+    corps: ObjetJson | null,
+    lecture: Exclude<Lecture, 'lecture'>,
+    codesAcceptes: readonly number[] = ACCEPTES_PAR_DEFAUT,
+    cle = 'id',
+  ): Promise<ObjetJson> {
+    return this.accepter(await this.api.requete(methode, PREFIXE + chemin, { corps }), codesAcceptes, lecture, cle);
+  }
+
+  private accepter(reponse: Reponse, codesAcceptes: readonly number[], lecture: Lecture, cle = 'id'): ObjetJson {
+    // An answer that is not read may well come as an empty 204.
+    const accepte = codesAcceptes.includes(reponse.statut) || (lecture === 'rien' && reponse.statut === 204);
+    if (!accepte) throw this._erreur(reponse);
+    if (lecture === 'lecture') return decoderObjet(reponse);
+    if (lecture === 'rien') return accepterEcriture(reponse);
+    if (lecture === 'objet') return decoderObjetExige(reponse);
+    return decoderEnregistrement(reponse, lecture, cle);
   }
 
   private _erreur(reponse: Reponse): ApiException {
@@ -571,4 +598,15 @@ export function erreurEncadrement(reponse: Pick<Reponse, 'statut' | 'octets'>): 
     default:
       return erreurServeur(reponse.statut);
   }
+}
+
+/**
+ * Whether a plan save's answer is the engine's report: the session as it left
+ * it (with its id), or at least its lists of moves, leftovers and warnings,
+ * which a report without a session still carries. `{}` or `{"x":1}` is no
+ * report, and the plan is not shown as saved.
+ */
+function estRapportPlan(corps: ObjetJson): boolean {
+  if ('classe' in corps && corps.classe !== null) return estObjetJson(corps.classe) && (jsonEntierOuNul(corps.classe.classe_id) ?? 0) > 0;
+  return ['replacements', 'restes', 'avertissements'].some((cle) => Array.isArray(corps[cle]));
 }

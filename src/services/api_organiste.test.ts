@@ -37,8 +37,8 @@ describe('the organist’s client', () => {
   });
 
   it('takes any 2xx as success: a note answered 200 and a deletion answered 204', async () => {
-    const note = await banc({ statut: 200, corps: '{"avertissement":3,"travail":"x"}' }).organiste.noter({ chantId: 1, date: '2026-12-10', minutes: 5 });
-    expect([note.avertissement, note.travail.id]).toEqual([null, 0]);
+    const note = await banc({ statut: 200, corps: '{"avertissement":3,"travail":{"id":4}}' }).organiste.noter({ chantId: 1, date: '2026-12-10', minutes: 5 });
+    expect([note.avertissement, note.travail.id]).toEqual([null, 4]);
     const { http, organiste } = banc({ statut: 204, corps: '' });
     await expect(organiste.effacer(12)).resolves.toBeUndefined();
     expect([http.requetes[0]!.methode, http.requetes[0]!.url]).toEqual(['DELETE', 'https://choeur.example/api/organiste/travaux/12']);
@@ -60,6 +60,8 @@ describe('the organist’s client', () => {
     [409, '{"message":"Déjà noté."}', 'Déjà noté.'],
     [500, '{}', INATTENDU],
     [302, '', INATTENDU],
+    [503, JSON.stringify({ message: '<html><body>Service Unavailable</body></html>' }), INATTENDU],
+    [422, JSON.stringify({ message: 'Traceback (most recent call last):\n  File "app.py", line 3' }), 'Saisie refusée.'],
   ])('words a %p refusal', async (statut, corps, texte) => {
     const e = await refus(banc({ statut, corps }).organiste.plan());
     expect([e.texte, e.statut, e.reseau, e.champ]).toEqual([texte, statut, false, null]);

@@ -2,8 +2,8 @@ import { estObjetJson, jsonObjets, type ObjetJson } from '@/modeles/lecture_json
 import { PlanOrganiste, TravailNote } from '@/modeles/plan_organiste';
 
 import { ApiException } from './api_exception';
-import { decoderObjet, type ApiService, type Reponse } from './api_service';
-import { erreursDansLOrdre } from './validation_rest';
+import { accepterEcriture, decoderEnregistrement, decoderObjet, exigerIdentifiant, type ApiService, type Reponse } from './api_service';
+import { erreursDansLOrdre, messageAffichable } from './validation_rest';
 
 const INATTENDU = "Le serveur n'a pas répondu comme prévu.";
 
@@ -28,8 +28,10 @@ export interface NoteEnregistree {
 
 /**
  * The organist's own calls, under /api/organiste, over the one REST client.
- * Any 2xx is taken as success: a note answered 200 rather than 201 was kept,
+ * Any 2xx status is accepted: a note answered 200 rather than 201 was kept,
  * and reporting it as a failure would invite the organist to note it twice.
+ * A note is kept only when the answer carries the line written with its id;
+ * a deletion's answer is not read, but a page that is not JSON is no answer.
  */
 export class ApiOrganiste {
   constructor(private readonly api: ApiService) {}
@@ -52,7 +54,7 @@ export class ApiOrganiste {
     if (cran !== null) corps.cran = cran;
     corps.minutes = minutes;
     if (commentaire !== null && commentaire.length > 0) corps.commentaire = commentaire;
-    const reponse = await this._appel('POST', '/travaux', corps);
+    const reponse = await this._appel('POST', '/travaux', corps, (c) => decoderEnregistrement(c, (o) => o.travail));
     return {
       avertissement: typeof reponse.avertissement === 'string' ? reponse.avertissement : null,
       travail: TravailNote.depuisJson(estObjetJson(reponse.travail) ? reponse.travail : {}),
@@ -60,19 +62,24 @@ export class ApiOrganiste {
   }
 
   async effacer(id: number): Promise<void> {
-    await this._appel('DELETE', `/travaux/${id}`);
+    await this._appel('DELETE', `/travaux/${exigerIdentifiant(id)}`, null, accepterEcriture);
   }
 
-  private async _appel(methode: 'GET' | 'POST' | 'DELETE', chemin: string, corps: ObjetJson | null = null): Promise<ObjetJson> {
+  /** Sends a call; an accepted answer is read by `lire`: leniently for a read, by the one rule of a write otherwise. */
+  private async _appel(
+    methode: 'GET' | 'POST' | 'DELETE',
+    chemin: string,
+    corps: ObjetJson | null = null,
+    lire: (reponse: Reponse) => ObjetJson = decoderObjet,
+  ): Promise<ObjetJson> {
     const reponse = await this.api.requete(methode, `/api/organiste${chemin}`, { corps });
-    if (reponse.statut >= 200 && reponse.statut < 300) return decoderObjet(reponse);
+    if (reponse.statut >= 200 && reponse.statut < 300) return lire(reponse);
     throw ApiOrganiste._erreur(reponse);
   }
 
   /** A refused answer in the organist's words; never a network failure, never a field. */
   static _erreur(reponse: Reponse): ApiException {
-    const corps = decoderObjet(reponse);
-    const message = typeof corps.message === 'string' && corps.message.length > 0 ? corps.message : null;
+    const message = messageAffichable(decoderObjet(reponse).message);
     const statut = reponse.statut;
     switch (statut) {
       case 401:
@@ -91,7 +98,7 @@ export class ApiOrganiste {
   /** The first message of the body's "errors", in the body's order: the head of the first list that starts with a text. */
   static _premiereErreur(reponse: Pick<Reponse, 'octets'>): string | null {
     for (const [, valeur] of erreursDansLOrdre(reponse.octets).erreurs) {
-      if (Array.isArray(valeur) && valeur.length > 0 && typeof valeur[0] === 'string') return valeur[0];
+      if (Array.isArray(valeur) && valeur.length > 0 && typeof valeur[0] === 'string') return messageAffichable(valeur[0]);
     }
     return null;
   }

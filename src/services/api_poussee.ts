@@ -2,14 +2,15 @@ import { InscriptionPoussee } from '@/modeles/poussee';
 import type { ObjetJson } from '@/modeles/lecture_json';
 
 import { accesARenouveler, erreurServeur } from './api_exception';
-import { decoderObjet, type ApiService } from './api_service';
+import { decoderObjetExige, type ApiService } from './api_service';
 
 const DELAI_RETRAIT_MS = 5_000;
 
 /**
  * The REST client of the device registrations for push. The server's
  * answer decides the topics; a refused registration (any status but 2xx)
- * is a failure, so that an error body never reads as "no topics".
+ * or an answer that is no JSON object (a captive portal's page) is a
+ * failure, so that neither ever reads as "no topics".
  */
 export class ApiPoussee {
   constructor(private readonly api: ApiService) {}
@@ -21,7 +22,7 @@ export class ApiPoussee {
     const reponse = await this.api.requete('POST', '/api/appareils', { corps });
     if (reponse.statut === 401) throw accesARenouveler();
     if (reponse.statut < 200 || reponse.statut > 299) throw erreurServeur(reponse.statut);
-    return InscriptionPoussee.depuisJson(decoderObjet(reponse));
+    return InscriptionPoussee.depuisJson(decoderObjetExige(reponse));
   }
 
   /**

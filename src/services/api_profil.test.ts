@@ -58,6 +58,8 @@ describe('ApiProfil', () => {
     ['the first non-empty text of a list', 422, '{"errors":{"autre":{},"telephone":["", 3, "Dix chiffres."]}}', 'Dix chiffres.', 'telephone'],
     ['a 403 with its own words', 403, '{"message":"Compte suspendu."}', 'Compte suspendu.', null],
     ['a 502 in HTML', 502, '<html>Bad gateway</html>', 'Le serveur a rencontré un problème (code 502), réessayez dans quelques minutes.', null],
+    ['a message that is an HTML page', 500, JSON.stringify({ message: '<!DOCTYPE html><html><body><h1>500</h1></body></html>' }), 'Le serveur a rencontré un problème (code 500), réessayez dans quelques minutes.', null],
+    ['a field message that is a stack trace, for the next one', 422, JSON.stringify({ errors: { telephone: ['TypeError: x is undefined\n    at valider (/srv/app.js:12:7)', 'Dix chiffres.'] } }), 'Dix chiffres.', 'telephone'],
   ])('refuses %s', async (_cas, statut, corps, message, champ) => {
     const e = await refus(banc(() => ({ statut, corps })).profil.demanderTelephone('0612345678'));
     expect([e.texte, e.statut, e.champ, e.reseau]).toEqual([message, statut, champ, false]);

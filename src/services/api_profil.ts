@@ -2,7 +2,7 @@ import { MonProfil } from '@/modeles/profil';
 
 import { accesARenouveler, ApiException, erreurServeur } from './api_exception';
 import { decoderObjet, decoderObjetExige, type ApiService, type Reponse } from './api_service';
-import { erreursDansLOrdre } from './validation_rest';
+import { erreursDansLOrdre, messageAffichable } from './validation_rest';
 
 /**
  * The REST client of the member's own profile. Every call answers with the
@@ -43,16 +43,18 @@ export class ApiProfil {
 /**
  * A refused profile call: 401 asks to renew access; otherwise the first
  * non-empty text in a list of "errors" (with its field), else "message",
- * else the server-error sentence. No status has a fixed text of its own.
+ * else the server-error sentence. No status has a fixed text of its own;
+ * a text that is markup or a stack trace is never shown.
  */
 export function erreurProfil(reponse: Pick<Reponse, 'statut' | 'octets'>): ApiException {
   if (reponse.statut === 401) return accesARenouveler();
   const { corps, erreurs } = erreursDansLOrdre(reponse.octets);
   for (const [champ, valeur] of erreurs) {
     if (!Array.isArray(valeur)) continue;
-    const message = valeur.find((v): v is string => typeof v === 'string' && v.length > 0);
-    if (message !== undefined) return new ApiException(message, { statut: reponse.statut, champ });
+    const message = valeur.map(messageAffichable).find((v) => v !== null);
+    if (message !== undefined && message !== null) return new ApiException(message, { statut: reponse.statut, champ });
   }
-  if (typeof corps.message === 'string' && corps.message.length > 0) return new ApiException(corps.message, { statut: reponse.statut });
+  const message = messageAffichable(corps.message);
+  if (message !== null) return new ApiException(message, { statut: reponse.statut });
   return erreurServeur(reponse.statut);
 }

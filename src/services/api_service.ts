@@ -2,13 +2,13 @@ import type { Connectivite } from '@/plateforme/connectivite.types';
 import { estHorsLigne } from '@/plateforme/connectivite.types';
 import type { ClientHttp, CorpsMultipart, MethodeHttp, ReponseHttp } from '@/plateforme/http.types';
 import { ErreurReseau } from '@/plateforme/http.types';
-import { estObjetJson, type ObjetJson } from '@/modeles/lecture_json';
+import { estObjetJson, jsonEntierOuNul, type ObjetJson } from '@/modeles/lecture_json';
 import { ReponseMotDePasseOublie } from '@/modeles/mot_de_passe_oublie';
 import { Utilisateur } from '@/modeles/utilisateur';
 
 import { accesARenouveler, ApiException, echecReseau, erreurServeur, fichierIllisible, reponseInattendue } from './api_exception';
 import { journal } from './journal';
-import { erreursDansLOrdre, lireCorpsJson } from './validation_rest';
+import { erreursDansLOrdre, lireCorpsJson, messageAffichable } from './validation_rest';
 
 /** A whole answer: status, headers and body bytes. */
 export interface Reponse {
@@ -53,9 +53,30 @@ export function decoderObjet(reponse: Pick<Reponse, 'octets'>): ObjetJson {
 }
 
 /**
- * The body of an answer that must carry a record (what a write created or
- * changed) as a JSON object. Anything else, such as the HTML page a captive
- * portal answers with 200, is the unexpected answer: nothing is shown as saved.
+ * What an answer means, for every client of the app. A write whose answer
+ * the app does not read is the server's when its body is empty (a 204, or
+ * any accepted status without content) or JSON; a non-empty body that is not
+ * JSON, such as the HTML page a captive portal answers with 200, did not come
+ * from the server, and nothing is shown as saved. Gives the body's object,
+ * empty when there is none.
+ */
+export function accepterEcriture(reponse: Pick<Reponse, 'statut' | 'octets'>): ObjetJson {
+  if (reponse.statut === 204) return {};
+  const { texte, objet } = lireCorpsJson(reponse.octets);
+  if (texte === null) throw reponseInattendue();
+  if (texte.trim().length === 0) return {};
+  try {
+    JSON.parse(texte);
+  } catch {
+    throw reponseInattendue();
+  }
+  return objet;
+}
+
+/**
+ * The body of an answer that must carry what a write created or changed, as
+ * a JSON object. Anything else (an empty body, a captive portal's page) is
+ * the unexpected answer.
  */
 export function decoderObjetExige(reponse: Pick<Reponse, 'octets'>): ObjetJson {
   const { texte } = lireCorpsJson(reponse.octets);
@@ -69,15 +90,43 @@ export function decoderObjetExige(reponse: Pick<Reponse, 'octets'>): ObjetJson {
   return valeur;
 }
 
+/** Whether a value is a record whose `cle` (its id) reads as a whole number above 0. */
+export function aUnIdentifiant(valeur: unknown, cle = 'id'): boolean {
+  return estObjetJson(valeur) && (jsonEntierOuNul(valeur[cle]) ?? 0) > 0;
+}
+
+/**
+ * The body of an answer that carries a saved record, found in it by
+ * `enregistrement` (the body itself by default): without that record's id,
+ * the answer is unexpected, so `{"x":1}` never reads as a record of id 0.
+ */
+export function decoderEnregistrement(
+  reponse: Pick<Reponse, 'octets'>,
+  enregistrement: (corps: ObjetJson) => unknown = (corps) => corps,
+  cle = 'id',
+): ObjetJson {
+  const corps = decoderObjetExige(reponse);
+  if (!aUnIdentifiant(enregistrement(corps), cle)) throw reponseInattendue();
+  return corps;
+}
+
+/**
+ * An id about to be put in a path: one that could not be read (read as 0)
+ * names no record, so the call is refused before anything is sent.
+ */
+export function exigerIdentifiant(id: number): number {
+  if (!Number.isSafeInteger(id) || id <= 0) throw reponseInattendue();
+  return id;
+}
+
 /** The first non-empty text of a list, or the value itself when it is one. */
 export function premierMessage(valeur: unknown): string | null {
-  if (Array.isArray(valeur)) return valeur.find((v): v is string => typeof v === 'string' && v.length > 0) ?? null;
-  return typeof valeur === 'string' && valeur.length > 0 ? valeur : null;
+  if (Array.isArray(valeur)) return valeur.map(messageAffichable).find((v) => v !== null) ?? null;
+  return messageAffichable(valeur);
 }
 
 export function messageDuServeur(reponse: Pick<Reponse, 'octets'>): string | null {
-  const message = decoderObjet(reponse).message;
-  return typeof message === 'string' && message.length > 0 ? message : null;
+  return messageAffichable(decoderObjet(reponse).message);
 }
 
 /** Reads a 422: the first field message in the body's order, else the body's message, else the caller's default. */
@@ -87,7 +136,8 @@ export function erreurValidation(reponse: Pick<Reponse, 'octets'>, defaut: ApiEx
     const message = premierMessage(valeur);
     if (message !== null) return new ApiException(message, { statut: 422, champ });
   }
-  if (typeof corps.message === 'string' && corps.message.length > 0) return new ApiException(corps.message, { statut: 422 });
+  const message = messageAffichable(corps.message);
+  if (message !== null) return new ApiException(message, { statut: 422 });
   return new ApiException(defaut.texte, { statut: 422, champ: defaut.champ });
 }
 
@@ -330,13 +380,15 @@ export class ApiService {
     }
   }
 
-  /** Both codes are sent as given; the former one is left out when there is none or it is empty. */
+  /** Both codes are sent as given; the former one is left out when there is none or it is empty. The answer is not read. */
   async changerMotDePasse(ancien: string | null, nouveau: string): Promise<void> {
     const corps: ObjetJson = { nouveau };
     if (ancien !== null && ancien.length > 0) corps.ancien = ancien;
     const reponse = await this.requete('POST', '/api/mot-de-passe/changer', { corps });
     switch (reponse.statut) {
       case 200:
+      case 204:
+        accepterEcriture(reponse);
         return;
       case 401:
         throw accesARenouveler();
@@ -394,6 +446,7 @@ export class ApiService {
       return { r, octets: corpsSousDelai ? await r.octets() : null };
     };
     const { r, octets } = await this.attendre(libelle, delaiMs, raisonCoupure, controleur, lire);
+    this.verifierOrigine(libelle, r);
     if (octets !== null) return { statut: r.statut, entete: r.entete, octets };
     const corps = await this.attendre(libelle, this.delaiParDefautMs, raisonCoupure, controleur, () => r.octets());
     return { statut: r.statut, entete: r.entete, octets: corps };
@@ -422,9 +475,22 @@ export class ApiService {
     }
   }
 
+  /**
+   * An answer that comes from another origin than the server's (a redirect
+   * followed to a portal or another site) is not the server's answer,
+   * whatever its status and body: the call fails as an unexpected answer.
+   */
+  private verifierOrigine(libelle: string, reponse: ReponseHttp): void {
+    const finale = reponse.urlFinale;
+    if (finale === undefined || finale.length === 0) return;
+    if (this.origineServeur !== null && origineDe(finale) === this.origineServeur) return;
+    journal.erreur('api', `${sansRequete(libelle)} : réponse venue d'une autre origine`);
+    throw reponseInattendue();
+  }
+
   /** The journal names the path alone: a query string may carry ids or other personal values. */
   private echec(libelle: string, raison: Raison): ApiException {
-    journal.erreur('api', `${libelle.replace(/[?#].*$/, '')} : ${raison}`);
+    journal.erreur('api', `${sansRequete(libelle)} : ${raison}`);
     return echecReseau();
   }
 }
@@ -433,6 +499,10 @@ function lireSession(reponse: Reponse): ReponseEntree {
   const corps = decoderObjet(reponse);
   if (typeof corps.token !== 'string' || corps.token.length === 0 || !estObjetJson(corps.user)) throw reponseInattendue();
   return { jeton: corps.token, utilisateur: Utilisateur.depuisJson(corps.user) };
+}
+
+function sansRequete(libelle: string): string {
+  return libelle.replace(/[?#].*$/, '');
 }
 
 function origineDe(adresse: string): string | null {

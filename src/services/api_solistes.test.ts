@@ -5,7 +5,10 @@ import { ApiException } from './api_exception';
 import { ApiService } from './api_service';
 import { ApiSolistes, RefusSoliste } from './api_solistes';
 
-const client = (repondre: () => ReponseScriptee | Promise<ReponseScriptee> = () => ({ statut: 200, corps: '{}' })) => {
+/** What a saved write answers: the attributions touched and the switch-over logged, each with its id. */
+const ENREGISTRE = JSON.stringify({ attributions: [{ id: 5 }], bascule: { id: 2 } });
+
+const client = (repondre: () => ReponseScriptee | Promise<ReponseScriptee> = () => ({ statut: 200, corps: ENREGISTRE })) => {
   const http = new ClientHttpMemoire(repondre);
   return { http, api: new ApiSolistes(new ApiService({ http, urlServeur: 'https://choeur.example' })) };
 };
@@ -61,12 +64,14 @@ describe('ApiSolistes', () => {
     expect(corpsEnvoye(http)).toEqual({ role_soliste_id: 3, remplacant_user_id: 8, survenue_le: '2026-12-19 21:07:00', motif: 'Voix éteinte' });
   });
 
-  it('takes any 2xx, an empty or unreadable body reading as an empty object', async () => {
-    for (const reponse of [{ statut: 204 }, { statut: 202, corps: 'pas du json' }, { statut: 200, corps: '[1]' }]) {
-      const rapport = await client(() => reponse).api.creerAttribution(1, 2, 'titulaire', 'candidat', '');
-      expect(rapport.aQuelqueChoseADire).toBe(false);
+  it('reads any 2xx, an empty or unreadable body reading as an empty object; a write without its saved record is unexpected', async () => {
+    for (const reponse of [{ statut: 204 }, { statut: 202, corps: 'pas du json' }, { statut: 200, corps: '[1]' }, { statut: 200, corps: '{"attributions":[{}]}' }]) {
       expect((await client(() => reponse).api.roles()).roles).toEqual([]);
+      await expect(client(() => reponse).api.creerAttribution(1, 2, 'titulaire', 'candidat', '')).rejects.toMatchObject({
+        texte: 'Réponse inattendue du serveur, réessayez dans un instant.',
+      });
     }
+    expect((await client().api.creerAttribution(1, 2, 'titulaire', 'candidat', '')).aQuelqueChoseADire).toBe(false);
   });
 
   it('reads the switch-overs of the night from "bascules"', async () => {
@@ -90,6 +95,10 @@ describe('ApiSolistes', () => {
     [409, { message: 'Déjà confirmé.' }, 'erreur', 'Déjà confirmé.', null, null],
     [500, 'pas du json', 'erreur', SERVEUR(500), null, null],
     [302, null, 'erreur', SERVEUR(302), null, null],
+    // The server's words are shown only when they are words: a page or a trace gives the default text.
+    [404, { message: '<html><head><title>404</title></head><body>Not Found</body></html>' }, 'erreur', "Introuvable : ce rôle ou cette fiche n'existe plus.", null, null],
+    [500, { message: 'Error: boom\n    at Object.<anonymous> (/srv/solistes.js:40:11)' }, 'erreur', SERVEUR(500), null, null],
+    [422, { refus: ['<b>Refus</b>'], errors: { statut: ['Statut inconnu.'] } }, 'erreur', 'Statut inconnu.', null, null],
   ])('maps a %p with %p', async (statut, corps, genre, texte, refus, derogeable) => {
     const { api } = client(() => ({ statut, corps: corps === null ? undefined : typeof corps === 'string' ? corps : JSON.stringify(corps) }));
     const erreur: unknown = await api.creerAttribution(1, 2, 'titulaire', 'confirme', '').catch((e: unknown) => e);

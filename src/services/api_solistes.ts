@@ -10,12 +10,12 @@ import {
   RapportBascule,
   ReelDuSoir,
 } from '@/modeles/solistes';
-import { jsonTextes, type ObjetJson } from '@/modeles/lecture_json';
+import { jsonObjets, jsonTextes, type ObjetJson } from '@/modeles/lecture_json';
 
 import { encoderRequete } from './api_encadrement';
 import { ApiException } from './api_exception';
-import { decoderObjet, type ApiService, type Reponse } from './api_service';
-import { erreursDansLOrdre } from './validation_rest';
+import { decoderEnregistrement, decoderObjet, exigerIdentifiant as id, type ApiService, type Reponse } from './api_service';
+import { erreursDansLOrdre, messageAffichable } from './validation_rest';
 
 /** The caps of a person's load: a decider may lift these, and only these, by a written derogation. */
 const REGLES_DEROGEABLES: ReadonlySet<string> = new Set(['nombre_de_roles', 'roles_exposes', 'minutes_de_solo']);
@@ -44,13 +44,14 @@ export class RefusSoliste extends ApiException {
 export function erreurSoliste(reponse: Pick<Reponse, 'statut' | 'octets'>): ApiException {
   const { statut } = reponse;
   const { corps, erreurs } = erreursDansLOrdre(reponse.octets);
-  const message = typeof corps.message === 'string' && corps.message.length > 0 ? corps.message : null;
+  const message = messageAffichable(corps.message);
   switch (statut) {
     case 422: {
-      const refus = jsonTextes(corps.refus);
+      const refus = jsonTextes(corps.refus).filter((t) => messageAffichable(t) !== null);
       if (message !== null || refus.length > 0) return new RefusSoliste(message ?? refus[0]!, refus, jsonTextes(corps.regles_enfreintes));
       for (const [, valeur] of erreurs) {
-        if (Array.isArray(valeur) && typeof valeur[0] === 'string' && valeur[0].length > 0) return new ApiException(valeur[0], { statut });
+        const premier = Array.isArray(valeur) ? messageAffichable(valeur[0]) : null;
+        if (premier !== null) return new ApiException(premier, { statut });
       }
       return new ApiException(SAISIE_REFUSEE, { statut });
     }
@@ -65,6 +66,9 @@ export function erreurSoliste(reponse: Pick<Reponse, 'statut' | 'octets'>): ApiE
   }
 }
 
+/** The first attribution an attribution's creation or change touched: the record it saved. */
+const premiereAttribution = (corps: ObjetJson): unknown => jsonObjets(corps.attributions)[0];
+
 /** A text trimmed, or nothing when only blanks are left. */
 function net(texte: string): string | null {
   const t = texte.trim();
@@ -75,8 +79,10 @@ function net(texte: string): string | null {
  * The REST client of the soloist roles: the roles and their attributions,
  * the member's own roles and the public substitutes, a person's load, the
  * attributions' creation and evolution, and the concert night. It keeps no
- * state; the server judges every value sent, and any 2xx answer is taken
- * (an empty body reads as an empty object, so every record takes its defaults).
+ * state; the server judges every value sent. A read takes any 2xx answer
+ * (an empty body reads as an empty object, so every record takes its
+ * defaults); a write is saved only when its answer carries the record it
+ * saved with its id (the attributions touched, the switch-over logged).
  */
 export class ApiSolistes {
   constructor(private readonly api: ApiService) {}
@@ -86,8 +92,8 @@ export class ApiSolistes {
     return PageRoles.depuisJson(await this._objet('GET', chemin));
   }
 
-  async role(id: number): Promise<DetailRole> {
-    return DetailRole.depuisJson(await this._objet('GET', `/api/solistes/roles/${id}`));
+  async role(roleId: number): Promise<DetailRole> {
+    return DetailRole.depuisJson(await this._objet('GET', `/api/solistes/roles/${id(roleId)}`));
   }
 
   async suppleants(): Promise<ListeSuppleants> {
@@ -99,7 +105,7 @@ export class ApiSolistes {
   }
 
   async charge(userId: number): Promise<ChargeSoliste> {
-    return ChargeSoliste.depuisJson(await this._objet('GET', `/api/encadrement/solistes/charge/${userId}`));
+    return ChargeSoliste.depuisJson(await this._objet('GET', `/api/encadrement/solistes/charge/${id(userId)}`));
   }
 
   async bascules(): Promise<readonly BasculeSoir[]> {
@@ -107,21 +113,21 @@ export class ApiSolistes {
   }
 
   async reelDuSoir(roleId: number): Promise<ReelDuSoir> {
-    return ReelDuSoir.depuisJson(await this._objet('GET', `/api/encadrement/solistes/roles/${roleId}/reel-du-soir`));
+    return ReelDuSoir.depuisJson(await this._objet('GET', `/api/encadrement/solistes/roles/${id(roleId)}/reel-du-soir`));
   }
 
   async creerAttribution(roleId: number, userId: number, qualite: string, statut: string, derogationMotif: string): Promise<RapportAttribution> {
     const corps: ObjetJson = { role_soliste_id: roleId, user_id: userId, qualite, statut };
     const derogation = net(derogationMotif);
     if (derogation !== null) corps.derogation_motif = derogation;
-    return RapportAttribution.depuisJson(await this._objet('POST', '/api/encadrement/solistes/attributions', corps));
+    return RapportAttribution.depuisJson(await this._ecrire('POST', '/api/encadrement/solistes/attributions', corps, premiereAttribution));
   }
 
-  async faireEvoluerAttribution(id: number, motifRetrait: string, statut: string): Promise<RapportAttribution> {
+  async faireEvoluerAttribution(attributionId: number, motifRetrait: string, statut: string): Promise<RapportAttribution> {
     const corps: ObjetJson = { statut };
     const motif = net(motifRetrait);
     if (motif !== null) corps.motif_retrait = motif;
-    return RapportAttribution.depuisJson(await this._objet('PATCH', `/api/encadrement/solistes/attributions/${id}`, corps));
+    return RapportAttribution.depuisJson(await this._ecrire('PATCH', `/api/encadrement/solistes/attributions/${id(attributionId)}`, corps, premiereAttribution));
   }
 
   async journaliserBascule(roleId: number, remplacantUserId: number, motif: string, survenueLe: string): Promise<RapportBascule> {
@@ -129,13 +135,19 @@ export class ApiSolistes {
     if (survenueLe.length > 0) corps.survenue_le = survenueLe;
     const motifNet = net(motif);
     if (motifNet !== null) corps.motif = motifNet;
-    return RapportBascule.depuisJson(await this._objet('POST', '/api/encadrement/solistes/bascules', corps));
+    return RapportBascule.depuisJson(await this._ecrire('POST', '/api/encadrement/solistes/bascules', corps, (c) => c.bascule));
   }
 
-  private async _objet(methode: 'GET' | 'POST' | 'PATCH', chemin: string, corps: ObjetJson | null = null): Promise<ObjetJson> {
-    const reponse = await this.api.requete(methode, chemin, { corps });
-    // Any 2xx is a success: a server may well answer a write with 204 and no body.
+  private async _objet(methode: 'GET', chemin: string): Promise<ObjetJson> {
+    const reponse = await this.api.requete(methode, chemin);
     if (reponse.statut < 200 || reponse.statut > 299) throw erreurSoliste(reponse);
     return decoderObjet(reponse);
+  }
+
+  /** A write: its answer must carry the saved record, found by `enregistrement`, with its id. */
+  private async _ecrire(methode: 'POST' | 'PATCH', chemin: string, corps: ObjetJson, enregistrement: (corps: ObjetJson) => unknown): Promise<ObjetJson> {
+    const reponse = await this.api.requete(methode, chemin, { corps });
+    if (reponse.statut < 200 || reponse.statut > 299) throw erreurSoliste(reponse);
+    return decoderEnregistrement(reponse, enregistrement);
   }
 }

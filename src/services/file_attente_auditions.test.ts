@@ -11,7 +11,7 @@ import { CHORISTE, creerBanc } from '@/essais/banc_ecrans';
 
 import { ApiAuditions } from './api_auditions';
 import { ApiService } from './api_service';
-import { FileAttenteAuditions, nomFichierPrise } from './file_attente_auditions';
+import { FileAttenteAuditions, nomFichierPrise, PriseRefusee } from './file_attente_auditions';
 import { journal } from './journal';
 import { StockageService } from './stockage_service';
 
@@ -90,6 +90,25 @@ const lignes = () => journal.entrees().map((e) => `${e.niveau} ${e.message}`);
 async function finDeTournee(file: FileAttenteAuditions): Promise<void> {
   for (let i = 0; i < 200 && file.envoiEnCours; i++) await new Promise((r) => setTimeout(r, 0));
   expect(file.envoiEnCours).toBe(false);
+}
+
+/** The session as the queue watches it: a token and a user, and a notification when they change. */
+class SessionDeTest {
+  private readonly ecouteurs = new Set<() => void>();
+  constructor(
+    public jeton: string | null,
+    public utilisateur: { id: number } | null,
+  ) {}
+  ajouterEcouteur(e: () => void) {
+    this.ecouteurs.add(e);
+  }
+  retirerEcouteur(e: () => void) {
+    this.ecouteurs.delete(e);
+  }
+  changer(jeton: string | null) {
+    this.jeton = jeton;
+    for (const e of this.ecouteurs) e();
+  }
 }
 
 beforeEach(() => journal.vider());
@@ -250,7 +269,7 @@ describe('FileAttenteAuditions.toutSupprimer', () => {
     for (let i = 0; i < 20 && http.requetes.length === 0; i++) await new Promise((r) => setTimeout(r, 0));
 
     await file.toutSupprimer();
-    repondre({ statut: 201, corps: '{"audition":{}}' });
+    repondre({ statut: 201, corps: '{"audition":{"id":1}}' });
     await finDeTournee(file);
 
     expect([envoyees(http), file.nbEnvoisReussis, preferences.medium.has('auditions_attente')]).toEqual([['a'], 1, false]);
@@ -295,17 +314,70 @@ describe('FileAttenteAuditions.ajouter', () => {
     expect(http.requetes).toEqual([]);
   });
 
+  /** Holds the take's move into the queue folder: the second rename, after the one into the incoming folder. */
+  async function retenirEntree(fichiers: FichiersMemoire) {
+    const versEntree = fichiers.retenir('deplacer', PRISE);
+    const versDossier = fichiers.retenir('deplacer');
+    return { versEntree, versDossier };
+  }
+
   it('stores the entry before the file enters the folder', async () => {
     const { file, fichiers, preferences } = await avecPrise({ jeton: null });
-    const retenue = fichiers.retenir('deplacer', PRISE);
+    const { versEntree, versDossier } = await retenirEntree(fichiers);
     const ajout = file.ajouter(CHANT, PRISE, 10);
-    await retenue.atteinte;
-    // Should the app die now, the next start finds the entry and drops it for want of a file, the take still in the temporary folder.
+    await versEntree.atteinte;
+    versEntree.liberer();
+    await versDossier.atteinte;
     expect(JSON.parse(JSON.parse(preferences.medium.get('auditions_attente')!))).toHaveLength(1);
     expect(file.elements).toEqual([]);
-    retenue.liberer();
+    versDossier.liberer();
     await ajout;
     expect(file.elements).toHaveLength(1);
+  });
+
+  async function relancer(b: Awaited<ReturnType<typeof banc>>) {
+    const stockage = await StockageService.ouvrir(b.preferences, new StockageProtegeMemoire(), new HorlogeMemoire(DateTime.local(2026, 12, 21, 20)));
+    const relancee = new FileAttenteAuditions(b.api, new ApiAuditions(b.api), stockage, b.fichiers, new ConnectiviteMemoire());
+    await relancee.init();
+    return relancee;
+  }
+
+  it('takes back at start a take whose process was killed between its entry\'s write and its move into the folder', async () => {
+    const b = await avecPrise({ jeton: null });
+    const { versEntree, versDossier } = await retenirEntree(b.fichiers);
+    void b.file.ajouter(CHANT, PRISE, 10);
+    versEntree.liberer();
+    // The process dies here, its entry stored: the move into the queue folder never happens.
+    await versDossier.atteinte;
+
+    const relancee = await relancer(b);
+    const [reprise] = relancee.elements;
+    expect(relancee.elements.map((e) => [e.chantId, e.chantTitre, e.dureeSecondes, e.compteId])).toEqual([[3, 'Douce nuit', 10, 7]]);
+    expect(await relancee.cheminFichier(reprise!.cle)).toBe(`${DOSSIER}/${reprise!.cle}_3_10_c7.m4a`);
+    expect(await b.fichiers.lister('/temporaire/auditions_entrantes')).toEqual([]);
+  });
+
+  it('takes back at start a take left in the incoming folder before its entry was written, and leaves other files there alone', async () => {
+    const b = await banc({ jeton: null });
+    await b.fichiers.creerDossier('/temporaire/auditions_entrantes');
+    await b.fichiers.ecrireOctets('/temporaire/auditions_entrantes/1766343600000-00ab12_3_95_c7.m4a', new Uint8Array([1]));
+    await b.fichiers.ecrireOctets('/temporaire/auditions_entrantes/autre.txt', new Uint8Array([1]));
+    await b.file.init();
+    expect(b.file.elements.map((e) => [e.cle, e.chantId, e.dureeSecondes])).toEqual([['1766343600000-00ab12', 3, 95]]);
+    expect((await b.fichiers.lister('/temporaire/auditions_entrantes')).map((f) => f.nom)).toEqual(['autre.txt']);
+  });
+
+  it('refuses a take once sign-out has begun, with a message for the recording screen, until the session gains a token again', async () => {
+    const b = await avecPrise();
+    const session = new SessionDeTest('jeton-marie', MARIE);
+    b.file.suivreJeton(session);
+    await b.file.toutSupprimer({ deconnexion: true });
+    await b.fichiers.ecrireOctets(PRISE, new Uint8Array([9, 9]));
+    await expect(b.file.ajouter(CHANT, PRISE, 10)).rejects.toEqual(new PriseRefusee('Déconnexion en cours\u00a0: cette prise ne peut plus être mise en file.'));
+    // Nothing of it went into the queue: the recording screen still holds it, and sign-out deletes nothing it does not know.
+    expect([await b.fichiers.existe(PRISE), b.file.elements, await b.fichiers.lister(DOSSIER)]).toEqual([true, [], []]);
+    session.changer('jeton-neuf');
+    expect(await b.file.ajouter(CHANT, PRISE, 10)).toMatchObject({ chantId: 3 });
   });
 
   it.each([
@@ -328,11 +400,12 @@ describe('FileAttenteAuditions.ajouter', () => {
 
   it('succeeds once the take has moved, even when the final list write fails: the take is queued and sent', async () => {
     const b = await avecPrise();
-    const retenue = b.fichiers.retenir('deplacer', PRISE);
+    const { versEntree, versDossier } = await retenirEntree(b.fichiers);
     const ajout = b.file.ajouter(CHANT, PRISE, 10);
-    await retenue.atteinte;
+    versEntree.liberer();
+    await versDossier.atteinte;
     b.preferences.echecEcriture = new Error('disque plein');
-    retenue.liberer();
+    versDossier.liberer();
     const entree = await ajout;
     b.preferences.echecEcriture = null;
     expect(await b.file.cheminFichier(entree.cle)).toBe(`${DOSSIER}/${entree.cle}_3_10_c7.m4a`);
@@ -374,7 +447,7 @@ describe('FileAttenteAuditions.ajouter', () => {
     const { file, http } = await avecPrise({ stockees: [entree('a')], issues: { a: suspendu } });
     for (let i = 0; i < 20 && http.requetes.length === 0; i++) await new Promise((r) => setTimeout(r, 0));
     const ajoutee = await file.ajouter(CHANT, PRISE, 10);
-    repondre({ statut: 201, corps: '{"audition":{}}' });
+    repondre({ statut: 201, corps: '{"audition":{"id":1}}' });
     await finDeTournee(file);
     expect(envoyees(http)).toEqual(['a', ajoutee.cle]);
     expect([file.elements.length, file.nbEnvoisReussis]).toEqual([0, 2]);
@@ -444,7 +517,7 @@ describe('FileAttenteAuditions: access regained', () => {
     const { file, http, api } = await banc({ stockees: [entree('a')], jeton: 'ancien' });
     http.repondre = async () => {
       if (refuser) return { statut: 401, corps: '{}' };
-      return { statut: 201, corps: '{"audition":{}}' };
+      return { statut: 201, corps: '{"audition":{"id":1}}' };
     };
     const session = new SessionEssai();
     file.suivreJeton(session);

@@ -16,6 +16,22 @@ import type { StockageService } from './stockage_service';
 
 const ETIQUETTE = 'auditions';
 const DOSSIER = 'auditions_attente';
+/**
+ * In the temporary directory, beside the recordings: a handed-over take is
+ * first renamed here under its queue name, so that a take whose move into
+ * the queue folder was cut short is still found, and taken back, at start.
+ */
+const DOSSIER_ENTRANT = 'auditions_entrantes';
+
+export const TEXTE_DECONNEXION_EN_COURS = 'Déconnexion en cours\u00a0: cette prise ne peut plus être mise en file.';
+
+/** A take the queue does not take over; its message is for the recording screen. */
+export class PriseRefusee extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PriseRefusee';
+  }
+}
 
 /**
  * The file of an entry, in the queue folder: its key, its song, its duration
@@ -114,6 +130,9 @@ export class FileAttenteAuditions extends Notificateur {
   private arreterSuiviJeton: (() => void) | null = null;
   /** Entries stored already, whose file is being moved into the folder: not shown, not sent yet. */
   private readonly ajoutsEnCours: AuditionEnAttente[] = [];
+  private dossierEntrant: string | null = null;
+  /** From the start of a sign-out to the next token: a take added then would stay on the phone, unsent. */
+  private deconnexionEnCours = false;
 
   constructor(
     private readonly api: ApiService,
@@ -187,6 +206,8 @@ export class FileAttenteAuditions extends Notificateur {
     const dossier = `${this.fichiers.dossierDocuments() ?? this.fichiers.dossierTemporaire()}/${DOSSIER}`;
     await this.fichiers.creerDossier(dossier);
     this.dossier = dossier;
+    this.dossierEntrant = `${this.fichiers.dossierTemporaire()}/${DOSSIER_ENTRANT}`;
+    await this.reprendreEntrantes(dossier);
 
     const stocke = this.stockage.fileAuditions;
     const lues = stocke === null ? null : fileAttenteLisible(stocke);
@@ -257,6 +278,8 @@ export class FileAttenteAuditions extends Notificateur {
       const jeton = source.jeton;
       const nouveau = jeton !== null && jeton.length > 0 && jeton !== precedent;
       precedent = jeton;
+      // A sign-in after a sign-out: takes are welcome again.
+      if (nouveau) this.deconnexionEnCours = false;
       const id = source.utilisateur?.id ?? null;
       const autreCompte = id !== null && id !== compte;
       if (id !== null) compte = id;
@@ -279,14 +302,19 @@ export class FileAttenteAuditions extends Notificateur {
   }
 
   /**
-   * Takes a recorded take over, for the signed-in account: its entry is
-   * stored first, then its file is moved into the folder (copied, then
-   * deleted, when it cannot be renamed). When either step fails, the queue is
-   * as before and the take is still at `cheminPrise`; the error goes to the
-   * caller. Once the file has moved the take is queued, and `ajouter`
-   * succeeds whatever happens next.
+   * Takes a recorded take over, for the signed-in account: the file is
+   * first renamed under its queue name in the temporary directory's
+   * incoming folder, its entry is stored, then the file is moved into the
+   * folder (copied, then deleted, when it cannot be renamed). A process
+   * killed on the way leaves the take where the next start takes it back.
+   * When a step fails, the queue is as before and the take is back at
+   * `cheminPrise`; the error goes to the caller. Once the file has moved the
+   * take is queued, and `ajouter` succeeds whatever happens next. Once a
+   * sign-out has begun, a take is refused (`PriseRefusee`): it would stay
+   * on the phone, never sent.
    */
   async ajouter(chant: Pick<Chant, 'id' | 'numero' | 'titre'>, cheminPrise: string, dureeSecondes: number): Promise<AuditionEnAttente> {
+    if (this.deconnexionEnCours) throw new PriseRefusee(TEXTE_DECONNEXION_EN_COURS);
     // Two takes queued within one millisecond still rebuild in their order
     // from their names: each key's time comes after the last one's.
     const ms = Math.max(Date.now(), this.dernierMsCle + 1);
@@ -304,13 +332,17 @@ export class FileAttenteAuditions extends Notificateur {
       compteId: this.compteConnecte(),
     });
     const destination = this.chemin(entree);
+    const entrante = await this.mettreEnEntree(cheminPrise, nomFichierPrise(entree));
+    const source = entrante ?? cheminPrise;
     this.ajoutsEnCours.push(entree);
     try {
       await this.persister();
-      await this.deplacerPrise(cheminPrise, destination);
+      await this.deplacerPrise(source, destination);
     } catch (e) {
       this.retirerAjout(entree);
       await this.persister().catch(() => undefined);
+      // Back where the screen holds it, so that it can try again; if even that fails, the next start takes it back.
+      if (entrante !== null) await this.fichiers.deplacer(entrante, cheminPrise).catch(() => undefined);
       throw e;
     }
     if (!this.retirerAjout(entree)) {
@@ -333,6 +365,50 @@ export class FileAttenteAuditions extends Notificateur {
     this.notifier();
     void this.tenterEnvoi();
     return entree;
+  }
+
+  /**
+   * Renames the take under its queue name into the incoming folder; null
+   * when it cannot (it is then moved from where it is, as before).
+   */
+  private async mettreEnEntree(cheminPrise: string, nom: string): Promise<string | null> {
+    if (this.dossierEntrant === null) return null;
+    const entrante = `${this.dossierEntrant}/${nom}`;
+    try {
+      await this.fichiers.creerDossier(this.dossierEntrant);
+      await this.fichiers.deplacer(cheminPrise, entrante);
+      return entrante;
+    } catch (e) {
+      if (!(e instanceof ErreurFichiers)) throw e;
+      return null;
+    }
+  }
+
+  /**
+   * At start, the takes left in the incoming folder by a process killed
+   * while it handed them over go into the queue folder, where they are
+   * rebuilt from their names as any take the list lacks.
+   */
+  private async reprendreEntrantes(dossier: string): Promise<void> {
+    if (this.dossierEntrant === null) return;
+    let entrantes;
+    try {
+      entrantes = await this.fichiers.lister(this.dossierEntrant);
+    } catch (e) {
+      // No incoming folder yet: nothing was ever left there.
+      if (!(e instanceof ErreurFichiers)) throw e;
+      return;
+    }
+    for (const fichier of entrantes) {
+      if (fichier.dossier || entreeDepuisNom(fichier.nom) === null) continue;
+      try {
+        await this.deplacerPrise(fichier.chemin, `${dossier}/${fichier.nom}`);
+        journal.attention(ETIQUETTE, `prise reprise du dossier d'entrée : ${fichier.nom}`);
+      } catch (e) {
+        // Left where it is, it is still not deleted, and the next start tries again.
+        if (!(e instanceof ErreurFichiers)) throw e;
+      }
+    }
   }
 
   private retirerAjout(entree: AuditionEnAttente): boolean {
@@ -381,14 +457,24 @@ export class FileAttenteAuditions extends Notificateur {
   }
 
   /**
-   * Deletes every take and the stored list, at sign-out and when another
-   * account signs in. An upload under way ends on its own; what it brings
-   * back changes nothing in the emptied queue.
+   * Deletes every take and the stored list, at sign-out (`deconnexion`) and
+   * when another account signs in. An upload under way ends on its own;
+   * what it brings back changes nothing in the emptied queue. From a
+   * sign-out on, new takes are refused until the session gains a token again.
    */
-  async toutSupprimer(): Promise<void> {
+  async toutSupprimer({ deconnexion = false }: { deconnexion?: boolean } = {}): Promise<void> {
+    if (deconnexion) this.deconnexionEnCours = true;
     if (this.entrees.length > 0) journal.info(ETIQUETTE, `file vidée (${this.entrees.length} prises)`);
     this.entrees = [];
     this.ajoutsEnCours.length = 0;
+    if (this.dossierEntrant !== null) {
+      try {
+        for (const entree of await this.fichiers.lister(this.dossierEntrant)) if (!entree.dossier) await this.supprimerSansErreur(entree.chemin);
+      } catch (e) {
+        // No incoming folder: nothing left there.
+        if (!(e instanceof ErreurFichiers)) throw e;
+      }
+    }
     if (this.dossier !== null) {
       try {
         for (const entree of await this.fichiers.lister(this.dossier)) {

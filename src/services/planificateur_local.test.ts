@@ -6,10 +6,9 @@ import { NotificationsLocalesMemoire } from '@/plateforme/notifications_locales_
 import { PlanificateurLocal } from './planificateur_local';
 import { momentRappel, titreRappel } from './rappel_seance';
 
+// Pinned when the file loads, before the clocks built in describe bodies.
 const zoneAvant = Settings.defaultZone;
-beforeAll(() => {
-  Settings.defaultZone = 'Europe/Paris';
-});
+Settings.defaultZone = 'Europe/Paris';
 afterAll(() => {
   Settings.defaultZone = zoneAvant;
 });

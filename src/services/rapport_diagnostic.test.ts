@@ -94,13 +94,14 @@ describe('ApiDiagnostics.envoyer', () => {
     return { http, diagnostics: new ApiDiagnostics(api) };
   }
 
-  it('posts the report body as it was weighed and gives the identifier, or an empty one', async () => {
+  it('posts the report body as it was weighed and gives the identifier; an answer without one did not keep it', async () => {
     const { http, diagnostics } = banc(() => ({ statut: 201, corps: '{"identifiant":"D-2026-0042"}' }));
     expect(await diagnostics.envoyer(rapport)).toBe('D-2026-0042');
     expect(http.requetes[0]).toMatchObject({ methode: 'POST', url: 'https://choeur.example/api/diagnostics', corps: rapport.corps });
     expect(http.requetes[0]?.entetes.Authorization).toBe('Bearer jeton-marie');
-    expect(await banc(() => ({ statut: 201, corps: '{}' })).diagnostics.envoyer(rapport)).toBe('');
-    expect(await banc(() => ({ statut: 200, corps: 'pas du JSON' })).diagnostics.envoyer(rapport)).toBe('');
+    for (const corps of ['{}', '{"identifiant":"  "}', 'pas du JSON', '']) {
+      await expect(banc(() => ({ statut: 201, corps })).diagnostics.envoyer(rapport)).rejects.toMatchObject({ texte: 'Réponse inattendue du serveur, réessayez dans un instant.' });
+    }
   });
 
   it.each([

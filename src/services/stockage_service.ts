@@ -26,6 +26,7 @@ const K = {
   auditionsAttente: 'auditions_attente',
   atelierOuvert: 'atelier_ouvert',
   atelierBulle: 'atelier_bulle',
+  atelierEssais: 'atelier_essais',
   correctifVerifieLe: 'correctif_verifie_le',
   correctifReporteJusqua: 'correctif_reporte_jusqua',
   versionAndroidPubliee: 'version_android_publiee',
@@ -40,6 +41,14 @@ const K = {
 } as const;
 
 export type ChoixApparence = 'clair' | 'sombre';
+
+/** The workshop's wrong codes in a row, and the moment (ms since the epoch) before which no try is heard. */
+export interface EssaisAtelier {
+  readonly echecs: number;
+  readonly pasAvantMs: number;
+}
+
+const entierPositif = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : null);
 
 /**
  * Everything the app keeps between runs apart from files: one key per cached
@@ -253,6 +262,29 @@ export class StockageService {
 
   enregistrerAtelierBulle(position: string): Promise<void> {
     return this.preferences.ecrireTexte(K.atelierBulle, position);
+  }
+
+  /** Stored as {"echecs": n, "pas_avant_ms": t}; none when absent or unreadable. */
+  get atelierEssais(): EssaisAtelier | null {
+    const texte = this.preferences.texte(K.atelierEssais);
+    if (!texte) return null;
+    let valeur: unknown;
+    try {
+      valeur = JSON.parse(texte);
+    } catch (e) {
+      if (e instanceof SyntaxError) return null;
+      throw e;
+    }
+    if (!estObjetJson(valeur)) return null;
+    const echecs = entierPositif(valeur.echecs);
+    const pasAvantMs = entierPositif(valeur.pas_avant_ms);
+    return echecs === null || pasAvantMs === null ? null : { echecs, pasAvantMs };
+  }
+
+  /** None removes the key: no wrong code since the last right one. */
+  enregistrerAtelierEssais(essais: EssaisAtelier | null): Promise<void> {
+    if (essais === null) return this.preferences.supprimer(K.atelierEssais);
+    return this.preferences.ecrireTexte(K.atelierEssais, JSON.stringify({ echecs: essais.echecs, pas_avant_ms: essais.pasAvantMs }));
   }
 
   // ---- update and patch checks ----

@@ -18,6 +18,21 @@ export function lireCorpsJson(octets: Uint8Array): { texte: string | null; objet
   }
 }
 
+/** A tag of markup: "<html>", "</div>", "<!DOCTYPE", "<br/>". */
+const BALISE = /<\/?[a-zA-Z!][^<>]*>/;
+/** A frame of a stack trace: "    at f (x.js:1:2)", "  File \"x.py\", line 3", "#0 /x.php(12)". */
+const TRACE = /(^|\n)\s*(at\s+\S.*[(:]\d+|File\s+"[^"]*",\s+line\s+\d+|#\d+\s+\S+\(\d+\))|Traceback \(most recent call last\)|Stack trace:/;
+
+/**
+ * A server's text as it may be shown to the user: a non-empty text that is
+ * neither markup (an HTML error page) nor a stack trace; null otherwise, so
+ * that the call's own default text stands in for it.
+ */
+export function messageAffichable(valeur: unknown): string | null {
+  if (typeof valeur !== 'string' || valeur.length === 0) return null;
+  return BALISE.test(valeur) || TRACE.test(valeur) ? null : valeur;
+}
+
 /**
  * The entries of a refusal's "errors" object in the order the body writes
  * them. A parsed object lists its integer-like keys first ("2" and "10"
@@ -44,10 +59,10 @@ export function erreursDansLOrdre(octets: Uint8Array): { corps: ObjetJson; erreu
 export function messageDeRefus(reponse: { octets: Uint8Array }): string | null {
   const { corps, erreurs } = erreursDansLOrdre(reponse.octets);
   for (const [, valeur] of erreurs) {
-    const message = Array.isArray(valeur) ? valeur[0] : valeur;
-    if (typeof message === 'string' && message.length > 0) return message;
+    const message = messageAffichable(Array.isArray(valeur) ? valeur[0] : valeur);
+    if (message !== null) return message;
   }
-  return typeof corps.message === 'string' && corps.message.length > 0 ? corps.message : null;
+  return messageAffichable(corps.message);
 }
 
 /**

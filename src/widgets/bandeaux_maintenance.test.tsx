@@ -26,9 +26,9 @@ jest.mock('@/plateforme/ouverture_liens', () => {
 });
 const liens = () => (jest.requireMock('@/plateforme/ouverture_liens') as { ouvertureLiens: { ouvertes: string[]; refuse: boolean } }).ouvertureLiens;
 
-beforeAll(() => {
-  Settings.defaultZone = 'Europe/Paris';
-});
+// Pinned before the constants below are built: a date made in the machine's
+// zone and stored as a wall-clock text would be read back in another one.
+Settings.defaultZone = 'Europe/Paris';
 
 const MAINTENANT = DateTime.local(2026, 12, 21, 20);
 const UN_JOUR = { seconds: 86_400 };

@@ -36,7 +36,7 @@ export function BoutonContourLong({ libelle, icone, onPress, disabled = false }:
       style={[regles.style, focalise ? regles.styleFocus : undefined]}
     >
       <View style={[regles.contentStyle, styles.contenu]}>
-        <MaterialIcons name={icone} size={18} color={couleur} />
+        <MaterialIcons name={icone} size={18} color={couleur} aria-hidden />
         <Text variant="labelLarge" style={[regles.labelStyle, styles.libelle, { color: couleur }]}>
           {libelle}
         </Text>

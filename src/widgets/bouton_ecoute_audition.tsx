@@ -85,7 +85,7 @@ export function BoutonEcouteAudition({ lecteur, cle, titre, cheminLocal, distant
       {occupe ? (
         <AnneauProgression taille={taille * 0.4} couleur={theme.colors.onPrimary} />
       ) : (
-        <MaterialIcons name={enLecture ? 'pause' : 'play-arrow'} size={taille * 0.55} color={courant ? theme.colors.onPrimary : theme.colors.onPrimaryContainer} />
+        <MaterialIcons name={enLecture ? 'pause' : 'play-arrow'} size={taille * 0.55} color={courant ? theme.colors.onPrimary : theme.colors.onPrimaryContainer} aria-hidden />
       )}
     </Pressable>
   );

@@ -89,10 +89,10 @@ export function BoutonEnregistrer({ enregistre, onTap = null }: ProprietesBouton
           style={[styles.disque, { backgroundColor: couleur }]}
         >
           <Animated.View style={[styles.icone, { opacity: look.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }]}>
-            <MaterialIcons name="mic" size={44} color={theme.colors.onPrimary} />
+            <MaterialIcons name="mic" size={44} color={theme.colors.onPrimary} aria-hidden />
           </Animated.View>
           <Animated.View style={[styles.icone, { opacity: look }]}>
-            <MaterialIcons name="stop" size={48} color={theme.colors.onPrimary} style={styles.stop} />
+            <MaterialIcons name="stop" size={48} color={theme.colors.onPrimary} style={styles.stop} aria-hidden />
           </Animated.View>
         </Pressable>
       </Animated.View>

@@ -34,7 +34,7 @@ async function monter(valeurs: Record<string, unknown> = {}) {
 function taper(fois: number, { x = 100, y = 30, ecartMs = 200 } = {}) {
   for (let i = 0; i < fois; i++) {
     act(() => jest.advanceTimersByTime(ecartMs));
-    fireEvent(screen.getByTestId('detecteur-atelier'), 'touchStart', { nativeEvent: { pageX: x, pageY: y } });
+    fireEvent(screen.getByTestId('detecteur-atelier'), 'startShouldSetResponderCapture', { nativeEvent: { pageX: x, pageY: y } });
   }
 }
 
@@ -91,7 +91,8 @@ describe('DetecteurAtelier', () => {
     const fin = jest.fn();
     for (let i = 0; i < 7; i++) {
       act(() => jest.advanceTimersByTime(200));
-      fireEvent(zone, 'touchStart', { nativeEvent: { changedTouches: [{ pageX: 100 + i * 10, pageY: 30 }] } });
+      // Seen, never taken: the press goes on to the title.
+      expect(fireEvent(zone, 'startShouldSetResponderCapture', { nativeEvent: { changedTouches: [{ pageX: 100 + i * 10, pageY: 30 }] } })).toBe(false);
       fireEvent(zone, 'touchEnd', { preventDefault: i === 6 ? fin : jest.fn() });
     }
     expect(dialogueOuvert()).toBe(true);

@@ -14,8 +14,9 @@ export const DELAI_SERIE_MS = 6_000;
 export const RAYON_SERIE_PX = 72;
 
 /**
- * Where the touch went down, in page pixels. React Native gives it on the
- * event itself; a browser's touch event carries it on its first touch only.
+ * Where the touch or the mouse button went down, in page pixels. React
+ * Native gives it on the event itself; a browser's touch event carries it on
+ * its first touch only.
  */
 export function positionDuToucher(e: GestureResponderEvent): { x: number; y: number } {
   const natif = e.nativeEvent as Partial<GestureResponderEvent['nativeEvent']> & { changedTouches?: ArrayLike<{ pageX: number; pageY: number }> };
@@ -79,8 +80,16 @@ export function DetecteurAtelier({ children }: { children: ReactNode }) {
     serie.current = { compte: 1, debut: maintenant, x, y };
   };
 
+  // Every press going down inside, a finger's or a mouse's (the browser's
+  // responder system takes both), is seen on its way to the title and never
+  // taken: the handler answers that this zone does not want the press.
+  const surDebut = (e: GestureResponderEvent) => {
+    surTouche(e);
+    return false;
+  };
+
   return (
-    <View testID="detecteur-atelier" accessible={false} onTouchStart={surTouche} onTouchEnd={surFin} style={styles.zone}>
+    <View testID="detecteur-atelier" accessible={false} onStartShouldSetResponderCapture={surDebut} onTouchEnd={surFin} style={styles.zone}>
       {children}
     </View>
   );

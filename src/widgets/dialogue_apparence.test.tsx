@@ -52,7 +52,7 @@ describe('ouvrirChoixApparence', () => {
     expect(ligne('Comme le téléphone')).not.toBeSelected();
     expect(ligne('Clair')).toBeChecked();
     expect(ligne('Sombre')).not.toBeChecked();
-    expect(screen.getAllByTestId('coche-apparence')).toHaveLength(1);
+    expect(screen.getAllByTestId('coche-apparence', { includeHiddenElements: true })).toHaveLength(1);
 
     fireEvent.press(ligne('Sombre'));
     await act(async () => jest.advanceTimersByTime(500));

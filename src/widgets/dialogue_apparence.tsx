@@ -49,7 +49,7 @@ export function DialogueApparence({ apparence, fermer }: { apparence: EtatAppare
               style={styles.ligne}
             >
               <View style={styles.interieur}>
-                <MaterialIcons name={icone} size={24} color={choisi ? colors.primary : colors.onSurfaceVariant} />
+                <MaterialIcons name={icone} size={24} color={choisi ? colors.primary : colors.onSurfaceVariant} aria-hidden />
                 <View style={styles.textes}>
                   <Text variant="bodyLarge" style={{ color: encre }}>
                     {titre}
@@ -59,7 +59,7 @@ export function DialogueApparence({ apparence, fermer }: { apparence: EtatAppare
                   </Text>
                 </View>
                 {choisi ? (
-                  <MaterialIcons testID="coche-apparence" name="check" size={TAILLE_COCHE} color={colors.primary} />
+                  <MaterialIcons testID="coche-apparence" name="check" size={TAILLE_COCHE} color={colors.primary} aria-hidden />
                 ) : (
                   <View style={styles.sansCoche} />
                 )}

@@ -11,13 +11,13 @@ import { useThemeChorale } from '@/theme';
  * instead of being cut: the toolkit's entry keeps its label on one line, which
  * a long entry ("Points de travail de la semaine (lecture)") overflows on a phone.
  */
-export function EntreeMenu({ libelle, icone, onPress, largeurMax, testID }: { libelle: string; icone: NomIcone; onPress: () => void; /** The widest the entry may grow. */ largeurMax: number; testID?: string }) {
+export function EntreeMenu({ libelle, icone, onPress, largeurMax, testID }: { libelle: string; /** None: the label alone, as the toolkit's entry without an icon. */ icone?: NomIcone; onPress: () => void; /** The widest the entry may grow. */ largeurMax: number; testID?: string }) {
   const { colors } = useThemeChorale();
   return (
     <TouchableRipple role="menuitem" accessibilityRole="menuitem" onPress={onPress} testID={testID} style={[styles.entree, { maxWidth: largeurMax }]}>
       <View style={styles.ligne}>
-        <MaterialIcons name={icone} size={24} color={colors.onSurfaceVariant} />
-        <Text variant="bodyLarge" numberOfLines={2} style={[styles.libelle, { color: colors.onSurface }]}>
+        {icone !== undefined && <MaterialIcons name={icone} size={24} color={colors.onSurfaceVariant} aria-hidden />}
+        <Text variant="bodyLarge" numberOfLines={2} style={[styles.libelle, icone !== undefined && styles.apresIcone, { color: colors.onSurface }]}>
           {libelle}
         </Text>
       </View>
@@ -28,5 +28,6 @@ export function EntreeMenu({ libelle, icone, onPress, largeurMax, testID }: { li
 const styles = StyleSheet.create({
   entree: { minWidth: 112, minHeight: 48, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
   ligne: { flexDirection: 'row', alignItems: 'center' },
-  libelle: { flexShrink: 1, marginLeft: 12 },
+  libelle: { flexShrink: 1 },
+  apresIcone: { marginLeft: 12 },
 });

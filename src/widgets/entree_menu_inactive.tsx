@@ -24,7 +24,7 @@ export function EntreeMenuInactive({ libelle }: ProprietesEntreeMenuInactive) {
     // Marked unavailable: its greyed text is that of an inactive control, which keeps no contrast minimum.
     <View accessible accessibilityLabel={libelle} accessibilityHint={AIDE_ENTREE_INACTIVE} aria-disabled style={styles.ligne}>
       <Text style={[styles.libelle, style]}>{libelle}</Text>
-      <MaterialIcons name="help-outline" size={16} color={couleur} style={styles.icone} />
+      <MaterialIcons name="help-outline" size={16} color={couleur} style={styles.icone} aria-hidden />
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { BackHandler, Dimensions, Modal, StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { type Feuilles, HoteFeuille, useAnnulationFeuille, useFeuilles } from './hote_feuille';
+import { useOccupationModale } from './occupation_modale';
 
 const capture: { feuilles: Feuilles | null } = { feuilles: null };
 function Capture({ surFeuilles }: { surFeuilles: (f: Feuilles) => void }) {
@@ -53,6 +54,19 @@ function FormulaireEnvoi({ fermer, surAnnuler }: { fermer: (v?: string) => void;
     <View>
       <Button onPress={() => setEnvoi(true)}>Envoyer</Button>
       <Button onPress={() => setEnvoi(false)}>Échec</Button>
+    </View>
+  );
+}
+
+/** A sheet that saves itself, as the equipment sheet does: its request holds the layer (the busy ring does the same). */
+function FormulaireQuiEnregistre({ fermer }: { fermer: (v?: string) => void }) {
+  const [envoi, setEnvoi] = useState(false);
+  useOccupationModale(envoi);
+  return (
+    <View>
+      <Button onPress={() => setEnvoi(true)}>Enregistrer</Button>
+      <Button onPress={() => fermer('enregistré')}>Réponse</Button>
+      <Button onPress={() => setEnvoi(false)}>Refus</Button>
     </View>
   );
 }
@@ -146,6 +160,35 @@ describe('HoteFeuille', () => {
     expect(surAnnuler).toHaveBeenCalledTimes(1);
     await expect(reponse).resolves.toBeUndefined();
     expect(screen.queryByText('Envoyer')).toBeNull();
+  });
+
+  it.each([
+    ['a sheet that closes on a tap', true],
+    ['a sheet with a cancel step', false],
+  ])('holds %s while its request runs: neither the scrim nor the back key closes it, and the answer reaches the caller', async (_cas, fermable) => {
+    const retour = retourTelephone();
+    monterHote();
+    let reponse!: Promise<string | undefined>;
+    act(() => {
+      reponse = capture.feuilles!.ouvrir<string>((fermer) => <FormulaireQuiEnregistre fermer={fermer} />, { fermable });
+    });
+    fireEvent.press(screen.getByText('Enregistrer'));
+    fireEvent.press(screen.getByTestId('fond-feuille', { includeHiddenElements: true }));
+    retour();
+    expect(screen.getByText('Enregistrer')).toBeTruthy();
+    fireEvent.press(screen.getByText('Réponse'));
+    await expect(reponse).resolves.toBe('enregistré');
+
+    // Once the request has ended (a refusal), the sheet lets go again.
+    let suivante!: Promise<string | undefined>;
+    act(() => {
+      suivante = capture.feuilles!.ouvrir<string>((fermer) => <FormulaireQuiEnregistre fermer={fermer} />, { fermable });
+    });
+    fireEvent.press(screen.getByText('Enregistrer'));
+    fireEvent.press(screen.getByText('Refus'));
+    retour();
+    await expect(suivante).resolves.toBeUndefined();
+    expect(screen.queryByText('Enregistrer')).toBeNull();
   });
 
   it('hides the page behind from the phone\'s screen reader while a sheet is open', async () => {

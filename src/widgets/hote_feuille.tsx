@@ -3,6 +3,7 @@ import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View } 
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ContexteOccupationModale, type OccupationModale } from './occupation_modale';
 import { ZoneModale } from './zone_modale';
 
 /** What a sheet shows; `fermer` closes it with its result. */
@@ -25,7 +26,9 @@ export interface OptionsFeuille {
 export interface Feuilles {
   /**
    * Shows `contenu` and resolves with what it closes with; undefined when
-   * dismissed (a tap above it, Escape, the back key) or replaced.
+   * dismissed (a tap above it, Escape, the back key) or replaced. While the
+   * content holds a running request (`useOccupationModale`, the busy ring of
+   * a save button), only the content can close it.
    */
   ouvrir<T>(contenu: ContenuFeuille<T>, options?: OptionsFeuille): Promise<T | undefined>;
 }
@@ -106,8 +109,26 @@ function CadreFeuille({ feuille }: { feuille: FeuilleOuverte }) {
   const declarer = useCallback((e: EtapeAnnulation | null) => {
     etape.current = e === null ? null : { valeur: e };
   }, []);
+  // Requests of the content still running: the sheet is held until they end, so their answer reaches the page.
+  const [occupations, setOccupations] = useState(0);
+  const occupation = useMemo<OccupationModale>(
+    () => ({
+      tenir: () => {
+        let tenue = true;
+        setOccupations((n) => n + 1);
+        return () => {
+          if (!tenue) return;
+          tenue = false;
+          setOccupations((n) => n - 1);
+        };
+      },
+    }),
+    [],
+  );
+  const libre = occupations === 0;
   const fermerSansRien = () => feuille.fermer(undefined);
   const surAnnuler = () => {
+    if (!libre) return;
     if (fermable || etape.current === null) fermerSansRien();
     else etape.current.valeur?.();
   };
@@ -131,7 +152,7 @@ function CadreFeuille({ feuille }: { feuille: FeuilleOuverte }) {
         accessible={false}
         aria-hidden
         focusable={false}
-        onPress={fermable ? fermerSansRien : undefined}
+        onPress={fermable && libre ? fermerSansRien : undefined}
       />
       <Animated.View
         style={[
@@ -144,7 +165,9 @@ function CadreFeuille({ feuille }: { feuille: FeuilleOuverte }) {
           surAnnuler={surAnnuler}
           style={[styles.feuille, { maxHeight: plafond, paddingBottom: 24 + marges.bottom, backgroundColor: theme.colors.elevation.level1 }]}
         >
-          <ContexteAnnulation.Provider value={declarer}>{feuille.contenu(feuille.fermer)}</ContexteAnnulation.Provider>
+          <ContexteOccupationModale.Provider value={occupation}>
+            <ContexteAnnulation.Provider value={declarer}>{feuille.contenu(feuille.fermer)}</ContexteAnnulation.Provider>
+          </ContexteOccupationModale.Provider>
         </ZoneModale>
       </Animated.View>
     </View>

@@ -40,10 +40,10 @@ export function IconeMedia({ icone, etat, libelle }: ProprietesIconeMedia) {
   const couleur = etat === EtatMedia.telecharge ? succes : etat === EtatMedia.enLigne ? colors.onSurfaceVariant : colors.outline;
   return (
     <View accessible accessibilityRole="image" accessibilityLabel={libelle + MENTIONS[etat]} style={styles.cadre}>
-      <MaterialIcons name={icone} size={TAILLE} color={couleur} />
+      <MaterialIcons name={icone} size={TAILLE} color={couleur} aria-hidden />
       {etat === EtatMedia.telecharge ? (
         <View testID="pastille-hors-ligne" style={[styles.pastille, { backgroundColor: succes, borderColor: colors.surface }]}>
-          <MaterialIcons name="check" size={7} color={colors.surface} />
+          <MaterialIcons name="check" size={7} color={colors.surface} aria-hidden />
         </View>
       ) : null}
     </View>

@@ -40,7 +40,7 @@ export function MenuOptions({ menu, barre = false, pastille, style, testID, chil
           <Bouton
             icon={({ size, color }) => (
               <View>
-                <MaterialIcons name="more-vert" size={size} color={color} />
+                <MaterialIcons name="more-vert" size={size} color={color} aria-hidden />
                 {pastille !== undefined && pastille !== null ? <View style={styles.pastille}>{pastille}</View> : null}
               </View>
             )}

@@ -152,7 +152,7 @@ export function DialogueRelevePassage({
             <Champ label={couverture.libelleBorneBasse} accessibilityLabel={couverture.libelleBorneBasse} value={de} onChangeText={(t) => setDe(chiffres(t))} keyboardType="number-pad" style={styles.champ} />
             <Champ label={couverture.libelleBorneHaute} accessibilityLabel={couverture.libelleBorneHaute} value={a} onChangeText={(t) => setA(chiffres(t))} keyboardType="number-pad" autoFocus style={styles.champ} />
           </View>
-          <Button mode="text" icon={({ size, color }) => <MaterialIcons name="straighten" size={size} color={color} />} onPress={toutLeChant} style={styles.gauche}>
+          <Button mode="text" icon={({ size, color }) => <MaterialIcons name="straighten" size={size} color={color} aria-hidden />} onPress={toutLeChant} style={styles.gauche}>
             Tout le chant
           </Button>
           <Text variant="titleSmall">Où en est ce passage</Text>
@@ -203,7 +203,7 @@ export function DialogueRelevePassage({
                       {libelleCranRetenu}
                     </Text>
                   </View>
-                  <MaterialIcons name="arrow-drop-down" size={24} color={colors.onSurfaceVariant} />
+                  <MaterialIcons name="arrow-drop-down" size={24} color={colors.onSurfaceVariant} aria-hidden />
                 </Pressable>
               )}
             </>
@@ -251,7 +251,7 @@ function ListeCrans({ crans, choisi, fermer }: { crans: readonly CranMontage[]; 
                 <Text variant="bodyLarge" style={styles.textes}>
                   {c.libelle}
                 </Text>
-                {c.valeur === choisi && <MaterialIcons name="check" size={20} color={colors.primary} />}
+                {c.valeur === choisi && <MaterialIcons name="check" size={20} color={colors.primary} aria-hidden />}
               </View>
             </TouchableRipple>
           ))}

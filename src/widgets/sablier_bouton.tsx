@@ -15,7 +15,7 @@ export interface ProprietesSablierBouton {
 /**
  * The busy ring that takes a filled button's label while its action runs:
  * an endless turning ring, in the on-primary colour, inside a square box.
- * Shown inside a dialog, it holds the dialog open while its action runs.
+ * Shown inside a dialog or a sheet, it holds that layer open while its action runs.
  */
 export function SablierBouton({ taille = 22 }: ProprietesSablierBouton) {
   const { colors } = useTheme();

@@ -31,5 +31,5 @@ export function TitreBarre({ titre }: { titre: ReactNode }) {
  * button on the browser.
  */
 export function RetourBarre({ onPress }: { onPress: () => void }) {
-  return <Appbar.Action icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />} accessibilityLabel="Retour" onPress={onPress} />;
+  return <Appbar.Action icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} aria-hidden />} accessibilityLabel="Retour" onPress={onPress} />;
 }

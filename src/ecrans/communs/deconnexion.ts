@@ -27,7 +27,7 @@ export async function seDeconnecter(
   if (!oui || !estMonte()) return false;
   await objets.lecteur.arreter();
   await objets.telechargements.toutSupprimer();
-  await objets.fileAuditions.toutSupprimer();
+  await objets.fileAuditions.toutSupprimer({ deconnexion: true });
   await objets.exports.toutSupprimer();
   objets.catalogue.vider();
   objets.documents.vider();

@@ -75,11 +75,12 @@ describe('EcranSignalerProbleme', () => {
     expect(mockRetour).toHaveBeenCalled();
   });
 
-  it('confirms an answer without an identifier without a number to copy', async () => {
+  it('keeps the form after an answer without an identifier: nothing says the report was kept', async () => {
     const banc = await monterPage(() => ({ statut: 201, corps: '{}' }));
     await act(async () => fireEvent.press(bouton()));
-    expect(screen.getByText('Signalement envoyé.')).toBeOnTheScreen();
-    expect(screen.queryByText('Copier le numéro')).toBeNull();
+    expect(screen.getByText('Réponse inattendue du serveur, réessayez dans un instant.')).toBeOnTheScreen();
+    expect(screen.queryByText('Signalement envoyé.')).toBeNull();
+    expect(bouton()).toBeEnabled();
     expect(envoye(banc)).toMatchObject({ description: '', capture_type: 'image/png' });
   });
 

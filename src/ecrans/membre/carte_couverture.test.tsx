@@ -8,9 +8,9 @@ import { avecOpacite, themeClair } from '@/theme';
 
 import { CarteCouverture, fraicheur, opaciteDuCran, poidsDuSegment, segmentsDeLaPiece } from './carte_couverture';
 
-beforeAll(() => {
-  Settings.defaultZone = 'Europe/Paris';
-});
+// Pinned before MAINTENANT is built, so that it and the survey dates read
+// below are wall-clock times of the same zone.
+Settings.defaultZone = 'Europe/Paris';
 
 const MAINTENANT = DateTime.local(2026, 12, 16, 10);
 const zone = (de: number, a: number, cran: string | null = 'juste') => ({ de, a, cran, cran_libelle: cran === null ? undefined : 'Juste' });

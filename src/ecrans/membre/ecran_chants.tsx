@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import type { DateTime } from 'luxon';
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';

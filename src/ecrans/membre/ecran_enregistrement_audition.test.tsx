@@ -235,4 +235,13 @@ describe('EcranEnregistrementAudition', () => {
     expect(await banc.fichiers.existe(banc.micro.chemin!)).toBe(true);
     expect(bouton('Envoyer mon audition')).toBeEnabled();
   });
+
+  it('says why when sign-out has begun: the queue takes no more takes', async () => {
+    const banc = await ouvrir();
+    await enregistrerPuisArreter(banc, 42);
+    await act(async () => banc.fileAuditions.toutSupprimer({ deconnexion: true }));
+    fireEvent.press(bouton('Envoyer mon audition'));
+    expect(await screen.findByText('Déconnexion en cours\u00a0: cette prise ne peut plus être mise en file.')).toBeTruthy();
+    expect([mockRetour.mock.calls.length, banc.fileAuditions.elements]).toEqual([0, []]);
+  });
 });

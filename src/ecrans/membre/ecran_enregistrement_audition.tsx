@@ -6,6 +6,7 @@ import { ActivityIndicator, Animated, ScrollView, StyleSheet, View } from 'react
 import { Appbar, Button, Dialog, Text } from 'react-native-paper';
 
 import { EchecEnregistrement, type EnregistreurPrise, type Prise } from '@/services/enregistreur_prise';
+import { PriseRefusee } from '@/services/file_attente_auditions';
 import { useEtat } from '@/etat/utiliser_etat';
 import type { Chant } from '@/modeles/chant';
 import { formatMinSec } from '@/utils/formats';
@@ -234,12 +235,12 @@ function Enregistrement({ chant }: { chant: Chant }) {
     try {
       await arreterEcoutePrise();
       await fileAuditions.ajouter(chant, p.chemin, p.dureeSecondes);
-    } catch {
+    } catch (e) {
       // Whatever failed, the take is still here: the member tries again or starts over.
       remiseRef.current = false;
       if (!monte.current) return;
       setRemiseEnCours(false);
-      montrer(TEXTE_ECHEC_REMISE);
+      montrer(e instanceof PriseRefusee ? e.message : TEXTE_ECHEC_REMISE);
       return;
     }
     // The file is the queue's now: forgotten, not deleted.

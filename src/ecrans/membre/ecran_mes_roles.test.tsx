@@ -1,4 +1,6 @@
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ErreurReseau } from '@/plateforme/http.types';
 
 import type { ReponseScriptee } from '@/plateforme/http_memoire';
 import { AttributionSoliste } from '@/modeles/solistes';
@@ -72,5 +74,22 @@ describe('EcranMesRoles', () => {
     expect(await screen.findByText("Aucun rôle pour l'instant")).toBeTruthy();
     expect(screen.getByText(texteRienAAfficher('confidentielle'))).toBeTruthy();
     expect(screen.getByText("La liste des suppléants n'est pas encore publique.")).toBeTruthy();
+  });
+
+  it.each([['/api/mes-roles'], ['/api/solistes/suppleants']])('without network on %s, says the roles come with the network, then shows them on "Réessayer"', async (coupe) => {
+    let reseau = false;
+    await monter(<EcranMesRoles />, {
+      utilisateur: CHORISTE,
+      serveur: (chemin) => {
+        if (!reseau && chemin.startsWith(coupe)) throw new ErreurReseau('injoignable');
+        return chemin === '/api/mes-roles' ? json({ attributions: [{ id: 1, statut: 'confirme', qualite: 'titulaire', role: { libelle: 'Solo' } }] }) : json({ suppleants: [] });
+      },
+    });
+    expect(await screen.findByText('Pas de connexion')).toBeTruthy();
+    expect(screen.getByText('Vos rôles se chargent avec le réseau, réessayez quand vous en aurez.')).toBeTruthy();
+    expect(screen.queryByText('Solo')).toBeNull();
+    reseau = true;
+    await act(async () => fireEvent.press(screen.getByText('Réessayer')));
+    expect(await screen.findByText('Vous portez ce rôle. Votre nom figure au livret.')).toBeTruthy();
   });
 });

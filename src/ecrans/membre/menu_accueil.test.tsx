@@ -12,9 +12,17 @@ import { Config } from '@/config';
 import { TITRE_DECONNEXION } from '@/ecrans/communs/deconnexion';
 
 import { CHORISTE, monter, type OptionsBanc } from '@/essais/banc_ecrans';
+import { GLYPHE_D_ICONE, nomAnnonce } from '@/essais/nom_annonce';
 
 import { FonctionAppInstallee } from './fonction_installee';
 import { MenuAccueil } from './menu_accueil';
+
+// One test counts the icon font as loaded, so each icon draws its glyph as on the phone.
+let mockPoliceChargee = false;
+jest.mock('expo-font', () => {
+  const vraie = jest.requireActual('expo-font');
+  return { ...vraie, isLoaded: (nom: string) => mockPoliceChargee || vraie.isLoaded(nom) };
+});
 
 const mockPousser = jest.fn(async () => undefined);
 jest.mock('@/widgets/navigation', () => ({ usePages: () => ({ pousser: mockPousser, retour: jest.fn() }) }));
@@ -63,6 +71,18 @@ describe('MenuAccueil entries', () => {
     // The scrim that closes the menu speaks the app's language.
     expect(screen.getByLabelText('Fermer le menu', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByLabelText('Close menu', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('each entry is announced by its text, without the glyph of its icon', async () => {
+    mockPoliceChargee = true;
+    try {
+      await ouvrirMenu();
+      const noms = screen.getAllByRole('menuitem').map(nomAnnonce);
+      expect(noms).toContain('Mon suivi');
+      expect(noms.filter((n) => GLYPHE_D_ICONE.test(n))).toEqual([]);
+    } finally {
+      mockPoliceChargee = false;
+    }
   });
 
   it('staff get the shorter menu, without the personal screens', async () => {

@@ -123,7 +123,7 @@ export function MenuAccueil({ encadrement, nonLues, creerPartage = creerPartageA
         contentStyle={styles.libelle}
         title={<EntreeMenuInactive libelle={e.libelle} />}
         accessibilityLabel={e.libelle}
-        leadingIcon={({ size }) => <MaterialIcons name={e.icone} size={size} color={avecOpacite(colors.onSurface, 0.38)} />}
+        leadingIcon={({ size }) => <MaterialIcons name={e.icone} size={size} color={avecOpacite(colors.onSurface, 0.38)} aria-hidden />}
         onPress={choisir(e.action)}
       />
     ) : (
@@ -132,7 +132,7 @@ export function MenuAccueil({ encadrement, nonLues, creerPartage = creerPartageA
         style={styles.entree}
         contentStyle={styles.libelle}
         title={e.libelle}
-        leadingIcon={({ size, color }) => <MaterialIcons name={e.icone} size={size} color={color} />}
+        leadingIcon={({ size, color }) => <MaterialIcons name={e.icone} size={size} color={color} aria-hidden />}
         onPress={choisir(e.action)}
       />
     );
@@ -155,7 +155,7 @@ export function MenuAccueil({ encadrement, nonLues, creerPartage = creerPartageA
           }
           // The name reads the count as the badge shows it.
           accessibilityLabel={nonLues > 0 ? `Mes auditions, ${nonLues} ${nonLues > 1 ? 'retours non lus' : 'retour non lu'}` : 'Mes auditions'}
-          leadingIcon={({ size, color }) => <MaterialIcons name="mic-none" size={size} color={color} />}
+          leadingIcon={({ size, color }) => <MaterialIcons name="mic-none" size={size} color={color} aria-hidden />}
           onPress={choisir(page('EcranMesAuditions'))}
         />,
         telechargements.dossier === null ? (
@@ -166,7 +166,7 @@ export function MenuAccueil({ encadrement, nonLues, creerPartage = creerPartageA
             contentStyle={styles.libelle}
             title={<EntreeMenuInactive libelle={FonctionAppInstallee.telechargements.titre} />}
             accessibilityLabel={FonctionAppInstallee.telechargements.titre}
-            leadingIcon={({ size }) => <MaterialIcons name="download" size={size} color={avecOpacite(colors.onSurface, 0.38)} />}
+            leadingIcon={({ size }) => <MaterialIcons name="download" size={size} color={avecOpacite(colors.onSurface, 0.38)} aria-hidden />}
             onPress={choisir(() => void expliquerFonctionInstallee(dialogue, snack, FonctionAppInstallee.telechargements, estMonte))}
           />
         ) : (

@@ -9,6 +9,7 @@ import {
   ClasseResume,
   classesDepuisJson,
   FeuillePointage,
+  libelleTypeClasse,
   PointTravailEncadrement,
   pointsTravailEncadrementDepuisJson,
   RendezVousSuivi,
@@ -121,5 +122,20 @@ describe('difficulty and mastery records read by the staff calls', () => {
     expect([vide.user_id, vide.nom, vide.pupitre, vide.compteurs.acquis]).toEqual([null, null, null, 0]);
     const matrice = MatricePupitre.depuisJson({ choristes: [{ cellules: [{ chant_id: '5', niveau: 'acquis' }] }], compteurs: { acquis: 1 } });
     expect([matrice.choristes[0]!.nom, matrice.choristes[0]!.cellules[0]!.chantId, matrice.compteurs.acquis]).toEqual(['Sans nom', 5, 1]);
+  });
+});
+
+describe('class types', () => {
+  it.each([
+    ['repetition', 'Répétition'],
+    ['mise_en_commun', 'Mise en commun'],
+    ['generale', 'Générale'],
+    ['concert', 'concert'],
+    // Names every object inherits are types the app does not know, shown as received.
+    ['constructor', 'constructor'],
+    ['valueOf', 'valueOf'],
+    ['__proto__', '__proto__'],
+  ])('labels %p as %p', (type, libelle) => {
+    expect(libelleTypeClasse(type)).toBe(libelle);
   });
 });

@@ -265,5 +265,6 @@ const LIBELLES_TYPE_CLASSE: Readonly<Record<string, string>> = { repetition: 'RÃ
 
 /** A class type's label; a type the app does not know is shown as received. */
 export function libelleTypeClasse(type: string): string {
-  return LIBELLES_TYPE_CLASSE[type] ?? type;
+  // Own keys only: a type such as "constructor" must not find what every object inherits.
+  return (Object.hasOwn(LIBELLES_TYPE_CLASSE, type) ? LIBELLES_TYPE_CLASSE[type] : undefined) ?? type;
 }

@@ -1,6 +1,6 @@
 import { Utilisateur } from '@/modeles/utilisateur';
 
-import { Difficulte, DifficultesSeance, expliqueGravite, libelleGravite, peutResoudre, VueDifficultes } from './difficultes';
+import { Difficulte, DifficultesSeance, expliqueGravite, libelleGravite, peutResoudre, rangGravite, VueDifficultes } from './difficultes';
 
 type Champs = Record<string, unknown>;
 const diff = (id: number, champs: Champs = {}) => Difficulte.depuisJson({ id, chant_id: 3, numero: '3a', titre: 'Douce nuit', ...champs });
@@ -81,6 +81,14 @@ describe('difficulty records', () => {
     expect(expliqueGravite('bloquante', false)).toBe("En l'état, le pupitre ne peut pas chanter ce numéro.");
     expect(expliqueGravite('urgente', false)).toBe('');
     expect(Difficulte.depuisJson({}).gravite).toBe('moyenne');
+  });
+
+  // Names every object inherits are severities the app does not know, not its members.
+  it.each(['constructor', 'valueOf', 'toString', 'hasOwnProperty', '__proto__'])('takes the severity %p as unknown: its own label, ranked last', (gravite) => {
+    expect(libelleGravite(gravite)).toBe(gravite);
+    expect(rangGravite(gravite)).toBe(3);
+    const liste = [diff(1, { gravite }), diff(2, { gravite: 'legere' }), diff(3, { gravite: 'bloquante' })];
+    expect([...liste].sort(DifficultesSeance._ordre).map((d) => d.id)).toEqual([3, 2, 1]);
   });
 
   it.each([

@@ -15,14 +15,17 @@ export const GRAVITES = ['legere', 'moyenne', 'bloquante'] as const;
 const LIBELLES_GRAVITE: Readonly<Record<string, string>> = { bloquante: 'Bloquante', moyenne: 'Moyenne', legere: 'Légère' };
 const RANGS_GRAVITE: Readonly<Record<string, number>> = { bloquante: 0, moyenne: 1, legere: 2 };
 
+// Own keys only: a value such as "constructor" must not find what every object inherits.
+const propre = <V>(table: Readonly<Record<string, V>>, cle: string): V | undefined => (Object.hasOwn(table, cle) ? table[cle] : undefined);
+
 /** A severity's label; an unknown one is shown as received. */
 export function libelleGravite(gravite: string): string {
-  return LIBELLES_GRAVITE[gravite] ?? gravite;
+  return propre(LIBELLES_GRAVITE, gravite) ?? gravite;
 }
 
 /** A severity's rank in the difficulty order: the blocking ones first, unknown ones last. */
 export function rangGravite(gravite: string): number {
-  return RANGS_GRAVITE[gravite] ?? 3;
+  return propre(RANGS_GRAVITE, gravite) ?? 3;
 }
 
 /** What a severity means, as the report sheet explains it; empty for an unknown one. */

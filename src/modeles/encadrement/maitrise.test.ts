@@ -8,6 +8,7 @@ import {
   libelleNiveauMaitrise,
   maMaitriseDepuisCorps,
   maMaitriseLisible,
+  MatricePupitre,
   resumeRaisonnement,
 } from './maitrise';
 
@@ -17,12 +18,12 @@ describe('the reasoning and the summary of a cell', () => {
   test.each([
     [0, false, null, 'Aucune présence au travail de ce chant. Chant non déclaré connu à l\'engagement. Aucune audition déposée sur ce chant.', '0 présences'],
     [1, true, 'valide', "Présent 1 fois au travail de ce chant. Chant déclaré connu à l'engagement. Audition validée par le chef.", "1 présence · connu à l'engagement · audition validée"],
-    [4, false, 'a_retravailler', "Présent 4 fois au travail de ce chant. Chant non déclaré connu à l'engagement. Audition à retravailler : le verdict du chef prime.", '4 présences · audition à retravailler'],
+    [4, false, 'a_retravailler', "Présent 4 fois au travail de ce chant. Chant non déclaré connu à l'engagement. Audition à retravailler\u00a0: le verdict du chef prime.", '4 présences · audition à retravailler'],
     [
       2,
       true,
       'a_ecouter',
-      "Présent 2 fois au travail de ce chant. Chant déclaré connu à l'engagement. Une audition est déposée, elle n'a pas encore été écoutée : elle ne compte pas encore.",
+      "Présent 2 fois au travail de ce chant. Chant déclaré connu à l'engagement. Une audition est déposée, elle n'a pas encore été écoutée\u00a0: elle ne compte pas encore.",
       "2 présences · connu à l'engagement · audition déposée, pas encore écoutée",
     ],
     [3, false, 'perdue', "Présent 3 fois au travail de ce chant. Chant non déclaré connu à l'engagement. Aucune audition déposée sur ce chant.", '3 présences · aucune audition'],
@@ -99,6 +100,25 @@ describe('songs, columns and rows', () => {
     });
     expect(ligne.pourChant(3)?.niveau).toBe('acquis');
     expect(ligne.pourChant(8)).toBeNull();
+  });
+
+  test('the index of a row gives, for every song of a matrix, what a search of its cells from the start gives', () => {
+    // Rows with a song missing, a song twice, a song of id 0 and one the matrix does not list.
+    const matrice = MatricePupitre.depuisJson({
+      chants: [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 0 }, { chant_id: 9 }],
+      choristes: [
+        { user_id: 1, cellules: [{ chant_id: 2, niveau: 'acquis' }, { chant_id: 1, niveau: 'en_cours' }, { chant_id: 2, niveau: 'pas_commence' }] },
+        { user_id: 2, cellules: [{ chant_id: 3, niveau: 'en_bonne_voie' }, { niveau: 'acquis' }, { chant_id: 9, niveau: 'en_cours' }, { chant_id: 9, niveau: 'acquis' }] },
+        { user_id: 3, cellules: [] },
+        { user_id: 4, cellules: [{ chant_id: 7, niveau: 'acquis' }, { chant_id: '3', niveau: 'en_cours' }] },
+      ],
+    });
+    const ids = [...matrice.chants.map((c) => c.id), 7, 42];
+    for (const ligne of matrice.choristes) {
+      for (const id of ids) expect([ligne.user_id, id, ligne.pourChant(id)]).toEqual([ligne.user_id, id, ligne.cellules.find((c) => c.chantId === id) ?? null]);
+    }
+    expect(matrice.choristes[0]!.pourChant(2)?.niveau).toBe('acquis');
+    expect(matrice.choristes[1]!.pourChant(9)?.niveau).toBe('en_cours');
   });
 
   test("a row's song and cell come from one object", () => {

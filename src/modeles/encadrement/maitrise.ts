@@ -80,12 +80,19 @@ export class ChantMaitrise {
 
 /** One chorister's row of a voice part's matrix. */
 export class LigneMatrice {
+  /** The row's cells by song id, built once with the record: the grid asks it for every cell it draws. */
+  readonly #parChant: ReadonlyMap<number, CelluleMaitrise>;
+
   constructor(
     readonly user_id: number,
     readonly nom: string,
     readonly cellules: readonly CelluleMaitrise[],
     readonly compteurs: CompteursMaitrise,
   ) {
+    const parChant = new Map<number, CelluleMaitrise>();
+    // The first cell of a song wins, as a search from the start would find it.
+    for (const c of cellules) if (!parChant.has(c.chantId)) parChant.set(c.chantId, c);
+    this.#parChant = parChant;
     Object.freeze(this);
   }
 
@@ -100,7 +107,7 @@ export class LigneMatrice {
 
   /** The row's first cell for that song, or none. */
   pourChant(chantId: number): CelluleMaitrise | null {
-    return this.cellules.find((c) => c.chantId === chantId) ?? null;
+    return this.#parChant.get(chantId) ?? null;
   }
 }
 
@@ -313,10 +320,10 @@ export function raisonnementCellule(auditionStatut: string | null, connuEngageme
       audition = 'Audition validée par le chef.';
       break;
     case 'a_retravailler':
-      audition = 'Audition à retravailler : le verdict du chef prime.';
+      audition = 'Audition à retravailler\u00a0: le verdict du chef prime.';
       break;
     case 'a_ecouter':
-      audition = "Une audition est déposée, elle n'a pas encore été écoutée : elle ne compte pas encore.";
+      audition = "Une audition est déposée, elle n'a pas encore été écoutée\u00a0: elle ne compte pas encore.";
       break;
     default:
       audition = 'Aucune audition déposée sur ce chant.';

@@ -58,6 +58,11 @@ describe('dashboard', () => {
     expect(TableauBord.depuisJson({ genere_le: 'hier' }).genere_le).toBeNull();
   });
 
+  it('reads a percentage past 2^53 either way as unreadable', () => {
+    const tableau = TableauBord.depuisJson({ assiduite: [{ pupitre_id: 1, semaines: [{ pct: 1e300 }, { pct: -(2 ** 60) }, { pct: 99.5 }] }] });
+    expect(tableau.assiduite[0]!.semaines.map((s) => s.pct)).toEqual([0, 0, 99.5]);
+  });
+
   it.each([
     // tenu as sent, verdict read
     [undefined, null],

@@ -12,6 +12,15 @@ import { _bool, _boolOuNul, _entier, _entierPositifOuNul, _liste, _objetOuNul, _
  * no figure of its own. Each field is named after its JSON key.
  */
 
+/**
+ * A percentage as the server computed it; a number past 2^53 either way is
+ * not the one it wrote (nor a percentage at all): unreadable, so 0.
+ */
+function _pct(valeur: unknown): number {
+  const n = _reel(valeur);
+  return Math.abs(n) <= Number.MAX_SAFE_INTEGER ? n : 0;
+}
+
 /** The short coverage of a dashboard song: its notch label and the sentence that sums it up. */
 export class CouvertureResume {
   constructor(
@@ -51,7 +60,7 @@ export class PupitreTableau extends enregistrement<ChampsPupitreTableau>() {
       pupitre_id: _entier(json.pupitre_id),
       nom: jsonTexte(json.nom),
       tenu: _bool(json.tenu),
-      membres_3_classes_pct: _reel(json.membres_3_classes_pct),
+      membres_3_classes_pct: _pct(json.membres_3_classes_pct),
       dernier_niveau: _texteOuNul(json.dernier_niveau),
       dernier_niveau_le: jsonDateOuNul(json.dernier_niveau_le),
     });
@@ -92,7 +101,7 @@ export class ChantTableau extends enregistrement<ChampsChantTableau>() {
       temps_alloue_minutes: _entier(json.temps_alloue_minutes),
       minutes_consommees: _entier(json.minutes_consommees),
       minutes_deduites: _entier(json.minutes_deduites),
-      pct_consomme: _reel(json.pct_consomme),
+      pct_consomme: _pct(json.pct_consomme),
       tenu: _boolOuNul(json.tenu),
       alerte_temps: _bool(json.alerte_temps),
       couverture: _objetOuNul(json.couverture, (c) => CouvertureResume.depuisJson(c)),
@@ -113,7 +122,7 @@ export class SemaineAssiduite {
   }
 
   static depuisJson(json: ObjetJson): SemaineAssiduite {
-    return new SemaineAssiduite(jsonTexte(json.lundi), _reel(json.pct), _bool(json.alerte));
+    return new SemaineAssiduite(jsonTexte(json.lundi), _pct(json.pct), _bool(json.alerte));
   }
 }
 

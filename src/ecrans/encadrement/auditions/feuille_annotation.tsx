@@ -100,8 +100,11 @@ export function FeuilleAnnotation({ audition, apiAuditions, fermer }: { audition
           );
         })}
       </View>
+      {/* Above the field rather than in its frame: a field's label keeps one line, which this one overflows on a phone. */}
+      <Text variant="bodyMedium" style={[styles.libelleChamp, { color: colors.onSurfaceVariant }]}>
+        Commentaire pour le choriste (facultatif)
+      </Text>
       <Champ
-        label="Commentaire pour le choriste (facultatif)"
         accessibilityLabel="Commentaire pour le choriste (facultatif)"
         placeholder="Ex. Justesse mesures 4-8, très beau phrasé."
         value={commentaire}
@@ -129,6 +132,7 @@ const styles = StyleSheet.create({
   segment: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingHorizontal: 12, minHeight: 40 },
   libelleSegment: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
   inactif: { opacity: 0.5 },
+  libelleChamp: { marginBottom: -8 },
   champ: { minHeight: 72, maxHeight: 96 },
   compteur: { alignSelf: 'flex-end', marginTop: -8 },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Menu, Text } from 'react-native-paper';
+import { Appbar, IconButton, Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import { useEtat } from '@/etat/utiliser_etat';
@@ -12,10 +12,11 @@ import { ClasseDifficultes, type Difficulte, DifficultesSeance } from '@/modeles
 import type { Pupitre } from '@/modeles/pupitre';
 import { Bouton, Champ } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
+import { EntreeMenu } from '@/widgets/entree_menu';
 import { useDialogue } from '@/widgets/hote_dialogue';
 import { useSnack } from '@/widgets/hote_snack';
 import { Infobulle } from '@/widgets/infobulle';
-import { MenuOptions } from '@/widgets/menu_options';
+import { GroupesMenu, MenuOptions } from '@/widgets/menu_options';
 import { useParametres, usePages, useResultatDePage } from '@/widgets/navigation';
 import { useOuvertureMenu } from '@/widgets/ouverture_menu';
 import { ligneCouverture, ouvrirDialogueRelevePassage } from '@/widgets/releve_passage';
@@ -107,6 +108,19 @@ export function EcranClasseDetail() {
     setNonEnregistre(false);
   }, []);
 
+  // The last reading of the difficulties wins: an older one, answering late, would drop a report made since.
+  const lectureDifficultes = useRef(0);
+  /** The difficulties only add to the rows: without them, the class still shows, and those held stay. */
+  const chargerLesDifficultes = async () => {
+    const lecture = ++lectureDifficultes.current;
+    try {
+      const lues = await apiEncadrement.difficultesDeLaSeance(classeId);
+      if (monte.current && lecture === lectureDifficultes.current) setDifficultes(lues);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+    }
+  };
+
   const lire = async () => {
     try {
       const detail = await apiEncadrement.detailClasse(classeId);
@@ -120,13 +134,7 @@ export function EcranClasseDetail() {
     } finally {
       if (monte.current) setChargement(false);
     }
-    // The difficulties only add to the rows: without them, the class still shows.
-    try {
-      const lues = await apiEncadrement.difficultesDeLaSeance(classeId);
-      if (monte.current) setDifficultes(lues);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-    }
+    await chargerLesDifficultes();
     // A voice part the dashboard names is offered by the passage dialog.
     const tableau = etatEncadrement.tableau;
     if (tableau !== null && monte.current) setPupitres(tableau.pupitres);
@@ -282,6 +290,8 @@ export function EcranClasseDetail() {
     setDifficultes((tenues) => (tenues ?? new DifficultesSeance(new ClasseDifficultes(classeId, null, null), [])).ajouter(signalee));
     snack.effacer();
     void snack.montrer('Difficulté signalée : le chef de chœur la verra.', { dureeMs: 4000 });
+    // The server keeps every report, another's made at the same time or one sent twice: what it holds is read again.
+    void chargerLesDifficultes();
   };
 
   const remplacerDifficulte = (resolue: Difficulte) => setDifficultes((tenues) => tenues?.remplacer(resolue) ?? null);
@@ -362,7 +372,7 @@ export function EcranClasseDetail() {
           )}
           <EnTeteSection titre="Minutes par chant" />
           <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-            {editeur ? "Les chants prévus sont pré-listés. Saisissez les minutes réellement travaillées ; laissez vide ce qui n'a pas été travaillé." : 'Minutes réellement travaillées, saisies par la direction.'}
+            {editeur ? "Les chants prévus sont pré-listés. Saisissez les minutes réellement travaillées ; laissez vide ce qui n'a pas été travaillé." : 'Minutes réellement travaillées, saisies par la direction.'}
           </Text>
           {lignes.ordre.length === 0 && <Text variant="bodyMedium">{"Aucun chant sur cette classe pour l'instant."}</Text>}
           {lignes.ordre.map((id) => (
@@ -403,16 +413,26 @@ export function EcranClasseDetail() {
         <RetourBarre onPress={retour} />
         <Appbar.Content
           title={
-            <Text variant="titleLarge" numberOfLines={1} style={{ color: colors.onSurface }} {...enTete(1)}>
+            // A long date ("dimanche 27 décembre") takes a second line beside the menu's button on a phone.
+            <Text variant="titleLarge" numberOfLines={2} style={{ color: colors.onSurface }} {...enTete(1)}>
               {titre}
             </Text>
           }
         />
         {editeur && classe !== null && (
           <MenuOptions menu={menu} barre>
-            <Menu.Item title="Modifier (date, type, chants prévus)" onPress={() => void modifierLaClasse()} />
-            <Menu.Item title="Modifier le plan (minutes prévues)" onPress={() => void modifierLePlan()} />
-            <Menu.Item title="Supprimer la classe" onPress={() => void supprimerClasse()} />
+            <GroupesMenu
+              groupes={[
+                {
+                  cle: 'classe',
+                  entrees: [
+                    <EntreeMenu key="modifier" libelle="Modifier (date, type, chants prévus)" largeurMax={LARGEUR_ENTREE_MENU} onPress={() => void modifierLaClasse()} />,
+                    <EntreeMenu key="plan" libelle="Modifier le plan (minutes prévues)" largeurMax={LARGEUR_ENTREE_MENU} onPress={() => void modifierLePlan()} />,
+                    <EntreeMenu key="supprimer" libelle="Supprimer la classe" largeurMax={LARGEUR_ENTREE_MENU} onPress={() => void supprimerClasse()} />,
+                  ],
+                },
+              ]}
+            />
           </MenuOptions>
         )}
       </BarrePage>
@@ -524,6 +544,9 @@ function LigneChantSeance({ libelle, minutes, editeur, enregistrement, chronomet
     </View>
   );
 }
+
+/** The widest an entry of the options menu may grow: a long entry wraps within it. */
+const LARGEUR_ENTREE_MENU = 360;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -7,7 +7,8 @@ import { Button, Text } from 'react-native-paper';
 
 import type { ReponseScriptee } from '@/plateforme/http_memoire';
 import { ErreurReseau, type RequeteHttp } from '@/plateforme/http.types';
-import { enPage, HoteNavigation, type PagesApplication, usePages } from '@/widgets/navigation';
+import { ClasseDetail } from '@/modeles/encadrement/classes';
+import { enPage, HoteNavigation, type PagesApplication, usePages, useResultatDePage } from '@/widgets/navigation';
 
 import { Cadre, creerBanc } from '@/essais/banc_ecrans';
 
@@ -39,11 +40,25 @@ function Revenir() {
 function Blanc() {
   return null;
 }
-/** A neighbour page that names itself and the class it was given. */
+/** A neighbour page that names itself and the class it was given, and can close as an editor does after a save. */
 function Voisine() {
   const route = useRoute();
+  const { retour } = usePages();
+  const rendre = useResultatDePage<boolean>();
   const { classeId } = (route.params ?? {}) as { classeId?: number };
-  return <Text>{`${route.name}, classe ${String(classeId)}`}</Text>;
+  return (
+    <>
+      <Text>{`${route.name}, classe ${String(classeId)}`}</Text>
+      <Button
+        onPress={() => {
+          rendre(true);
+          retour();
+        }}
+      >
+        Enregistré
+      </Button>
+    </>
+  );
 }
 
 type Serveur = (chemin: string, requete: RequeteHttp) => ReponseScriptee | Promise<ReponseScriptee>;
@@ -197,12 +212,13 @@ describe('EcranClasseDetail', () => {
     expect(screen.getByText("3a · Douce nuit : Objectif : jusqu'à la mesure 32.")).toBeTruthy();
     expect(champ('3a · Douce nuit').props.value).toBe('12');
     expect(champ('4 · Adeste fideles').props.value).toBe('');
-    expect(screen.getByText('Total saisi : 12 min.')).toBeTruthy();
+    expect(screen.getByText('Total saisi\u00a0: 12 min.')).toBeTruthy();
+    expect(screen.getByText("Les chants prévus sont pré-listés. Saisissez les minutes réellement travaillées\u202f; laissez vide ce qui n'a pas été travaillé.")).toBeTruthy();
   });
 
   it('times one song at a time on the moved clock and pours whole minutes, the running time with the save', async () => {
     const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur);
-    await screen.findByText('Total saisi : 12 min.');
+    await screen.findByText('Total saisi\u00a0: 12 min.');
     const [douceNuit, adeste] = screen.getAllByLabelText('Chronométrer ce chant');
     await act(async () => fireEvent.press(douceNuit!));
     await act(async () => banc.horloge.avancer({ minutes: 5, seconds: 10 }));
@@ -220,7 +236,7 @@ describe('EcranClasseDetail', () => {
 
   it('refuses minutes that are not digits within bounds, naming the song, and sends nothing', async () => {
     await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur);
-    await screen.findByText('Total saisi : 12 min.');
+    await screen.findByText('Total saisi\u00a0: 12 min.');
     fireEvent.changeText(champ('4 · Adeste fideles'), '1441');
     await appuyer('Enregistrer');
     expect(screen.getByText('Minutes invalides pour « 4 · Adeste fideles » (entre 1 et 1440, ou laisser vide).')).toBeTruthy();
@@ -229,7 +245,7 @@ describe('EcranClasseDetail', () => {
 
   it('pours a running stopwatch and asks before the class editor drops unsaved minutes', async () => {
     const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur);
-    await screen.findByText('Total saisi : 12 min.');
+    await screen.findByText('Total saisi\u00a0: 12 min.');
     await act(async () => fireEvent.press(screen.getAllByLabelText('Chronométrer ce chant')[1]!));
     await act(async () => banc.horloge.avancer({ minutes: 2 }));
     await appuyerNom('Options');
@@ -251,9 +267,22 @@ describe('EcranClasseDetail', () => {
     expect(await screen.findByText('EcranClasseEdition, classe 2')).toBeTruthy();
   });
 
+  it('reads the class again once its editor closes after a save', async () => {
+    let date = '2026-12-10';
+    const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, (chemin, r) => (chemin === '/api/encadrement/classes/2' && r.methode === 'GET' ? json(200, { ...CLASSE, date }) : serveur(chemin, r)));
+    expect(await screen.findByText('Classe du jeudi 10 décembre')).toBeTruthy();
+    await appuyerNom('Options');
+    await appuyer('Modifier (date, type, chants prévus)');
+    // What the server kept, another's change included, not what this editor sent.
+    date = '2026-12-11';
+    await act(async () => fireEvent.press(await screen.findByText('Enregistré')));
+    expect(await screen.findByText('Classe du vendredi 11 décembre')).toBeTruthy();
+    expect(banc.http.requetes.filter((r) => r.methode === 'GET' && r.url.endsWith('/api/encadrement/classes/2'))).toHaveLength(2);
+  });
+
   it('opens the session plan of this class through the unsaved-minutes guard, and reads the class again whatever it returns', async () => {
     const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur);
-    await screen.findByText('Total saisi : 12 min.');
+    await screen.findByText('Total saisi\u00a0: 12 min.');
     await act(async () => fireEvent.changeText(champ('4 · Adeste fideles'), '9'));
     const lectures = () => banc.http.requetes.filter((r) => r.methode === 'GET' && r.url.endsWith('/api/encadrement/classes/2')).length;
     const avant = lectures();
@@ -265,22 +294,24 @@ describe('EcranClasseDetail', () => {
     // Found outside act: inside it, the pushed page would not be drawn before the search gives up.
     const revenir = await screen.findByText('Revenir');
     await act(async () => fireEvent.press(revenir));
-    await screen.findByText('Total saisi : 12 min.');
+    await screen.findByText('Total saisi\u00a0: 12 min.');
     expect(lectures()).toBe(avant + 1);
   });
 
   it('shows each song’s difficulties of this class, and lists a difficulty reported on a row under that row', async () => {
     const difficulte = { id: 7, date: '2026-12-10', semaine: 10, chant_id: 3, numero: '3a', titre: 'Douce nuit', pupitre_id: null, pupitre: null, perimetre: null, description: 'Les basses arrivent en retard mesure 12.', gravite: 'haute', resolue_le: null, auteur: 'Claire' };
     const signalements: unknown[] = [];
+    const stockees: object[] = [];
     const avecDifficulte: Serveur = (chemin, r) => {
       if (chemin !== '/api/encadrement/classes/2/difficultes') return serveur(chemin, r);
-      if (r.methode === 'GET') return json(200, { classe: { id: 2 }, difficultes: [difficulte] });
+      if (r.methode === 'GET') return json(200, { classe: { id: 2 }, difficultes: [difficulte, ...stockees] });
       const corps = JSON.parse(String(r.corps)) as { chant_id: number; description: string; gravite: string };
       signalements.push(corps);
-      return json(201, { ...difficulte, id: 8, chant_id: corps.chant_id, numero: '4', titre: 'Adeste fideles', description: corps.description, gravite: corps.gravite, auteur: 'Louis Bernard' });
+      stockees.push({ ...difficulte, id: 8, chant_id: corps.chant_id, numero: '4', titre: 'Adeste fideles', description: corps.description, gravite: corps.gravite, auteur: 'Louis Bernard' });
+      return json(201, stockees.at(-1));
     };
     await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, avecDifficulte);
-    await screen.findByText('Total saisi : 12 min.');
+    await screen.findByText('Total saisi\u00a0: 12 min.');
     const ligneDe = (libelle: string) => within(screen.getByLabelText(libelle));
     expect(ligneDe('3a · Douce nuit').getByText(difficulte.description)).toBeTruthy();
     expect(ligneDe('3a · Douce nuit').getByText('Signaler une autre difficulté')).toBeTruthy();
@@ -302,9 +333,35 @@ describe('EcranClasseDetail', () => {
     expect(ligneDe('3a · Douce nuit').getByText(difficulte.description)).toBeTruthy();
   });
 
+  // Another's report on the same song, made while this one was typed: the server holds both.
+  const AUTRE = { id: 9, date: '2026-12-10', chant_id: 4, numero: '4', titre: 'Adeste fideles', pupitre_id: null, description: 'Les ténors couvrent tout.', gravite: 'legere', resolue_le: null, auteur: 'Claire Dubois' };
+  it.each<[string, (stockees: object[]) => ReponseScriptee, string[]]>([
+    ['shows what the server holds once it is read again', (stockees) => json(200, { classe: { id: 2 }, difficultes: [...stockees, AUTRE] }), ['Les ténors couvrent tout.', 'Trop lent.']],
+    ['keeps the report on its row when that reading fails', () => json(500, {}), ['Trop lent.']],
+  ])('after a report, reads the class’s difficulties again, and %s', async (_cas, relecture, attendues) => {
+    const stockees: object[] = [];
+    const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, CHEF, (chemin, r) => {
+      if (chemin !== '/api/encadrement/classes/2/difficultes') return serveur(chemin, r);
+      if (r.methode === 'POST') {
+        stockees.push({ ...AUTRE, id: 10, description: 'Trop lent.', gravite: 'moyenne', pupitre_id: 2, pupitre: 'Alto', auteur: 'Hélène Roussel' });
+        return json(201, stockees.at(-1));
+      }
+      return stockees.length === 0 ? json(200, { classe: { id: 2 }, difficultes: [] }) : relecture(stockees);
+    });
+    await screen.findByText('Total saisi\u00a0: 12 min.');
+    const ligne = () => within(screen.getByLabelText('4 · Adeste fideles', { includeHiddenElements: true }));
+    await act(async () => fireEvent.press(ligne().getByText('Signaler une difficulté')));
+    fireEvent.changeText(await screen.findByLabelText('Ce qui ne passe pas'), 'Trop lent.');
+    await appuyer('Signaler');
+    await waitFor(() => expect(banc.http.requetes.filter((r) => r.methode === 'GET' && r.url.endsWith('/classes/2/difficultes'))).toHaveLength(2));
+    await act(async () => {});
+    const descriptions = ['Les ténors couvrent tout.', 'Trop lent.'].filter((t) => ligne().queryByText(t, { includeHiddenElements: true }) !== null);
+    expect(descriptions.sort()).toEqual(attendues);
+  });
+
   it('leaves at once after less than half a minute timed and nothing else changed', async () => {
     const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur);
-    await screen.findByText('Total saisi : 12 min.');
+    await screen.findByText('Total saisi\u00a0: 12 min.');
     await act(async () => fireEvent.press(screen.getAllByLabelText('Chronométrer ce chant')[0]!));
     await act(async () => banc.horloge.avancer({ seconds: 20 }));
     await appuyerNom('Retour');
@@ -315,7 +372,7 @@ describe('EcranClasseDetail', () => {
 
   it('records a passage on a graduated song and keeps its coverage; refuses a song not graduated', async () => {
     const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur);
-    await screen.findByText('Total saisi : 12 min.');
+    await screen.findByText('Total saisi\u00a0: 12 min.');
     const [releverDouceNuit, releverAdeste] = screen.getAllByText('Relever le passage');
     await act(async () => fireEvent.press(releverAdeste!));
     expect(screen.getByText("« 4 · Adeste fideles » n'est pas encore gradué : son nombre de mesures doit être renseigné sur la fiche du chant, par le chef de chœur ou le responsable.")).toBeTruthy();
@@ -330,7 +387,7 @@ describe('EcranClasseDetail', () => {
   it('closes with true once deleted, even with minutes unsaved, asking only about the deletion', async () => {
     const resultats: unknown[] = [];
     const banc = await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, serveur, resultats);
-    await screen.findByText('Total saisi : 12 min.');
+    await screen.findByText('Total saisi\u00a0: 12 min.');
     fireEvent.changeText(champ('4 · Adeste fideles'), '30');
     await appuyerNom('Options');
     await appuyer('Supprimer la classe');
@@ -342,9 +399,72 @@ describe('EcranClasseDetail', () => {
     expect(resultats).toEqual([true]);
   });
 
+  // Each refusal is said in a snack bar; what the user typed and the screen stay as they were.
+  const refus = (statut: number, corps: unknown = {}): ReponseScriptee => json(statut, corps);
+  it.each<[string, (chemin: string, r: RequeteHttp) => ReponseScriptee | null, () => Promise<void>, string]>([
+    [
+      'a refused minutes save keeps the typed minutes unsaved',
+      (chemin) => (chemin === '/api/encadrement/classes/2/effectifs' ? refus(403) : null),
+      async () => {
+        fireEvent.changeText(champ('4 · Adeste fideles'), '30');
+        await appuyer('Enregistrer');
+      },
+      "Réservé à l'encadrement.",
+    ],
+    [
+      'a refused deletion keeps the screen open',
+      (chemin, r) => (chemin === '/api/encadrement/classes/2' && r.methode === 'DELETE' ? refus(500) : null),
+      async () => {
+        fireEvent.changeText(champ('4 · Adeste fideles'), '30');
+        await appuyerNom('Options');
+        await appuyer('Supprimer la classe');
+        await appuyer('Supprimer');
+      },
+      'Le serveur a rencontré un problème (code 500), réessayez dans quelques minutes.',
+    ],
+    [
+      'a coverage that cannot be read opens no dialog',
+      (chemin) => {
+        if (chemin === '/api/encadrement/chants/3/couverture') throw new ErreurReseau('injoignable');
+        return null;
+      },
+      async () => {
+        await act(async () => fireEvent.press(screen.getAllByText('Relever le passage')[0]!));
+        expect(screen.queryByText('Passage travaillé')).toBeNull();
+        fireEvent.changeText(champ('4 · Adeste fideles'), '30');
+      },
+      'Le suivi nécessite du réseau, réessayez quand vous aurez de la connexion.',
+    ],
+    [
+      'a refused passage record stores no coverage',
+      (chemin) => (chemin === '/api/encadrement/classes/2/couvertures' ? refus(422, { errors: { a_unite: ['La mesure 8 est hors du chant.'] } }) : null),
+      async () => {
+        await act(async () => fireEvent.press(screen.getAllByText('Relever le passage')[0]!));
+        fireEvent.changeText(await screen.findByLabelText('à la'), '8');
+        await appuyer('Relever');
+        expect(await screen.findAllByText('Relever le passage', { includeHiddenElements: true })).toHaveLength(2);
+        expect(screen.queryByText('Relever un autre passage', { includeHiddenElements: true })).toBeNull();
+        await waitFor(() => expect(screen.queryByText('Passage travaillé', { includeHiddenElements: true })).toBeNull());
+        fireEvent.changeText(champ('4 · Adeste fideles'), '30');
+      },
+      'La mesure 8 est hors du chant.',
+    ],
+  ])('%s, and says why', async (_cas, panne, geste, message) => {
+    const resultats: unknown[] = [];
+    await ouvrir('EcranClasseDetail', { classeId: 2 }, DIRECTION, (chemin, r) => panne(chemin, r) ?? serveur(chemin, r), resultats);
+    await screen.findByText('Total saisi\u00a0: 12 min.');
+    await geste();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByTestId('ecran-classe-detail', { includeHiddenElements: true })).toBeTruthy();
+    expect(champ('4 · Adeste fideles').props.value).toBe('30');
+    expect(screen.getByText('Minutes non enregistrées')).toBeTruthy();
+    expect(screen.queryByText('Minutes enregistrées.')).toBeNull();
+    expect(resultats).toEqual([]);
+  });
+
   it('gives a voice-part leader read-only minutes, without stopwatch, passage, menu or save bar', async () => {
     await ouvrir('EcranClasseDetail', { classeId: 2 }, CHEF, serveur);
-    await screen.findByText('Total saisi : 12 min.');
+    await screen.findByText('Total saisi\u00a0: 12 min.');
     expect(champ('3a · Douce nuit').props.editable).toBe(false);
     expect(screen.getByText('Minutes réellement travaillées, saisies par la direction.')).toBeTruthy();
     expect(screen.queryByLabelText('Chronométrer ce chant')).toBeNull();
@@ -371,6 +491,8 @@ describe('OngletClasses', () => {
           <NavigationContainer>
             <Pile.Navigator>
               <Pile.Screen name="Onglet" component={OngletClasses} />
+              <Pile.Screen name="EcranClasseEdition" component={PAGES.EcranClasseEdition!} />
+              <Pile.Screen name="EcranClasseDetail" component={enPage(Revenir)} />
             </Pile.Navigator>
           </NavigationContainer>
         </HoteNavigation>
@@ -390,6 +512,13 @@ describe('OngletClasses', () => {
     expect(screen.getByText('Nouvelle classe')).toBeTruthy();
   });
 
+  it('offers the direction the creation from an empty list', async () => {
+    await monterOnglet(DIRECTION, { classes: [] });
+    expect(await screen.findByText('Aucune classe saisie')).toBeTruthy();
+    expect(screen.getByText('Créez une classe pour chaque répétition\u00a0: chants prévus, minutes travaillées, feuille de pointage.')).toBeTruthy();
+    expect(screen.getByText('Créer une classe')).toBeTruthy();
+  });
+
   it('gives a voice-part leader no creation and an empty state without action', async () => {
     await monterOnglet(CHEF, { classes: [] });
     expect(await screen.findByText('Aucune classe saisie')).toBeTruthy();
@@ -397,6 +526,29 @@ describe('OngletClasses', () => {
     expect(screen.queryByText('Nouvelle classe')).toBeNull();
     expect(screen.queryByText('Chronogramme')).toBeNull();
     expect(screen.queryByText('Créer une classe')).toBeNull();
+  });
+
+  it('reads the list again as soon as a creation gives way to the new class, and not when that class closes', async () => {
+    const creee = { id: 40, date: '2026-12-14', type: 'repetition', remarque: null, chants_prevus: [], chants_effectifs: [], replacements: [], restes: [], avertissements: [] };
+    let creees = false;
+    const banc = await monterOnglet(DIRECTION, liste, (chemin, r) => {
+      if (r.methode === 'POST' && chemin === '/api/encadrement/classes') {
+        creees = true;
+        return json(201, creee);
+      }
+      if (chemin !== '/api/encadrement/classes') return { statut: 404 };
+      return json(200, creees ? { classes: [...liste.classes, { id: 40, date: '2026-12-14', type: 'repetition', nb_chants_prevus: 0, minutes_totales: 0 }] } : liste);
+    });
+    const lectures = () => banc.http.requetes.filter((r) => r.methode === 'GET' && r.url.endsWith('/api/encadrement/classes')).length;
+    expect(await screen.findByText('2 classes')).toBeTruthy();
+    await appuyer('Nouvelle classe');
+    await act(async () => fireEvent.press(await screen.findByLabelText('Créer la classe')));
+    const revenir = await screen.findByText('Revenir');
+    await waitFor(() => expect(lectures()).toBe(2));
+    expect(screen.getByText('3 classes', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => fireEvent.press(revenir));
+    expect(await screen.findByText('3 classes')).toBeTruthy();
+    expect(lectures()).toBe(2);
   });
 
   it('shows offline for want of network, lists on retry, and keeps the list through a refused refresh', async () => {
@@ -435,6 +587,61 @@ describe('EcranClasseEdition', () => {
   const AVERTISSEMENT = { chant_id: 1, numero: '3', titre: 'Il est né', seances_avant: 3, seances_apres: 2, seuil: 3, nature: 'sous_le_seuil', message: 'N°3 Il est né ne serait travaillé que sur 2 séances.' };
   const CLASSE = { id: 40, date: '2026-12-14', type: 'repetition', remarque: null, semaine: 11, chants_prevus: [], chants_effectifs: [], minutes_totales: 0 };
   const RAPPORT = { classe: { classe_id: 40, date: '2026-12-14', type: 'repetition', semaine: 11, minutes_planifiees: 0, minutes_effectives: 0, chants: [] }, replacements: [], restes: [], avertissements: [AVERTISSEMENT] };
+
+  const ENREGISTREE = { ...CLASSE, ...RAPPORT, avertissements: [] };
+  const A_CHANGER = () => ClasseDetail.depuisJson({ ...CLASSE, remarque: 'Salle paroissiale' });
+  const remarque = () => screen.getByLabelText('Remarque (facultative)', { includeHiddenElements: true });
+
+  it.each<[string, () => ReponseScriptee, string]>([
+    ['a refusal of the server', () => json(422, { errors: { date: ['La date sort de la campagne.'] } }), 'La date sort de la campagne.'],
+    ['a missing network', () => {
+      throw new ErreurReseau('injoignable');
+    }, 'Le suivi nécessite du réseau, réessayez quand vous aurez de la connexion.'],
+  ])('shows %s in its error box, keeps the form, and closes with true once the change is saved', async (_cas, panne, message) => {
+    let premiere = true;
+    const resultats: unknown[] = [];
+    const banc = await ouvrir('EcranClasseEdition', { classe: A_CHANGER(), classeId: 40 }, DIRECTION, (chemin, r) => {
+      if (r.methode !== 'PUT' || chemin !== '/api/encadrement/classes/40') return { statut: 404 };
+      if (premiere) {
+        premiere = false;
+        return panne();
+      }
+      return json(200, ENREGISTREE);
+    }, resultats);
+    await act(async () => fireEvent.changeText(remarque(), 'Église Saint-Jean'));
+    await appuyerNom('Enregistrer');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(remarque().props.value).toBe('Église Saint-Jean');
+    expect(screen.getByTestId('ecran-classe-edition', { includeHiddenElements: true })).toBeTruthy();
+    expect(resultats).toEqual([]);
+
+    await appuyerNom('Enregistrer');
+    await waitFor(() => expect(resultats).toEqual([true]));
+    expect((corpsEnvoyes(banc, 'PUT')[1] as Record<string, unknown>).remarque).toBe('Église Saint-Jean');
+    expect(screen.queryByTestId('ecran-classe-edition', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it.each([
+    ['a creation', {}, 'La classe commencée ne sera pas créée.'],
+    ['a change', { classe: A_CHANGER(), classeId: 40 }, 'Les modifications de cette classe ne seront pas enregistrées.'],
+  ])('asks before leaving %s with unsaved edits, and leaves at once once they are undone', async (_cas, parametres, message) => {
+    const resultats: unknown[] = [];
+    await ouvrir('EcranClasseEdition', parametres, DIRECTION, () => ({ statut: 404 }), resultats);
+    const avant = String(remarque().props.value);
+    await act(async () => fireEvent.changeText(remarque(), `${avant} Salle 2`));
+    await appuyerNom('Retour');
+    expect(screen.getByText('Quitter sans enregistrer\u202f?')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    await appuyer('Rester');
+    expect(screen.getByTestId('ecran-classe-edition', { includeHiddenElements: true })).toBeTruthy();
+    // Spaces at the ends are no change.
+    await act(async () => fireEvent.changeText(remarque(), `  ${avant} `));
+    await waitFor(() => expect(screen.queryByText(message, { includeHiddenElements: true })).toBeNull());
+    await appuyerNom('Retour');
+    expect(screen.queryByText(message, { includeHiddenElements: true })).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('ecran-classe-edition', { includeHiddenElements: true })).toBeNull());
+    expect(resultats).toEqual([undefined]);
+  });
 
   it('holds a creation refused under the threshold until it is confirmed, then sends it again with the confirmation and shows the report', async () => {
     const serveur: Serveur = (chemin, r) => {

@@ -51,7 +51,7 @@ export function totalSaisi(lignes: LignesClasse): number {
   return total;
 }
 
-export const texteTotal = (total: number): string => (total !== 0 ? `Total saisi : ${total} min.` : 'Aucune minute saisie.');
+export const texteTotal = (total: number): string => (total !== 0 ? `Total saisi\u00a0: ${total} min.` : 'Aucune minute saisie.');
 
 /** What a save sends, in row order, the empty fields left out; or the message naming the first field out of bounds. */
 export function effectifsAEnvoyer(lignes: LignesClasse): { effectifs: { chantId: number; minutes: number }[] } | { erreur: string } {

@@ -84,7 +84,7 @@ export function OngletClasses() {
               <EtatVide
                 icone="checklist"
                 titre="Aucune classe pour l'instant"
-                texte="Créez une classe pour chaque répétition : chants prévus, minutes travaillées, feuille de pointage."
+                texte="Créez une classe pour chaque répétition : chants prévus, minutes travaillées, feuille de pointage."
                 libelleAction="Créer une classe"
                 surAction={() => void nouvelleClasse()}
               />

@@ -14,6 +14,8 @@ beforeAll(() => {
   Settings.defaultZone = 'Europe/Paris';
 });
 
+type Noeud = ReturnType<typeof screen.getByText>;
+
 function Essai({ initiale }: { initiale: DateTime }) {
   const { choisirDate, selecteur } = useChoixDate();
   const [jour, setJour] = useState<string>('rien');
@@ -44,6 +46,20 @@ describe('the staff date picker', () => {
     expect(await screen.findByText('aucun')).toBeTruthy();
   });
 
+  it('offers no typed entry, and nothing in the page shows the English format "DD/MM/YYYY"', async () => {
+    await monter(<Essai initiale={DateTime.local(2026, 12, 10)} />);
+    fireEvent.press(screen.getByText('Ouvrir'));
+    await screen.findByText('OK');
+    // Every text and every hint or label a field carries, drawn or hidden behind the calendar.
+    const textes: string[] = screen.UNSAFE_root.findAll((n: Noeud) => typeof n.type === 'string').flatMap((n: Noeud) => [
+      ...n.children.filter((c: Noeud | string): c is string => typeof c === 'string'),
+      ...['placeholder', 'label', 'accessibilityLabel', 'aria-label'].map((p) => n.props[p]).filter((v): v is string => typeof v === 'string'),
+    ]);
+    expect(textes).toContain('Choisir la date');
+    expect(textes.filter((t) => /DD|MM|YYYY/.test(t))).toEqual([]);
+    expect(screen.queryByLabelText('Entrer la date', { includeHiddenElements: true })).toBeNull();
+  });
+
   it.each([
     ['light', themeClair],
     ['dark', themeSombre],
@@ -57,6 +73,7 @@ describe('the staff date picker', () => {
     // The calendar is drawn in that theme: its heading's supporting text takes the ink.
     await monter(<Essai initiale={DateTime.local(2026, 12, 10)} />, { theme });
     fireEvent.press(screen.getByText('Ouvrir'));
-    expect(StyleSheet.flatten((await screen.findByText('Choisir la date')).props.style)).toMatchObject({ color: encre });
+    // The heading comes first; the field behind the calendar carries the same words.
+    expect(StyleSheet.flatten((await screen.findAllByText('Choisir la date'))[0]!.props.style)).toMatchObject({ color: encre });
   });
 });

@@ -3,13 +3,12 @@ import { DateTime } from 'luxon';
 import { type ComponentProps, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { DatePickerModalContent, fr, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModalContent } from 'react-native-paper-dates';
 
 import { type ThemeChorale, useThemeChorale } from '@/theme';
 
 import { encreAttenueeLisible } from './encre_lisible';
-
-registerTranslation('fr', fr);
+import { LOCALE_CALENDRIERS } from './locale_calendriers';
 
 const TITRE = 'Choisir la date';
 
@@ -77,14 +76,18 @@ export function useChoixDate(): ChoixDate {
     demande === null ? null : (
       <CadreCalendrier fermer={() => repondre(null)}>
         <DatePickerModalContent
-          locale="fr"
+          locale={LOCALE_CALENDRIERS}
           mode="single"
           date={versJs(demande.initiale)}
           validRange={bornes}
           startWeekOnMonday
+          // No typed entry: the day is picked in the calendar only. The entry's
+          // field stays mounted behind the calendar, so its label and hint are
+          // French, without the format the library would add in English.
+          allowEditing={false}
           inputEnabled={false}
+          withDateFormatInLabel={false}
           label={TITRE}
-          // The typed entry stays mounted, hidden behind the calendar: its hint names it.
           placeholder="jj/mm/aaaa"
           saveLabel="OK"
           onDismiss={() => repondre(null)}

@@ -204,6 +204,7 @@ const styles = StyleSheet.create({
   etire: { flex: 1 },
   bloc: { gap: 4 },
   boutons: { flexDirection: 'row', gap: 12 },
-  annuler: { flex: 1 },
-  signaler: { flex: 2 },
+  // Each starts from its label's width, so neither is cut; the room left goes two thirds to "Signaler".
+  annuler: { flexGrow: 1 },
+  signaler: { flexGrow: 2 },
 });

@@ -113,6 +113,24 @@ describe('signalerUneDifficulte', () => {
     ]);
   });
 
+  it.each<[string, string, { statut: number; corps?: string }, string, number]>([
+    ['a blank description', '   ', { statut: 201, corps: JSON.stringify(OUVERTE) }, "Écrivez ce qui ne passe pas\u00a0: c'est ce que le chef de chœur lira avant la revue.", 0],
+    ['a refused report', 'Trop tôt.', { statut: 422, corps: JSON.stringify({ errors: { description: ['Décrivez la mesure concernée.'] } }) }, 'Décrivez la mesure concernée.', 1],
+  ])('keeps the sheet open with what was typed on %s, and says why', async (_cas, texte, reponse, message, envois) => {
+    let resultat: unknown = 'en attente';
+    const banc = await monter(<Ouvrir />, { utilisateur: CHEF, serveur: () => reponse });
+    await act(async () => fireEvent.press(screen.getByText('Ouvrir')));
+    void ouverture!.then((d) => (resultat = d));
+    fireEvent.changeText(screen.getByLabelText('Ce qui ne passe pas'), texte);
+    await act(async () => fireEvent.press(screen.getByText('Signaler')));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(banc.http.requetes.filter((r) => r.methode === 'POST')).toHaveLength(envois);
+    expect(screen.getByTestId('feuille-signaler-difficulte', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByLabelText('Ce qui ne passe pas', { includeHiddenElements: true }).props.value).toBe(texte);
+    expect(screen.getByLabelText('Signaler', { includeHiddenElements: true }).props.accessibilityState).toMatchObject({ disabled: false });
+    expect(resultat).toBe('en attente');
+  });
+
   it('sends a leader’s report without voice part, and direction’s choice of the whole choir as null', async () => {
     const corps: unknown[] = [];
     const banc = await monter(<Ouvrir />, {

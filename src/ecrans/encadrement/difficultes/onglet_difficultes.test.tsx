@@ -3,7 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Settings } from 'luxon';
 
+import { ErreurReseau } from '@/plateforme/http.types';
 import { VueDifficultes } from '@/modeles/encadrement/difficultes';
+import { Pupitre } from '@/modeles/pupitre';
 import { enPage, HoteNavigation } from '@/widgets/navigation';
 
 import { Cadre, creerBanc, differe, monter } from '@/essais/banc_ecrans';
@@ -62,6 +64,50 @@ describe('OngletDifficultes', () => {
     await waitFor(() => expect(screen.queryByTestId('difficulte-3', { includeHiddenElements: true })).toBeNull());
     expect(banc.etatEncadrement.difficultes?.bloquantes_ouvertes).toBe(0);
     expect(banc.http.requetes.filter((r) => r.methode === 'GET').map((r) => new URL(r.url).search)).toEqual(['?non_resolues=1', '?non_resolues=1']);
+  });
+});
+
+describe('OngletDifficultes, its failures and filters', () => {
+  it.each<[string, () => ReponseScriptee, string]>([
+    ['offline for want of network', () => {
+      throw new ErreurReseau('injoignable');
+    }, 'Pas de connexion'],
+    ['the server’s refusal', () => ({ statut: 403, corps: '{}' }), "Réservé à l'encadrement."],
+  ])('shows %s while no view is held, lists on retry, and keeps the view through a failed reload', async (_cas, panne, message) => {
+    let issue: 'panne' | 'liste' = 'panne';
+    const banc = await monter(<OngletDifficultes />, { utilisateur: DIRECTION, serveur: () => (issue === 'panne' ? panne() : corps([MOYENNE], 1, 0)) });
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(banc.etatEncadrement.difficultes).toBeNull();
+    issue = 'liste';
+    await act(async () => fireEvent.press(screen.getByText('Réessayer')));
+    expect(await screen.findByTestId('resume-difficultes')).toHaveTextContent('1 difficulté ouverte');
+    issue = 'panne';
+    await act(async () => fireEvent.press(screen.getByLabelText('Rafraîchir')));
+    await waitFor(() => expect(banc.http.requetes).toHaveLength(3));
+    await act(async () => {});
+    expect(screen.getByTestId('resume-difficultes')).toHaveTextContent('1 difficulté ouverte');
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  it('filters on the voice part chosen, and on none once it is chosen again', async () => {
+    const banc = await creerBanc({
+      utilisateur: DIRECTION,
+      serveur: (chemin) => (chemin.includes('pupitre_id=3') ? corps([BLOQUANTE], 1, 1) : corps([MOYENNE, BLOQUANTE], 2, 1)),
+    });
+    banc.etatEncadrement.retenirPupitres([new Pupitre(3, 'Basse'), new Pupitre(2, 'Alto')]);
+    render(
+      <Cadre objets={banc.objets}>
+        <OngletDifficultes />
+      </Cadre>,
+    );
+    const resume = () => screen.getByTestId('resume-difficultes');
+    await waitFor(() => expect(resume()).toHaveTextContent('2 difficultés ouvertes, dont 1 bloquante'));
+    await act(async () => fireEvent.press(screen.getByText('Basse')));
+    await waitFor(() => expect(resume()).toHaveTextContent('1 difficulté ouverte, dont 1 bloquante'));
+    expect(screen.queryByText(MOYENNE.description)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Basse')));
+    await waitFor(() => expect(resume()).toHaveTextContent('2 difficultés ouvertes, dont 1 bloquante'));
+    expect(banc.http.requetes.map((r) => new URL(r.url).search)).toEqual(['?non_resolues=1', '?pupitre_id=3&non_resolues=1', '?non_resolues=1']);
   });
 });
 

@@ -1,8 +1,8 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, type ReactElement, useCallback, useMemo, useState } from 'react';
 import { Animated, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { type ChantMaitrise, type LigneMatrice, libelleNiveauMaitrise, type MatricePupitre } from '@/modeles/encadrement/maitrise';
+import { type CelluleMaitrise, type ChantMaitrise, type LigneMatrice, libelleNiveauMaitrise, type MatricePupitre } from '@/modeles/encadrement/maitrise';
 import { Infobulle } from '@/widgets/infobulle';
 import { useThemeChorale } from '@/theme';
 
@@ -84,8 +84,20 @@ export function GrilleMaitrise({ matrice, largeurGauche, actions }: { matrice: M
 
   const largeurCorps = choristes.length * LARGEUR_COLONNE;
   const hauteurCorps = chants.length * HAUTEUR_LIGNE;
-  const indicesLignes = useMemo(() => intervalle(lignes[0], lignes[1]), [lignes[0], lignes[1]]); // eslint-disable-line react-hooks/exhaustive-deps
-  const indicesColonnes = useMemo(() => intervalle(colonnes[0], colonnes[1]), [colonnes[0], colonnes[1]]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // The places of the window are memoized and keyed by their place: a window step keeps every
+  // element already there, and only the places whose props change (those that enter) are drawn.
+  const enTetes: ReactElement[] = [];
+  for (let j = colonnes[0]; j < colonnes[1]; j++) enTetes.push(<PlaceEnTete key={j} ligne={choristes[j]!} gauche={j * LARGEUR_COLONNE} ouvrir={actions.ouvrirChoriste} />);
+  const libelles: ReactElement[] = [];
+  const rangees: ReactElement[] = [];
+  for (let i = lignes[0]; i < lignes[1]; i++) {
+    const chant = chants[i]!;
+    const haut = i * HAUTEUR_LIGNE;
+    libelles.push(<PlaceLibelle key={i} chant={chant} haut={haut} largeur={largeurGauche} ouvrir={actions.ouvrirChant} />);
+    // A step down leaves the rows already there untouched; a step sideways redraws in each row only the cells that enter.
+    rangees.push(<RangeeCases key={i} chant={chant} haut={haut} choristes={choristes} premiere={colonnes[0]} derniere={colonnes[1]} ouvrir={actions.ouvrirCase} />);
+  }
 
   return (
     <View style={styles.grille} testID="grille-maitrise">
@@ -96,30 +108,18 @@ export function GrilleMaitrise({ matrice, largeurGauche, actions }: { matrice: M
           </Text>
         </View>
         <View style={styles.bandeau} testID="en-tete-choristes">
-          <Animated.View style={{ width: largeurCorps, height: HAUTEUR_EN_TETE, transform: [{ translateX: translation }] }}>
-            {indicesColonnes.map((j) => (
-              <View key={choristes[j]!.user_id + ':' + j} style={[styles.place, { left: j * LARGEUR_COLONNE, width: LARGEUR_COLONNE, height: HAUTEUR_EN_TETE }]}>
-                <EnTeteChoriste ligne={choristes[j]!} ouvrir={actions.ouvrirChoriste} />
-              </View>
-            ))}
+          <Animated.View style={{ width: largeurCorps, height: HAUTEUR_EN_TETE, transform: [{ translateX: translation }] }} testID="rangee-en-tetes">
+            {enTetes}
           </Animated.View>
         </View>
       </View>
       <ScrollView style={styles.corps} onScroll={surDefilementVertical} scrollEventThrottle={16} onLayout={surMiseEnPlace} testID="defilement-vertical">
         <View style={[styles.rangee, { height: hauteurCorps }]}>
           <View style={{ width: largeurGauche, height: hauteurCorps }} testID="colonne-chants">
-            {indicesLignes.map((i) => (
-              <View key={chants[i]!.id + ':' + i} style={[styles.place, { top: i * HAUTEUR_LIGNE, height: HAUTEUR_LIGNE, width: largeurGauche }]}>
-                <LibelleChantMatrice chant={chants[i]!} ouvrir={actions.ouvrirChant} />
-              </View>
-            ))}
+            {libelles}
           </View>
           <ScrollView horizontal onScroll={surDefilementHorizontal} scrollEventThrottle={16} onLayout={surMiseEnPlaceCorps} style={styles.corps} testID="defilement-horizontal">
-            <View style={{ width: largeurCorps, height: hauteurCorps }}>
-              {indicesLignes.map((i) => (
-                <RangeeCases key={chants[i]!.id + ':' + i} chant={chants[i]!} haut={i * HAUTEUR_LIGNE} choristes={choristes} colonnes={indicesColonnes} ouvrir={actions.ouvrirCase} />
-              ))}
-            </View>
+            <View style={{ width: largeurCorps, height: hauteurCorps }}>{rangees}</View>
           </ScrollView>
         </View>
       </ScrollView>
@@ -127,53 +127,94 @@ export function GrilleMaitrise({ matrice, largeurGauche, actions }: { matrice: M
   );
 }
 
-function intervalle(de: number, a: number): number[] {
-  const r: number[] = [];
-  for (let i = de; i < a; i++) r.push(i);
-  return r;
-}
-
+/** One song's cells over the columns [premiere, derniere) of the window. */
 const RangeeCases = memo(function RangeeCases({
   chant,
   haut,
   choristes,
-  colonnes,
+  premiere,
+  derniere,
   ouvrir,
 }: {
   chant: ChantMaitrise;
   haut: number;
   choristes: readonly LigneMatrice[];
-  colonnes: readonly number[];
+  premiere: number;
+  derniere: number;
   ouvrir: ActionsGrille['ouvrirCase'];
 }) {
+  const cases: ReactElement[] = [];
+  for (let j = premiere; j < derniere; j++) {
+    const ligne = choristes[j]!;
+    cases.push(<CaseDeLaMatrice key={j} chant={chant} ligne={ligne} cellule={ligne.pourChant(chant.id)} haut={haut} gauche={j * LARGEUR_COLONNE} ouvrir={ouvrir} />);
+  }
+  return <>{cases}</>;
+});
+
+/**
+ * The chorister's cell for the song (from the row's index); a plain dot,
+ * reacting to nothing, when the row has none. Kept as drawn while the window moves.
+ */
+const CaseDeLaMatrice = memo(function CaseDeLaMatrice({
+  chant,
+  ligne,
+  cellule,
+  haut,
+  gauche,
+  ouvrir,
+}: {
+  chant: ChantMaitrise;
+  ligne: LigneMatrice;
+  cellule: CelluleMaitrise | null;
+  haut: number;
+  gauche: number;
+  ouvrir: ActionsGrille['ouvrirCase'];
+}) {
+  const { colors } = useThemeChorale();
   return (
-    <>
-      {colonnes.map((j) => (
-        <View key={j} style={[styles.place, styles.centre, { top: haut, left: j * LARGEUR_COLONNE, width: LARGEUR_COLONNE, height: HAUTEUR_LIGNE }]}>
-          <CaseDeLaMatrice chant={chant} ligne={choristes[j]!} ouvrir={ouvrir} />
-        </View>
-      ))}
-    </>
+    <View style={[styles.place, styles.centre, { top: haut, left: gauche, width: LARGEUR_COLONNE, height: HAUTEUR_LIGNE }]}>
+      {cellule === null ? (
+        <Text style={{ color: colors.onSurfaceVariant }}>·</Text>
+      ) : (
+        <CaseMaitrise
+          niveau={cellule.niveau}
+          cote={34}
+          libelle={`${ligne.nom}, ${libelleChantMaitrise(chant)}\u00a0: ${libelleNiveauMaitrise(cellule.niveau)}`}
+          surAppui={() => ouvrir(chant, ligne)}
+        />
+      )}
+    </View>
   );
 });
 
-/** The chorister's cell for the song; a plain dot, reacting to nothing, when the row has none. Kept as drawn while the window moves. */
-const CaseDeLaMatrice = memo(function CaseDeLaMatrice({ chant, ligne, ouvrir }: { chant: ChantMaitrise; ligne: LigneMatrice; ouvrir: ActionsGrille['ouvrirCase'] }) {
-  const { colors } = useThemeChorale();
-  const cellule = ligne.pourChant(chant.id);
-  if (cellule === null) return <Text style={{ color: colors.onSurfaceVariant }}>·</Text>;
+const PlaceEnTete = memo(function PlaceEnTete({ ligne, gauche, ouvrir }: { ligne: LigneMatrice; gauche: number; ouvrir: ActionsGrille['ouvrirChoriste'] }) {
   return (
-    <CaseMaitrise
-      niveau={cellule.niveau}
-      cote={34}
-      libelle={`${ligne.nom}, ${libelleChantMaitrise(chant)} : ${libelleNiveauMaitrise(cellule.niveau)}`}
-      surAppui={() => ouvrir(chant, ligne)}
-    />
+    <View style={[styles.place, { left: gauche, width: LARGEUR_COLONNE, height: HAUTEUR_EN_TETE }]}>
+      <EnTeteChoriste ligne={ligne} ouvrir={ouvrir} />
+    </View>
+  );
+});
+
+const PlaceLibelle = memo(function PlaceLibelle({ chant, haut, largeur, ouvrir }: { chant: ChantMaitrise; haut: number; largeur: number; ouvrir: ActionsGrille['ouvrirChant'] }) {
+  return (
+    <View style={[styles.place, { top: haut, height: HAUTEUR_LIGNE, width: largeur }]}>
+      <LibelleChantMatrice chant={chant} ouvrir={ouvrir} />
+    </View>
   );
 });
 
 /** A header's name holds what it shows (the first name, the count) before what it opens. */
 export const libelleEnTete = (ligne: LigneMatrice) => `${court(ligne.nom)} ${ligne.compteurs.acquis}✓, ${ligne.nom} · voir tous ses chants`;
+
+/** The header's letters: 12 as the type style, smaller for a first name too long for the cell, which a line may not break. */
+const TAILLE_PRENOM = 12;
+/** A bold letter's width at most, as a share of its size (a capital M is wider; most names are not in capitals). */
+const CHASSE_MAX = 0.7;
+const taillePrenom = (prenom: string) => {
+  const place = LARGEUR_COLONNE - 2 * 4;
+  const taille = Math.min(TAILLE_PRENOM, Math.floor(place / (CHASSE_MAX * Math.max(1, prenom.length))));
+  return taille < TAILLE_PRENOM ? { fontSize: taille } : null;
+};
 
 function EnTeteChoriste({ ligne, ouvrir }: { ligne: LigneMatrice; ouvrir: ActionsGrille['ouvrirChoriste'] }) {
   const theme = useThemeChorale();
@@ -181,7 +222,7 @@ function EnTeteChoriste({ ligne, ouvrir }: { ligne: LigneMatrice; ouvrir: Action
     <Infobulle titre={ligne.nom + ' · voir tous ses chants'}>
       <Pressable style={styles.enTete} role="button" aria-label={libelleEnTete(ligne)} onPress={() => ouvrir(ligne)}>
         {/* One text, so that what it shows reads in the button's name as it stands. */}
-        <Text variant="labelMedium" numberOfLines={3} style={[styles.gras, styles.texteCentre]}>
+        <Text variant="labelMedium" numberOfLines={3} style={[styles.gras, styles.texteCentre, taillePrenom(court(ligne.nom))]}>
           {court(ligne.nom)}
           {'\n'}
           <Text variant="labelSmall" style={{ color: couleurNiveauMaitrise(theme, 'acquis') }}>{`${ligne.compteurs.acquis}✓`}</Text>

@@ -4,6 +4,7 @@ import { Settings } from 'luxon';
 import { monter } from '@/essais/banc_ecrans';
 
 import { EcranMaitriseChant, texteAvancement } from './ecran_maitrise_chant';
+import { EcranMaitriseChoriste } from './ecran_maitrise_choriste';
 import { EcranMaitrisePupitre } from './ecran_maitrise_pupitre';
 import { court, fenetre } from './grille_maitrise';
 import { entetesDeBloc } from './tableau_maitrise';
@@ -20,6 +21,8 @@ beforeAll(() => {
 });
 
 const DIRECTION = { id: 13, nom: 'Louis Bernard', role: 'direction', pupitre: null };
+/** Texts as they stand: the default normalizer reads a no-break space as a plain one. */
+const TEL_QUEL = { normalizer: (t: string) => t };
 const json = (corps: unknown, statut = 200) => ({ statut, corps: JSON.stringify(corps) });
 
 /** A voice part of `n` choristers by `m` songs; the first chorister has no cell for the last song. */
@@ -45,7 +48,7 @@ async function monterPupitre(corps: unknown) {
 describe('the voice part matrix', () => {
   it('draws only the cells of the window, not every cell of a large matrix', async () => {
     await monterPupitre(matrice(30, 40));
-    const cases = screen.getAllByLabelText(/^Prénom\d+ Nom\d+, \d+ · Chant \d+ : En cours$/);
+    const cases = screen.getAllByLabelText(/^Prénom\d+ Nom\d+, \d+ · Chant \d+\u00a0: En cours$/, TEL_QUEL);
     expect(cases.length).toBeGreaterThan(0);
     expect(cases.length).toBeLessThan(30 * 40 / 4);
   });
@@ -54,10 +57,11 @@ describe('the voice part matrix', () => {
     await monterPupitre(matrice(2, 3));
     expect(screen.getByText('Prénom0\n0✓')).toBeTruthy();
     expect(screen.getByText('Prénom1\n1✓')).toBeTruthy();
-    expect(screen.queryByLabelText('Prénom0 Nom0, 3 · Chant 3 : En cours')).toBeNull();
+    expect(screen.queryByLabelText('Prénom0 Nom0, 3 · Chant 3\u00a0: En cours', TEL_QUEL)).toBeNull();
+    expect(screen.getByLabelText('Prénom0 Nom0, 2 · Chant 2\u00a0: En cours', TEL_QUEL)).toBeTruthy();
     expect(screen.getAllByText('·').length).toBeGreaterThan(0);
 
-    fireEvent.press(screen.getByLabelText('Prénom1 Nom1, 2 · Chant 2 : En cours'));
+    fireEvent.press(screen.getByLabelText('Prénom1 Nom1, 2 · Chant 2\u00a0: En cours', TEL_QUEL));
     await act(async () => {});
     const feuille = screen.getByTestId('feuille-raisonnement');
     expect(within(feuille).getByText('Prénom1 Nom1')).toBeTruthy();
@@ -130,5 +134,23 @@ describe('the mastery of a song', () => {
 
   test('songs with blocks A, A, none, A, B show the headers A and B only', () => {
     expect(entetesDeBloc(['A', 'A', '', 'A', 'B'])).toEqual(['A', null, null, null, 'B']);
+  });
+});
+
+describe('the mastery of a chorister', () => {
+  it('names the voice part’s progress dot "Avancement du pupitre" with its no-break space, and the reasoning keeps its own', async () => {
+    mockParametres = { id: 7, nom: 'Marie Lefèvre' };
+    await monter(<EcranMaitriseChoriste />, {
+      utilisateur: DIRECTION,
+      serveur: (chemin) =>
+        chemin === '/api/encadrement/maitrise/choriste/7'
+          ? json({ choriste: { user_id: 7, nom: 'Marie Lefèvre' }, chants: [{ id: 3, numero: '3a', titre: 'Douce nuit', dernier_niveau: 'vert', niveau: 'en_cours', audition_statut: 'a_retravailler' }] })
+          : { statut: 404 },
+    });
+    await act(async () => {});
+    expect(screen.getByLabelText('Avancement du pupitre\u00a0: niveau vert', TEL_QUEL)).toBeTruthy();
+    fireEvent.press(screen.getByText('3a · Douce nuit'));
+    await act(async () => {});
+    expect(within(screen.getByTestId('feuille-raisonnement')).getByText(/Audition à retravailler\u00a0: le verdict du chef prime\.$/, TEL_QUEL)).toBeTruthy();
   });
 });

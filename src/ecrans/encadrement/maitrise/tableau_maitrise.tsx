@@ -203,7 +203,7 @@ export function TableauLigneMaitrise({ ligne, nom, avecAvancement, introduction,
               {avecAvancement && chant.dernier_niveau !== null ? (
                 <Infobulle titre={'Avancement du pupitre\u00a0: ' + libelleNiveauPupitre(chant.dernier_niveau)}>
                   <View>
-                    <PastilleNiveau niveau={chant.dernier_niveau} diametre={16} prefixe="Avancement du pupitre :" />
+                    <PastilleNiveau niveau={chant.dernier_niveau} diametre={16} prefixe={'Avancement du pupitre\u00a0:'} />
                   </View>
                 </Infobulle>
               ) : null}

@@ -100,7 +100,8 @@ export function EcranMateriel() {
   };
 
   const _contenu = (liste: readonly Materiel[]) => (
-    <ScrollView contentContainerStyle={styles.liste} alwaysBounceVertical refreshControl={<RefreshControl refreshing={false} onRefresh={() => void charger()} />} testID="liste-materiel">
+    // Focusable: a reader without the editing controls has nothing else to reach it from the keyboard and scroll it.
+    <ScrollView contentContainerStyle={styles.liste} alwaysBounceVertical refreshControl={<RefreshControl refreshing={false} onRefresh={() => void charger()} />} focusable testID="liste-materiel">
       {liste.length === 0 ? (
         <>
           <View style={{ height: height * 0.08 }} />

@@ -339,6 +339,7 @@ function LigneChantier({ chantier: c, plan, noter }: { chantier: ChantierOrganis
     <Carte style={styles.rangee} testID={`chantier-${c.chantId}`}>
       <List.Accordion
         title={`N° ${c.numero} · ${c.titre}`}
+        titleNumberOfLines={2}
         description={sousTitreChantier(c, plan)}
         left={() => <Jauge chantier={c} />}
         right={Chevron}

@@ -111,4 +111,28 @@ describe('EcranChronoChant', () => {
     expect(screen.getByTestId('ecran-chrono-chant')).toBeTruthy();
     expect(resultats).toEqual([]);
   });
+
+  it('measures by the monotonic clock while running: a change of the phone’s time, back or forth, moves nothing', async () => {
+    const banc = await ouvrir(null, () => ({ statut: 200, corps: '{}' }));
+    await appuyer('Démarrer');
+    act(() => banc.horloge.avancer({ seconds: 10 }));
+    act(() => banc.horloge.regler(banc.horloge.maintenant().minus({ hours: 1 })));
+    expect(await screen.findByText('0:10')).toBeTruthy();
+    act(() => banc.horloge.avancer({ seconds: 5 }));
+    act(() => banc.horloge.regler(banc.horloge.maintenant().plus({ days: 2 })));
+    await appuyer('Pause');
+    expect(screen.getByTestId('total-chrono')).toHaveTextContent('0:15');
+    await appuyer('Enregistrer 0:15 comme durée mesurée');
+    expect(banc.http.requetes.map((r) => JSON.parse(String(r.corps)))).toEqual([{ secondes: 15 }]);
+  });
+
+  it('clears the stored duration, even while running, says so and closes with true', async () => {
+    const banc = await ouvrir(245, () => ({ statut: 200, corps: '{}' }));
+    await appuyer('Démarrer');
+    act(() => banc.horloge.avancer({ seconds: 3 }));
+    await appuyer('Effacer la durée mesurée');
+    expect(banc.http.requetes.map((r) => [r.methode, r.url.replace(/^https?:\/\/[^/]+/, '')])).toEqual([['DELETE', '/api/encadrement/chants/3/duree-mesuree']]);
+    expect(await screen.findByText('Durée mesurée effacée.')).toBeTruthy();
+    expect(resultats).toEqual([true]);
+  });
 });

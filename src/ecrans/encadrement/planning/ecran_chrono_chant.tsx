@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
+import { BoutonContourLong } from '@/widgets/bouton_contour_long';
 import { Bouton } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { useSnack } from '@/widgets/hote_snack';
@@ -111,9 +112,12 @@ export function EcranChronoChant() {
             <Bouton mode="text" onPress={_remettreAZero} disabled={occupe || totalMs <= 0}>
               Remettre à zéro
             </Bouton>
-            <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="save" size={size} color={color} />} onPress={_enregistrer} disabled={occupe || enMarche || totalMs <= 0}>
-              {totalMs > 0 ? `Enregistrer ${minSec(totalMs)} comme durée mesurée` : 'Enregistrer comme durée mesurée'}
-            </Bouton>
+            <BoutonContourLong
+              icone="save"
+              libelle={totalMs > 0 ? `Enregistrer ${minSec(totalMs)} comme durée mesurée` : 'Enregistrer comme durée mesurée'}
+              onPress={_enregistrer}
+              disabled={occupe || enMarche || totalMs <= 0}
+            />
             {typeof secondes === 'number' && (
               <>
                 <Text variant="bodyMedium" style={[styles.centre, { color: colors.onSurfaceVariant }]}>

@@ -153,9 +153,29 @@ function EditeurPlan({ seanceInitiale }: { seanceInitiale: SeancePlanning }) {
     setModifie(false);
   };
 
+  /** Counts the edits, so that a reading of the stored plan never replaces an edit made while it ran. */
+  const editions = useRef(0);
   const changerLignes = (f: (l: LigneSaisie[]) => LigneSaisie[]) => {
+    editions.current += 1;
     setLignes(f);
     setModifie(true);
+  };
+
+  /**
+   * After a save whose report holds no session: the plan as the server stored
+   * it, read again, since another staff member may have saved this plan too
+   * and the server tells neither of it. A failed reading leaves the lines as saved.
+   */
+  const _relireLePlanEnregistre = async (classeId: number) => {
+    const avant = editions.current;
+    try {
+      const planning = await apiEncadrement.planning();
+      const stockee = planning.toutesLesSeances.find((s) => s.classeId === classeId);
+      if (stockee !== undefined && monte.current && editions.current === avant) _repartirDe(stockee);
+    } catch (e) {
+      // The save itself was accepted and said so; the lines shown are the ones sent.
+      if (!(e instanceof ApiException)) throw e;
+    }
   };
 
   const _ajouter = async () => {
@@ -201,7 +221,10 @@ function EditeurPlan({ seanceInitiale }: { seanceInitiale: SeancePlanning }) {
       if (monte.current) {
         enregistre.current = true;
         if (rapport.classe !== null) _repartirDe(rapport.classe);
-        else setModifie(false);
+        else {
+          setModifie(false);
+          void _relireLePlanEnregistre(seance.classeId);
+        }
       }
     } catch (e) {
       if (e instanceof ConfirmationSeuilRequise) refus = e;

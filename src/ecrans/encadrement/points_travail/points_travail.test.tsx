@@ -1,6 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { ErreurReseau } from '@/plateforme/http.types';
+import type { ReponseScriptee } from '@/plateforme/http_memoire';
 import { PointTravailEncadrement } from '@/modeles/encadrement/classes';
 
 import { differe, monter } from '@/essais/banc_ecrans';
@@ -167,5 +169,63 @@ describe('the editor sheet', () => {
     await act(async () => {});
     expect(screen.queryByTestId('feuille-point-travail')).toBeNull();
     expect(screen.queryByText('Quitter sans enregistrer\u202f?')).toBeNull();
+  });
+});
+
+describe('saving a point', () => {
+  /** The screen on week 7, point 1 opened in the editor; `reponse` answers its save. */
+  async function editerLePoint1(reponse: (corps: Record<string, unknown>) => ReponseScriptee) {
+    let liste: unknown[] = POINTS;
+    const banc = await monter(<EcranPointsTravail />, {
+      utilisateur: DIRECTION,
+      serveur: (chemin, r) => {
+        if (chemin === '/api/semaine') return json({ numero_semaine: 7 });
+        if (r.methode === 'PUT' && chemin === '/api/encadrement/points-travail/1') {
+          const corps = JSON.parse(String(r.corps)) as Record<string, unknown>;
+          const issue = reponse(corps);
+          if (issue.statut === 200) liste = [{ ...POINTS[0], ...corps }, POINTS[1]];
+          return issue;
+        }
+        if (chemin === '/api/encadrement/points-travail') return json({ points_travail: liste });
+        return { statut: 404 };
+      },
+    });
+    await act(async () => {});
+    await act(async () => fireEvent.press(screen.getByText('N° 3a · Douce nuit')));
+    const feuille = within(screen.getByTestId('feuille-point-travail'));
+    await act(async () => fireEvent.press(feuille.getByText('S9')));
+    fireEvent.changeText(feuille.getByTestId('champ-consigne'), '  Chanter piano.  ');
+    await act(async () => fireEvent.press(feuille.getByLabelText('Enregistrer')));
+    const lectures = () => banc.http.requetes.filter((r) => r.methode === 'GET' && r.url.endsWith('/points-travail')).length;
+    return { banc, lectures };
+  }
+
+  it('sends the instruction trimmed, then shows the saved point’s week and reads the list again', async () => {
+    const envois: Record<string, unknown>[] = [];
+    const { lectures } = await editerLePoint1((corps) => {
+      envois.push(corps);
+      return json({ point_travail: { ...POINTS[0], ...corps } });
+    });
+    expect(envois).toEqual([{ chant_id: 3, semaine: 9, de_secondes: 12, a_secondes: 24, consigne: 'Chanter piano.', pupitre: null, visible_choristes: true }]);
+    await waitFor(() => expect(screen.queryByTestId('feuille-point-travail', { includeHiddenElements: true })).toBeNull());
+    expect(screen.getByTestId('semaine-9').props.accessibilityState).toMatchObject({ selected: true });
+    await waitFor(() => expect(lectures()).toBe(2));
+    expect(await screen.findByText('Chanter piano.')).toBeTruthy();
+  });
+
+  it.each<[string, () => ReponseScriptee, string]>([
+    ['the server’s refusal', () => json({ errors: { visible_choristes: ['Trois points visibles déjà cette semaine pour ce pupitre.'] } }, 422), 'Trois points visibles déjà cette semaine pour ce pupitre.'],
+    ['the missing network', () => {
+      throw new ErreurReseau('injoignable');
+    }, 'Le suivi nécessite du réseau, réessayez quand vous aurez de la connexion.'],
+    ['an answer without the point', () => json({}), 'Réponse inattendue du serveur, réessayez dans un instant.'],
+  ])('shows %s in the sheet, which keeps what was typed and reads nothing again', async (_cas, reponse, message) => {
+    const { lectures } = await editerLePoint1(reponse);
+    const feuille = within(screen.getByTestId('feuille-point-travail'));
+    expect(await feuille.findByText(message)).toBeTruthy();
+    expect(feuille.getByTestId('champ-consigne').props.value).toBe('  Chanter piano.  ');
+    expect(feuille.getByLabelText('Enregistrer').props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.getByTestId('semaine-7', { includeHiddenElements: true }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(lectures()).toBe(1);
   });
 });

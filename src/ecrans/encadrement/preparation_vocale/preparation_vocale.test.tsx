@@ -1,5 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DateTime } from 'luxon';
+
+import { mentionsCalendrier } from '@/donnees/preparation_vocale';
 
 import { monter } from '@/essais/banc_ecrans';
 
@@ -7,7 +9,7 @@ import { CartePreparationVocaleDuChant } from '@/ecrans/membre/carte_preparation
 
 import { decoupeDuree, spansOeuvres } from './corps_dispositif';
 import { EcranPreparationVocale } from './ecran_preparation_vocale';
-import { EcranExercicesCibles } from './ecrans_dispositif';
+import { EcranEchauffement, EcranExercicesCibles, EcranSeancePhysique } from './ecrans_dispositif';
 
 const mockPousser = jest.fn(async (..._args: unknown[]): Promise<unknown> => undefined);
 const mockRemplacer = jest.fn();
@@ -80,5 +82,19 @@ describe('the programme screens', () => {
     expect(screen.getAllByText(/^E[5-7]$/)).toHaveLength(3);
     fireEvent.press(screen.getByText('Voir les huit exercices ciblés'));
     expect(mockPousser).toHaveBeenLastCalledWith('EcranExercicesCibles', { mentions: [], numero: null });
+  });
+});
+
+describe('the notices of each page', () => {
+  // Each page is handed every notice of the day and keeps those of its own scope, in their order.
+  it.each([
+    ['the warm-up', EcranEchauffement, ['Samedi 19 décembre, jour du concert']],
+    ['the targeted exercises', EcranExercicesCibles, ['Exercice E8 · Endurance']],
+    ['the Saturday workout', EcranSeancePhysique, ['Samedi 19 décembre, jour du concert', 'Séance du samedi', 'Bloc 5 · Endurance debout chantée']],
+  ])('%s shows only its own', async (_cas, Ecran, titres) => {
+    mockParametres = { mentions: mentionsCalendrier, numero: null };
+    await monter(<Ecran />, { utilisateur: CLAIRE });
+    const encadre = within(screen.getByTestId('encadre-mentions'));
+    expect(mentionsCalendrier.filter((m) => encadre.queryByText(m.titre) !== null).map((m) => m.titre)).toEqual(titres);
   });
 });

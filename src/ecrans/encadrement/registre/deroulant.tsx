@@ -47,7 +47,8 @@ export function Deroulant<T>({ libelle, entrees, valeur, choisir, desactive = fa
         <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
           {libelle}
         </Text>
-        <Text variant="bodyLarge" numberOfLines={1}>
+        {/* A long entry ("1. Déchiffré · Les notes sont trouvées, lentement.") wraps at a word on a phone rather than being cut. */}
+        <Text variant="bodyLarge">
           {choisie?.libelle ?? ' '}
         </Text>
       </View>
@@ -71,7 +72,7 @@ function ListeEntrees<T>({ libelle, entrees, choisie, fermer }: { libelle: strin
             ) : (
               <TouchableRipple key={i} role="menuitem" accessibilityRole="menuitem" accessibilityState={{ selected: e === choisie }} onPress={() => fermer(i)} style={styles.entree}>
                 <View style={styles.ligne}>
-                  <Text variant="bodyLarge" numberOfLines={1} style={styles.texteEntree}>
+                  <Text variant="bodyLarge" style={styles.texteEntree}>
                     {e.libelle}
                   </Text>
                   {e === choisie && <MaterialIcons name="check" size={20} color={colors.primary} />}

@@ -120,7 +120,7 @@ describe('EcranFicheChoriste, its actions', () => {
 
   it('a role that keeps singing updates the record; one that does not tells it once and closes the page', async () => {
     const corps: unknown[] = [];
-    let reponse: Record<string, unknown> = { nom: 'Paul Girard', role: 'chef_pupitre', role_libelle: 'Chef de pupitre', pupitre: { id: 1, nom: 'Soprano' }, chante: true };
+    let reponse: Record<string, unknown> = { id: 2, nom: 'Paul Girard', role: 'chef_pupitre', role_libelle: 'Chef de pupitre', pupitre: { id: 1, nom: 'Soprano' }, chante: true };
     const banc = await ouvrir(PAUL, 'admin', (chemin, r) => {
       if (chemin === '/api/encadrement/roles-permissions') return json(MATRICE);
       if (chemin === '/api/encadrement/membres/2/role') {
@@ -146,7 +146,7 @@ describe('EcranFicheChoriste, its actions', () => {
     expect(screen.getByText('Paul Girard dirige son pupitre et y chante.', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Fonction', { includeHiddenElements: true })).toBeTruthy();
 
-    reponse = { nom: 'Paul Girard', role: 'encadrement', role_libelle: 'Encadrement', pupitre: null, chante: false };
+    reponse = { id: 2, nom: 'Paul Girard', role: 'encadrement', role_libelle: 'Encadrement', pupitre: null, chante: false };
     await appuyer('Changer son rôle');
     await appuyer('Chef de pupitre');
     await appuyer('Encadrement');
@@ -178,7 +178,7 @@ describe('a save dialog of the record', () => {
     await appuyer('Chef de pupitre');
     await appuyer('Enregistrer');
     await toucherACote();
-    await act(async () => role.resoudre(json({ nom: 'Paul Girard', role: 'chef_pupitre', role_libelle: 'Chef de pupitre', pupitre: { id: 3, nom: 'Ténor' }, chante: true })));
+    await act(async () => role.resoudre(json({ id: 2, nom: 'Paul Girard', role: 'chef_pupitre', role_libelle: 'Chef de pupitre', pupitre: { id: 3, nom: 'Ténor' }, chante: true })));
     expect(screen.getByText('Paul Girard dirige son pupitre et y chante.', { includeHiddenElements: true })).toBeTruthy();
 
     await appuyer('Relever');
@@ -234,7 +234,7 @@ describe('the follow-up section and its measures', () => {
     await ouvrir(PAUL, 'direction', (chemin, r) => {
       if (r.methode === 'GET') return json({ suivis: [], mesures: [] });
       envois.push(JSON.parse(String(r.corps)));
-      return json({ suivi: { date: '2026-12-16', points_travailles: 'Justesse', etat: 'acquis' } }, 201);
+      return json({ suivi: { id: 12, date: '2026-12-16', points_travailles: 'Justesse', etat: 'acquis' } }, 201);
     });
     expect(screen.getByText("Aucune campagne relevée pour l'instant.")).toBeTruthy();
     await appuyer('Ajouter');

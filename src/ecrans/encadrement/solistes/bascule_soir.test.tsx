@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DateTime, Settings } from 'luxon';
 
+import { ErreurReseau } from '@/plateforme/http.types';
 import type { ReponseScriptee } from '@/plateforme/http_memoire';
 import { BasculeSoir, RapportBascule } from '@/modeles/solistes';
 import { enPage, HoteNavigation } from '@/widgets/navigation';
@@ -98,7 +99,7 @@ describe('EcranBasculesDuSoir and EcranBasculeSoir', () => {
       serveurDuSoir((chemin, methode, corps) => {
         if (chemin !== '/api/encadrement/solistes/bascules' || methode !== 'POST') return undefined;
         envois.push(JSON.parse(corps));
-        return { statut: 201, corps: JSON.stringify({ bascule: { role: { code: 'S1', libelle: 'Solo' }, remplacant: { id: 3, nom: 'Léa Blanc' } }, attribution_inchangee: { personne: { nom: 'Marie Lefèvre' }, qualite: 'titulaire', statut: 'confirme' } }) };
+        return { statut: 201, corps: JSON.stringify({ bascule: { id: 9, role: { code: 'S1', libelle: 'Solo' }, remplacant: { id: 3, nom: 'Léa Blanc' } }, attribution_inchangee: { personne: { nom: 'Marie Lefèvre' }, qualite: 'titulaire', statut: 'confirme' } }) };
       }, compteur),
     );
     expect(await screen.findByText('Aucune bascule')).toBeTruthy();
@@ -149,6 +150,44 @@ describe('EcranBasculesDuSoir and EcranBasculeSoir', () => {
     expect(screen.getByTestId('chanteur-choisi')).toBeTruthy();
     await appuyer('Journaliser la bascule');
     expect(await screen.findByText('Aucun titulaire au dossier. Léa Blanc a chanté ce rôle.')).toBeTruthy();
+  });
+});
+
+describe('a switch-over the server does not keep', () => {
+  it.each<[string, () => ReponseScriptee, string]>([
+    ['a 422', () => ({ statut: 422, corps: JSON.stringify({ message: 'La bascule doit dater du soir du concert.' }) }), 'La bascule doit dater du soir du concert.'],
+    ['a 403', () => ({ statut: 403, corps: '{}' }), "Accès réservé à l'encadrement."],
+    [
+      'no network',
+      () => {
+        throw new ErreurReseau('coupure');
+      },
+      'Pas de connexion, réessayez quand vous aurez du réseau.',
+    ],
+  ])('refused with %s: the form shows why, keeps every value, reloads nothing, and asks again on the next press', async (_cas, refus, message) => {
+    const compteur = { bascules: 0 };
+    let envois = 0;
+    await ouvrir(
+      serveurDuSoir((chemin, methode) => {
+        if (chemin !== '/api/encadrement/solistes/bascules' || methode !== 'POST') return undefined;
+        envois += 1;
+        return refus();
+      }, compteur),
+    );
+    await appuyer('Journaliser une bascule');
+    await appuyer('S1 · Solo du « Minuit »');
+    fireEvent.changeText(await screen.findByLabelText('Motif (facultatif)'), 'Extinction de voix');
+    await appuyer('Journaliser la bascule');
+    await appuyer('Journaliser');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(envois).toBe(1);
+    expect(screen.queryByText("C'est noté.")).toBeNull();
+    expect(screen.getByDisplayValue('Extinction de voix')).toBeTruthy();
+    expect(screen.getByTestId('chanteur-choisi')).toBeTruthy();
+    expect(compteur.bascules).toBe(1);
+    await appuyer('Journaliser la bascule');
+    expect(await screen.findByText('Marie Lefèvre devait chanter. Léa Blanc a chanté à sa place.')).toBeTruthy();
+    expect(envois).toBe(1);
   });
 });
 

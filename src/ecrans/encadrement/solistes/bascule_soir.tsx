@@ -163,7 +163,8 @@ export function EcranBasculesDuSoir() {
   };
 
   const contenu = () => (
-    <ScrollView contentContainerStyle={styles.liste} refreshControl={<RefreshControl refreshing={false} onRefresh={() => void charger()} />}>
+    // Focusable: its cards are text alone, so the keyboard scrolls it from the body itself.
+    <ScrollView contentContainerStyle={styles.liste} refreshControl={<RefreshControl refreshing={false} onRefresh={() => void charger()} />} focusable>
       <Text variant="bodyMedium" style={styles.paragraphe}>
         {"Une bascule ne change aucune attribution\u00a0: elle note ce qui s'est passé, avec l'heure et le motif. C'est ce journal, et lui seul, qui dira en janvier qui a réellement chanté."}
       </Text>

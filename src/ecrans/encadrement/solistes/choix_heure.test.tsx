@@ -41,4 +41,19 @@ describe('choisirHeure', () => {
     await act(async () => fireEvent.press(clavier));
     expect(screen.getByLabelText("Choisir l'heure sur le cadran", { includeHiddenElements: true })).toBeTruthy();
   });
+
+  it('speaks French on its own, without the date picker loaded first', async () => {
+    const avertissements = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await monter(<Ouvrir />);
+      await appuyer('Ouvrir');
+      await act(async () => fireEvent.press(await screen.findByLabelText("Saisir l'heure au clavier", { includeHiddenElements: true })));
+      // The keyboard entry names its two fields in the picker's French.
+      expect(screen.getByText('heures', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.getByText('minutes', { includeHiddenElements: true })).toBeTruthy();
+      expect(avertissements.mock.calls.filter((a) => String(a[0]).includes('not registered'))).toEqual([]);
+    } finally {
+      avertissements.mockRestore();
+    }
+  });
 });

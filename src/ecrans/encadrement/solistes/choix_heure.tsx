@@ -6,6 +6,7 @@ import { TimePicker } from 'react-native-paper-dates';
 
 import { Bouton } from '@/widgets/composants_themes';
 import type { Dialogue } from '@/widgets/hote_dialogue';
+import { LOCALE_CALENDRIERS } from '@/ecrans/encadrement/communs/locale_calendriers';
 
 /** A time of day, on the 24-hour clock. */
 export interface Heure {
@@ -34,7 +35,7 @@ function DialogueHeure({ initiale, fermer }: { initiale: Heure; fermer: (heure?:
       <Dialog.Title>Heure de la bascule</Dialog.Title>
       <Dialog.Content style={styles.contenu}>
         <TimePicker
-          locale="fr"
+          locale={LOCALE_CALENDRIERS}
           use24HourClock
           inputType={saisie}
           focused={aiguille}

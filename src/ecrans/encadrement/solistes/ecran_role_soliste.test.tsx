@@ -31,6 +31,34 @@ const ADMIN = { id: 14, nom: 'Anne Petit', role: 'admin', pupitre: null };
 const ROLE = { id: 3, code: 'S4', libelle: 'Solo final', exposition: 'expose', etat: 'ouvert', chant: { numero: '5', titre: 'Minuit', bloc: 'Final' }, seances_titulaire: 5, seances_duo: 2 };
 
 describe('EcranRoleSoliste', () => {
+  it('reads the role again after a change saved from its evolution sheet, and shows what the server kept; not after "Annuler"', async () => {
+    let lectures = 0;
+    const { http } = await monter(<EcranRoleSoliste />, {
+      utilisateur: ADMIN,
+      serveur: (_chemin, r) => {
+        if (r.methode === 'PATCH') return json({ alertes: [], attributions: [{ id: 1, statut: 'confirme' }] });
+        lectures += 1;
+        // Between two readings another staff member withdrew the attribution: the second reading says so.
+        return json({ role: ROLE, attributions: [{ id: 1, statut: lectures === 1 ? 'pressenti' : 'retire', qualite: 'titulaire', personne: { nom: 'Marie' } }] });
+      },
+    });
+    const evoluer = async () => {
+      const bouton = await screen.findByText('Faire évoluer');
+      await act(async () => fireEvent.press(bouton));
+    };
+    await evoluer();
+    await act(async () => fireEvent.press(screen.getByText('Annuler')));
+    expect(lectures).toBe(1);
+    await evoluer();
+    await act(async () => fireEvent.press(screen.getByText('Confirmé')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Enregistrer')));
+    expect(http.requetes.map((r) => r.methode)).toEqual(['GET', 'PATCH', 'GET']);
+    expect(await screen.findByText('RETIRÉES')).toBeTruthy();
+    expect(screen.queryByText('Faire évoluer')).toBeNull();
+    mockEcouteurs.beforeRemove!();
+    expect(mockRendre).toHaveBeenLastCalledWith(true);
+  });
+
   it('shows the sheet, the active and withdrawn cards, and pops with its modified flag', async () => {
     mockPousser.mockResolvedValue(true);
     const { http } = await monter(<EcranRoleSoliste />, {

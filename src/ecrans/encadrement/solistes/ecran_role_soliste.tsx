@@ -93,6 +93,8 @@ export function EcranRoleSoliste() {
               <ScrollView
                 contentContainerStyle={styles.contenu}
                 alwaysBounceVertical
+                // Its lines are text alone where nothing may be changed: the keyboard scrolls it from the body itself.
+                focusable
                 refreshControl={<RefreshControl refreshing={false} onRefresh={charger} colors={[colors.primary]} tintColor={colors.primary} />}
               >
                 <ContenuRole

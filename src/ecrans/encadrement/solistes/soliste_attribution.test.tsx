@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { ErreurReseau } from '@/plateforme/http.types';
 import type { ReponseScriptee } from '@/plateforme/http_memoire';
 import type { RequeteHttp } from '@/plateforme/http.types';
 import { AttributionSoliste, ChargeSoliste, RoleSoliste } from '@/modeles/solistes';
@@ -39,6 +40,7 @@ async function ouvrir(utilisateur: Record<string, unknown>, serveur: (chemin: st
   return banc;
 }
 const taper = (texte: string) => act(async () => fireEvent.changeText(screen.getByLabelText('Chercher un nom au registre…'), texte));
+const taperAcote = () => act(async () => fireEvent.press(screen.getByTestId('fond-feuille', { includeHiddenElements: true })));
 const presser = (texte: string) => act(async () => fireEvent.press(screen.getAllByText(texte, { includeHiddenElements: true }).at(-1)!));
 
 describe('the attribution page', () => {
@@ -80,7 +82,7 @@ describe('the attribution page', () => {
       envois.push(JSON.parse(r.corps!));
       return envois.length === 1
         ? json({ message: '2 règles.', refus: ['Trois rôles déjà.', 'Un exposé déjà.'], regles_enfreintes: ['nombre_de_roles', 'roles_exposes'] }, 422)
-        : json({ alertes: ['Dérogation aux plafonds inscrite au registre.'] }, 201);
+        : json({ attributions: [{ id: 40 }], alertes: ['Dérogation aux plafonds inscrite au registre.'] }, 201);
     });
     await taper('marie');
     await presser('Marie Lefèvre');
@@ -116,6 +118,37 @@ describe('the attribution page', () => {
     expect(await screen.findByText('Aucun rôle de soliste à ce jour.')).toBeTruthy();
     await act(async () => lente.resoudre(json(CHARGE)));
     expect(screen.queryByText('3 / 3 rôles')).toBeNull();
+  });
+});
+
+describe('a load that fails', () => {
+  it.each<[string, () => ReponseScriptee, string]>([
+    ['a 403', () => json({}, 403), "Accès réservé à l'encadrement."],
+    ['a 500', () => ({ statut: 500 }), 'Le serveur a rencontré un problème (code 500), réessayez dans quelques minutes.'],
+    [
+      'no network',
+      () => {
+        throw new ErreurReseau('injoignable');
+      },
+      'Pas de connexion, réessayez quand vous aurez du réseau.',
+    ],
+  ])('with %s shows why under the form, and the person stays chosen and can still be sent', async (_cas, chargeRefusee, message) => {
+    const envois: unknown[] = [];
+    await ouvrir(DIRECTION, (chemin, r) => {
+      if (chemin.startsWith('/api/encadrement/registre')) return json({ data: [fiche(1, 'Marie Lefèvre')] });
+      if (chemin.startsWith('/api/encadrement/solistes/charge/1')) return chargeRefusee();
+      envois.push(JSON.parse(r.corps!));
+      return json({ attributions: [{ id: 40 }] }, 201);
+    });
+    await taper('marie');
+    await presser('Marie Lefèvre');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement de la charge')).toBeNull();
+    expect(screen.queryByText("Ce qu'elle porte déjà")).toBeNull();
+    expect(screen.getByLabelText("Choisir quelqu'un d'autre")).toBeTruthy();
+    await presser('Inscrire cette attribution');
+    expect(envois).toEqual([{ role_soliste_id: 3, user_id: 1, qualite: 'titulaire', statut: 'candidat' }]);
+    expect(mockRendre).toHaveBeenCalledWith(true);
   });
 });
 
@@ -179,13 +212,44 @@ describe('the evolution sheet', () => {
     expect(screen.getByText('Cette règle ne se déroge pas.')).toBeTruthy();
     expect(screen.getByDisplayValue('Désistement')).toBeTruthy();
     expect(fermer).not.toHaveBeenCalled();
-    reponse = json({ promotions: [{ personne: { nom: 'Lise' } }] });
+    reponse = json({ attributions: [{ id: 41 }], promotions: [{ personne: { nom: 'Lise' } }] });
     await presser('Enregistrer');
     expect(fermer).toHaveBeenCalledWith({ rapport: expect.objectContaining({ aQuelqueChoseADire: true }) });
   });
 });
 
 describe('ouvrirEvolutionAttribution', () => {
+  async function ouvrirFeuille(serveur: () => ReponseScriptee | Promise<ReponseScriptee>) {
+    const banc = await creerBanc({ serveur });
+    let feuilles!: Feuilles;
+    function Capture() {
+      feuilles = useFeuilles();
+      return null;
+    }
+    render(
+      <Cadre objets={banc.objets}>
+        <Capture />
+      </Cadre>,
+    );
+    let issue!: Promise<boolean | undefined>;
+    act(() => {
+      issue = ouvrirEvolutionAttribution(feuilles, new ApiSolistes(banc.objets.api), AttributionSoliste.depuisJson({ id: 9, statut: 'candidat', personne: { nom: 'Lise' } }));
+    });
+    return { issue: () => issue, http: banc.http };
+  }
+
+  it.each([
+    ['"Annuler"', false, () => presser('Annuler')],
+    ['a tap beside it', undefined, () => taperAcote()],
+  ])('closed by %s, sends nothing and resolves %p, so the role is not reloaded', async (_cas, attendu, fermer) => {
+    const { issue, http } = await ouvrirFeuille(() => json({}));
+    await presser('Pressenti');
+    await fermer();
+    await expect(issue()).resolves.toBe(attendu);
+    expect(screen.queryByTestId('feuille-evolution')).toBeNull();
+    expect(http.requetes).toEqual([]);
+  });
+
   it('cannot be left while its request runs, then resolves true and shows the report', async () => {
     const ecoutes: (() => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_evenement, ecoute) => {
@@ -212,8 +276,9 @@ describe('ouvrirEvolutionAttribution', () => {
     await presser('Pressenti');
     await presser('Enregistrer');
     retour();
+    await taperAcote();
     expect(screen.getByTestId('feuille-evolution')).toBeTruthy();
-    await act(async () => reponse.resoudre(json({ alertes: ['Lise est pressentie.'] })));
+    await act(async () => reponse.resoudre(json({ attributions: [{ id: 42 }], alertes: ['Lise est pressentie.'] })));
     await expect(issue).resolves.toBe(true);
     expect(await screen.findByText('Lise est pressentie.')).toBeTruthy();
     jest.restoreAllMocks();

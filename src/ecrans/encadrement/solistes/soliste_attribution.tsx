@@ -22,7 +22,7 @@ import {
 import { useEtat } from '@/etat/utiliser_etat';
 import { Bouton, Carte, Champ } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
-import { type Feuilles, useAnnulationFeuille, useFeuilles } from '@/widgets/hote_feuille';
+import { type Feuilles, useFeuilles } from '@/widgets/hote_feuille';
 import { useParametres, type usePages, useRetourDePage, useRevenirAccueilSi } from '@/widgets/navigation';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 import { Segments } from '@/widgets/segments';
@@ -62,11 +62,11 @@ export function ouvrirAttributionSoliste(pages: ReturnType<typeof usePages>, rol
  * something to say), false on "Annuler", nothing when dismissed.
  */
 export async function ouvrirEvolutionAttribution(feuilles: Feuilles, apiSolistes: ApiSolistes, attribution: AttributionSoliste): Promise<boolean | undefined> {
-  // Not closed by a tap beside it: while its request runs, nothing but the answer closes it.
-  const issue = await feuilles.ouvrir<{ rapport: RapportAttribution } | false>(
-    (fermer) => <FeuilleEvolution attribution={attribution} apiSolistes={apiSolistes} fermer={fermer} abandonner={() => fermer(undefined)} />,
-    { titre: attribution.personne?.nom ?? 'Cette attribution', fermable: false },
-  );
+  // A tap beside it, Escape or the back key dismiss it (nothing), except while its request runs:
+  // the busy ring of its button holds it then, so the answer always comes back here.
+  const issue = await feuilles.ouvrir<{ rapport: RapportAttribution } | false>((fermer) => <FeuilleEvolution attribution={attribution} apiSolistes={apiSolistes} fermer={fermer} />, {
+    titre: attribution.personne?.nom ?? 'Cette attribution',
+  });
   if (issue === undefined) return undefined;
   if (issue === false) return false;
   if (issue.rapport.aQuelqueChoseADire) void afficherRapportAttribution(feuilles, issue.rapport);
@@ -470,13 +470,10 @@ export function FeuilleEvolution({
   attribution,
   apiSolistes,
   fermer,
-  abandonner,
 }: {
   attribution: AttributionSoliste;
   apiSolistes: ApiSolistes;
   fermer: (issue: { rapport: RapportAttribution } | false) => void;
-  /** What the back key and Escape do while nothing is being sent. */
-  abandonner?: () => void;
 }) {
   const { colors } = useThemeChorale();
   const monte = useEstMonte();
@@ -485,7 +482,6 @@ export function FeuilleEvolution({
   const [envoi, setEnvoi] = useState(false);
   const [refus, setRefus] = useState<RefusSoliste | null>(null);
   const [erreur, setErreur] = useState<string | null>(null);
-  useAnnulationFeuille(envoi ? undefined : abandonner);
 
   const envoyer = async () => {
     if (choisi === null) return;
