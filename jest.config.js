@@ -27,7 +27,7 @@ module.exports = {
       preset: 'jest-expo',
       transformIgnorePatterns: ignores,
       testPathIgnorePatterns: ['/node_modules/', '\\.http\\.test\\.ts$'],
-      setupFilesAfterEnv: ['<rootDir>/src/essais/delais_attente.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/essais/delais_attente.ts', '<rootDir>/src/essais/liste_longue.ts'],
     },
     {
       ...commun,

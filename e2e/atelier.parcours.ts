@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
 import { verifierContraste } from './contraste';
+import { attendreFinDesFondus } from './fondus';
 import { choisirDansMenu } from './menus';
 
 /** The workshop code of the journeys' build (its hash is the build setting `npm test` gives the web export). */
@@ -46,6 +47,10 @@ async function donnerLeCode(page: Page, code: string): Promise<void> {
   await dialogue.getByRole('button', { name: 'Valider' }).click();
   await dialogue.waitFor({ state: 'detached' });
 }
+
+/** Points spread over a picture, as fractions of its width and height. */
+const FRACTIONS = [0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9];
+const GRILLE: [number, number][] = FRACTIONS.flatMap((x) => FRACTIONS.map((y): [number, number] => [x, y]));
 
 /** Luminance (0 to 1) of the picture's pixels at these fractions of its width and height, read by the page's canvas. */
 async function luminances(page: Page, base64: string, points: [number, number][]): Promise<number[]> {
@@ -153,10 +158,13 @@ describe('the diagnostics workshop and the problem report', () => {
   ] as const) {
     it(`the member reports a problem with a picture of the screen and reads its number (${apparence})`, async () => {
       const page = await telephone(banc, colorScheme);
+      await attendreFinDesFondus(page);
+      const accueil = (await page.screenshot()).toString('base64');
       await page.getByRole('button', { name: 'Options' }).click();
       await choisirDansMenu(page, 'Signaler un problème');
       await page.getByTestId('ecran-signaler-probleme').waitFor();
       await page.getByText("Joindre l'image de l'écran").waitFor();
+      const signalement = (await page.screenshot()).toString('base64');
       await page.getByText('Fairphone').or(page.getByText('Système')).first().waitFor();
       const description = `Le guide des altos coupe au refrain (${apparence})`;
       await page.getByLabel('Ce qui ne marche pas').fill(description);
@@ -171,7 +179,12 @@ describe('the diagnostics workshop and the problem report', () => {
       const recu = (await recus(banc)).find((r) => r.identifiant === numero);
       assert.equal(recu?.description, description);
       assert.ok(recu?.capture, 'le rapport arrive avec son image');
-      assert.ok(recu.capture.largeur <= 540 && recu.capture.largeur > 0);
+      assert.ok(recu.capture.largeur <= 540 && recu.capture.largeur > 0 && recu.capture_base64);
+      // The picture is of the home the report was opened from (as the home looked before the menu), never of the report itself.
+      const [image, depart, rapport] = await Promise.all([recu.capture_base64, accueil, signalement].map((b) => luminances(page, b, GRILLE)));
+      const ecart = (a: number[], b: number[]) => a.reduce((somme, v, i) => somme + Math.abs(v - b[i]!), 0) / a.length;
+      assert.ok(ecart(image!, depart!) < 0.05, `l'image n'est pas celle de l'accueil (écart moyen ${ecart(image!, depart!)})`);
+      assert.ok(ecart(image!, depart!) < ecart(image!, rapport!), `l'image ressemble au signalement plus qu'à l'accueil (${ecart(image!, depart!)} contre ${ecart(image!, rapport!)})`);
       await page.context().close();
     });
   }

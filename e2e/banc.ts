@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
+import type { Echelle } from '../serveur-essai/donnees';
 import { demarrerServeur } from '../serveur-essai/serveur';
 import { DECALAGE_PARCOURS, deplacerHorlogeDuProcessus, sourceDeplacement } from './horloge_campagne';
 import { lancerNavigateur } from './navigateur';
@@ -25,16 +26,17 @@ export interface Banc {
 /**
  * Starts the server, then the browser. If either fails, whatever already runs
  * is stopped before the error goes up, so that a journey file whose set-up
- * fails ends at once instead of waiting on an open server.
+ * fails ends at once instead of waiting on an open server. `echelle` scales
+ * the stand-in's seed (a large choir), as ORVANE_ECHELLE does.
  */
-export async function ouvrirBanc(): Promise<Banc> {
+export async function ouvrirBanc({ echelle }: { echelle?: Echelle } = {}): Promise<Banc> {
   deplacerHorlogeDuProcessus();
   let app: FastifyInstance | undefined;
   let url: string;
   let navigateur: Browser;
   try {
     // ORVANE_DIST points the bench at another web build folder than dist/.
-    ({ app, url } = await demarrerServeur({ dossierWeb: path.resolve(__dirname, '..', process.env.ORVANE_DIST ?? 'dist'), controlesEssai: true }));
+    ({ app, url } = await demarrerServeur({ dossierWeb: path.resolve(__dirname, '..', process.env.ORVANE_DIST ?? 'dist'), controlesEssai: true, echelle }));
     navigateur = await lancerNavigateur();
   } catch (erreur) {
     if (app?.server.listening) {

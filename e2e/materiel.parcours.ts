@@ -69,9 +69,9 @@ describe('the equipment inventory', () => {
 
     await page.getByRole('button', { name: /^Micro cravate/ }).click();
     await feuille.getByText('Modifier « Micro cravate »').waitFor();
-    // Its unknown codes show as "Autres" and "À sourcer", chosen.
-    await feuille.getByRole('radio', { name: 'Autres', checked: true }).waitFor();
-    await feuille.getByRole('radio', { name: 'À sourcer', checked: true }).waitFor();
+    // Its unknown codes match no chip: none shows chosen, and they go back as they came.
+    await feuille.getByRole('radio', { name: 'Autres' }).waitFor();
+    assert.equal(await feuille.getByRole('radio', { checked: true }).count(), 0);
     await page.getByLabel('Nom (ex.\u00a0: console 12 pistes)').fill('Micro cravate HF');
     await feuille.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText('Micro cravate HF').waitFor();
@@ -87,6 +87,43 @@ describe('the equipment inventory', () => {
     await page.getByText('Matériel supprimé.').waitFor();
     await page.getByText('Pied de micro').waitFor({ state: 'detached' });
     assert.equal((await inventaire(banc.url)).some((m) => m.nom === 'Pied de micro'), false);
+  });
+
+  it('holds the sheet while its save runs: neither a tap beside it nor Escape closes it, and the item is listed once', async () => {
+    const page = await banc.nouvellePage();
+    await ouvrirLInventaire(banc, page, '0644556677', 'encadrement-26');
+    // The creation waits here until the tries to leave the sheet are made.
+    let laisserPasser!: () => void;
+    const retenue = new Promise<void>((r) => (laisserPasser = r));
+    let retenues = 0;
+    await page.route('**/api/encadrement/materiels', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      retenues += 1;
+      await retenue;
+      await route.continue();
+    });
+
+    await page.getByRole('button', { name: 'Ajouter' }).click();
+    const feuille = page.getByTestId('feuille-materiel');
+    await feuille.getByText('Ajouter du matériel').waitFor();
+    await page.getByLabel('Nom (ex.\u00a0: console 12 pistes)').fill('Rallonge 10 m');
+    await feuille.getByRole('radio', { name: 'Énergie' }).click();
+    await feuille.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="feuille-materiel"] [data-testid="sablier-bouton"]') !== null);
+    assert.equal(retenues, 1);
+
+    await page.getByTestId('fond-feuille').click({ position: { x: 20, y: 20 } });
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+    assert.equal(await feuille.isVisible(), true, 'la feuille reste ouverte pendant son enregistrement');
+
+    laisserPasser();
+    await page.getByText('Matériel ajouté.').waitFor();
+    await feuille.waitFor({ state: 'detached' });
+    await page.getByText('ÉNERGIE').waitFor();
+    assert.equal(await page.getByTestId(/^materiel-/).filter({ hasText: 'Rallonge 10 m' }).count(), 1);
+    assert.equal((await inventaire(banc.url)).filter((m) => m.nom === 'Rallonge 10 m').length, 1);
+    await page.unroute('**/api/encadrement/materiels');
   });
 
   it('a voice-part leader reads the inventory without the editing controls', async () => {

@@ -9,6 +9,17 @@ import { verifierContraste } from './contraste';
 import { choisirDansMenu } from './menus';
 
 const TELEPHONE = { width: 390, height: 844 };
+const TELEPHONE_LARGE = { width: 412, height: 915 };
+
+/** The balance's phrase ends above the chronogram's heading: neither is drawn over the other. */
+async function verifierBilanSousLeTitre(page: Page, cas: string): Promise<void> {
+  const phrase = await page.getByText(/mesures de retard sur le plan/).boundingBox();
+  const titre = await page.getByText('Le chronogramme, semaine par semaine').boundingBox();
+  const pastilles = await page.getByTestId('carte-bilan').getByText('Retard', { exact: true }).boundingBox();
+  assert.ok(phrase && titre && pastilles, cas);
+  assert.ok(phrase.y + phrase.height <= pastilles.y, `${cas} : la phrase du bilan passe sur ses pastilles (${JSON.stringify({ phrase, pastilles })})`);
+  assert.ok(phrase.y + phrase.height <= titre.y, `${cas} : la phrase du bilan passe sur le titre suivant (${JSON.stringify({ phrase, titre })})`);
+}
 
 /** Signs the administrator (the organist) in and opens her plan from the staff home's menu. */
 async function ouvrirLePlan(banc: Banc, page: Page): Promise<void> {
@@ -82,6 +93,19 @@ describe('the organist’s plan and evening log', () => {
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByText('24 / 48 mesures', { exact: false }).waitFor();
   });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    it(`draws the balance's phrase above the next heading at 412 px (${colorScheme})`, async () => {
+      const contexte = await banc.nouveauContexte({ colorScheme });
+      const page = await contexte.newPage();
+      page.setDefaultTimeout(15_000);
+      await ouvrirLePlan(banc, page);
+      await page.setViewportSize(TELEPHONE_LARGE);
+      await page.getByText(/mesures de retard sur le plan/).waitFor();
+      await verifierBilanSousLeTitre(page, `bilan à 412 px (${colorScheme})`);
+      await contexte.close();
+    });
+  }
 
   it('looks right in the dark appearance on a phone', async () => {
     const contexte = await banc.nouveauContexte({ colorScheme: 'dark' });

@@ -8,6 +8,7 @@ import { donneesInitiales } from '../serveur-essai/donnees';
 
 import { verifierAccessibilite } from './accessibilite';
 import { type Banc, ouvrirBanc, seConnecter } from './banc';
+import { defilerJusqua } from './defilement';
 import { choisirDansMenu } from './menus';
 
 const LARGE = { width: 1280, height: 860 };
@@ -53,27 +54,15 @@ describe('the registry, kept by the staff', () => {
     });
     await ouvrirEspace(page, /^Registre/, 'onglet-registre');
     await page.getByText(`${CHANTEURS.length} fiches`, { exact: true }).waitFor();
-    const lignes = page.getByTestId('onglet-registre').getByRole('button', { name: / · / });
     const suite = page.getByRole('button', { name: /^Charger la suite/ });
-    // Each page comes as the list reaches its end, until the last one leaves no "load more".
-    for (let tenues = await lignes.count(); tenues < CHANTEURS.length; ) {
-      await suite.scrollIntoViewIfNeeded();
-      await suite.click();
-      await page.waitForFunction(
-        ([avant]) => [...document.querySelectorAll('[data-testid="onglet-registre"] [role="button"]')].filter((e) => (e.textContent ?? '').includes(' · ')).length > avant!,
-        [tenues],
-      );
-      const lues = await lignes.count();
-      assert.ok(lues > tenues);
-      tenues = lues;
-    }
-    assert.equal(await lignes.count(), CHANTEURS.length);
-    assert.equal(await suite.count(), 0);
-    assert.ok(pages.length >= 2 && pages.at(-1) === String(pages.length), pages.join(','));
     const dernier = [...CHANTEURS].sort((a, b) => a.nom.localeCompare(b.nom, 'fr')).at(-1)!;
-    await lignes.last().scrollIntoViewIfNeeded();
-    await page.getByRole('button', { name: new RegExp(dernier.nom) }).waitFor();
-    assert.match((await lignes.last().textContent()) ?? '', new RegExp(dernier.nom));
+    const ligneDuDernier = page.getByTestId('onglet-registre').getByRole('button', { name: new RegExp(dernier.nom) });
+    // Each page comes as the list nears its end, until the last one leaves no "load more"; the list draws the rows near the window only.
+    await defilerJusqua(page.getByTestId('liste-registre'), async () => (await suite.count()) === 0 && (await ligneDuDernier.isVisible()));
+    assert.ok(pages.length >= 2 && pages.at(-1) === String(pages.length), pages.join(','));
+    assert.equal(new Set(pages).size, pages.length, pages.join(','));
+    const lignes = page.getByTestId('onglet-registre').getByRole('button', { name: / · / });
+    assert.ok((await lignes.count()) < CHANTEURS.length, 'rows drawn as they come near');
     await verifierAccessibilite(page, 'registre entier');
   });
 

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { texteComptesPourEssayer } from '../serveur-essai/donnees';
-import { demarrerServeur, type OptionsServeur } from '../serveur-essai/serveur';
+import { demarrerServeur, echelleDeLEnvironnement, type OptionsServeur } from '../serveur-essai/serveur';
 
 /**
  * The demo's server: the web build beside the API, and no test controls, so
@@ -15,6 +15,8 @@ export const optionsDemo = (racine: string): OptionsServeur => ({ dossierWeb: pa
 
 async function principal(): Promise<void> {
   const racine = path.resolve(__dirname, '..');
+  // Read first: a wrong setting stops the demo before its build, not after.
+  const echelle = echelleDeLEnvironnement();
   if (!process.argv.includes('--sans-construction')) {
     console.log('Construction web…');
     const construction = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
@@ -24,7 +26,7 @@ async function principal(): Promise<void> {
     });
     if (construction.status !== 0) process.exit(construction.status ?? 1);
   }
-  const { app, url } = await demarrerServeur(optionsDemo(racine));
+  const { app, url } = await demarrerServeur({ ...optionsDemo(racine), echelle });
   console.log(`\nOrvane Concert est servi sur ${url}\nOuvrez cette adresse dans un navigateur ; Ctrl-C pour arrêter.`);
   console.log(`\nPour essayer (numéro de téléphone / mot de passe) :\n${texteComptesPourEssayer()}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

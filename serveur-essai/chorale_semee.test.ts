@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { GRAINE_CHORALE, PREMIER_ID_SEME, semerChorale } from './chorale_semee.js';
 import { donneesInitiales, donneesNommees, type Donnees } from './donnees.js';
+import { demarrerServeur, echelleDeLEnvironnement } from './serveur.js';
 
 /** What a test can compare: the Maps as arrays, the audio buffers left out. */
 const enClair = (d: Donnees) => JSON.parse(JSON.stringify(d, (_cle, v: unknown) => (v instanceof Map ? [...v] : v))) as Record<string, unknown>;
@@ -67,5 +68,50 @@ describe('the seeded choir', () => {
     const autre = donneesNommees();
     semerChorale(autre, GRAINE_CHORALE + 1);
     assert.notDeepEqual(enClair(autre).membres, tout.membres);
+  });
+});
+
+describe('the seed scaled for benchmarks', () => {
+  it('draws ten times the choir over the four voice parts, every id, phone and name once, the handed-out ids past them', () => {
+    const base = donneesInitiales();
+    const d = donneesInitiales({ facteur: 10, chants: 80 });
+    assert.ok(d.membres.length >= 9.5 * base.membres.length && d.membres.length <= 10.5 * base.membres.length, `${d.membres.length} members`);
+    for (const p of d.pupitres) assert.ok(d.membres.filter((m) => m.pupitreId === p.id).length >= 160, p.nom);
+    for (const liste of [d.membres.map((m) => String(m.id)), d.membres.map((m) => m.nom), d.membres.map((m) => m.telephone).filter((t) => t !== null), d.auditions.map((a) => String(a.id)), d.suivis.map((s) => String(s.id))])
+      assert.equal(new Set(liste).size, liste.length);
+    assert.ok(d.membres.every((m) => m.id < d.prochainId) && d.auditions.every((a) => a.id < d.prochainIdAudition) && d.suivis.every((s) => s.id < d.prochainIdSuivi));
+    // The named accounts and the season's shape stay: the same classes, each past one taking the whole choir.
+    assert.deepEqual(d.membres.slice(0, 7), base.membres.slice(0, 7));
+    assert.equal(d.classes.length, base.classes.length);
+    assert.ok(d.classes[0]!.pointages.size >= 600);
+    assert.ok(d.auditions.length >= 8 * base.auditions.length);
+  });
+
+  it('serves the scaled records to every call: the registry and the catalogue and mastery with N songs', async () => {
+    const { app, url } = await demarrerServeur({ echelle: { facteur: 10, chants: 80 } });
+    try {
+      const connexion = await fetch(`${url}/api/connexion`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ identifiant: '0666778899', mot_de_passe: 'admin-2026' }) });
+      const { token } = (await connexion.json()) as { token: string };
+      const lire = async (chemin: string) => (await (await fetch(`${url}${chemin}`, { headers: { Authorization: `Bearer ${token}` } })).json()) as Record<string, unknown>;
+      const registre = await lire('/api/encadrement/registre?page=1');
+      assert.ok((registre.total as number) >= 650, `${String(registre.total)} records`);
+      const chants = (await lire('/api/chants')).chants as { id: number; numero: string; titre: string }[];
+      assert.equal(chants.length, 80);
+      assert.equal(new Set(chants.map((c) => c.id)).size, 80);
+      const grille = await lire('/api/encadrement/maitrise/pupitre/2');
+      const lignes = grille.choristes as { cellules: unknown[] }[];
+      assert.ok(lignes.length >= 150, `${lignes.length} altos`);
+      assert.equal((grille.chants as unknown[]).length, 80);
+      assert.equal(lignes[0]!.cellules.length, 80);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('reads its two settings from the environment, and refuses one that is no count', () => {
+    assert.deepEqual(echelleDeLEnvironnement({}), { facteur: undefined, chants: undefined });
+    assert.deepEqual(echelleDeLEnvironnement({ ORVANE_ECHELLE: '10', ORVANE_CHANTS: ' 80 ' }), { facteur: 10, chants: 80 });
+    const refus: [string, string][] = [['ORVANE_ECHELLE', '0'], ['ORVANE_ECHELLE', 'dix'], ['ORVANE_CHANTS', '2.5'], ['ORVANE_ECHELLE', '1000']];
+    for (const [nom, valeur] of refus) assert.throws(() => echelleDeLEnvironnement({ [nom]: valeur }), new RegExp(nom), `${nom}=${valeur}`);
   });
 });

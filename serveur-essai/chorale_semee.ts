@@ -62,24 +62,42 @@ function jeudiDeLaSemaine(semaine: number): string {
   return `${d.getUTCFullYear()}-${deux(d.getUTCMonth() + 1)}-${deux(d.getUTCDate())}`;
 }
 
-/** Adds the drawn choir and its season to the seed; the named accounts' records are left as they are. */
-export function semerChorale(d: Donnees, graine = GRAINE_CHORALE): void {
+/**
+ * Drawn singers per voice part for a choir `facteur` times the default one
+ * (named accounts included), so that 10 gives about ten times the members.
+ */
+export function chanteursParPupitre(nommes: number, pupitres: number, facteur: number): number {
+  if (facteur === 1) return CHANTEURS_PAR_PUPITRE;
+  return Math.max(1, Math.round(((nommes + pupitres * CHANTEURS_PAR_PUPITRE) * facteur - nommes) / pupitres));
+}
+
+/**
+ * Adds the drawn choir and its season to the seed; the named accounts'
+ * records are left as they are. `facteur` scales the drawn choir for
+ * benchmarks (1, the default, is the seed every test knows).
+ */
+export function semerChorale(d: Donnees, graine = GRAINE_CHORALE, facteur = 1): void {
   const hasard = generateur(graine);
   const entier = (n: number) => Math.floor(hasard() * n);
   const parmi = <T>(liste: readonly T[]): T => liste[entier(liste.length)]!;
+  const parPupitre = chanteursParPupitre(d.membres.length, d.pupitres.length, facteur);
 
   const nomsPris = new Set(d.membres.map((m) => m.nom));
   const telephonesPris = new Set(d.membres.map((m) => m.telephone).filter((t): t is string => t !== null));
   for (const demande of d.demandesAdhesion) if (demande.telephone) telephonesPris.add(demande.telephone);
   const semes: Membre[] = [];
   let id = PREMIER_ID_SEME;
-  for (let rang = 0; rang < CHANTEURS_PAR_PUPITRE; rang++) {
+  for (let rang = 0; rang < parPupitre; rang++) {
     for (const pupitre of d.pupitres) {
       // Sopranos and altos draw from the first half of the first names, tenors and basses from the second.
       const prenoms = pupitre.id <= 2 ? PRENOMS.slice(0, 24) : PRENOMS.slice(24);
       let nom: string;
-      do nom = `${parmi(prenoms)} ${parmi(NOMS)}`;
-      while (nomsPris.has(nom));
+      let essais = 0;
+      do {
+        nom = `${parmi(prenoms)} ${parmi(NOMS)}`;
+        // A scaled choir may use up the pairs of names: a namesake then gets a number.
+        if (++essais > 40) nom = `${nom} ${id}`;
+      } while (nomsPris.has(nom));
       nomsPris.add(nom);
       let telephone: string;
       do telephone = `07${String(entier(100_000_000)).padStart(8, '0')}`;
@@ -211,4 +229,10 @@ export function semerChorale(d: Donnees, graine = GRAINE_CHORALE): void {
     }
   }
   d.mesures.push(...mesures);
+
+  // A scaled choir may reach the ids the calls hand out: those start past the seed.
+  const apres = (ids: readonly number[], prochain: number) => Math.max(prochain, ...ids.map((x) => x + 1));
+  d.prochainId = apres(d.membres.map((m) => m.id), d.prochainId);
+  d.prochainIdAudition = apres(d.auditions.map((a) => a.id), d.prochainIdAudition);
+  d.prochainIdSuivi = apres(d.suivis.map((s) => s.id), d.prochainIdSuivi);
 }

@@ -215,6 +215,8 @@ export interface Donnees {
   /** The concert night's switch-overs, as logged. */
   bascules: BasculeSemee[];
   prochainIdBascule: number;
+  /** The songs on the programme when scaled past the seed's five: the seed's, then numbered ones (`programme.ts`). */
+  nbChants?: number;
 }
 
 export const PUPITRES: Pupitre[] = [
@@ -224,10 +226,21 @@ export const PUPITRES: Pupitre[] = [
   { id: 4, nom: 'Basse' },
 ];
 
-/** The seed: the named accounts and their records, then the choir drawn around them (`chorale_semee.ts`). */
-export function donneesInitiales(): Donnees {
+/** How far the seed is scaled, for benchmarks: the choir times `facteur`, and `chants` songs on the programme. */
+export interface Echelle {
+  facteur?: number;
+  chants?: number;
+}
+
+/**
+ * The seed: the named accounts and their records, then the choir drawn
+ * around them (`chorale_semee.ts`). Without `echelle`, the seed every test
+ * and the README describe.
+ */
+export function donneesInitiales(echelle: Echelle = {}): Donnees {
   const donnees = donneesNommees();
-  semerChorale(donnees);
+  semerChorale(donnees, undefined, echelle.facteur ?? 1);
+  if (echelle.chants !== undefined) donnees.nbChants = echelle.chants;
   ajouterSuivisDeLAgenda(donnees);
   donnees.planning = planningInitial(donnees.classes);
   return donnees;

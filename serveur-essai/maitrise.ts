@@ -38,7 +38,7 @@ export function niveauCalcule(presences: number, connu: boolean, audition: strin
 }
 
 export function routesMaitrise(app: FastifyInstance, d: Donnees): void {
-  const chants = () => chantsDuProgramme();
+  const chants = () => chantsDuProgramme(d);
   const nomPupitre = (id: number | null) => d.pupitres.find((p) => p.id === id) ?? null;
   const engage = (m: Membre) => d.inscriptions.get(m.id)?.engagement ?? true;
   /** Those who sing: members and voice-part leaders with a voice part, still engaged. */

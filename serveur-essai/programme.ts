@@ -30,9 +30,23 @@ const CHANTS: ChantSeme[] = [
   { id: 5, numero: '5', titre: 'Minuit, chrétiens', compositeur: 'Adolphe Adam', bloc: 'Final', duree: 300, guides: [1, 3], commun: true, partition: 2, ensemble: true },
 ];
 
+/**
+ * The songs of the seed, then, when the seed is scaled (`Donnees.nbChants`),
+ * numbered songs without media up to that count.
+ */
+function chantsSemes(d?: Donnees): readonly ChantSeme[] {
+  const nombre = d?.nbChants ?? CHANTS.length;
+  if (nombre <= CHANTS.length) return CHANTS;
+  const ajoutes = Array.from({ length: nombre - CHANTS.length }, (_, i): ChantSeme => {
+    const id = CHANTS.length + 1 + i;
+    return { id, numero: String(id), titre: `Chant du répertoire ${id}`, compositeur: 'Traditionnel', bloc: 'Répertoire', duree: 150 + (id % 5) * 30, guides: [], commun: false, partition: 0, ensemble: false };
+  });
+  return [...CHANTS, ...ajoutes];
+}
+
 /** The songs of the programme in their order, as the staff views name them. */
-export function chantsDuProgramme(): readonly { id: number; numero: string; titre: string; bloc: string; duree: number }[] {
-  return CHANTS.map(({ id, numero, titre, bloc, duree }) => ({ id, numero, titre, bloc, duree }));
+export function chantsDuProgramme(d?: Donnees): readonly { id: number; numero: string; titre: string; bloc: string; duree: number }[] {
+  return chantsSemes(d).map(({ id, numero, titre, bloc, duree }) => ({ id, numero, titre, bloc, duree }));
 }
 
 const DUREE_GUIDE = 40;
@@ -159,7 +173,7 @@ export function routesProgramme(app: FastifyInstance, d: Donnees, p: Programme):
   app.get('/api/chants', async (requete, reponse) => {
     const membre = membreAuthentifie(d, requete, reponse);
     if (!membre) return reponse;
-    return { chants: CHANTS.map((c) => chantJson(d, p, c, membre)) };
+    return { chants: chantsSemes(d).map((c) => chantJson(d, p, c, membre)) };
   });
 
   app.get('/api/semaine', async (requete, reponse) => {

@@ -10,7 +10,7 @@ import { routesBascules } from './bascules.js';
 import { routesChantsEncadrement } from './chants_encadrement.js';
 import { routesClasses } from './classes.js';
 import { routesConnexion } from './connexion.js';
-import { donneesInitiales, type Donnees } from './donnees.js';
+import { donneesInitiales, type Donnees, type Echelle } from './donnees.js';
 import { routesDifficultes } from './difficultes.js';
 import { routesDureesMesurees } from './durees_mesurees.js';
 import { routesEncadrement } from './encadrement.js';
@@ -41,6 +41,24 @@ export interface OptionsServeur {
    * answer 404 there.
    */
   controlesEssai?: boolean;
+  /** The seed scaled for benchmarks (ignored when `donnees` is given). */
+  echelle?: Echelle;
+}
+
+/**
+ * The scale asked by `ORVANE_ECHELLE` (the choir's factor) and
+ * `ORVANE_CHANTS` (the songs on the programme), for `npm run serveur`,
+ * `npm run demo` and the benchmarks; unset, the seed as it is.
+ */
+export function echelleDeLEnvironnement(env: NodeJS.ProcessEnv = process.env): Echelle {
+  const lire = (nom: string, max: number): number | undefined => {
+    const texte = env[nom]?.trim();
+    if (texte === undefined || texte === '') return undefined;
+    const n = Number(texte);
+    if (!Number.isInteger(n) || n < 1 || n > max) throw new Error(`${nom} attend un entier de 1 à ${max}, pas « ${texte} ».`);
+    return n;
+  };
+  return { facteur: lire('ORVANE_ECHELLE', 50), chants: lire('ORVANE_CHANTS', 500) };
 }
 
 /**
@@ -59,7 +77,7 @@ export async function creerServeur(options: OptionsServeur = {}): Promise<Fastif
     if (statut >= 400 && statut < 500) return reponse.code(statut).send({ message: 'Envoi illisible.' });
     return reponse.code(500).send({ message: 'Erreur du serveur.' });
   });
-  const donnees = options.donnees ?? donneesInitiales();
+  const donnees = options.donnees ?? donneesInitiales(options.echelle);
 
   const essai = options.controlesEssai === true;
   if (essai) routesScenarios(app);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DateTime } from 'luxon';
+import { Animated } from 'react-native';
 
 import { ApiException } from '@/services/api_exception';
 import { TEXTE_FICHIER_ILLISIBLE } from '@/services/lecteur_service';
@@ -27,6 +28,21 @@ afterEach(() => {
 });
 
 describe('BoutonEcouteAudition', () => {
+  it('starts no animation as it appears, only when its media becomes current', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      // The fill's fade (200 ms), apart from the animations of the frame around.
+      const fondus = () => timing.mock.calls.filter(([, config]) => config.duration === 200 && config.useNativeDriver === false).length;
+      const { lecteur } = await banc();
+      expect(fondus()).toBe(0);
+      fireEvent.press(bouton());
+      await waitFor(() => expect(lecteur.cleCourante).toBe('audition-7'));
+      expect(fondus()).toBe(1);
+    } finally {
+      timing.mockRestore();
+    }
+  });
+
   it('plays its media on a tap, then pauses and plays it again', async () => {
     const { lecteur, lecteurAudio } = await banc();
     expect(bouton()).toHaveAccessibleName('Écouter');

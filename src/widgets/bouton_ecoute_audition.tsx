@@ -1,12 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import type { LecteurService } from '@/services/lecteur_service';
-import { useEtat } from '@/etat/utiliser_etat';
-import { useEtatLecteurAudio } from '@/etat/utiliser_etat_lecteur_audio';
 
 import { useSnack } from './hote_snack';
 
@@ -34,13 +32,7 @@ export interface ProprietesBoutonEcouteAudition {
 export function BoutonEcouteAudition({ lecteur, cle, titre, cheminLocal, distant, entetes = AUCUN_ENTETE, taille }: ProprietesBoutonEcouteAudition) {
   const theme = useTheme();
   const snack = useSnack();
-  useEtat(lecteur);
-  const etat = useEtatLecteurAudio(lecteur.lecteurAudio);
-
-  const courant = lecteur.cleCourante === cle;
-  const occupe = courant && (lecteur.chargement || etat.traitement === 'chargement' || etat.traitement === 'mise_en_tampon');
-  const termine = courant && etat.traitement === 'termine';
-  const enLecture = courant && etat.enLecture && !termine;
+  const { courant, occupe, termine, enLecture } = lireApparence(useApparence(lecteur, cle));
 
   const affiche = useRef(true);
   useEffect(() => {
@@ -51,7 +43,11 @@ export function BoutonEcouteAudition({ lecteur, cle, titre, cheminLocal, distant
   }, []);
 
   const [remplissage] = useState(() => new Animated.Value(courant ? 1 : 0));
+  // The fill fades only when the button becomes current or stops being it: a list of buttons starts no animation as it appears.
+  const courantAnime = useRef(courant);
   useEffect(() => {
+    if (courantAnime.current === courant) return;
+    courantAnime.current = courant;
     const animation = Animated.timing(remplissage, { toValue: courant ? 1 : 0, duration: DUREE_REMPLISSAGE_MS, useNativeDriver: false });
     animation.start();
     return () => animation.stop();
@@ -93,6 +89,53 @@ export function BoutonEcouteAudition({ lecteur, cle, titre, cheminLocal, distant
       )}
     </Pressable>
   );
+}
+
+interface Apparence {
+  courant: boolean;
+  occupe: boolean;
+  termine: boolean;
+  enLecture: boolean;
+}
+
+/** A look as a short text, which stays equal while the look does. */
+function codeApparence({ courant, occupe, termine, enLecture }: Apparence): string {
+  return [courant, occupe, termine, enLecture].map((x) => (x ? '1' : '0')).join('');
+}
+
+function lireApparence(code: string): Apparence {
+  return { courant: code[0] === '1', occupe: code[1] === '1', termine: code[2] === '1', enLecture: code[3] === '1' };
+}
+
+/**
+ * How the player shows on this button, read at each of its notifications;
+ * the button renders again only when its own look changes, so a page of
+ * buttons does not redraw at each notification of the player.
+ */
+function useApparence(lecteur: LecteurService, cle: string): string {
+  const abonner = useCallback(
+    (rappel: () => void) => {
+      lecteur.ajouterEcouteur(rappel);
+      const finEtat = lecteur.lecteurAudio.ecouterEtat(rappel);
+      return () => {
+        lecteur.retirerEcouteur(rappel);
+        finEtat();
+      };
+    },
+    [lecteur],
+  );
+  const lire = useCallback(() => {
+    const etat = lecteur.lecteurAudio.etat;
+    const courant = lecteur.cleCourante === cle;
+    const termine = courant && etat.traitement === 'termine';
+    return codeApparence({
+      courant,
+      occupe: courant && (lecteur.chargement || etat.traitement === 'chargement' || etat.traitement === 'mise_en_tampon'),
+      termine,
+      enLecture: courant && etat.enLecture && !termine,
+    });
+  }, [lecteur, cle]);
+  return useSyncExternalStore(abonner, lire, lire);
 }
 
 /** A turning ring, open at the top. */

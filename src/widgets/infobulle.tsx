@@ -30,11 +30,8 @@ export function Infobulle({
   attente?: number;
   children: ReactElement<{ onLongPress?: () => void; delayLongPress?: number }>;
 }) {
-  const theme = useTheme();
-  const { width: largeurFenetre } = useWindowDimensions();
   const ancre = useRef<View>(null);
   const [place, setPlace] = useState<Place | null>(null);
-  const [largeurBulle, setLargeurBulle] = useState(0);
   // Shown by a long press: the bubble goes by itself after a moment.
   const [unMoment, setUnMoment] = useState(false);
 
@@ -83,32 +80,43 @@ export function Infobulle({
   };
   // react-native-web passes these to the DOM; focus events bubble up from the control.
   const survol = { onMouseEnter: montrer, onMouseLeave: masquer, onFocus: auFocus, onBlur: masquer } as ViewProps;
-  const gauche =
-    place === null ? 0 : Math.max(MARGE, Math.min(place.x + place.largeur / 2 - largeurBulle / 2, largeurFenetre - largeurBulle - MARGE));
 
   return (
     <>
       <View ref={ancre} collapsable={false} {...survol}>
         <AppuiLong enfant={children} attente={attente} surAppuiLong={() => mesurer(true)} />
       </View>
-      {place !== null && (
-        <Portal>
-          <View
-            testID="infobulle"
-            pointerEvents="none"
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
-            onLayout={(e: LayoutChangeEvent) => setLargeurBulle(e.nativeEvent.layout.width)}
-            style={[styles.bulle, { top: place.y + place.hauteur + 4, left: gauche, backgroundColor: theme.colors.onSurface, borderRadius: theme.roundness }]}
-          >
-            <Text variant="labelLarge" numberOfLines={1} style={{ color: theme.colors.surface }}>
-              {titre}
-            </Text>
-          </View>
-        </Portal>
-      )}
+      {place !== null && <Bulle titre={titre} place={place} />}
     </>
+  );
+}
+
+/**
+ * The bubble itself, under its control and kept inside the window. Only a
+ * shown bubble follows the window's size and the theme: a sheet of hundreds
+ * of tooltips listens to nothing until one shows.
+ */
+function Bulle({ titre, place }: { titre: string; place: Place }) {
+  const theme = useTheme();
+  const { width: largeurFenetre } = useWindowDimensions();
+  const [largeurBulle, setLargeurBulle] = useState(0);
+  const gauche = Math.max(MARGE, Math.min(place.x + place.largeur / 2 - largeurBulle / 2, largeurFenetre - largeurBulle - MARGE));
+  return (
+    <Portal>
+      <View
+        testID="infobulle"
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        onLayout={(e: LayoutChangeEvent) => setLargeurBulle(e.nativeEvent.layout.width)}
+        style={[styles.bulle, { top: place.y + place.hauteur + 4, left: gauche, backgroundColor: theme.colors.onSurface, borderRadius: theme.roundness }]}
+      >
+        <Text variant="labelLarge" numberOfLines={1} style={{ color: theme.colors.surface }}>
+          {titre}
+        </Text>
+      </View>
+    </Portal>
   );
 }
 

@@ -47,8 +47,8 @@ export interface PagesApplication {
   EcranSeancePhysique: { mentions?: readonly MentionCalendrier[] };
   EcranFamillesDifficulte: undefined;
   EcranPlanOrganiste: undefined;
-  /** `rechargerPlan`: the plan page's reload, run after each deletion; kept out of the address. */
-  EcranJournalOrganiste: { rechargerPlan?: () => Promise<void> } | undefined;
+  /** Closes with true once a line was deleted. */
+  EcranJournalOrganiste: undefined;
   EcranMaMaitrise: undefined;
   EcranMesRoles: undefined;
   EcranSignalerProbleme: undefined;

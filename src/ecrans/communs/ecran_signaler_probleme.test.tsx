@@ -6,6 +6,7 @@ import { journal } from '@/services/journal';
 
 import { CHORISTE, monter } from '@/essais/banc_ecrans';
 
+import { ouvrirSignalement, prendreCaptureSignalement } from './capture_signalement';
 import { EcranSignalerProbleme } from './ecran_signaler_probleme';
 
 const mockRetour = jest.fn();
@@ -14,6 +15,7 @@ jest.mock('@/plateforme/capture_vue', () => {
   const { CaptureVueMemoire } = jest.requireActual('@/plateforme/capture_vue_memoire');
   return { captureVue: new CaptureVueMemoire(2, () => 40_000) };
 });
+const { captureVue: mockCapture } = jest.requireMock<{ captureVue: import('@/plateforme/capture_vue_memoire').CaptureVueMemoire }>('@/plateforme/capture_vue');
 jest.mock('@/plateforme/appareil', () => {
   const { AppareilMemoire } = jest.requireActual('@/plateforme/appareil_memoire');
   return { appareil: new AppareilMemoire() };
@@ -30,8 +32,12 @@ beforeEach(() => {
 });
 afterEach(() => cleCaptureApplication.attacher(null));
 
+const serveurDiagnostics = (repondre: () => ReponseScriptee) => (chemin: string) => (chemin === '/api/diagnostics' ? repondre() : { statut: 404 });
+
+/** The page as its menu entry opens it: the picture of the page left is taken first. */
 async function monterPage(repondre: () => ReponseScriptee = () => ({ statut: 201, corps: '{"identifiant":"D-2026-0042"}' })) {
-  const banc = await monter(<EcranSignalerProbleme />, { utilisateur: CHORISTE, serveur: (chemin) => (chemin === '/api/diagnostics' ? repondre() : { statut: 404 }) });
+  await ouvrirSignalement(() => undefined);
+  const banc = await monter(<EcranSignalerProbleme />, { utilisateur: CHORISTE, serveur: serveurDiagnostics(repondre) });
   await screen.findByText(/^Elle montre l'écran que vous venez de quitter/);
   await screen.findByText('Fairphone FP5');
   return banc;
@@ -40,6 +46,55 @@ async function monterPage(repondre: () => ReponseScriptee = () => ({ statut: 201
 const bouton = () => screen.getByLabelText(/^Envoyer/);
 const poids = () => Number(/\((\d+) Ko\)/.exec(String(bouton().props.accessibilityLabel ?? ''))?.[1] ?? NaN);
 const envoye = (banc: Awaited<ReturnType<typeof monterPage>>) => JSON.parse(String(banc.http.requetes.find((r) => r.url.endsWith('/api/diagnostics'))?.corps)) as Record<string, unknown>;
+
+describe('the picture of the page left', () => {
+  it('is taken before the report opens, handed to the page once, and never taken by the page itself', async () => {
+    const ordre: string[] = [];
+    let finirCapture!: () => void;
+    const ouverture = ouvrirSignalement(() => ordre.push('ouverte'), {
+      capturer: () =>
+        new Promise((resoudre) => {
+          ordre.push('capture');
+          finirCapture = () => {
+            ordre.push('capturée');
+            resoudre(null);
+          };
+        }),
+    });
+    // A second tap while the picture is taken opens no second report.
+    const secondeTouche = ouvrirSignalement(() => ordre.push('seconde'));
+    finirCapture();
+    await Promise.all([ouverture, secondeTouche]);
+    expect(ordre).toEqual(['capture', 'capturée', 'ouverte']);
+
+    await ouvrirSignalement(() => undefined);
+    const rendusAvant = mockCapture.rendus.length;
+    await monter(<EcranSignalerProbleme />, { utilisateur: CHORISTE, serveur: serveurDiagnostics(() => ({ statut: 201, corps: '{}' })) });
+    expect(await screen.findByText(/540 x 1108 · 39 Ko\.$/)).toBeOnTheScreen();
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(mockCapture.rendus.length).toBe(rendusAvant);
+
+    // Opened again by its address, with no entry before it: no picture, and none of itself.
+    await monter(<EcranSignalerProbleme />, { utilisateur: CHORISTE, serveur: serveurDiagnostics(() => ({ statut: 201, corps: '{}' })) });
+    await screen.findByText('Fairphone FP5');
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText(/^Elle montre l'écran que vous venez de quitter/)).toBeNull();
+    expect(mockCapture.rendus.length).toBe(rendusAvant);
+  });
+
+  it('opens no report when the page that asked is gone once the picture is taken', async () => {
+    const ouvrir = jest.fn();
+    await ouvrirSignalement(ouvrir, { estMonte: () => false });
+    expect(ouvrir).not.toHaveBeenCalled();
+  });
+
+  it('opens the report without a picture when the picture never comes', async () => {
+    const ouvrir = jest.fn();
+    await ouvrirSignalement(ouvrir, { capturer: () => new Promise(() => {}), delaiMs: 20 });
+    expect(ouvrir).toHaveBeenCalledTimes(1);
+    expect(prendreCaptureSignalement()).toBeNull();
+  });
+});
 
 describe('EcranSignalerProbleme', () => {
   it('shows what will leave: the identity, the picture and the journal as it stood at the opening', async () => {

@@ -6,7 +6,7 @@ import { Switch, Text } from 'react-native-paper';
 import { pressePapiers } from '@/plateforme/presse_papiers';
 import { ApiDiagnostics } from '@/services/api_diagnostics';
 import { ApiException } from '@/services/api_exception';
-import { type CaptureEcran, capturerApplication } from '@/services/capture_ecran';
+import type { CaptureEcran } from '@/services/capture_ecran';
 import { InfosAppareil, type InfosBuild, lireInfosAppareil, lireInfosBuild } from '@/services/infos_build';
 import { type EntreeJournal, journal } from '@/services/journal';
 import { RapportDiagnostic } from '@/services/rapport_diagnostic';
@@ -20,6 +20,8 @@ import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { couleurSuccesPour, useThemeChorale } from '@/theme';
+
+import { prendreCaptureSignalement } from './capture_signalement';
 
 const LONGUEUR_MAX = 2_000;
 const MONO = Platform.select({ web: '"Roboto Mono", "Courier New", Courier, monospace', default: 'monospace' });
@@ -42,7 +44,8 @@ export function EcranSignalerProbleme() {
   const [appareil, setAppareil] = useState<InfosAppareil | null>(null);
   // Newest first, taken once: lines written while the page is open are neither shown nor sent.
   const [instantane] = useState<readonly EntreeJournal[]>(() => [...journal.entrees()].reverse());
-  const [capture, setCapture] = useState<CaptureEcran | null>(null);
+  // Taken by the entry that opened the page, before the page was drawn: the screen as the user left it.
+  const [capture] = useState<CaptureEcran | null>(() => prendreCaptureSignalement());
   const [joindre, setJoindre] = useState(true);
   const [envoi, setEnvoi] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);
@@ -57,15 +60,8 @@ export function EcranSignalerProbleme() {
       const a = await lireInfosAppareil();
       if (actif) setAppareil(a);
     })();
-    // After the first frame: the picture shows the screen as the user left it.
-    const image = requestAnimationFrame(() => {
-      void capturerApplication().then((c) => {
-        if (actif && c !== null) setCapture(c);
-      });
-    });
     return () => {
       actif = false;
-      cancelAnimationFrame(image);
     };
   }, []);
 

@@ -326,7 +326,8 @@ describe('EcranAccueilEncadrement options menu', () => {
     fireEvent.press(screen.getByLabelText('Options'));
     await screen.findByText('Se déconnecter');
     fireEvent.press(texteDe(valeur));
-    expect(mockPousser).toHaveBeenCalledWith(page);
+    // The report's entry takes the picture of the home first.
+    await waitFor(() => expect(mockPousser).toHaveBeenCalledWith(page));
   });
 
   it('the repertoire button of the app bar pushes the songs', async () => {

@@ -26,6 +26,7 @@ import { enTete, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { avecOpacite, useThemeChorale } from '@/theme';
 
+import { ouvrirSignalement } from '@/ecrans/communs/capture_signalement';
 import { seDeconnecter } from '@/ecrans/communs/deconnexion';
 import { PastilleBuild } from '@/widgets/pastille_build';
 import { BarrePage, CorpsPage, PiedPage } from '@/widgets/cadre_page';
@@ -266,7 +267,13 @@ function MenuEncadrement({ utilisateur }: { utilisateur: Utilisateur }) {
   }
   personnelles.push(
     { valeur: 'profil', texte: 'Mon profil', icone: 'person-outline', action: page('EcranMonProfil') },
-    { valeur: 'signalement', texte: 'Signaler un problème', icone: 'bug-report', action: page('EcranSignalerProbleme') },
+    // The picture of the home is taken before the report opens over it.
+    {
+      valeur: 'signalement',
+      texte: 'Signaler un problème',
+      icone: 'bug-report',
+      action: () => void ouvrirSignalement(() => pousser('EcranSignalerProbleme'), { estMonte: () => monte.current }),
+    },
     { valeur: 'apparence', texte: 'Apparence : ' + etatApparence.libelle.toLowerCase(), icone: 'palette', action: () => void ouvrirChoixApparence(dialogue, etatApparence) },
     {
       valeur: 'deconnexion',

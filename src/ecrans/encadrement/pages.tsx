@@ -76,7 +76,7 @@ export const pagesEncadrement: readonly PageEmpilee[] = [
   { nom: 'EcranFamillesDifficulte', composant: page(EcranFamillesDifficulte), chemin: 'encadrement/preparation-vocale/familles' },
   { nom: 'EcranPlanOrganiste', composant: page(EcranPlanOrganiste), chemin: 'encadrement/plan-organiste' },
   // Opened by its address, the log has no plan beneath to reload.
-  { nom: 'EcranJournalOrganiste', composant: page(EcranJournal), chemin: 'encadrement/plan-organiste/journal', horsAdresse: ['rechargerPlan'] },
+  { nom: 'EcranJournalOrganiste', composant: page(EcranJournal), chemin: 'encadrement/plan-organiste/journal' },
   // The song's dashboard record stays out of the address: a reloaded page finds the song in the dashboard.
   { nom: 'EcranChantTableau', composant: page(EcranChantTableau), chemin: 'encadrement/tableau-de-bord/chant/:chantId', parse: { chantId: Number }, horsAdresse: ['chant'] },
   { nom: 'EcranMaitriseChant', composant: page(EcranMaitriseChant), chemin: 'encadrement/maitrise/chant/:chantId', parse: { chantId: Number } },

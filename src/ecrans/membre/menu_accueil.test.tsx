@@ -108,7 +108,8 @@ describe('MenuAccueil entries', () => {
   ])('"%s" pushes %s', async (libelle, page) => {
     await ouvrirMenu();
     await choisir(libelle);
-    expect(mockPousser).toHaveBeenCalledWith(page);
+    // The report's entry takes the picture of the home before it pushes the page.
+    await waitFor(() => expect(mockPousser).toHaveBeenCalledWith(page));
   });
 
   it('sign-out from the menu asks first', async () => {

@@ -19,6 +19,7 @@ import { useOuvertureMenu } from '@/widgets/ouverture_menu';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, useThemeChorale } from '@/theme';
+import { ouvrirSignalement } from '@/ecrans/communs/capture_signalement';
 import { seDeconnecter } from '@/ecrans/communs/deconnexion';
 
 import { expliquerFonctionInstallee, FonctionAppInstallee, type FonctionInstallee, ouvrirPageVitrine } from './fonction_installee';
@@ -106,7 +107,8 @@ export function MenuAccueil({ encadrement, nonLues, creerPartage = creerPartageA
   ];
   const maintenance: Entree[] = [
     entree('verifier_maj', 'Vérifier les mises à jour', 'system-update', () => void verifierLesMisesAJour(etatMiseAJour, etatCorrectif, snack, estMonte)),
-    entree('signalement', 'Signaler un problème', 'bug-report', page('EcranSignalerProbleme')),
+    // The picture of the home is taken before the report opens over it.
+    entree('signalement', 'Signaler un problème', 'bug-report', () => void ouvrirSignalement(() => pousser('EcranSignalerProbleme'), { estMonte })),
     entree('apparence', 'Apparence : ' + etatApparence.libelle.toLowerCase(), 'palette', () => void ouvrirChoixApparence(dialogue, etatApparence)),
     entree('deconnexion', 'Se déconnecter', 'logout', () => void seDeconnecter(dialogue, objets, { viderAnnotations: true, estMonte })),
   ];

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { FlashList, useRecyclingState } from '@shopify/flash-list';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Text } from 'react-native-paper';
 
@@ -14,6 +15,7 @@ import { useSnack } from '@/widgets/hote_snack';
 import { Infobulle } from '@/widgets/infobulle';
 import { type Segment, Segments } from '@/widgets/segments';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { useRappelStable } from '@/widgets/utiliser_rappel_stable';
 import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 import { formatDateIsoEnClair } from '@/utils/formats';
@@ -157,6 +159,10 @@ export function OngletAdhesions() {
     }
   };
 
+  // The same two functions for every row, so that a row redraws only for its own request.
+  const validerRangee = useRappelStable((d: DemandeAdhesion) => void valider(d));
+  const refuserRangee = useRappelStable((d: DemandeAdhesion) => void refuser(d));
+
   const contenu = () => {
     const liste = demandes ?? [];
     if (liste.length === 0) {
@@ -168,16 +174,19 @@ export function OngletAdhesions() {
       );
     }
     return (
-      <ScrollView contentContainerStyle={styles.liste} refreshControl={<RefreshControl refreshing={false} onRefresh={() => void charger()} />}>
-        <View style={styles.colonne}>
-          {liste.map((d, i) => (
-            <View key={d.id}>
-              {i > 0 && <Separateur style={styles.separateur} />}
-              <LigneDemande demande={d} actions={statut === 'en_attente' && peutValider} valider={(x) => void valider(x)} refuser={(x) => void refuser(x)} />
-            </View>
-          ))}
-        </View>
-      </ScrollView>
+      // Drawn as it scrolls: a season's requests can run to hundreds.
+      <FlashList
+        data={liste}
+        keyExtractor={cleDemande}
+        renderItem={({ item }) => (
+          <View style={styles.colonne}>
+            <LigneDemande demande={item} actions={statut === 'en_attente' && peutValider} valider={validerRangee} refuser={refuserRangee} />
+          </View>
+        )}
+        ItemSeparatorComponent={SeparateurDemandes}
+        contentContainerStyle={styles.liste}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void charger()} />}
+      />
     );
   };
 
@@ -206,10 +215,21 @@ export function OngletAdhesions() {
   );
 }
 
+const cleDemande = (d: DemandeAdhesion) => String(d.id);
+
+function SeparateurDemandes() {
+  return (
+    <View style={styles.colonne}>
+      <Separateur style={styles.separateur} />
+    </View>
+  );
+}
+
 /** One request: folded, its name and summary; unfolded, its songs and availability; its two buttons when it may be decided. */
-function LigneDemande({ demande, actions, valider, refuser }: { demande: DemandeAdhesion; actions: boolean; valider: (d: DemandeAdhesion) => void; refuser: (d: DemandeAdhesion) => void }) {
+const LigneDemande = memo(function LigneDemande({ demande, actions, valider, refuser }: { demande: DemandeAdhesion; actions: boolean; valider: (d: DemandeAdhesion) => void; refuser: (d: DemandeAdhesion) => void }) {
   const { colors } = useThemeChorale();
-  const [deplie, setDeplie] = useState(false);
+  // The list reuses a row for another request as it scrolls: the fold belongs to the request.
+  const [deplie, setDeplie] = useRecyclingState(false, [demande.id]);
   const resume = [demande.pupitre, demande.date !== null ? `demande du ${formatDateIsoEnClair(demande.date)}` : null, demande.telephone].filter((t): t is string => t !== null).join(' · ');
   return (
     <View style={styles.demande}>
@@ -250,7 +270,7 @@ function LigneDemande({ demande, actions, valider, refuser }: { demande: Demande
       )}
     </View>
   );
-}
+});
 
 /** Asks for the refusal's reason; the text as typed (maybe empty), or nothing when cancelled. */
 function DialogueRefus({ nom, fermer }: { nom: string; fermer: (motif?: string) => void }) {
@@ -293,8 +313,9 @@ const styles = StyleSheet.create({
   semiGras: { fontWeight: '600' },
   corps: { flex: 1, marginTop: 8 },
   vide: { flexGrow: 1, paddingTop: 24 },
-  liste: { alignItems: 'center', paddingTop: 4, paddingBottom: 24 },
-  colonne: { width: '100%', maxWidth: 780 },
+  liste: { paddingTop: 4, paddingBottom: 24 },
+  // Each piece of the list is centred and at most 780 wide.
+  colonne: { width: '100%', maxWidth: 780, alignSelf: 'center' },
   separateur: { marginLeft: 20 },
   demande: { paddingHorizontal: 12, paddingVertical: 6 },
   bande: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, padding: 8 },

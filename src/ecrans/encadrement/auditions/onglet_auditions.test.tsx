@@ -13,6 +13,18 @@ beforeAll(() => {
   Settings.defaultZone = 'Europe/Paris';
 });
 
+// Each card holds one listening button: counting its renders counts the cards drawn.
+const mockBoutons = { dessines: 0 };
+jest.mock('@/widgets/bouton_ecoute_audition', () => {
+  const reel = jest.requireActual('@/widgets/bouton_ecoute_audition');
+  return {
+    BoutonEcouteAudition: (p: Record<string, unknown>) => {
+      mockBoutons.dessines += 1;
+      return <reel.BoutonEcouteAudition {...p} />;
+    },
+  };
+});
+
 const CHEF = { id: 11, nom: 'Jacques Morel', role: 'chef_pupitre', pupitre: { id: 1, nom: 'Soprano' } };
 const CHANTS = { 2: { id: 2, numero: '2', titre: 'Les anges' }, 10: { id: 10, numero: '10', titre: 'Minuit' } };
 const audition = (id: number, chant: keyof typeof CHANTS, extra: Record<string, unknown> = {}) => ({
@@ -244,5 +256,21 @@ describe('OngletAuditions', () => {
     const avant = banc.http.requetes.length;
     await act(async () => fireEvent.press(screen.getByText('Réessayer')));
     expect(banc.http.requetes.length).toBe(avant + 1);
+  });
+
+  it('draws the cards near the window only, and a verdict redraws its own card alone', async () => {
+    // A season of 500 auditions; the first one's author is counted as the cards draw.
+    const saison = Array.from({ length: 500 }, (_, i) => audition(1000 + i, 2, { user: { id: 1000 + i, nom: `Choriste ${i}` } }));
+    await monterOnglet({ auditions: saison });
+    expect(await screen.findByTestId('revue-1000')).toBeTruthy();
+    expect(lignes().length).toBeGreaterThan(3);
+    expect(lignes().length).toBeLessThan(30);
+    fireEvent.press(within(screen.getByTestId('revue-1000')).getByText('Annoter'));
+    await screen.findByText("Enregistrer l'annotation");
+    mockBoutons.dessines = 0;
+    await act(async () => fireEvent.press(screen.getByText("Enregistrer l'annotation")));
+    await waitFor(() => expect(within(screen.getByTestId('revue-1000')).getByText('À retravailler')).toBeTruthy());
+    // Only the annotated card is drawn again, not the others on screen.
+    expect(mockBoutons.dessines).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList } from '@shopify/flash-list';
 import { Duration } from 'luxon';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Menu, Text } from 'react-native-paper';
 
@@ -13,6 +14,7 @@ import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
 import { useFeuilles } from '@/widgets/hote_feuille';
 import { useOuvertureMenu } from '@/widgets/ouverture_menu';
+import { useRappelStable } from '@/widgets/utiliser_rappel_stable';
 import { iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, useThemeChorale } from '@/theme';
 
@@ -53,12 +55,14 @@ export function OngletAuditions() {
   }, [etatAuditions]);
 
   const rafraichir = () => void etatAuditions.rafraichir();
-  const annoter = async (audition: Audition) => {
+  // One function for every row, so that a row redraws only for its own audition.
+  const annoter = useRappelStable(async (audition: Audition) => {
     const miseAJour = await ouvrirFeuilleAnnotation(feuilles, apiAuditions, audition);
     if (miseAJour !== null) etatAuditions.remplacer(miseAJour);
-  };
+  });
 
   const auditions = etatAuditions.auditions;
+  const retenues = useMemo(() => auditionsFiltrees(auditions ?? [], filtres), [auditions, filtres]);
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="onglet-auditions">
       <CorpsRequete
@@ -67,32 +71,41 @@ export function OngletAuditions() {
         erreur={etatAuditions.erreur}
         aDesDonnees={auditions !== null}
         reessayer={rafraichir}
-        contenu={() => {
-          const liste = auditions ?? [];
-          const retenues = auditionsFiltrees(liste, filtres);
-          return (
-            <ScrollView
-              contentContainerStyle={styles.defilement}
-              alwaysBounceVertical
-              refreshControl={<RefreshControl refreshing={etatAuditions.chargement} onRefresh={rafraichir} colors={[colors.primary]} tintColor={colors.primary} />}
-            >
+        contenu={() => (
+          // Drawn as it scrolls: a choir's season holds hundreds of auditions.
+          <FlashList
+            data={retenues}
+            keyExtractor={cleAudition}
+            renderItem={({ item }) => (
+              <View style={styles.colonne}>
+                <LigneAudition audition={item} annoter={annoter} />
+              </View>
+            )}
+            contentContainerStyle={styles.defilement}
+            alwaysBounceVertical
+            refreshControl={<RefreshControl refreshing={etatAuditions.chargement} onRefresh={rafraichir} colors={[colors.primary]} tintColor={colors.primary} />}
+            ListHeaderComponent={
               <View style={styles.colonne}>
                 <Filtres filtres={filtres} chants={etatAuditions.chantsRencontres} changer={setFiltres} />
-                {liste.length === 0 ? (
+              </View>
+            }
+            ListEmptyComponent={
+              <View style={styles.colonne}>
+                {(auditions ?? []).length === 0 ? (
                   <EtatVide icone="mic-none" titre="Aucune audition" texte="Quand les choristes enverront leurs enregistrements, ils s'afficheront ici." />
-                ) : retenues.length === 0 ? (
-                  <EtatVide icone="filter-alt-off" titre="Rien avec ces filtres" texte="Élargissez le chant ou le statut pour retrouver les auditions." />
                 ) : (
-                  retenues.map((a) => <LigneAudition key={a.id} audition={a} annoter={() => void annoter(a)} />)
+                  <EtatVide icone="filter-alt-off" titre="Rien avec ces filtres" texte="Élargissez le chant ou le statut pour retrouver les auditions." />
                 )}
               </View>
-            </ScrollView>
-          );
-        }}
+            }
+          />
+        )}
       />
     </View>
   );
 }
+
+const cleAudition = (a: Audition) => String(a.id);
 
 const coche = iconeDecorative('check');
 
@@ -171,7 +184,8 @@ function ChoixChant({ chants, chantId, choisir }: { chants: readonly ChantAuditi
   );
 }
 
-function LigneAudition({ audition, annoter }: { audition: Audition; annoter: () => void }) {
+/** One audition's card; it redraws only when its audition (or the theme) changes. */
+const LigneAudition = memo(function LigneAudition({ audition, annoter }: { audition: Audition; annoter: (audition: Audition) => void }) {
   const { api, apiAuditions, lecteur } = useApplication();
   const theme = useThemeChorale();
   const { colors } = theme;
@@ -225,17 +239,18 @@ function LigneAudition({ audition, annoter }: { audition: Audition; annoter: () 
           <Text variant="bodyMedium">{audition.commentaire}</Text>
         </View>
       )}
-      <Bouton mode="text" icon={iconeDecorative('rate-review')} onPress={annoter} style={styles.annoter}>
+      <Bouton mode="text" icon={iconeDecorative('rate-review')} onPress={() => void annoter(audition)} style={styles.annoter}>
         {audition.aEcouter ? 'Annoter' : "Modifier l'annotation"}
       </Bouton>
     </Carte>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  defilement: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 32 },
-  colonne: { width: '100%', maxWidth: 760, flexGrow: 1 },
+  defilement: { padding: 16, paddingBottom: 32 },
+  // Each piece of the list is centred and at most 760 wide.
+  colonne: { width: '100%', maxWidth: 760, alignSelf: 'center' },
   filtres: { gap: 12, marginBottom: 12 },
   puces: { gap: 8 },
   deroulant: { width: 320, maxWidth: '100%', flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 6, minHeight: 48 },

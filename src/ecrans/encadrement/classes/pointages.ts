@@ -18,6 +18,17 @@ export function statutsDeLaFeuille(feuille: FeuillePointage): Map<number, string
   return statuts;
 }
 
+/**
+ * The statuses to show once a sheet is read (again, after a save): the
+ * server's, except the rows the user changed and has not saved yet, which
+ * keep what the user chose.
+ */
+export function statutsApresLecture(feuille: FeuillePointage, courants: StatutsParChoriste, enregistres: StatutsParChoriste): Map<number, string | null> {
+  const statuts = statutsDeLaFeuille(feuille);
+  for (const id of statuts.keys()) if (estModifie(id, courants, enregistres)) statuts.set(id, courants.get(id) ?? null);
+  return statuts;
+}
+
 /** Changed: a status is set and differs from the one the server last confirmed. */
 export function estModifie(userId: number, courants: StatutsParChoriste, enregistres: StatutsParChoriste): boolean {
   const courant = courants.get(userId) ?? null;

@@ -29,6 +29,17 @@ const appuyer = async (texte: string) => {
   await act(async () => fireEvent.press(element));
 };
 
+/** Asks to delete the first item of the list and answers the confirmation's "Supprimer". */
+async function supprimerLePremier() {
+  await screen.findAllByLabelText('Options', { includeHiddenElements: true });
+  await act(async () => fireEvent.press(screen.getAllByLabelText('Options', { includeHiddenElements: true })[0]!));
+  await appuyer('Supprimer');
+  expect(await screen.findByText('Supprimer « Console 12 pistes »\u202f?')).toBeTruthy();
+  // The menu's own entry may still be fading out: the dialog's button is the one inside the dialog.
+  const boutons = screen.getAllByText('Supprimer', { includeHiddenElements: true });
+  await act(async () => fireEvent.press(boutons.find((b) => screen.getAllByRole('button', { includeHiddenElements: true }).some((r) => within(r).queryByText('Supprimer', { includeHiddenElements: true }) === b))!));
+}
+
 describe('the equipment’s wording', () => {
   it('colours a status by its level, an unknown one as one still to source, in both appearances', () => {
     for (const theme of [themeClair, themeSombre]) {
@@ -53,7 +64,7 @@ describe('EcranMateriel', () => {
     expect(await screen.findByText("La direction remplira l'inventaire du matériel du concert.")).toBeTruthy();
   });
 
-  it('sends an unknown category and status back unchanged when the user picks no other', async () => {
+  it('shows no chip chosen for an unknown category and status, sends them back unchanged, and sends the chip the user picks', async () => {
     const envois: [string, string, unknown][] = [];
     await monter(<EcranMateriel />, {
       utilisateur: CLAIRE,
@@ -66,11 +77,22 @@ describe('EcranMateriel', () => {
     await act(async () => fireEvent.press(ligne));
     expect(await screen.findByText('Modifier « Micro cravate »')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Nom (ex.\u00a0: console 12 pistes)'), 'Micro cravate HF');
-    // The chips shown chosen stand for the unknown codes; tapping them changes nothing.
-    await appuyer('Autres');
+    // No chip stands for a code the app does not know: what shows chosen is what is sent.
+    const radios = () => screen.getAllByRole('radio');
+    const choisies = () => radios().filter((r) => r.props.accessibilityState?.checked === true).map((r) => within(r).getByText(/./).props.children as string);
+    expect(radios()).toHaveLength(9);
+    expect(choisies()).toEqual([]);
     await appuyer('Enregistrer');
     await screen.findByText('Matériel mis à jour.');
     expect(envois).toEqual([['PUT', '/api/encadrement/materiels/4', { nom: 'Micro cravate HF', categorie: 'micro', statut: 'perdu', remarque: 'Inventaire de 2025' }]]);
+
+    // Picking a chip sends that chip's code.
+    await act(async () => fireEvent.press(await screen.findByText('Micro cravate')));
+    await act(async () => fireEvent.press(within(await screen.findByTestId('feuille-materiel')).getByText('Réservé')));
+    expect(choisies()).toEqual(['Réservé']);
+    await appuyer('Enregistrer');
+    await waitFor(() => expect(envois).toHaveLength(2));
+    expect(envois[1]![2]).toMatchObject({ categorie: 'micro', statut: 'reserve' });
   });
 
   it('keeps a refused item’s sheet open with what was typed and the server’s message; a blank name is refused before sending', async () => {
@@ -86,6 +108,11 @@ describe('EcranMateriel', () => {
     await appuyer('Ajouter');
     await appuyer('Enregistrer');
     expect(await screen.findByText('Donnez un nom à cet élément.')).toBeTruthy();
+    // A name of spaces is no name either.
+    fireEvent.changeText(screen.getByLabelText('Nom (ex.\u00a0: console 12 pistes)'), '   ');
+    await appuyer('Enregistrer');
+    expect(await screen.findByText('Donnez un nom à cet élément.')).toBeTruthy();
+    expect(screen.getByTestId('feuille-materiel')).toBeTruthy();
     expect(envois).toEqual([]);
     fireEvent.changeText(screen.getByLabelText('Nom (ex.\u00a0: console 12 pistes)'), 'Pied de micro');
     await appuyer('Accessoires');
@@ -130,14 +157,27 @@ describe('EcranMateriel', () => {
         return { statut: 204 };
       },
     });
-    await screen.findAllByLabelText('Options', { includeHiddenElements: true });
-    await act(async () => fireEvent.press(screen.getAllByLabelText('Options', { includeHiddenElements: true })[0]!));
-    await appuyer('Supprimer');
-    expect(await screen.findByText('Supprimer « Console 12 pistes »\u202f?')).toBeTruthy();
-    // The menu's own entry may still be fading out: the dialog's button is the one inside the dialog.
-    const boutons = screen.getAllByText('Supprimer', { includeHiddenElements: true });
-    await act(async () => fireEvent.press(boutons.find((b) => screen.getAllByRole('button', { includeHiddenElements: true }).some((r) => within(r).queryByText('Supprimer', { includeHiddenElements: true }) === b))!));
+    await supprimerLePremier();
     await screen.findByText('Matériel supprimé.');
     await waitFor(() => expect(screen.queryByText('Console 12 pistes')).toBeNull());
+  });
+
+  it.each<[string, () => ReponseScriptee, string]>([
+    ['a refusal shows the server’s word', () => ({ statut: 403 }), "Réservé à l'encadrement."],
+    ['no network shows the offline line', () => { throw new ErreurReseau('injoignable'); }, TEXTE_SUIVI_HORS_LIGNE],
+  ])('on a deletion that fails, %s, keeps the item and does not reload', async (_cas, reponse, message) => {
+    let lectures = 0;
+    await monter(<EcranMateriel />, {
+      utilisateur: CLAIRE,
+      serveur: (chemin, r) => {
+        if (r.methode !== 'DELETE') return (lectures += 1), serveur(ITEMS)(chemin, r);
+        return reponse();
+      },
+    });
+    await supprimerLePremier();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText('Matériel supprimé.')).toBeNull();
+    expect(screen.getByText('Console 12 pistes')).toBeTruthy();
+    expect(lectures).toBe(1);
   });
 });

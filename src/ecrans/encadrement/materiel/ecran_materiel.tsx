@@ -5,7 +5,7 @@ import { FAB, Menu, Text } from 'react-native-paper';
 import { ApiException } from '@/services/api_exception';
 import type { ApiEncadrement, SaisieMateriel } from '@/services/api_encadrement';
 import { useEtat } from '@/etat/utiliser_etat';
-import { CATEGORIES_MATERIEL, categorieAffichee, grouperMateriels, libelleCategorieMateriel, libelleStatutMateriel, type Materiel, STATUTS_MATERIEL, statutAffiche } from '@/modeles/materiel';
+import { CATEGORIES_MATERIEL, grouperMateriels, libelleCategorieMateriel, libelleStatutMateriel, type Materiel, STATUTS_MATERIEL, statutAffiche } from '@/modeles/materiel';
 import { Bouton, Champ } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
@@ -202,7 +202,7 @@ export function ouvrirFeuilleMateriel(feuilles: Feuilles, apiEncadrement: ApiEnc
  * The item's sheet. It sends the entries itself: a refused save keeps the
  * sheet open with what was typed and the server's message. An item's
  * category and status stay as the server sent them (even a code this app
- * does not know) until the user picks another chip.
+ * does not know, for which no chip shows chosen) until the user picks a chip.
  */
 function FeuilleMateriel({ materiel, titre, apiEncadrement, fermer }: { materiel: Materiel | null; titre: string; apiEncadrement: ApiEncadrement; fermer: (enregistre: boolean) => void }) {
   const theme = useThemeChorale();
@@ -241,7 +241,7 @@ function FeuilleMateriel({ materiel, titre, apiEncadrement, fermer }: { materiel
     }
   };
 
-  // A chip shows the value as it is displayed; tapping the one shown chosen keeps the value as it came.
+  // A chip is shown chosen only for the very code it saves: a code this app does not know shows no chip chosen, and is sent back as it came unless the user picks one.
   const puce = (choisie: boolean, libelle: string, choisir: () => void, avant?: ReactNode) => (
     <Pressable
       key={libelle}
@@ -270,13 +270,13 @@ function FeuilleMateriel({ materiel, titre, apiEncadrement, fermer }: { materiel
           Catégorie
         </Text>
         <View style={styles.puces} role="radiogroup" aria-label="Catégorie">
-          {CATEGORIES_MATERIEL.map((c) => puce(categorieAffichee(categorie) === c, libelleCategorieMateriel(c), () => setCategorie(c)))}
+          {CATEGORIES_MATERIEL.map((c) => puce(categorie === c, libelleCategorieMateriel(c), () => setCategorie(c)))}
         </View>
         <Text variant="labelMedium" style={styles.etiquette}>
           Statut
         </Text>
         <View style={styles.puces} role="radiogroup" aria-label="Statut">
-          {STATUTS_MATERIEL.map((s) => puce(statutAffiche(statut) === s, libelleStatutMateriel(s), () => setStatut(s), <Pastille couleur={couleurStatutMateriel(theme, s)} diametre={10} forme={FormePastille.plein} />))}
+          {STATUTS_MATERIEL.map((s) => puce(statut === s, libelleStatutMateriel(s), () => setStatut(s), <Pastille couleur={couleurStatutMateriel(theme, s)} diametre={10} forme={FormePastille.plein} />))}
         </View>
         <Champ label="Remarque (facultatif)" accessibilityLabel="Remarque (facultatif)" value={remarque} onChangeText={setRemarque} autoCapitalize="sentences" maxLength={REMARQUE_MAX} disabled={envoi} />
         {erreur !== null ? (

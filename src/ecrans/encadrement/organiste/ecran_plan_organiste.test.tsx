@@ -110,6 +110,11 @@ const appuyer = async (libelle: string) => {
   const element = await screen.findByLabelText(libelle, { includeHiddenElements: true });
   await act(async () => fireEvent.press(element));
 };
+/** The top page's back arrow (the page beneath keeps its own). */
+const revenir = async () => {
+  const fleches = await screen.findAllByLabelText('Retour', { includeHiddenElements: true });
+  await act(async () => fireEvent.press(fleches.at(-1)!));
+};
 
 describe('EcranPlanOrganiste', () => {
   it('keeps a refused note open with what was typed and the server’s message, then sends the corrected one and reloads the plan', async () => {
@@ -159,13 +164,14 @@ describe('EcranPlanOrganiste', () => {
     expect(screen.getByText('Noter la soirée')).toBeTruthy();
   });
 
-  it('deletes an evening after confirmation from the log, then reloads the log and the plan beneath', async () => {
+  it('deletes an evening after confirmation from the log, reloads the log, and the plan beneath reads itself again once the log closes', async () => {
+    const avertissements = jest.spyOn(console, 'warn');
     let travaux = [{ id: 5, numero: '1', titre: 'Il est né', date: '2026-12-01', de_unite: 1, a_unite: 8, cran_libelle: 'Déchiffré', minutes: 25, commentaire: 'Lent' }];
     let plans = 0;
     await ouvrir((chemin, methode) => {
       if (chemin === '/api/organiste/plan') {
         plans += 1;
-        return { statut: 200, corps: JSON.stringify(PLAN) };
+        return { statut: 200, corps: JSON.stringify(plans === 1 ? PLAN : { ...PLAN, ce_soir: { phrase: 'Recalculé sans la soirée.' } }) };
       }
       if (chemin === '/api/organiste/travaux') return { statut: 200, corps: JSON.stringify({ travaux }) };
       if (chemin === '/api/organiste/travaux/5' && methode === 'DELETE') {
@@ -182,6 +188,100 @@ describe('EcranPlanOrganiste', () => {
     expect(await screen.findByText('Soirée du 2026-12-01 sur le n° 1. Le plan se recalculera sans elle.')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Effacer')));
     expect(await screen.findByText('Rien de noté')).toBeTruthy();
-    await waitFor(() => expect(plans).toBe(2));
+    await revenir();
+    expect(await screen.findByText('Recalculé sans la soirée.')).toBeTruthy();
+    expect(plans).toBe(2);
+    // What the log hands back goes through the page's result, never as a function in the navigation state.
+    expect(avertissements.mock.calls.filter(([m]) => String(m).includes('Non-serializable'))).toEqual([]);
+    avertissements.mockRestore();
+  });
+
+  it('leaves the plan unread when the log closes with nothing deleted', async () => {
+    let plans = 0;
+    await ouvrir((chemin) => {
+      if (chemin === '/api/organiste/plan') return (plans += 1), { statut: 200, corps: JSON.stringify(PLAN) };
+      return chemin === '/api/organiste/travaux' ? { statut: 200, corps: '{"travaux":[]}' } : { statut: 404 };
+    });
+    await screen.findByText('Ce soir, le n° 3a.');
+    await appuyer('Journal des soirées');
+    expect(await screen.findByText('Rien de noté')).toBeTruthy();
+    await revenir();
+    await screen.findByText('Ce soir, le n° 3a.');
+    expect(plans).toBe(1);
+  });
+
+  it('keeps the newest plan when two reloads answer newest first', async () => {
+    const enAttente: ((r: ReponseScriptee) => void)[] = [];
+    let plans = 0;
+    await ouvrir((chemin, methode) => {
+      if (chemin === '/api/organiste/plan') {
+        plans += 1;
+        if (plans === 1) return { statut: 200, corps: JSON.stringify(PLAN) };
+        return new Promise<ReponseScriptee>((resoudre) => enAttente.push(resoudre));
+      }
+      if (chemin === '/api/organiste/travaux' && methode === 'POST') return { statut: 201, corps: '{"travail":{"id":9}}' };
+      return { statut: 404 };
+    });
+    await screen.findByText('Ce soir, le n° 3a.');
+    // A reload still running, then a note, whose own reload starts a second one.
+    await appuyer('Recalculer');
+    await appuyer('Noter la soirée');
+    fireEvent.changeText(await screen.findByLabelText('À la mesure'), '8');
+    await appuyer('Enregistrer');
+    await waitFor(() => expect(enAttente).toHaveLength(2));
+    const plan = (phrase: string) => ({ statut: 200, corps: JSON.stringify({ ...PLAN, ce_soir: { phrase } }) });
+    await act(async () => enAttente[1]!(plan('Le plus récent.')));
+    expect(await screen.findByText('Le plus récent.')).toBeTruthy();
+    await act(async () => enAttente[0]!(plan('Le plus ancien.')));
+    await act(async () => {});
+    expect(screen.getByText('Le plus récent.')).toBeTruthy();
+    expect(screen.queryByText('Le plus ancien.')).toBeNull();
+  });
+
+  const effacerLaLigne = async () => {
+    await appuyer('Journal des soirées');
+    await screen.findByText('2026-12-01 · n° 1 Il est né');
+    await appuyer('Effacer cette ligne');
+    await act(async () => fireEvent.press(await screen.findByText('Effacer')));
+  };
+  const envoyerUneNote = async () => {
+    await appuyer('Noter la soirée');
+    fireEvent.changeText(await screen.findByLabelText('À la mesure'), '8');
+    await appuyer('Enregistrer');
+  };
+  it.each<[string, (chemin: string, methode: string) => ReponseScriptee | undefined, () => Promise<void>, string, string]>([
+    ['a deletion refused in the log shows the server’s word and keeps the line', (_c, methode) => (methode === 'DELETE' ? { statut: 404 } : undefined), effacerLaLigne, "Cette ligne n'existe plus.", '2026-12-01 · n° 1 Il est né'],
+    [
+      'a note refused by the server keeps the form open with its word',
+      (_c, methode) => (methode === 'POST' ? { statut: 422, corps: JSON.stringify({ message: 'Une soirée est déjà notée à cette date.' }) } : undefined),
+      envoyerUneNote,
+      'Une soirée est déjà notée à cette date.',
+      'Noter la soirée',
+    ],
+    [
+      'a plan that fails for a fault that is no server refusal reads as the want of network',
+      (chemin) => {
+        if (chemin === '/api/organiste/plan') throw new TypeError('lecture impossible');
+        return undefined;
+      },
+      async () => {},
+      'Le plan a besoin du réseau pour se recalculer.',
+      'Plan indisponible',
+    ],
+  ])('%s', async (_cas, repondre, agir, message, reste) => {
+    const travaux = [{ id: 5, numero: '1', titre: 'Il est né', date: '2026-12-01', minutes: 25 }];
+    let journaux = 0;
+    await ouvrir((chemin, methode) => {
+      const scriptee = repondre(chemin, methode);
+      if (scriptee !== undefined) return scriptee;
+      if (chemin === '/api/organiste/plan') return { statut: 200, corps: JSON.stringify(PLAN) };
+      if (chemin === '/api/organiste/travaux') return (journaux += 1), { statut: 200, corps: JSON.stringify({ travaux }) };
+      return { statut: 404 };
+    });
+    await agir();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getAllByText(reste).length).toBeGreaterThan(0);
+    // A refused deletion reloads nothing.
+    expect(journaux).toBeLessThanOrEqual(1);
   });
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DateTime } from 'luxon';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, FAB, List, ProgressBar, Text } from 'react-native-paper';
 
@@ -23,6 +23,7 @@ import { type ThemeChorale, useThemeChorale } from '@/theme';
 import { lireDateIso } from '@/utils/dates';
 import { formatDateCourte } from '@/utils/formats';
 
+import { useChargement } from '../communs/chargement';
 import { noterLaSoiree } from './journal_soirees';
 
 const TEXTE_SANS_RESEAU = 'Le plan a besoin du réseau pour se recalculer.';
@@ -82,38 +83,16 @@ export function EcranPlanOrganiste() {
   const snack = useSnack();
   const monte = useEstMonte();
   const _api = useMemo(() => new ApiOrganiste(api), [api]);
-  const [plan, setPlan] = useState<PlanOrganiste | null>(null);
-  const [erreur, setErreur] = useState<string | null>(null);
-  const [chargement, setChargement] = useState(true);
-
-  /** The plan's request once the flags are set; the spinner shows until its answer. */
-  const lire = useCallback(
+  // Only the latest reading counts: a reload answered after a newer one (two notes in a row) changes nothing.
+  const lirePlan = useCallback(
     () =>
-      _api.plan().then(
-        (lu) => {
-          if (!monte.current) return;
-          setPlan(lu);
-          setChargement(false);
-        },
-        (e: unknown) => {
-          if (!monte.current) return;
-          setErreur(e instanceof ApiException ? e.texte : TEXTE_SANS_RESEAU);
-          setChargement(false);
-        },
-      ),
-    [_api, monte],
+      _api.plan().catch((e: unknown) => {
+        // The page shows every failure as a text in its panel, the network's too; a fault that is no refusal reads as the want of network.
+        throw new ApiException(e instanceof ApiException ? e.texte : TEXTE_SANS_RESEAU, { statut: e instanceof ApiException ? e.statut : null });
+      }),
+    [_api],
   );
-
-  const _charger = useCallback(async () => {
-    setChargement(true);
-    setErreur(null);
-    await lire();
-  }, [lire]);
-
-  useEffect(() => {
-    // The page starts in its loading state.
-    void lire();
-  }, [lire]);
+  const { donnee: plan, chargement, erreur, charger: _charger } = useChargement(lirePlan);
 
   const _noter = async (planTenu: PlanOrganiste, { chantier = null }: { chantier?: ChantierOrganiste | null } = {}) => {
     // The root provides no clock to the screens: the phone's own local day, read when the note is confirmed.
@@ -123,7 +102,11 @@ export function EcranPlanOrganiste() {
     await _charger();
   };
 
-  const _ouvrirJournal = () => void pousser('EcranJournalOrganiste', { rechargerPlan: _charger });
+  // The log closes with true once a line was deleted: the plan beneath is then read again.
+  const _ouvrirJournal = async () => {
+    const efface = await pousser<boolean>('EcranJournalOrganiste');
+    if (efface === true && monte.current) await _charger();
+  };
 
   const _corps = (tenu: PlanOrganiste | null): ReactNode => {
     if (chargement)
@@ -162,7 +145,7 @@ export function EcranPlanOrganiste() {
       <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre="Mon plan d'organiste" />
-        <Appbar.Action icon={iconeDecorative('history')} accessibilityLabel="Journal des soirées" disabled={plan === null} onPress={_ouvrirJournal} />
+        <Appbar.Action icon={iconeDecorative('history')} accessibilityLabel="Journal des soirées" disabled={plan === null} onPress={() => void _ouvrirJournal()} />
         <Appbar.Action icon={iconeDecorative('refresh')} accessibilityLabel="Recalculer" disabled={chargement} onPress={() => void _charger()} />
       </BarrePage>
       <CorpsPage>
@@ -263,7 +246,10 @@ function CarteBilan({ bilan, budget }: { bilan: BilanOrganiste; budget: BudgetOr
     <Carte testID="carte-bilan">
       <Carte.Content style={styles.carte}>
         <Text variant="titleMedium">{`${bilan.unitesCouvertes} mesures couvertes sur ${bilan.unitesTotal} · ${bilan.pourcentage} %`}</Text>
-        <ProgressBar progress={bilan.unitesTotal > 0 ? bilan.unitesCouvertes / bilan.unitesTotal : 0} accessibilityLabel="Mesures couvertes" />
+        {/* In the browser the toolkit's bar takes the full height of its parent: its own box keeps it to its 4 px, or it would push the card's texts over what follows. */}
+        <View style={styles.barre}>
+          <ProgressBar progress={bilan.unitesTotal > 0 ? bilan.unitesCouvertes / bilan.unitesTotal : 0} accessibilityLabel="Mesures couvertes" />
+        </View>
         <Text variant="bodyMedium">{bilan.phrase}</Text>
         <View style={styles.pastilles}>
           {pastillesBilan(bilan, budget).map((p) => (
@@ -478,6 +464,7 @@ const styles = StyleSheet.create({
   titre: { marginTop: 4 },
   sousTitre: { marginTop: 8 },
   carte: { gap: 8 },
+  barre: { height: 4 },
   bloc: { flexDirection: 'row', gap: 12, alignItems: 'flex-start', marginTop: 4 },
   pastilles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pastille: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8 },

@@ -1,5 +1,6 @@
+import { useNavigation } from '@react-navigation/native';
 import type { DateTime } from 'luxon';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, IconButton, Text } from 'react-native-paper';
 
@@ -11,7 +12,7 @@ import { useApplication } from '@/widgets/contexte_application';
 import type { Dialogue } from '@/widgets/hote_dialogue';
 import { useDialogue } from '@/widgets/hote_dialogue';
 import { useSnack } from '@/widgets/hote_snack';
-import { useParametres, usePages } from '@/widgets/navigation';
+import { usePages, useResultatDePage } from '@/widgets/navigation';
 import { EtatVide } from '@/widgets/etat_vide';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
@@ -21,6 +22,7 @@ import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 import { formatDateIso } from '@/utils/formats';
 
+import { useChargement } from '../communs/chargement';
 import { Deroulant } from '../registre/deroulant';
 
 export const REMARQUE_MAX = 255;
@@ -209,50 +211,37 @@ export function detailTravail(t: TravailNote): string {
 
 /**
  * The evenings noted, newest first as the server gives them; a line is
- * deleted after a confirmation, then the log and the plan beneath are
- * reloaded, so the plan is current when the log closes.
+ * deleted after a confirmation, then the log is reloaded. The page closes
+ * with true once a line went, and the plan beneath reads itself again, so
+ * it is current when the log closes.
  */
 export function EcranJournal() {
   const { api } = useApplication();
-  const { rechargerPlan } = useParametres<'EcranJournalOrganiste'>() ?? {};
   const { retour } = usePages();
+  const navigation = useNavigation();
+  const rendre = useResultatDePage<boolean>();
   const dialogue = useDialogue();
   const snack = useSnack();
   const monte = useEstMonte();
   const { colors } = useThemeChorale();
   const _api = useMemo(() => new ApiOrganiste(api), [api]);
-  const [lignes, setLignes] = useState<TravailNote[]>([]);
-  const [chargement, setChargement] = useState(true);
-  const [erreur, setErreur] = useState<string | null>(null);
+  const efface = useRef(false);
 
-  const lire = useCallback(
+  // Only the latest reading counts: two deletions in a row reload twice, and an older answer arriving last changes nothing.
+  const lireJournal = useCallback(
     () =>
-      _api.journal().then(
-        (lues) => {
-          if (!monte.current) return;
-          setLignes(lues);
-          setErreur(null);
-          setChargement(false);
-        },
-        (e: unknown) => {
-          if (!(e instanceof ApiException)) throw e;
-          if (!monte.current) return;
-          setErreur(e.texte);
-          setChargement(false);
-        },
-      ),
-    [_api, monte],
+      _api.journal().catch((e: unknown) => {
+        if (!(e instanceof ApiException)) throw e;
+        // The panel shows every refusal as its text, the network's too.
+        throw new ApiException(e.texte, { statut: e.statut });
+      }),
+    [_api],
   );
+  const { donnee, chargement, erreur, charger: _charger } = useChargement(lireJournal);
+  const lignes = donnee ?? [];
 
-  const _charger = useCallback(async () => {
-    setChargement(true);
-    await lire();
-  }, [lire]);
-
-  useEffect(() => {
-    // The page starts in its loading state.
-    void lire();
-  }, [lire]);
+  // Any way out (the bar's arrow, the system's back) tells the plan whether a line went, so that it reads itself again.
+  useEffect(() => navigation.addListener('beforeRemove', () => rendre(efface.current)), [navigation, rendre]);
 
   const _effacer = async (ligne: TravailNote) => {
     const oui = await dialogue.confirmer({
@@ -263,8 +252,8 @@ export function EcranJournal() {
     if (!oui) return;
     try {
       await _api.effacer(ligne.id);
+      efface.current = true;
       await _charger();
-      await rechargerPlan?.();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (monte.current) void snack.montrer(e.texte);

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
@@ -13,6 +14,7 @@ import type { NomIcone } from '@/widgets/nom_icone';
 import { usePages } from '@/widgets/navigation';
 import { type Segment, Segments } from '@/widgets/segments';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { useRappelStable } from '@/widgets/utiliser_rappel_stable';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateCourte, formatDateIsoEnClair } from '@/utils/formats';
 
@@ -57,6 +59,22 @@ interface Liste {
 }
 
 const LISTE_VIDE: Liste = { fiches: [], total: 0, page: 1, dernierePage: 1 };
+
+/** A row of the list and its key: the record's id, and a rank for an id a later page repeats. */
+interface Rangee {
+  fiche: FicheChoriste;
+  cle: string;
+}
+
+/** The rows in the list's order, each keyed by its record so that a row keeps its key as pages come. */
+export function rangeesDuRegistre(fiches: readonly FicheChoriste[]): Rangee[] {
+  const vus = new Map<number, number>();
+  return ordreDuRegistre(fiches).map((fiche) => {
+    const n = vus.get(fiche.id) ?? 0;
+    vus.set(fiche.id, n + 1);
+    return { fiche, cle: n === 0 ? String(fiche.id) : `${fiche.id}-${n}` };
+  });
+}
 
 /** The registry space: the member records page by page, filtered and searched, the code requests first. */
 export function OngletRegistre() {
@@ -209,37 +227,52 @@ export function OngletRegistre() {
     if (monte.current) void charger();
   };
 
-  const ordonnees = ordreDuRegistre(liste.fiches);
+  // One function for every row, so that a row redraws only for its own record.
+  const ouvrir = useRappelStable((f: FicheChoriste) => void ouvrirFiche(f));
+
+  const rangees = useMemo(() => rangeesDuRegistre(liste.fiches), [liste.fiches]);
   const enAttente = liste.fiches.filter((f) => f.code_demande_le !== null).length;
+  const aUneSuite = liste.page < liste.dernierePage;
+  // The next page comes as the end nears while the user scrolls (a first page
+  // shorter than the screen waits for the button); the button stays for
+  // keyboards and screen readers.
+  const aDefile = useRef(false);
+  const finProche = () => {
+    if (aDefile.current && aUneSuite && !chargementSuite) void charger({ suite: true });
+  };
   const voitTout = moi?.voitTousLesPupitres ?? false;
   const peutAjouter = voitTout || (moi?.estChefDePupitre ?? false);
 
   const contenu = () => (
-    <ScrollView
+    <FlashList
+      data={rangees}
+      keyExtractor={cleDeRangee}
+      renderItem={({ item }) => <LigneFiche fiche={item.fiche} ouvrir={ouvrir} />}
+      ItemSeparatorComponent={SeparateurFiches}
       contentContainerStyle={styles.liste}
+      testID="liste-registre"
+      onScroll={(e) => {
+        const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+        if (aDefile.current || contentOffset.y <= 0) return;
+        aDefile.current = true;
+        // The list told its end before the user scrolled (a page shorter than two screens): this first scroll answers it.
+        if (contentOffset.y + 2 * layoutMeasurement.height >= contentSize.height) finProche();
+      }}
+      onEndReached={finProche}
+      onEndReachedThreshold={1}
       refreshControl={<RefreshControl refreshing={chargement && charge} onRefresh={() => void charger()} colors={[colors.primary]} tintColor={colors.primary} />}
-    >
-      {liste.fiches.length === 0 ? (
-        <EtatVide icone="groups" titre="Aucune fiche" texte="Aucune fiche ne correspond à ces filtres." />
-      ) : (
-        <>
-          {enAttente > 0 && <BandeauCodesDemandes nombre={enAttente} />}
-          {ordonnees.map((f, i) => (
-            <View key={`${f.id}-${i}`}>
-              {i > 0 && <Separateur style={styles.separateur} />}
-              <LigneFiche fiche={f} ouvrir={() => void ouvrirFiche(f)} />
-            </View>
-          ))}
-          {liste.page < liste.dernierePage && (
-            <View style={styles.suite}>
-              <Bouton mode="outlined" onPress={() => void charger({ suite: true })} disabled={chargementSuite} style={styles.boutonSuite} accessibilityLabel={`Charger la suite (${liste.fiches.length}/${liste.total})`}>
-                {chargementSuite ? <ActivityIndicator size={20} accessibilityLabel="Chargement de la suite" /> : `Charger la suite (${liste.fiches.length}/${liste.total})`}
-              </Bouton>
-            </View>
-          )}
-        </>
-      )}
-    </ScrollView>
+      ListEmptyComponent={<EtatVide icone="groups" titre="Aucune fiche" texte="Aucune fiche ne correspond à ces filtres." />}
+      ListHeaderComponent={enAttente > 0 ? <BandeauCodesDemandes nombre={enAttente} /> : null}
+      ListFooterComponent={
+        rangees.length > 0 && aUneSuite ? (
+          <View style={styles.suite}>
+            <Bouton mode="outlined" onPress={() => void charger({ suite: true })} disabled={chargementSuite} style={styles.boutonSuite} accessibilityLabel={`Charger la suite (${liste.fiches.length}/${liste.total})`}>
+              {chargementSuite ? <ActivityIndicator size={20} accessibilityLabel="Chargement de la suite" /> : `Charger la suite (${liste.fiches.length}/${liste.total})`}
+            </Bouton>
+          </View>
+        ) : null
+      }
+    />
   );
 
   return (
@@ -337,13 +370,20 @@ export function pastillesDeLaFiche(fiche: FicheChoriste): { texte: string; icone
   return pastilles;
 }
 
-function LigneFiche({ fiche, ouvrir }: { fiche: FicheChoriste; ouvrir: () => void }) {
+const cleDeRangee = (r: Rangee) => r.cle;
+
+function SeparateurFiches() {
+  return <Separateur style={styles.separateur} />;
+}
+
+/** One record's row; it redraws only when its record or the theme changes, not when a page is added. */
+const LigneFiche = memo(function LigneFiche({ fiche, ouvrir }: { fiche: FicheChoriste; ouvrir: (fiche: FicheChoriste) => void }) {
   const { colors } = useThemeChorale();
   const pastilles = pastillesDeLaFiche(fiche);
   const detail = [fiche.pupitre?.nom ?? null, fiche.telephone, fiche.quartier].filter((t): t is string => t !== null && t.length > 0).join(' · ');
   const desengage = fiche.desengage_le !== null;
   return (
-    <Pressable accessibilityRole="button" onPress={ouvrir} style={styles.ligne}>
+    <Pressable accessibilityRole="button" onPress={() => ouvrir(fiche)} style={styles.ligne}>
       <View style={styles.ligneTextes}>
         <Text
           variant="bodyLarge"
@@ -368,7 +408,7 @@ function LigneFiche({ fiche, ouvrir }: { fiche: FicheChoriste; ouvrir: () => voi
       <MaterialIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} aria-hidden />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   onglet: { flex: 1 },
@@ -379,7 +419,7 @@ const styles = StyleSheet.create({
   segments: { flexGrow: 1, minWidth: 300 },
   bouton: { flexGrow: 0, width: 'auto' },
   corps: { flex: 1, marginTop: 8 },
-  liste: { flexGrow: 1, paddingBottom: 24 },
+  liste: { paddingBottom: 24 },
   separateur: { marginLeft: 20 },
   suite: { alignItems: 'center', padding: 16 },
   boutonSuite: { flexGrow: 0, width: 'auto' },

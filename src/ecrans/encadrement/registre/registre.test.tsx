@@ -7,6 +7,7 @@ import type { ReponseScriptee } from '@/plateforme/http_memoire';
 import { journal } from '@/services/journal';
 
 import { differe, monter } from '@/essais/banc_ecrans';
+import { dansLOrdreAffiche } from '@/essais/ordre_liste';
 
 import { OngletAdhesions, titreAdhesions } from '../adhesions/onglet_adhesions';
 import { demandesAdhesionDepuisJson } from '@/modeles/adhesion';
@@ -68,7 +69,7 @@ describe('OngletRegistre', () => {
     expect(screen.getByText('Une personne attend un nouveau code')).toBeTruthy();
     expect(screen.getByText('Attend un code')).toBeTruthy();
     expect(screen.queryByText(/Charger la suite/)).toBeNull();
-    const noms = screen.getAllByText(/^Choriste \d$/).map((n) => n.props.children);
+    const noms = dansLOrdreAffiche(screen.getAllByText(/^Choriste \d$/)).map((n) => n.props.children);
     expect(noms).toEqual(['Choriste 3', 'Choriste 1', 'Choriste 2']);
   });
 

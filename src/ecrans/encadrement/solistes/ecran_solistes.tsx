@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { memo, useCallback, useRef, useState } from 'react';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useEtat } from '@/etat/utiliser_etat';
@@ -12,6 +13,7 @@ import { usePages } from '@/widgets/navigation';
 import { Segments } from '@/widgets/segments';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { useRappelStable } from '@/widgets/utiliser_rappel_stable';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, useThemeChorale } from '@/theme';
@@ -65,6 +67,9 @@ export function EcranSolistes() {
     if (modifie === true && monte.current) void charger();
   };
 
+  // One function for every row, so that a row redraws only for its own role.
+  const ouvrirRole = useRappelStable((r: RoleSoliste) => void ouvrir(r));
+
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-solistes">
       <BarrePage>
@@ -78,46 +83,61 @@ export function EcranSolistes() {
       <CorpsPage>
         <CorpsRequete
           {...etatsDeLecture(lecture)}
-          contenu={() => (
-            <ScrollView
-              contentContainerStyle={styles.contenu}
-              alwaysBounceVertical
-              refreshControl={<RefreshControl refreshing={false} onRefresh={charger} colors={[colors.primary]} tintColor={colors.primary} />}
-            >
-              {page !== null ? <ContenuRoles page={page} filtre={filtre} choisirFiltre={choisirFiltre} ouvrir={(r) => void ouvrir(r)} /> : null}
-            </ScrollView>
-          )}
+          contenu={() =>
+            page !== null ? (
+              <ContenuRoles page={page} filtre={filtre} choisirFiltre={choisirFiltre} ouvrir={ouvrirRole} rafraichir={charger} />
+            ) : null
+          }
         />
       </CorpsPage>
     </View>
   );
 }
 
-function ContenuRoles({ page, filtre, choisirFiltre, ouvrir }: { page: PageRoles; filtre: Filtre; choisirFiltre: (f: Filtre) => void; ouvrir: (r: RoleSoliste) => void }) {
+/** The roles as a list drawn as it scrolls, the phase, the counts and the filter above them. */
+function ContenuRoles({ page, filtre, choisirFiltre, ouvrir, rafraichir }: { page: PageRoles; filtre: Filtre; choisirFiltre: (f: Filtre) => void; ouvrir: (r: RoleSoliste) => void; rafraichir: () => void }) {
   const { colors } = useThemeChorale();
   return (
-    <View>
-      <BandeauPhase page={page} />
-      {page.etatsLisibles ? <SyntheseEtats page={page} /> : null}
-      <View style={styles.bloc}>
-        <Segments segments={FILTRES} valeur={filtre} choisir={choisirFiltre} libelle="Exposition" />
-      </View>
-      {page.roles.length > 0 ? (
-        <>
-          <EnTeteSection titre="Les rôles" />
-          {page.roles.map((r) => (
-            <LigneRole key={r.id} role={r} ouvrir={() => ouvrir(r)} />
-          ))}
-          <Text variant="bodySmall" style={[styles.note, { color: colors.onSurfaceVariant }]}>
-            {"L'état d'un rôle est calculé, jamais saisi\u00a0: il se déduit des attributions confirmées et des dates butoirs."}
-          </Text>
-        </>
-      ) : (
-        <EtatVide icone="mic-none" titre="Aucun rôle" texte="Aucun rôle de soliste ne correspond à ce filtre." />
+    <FlashList
+      data={page.roles}
+      keyExtractor={cleRole}
+      renderItem={({ item }) => (
+        <View style={styles.contenu}>
+          <LigneRole role={item} ouvrir={ouvrir} />
+        </View>
       )}
-    </View>
+      contentContainerStyle={styles.defilement}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={false} onRefresh={rafraichir} colors={[colors.primary]} tintColor={colors.primary} />}
+      ListHeaderComponent={
+        <View style={styles.contenu}>
+          <BandeauPhase page={page} />
+          {page.etatsLisibles ? <SyntheseEtats page={page} /> : null}
+          <View style={styles.bloc}>
+            <Segments segments={FILTRES} valeur={filtre} choisir={choisirFiltre} libelle="Exposition" />
+          </View>
+          {page.roles.length > 0 ? <EnTeteSection titre="Les rôles" /> : null}
+        </View>
+      }
+      ListFooterComponent={
+        page.roles.length > 0 ? (
+          <View style={styles.contenu}>
+            <Text variant="bodySmall" style={[styles.note, { color: colors.onSurfaceVariant }]}>
+              {"L'état d'un rôle est calculé, jamais saisi\u00a0: il se déduit des attributions confirmées et des dates butoirs."}
+            </Text>
+          </View>
+        ) : null
+      }
+      ListEmptyComponent={
+        <View style={styles.contenu}>
+          <EtatVide icone="mic-none" titre="Aucun rôle" texte="Aucun rôle de soliste ne correspond à ce filtre." />
+        </View>
+      }
+    />
   );
 }
+
+const cleRole = (r: RoleSoliste) => String(r.id);
 
 /** The campaign's phase, what it lets through, and the dates known. */
 function BandeauPhase({ page }: { page: PageRoles }) {
@@ -187,10 +207,11 @@ export function Nomme({ libelle, personne }: { libelle: string; personne: Person
   );
 }
 
-function LigneRole({ role, ouvrir }: { role: RoleSoliste; ouvrir: () => void }) {
+/** One role's row; it redraws only when its role (or the theme) changes. */
+const LigneRole = memo(function LigneRole({ role, ouvrir }: { role: RoleSoliste; ouvrir: (r: RoleSoliste) => void }) {
   const { colors } = useThemeChorale();
   return (
-    <Pressable onPress={ouvrir} role="button" style={({ pressed }) => [styles.rangee, pressed && { backgroundColor: colors.surfaceVariant }]} testID={`role-${role.id}`}>
+    <Pressable onPress={() => ouvrir(role)} role="button" style={({ pressed }) => [styles.rangee, pressed && { backgroundColor: colors.surfaceVariant }]} testID={`role-${role.id}`}>
       <View style={styles.point}>{role.etatLisible ? <PastilleEtatRole etat={role.etat} taille={16} /> : null}</View>
       <View style={styles.colonne}>
         <Text variant="titleSmall" style={[styles.semiGras, role.estSansObjet && { color: colors.outline }]}>
@@ -212,11 +233,13 @@ function LigneRole({ role, ouvrir }: { role: RoleSoliste; ouvrir: () => void }) 
       <MaterialIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} aria-hidden />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  contenu: { flexGrow: 1, width: '100%', maxWidth: 760, alignSelf: 'center', paddingBottom: 32 },
+  defilement: { paddingBottom: 32 },
+  // Each piece of the list is centred and at most 760 wide.
+  contenu: { width: '100%', maxWidth: 760, alignSelf: 'center' },
   bandeau: { padding: 16 },
   ligne: { flexDirection: 'row', alignItems: 'center' },
   icone: { marginRight: 8 },
