@@ -19,6 +19,7 @@ import { demarrerServeur } from '../serveur-essai/serveur';
 import { defilerJusqua } from '../e2e/defilement';
 import { DECALAGE_PARCOURS, deplacerHorlogeDuProcessus, sourceDeplacement } from '../e2e/horloge_campagne';
 import { lancerNavigateur } from '../e2e/navigateur';
+import { defilerVersLeCoin, intervallesDesImages } from './images';
 
 const TOURS = Number(process.env.ORVANE_TOURS ?? 5);
 const ECHELLES = [1, 10] as const;
@@ -149,27 +150,8 @@ async function mesurerGrille(page: Page): Promise<Pick<Mesure, 'grilleLentes' | 
   await corps.waitFor();
   await page.getByRole('button', { name: / · Chant du répertoire 6 : / }).first().waitFor();
   await page.waitForTimeout(300);
-  await page.evaluate(`(() => {
-    window.intervalles = [];
-    window.compter = true;
-    let avant = performance.now();
-    const image = (t) => {
-      if (!window.compter) return;
-      window.intervalles.push(t - avant);
-      avant = t;
-      requestAnimationFrame(image);
-    };
-    requestAnimationFrame(image);
-  })()`);
   const boite = (await corps.boundingBox())!;
-  await page.mouse.move(boite.x + boite.width - 60, boite.y + 120);
-  for (let i = 0; i < 30; i++) {
-    await page.mouse.wheel(0, 300);
-    await page.mouse.wheel(300, 0);
-    await page.waitForTimeout(50);
-  }
-  await page.waitForTimeout(300);
-  const intervalles = (await page.evaluate('(() => { window.compter = false; return window.intervalles; })()')) as number[];
+  const intervalles = await intervallesDesImages(page, () => defilerVersLeCoin(page, boite, 300, 30));
   const casesGrille = await page.getByRole('button', { name: /^[^,]+, \S+ · .+ : / }).count();
   return { grilleLentes: intervalles.filter((dt) => dt >= 50).length, grilleImages: intervalles.length, casesGrille };
 }

@@ -12,6 +12,7 @@ import { demarrerServeur } from '../serveur-essai/serveur';
 import { DECALAGE_PARCOURS, deplacerHorlogeDuProcessus, sourceDeplacement } from '../e2e/horloge_campagne';
 import { forcerMatriceAltos, matriceEssai } from '../e2e/matrice_essai';
 import { lancerNavigateur } from '../e2e/navigateur';
+import { defilerVersLeCoin, intervallesDesImages } from './images';
 
 const TOURS = 5;
 const TAILLES = [
@@ -49,28 +50,8 @@ async function mesurer(navigateur: Browser, url: string, choristes: number, chan
     const fin = (await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now()))))')) as number;
     const premiereImage = fin - (debut as number);
 
-    // Given as text: the bundler of this script renames functions, the page would not know its helper.
-    await page.evaluate(`(() => {
-      window.intervalles = [];
-      window.compter = true;
-      let avant = performance.now();
-      const image = (t) => {
-        if (!window.compter) return;
-        window.intervalles.push(t - avant);
-        avant = t;
-        requestAnimationFrame(image);
-      };
-      requestAnimationFrame(image);
-    })()`);
     const corps = (await page.getByTestId('defilement-vertical').boundingBox())!;
-    await page.mouse.move(corps.x + corps.width - 60, corps.y + 120);
-    for (let i = 0; i < 12; i++) {
-      await page.mouse.wheel(0, 200);
-      await page.mouse.wheel(200, 0);
-      await page.waitForTimeout(50);
-    }
-    await page.waitForTimeout(300);
-    const intervalles = (await page.evaluate('(() => { window.compter = false; return window.intervalles; })()')) as number[];
+    const intervalles = await intervallesDesImages(page, () => defilerVersLeCoin(page, corps, 200, 12));
     // A frame is dropped for each 16.7 ms an interval lasts beyond the first.
     const perdues = intervalles.reduce((n, dt) => n + Math.max(0, Math.round(dt / (1000 / 60)) - 1), 0);
     const casesDessinees = await page.getByRole('button', { name: /^(Hélène Roussel|Choriste\d+ Essai), \d+ · Chant d'essai/ }).count();

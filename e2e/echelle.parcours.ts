@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { donneesInitiales, type Echelle } from '../serveur-essai/donnees';
 
@@ -16,6 +16,16 @@ const SEME = donneesInitiales(ECHELLE);
 const CHANTEURS = SEME.membres.filter((m) => m.pupitreId !== null && (SEME.inscriptions.get(m.id)?.engagement ?? true));
 /** More than a few phone screens of rows in the page would be the whole list drawn at once. */
 const LIGNES_AU_PLUS = 120;
+
+/**
+ * The rows drawn, in the page's order (what Tab and screen readers follow)
+ * and in their order on screen (their `top`): the list reuses its rows'
+ * elements as it scrolls.
+ */
+async function ordresDesLignes(lignes: Locator): Promise<{ page: string[]; ecran: string[] }> {
+  const vues = await lignes.evaluateAll((elements) => elements.map((e) => ({ texte: e.textContent ?? '', haut: e.getBoundingClientRect().top })));
+  return { page: vues.map((v) => v.texte), ecran: [...vues].sort((a, b) => a.haut - b.haut).map((v) => v.texte) };
+}
 
 async function ouvrirEspace(page: Page, nom: RegExp, testId: string): Promise<void> {
   await page.getByRole('tab', { name: nom }).click();
@@ -58,6 +68,23 @@ describe('a choir of seven hundred, as the administrator', () => {
     assert.deepEqual(pages, attendues);
     assert.ok(auPlus > 5 && auPlus <= LIGNES_AU_PLUS, `${auPlus} rows in the page`);
     await verifierAccessibilite(page, 'registre de 700 choristes, en bas');
+
+    // Scrolled all the way down, the rows are in the page in the order they show; from the topmost
+    // drawn, Tab goes down them one by one as they show, the list scrolling along.
+    const ordres = await ordresDesLignes(lignes);
+    assert.ok(ordres.page.length > 5, `${ordres.page.length} rows`);
+    assert.deepEqual(ordres.page, ordres.ecran);
+    await lignes.evaluateAll((elements) => elements.reduce((a, b) => (b.getBoundingClientRect().top < a.getBoundingClientRect().top ? b : a)).focus());
+    for (let pas = 0; pas < 12; pas++) {
+      const suivante = await lignes.evaluateAll((elements) => {
+        const ecran = [...elements].sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+        const ici = ecran.indexOf(document.activeElement as HTMLElement);
+        return ici < 0 ? null : (ecran[ici + 1]?.textContent ?? null);
+      });
+      assert.ok(suivante !== null, `Tab ${pas}: no row drawn below the focused one`);
+      await page.keyboard.press('Tab');
+      assert.equal(await page.evaluate(() => document.activeElement?.textContent), suivante, `Tab ${pas}`);
+    }
   });
 
   it('opens the review of hundreds of auditions, its cards drawn as they come', async () => {

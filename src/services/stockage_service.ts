@@ -3,7 +3,7 @@ import type { DateTime } from 'luxon';
 import type { Horloge } from '@/plateforme/horloge.types';
 import type { Preferences } from '@/plateforme/preferences.types';
 import type { StockageProtege } from '@/plateforme/stockage_protege.types';
-import { estObjetJson } from '@/modeles/lecture_json';
+import { estObjetJson, type ObjetJson } from '@/modeles/lecture_json';
 import { Utilisateur } from '@/modeles/utilisateur';
 import { ecrireDateLocale, lireDateIso } from '@/utils/dates';
 
@@ -79,16 +79,8 @@ export class StockageService {
 
   /** A damaged or missing user reads as none, so it never stops the start. */
   get utilisateur(): Utilisateur | null {
-    const texte = this.preferences.texte(K.utilisateur);
-    if (!texte) return null;
-    let valeur: unknown;
-    try {
-      valeur = JSON.parse(texte);
-    } catch (e) {
-      if (e instanceof SyntaxError) return null;
-      throw e;
-    }
-    return estObjetJson(valeur) ? Utilisateur.depuisJson(valeur) : null;
+    const valeur = this.objet(K.utilisateur);
+    return valeur === null ? null : Utilisateur.depuisJson(valeur);
   }
 
   async enregistrerSession(jeton: string, utilisateur: Utilisateur): Promise<void> {
@@ -266,16 +258,8 @@ export class StockageService {
 
   /** Stored as {"echecs": n, "pas_avant_ms": t}; none when absent or unreadable. */
   get atelierEssais(): EssaisAtelier | null {
-    const texte = this.preferences.texte(K.atelierEssais);
-    if (!texte) return null;
-    let valeur: unknown;
-    try {
-      valeur = JSON.parse(texte);
-    } catch (e) {
-      if (e instanceof SyntaxError) return null;
-      throw e;
-    }
-    if (!estObjetJson(valeur)) return null;
+    const valeur = this.objet(K.atelierEssais);
+    if (valeur === null) return null;
     const echecs = entierPositif(valeur.echecs);
     const pasAvantMs = entierPositif(valeur.pas_avant_ms);
     return echecs === null || pasAvantMs === null ? null : { echecs, pasAvantMs };
@@ -385,6 +369,20 @@ export class StockageService {
   }
 
   // ---- dates ----
+
+  /** A stored JSON object; none when the key is absent, unreadable or holds something else. */
+  private objet(cle: string): ObjetJson | null {
+    const texte = this.preferences.texte(cle);
+    if (!texte) return null;
+    let valeur: unknown;
+    try {
+      valeur = JSON.parse(texte);
+    } catch (e) {
+      if (e instanceof SyntaxError) return null;
+      throw e;
+    }
+    return estObjetJson(valeur) ? valeur : null;
+  }
 
   private date(cle: string): DateTime | null {
     const texte = this.preferences.texte(cle);

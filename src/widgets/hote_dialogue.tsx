@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useThemeChorale } from '@/theme';
 
-import { ContexteOccupationModale, type OccupationModale } from './occupation_modale';
+import { ContexteOccupationModale, useCompteOccupations } from './occupation_modale';
 import { ZoneModale } from './zone_modale';
 
 /** The room a dialog leaves above and below it in the window. */
@@ -150,22 +150,8 @@ export function HoteDialogue({ children }: { children: ReactNode }) {
 function CadreDialogue({ dialogue: d, style }: { dialogue: DialogueOuvert; style: ViewStyle }) {
   // A dialog never grows past the window: its scrolling part shrinks and scrolls, its title and actions stay in reach.
   const { height } = useWindowDimensions();
-  const [occupations, setOccupations] = useState(0);
-  const occupation = useMemo<OccupationModale>(
-    () => ({
-      tenir: () => {
-        let tenue = true;
-        setOccupations((n) => n + 1);
-        return () => {
-          if (!tenue) return;
-          tenue = false;
-          setOccupations((n) => n - 1);
-        };
-      },
-    }),
-    [],
-  );
-  const fermable = d.fermable && occupations === 0;
+  const { occupation, libre } = useCompteOccupations();
+  const fermable = d.fermable && libre;
   return (
     <CadreModal visible={d.visible} fermable={fermable} onDismiss={() => fermable && d.fermer(undefined)} style={[style, { maxHeight: height - 2 * MARGE_FENETRE }]}>
       <ContexteOccupationModale.Provider value={occupation}>

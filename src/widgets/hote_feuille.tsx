@@ -3,7 +3,7 @@ import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View } 
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ContexteOccupationModale, type OccupationModale } from './occupation_modale';
+import { ContexteOccupationModale, useCompteOccupations } from './occupation_modale';
 import { ZoneModale } from './zone_modale';
 
 /** What a sheet shows; `fermer` closes it with its result. */
@@ -110,22 +110,7 @@ function CadreFeuille({ feuille }: { feuille: FeuilleOuverte }) {
     etape.current = e === null ? null : { valeur: e };
   }, []);
   // Requests of the content still running: the sheet is held until they end, so their answer reaches the page.
-  const [occupations, setOccupations] = useState(0);
-  const occupation = useMemo<OccupationModale>(
-    () => ({
-      tenir: () => {
-        let tenue = true;
-        setOccupations((n) => n + 1);
-        return () => {
-          if (!tenue) return;
-          tenue = false;
-          setOccupations((n) => n - 1);
-        };
-      },
-    }),
-    [],
-  );
-  const libre = occupations === 0;
+  const { occupation, libre } = useCompteOccupations();
   const fermerSansRien = () => feuille.fermer(undefined);
   const surAnnuler = () => {
     if (!libre) return;

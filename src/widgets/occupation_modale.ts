@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 
 /**
  * What a modal layer (a dialog, a sheet) gives its content: a way to say
@@ -21,4 +21,27 @@ export const ContexteOccupationModale = createContext<OccupationModale | null>(n
 export function useOccupationModale(occupe: boolean): void {
   const occupation = useContext(ContexteOccupationModale);
   useEffect(() => (occupe && occupation ? occupation.tenir() : undefined), [occupe, occupation]);
+}
+
+/**
+ * The layer's side: the occupation it hands its content, and whether no
+ * request of that content is running (the layer may then be dismissed).
+ */
+export function useCompteOccupations(): { occupation: OccupationModale; libre: boolean } {
+  const [occupations, setOccupations] = useState(0);
+  const occupation = useMemo<OccupationModale>(
+    () => ({
+      tenir: () => {
+        let tenue = true;
+        setOccupations((n) => n + 1);
+        return () => {
+          if (!tenue) return;
+          tenue = false;
+          setOccupations((n) => n - 1);
+        };
+      },
+    }),
+    [],
+  );
+  return { occupation, libre: occupations === 0 };
 }

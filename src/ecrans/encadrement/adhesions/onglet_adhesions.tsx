@@ -7,6 +7,7 @@ import { ApiAdhesions } from '@/services/api_adhesions';
 import { ApiException } from '@/services/api_exception';
 import { useEtat } from '@/etat/utiliser_etat';
 import type { DemandeAdhesion } from '@/modeles/adhesion';
+import { CelluleListe } from '@/widgets/cellule_liste';
 import { Bouton, Champ, Separateur } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
@@ -177,6 +178,7 @@ export function OngletAdhesions() {
       // Drawn as it scrolls: a season's requests can run to hundreds.
       <FlashList
         data={liste}
+        CellRendererComponent={CelluleListe}
         keyExtractor={cleDemande}
         renderItem={({ item }) => (
           <View style={styles.colonne}>

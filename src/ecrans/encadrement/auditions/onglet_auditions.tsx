@@ -9,6 +9,7 @@ import { useEtat } from '@/etat/utiliser_etat';
 import type { Audition, ChantAudition } from '@/modeles/audition';
 import { formatDateHeure, formatMinSec } from '@/utils/formats';
 import { BoutonEcouteAudition } from '@/widgets/bouton_ecoute_audition';
+import { CelluleListe } from '@/widgets/cellule_liste';
 import { Bouton, Carte } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
@@ -75,6 +76,7 @@ export function OngletAuditions() {
           // Drawn as it scrolls: a choir's season holds hundreds of auditions.
           <FlashList
             data={retenues}
+            CellRendererComponent={CelluleListe}
             keyExtractor={cleAudition}
             renderItem={({ item }) => (
               <View style={styles.colonne}>

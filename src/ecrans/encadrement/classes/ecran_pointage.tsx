@@ -6,6 +6,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import { type FeuillePointage, type LignePointage, libelleTypeClasse } from '@/modeles/encadrement/classes';
+import { CelluleListe } from '@/widgets/cellule_liste';
 import { Bouton } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
@@ -108,6 +109,7 @@ export function EcranPointage() {
       // Drawn as it scrolls, by blocks of a few rows: a whole choir is hundreds of rows.
       <FlashList
         data={blocs}
+        CellRendererComponent={CelluleListe}
         keyExtractor={cleDuBloc}
         getItemType={(b) => (b.entete ? 'entete' : 'bloc')}
         extraData={[courants, enregistres]}

@@ -7,6 +7,7 @@ import { Text } from 'react-native-paper';
 import { ApiException } from '@/services/api_exception';
 import { useEtat } from '@/etat/utiliser_etat';
 import type { FicheChoriste } from '@/modeles/encadrement/registre';
+import { CelluleListe } from '@/widgets/cellule_liste';
 import { Bouton, Champ, Separateur } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
@@ -246,6 +247,7 @@ export function OngletRegistre() {
   const contenu = () => (
     <FlashList
       data={rangees}
+      CellRendererComponent={CelluleListe}
       keyExtractor={cleDeRangee}
       renderItem={({ item }) => <LigneFiche fiche={item.fiche} ouvrir={ouvrir} />}
       ItemSeparatorComponent={SeparateurFiches}

@@ -7,6 +7,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { useEtat } from '@/etat/utiliser_etat';
 import { ETATS_ROLE, expliquePhase, libelleEtatRole, libellePhase, type PageRoles, type PersonneSoliste, type RoleSoliste } from '@/modeles/solistes';
+import { CelluleListe } from '@/widgets/cellule_liste';
 import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
 import { usePages } from '@/widgets/navigation';
@@ -100,6 +101,7 @@ function ContenuRoles({ page, filtre, choisirFiltre, ouvrir, rafraichir }: { pag
   return (
     <FlashList
       data={page.roles}
+      CellRendererComponent={CelluleListe}
       keyExtractor={cleRole}
       renderItem={({ item }) => (
         <View style={styles.contenu}>
