@@ -64,6 +64,8 @@ module.exports = defineConfig([
   },
   {
     // A ring or a progress bar with no name is announced as nothing by a screen reader.
+    // An icon font's glyph is text: unhidden, it opens the name of the control
+    // around it in the browser and is read on the phone.
     files: ['src/**/*.tsx'],
     ignores: fichiersDEssai,
     rules: {
@@ -72,6 +74,15 @@ module.exports = defineConfig([
         {
           selector: 'JSXOpeningElement[name.name=/^(ActivityIndicator|ProgressBar)$/]:not(:has(JSXAttribute[name.name=/^(accessibilityLabel|aria-label)$/]))',
           message: "Un anneau ou une barre de progression porte un nom (accessibilityLabel) que le lecteur d'écran annonce.",
+        },
+        {
+          selector: 'JSXOpeningElement[name.name=/^Material(Community)?Icons$/]:not(:has(JSXAttribute[name.name=/^(aria-hidden|aria-label|accessibilityLabel)$/]))',
+          message: "Le glyphe d'une icône est du texte que le lecteur d'écran lit : l'icône d'un contrôle vient d'iconeDecorative(…) (@/widgets/icone_decorative), une icône qui ne fait qu'illustrer porte aria-hidden, une icône qui dit seule quelque chose porte son nom (accessibilityLabel).",
+        },
+        {
+          // A field's icon is a button of its own: named if it acts, else out of the tab order and hidden.
+          selector: "JSXOpeningElement[name.object.name=/^(Champ|TextInput)$/][name.property.name='Icon']:not(:has(JSXAttribute[name.name=/^(accessibilityLabel|aria-label)$/])):not(:has(JSXSpreadAttribute[argument.name='ICONE_DECORATIVE']))",
+          message: "L'icône d'un champ est un bouton : nommez-la (accessibilityLabel) si elle agit, sinon retirez-la du lecteur d'écran et de l'ordre de tabulation ({...ICONE_DECORATIVE}).",
         },
       ],
     },

@@ -62,4 +62,23 @@ describe('the journeys’ check of a screen', () => {
       await page.setViewportSize({ width: 390, height: 600 });
     }
   });
+
+  it("fails on a control whose name holds an icon's glyph, and passes it once the glyph is hidden or the control named", async () => {
+    const nom = (texte: string, nomme: boolean) => (nomme ? ` aria-label="${texte}"` : '');
+    const bouton = (icone: string, nomme = false) =>
+      `<button${nom('Nouvelle classe', nomme)}>${icone} Nouvelle classe</button><div role="tablist"><div role="tab" tabindex="0" aria-selected="true"${nom('Classes', nomme)}>${icone} Classes</div></div>`;
+    await page.setContent(pageAvec(bouton('<span>\uE145</span>')));
+    await assert.rejects(verifierAccessibilite(page, 'classes'), (erreur: Error) => {
+      const lignes = erreur.message.split('\n');
+      assert.equal(lignes[0], "classes : 2 défaut(s) d'accessibilité ou de mise en page");
+      assert.match(lignes[1]!, /^- glyphe d'icône dans un nom « - button "\\u\{e145\} Nouvelle classe" »/);
+      assert.match(lignes[2]!, /^- glyphe d'icône dans un nom « - tab "\\u\{e145\} Classes"/);
+      return true;
+    });
+    await page.setContent(pageAvec(bouton('<span aria-hidden="true">\uE145</span>')));
+    await verifierAccessibilite(page, 'classes');
+    // A name of its own stands for the content: the glyph inside is no longer read.
+    await page.setContent(pageAvec(bouton('<span>\uE145</span>', true)));
+    await verifierAccessibilite(page, 'classes');
+  });
 });

@@ -10,6 +10,24 @@ const GRAVES = new Set(['critical', 'serious', 'moderate']);
 /** The toolkit's own English names for a backdrop or a scrim: none may reach a screen reader of this French app. */
 const NOMS_ANGLAIS = ['Close modal', 'Close menu'];
 
+/** The private-use characters the icon fonts draw their glyphs with. */
+const GLYPHE = /[\uE000-\uF8FF\u{F0000}-\u{10FFFD}]/gu;
+
+/** A line of the page's accessibility tree that names a control (`- button "…"`), its name caught. */
+const LIGNE_DE_CONTROLE = /^\s*- (?:button|link|menuitem|menuitemcheckbox|menuitemradio|tab|checkbox|radio|switch|option|combobox|textbox|searchbox|slider|spinbutton) "((?:[^"\\]|\\.)*)"/;
+
+/**
+ * The controls whose name holds an icon's glyph: the glyph is text, so an icon
+ * left unhidden inside a control opens its name and is read aloud.
+ */
+async function nomsAvecGlyphe(page: Page): Promise<string[]> {
+  const arbre = await page.locator('body').ariaSnapshot();
+  return arbre
+    .split('\n')
+    .filter((ligne) => (LIGNE_DE_CONTROLE.exec(ligne)?.[1] ?? '').match(GLYPHE) !== null)
+    .map((ligne) => ligne.trim().replace(GLYPHE, (g) => `\\u{${g.codePointAt(0)!.toString(16)}}`));
+}
+
 /** Below this width the window is a phone's (Material's compact width class): its layout is checked too. */
 const LARGEUR_TELEPHONE = 600;
 
@@ -67,6 +85,7 @@ async function defautsDeLaVue(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const graves = violations.filter((v) => v.impact != null && GRAVES.has(v.impact));
   const anglais = await page.evaluate((noms) => [...document.querySelectorAll('[aria-label]')].map((e) => e.getAttribute('aria-label') ?? '').filter((nom) => noms.includes(nom)), NOMS_ANGLAIS);
+  const glyphes = await nomsAvecGlyphe(page);
   const telephone = (await page.evaluate<number>('window.innerWidth')) < LARGEUR_TELEPHONE;
   return [
     ...graves.flatMap((v) =>
@@ -76,6 +95,7 @@ async function defautsDeLaVue(page: Page): Promise<string[]> {
       }),
     ),
     ...anglais.map((nom) => `- nom anglais « ${nom} » : le nommer en français`),
+    ...glyphes.map((ligne) => `- glyphe d'icône dans un nom « ${ligne} » : cacher l'icône (iconeDecorative, aria-hidden)`),
     ...(telephone ? (await defautsDeMiseEnPage(page)).map((d) => d.replace(/^- /, '- mise en page : ')) : []),
   ];
 }
@@ -84,7 +104,8 @@ async function defautsDeLaVue(page: Page): Promise<string[]> {
  * Runs axe-core over the page as it stands and fails on any critical,
  * serious or moderate violation (content outside a landmark among them),
  * listing each failing element: rule, impact, target and what axe says to
- * fix; it also fails on an element named by the toolkit in English. In a
+ * fix; it also fails on an element named by the toolkit in English, and on
+ * a control whose name holds an icon's glyph. In a
  * phone's window it runs the layout finder too (`defautsDeMiseEnPage`: a
  * page panning sideways, a cut text). Where the body on top (an open dialog
  * or sheet, else the page's main landmark) scrolls, it is brought to its end

@@ -24,7 +24,7 @@ export function BandeauErreur({ message, aRenouveler, session }: ProprietesBande
   const encre = colors.onErrorContainer;
   const contenu = message ? (
     <View style={[styles.bande, { backgroundColor: avecOpacite(colors.errorContainer, 0.7) }]}>
-      <MaterialIcons name={aRenouveler ? 'lock-outline' : 'error-outline'} size={18} color={encre} />
+      <MaterialIcons name={aRenouveler ? 'lock-outline' : 'error-outline'} size={18} color={encre} aria-hidden />
       <Text variant="bodySmall" style={[styles.texte, { color: encre, lineHeight: fonts.bodySmall.fontSize * 1.3 }]}>
         {message}
       </Text>

@@ -28,7 +28,7 @@ export function BandeauHorsLigne({ visible, dateListe = null, serveurMuet }: Pro
   const { colors } = useThemeChorale();
   const contenu = visible ? (
     <View style={[styles.bande, { backgroundColor: colors.surfaceContainerHighest }]}>
-      <MaterialIcons name={serveurMuet ? 'dns' : 'cloud-off'} size={18} color={colors.onSurfaceVariant} />
+      <MaterialIcons name={serveurMuet ? 'dns' : 'cloud-off'} size={18} color={colors.onSurfaceVariant} aria-hidden />
       <Text variant="bodySmall" style={[styles.texte, { color: colors.onSurfaceVariant }]}>
         {texteHorsLigne(dateListe, serveurMuet)}
       </Text>

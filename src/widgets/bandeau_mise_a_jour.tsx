@@ -23,7 +23,7 @@ export function BandeauMiseAJour() {
   const contenu =
     etat === null || publiee === null ? null : (
       <View style={[styles.bande, { backgroundColor: colors.secondaryContainer }]}>
-        <MaterialIcons name="system-update" size={18} color={colors.onSecondaryContainer} />
+        <MaterialIcons name="system-update" size={18} color={colors.onSecondaryContainer} aria-hidden />
         <View style={styles.textes}>
           <Text variant="bodySmall" style={[styles.titre, { color: colors.onSecondaryContainer }]}>
             Nouvelle version disponible

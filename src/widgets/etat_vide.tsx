@@ -22,7 +22,7 @@ export function EtatVide({ icone, titre, texte, libelleAction, surAction }: Prop
   return (
     <View style={styles.panneau}>
       <View style={[styles.disque, { backgroundColor: avecOpacite(colors.primaryContainer, 0.6) }]}>
-        <MaterialIcons name={icone} size={40} color={colors.primary} />
+        <MaterialIcons name={icone} size={40} color={colors.primary} aria-hidden />
       </View>
       <Text variant="titleLarge" style={[styles.titre, styles.centre]}>
         {titre}

@@ -9,6 +9,7 @@ import { useThemeChorale } from '@/theme';
 
 import { Champ, Separateur } from './composants_themes';
 import { type Dialogue, useDialogue } from './hote_dialogue';
+import { iconeDecorative } from './icone_decorative';
 
 /** What the passage dialog gives back. */
 export interface ResultatPassage {
@@ -152,7 +153,7 @@ export function DialogueRelevePassage({
             <Champ label={couverture.libelleBorneBasse} accessibilityLabel={couverture.libelleBorneBasse} value={de} onChangeText={(t) => setDe(chiffres(t))} keyboardType="number-pad" style={styles.champ} />
             <Champ label={couverture.libelleBorneHaute} accessibilityLabel={couverture.libelleBorneHaute} value={a} onChangeText={(t) => setA(chiffres(t))} keyboardType="number-pad" autoFocus style={styles.champ} />
           </View>
-          <Button mode="text" icon={({ size, color }) => <MaterialIcons name="straighten" size={size} color={color} aria-hidden />} onPress={toutLeChant} style={styles.gauche}>
+          <Button mode="text" icon={iconeDecorative('straighten')} onPress={toutLeChant} style={styles.gauche}>
             Tout le chant
           </Button>
           <Text variant="titleSmall">Où en est ce passage</Text>

@@ -1,6 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Appbar, Text, useTheme } from 'react-native-paper';
+
+import { iconeDecorative } from './icone_decorative';
 
 /**
  * The props that make a text a heading of the given level: the role on both
@@ -31,5 +32,5 @@ export function TitreBarre({ titre }: { titre: ReactNode }) {
  * button on the browser.
  */
 export function RetourBarre({ onPress }: { onPress: () => void }) {
-  return <Appbar.Action icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} aria-hidden />} accessibilityLabel="Retour" onPress={onPress} />;
+  return <Appbar.Action icon={iconeDecorative('arrow-back')} accessibilityLabel="Retour" onPress={onPress} />;
 }

@@ -15,6 +15,7 @@ import { usePages } from '@/widgets/navigation';
 import { enTete } from '@/widgets/titre_barre';
 import { formatDateCourte } from '@/utils/formats';
 import { CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 
 /** "31 janvier 2027" */
 export function dateEnClair(date: DateTime): string {
@@ -65,7 +66,7 @@ export function EcranCloture() {
           )}
           {session.estConnecte && (
             <View style={styles.section}>
-              <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="mic-none" size={size} color={color} />} onPress={() => void pousser('EcranMesAuditions', {})}>
+              <Bouton mode="outlined" icon={iconeDecorative('mic-none')} onPress={() => void pousser('EcranMesAuditions', {})}>
                 Récupérer mes auditions
               </Bouton>
               <Text variant="bodyMedium" style={styles.centre}>
@@ -91,14 +92,14 @@ function LigneConservee({ chant }: { chant: Chant }) {
       {guide !== null ? (
         <BoutonEcouteLocale chant={chant} chemin={guide} />
       ) : (
-        <MaterialIcons name="description" size={28} color={theme.colors.onSurfaceVariant} style={styles.icone} />
+        <MaterialIcons name="description" size={28} color={theme.colors.onSurfaceVariant} style={styles.icone} aria-hidden />
       )}
       <Text variant="bodyLarge" numberOfLines={2} style={styles.libelle}>
         {libelle}
       </Text>
       {partition !== null && (
         <IconButton
-          icon={({ size, color }) => <MaterialIcons name="picture-as-pdf" size={size} color={color} />}
+          icon={iconeDecorative('picture-as-pdf')}
           accessibilityLabel="Ouvrir la partition"
           onPress={() => void pousser('EcranLecteurPdf', { titre: chant.titre, chemin: partition })}
         />
@@ -140,7 +141,7 @@ function BoutonEcouteLocale({ chant, chemin }: { chant: Chant; chemin: string })
     <IconButton
       size={30}
       iconColor={theme.colors.primary}
-      icon={({ size, color }) => <MaterialIcons name={enLecture ? 'pause-circle-filled' : 'play-circle-filled'} size={size} color={color} />}
+      icon={iconeDecorative(enLecture ? 'pause-circle-filled' : 'play-circle-filled')}
       accessibilityLabel={enLecture ? 'Mettre en pause' : 'Écouter'}
       onPress={() => void toucher()}
     />

@@ -92,7 +92,7 @@ export function EcranLecteurPdf() {
     corps = (
       <View style={styles.centre}>
         <View style={styles.colonneErreur}>
-          <MaterialIcons name="error-outline" size={40} color={theme.colors.onSurfaceVariant} />
+          <MaterialIcons name="error-outline" size={40} color={theme.colors.onSurfaceVariant} aria-hidden />
           <Text variant="bodyLarge" style={[styles.message, { lineHeight: theme.fonts.bodyLarge.fontSize * 1.4 }]}>
             {erreur}
           </Text>

@@ -16,6 +16,7 @@ import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire'
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { enTete } from '@/widgets/titre_barre';
 import { CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 
 export interface ProprietesEcranChoixMotDePasse {
   session: Session;
@@ -92,7 +93,7 @@ export function EcranChoixMotDePasse({ session }: ProprietesEcranChoixMotDePasse
       >
         <View style={styles.colonne}>
           <View style={[styles.disque, { backgroundColor: theme.colors.primaryContainer }]}>
-            <MaterialIcons name="lock-open" size={32} color={theme.colors.onPrimaryContainer} />
+            <MaterialIcons name="lock-open" size={32} color={theme.colors.onPrimaryContainer} aria-hidden />
           </View>
           <Text variant="headlineSmall" {...enTete(1)} style={[styles.titre, { lineHeight: theme.fonts.headlineSmall.fontSize * 1.25 }]}>
             Choisissez un code que vous retiendrez
@@ -114,7 +115,7 @@ export function EcranChoixMotDePasse({ session }: ProprietesEcranChoixMotDePasse
             secureTextEntry={!codeVisible}
             right={
               <Champ.Icon
-                icon={({ color }) => <MaterialIcons name={codeVisible ? 'visibility-off' : 'visibility'} size={26} color={color} />}
+                icon={iconeDecorative(codeVisible ? 'visibility-off' : 'visibility', 26)}
                 accessibilityLabel={codeVisible ? 'Masquer le code' : 'Afficher le code'}
                 onPress={() => setCodeVisible((v) => !v)}
                 forceTextInputFocus={false}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View, type TextInput as ChampNatif } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -18,7 +17,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { enTete } from '@/widgets/titre_barre';
-import { ICONE_DECORATIVE } from './icone_decorative';
+import { ICONE_DECORATIVE, iconeDecorative } from '@/widgets/icone_decorative';
 import { CorpsPage } from '@/widgets/cadre_page';
 
 const DUREE_SNACK_NAVIGATEUR_MS = 10_000;
@@ -143,7 +142,7 @@ export function EcranConnexion({ session, stockage = null, ouvrirMotDePasseOubli
             value={identifiant}
             onChangeText={setIdentifiant}
             placeholder={modeCourriel ? 'prenom.nom@exemple.fr' : '620 00 00 02'}
-            left={<Champ.Icon icon={icone(modeCourriel ? 'alternate-email' : 'person-outline')} disabled={occupe} {...ICONE_DECORATIVE} />}
+            left={<Champ.Icon icon={iconeDecorative(modeCourriel ? 'alternate-email' : 'person-outline')} disabled={occupe} {...ICONE_DECORATIVE} />}
             keyboardType={modeCourriel ? 'email-address' : 'phone-pad'}
             autoComplete={modeCourriel ? 'email' : 'tel'}
             textContentType={modeCourriel ? 'emailAddress' : 'telephoneNumber'}
@@ -171,10 +170,10 @@ export function EcranConnexion({ session, stockage = null, ouvrirMotDePasseOubli
             value={motDePasse}
             onChangeText={setMotDePasse}
             placeholder="••••••"
-            left={<Champ.Icon icon={icone('lock-outline')} disabled={occupe} {...ICONE_DECORATIVE} />}
+            left={<Champ.Icon icon={iconeDecorative('lock-outline')} disabled={occupe} {...ICONE_DECORATIVE} />}
             right={
               <Champ.Icon
-                icon={icone(motDePasseVisible ? 'visibility-off' : 'visibility', 26)}
+                icon={iconeDecorative(motDePasseVisible ? 'visibility-off' : 'visibility', 26)}
                 accessibilityLabel={motDePasseVisible ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
                 onPress={() => setMotDePasseVisible((v) => !v)}
                 forceTextInputFocus={false}
@@ -247,12 +246,6 @@ export function EcranConnexion({ session, stockage = null, ouvrirMotDePasseOubli
   );
 }
 
-function icone(nom: NomIcone, taille?: number) {
-  return function Icone({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={nom} size={taille ?? size} color={color} />;
-  };
-}
-
 function BoutonLien({
   libelle,
   icone: nomIcone,
@@ -276,7 +269,7 @@ function BoutonLien({
       onPress={onPress}
       disabled={disabled}
       textColor={couleur}
-      icon={nomIcone ? icone(nomIcone, 16) : undefined}
+      icon={nomIcone ? iconeDecorative(nomIcone, 16) : undefined}
       labelStyle={{ fontSize: taille, fontWeight: graisse }}
     >
       {libelle}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View, type LayoutChangeEvent, type TextInput as ChampNatif } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -13,7 +12,7 @@ import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire'
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
-import { ICONE_DECORATIVE } from './icone_decorative';
+import { ICONE_DECORATIVE, iconeDecorative } from '@/widgets/icone_decorative';
 
 const DUREE_FONDU_MS = 220;
 const DECALAGE_ENTREE = 0.06;
@@ -225,7 +224,7 @@ export function EcranEntree({ session, stockage, revenirAuPremier, retour }: Pro
           value={telephone}
           onChangeText={setTelephone}
           placeholder={EXEMPLE_NATIONAL}
-          left={<Champ.Icon icon={({ size, color }) => <MaterialIcons name="phone" size={size} color={color} />} disabled={occupe} {...ICONE_DECORATIVE} />}
+          left={<Champ.Icon icon={iconeDecorative('phone')} disabled={occupe} {...ICONE_DECORATIVE} />}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"

@@ -15,7 +15,7 @@ import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire'
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { enTete, RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
-import { ICONE_DECORATIVE } from './icone_decorative';
+import { ICONE_DECORATIVE, iconeDecorative } from '@/widgets/icone_decorative';
 
 export interface ProprietesEcranMotDePasseOublie {
   api: ApiService;
@@ -83,7 +83,7 @@ export function EcranMotDePasseOublie({ api, identifiant: identifiantInitial, re
                   value={identifiant}
                   onChangeText={setIdentifiant}
                   placeholder="620 00 00 02"
-                  left={<Champ.Icon icon={({ size, color }) => <MaterialIcons name="person-outline" size={size} color={color} />} disabled={occupe} {...ICONE_DECORATIVE} />}
+                  left={<Champ.Icon icon={iconeDecorative('person-outline')} disabled={occupe} {...ICONE_DECORATIVE} />}
                   // The e-mail keyboard lets an address be typed as well as a number.
                   keyboardType="email-address"
                   autoComplete="tel"
@@ -118,7 +118,7 @@ export function EcranMotDePasseOublie({ api, identifiant: identifiantInitial, re
             ) : (
               <>
                 <View style={styles.centre}>
-                  <MaterialIcons name="how-to-reg" size={44} color={theme.colors.primary} />
+                  <MaterialIcons name="how-to-reg" size={44} color={theme.colors.primary} aria-hidden />
                 </View>
                 <Text variant="titleMedium" style={[styles.message, lignes(1.45, theme.fonts.titleMedium.fontSize)]}>
                   {reponse.message}
@@ -195,12 +195,12 @@ function LigneRecours({ contact, copierTexte }: { contact: RecoursMotDePasse; co
         {telephone !== null && (
           <View style={styles.actions}>
             <IconButton
-              icon={({ color }) => <MaterialIcons name="phone" size={22} color={color} />}
+              icon={iconeDecorative('phone', 22)}
               accessibilityLabel="Appeler"
               onPress={() => void appeler(telephone)}
             />
             <IconButton
-              icon={({ color }) => <MaterialIcons name="content-copy" size={22} color={color} />}
+              icon={iconeDecorative('content-copy', 22)}
               accessibilityLabel="Copier le numéro"
               onPress={() => copier(telephone)}
             />

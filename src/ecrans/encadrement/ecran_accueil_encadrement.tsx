@@ -30,6 +30,7 @@ import { ouvrirSignalement } from '@/ecrans/communs/capture_signalement';
 import { seDeconnecter } from '@/ecrans/communs/deconnexion';
 import { PastilleBuild } from '@/widgets/pastille_build';
 import { BarrePage, CorpsPage, PiedPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { TITRE_CAMPAGNE } from '@/ecrans/membre/ecran_chants';
 import { OngletDocuments } from '@/ecrans/membre/onglet_documents';
 
@@ -211,7 +212,7 @@ const BarreAccueil = memo(function BarreAccueil({ utilisateur }: { utilisateur: 
       />
       <Infobulle titre="Répertoire, partitions et guides vocaux">
         <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="library-music" size={size} color={color} />}
+          icon={iconeDecorative('library-music')}
           accessibilityLabel="Répertoire, partitions et guides vocaux"
           onPress={() => void pousser('EcranChants')}
         />
@@ -372,7 +373,7 @@ function OngletDestination({
       style={style}
     >
       <View style={[styles.indicateur, choisie ? { backgroundColor: colors.secondaryContainer } : null]}>
-        <MaterialIcons name={d.icone} size={24} color={choisie ? colors.onSecondaryContainer : colors.onSurfaceVariant} />
+        <MaterialIcons name={d.icone} size={24} color={choisie ? colors.onSecondaryContainer : colors.onSurfaceVariant} aria-hidden />
       </View>
       {children}
     </Pressable>
@@ -466,7 +467,7 @@ function BandeauAlertes({ alertes, deplie, basculer }: { alertes: readonly Alert
     <View style={[styles.alertes, { backgroundColor: avecOpacite(colors.errorContainer, 0.35) }]} testID="bandeau-alertes">
       {montrees.map((a, i) => (
         <View key={i} style={styles.alerte}>
-          <MaterialIcons name={Object.prototype.hasOwnProperty.call(ICONES_ALERTE, a.type) ? ICONES_ALERTE[a.type]! : 'warning-amber'} size={16} color={colors.error} />
+          <MaterialIcons name={Object.prototype.hasOwnProperty.call(ICONES_ALERTE, a.type) ? ICONES_ALERTE[a.type]! : 'warning-amber'} size={16} color={colors.error} aria-hidden />
           <Text variant="bodySmall" style={styles.texteAlerte}>
             {a.message}
           </Text>

@@ -7,6 +7,7 @@ import type { Chant } from '@/modeles/chant';
 import { Bouton, Carte } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { usePages } from '@/widgets/navigation';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 
 /** The line on the song's takes still waiting to go; none when there is none. */
@@ -29,12 +30,12 @@ export function CarteAudition({ chant }: { chant: Chant }) {
         <Text variant="bodyMedium">
           Enregistrez-vous en train de chanter ce chant{'\u00a0'}: votre chef de pupitre vous écoutera et vous laissera un mot.
         </Text>
-        <Bouton mode="contained-tonal" icon={({ size, color }) => <MaterialIcons name="mic" size={size} color={color} />} onPress={() => void pousser('EcranEnregistrementAudition', { chant })}>
+        <Bouton mode="contained-tonal" icon={iconeDecorative('mic')} onPress={() => void pousser('EcranEnregistrementAudition', { chant })}>
           Enregistrer mon audition
         </Bouton>
         {attente !== null ? (
           <View style={styles.attente}>
-            <MaterialIcons name="schedule-send" size={18} color={colors.onSurfaceVariant} />
+            <MaterialIcons name="schedule-send" size={18} color={colors.onSurfaceVariant} aria-hidden />
             <Text variant="bodySmall" style={[styles.flexible, { color: colors.onSurfaceVariant }]}>
               {attente}
             </Text>

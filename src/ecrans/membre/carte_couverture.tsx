@@ -172,7 +172,7 @@ function Ligne({ icone, libelle, texte }: { icone: NomIcone; libelle: string; te
   const { colors } = useThemeChorale();
   return (
     <View style={styles.ligne}>
-      <MaterialIcons name={icone} size={18} color={colors.onSurfaceVariant} style={styles.iconeLigne} />
+      <MaterialIcons name={icone} size={18} color={colors.onSurfaceVariant} style={styles.iconeLigne} aria-hidden />
       <Text variant="bodyMedium" style={styles.texteLigne}>
         <Text style={styles.gras}>{`${libelle} : `}</Text>
         {texte}

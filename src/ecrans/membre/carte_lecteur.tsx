@@ -18,6 +18,7 @@ import { useSnack } from '@/widgets/hote_snack';
 import { Infobulle } from '@/widgets/infobulle';
 import { libelleSegment } from '@/widgets/libelle_segment';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { formatMinSec, formatMo, mentionPoids } from '@/utils/formats';
 
 import { confirmerSuppression, entetesAutorisation, montrerMessage } from './ecran_fiche_chant_outils';
@@ -70,7 +71,7 @@ export function CarteLecteur({ chant, bande }: { chant: Chant; bande: MediaInfo 
     <Carte testID="carte-lecteur">
       <Carte.Content style={styles.carte}>
         <View style={styles.statut}>
-          <MaterialIcons name={chemin !== null ? 'offline-pin' : 'wifi'} size={16} color={chemin !== null ? succes : secondaire} />
+          <MaterialIcons name={chemin !== null ? 'offline-pin' : 'wifi'} size={16} color={chemin !== null ? succes : secondaire} aria-hidden />
           <Text variant="labelMedium" style={{ color: chemin !== null ? succes : secondaire }}>
             {chemin !== null ? 'Téléchargée · écoute sans réseau' : 'Écoute en ligne (utilise le réseau)'}
           </Text>
@@ -80,7 +81,7 @@ export function CarteLecteur({ chant, bande }: { chant: Chant; bande: MediaInfo 
         <View style={styles.commandes}>
           <Infobulle titre="Reculer de 10 secondes">
             <IconButton
-              icon={({ color }) => <MaterialIcons name="replay-10" size={36} color={color} />}
+              icon={iconeDecorative('replay-10', 36)}
               size={36}
               disabled={!actif}
               accessibilityLabel="Reculer de 10 secondes"
@@ -90,7 +91,7 @@ export function CarteLecteur({ chant, bande }: { chant: Chant; bande: MediaInfo 
           <BoutonLecture chant={chant} chemin={chemin} />
           <Infobulle titre="Avancer de 10 secondes">
             <IconButton
-              icon={({ color }) => <MaterialIcons name="forward-10" size={36} color={color} />}
+              icon={iconeDecorative('forward-10', 36)}
               size={36}
               disabled={!actif}
               accessibilityLabel="Avancer de 10 secondes"
@@ -102,7 +103,7 @@ export function CarteLecteur({ chant, bande }: { chant: Chant; bande: MediaInfo 
           <Bouton
             mode="text"
             style={styles.centre}
-            icon={({ size, color }) => <MaterialIcons name="restart-alt" size={size} color={color} />}
+            icon={iconeDecorative('restart-alt')}
             onPress={() => void lecteur.reprendreDuDebut()}
           >
             Reprendre du début
@@ -409,7 +410,7 @@ function BoutonLecture({ chant, chemin }: { chant: Chant; chemin: string | null 
         <ActivityIndicator size={28} color={theme.colors.onPrimary} accessibilityLabel="Chargement" />
       ) : (
         <Animated.View style={{ opacity: apparition, transform: [{ scale: echelle }] }}>
-          <MaterialIcons name={enLecture ? 'pause' : 'play-arrow'} size={40} color={theme.colors.onPrimary} />
+          <MaterialIcons name={enLecture ? 'pause' : 'play-arrow'} size={40} color={theme.colors.onPrimary} aria-hidden />
         </Animated.View>
       )}
     </Pressable>
@@ -465,7 +466,7 @@ function BoutonBoucleAB({ actif }: { actif: boolean }) {
         disabled={!actif}
         accessibilityLabel={libelle}
         accessibilityHint={aide}
-        icon={({ color }) => <MaterialIcons name="repeat" size={18} color={color} />}
+        icon={iconeDecorative('repeat', 18)}
         style={styles.boutonBoucle}
         labelStyle={styles.libelleBoucle}
         onPress={() => lecteur.basculerBoucle()}
@@ -538,7 +539,7 @@ function ZoneTelechargement({ chant, bande }: { chant: Chant; bande: MediaInfo }
           </Text>
           <Infobulle titre="Arrêter le téléchargement">
             <IconButton
-              icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+              icon={iconeDecorative('close')}
               accessibilityLabel="Arrêter le téléchargement"
               onPress={() => telechargements.annuler(bande.id, bande.extension)}
             />
@@ -551,7 +552,7 @@ function ZoneTelechargement({ chant, bande }: { chant: Chant; bande: MediaInfo }
   if (present) {
     return (
       <View style={styles.ligneZone}>
-        <MaterialIcons name="check-circle" size={20} color={couleurSuccesPour(theme)} />
+        <MaterialIcons name="check-circle" size={20} color={couleurSuccesPour(theme)} aria-hidden />
         <Text variant="bodyMedium" style={[styles.gras, styles.flexible]}>{`Guide vocal téléchargé (${formatMo(taille)})`}</Text>
         <Bouton mode="text" onPress={() => void supprimer()}>
           Supprimer
@@ -595,7 +596,7 @@ export function BoutonNoteDepart({ chant, note }: { chant: Chant; note: MediaInf
   return (
     <Chip
       style={styles.note}
-      icon={() => <MaterialIcons name="music-note" size={18} color={theme.colors.primary} />}
+      icon={iconeDecorative('music-note', 18, theme.colors.primary)}
       accessibilityLabel="Note de départ"
       onPress={() => void appuyer()}
     >

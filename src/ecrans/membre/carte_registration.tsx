@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Text } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { useDialogue } from '@/widgets/hote_dialogue';
 import { useSnack } from '@/widgets/hote_snack';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 
 /** What the registration dialog saved: the registration the server now holds, none when cleared. */
@@ -55,7 +55,7 @@ export function CarteRegistration({ chant }: { chant: Chant }) {
         <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
           Vos réglages de clavier. Vous seul les voyez.
         </Text>
-        <Bouton mode="text" icon={({ size, color }) => <MaterialIcons name="edit" size={size} color={color} />} onPress={() => void modifier()} style={styles.lien}>
+        <Bouton mode="text" icon={iconeDecorative('edit')} onPress={() => void modifier()} style={styles.lien}>
           {texte === null ? 'Renseigner' : 'Modifier'}
         </Bouton>
       </Carte.Content>

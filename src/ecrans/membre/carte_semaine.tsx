@@ -13,6 +13,7 @@ import { Bouton } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { useSnack } from '@/widgets/hote_snack';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 
 import { Config } from '@/config';
 import { avecOpacite, couleurSuccesPour, useThemeChorale } from '@/theme';
@@ -43,7 +44,7 @@ export function CarteSemaine({ semaine, surChant, surPointTravail }: ProprietesC
         </Text>
       ) : null}
       <View style={styles.entete}>
-        <MaterialIcons name="event" size={18} color={colors.primary} />
+        <MaterialIcons name="event" size={18} color={colors.primary} aria-hidden />
         <Text variant="labelMedium" style={[styles.titreSemaine, { color: colors.primary }]}>
           {titreSemaine(semaine)}
         </Text>
@@ -71,7 +72,7 @@ export function CarteSemaine({ semaine, surChant, surPointTravail }: ProprietesC
       ) : null}
       {prochaineClasse ? (
         <View style={styles.classe}>
-          <MaterialIcons name="schedule" size={16} color={colors.onSurfaceVariant} />
+          <MaterialIcons name="schedule" size={16} color={colors.onSurfaceVariant} aria-hidden />
           <Text variant="bodySmall" style={[discret, styles.texteClasse]}>
             {texteProchaineClasse(prochaineClasse)}
           </Text>
@@ -125,7 +126,7 @@ function LignePointTravail({ point, surAppui }: { point: PointTravail; surAppui:
   return (
     <TouchableRipple onPress={surAppui} borderless style={styles.point} accessibilityRole="button">
       <View style={styles.rangeePoint}>
-        <MaterialIcons name="repeat" size={16} color={colors.primary} style={styles.iconePoint} />
+        <MaterialIcons name="repeat" size={16} color={colors.primary} style={styles.iconePoint} aria-hidden />
         <View style={styles.textePoint}>
           <Text variant="bodyMedium" style={[styles.gras, { lineHeight: fonts.bodyMedium.fontSize * 1.3 }]}>
             {ligneDuPoint(point)}
@@ -136,7 +137,7 @@ function LignePointTravail({ point, surAppui }: { point: PointTravail; surAppui:
             </Text>
           ) : null}
         </View>
-        <MaterialIcons name="chevron-right" size={18} color={colors.outline} />
+        <MaterialIcons name="chevron-right" size={18} color={colors.outline} aria-hidden />
       </View>
     </TouchableRipple>
   );
@@ -232,7 +233,7 @@ function ZoneToutTelecharger({ semaine }: { semaine: Semaine }) {
         <View style={styles.rangeeCompteur}>
           <Text variant="bodyMedium" style={[styles.gras, styles.etire]}>{`Téléchargement ${rang} sur ${sequence.total}…`}</Text>
           <IconButton
-            icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+            icon={iconeDecorative('close')}
             accessibilityLabel="Arrêter le téléchargement"
             disabled={sequence.arretDemande}
             onPress={arreter}
@@ -248,7 +249,7 @@ function ZoneToutTelecharger({ semaine }: { semaine: Semaine }) {
     return (
       <Bouton
         mode="outlined"
-        icon={({ size, color }) => <MaterialIcons name="download" size={size} color={color} />}
+        icon={iconeDecorative('download')}
         onPress={() => void lancer(items)}
         style={styles.bouton}
       >
@@ -264,7 +265,7 @@ function ZoneToutTelecharger({ semaine }: { semaine: Semaine }) {
   if (!aDesMedias) return null;
   return (
     <View style={styles.toutRecu}>
-      <MaterialIcons name="check-circle" size={16} color={couleurSuccesPour(theme)} />
+      <MaterialIcons name="check-circle" size={16} color={couleurSuccesPour(theme)} aria-hidden />
       <Text variant="bodySmall" style={[styles.texteToutRecu, { color: colors.onSurfaceVariant }]}>
         {TEXTE_DEJA_SUR_LE_TELEPHONE}
       </Text>

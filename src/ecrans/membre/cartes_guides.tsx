@@ -17,6 +17,7 @@ import { useSnack } from '@/widgets/hote_snack';
 import { usePages } from '@/widgets/navigation';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { Infobulle } from '@/widgets/infobulle';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { formatMo, formatMoOuNul, mentionPoids } from '@/utils/formats';
 
 import { confirmerSuppression, entetesAutorisation, montrerMessage } from './ecran_fiche_chant_outils';
@@ -118,7 +119,7 @@ export function CarteGuideAPart({ chant, guide, titre, conseil, libelle }: { cha
             </View>
             <Infobulle titre="Arrêter le téléchargement">
               <IconButton
-                icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+                icon={iconeDecorative('close')}
                 accessibilityLabel="Arrêter le téléchargement"
                 onPress={() => telechargements.annuler(guide.id, guide.extension)}
               />
@@ -197,7 +198,7 @@ export function CartePartition({ chant, partition }: { chant: Chant; partition: 
             <BoutonContourLong icone="menu-book" disabled={ouverture} libelle={present ? 'Ouvrir la partition · hors ligne' : libellePartition(taille)} onPress={() => void ouvrir()} />
             {present && (
               <View style={[styles.ligne, styles.centre]}>
-                <MaterialIcons name="check" size={16} color={couleurSuccesPour(theme)} />
+                <MaterialIcons name="check" size={16} color={couleurSuccesPour(theme)} aria-hidden />
                 <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
                   Conservée sur le téléphone
                 </Text>

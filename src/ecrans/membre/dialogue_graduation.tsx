@@ -140,7 +140,7 @@ export function DialogueGraduation({ titre, couverture, edition, fermer }: Propr
                 </Text>
                 <Text variant="bodyLarge">{libelleUnite}</Text>
               </View>
-              <MaterialIcons name={listeOuverte ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={muet} />
+              <MaterialIcons name={listeOuverte ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={muet} aria-hidden />
             </Pressable>
             {listeOuverte
               ? UNITES.map((u) => (

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as ChampNatif } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 
 import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire';
@@ -99,7 +99,7 @@ export function EcranChangerMotDePasse() {
         contentStyle={styleChamp}
         right={
           <Champ.Icon
-            icon={({ color }) => <MaterialIcons name={masque ? 'visibility' : 'visibility-off'} size={26} color={color} />}
+            icon={iconeDecorative(masque ? 'visibility' : 'visibility-off', 26)}
             accessibilityLabel={masque ? 'Afficher le code' : 'Masquer le code'}
             onPress={() => setMasque((m) => !m)}
             forceTextInputFocus={false}

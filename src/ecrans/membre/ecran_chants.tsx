@@ -380,7 +380,7 @@ const LigneChant = memo(function LigneChant({ chant, nouveau, etatBande, etatPar
             <View style={styles.ecartIcones} />
             <IconeMedia icone="description" libelle="Partition" etat={etatPartition} />
           </View>
-          <MaterialIcons name="chevron-right" size={24} color={colors.outline} style={styles.chevron} />
+          <MaterialIcons name="chevron-right" size={24} color={colors.outline} style={styles.chevron} aria-hidden />
         </View>
       </TouchableRipple>
       {separateur ? <Separateur style={styles.separateur} /> : null}

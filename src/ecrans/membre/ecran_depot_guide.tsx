@@ -24,6 +24,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 import { enTete, RetourBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { formatMinSec, formatMo, formatPoidsCourt, mentionPoids } from '@/utils/formats';
 import { avecOpacite, useThemeChorale } from '@/theme';
 
@@ -420,7 +421,7 @@ export function DepotGuide({ chant, pupitre, guideEnPlace, choisirFichier = choi
           {sousBouton}
         </Text>
         {enregistre && interrompu && !arretEnCours ? (
-          <Bouton mode="contained" icon={({ size, color }) => <MaterialIcons name="mic" size={size} color={color} />} onPress={() => void reprendreApresInterruption()}>
+          <Bouton mode="contained" icon={iconeDecorative('mic')} onPress={() => void reprendreApresInterruption()}>
             {"Reprendre l'enregistrement"}
           </Bouton>
         ) : null}
@@ -450,7 +451,7 @@ export function DepotGuide({ chant, pupitre, guideEnPlace, choisirFichier = choi
             {prise !== null ? (
               <BoutonEcouteAudition lecteur={lecteur} cle={cle} titre={`Guide ${nom} · ${chant.titre}`} cheminLocal={prise.chemin} distant={null} taille={56} />
             ) : (
-              <MaterialIcons name="music-note" size={40} color={colors.primary} />
+              <MaterialIcons name="music-note" size={40} color={colors.primary} aria-hidden />
             )}
             <View style={styles.flexible}>
               <Text variant="titleMedium">{prise !== null ? 'Votre prise' : 'Fichier choisi'}</Text>
@@ -476,7 +477,7 @@ export function DepotGuide({ chant, pupitre, guideEnPlace, choisirFichier = choi
         <Bouton
           mode="contained"
           disabled={envoi || bloqueParLeFormat}
-          icon={envoi ? () => <SablierBouton taille={20} /> : ({ size, color }) => <MaterialIcons name="cloud-upload" size={size} color={color} />}
+          icon={envoi ? () => <SablierBouton taille={20} /> : iconeDecorative('cloud-upload')}
           onPress={() => void deposer()}
         >
           {`${erreur === null || bloqueParLeFormat ? 'Déposer le guide' : 'Renvoyer'}${mentionPoids(fichier?.taille ?? 0)}`}
@@ -537,7 +538,7 @@ function Panneau({
   return (
     <View style={styles.panneau}>
       <View style={[styles.disque, { backgroundColor: avecOpacite(colors.primaryContainer, 0.6) }]}>
-        <MaterialIcons name={icone} size={40} color={colors.primary} />
+        <MaterialIcons name={icone} size={40} color={colors.primary} aria-hidden />
       </View>
       <Text variant="titleLarge" style={styles.centreTexte} {...enTete(2)}>
         {titre}

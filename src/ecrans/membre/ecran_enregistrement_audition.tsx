@@ -21,6 +21,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 import { enTete, RetourBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, useThemeChorale } from '@/theme';
 
 /** A take stops by itself one second before 20 minutes. */
@@ -321,7 +322,7 @@ function Enregistrement({ chant }: { chant: Chant }) {
           <Carte style={styles.pleineLargeur} testID="interruption-prise">
             <Carte.Content style={styles.interruption}>
               <Text variant="bodyMedium">{TEXTE_INTERRUPTION}</Text>
-            <Bouton mode="contained-tonal" icon={({ size, color }) => <MaterialIcons name="play-arrow" size={size} color={color} />} onPress={() => void continuer()}>
+            <Bouton mode="contained-tonal" icon={iconeDecorative('play-arrow')} onPress={() => void continuer()}>
                 {"Reprendre l'enregistrement"}
               </Bouton>
             </Carte.Content>
@@ -354,7 +355,7 @@ function Enregistrement({ chant }: { chant: Chant }) {
         </Carte>
         <Bouton
           mode="contained"
-          icon={remiseEnCours ? () => <SablierBouton taille={20} /> : ({ size, color }) => <MaterialIcons name="send" size={size} color={color} />}
+          icon={remiseEnCours ? () => <SablierBouton taille={20} /> : iconeDecorative('send')}
           disabled={remiseEnCours}
           onPress={() => void envoyer()}
           style={styles.pleineLargeur}
@@ -363,7 +364,7 @@ function Enregistrement({ chant }: { chant: Chant }) {
         </Bouton>
         <Bouton
           mode="outlined"
-          icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+          icon={iconeDecorative('refresh')}
           disabled={remiseEnCours} onPress={() => void recommencer()} style={styles.pleineLargeur}>
           Reprendre
         </Bouton>
@@ -432,7 +433,7 @@ function PanneauMessage({
   return (
     <View style={styles.vue}>
       <View style={[styles.medaillon, { backgroundColor: avecOpacite(colors.primaryContainer, 0.6) }]}>
-        <MaterialIcons name={icone} size={40} color={colors.primary} />
+        <MaterialIcons name={icone} size={40} color={colors.primary} aria-hidden />
       </View>
       <Text variant="titleLarge" style={[styles.gras, styles.centreTexte]}>
         {titre}

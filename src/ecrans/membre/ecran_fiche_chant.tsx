@@ -198,7 +198,7 @@ function Etiquette({ texte, icone }: { texte: string; icone: NomIcone }) {
   const theme = useTheme();
   return (
     <View style={[styles.etiquette, { backgroundColor: theme.colors.elevation.level3 }]}>
-      <MaterialIcons name={icone} size={15} color={theme.colors.onSurfaceVariant} />
+      <MaterialIcons name={icone} size={15} color={theme.colors.onSurfaceVariant} aria-hidden />
       <Text variant="labelMedium" style={[styles.texteEtiquette, { color: theme.colors.onSurfaceVariant }]}>
         {texte}
       </Text>
@@ -224,7 +224,7 @@ function CarteMessage({ texte }: { texte: string }) {
   return (
     <Carte>
       <Carte.Content style={styles.message}>
-        <MaterialIcons name="hourglass-empty" size={22} color={theme.colors.onSurfaceVariant} />
+        <MaterialIcons name="hourglass-empty" size={22} color={theme.colors.onSurfaceVariant} aria-hidden />
         <Text variant="bodyMedium" style={[styles.texteMessage, { color: theme.colors.onSurfaceVariant }]}>
           {texte}
         </Text>

@@ -190,7 +190,7 @@ function CarteSuivi({ prochaineEcheance }: { prochaineEcheance: string | null })
     <Carte style={prochaineEcheance !== null ? { backgroundColor: avecOpacite(colors.primaryContainer, 0.55) } : undefined} testID="carte-suivi">
       <View style={styles.interieur}>
         <View style={styles.rangee}>
-          <MaterialIcons name="event" size={24} color={colors.primary} />
+          <MaterialIcons name="event" size={24} color={colors.primary} aria-hidden />
           {prochaineEcheance !== null ? (
             <View>
               <Text variant="labelSmall" style={[styles.gras, { color: colors.onSurfaceVariant }]}>

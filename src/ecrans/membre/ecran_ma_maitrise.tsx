@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { Infobulle } from '@/widgets/infobulle';
 import { usePages } from '@/widgets/navigation';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 
 import { useChargement } from '@/ecrans/encadrement/communs/chargement';
@@ -71,7 +71,7 @@ export function EcranMaMaitrise() {
         <RetourBarre onPress={() => pages.retour()} />
         <TitreBarre titre="Ma maîtrise" />
         <Infobulle titre="Rafraîchir">
-          <Appbar.Action icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />} accessibilityLabel="Rafraîchir" disabled={chargement} onPress={charger} />
+          <Appbar.Action icon={iconeDecorative('refresh')} accessibilityLabel="Rafraîchir" disabled={chargement} onPress={charger} />
         </Infobulle>
       </BarrePage>
       <CorpsPage>

@@ -24,6 +24,7 @@ import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { enTete, RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useOuvertureMenu } from '@/widgets/ouverture_menu';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, couleurSuccesPour, couleurTexteSuccesPour, useThemeChorale } from '@/theme';
 
 export const TITRE_MES_AUDITIONS = 'Mes auditions';
@@ -413,7 +414,7 @@ function LigneEnAttente({
             {etat.icone === null ? (
               <ActivityIndicator size={14} color={couleur} accessibilityLabel={etat.texte} />
             ) : (
-              <MaterialIcons name={etat.icone} size={16} color={couleur} />
+              <MaterialIcons name={etat.icone} size={16} color={couleur} aria-hidden />
             )}
             <Text variant="bodyMedium" style={[styles.texteEtat, { color: couleur }]}>
               {etat.texte}
@@ -470,7 +471,7 @@ function LigneAudition({ audition, premiere, reenregistrer }: { audition: Auditi
         />
         <View style={styles.textes}>
           <View style={styles.etat}>
-            <MaterialIcons name={verdict.icone} size={18} color={couleur} />
+            <MaterialIcons name={verdict.icone} size={18} color={couleur} aria-hidden />
             <Text variant="bodyLarge" style={[styles.gras, styles.texteEtat, { color: couleurTexte }]}>
               {verdict.texte}
             </Text>
@@ -492,7 +493,7 @@ function LigneAudition({ audition, premiere, reenregistrer }: { audition: Auditi
       )}
       {/* Only the song's latest audition, sent back, calls for a new version. */}
       {premiere && audition.aRetravailler && (
-        <Bouton mode="text" icon={({ size, color }) => <MaterialIcons name="mic" size={size} color={color} />} onPress={reenregistrer} style={styles.renvoyer}>
+        <Bouton mode="text" icon={iconeDecorative('mic')} onPress={reenregistrer} style={styles.renvoyer}>
           Renvoyer une nouvelle version
         </Bouton>
       )}

@@ -17,6 +17,7 @@ import { usePages } from '@/widgets/navigation';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, FAMILLE_TITRES, useThemeChorale } from '@/theme';
 
 export const TITRE_MES_TELECHARGEMENTS = 'Mes téléchargements';
@@ -130,7 +131,7 @@ export function EcranMesTelechargements() {
     corps = (
       <>
         <View style={[styles.total, { backgroundColor: avecOpacite(colors.primaryContainer ?? colors.primary, 0.4) }]} testID="total-telechargements">
-          <MaterialIcons name="sd-storage" size={24} color={colors.primary} />
+          <MaterialIcons name="sd-storage" size={24} color={colors.primary} aria-hidden />
           <Text variant="titleMedium" style={styles.texteTotal}>
             {'Sur votre téléphone\u00a0: ' + formatMo(total)}
           </Text>
@@ -170,7 +171,7 @@ function LigneChantTelecharge({ element, surSupprimer }: { element: ChantTelecha
       </View>
       <Infobulle titre="Supprimer les téléchargements de ce chant">
         <IconButton
-          icon={({ size, color }) => <MaterialIcons name="delete-outline" size={size} color={color} />}
+          icon={iconeDecorative('delete-outline')}
           accessibilityLabel={`Supprimer les téléchargements de ce chant, n° ${chant.numero}`}
           onPress={surSupprimer}
         />

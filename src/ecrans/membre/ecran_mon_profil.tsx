@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
@@ -22,6 +21,7 @@ import { PastillePhoto } from '@/widgets/photo_profil';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, useThemeChorale } from '@/theme';
 
 import { CorpsEspace, TitreSection, useChargement } from './corps_espace';
@@ -162,7 +162,7 @@ function EnTetePhoto({ profil, occupe, changer, retirer }: { profil: MonProfil; 
         </Text>
       ) : null}
       <View style={styles.boutonsPhoto}>
-        <Bouton mode="contained-tonal" icon={({ size, color }) => <MaterialIcons name="photo-camera" size={size} color={color} />} onPress={changer} disabled={occupe}>
+        <Bouton mode="contained-tonal" icon={iconeDecorative('photo-camera')} onPress={changer} disabled={occupe}>
           {aPhoto ? 'Changer ma photo' : 'Ajouter une photo'}
         </Bouton>
         {aPhoto ? (
@@ -201,7 +201,7 @@ function CarteTelephone({ profil, occupe, demander, annuler }: { profil: MonProf
           </View>
         ) : null}
         {demande === null ? (
-          <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="phone" size={size} color={color} />} onPress={demander} disabled={occupe} style={styles.action}>
+          <Bouton mode="outlined" icon={iconeDecorative('phone')} onPress={demander} disabled={occupe} style={styles.action}>
             Demander un autre numéro
           </Bouton>
         ) : (
@@ -224,7 +224,7 @@ function CarteMotDePasse({ profil, occupe, changer }: { profil: MonProfil; occup
         <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
           Changez-le si quelqu&apos;un l&apos;a vu par-dessus votre épaule. Vous resterez connecté sur ce téléphone ; les autres appareils devront se reconnecter.
         </Text>
-        <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="lock" size={size} color={color} />} onPress={changer} disabled={occupe} style={styles.action}>
+        <Bouton mode="outlined" icon={iconeDecorative('lock')} onPress={changer} disabled={occupe} style={styles.action}>
           Changer mon code
         </Bouton>
       </View>

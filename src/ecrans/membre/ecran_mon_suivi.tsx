@@ -74,7 +74,7 @@ function Contenu({ page }: { page: MesSuivis }) {
       {page.prochaineEcheance !== null ? (
         <Carte style={[styles.echeance, { backgroundColor: avecOpacite(colors.primaryContainer, 0.55) }]} testID="prochaine-echeance">
           <View style={styles.ligne}>
-            <MaterialIcons name="event" size={24} color={colors.primary} />
+            <MaterialIcons name="event" size={24} color={colors.primary} aria-hidden />
             <View>
               <Text variant="labelSmall" style={[styles.gras, { color: colors.onSurfaceVariant }]}>
                 Prochaine échéance

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Badge, Menu, Text } from 'react-native-paper';
 
@@ -18,6 +17,7 @@ import { usePages } from '@/widgets/navigation';
 import type { NomIcone } from '@/widgets/nom_icone';
 import { useOuvertureMenu } from '@/widgets/ouverture_menu';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { ouvrirSignalement } from '@/ecrans/communs/capture_signalement';
 import { seDeconnecter } from '@/ecrans/communs/deconnexion';
@@ -125,7 +125,7 @@ export function MenuAccueil({ encadrement, nonLues, creerPartage = creerPartageA
         contentStyle={styles.libelle}
         title={<EntreeMenuInactive libelle={e.libelle} />}
         accessibilityLabel={e.libelle}
-        leadingIcon={({ size }) => <MaterialIcons name={e.icone} size={size} color={avecOpacite(colors.onSurface, 0.38)} aria-hidden />}
+        leadingIcon={iconeDecorative(e.icone, undefined, avecOpacite(colors.onSurface, 0.38))}
         onPress={choisir(e.action)}
       />
     ) : (
@@ -134,7 +134,7 @@ export function MenuAccueil({ encadrement, nonLues, creerPartage = creerPartageA
         style={styles.entree}
         contentStyle={styles.libelle}
         title={e.libelle}
-        leadingIcon={({ size, color }) => <MaterialIcons name={e.icone} size={size} color={color} aria-hidden />}
+        leadingIcon={iconeDecorative(e.icone)}
         onPress={choisir(e.action)}
       />
     );
@@ -157,7 +157,7 @@ export function MenuAccueil({ encadrement, nonLues, creerPartage = creerPartageA
           }
           // The name reads the count as the badge shows it.
           accessibilityLabel={nonLues > 0 ? `Mes auditions, ${nonLues} ${nonLues > 1 ? 'retours non lus' : 'retour non lu'}` : 'Mes auditions'}
-          leadingIcon={({ size, color }) => <MaterialIcons name="mic-none" size={size} color={color} aria-hidden />}
+          leadingIcon={iconeDecorative('mic-none')}
           onPress={choisir(page('EcranMesAuditions'))}
         />,
         telechargements.dossier === null ? (
@@ -168,7 +168,7 @@ export function MenuAccueil({ encadrement, nonLues, creerPartage = creerPartageA
             contentStyle={styles.libelle}
             title={<EntreeMenuInactive libelle={FonctionAppInstallee.telechargements.titre} />}
             accessibilityLabel={FonctionAppInstallee.telechargements.titre}
-            leadingIcon={({ size }) => <MaterialIcons name="download" size={size} color={avecOpacite(colors.onSurface, 0.38)} aria-hidden />}
+            leadingIcon={iconeDecorative('download', undefined, avecOpacite(colors.onSurface, 0.38))}
             onPress={choisir(() => void expliquerFonctionInstallee(dialogue, snack, FonctionAppInstallee.telechargements, estMonte))}
           />
         ) : (

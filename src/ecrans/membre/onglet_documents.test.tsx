@@ -118,7 +118,7 @@ describe('OngletDocuments: opening and removing', () => {
     await waitFor(() => expect(lecteur.cleCourante).toBe('document-7'));
     expect(lecteur.enLocal).toBe(true);
     await waitFor(() => expect(audio.etat.enLecture).toBe(true));
-    expect(within(ligne(7)).getByTestId('icone-pause')).toBeTruthy();
+    expect(within(ligne(7)).getByTestId('icone-pause', { includeHiddenElements: true })).toBeTruthy();
 
     fireEvent.press(screen.getByText('Ambiance de la salle'));
     await waitFor(() => expect(audio.etat.enLecture).toBe(false));

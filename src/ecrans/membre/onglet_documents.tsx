@@ -307,9 +307,9 @@ function LigneDocument({ document }: { document: DocumentConcert }) {
           </>
         ) : null}
         {audio ? (
-          <MaterialIcons name={enPause ? 'play-arrow' : 'pause'} size={28} color={colors.primary} testID={enPause ? 'icone-lecture' : 'icone-pause'} />
+          <MaterialIcons name={enPause ? 'play-arrow' : 'pause'} size={28} color={colors.primary} testID={enPause ? 'icone-lecture' : 'icone-pause'} aria-hidden />
         ) : !surTelephone ? (
-          <MaterialIcons name="chevron-right" size={24} color={colors.outline} />
+          <MaterialIcons name="chevron-right" size={24} color={colors.outline} aria-hidden />
         ) : null}
       </>
     );
@@ -319,7 +319,7 @@ function LigneDocument({ document }: { document: DocumentConcert }) {
     <TouchableRipple onPress={occupe ? undefined : () => void ouvrir()} accessibilityRole="button" testID={`document-${document.id}`}>
       <View style={styles.ligne}>
         <View style={[styles.carre, { backgroundColor: colors.secondaryContainer }]}>
-          <MaterialIcons name={audio ? 'music-note' : 'description'} size={24} color={colors.onSecondaryContainer} />
+          <MaterialIcons name={audio ? 'music-note' : 'description'} size={24} color={colors.onSecondaryContainer} aria-hidden />
         </View>
         <View style={styles.textes}>
           <Text variant="bodyLarge" numberOfLines={2} style={styles.titre}>

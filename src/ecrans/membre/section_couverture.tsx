@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { useApplication } from '@/widgets/contexte_application';
 import { useDialogue } from '@/widgets/hote_dialogue';
 import { useSnack } from '@/widgets/hote_snack';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 
 import { CarteCouverture } from './carte_couverture';
@@ -115,7 +115,7 @@ export function SectionCouverture({ chant }: { chant: Chant }) {
         <Bouton
           mode="text"
           disabled={graduation}
-          icon={({ size, color }) => <MaterialIcons name="straighten" size={size} color={color} />}
+          icon={iconeDecorative('straighten')}
           onPress={() => void graduer()}
           style={styles.lien}
         >

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, useRecyclingState } from '@shopify/flash-list';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -18,6 +17,7 @@ import { Infobulle } from '@/widgets/infobulle';
 import { type Segment, Segments } from '@/widgets/segments';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { useRappelStable } from '@/widgets/utiliser_rappel_stable';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 import { formatDateIsoEnClair } from '@/utils/formats';
 
@@ -200,7 +200,7 @@ export function OngletAdhesions() {
             {titreAdhesions(statut, demandes)}
           </Text>
           <Infobulle titre="Rafraîchir">
-            <IconButton icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />} accessibilityLabel="Rafraîchir" disabled={chargement} onPress={() => void charger()} />
+            <IconButton icon={iconeDecorative('refresh')} accessibilityLabel="Rafraîchir" disabled={chargement} onPress={() => void charger()} />
           </Infobulle>
         </View>
         <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
@@ -248,7 +248,7 @@ const LigneDemande = memo(function LigneDemande({ demande, actions, valider, ref
           )}
         </Pressable>
         <IconButton
-          icon={({ color }) => <MaterialIcons name={deplie ? 'expand-less' : 'expand-more'} size={24} color={color} />}
+          icon={iconeDecorative(deplie ? 'expand-less' : 'expand-more', 24)}
           accessibilityLabel={deplie ? `Replier les détails de ${demande.nom}` : `Voir les chants connus et la disponibilité de ${demande.nom}`}
           accessibilityState={{ expanded: deplie }}
           onPress={() => setDeplie((d) => !d)}
@@ -265,7 +265,7 @@ const LigneDemande = memo(function LigneDemande({ demande, actions, valider, ref
           <Bouton mode="outlined" onPress={() => refuser(demande)} style={styles.action}>
             Refuser
           </Bouton>
-          <Bouton mode="contained" icon={({ size, color }) => <MaterialIcons name="how-to-reg" size={size} color={color} />} onPress={() => valider(demande)} style={styles.action}>
+          <Bouton mode="contained" icon={iconeDecorative('how-to-reg')} onPress={() => valider(demande)} style={styles.action}>
             Valider
           </Bouton>
         </View>

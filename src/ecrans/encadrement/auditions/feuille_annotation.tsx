@@ -94,7 +94,7 @@ export function FeuilleAnnotation({ audition, apiAuditions, fermer }: { audition
                 choisi && { backgroundColor: colors.secondaryContainer },
               ]}
             >
-              <MaterialIcons name={v.icone} size={18} color={couleur} />
+              <MaterialIcons name={v.icone} size={18} color={couleur} aria-hidden />
               {libelleSegment(v.libelle, [styles.libelleSegment, { color: couleur }])}
             </Pressable>
           );

@@ -16,6 +16,7 @@ import { EtatVide } from '@/widgets/etat_vide';
 import { useFeuilles } from '@/widgets/hote_feuille';
 import { useOuvertureMenu } from '@/widgets/ouverture_menu';
 import { useRappelStable } from '@/widgets/utiliser_rappel_stable';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, useThemeChorale } from '@/theme';
 
 import { CorpsRequete } from '../communs/corps_requete';
@@ -108,7 +109,7 @@ export function OngletAuditions() {
 
 const cleAudition = (a: Audition) => String(a.id);
 
-const coche = ({ size, color }: { size: number; color: string }) => <MaterialIcons name="check" size={size} color={color} aria-hidden />;
+const coche = iconeDecorative('check');
 
 function Filtres({ filtres, chants, changer }: { filtres: FiltresRevue; chants: readonly ChantAudition[]; changer: (f: FiltresRevue) => void }) {
   return (
@@ -165,7 +166,7 @@ function ChoixChant({ chants, chantId, choisir }: { chants: readonly ChantAuditi
               {choisie.libelle}
             </Text>
           </View>
-          <MaterialIcons name="arrow-drop-down" size={24} color={colors.onSurfaceVariant} />
+          <MaterialIcons name="arrow-drop-down" size={24} color={colors.onSurfaceVariant} aria-hidden />
         </Pressable>
       }
     >
@@ -240,7 +241,7 @@ const LigneAudition = memo(function LigneAudition({ audition, annoter }: { audit
           <Text variant="bodyMedium">{audition.commentaire}</Text>
         </View>
       )}
-      <Bouton mode="text" icon={({ color, size }) => <MaterialIcons name="rate-review" size={size} color={color} />} onPress={() => void annoter(audition)} style={styles.annoter}>
+      <Bouton mode="text" icon={iconeDecorative('rate-review')} onPress={() => void annoter(audition)} style={styles.annoter}>
         {audition.aEcouter ? 'Annoter' : "Modifier l'annotation"}
       </Bouton>
     </Carte>

@@ -24,6 +24,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 import { enTete, RetourBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 import { formatDateAvecJour, formatMinSec } from '@/utils/formats';
 
@@ -356,7 +357,7 @@ export function EcranClasseDetail() {
           <Text variant="bodyLarge" style={{ color: colors.onSurfaceVariant }}>
             {[libelleTypeClasse(classe.type), classe.remarque].filter((t) => t !== null).join(' · ')}
           </Text>
-          <Bouton mode="contained" icon={({ size, color }) => <MaterialIcons name="how-to-reg" size={size} color={color} />} onPress={() => void pousser('EcranPointage', { classeId })} style={styles.debut}>
+          <Bouton mode="contained" icon={iconeDecorative('how-to-reg')} onPress={() => void pousser('EcranPointage', { classeId })} style={styles.debut}>
             Feuille de pointage
           </Bouton>
           {avecObjectif.length > 0 && (
@@ -395,7 +396,7 @@ export function EcranClasseDetail() {
             />
           ))}
           {editeur && (
-            <Bouton mode="text" icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />} disabled={enregistrement} onPress={() => void ajouterChant()} style={styles.debut}>
+            <Bouton mode="text" icon={iconeDecorative('add')} disabled={enregistrement} onPress={() => void ajouterChant()} style={styles.debut}>
               Ajouter un chant travaillé
             </Bouton>
           )}
@@ -442,7 +443,7 @@ export function EcranClasseDetail() {
         </View>
         {editeur && nonEnregistre && (
           <View style={[styles.barre, { backgroundColor: colors.elevation.level2, borderTopColor: colors.outlineVariant }]}>
-            <MaterialIcons name="edit-note" size={24} color={colors.primary} />
+            <MaterialIcons name="edit-note" size={24} color={colors.primary} aria-hidden />
             <Text variant="bodyLarge" style={styles.texteBarre}>
               Minutes non enregistrées
             </Text>
@@ -492,14 +493,14 @@ function LigneChantSeance({ libelle, minutes, editeur, enregistrement, chronomet
           {libelle}
         </Text>
         <Infobulle titre="Partition et guide vocal de ce chant">
-          <IconButton icon={({ size, color }) => <MaterialIcons name="library-music" size={size} color={color} />} accessibilityLabel="Partition et guide vocal de ce chant" onPress={ouvrirFiche} />
+          <IconButton icon={iconeDecorative('library-music')} accessibilityLabel="Partition et guide vocal de ce chant" onPress={ouvrirFiche} />
         </Infobulle>
         {editeur && (
           <>
             {ecoule !== null && <Text style={[styles.ecoule, { color: colors.primary }]}>{ecoule}</Text>}
             <Infobulle titre={chronometre ? 'Arrêter et verser dans les minutes' : 'Chronométrer ce chant'}>
               <IconButton
-                icon={({ size }) => <MaterialIcons name={chronometre ? 'pause-circle-filled' : 'play-circle-outline'} size={size} color={chronometre ? colors.primary : colors.onSurfaceVariant} />}
+                icon={iconeDecorative(chronometre ? 'pause-circle-filled' : 'play-circle-outline', undefined, chronometre ? colors.primary : colors.onSurfaceVariant)}
                 accessibilityLabel={chronometre ? 'Arrêter et verser dans les minutes' : 'Chronométrer ce chant'}
                 disabled={enregistrement}
                 onPress={basculer}
@@ -527,14 +528,14 @@ function LigneChantSeance({ libelle, minutes, editeur, enregistrement, chronomet
         </Text>
       )}
       {editeur && (
-        <Bouton mode="text" icon={({ size, color }) => <MaterialIcons name="straighten" size={size} color={color} />} onPress={relever} style={styles.debut}>
+        <Bouton mode="text" icon={iconeDecorative('straighten')} onPress={relever} style={styles.debut}>
           {couverture === null ? 'Relever le passage' : 'Relever un autre passage'}
         </Bouton>
       )}
       {difficultes?.map((d) => <LigneDifficulte key={d.id} difficulte={d} surResolue={remplacerDifficulte} />)}
       <Bouton
         mode="text"
-        icon={({ size, color }) => <MaterialIcons name="report-problem" size={size} color={color} />}
+        icon={iconeDecorative('report-problem')}
         textColor={difficultes?.some((d) => d.ouverte) ? colors.error : undefined}
         onPress={signaler}
         style={styles.debut}

@@ -20,6 +20,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 import { enTete, RetourBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { ICONE_DECORATIVE, iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateAvecJour } from '@/utils/formats';
 
@@ -148,11 +149,6 @@ function EditionClasse({ classe }: { classe: ClasseDetail | null }) {
   };
 
   const resultats = resultatsRecherche(catalogue, recherche, chants);
-  // Drawn as plain glyphs: the button around each one carries its name (the toolkit's own chip icon is an unnamed image).
-  const icone = (nom: 'event' | 'search' | 'music-note' | 'close' | 'cancel') =>
-    function Icone({ size, color }: { size: number; color: string }) {
-      return <MaterialIcons name={nom} size={size} color={color} />;
-    };
 
   const page = (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="ecran-classe-edition">
@@ -172,7 +168,7 @@ function EditionClasse({ classe }: { classe: ClasseDetail | null }) {
             <Text variant="titleSmall" style={styles.titre}>
               Date
             </Text>
-            <Bouton mode="outlined" icon={icone('event')} onPress={() => void choisir()} disabled={occupe} style={styles.debut} accessibilityLabel={`Date : ${formatDateAvecJour(date)}`}>
+            <Bouton mode="outlined" icon={iconeDecorative('event')} onPress={() => void choisir()} disabled={occupe} style={styles.debut} accessibilityLabel={`Date : ${formatDateAvecJour(date)}`}>
               {formatDateAvecJour(date)}
             </Bouton>
             <Text variant="titleSmall" style={styles.titre}>
@@ -192,7 +188,7 @@ function EditionClasse({ classe }: { classe: ClasseDetail | null }) {
                     onPress={() => setType(t)}
                     style={[styles.segment, i > 0 && { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.outline }, choisi && { backgroundColor: colors.secondaryContainer }]}
                   >
-                    {choisi && <MaterialIcons name="check" size={18} color={colors.onSecondaryContainer} />}
+                    {choisi && <MaterialIcons name="check" size={18} color={colors.onSecondaryContainer} aria-hidden />}
                     {libelleSegment(libelleTypeClasse(t), [styles.libelleSegment, { color: choisi ? colors.onSecondaryContainer : colors.onSurface }])}
                   </Pressable>
                 );
@@ -213,7 +209,7 @@ function EditionClasse({ classe }: { classe: ClasseDetail | null }) {
                   <Chip
                     key={c.id}
                     onClose={occupe ? undefined : () => setChants((l) => l.filter((x) => x.id !== c.id))}
-                    closeIcon={icone('cancel')}
+                    closeIcon={iconeDecorative('cancel')}
                     closeIconAccessibilityLabel={`Retirer ${c.libelle}`}
                     disabled={occupe}
                   >
@@ -228,8 +224,8 @@ function EditionClasse({ classe }: { classe: ClasseDetail | null }) {
               value={recherche}
               onChangeText={setRecherche}
               disabled={occupe}
-              left={<TextInput.Icon icon={icone('search')} />}
-              right={recherche.length > 0 ? <TextInput.Icon icon={icone('close')} accessibilityLabel="Effacer" onPress={() => setRecherche('')} /> : undefined}
+              left={<TextInput.Icon icon={iconeDecorative('search')} {...ICONE_DECORATIVE} />}
+              right={recherche.length > 0 ? <TextInput.Icon icon={iconeDecorative('close')} accessibilityLabel="Effacer" onPress={() => setRecherche('')} /> : undefined}
             />
             {recherche.trim().length > 0 && catalogue.chants.length === 0 && (
               <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
@@ -248,7 +244,7 @@ function EditionClasse({ classe }: { classe: ClasseDetail | null }) {
                 }}
                 style={styles.resultat}
               >
-                <MaterialIcons name="music-note" size={20} color={colors.onSurfaceVariant} />
+                <MaterialIcons name="music-note" size={20} color={colors.onSurfaceVariant} aria-hidden />
                 <Text variant="bodyLarge">{libelleChant(r.numero, r.titre)}</Text>
               </Pressable>
             ))}

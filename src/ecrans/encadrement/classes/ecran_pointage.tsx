@@ -152,7 +152,7 @@ export function EcranPointage() {
         </View>
         {nbModifications > 0 && (
           <View testID="barre-pointage" style={[styles.barre, { backgroundColor: colors.elevation.level2, borderTopColor: colors.outlineVariant }]}>
-            <MaterialIcons name="pending-actions" size={22} color={colors.primary} />
+            <MaterialIcons name="pending-actions" size={22} color={colors.primary} aria-hidden />
             <Text variant="bodyLarge" style={styles.texteBarre}>
               {texteAEnregistrer(nbModifications)}
             </Text>

@@ -12,6 +12,7 @@ import { EtatVide } from '@/widgets/etat_vide';
 import { Infobulle } from '@/widgets/infobulle';
 import { usePages } from '@/widgets/navigation';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 import { formatDateAvecJour } from '@/utils/formats';
 
@@ -66,15 +67,15 @@ export function OngletClasses() {
               {titreClasses(liste.length)}
             </Text>
             <Infobulle titre="Rafraîchir">
-              <IconButton icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />} accessibilityLabel="Rafraîchir" onPress={() => void charger()} />
+              <IconButton icon={iconeDecorative('refresh')} accessibilityLabel="Rafraîchir" onPress={() => void charger()} />
             </Infobulle>
           </View>
           {editeur && (
             <View style={styles.actions}>
-              <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="calendar-month" size={size} color={color} />} onPress={() => void pousser('EcranChronogramme')}>
+              <Bouton mode="outlined" icon={iconeDecorative('calendar-month')} onPress={() => void pousser('EcranChronogramme')}>
                 Chronogramme
               </Bouton>
-              <Bouton mode="contained-tonal" icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />} onPress={() => void nouvelleClasse()}>
+              <Bouton mode="contained-tonal" icon={iconeDecorative('add')} onPress={() => void nouvelleClasse()}>
                 Nouvelle classe
               </Bouton>
             </View>
@@ -116,7 +117,7 @@ function LigneClasse({ classe, ouvrir, couleurDiscrete }: { classe: ClasseResume
   const titre = date === null ? classe.date : formatDateAvecJour(date);
   return (
     <Pressable role="button" onPress={ouvrir} style={styles.ligne}>
-      <MaterialIcons name="event" size={24} color={couleurDiscrete} />
+      <MaterialIcons name="event" size={24} color={couleurDiscrete} aria-hidden />
       <View style={styles.textes}>
         <Text variant="bodyLarge" style={styles.gras}>
           {titre}
@@ -130,7 +131,7 @@ function LigneClasse({ classe, ouvrir, couleurDiscrete }: { classe: ClasseResume
           </Text>
         )}
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={couleurDiscrete} />
+      <MaterialIcons name="chevron-right" size={24} color={couleurDiscrete} aria-hidden />
     </Pressable>
   );
 }

@@ -9,6 +9,7 @@ import type { Chant } from '@/modeles/chant';
 import { useApplication } from '@/widgets/contexte_application';
 import { type Feuilles, useFeuilles } from '@/widgets/hote_feuille';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { ICONE_DECORATIVE, iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 
 /** The song a staff member picked. */
@@ -82,7 +83,7 @@ export function FeuilleRechercheChant({ catalogue, exclus, choisir }: { catalogu
         onChangeText={setSaisie}
         placeholder="Chercher un chant (titre ou numéro)…"
         accessibilityLabel="Chercher un chant (titre ou numéro)…"
-        left={<TextInput.Icon icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />} />}
+        left={<TextInput.Icon icon={iconeDecorative('search')} {...ICONE_DECORATIVE} />}
         returnKeyType="search"
       />
       {vide ? (
@@ -97,7 +98,7 @@ export function FeuilleRechercheChant({ catalogue, exclus, choisir }: { catalogu
           onPress={() => choisir({ id: chant.id, numero: chant.numero, titre: chant.titre })}
           style={({ pressed }) => [styles.ligne, pressed ? { backgroundColor: colors.surfaceContainerHigh } : null]}
         >
-          <MaterialIcons name="music-note" size={20} color={colors.onSurfaceVariant} />
+          <MaterialIcons name="music-note" size={20} color={colors.onSurfaceVariant} aria-hidden />
           <Text variant="bodyLarge" style={styles.texteLigne}>
             {`${chant.numero} · ${chant.titre}`}
           </Text>

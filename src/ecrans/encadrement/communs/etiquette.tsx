@@ -24,7 +24,7 @@ export function Etiquette({ texte, couleur: demandee, icone, surface }: Propriet
   const couleur = encreLisible(demandee, surface ?? theme.colors.surfaceContainerHighest);
   return (
     <View style={[styles.pilule, { backgroundColor: avecOpacite(couleur, 0.14), borderColor: avecOpacite(couleur, 0.45) }]}>
-      {icone !== undefined ? <MaterialIcons name={icone} size={13} color={couleur} style={styles.icone} /> : null}
+      {icone !== undefined ? <MaterialIcons name={icone} size={13} color={couleur} style={styles.icone} aria-hidden /> : null}
       <Text variant="labelSmall" style={[styles.texte, { color: couleur }]}>
         {texte}
       </Text>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { useDialogue } from '@/widgets/hote_dialogue';
 import { type Feuilles, useAnnulationFeuille, useFeuilles } from '@/widgets/hote_feuille';
 import { PastilleRadio } from '@/widgets/releve_passage';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 
 import { couleurGravite } from '../communs/couleurs';
@@ -182,7 +182,7 @@ export function FeuilleSignalerDifficulte({ chantId, classeId, libelleChant, fer
         </Bouton>
         <Bouton
           mode="contained"
-          icon={({ size, color }) => (envoi ? <ActivityIndicator size={16} color={color} accessibilityLabel="Envoi en cours" /> : <MaterialIcons name="report-problem" size={size} color={color} />)}
+          icon={envoi ? ({ color }) => <ActivityIndicator size={16} color={color} accessibilityLabel="Envoi en cours" /> : iconeDecorative('report-problem')}
           onPress={() => void envoyer()}
           disabled={envoi}
           style={styles.signaler}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { Bouton } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { useDialogue } from '@/widgets/hote_dialogue';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateIsoEnClair } from '@/utils/formats';
 
@@ -91,7 +91,7 @@ export function LigneDifficulte({ difficulte: d, surResolue }: ProprietesLigneDi
           <Bouton
             mode="text"
             compact
-            icon={({ size, color }) => (resolution ? <ActivityIndicator size={14} accessibilityLabel="Enregistrement en cours" /> : <MaterialIcons name="check-circle-outline" size={size} color={color} />)}
+            icon={resolution ? () => <ActivityIndicator size={14} accessibilityLabel="Enregistrement en cours" /> : iconeDecorative('check-circle-outline')}
             disabled={resolution}
             onPress={() => void resoudre()}
             accessibilityLabel={"C'est réglé"}

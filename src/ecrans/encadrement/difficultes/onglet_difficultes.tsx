@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, IconButton, Text } from 'react-native-paper';
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ApiException } from '@/services/api_exception';
 import { useEtat } from '@/etat/utiliser_etat';
 import type { ChantEnDifficulte, Difficulte, VueDifficultes } from '@/modeles/encadrement/difficultes';
@@ -10,6 +9,7 @@ import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
 import { Infobulle } from '@/widgets/infobulle';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 
 import { CorpsRequete } from '../communs/corps_requete';
@@ -91,7 +91,7 @@ export function OngletDifficultes() {
             {resumeDifficultes(v)}
           </Text>
           <Infobulle titre="Rafraîchir">
-            <IconButton icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />} onPress={() => charger()} disabled={chargement} accessibilityLabel="Rafraîchir" />
+            <IconButton icon={iconeDecorative('refresh')} onPress={() => charger()} disabled={chargement} accessibilityLabel="Rafraîchir" />
           </Infobulle>
         </View>
         {!voitTout && utilisateur?.pupitre && (

@@ -78,7 +78,7 @@ export function OngletExports() {
               style={styles.ligne}
               testID={`export-${e.nom}`}
             >
-              <MaterialIcons name="table-chart" size={24} color={colors.primary} />
+              <MaterialIcons name="table-chart" size={24} color={colors.primary} aria-hidden />
               <View style={styles.textes}>
                 <Text variant="bodyLarge" style={styles.titre}>
                   {e.titre}
@@ -90,7 +90,7 @@ export function OngletExports() {
               {occupe ? (
                 <ActivityIndicator size={22} color={colors.primary} testID={`export-${e.nom}-en-cours`} accessibilityLabel="Export en cours" />
               ) : (
-                <MaterialIcons name="download" size={24} color={colors.onSurfaceVariant} />
+                <MaterialIcons name="download" size={24} color={colors.onSurfaceVariant} aria-hidden />
               )}
             </Pressable>
           </Carte>

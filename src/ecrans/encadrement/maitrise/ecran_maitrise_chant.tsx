@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
@@ -13,6 +12,7 @@ import { Infobulle } from '@/widgets/infobulle';
 import { useParametres, usePages } from '@/widgets/navigation';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 
 import { CorpsRequete, etatsDeLecture } from '../communs/corps_requete';
@@ -114,7 +114,7 @@ function LigneChoristeMaitrise({ choriste, ouvrirRaisonnement, ouvrirChoriste }:
         </View>
       </Pressable>
       <Infobulle titre={'Tous les chants de ' + nom}>
-        <IconButton icon={({ size, color }) => <MaterialIcons name="chevron-right" size={size} color={color} />} accessibilityLabel={'Tous les chants de ' + nom} onPress={ouvrirChoriste} style={styles.chevron} />
+        <IconButton icon={iconeDecorative('chevron-right')} accessibilityLabel={'Tous les chants de ' + nom} onPress={ouvrirChoriste} style={styles.chevron} />
       </Infobulle>
     </View>
   );

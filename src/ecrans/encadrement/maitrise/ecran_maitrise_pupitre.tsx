@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -11,6 +10,7 @@ import { Infobulle } from '@/widgets/infobulle';
 import { useParametres, usePages } from '@/widgets/navigation';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 
 import { CorpsRequete, etatsDeLecture } from '../communs/corps_requete';
@@ -48,7 +48,7 @@ export function EcranMaitrisePupitre() {
         <RetourBarre onPress={() => pages.retour()} />
         <TitreBarre titre={'Maîtrise · ' + nom} />
         <Infobulle titre="Recalculer">
-          <Appbar.Action icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />} accessibilityLabel="Recalculer" disabled={chargement} onPress={charger} />
+          <Appbar.Action icon={iconeDecorative('refresh')} accessibilityLabel="Recalculer" disabled={chargement} onPress={charger} />
         </Infobulle>
       </BarrePage>
       <CorpsPage>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FAB, Menu, Text } from 'react-native-paper';
@@ -20,6 +19,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 
 import { useChargement } from '../communs/chargement';
@@ -136,7 +136,7 @@ export function EcranMateriel() {
           <CorpsRequete {...etatsDeLecture(lecture)} contenu={() => _contenu(materiels ?? [])} />
         </View>
         {editeur && materiels !== null ? (
-          <FAB icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />} label="Ajouter" onPress={() => void _editer(null)} style={styles.fab} />
+          <FAB icon={iconeDecorative('add')} label="Ajouter" onPress={() => void _editer(null)} style={styles.fab} />
         ) : null}
       </CorpsPage>
     </View>

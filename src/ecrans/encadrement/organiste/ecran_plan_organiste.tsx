@@ -18,6 +18,7 @@ import type { NomIcone } from '@/widgets/nom_icone';
 import { enTete, RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { type ThemeChorale, useThemeChorale } from '@/theme';
 import { lireDateIso } from '@/utils/dates';
 import { formatDateCourte } from '@/utils/formats';
@@ -144,13 +145,13 @@ export function EcranPlanOrganiste() {
       <BarrePage>
         <RetourBarre onPress={retour} />
         <TitreBarre titre="Mon plan d'organiste" />
-        <Appbar.Action icon={({ size, color }) => <MaterialIcons name="history" size={size} color={color} />} accessibilityLabel="Journal des soirées" disabled={plan === null} onPress={() => void _ouvrirJournal()} />
-        <Appbar.Action icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />} accessibilityLabel="Recalculer" disabled={chargement} onPress={() => void _charger()} />
+        <Appbar.Action icon={iconeDecorative('history')} accessibilityLabel="Journal des soirées" disabled={plan === null} onPress={() => void _ouvrirJournal()} />
+        <Appbar.Action icon={iconeDecorative('refresh')} accessibilityLabel="Recalculer" disabled={chargement} onPress={() => void _charger()} />
       </BarrePage>
       <CorpsPage>
         <View style={styles.page}>{_corps(plan)}</View>
         {plan !== null ? (
-          <FAB icon={({ size, color }) => <MaterialIcons name="edit-note" size={size} color={color} />} label="Noter la soirée" onPress={() => void _noter(plan)} style={styles.fab} />
+          <FAB icon={iconeDecorative('edit-note')} label="Noter la soirée" onPress={() => void _noter(plan)} style={styles.fab} />
         ) : null}
       </CorpsPage>
     </View>
@@ -168,7 +169,7 @@ function Titre({ texte }: { texte: string }) {
 function BlocSoiree({ icone, titre, texte, couleur }: { icone: NomIcone; titre: string; texte: string; couleur: string }) {
   return (
     <View style={styles.bloc}>
-      <MaterialIcons name={icone} size={20} color={couleur} />
+      <MaterialIcons name={icone} size={20} color={couleur} aria-hidden />
       <View style={styles.flex}>
         <Text variant="labelLarge" style={{ color: couleur }}>
           {titre}
@@ -218,7 +219,7 @@ function CartePlafond({ plan }: { plan: PlanOrganiste }) {
         title="Le cran « Accompagné » attend le retour"
         description={plan.plafondAvantRetour.phrase}
         descriptionNumberOfLines={3}
-        left={({ color, style }) => <MaterialIcons name="group-off" size={24} color={color} style={style} />}
+        left={iconeDecorative('group-off', 24)}
       />
     </Carte>
   );
@@ -340,7 +341,7 @@ function LigneChantier({ chantier: c, plan, noter }: { chantier: ChantierOrganis
           {c.minutesPassees > 0 ? <Ligne libelle="Temps passé" valeur={`${c.minutesPassees} min`} /> : null}
           {c.dernierTravail !== null ? <Ligne libelle="Dernière soirée" valeur={jourCourt(c.dernierTravail)} /> : null}
           {c.trous.length > 0 ? <Ligne libelle="Jamais joué" valeur={c.trous.map((t) => `${t.de} à ${t.a}`).join(', ')} /> : null}
-          <Button mode="contained-tonal" icon={({ size, color }) => <MaterialIcons name="edit-note" size={size} color={color} />} onPress={noter} style={styles.noter}>
+          <Button mode="contained-tonal" icon={iconeDecorative('edit-note')} onPress={noter} style={styles.noter}>
             Noter une soirée sur ce numéro
           </Button>
         </View>
@@ -373,7 +374,7 @@ function CarteHypotheses({ plan }: { plan: PlanOrganiste }) {
         title="Sur quoi ce plan est calculé"
         description="Aucune de ces valeurs n'est décidée : elles sont proposées"
         descriptionNumberOfLines={2}
-        left={({ color, style }) => <MaterialIcons name="rule" size={24} color={color} style={style} />}
+        left={iconeDecorative('rule', 24)}
         right={Chevron}
         expanded={ouvert}
         onPress={() => setOuvert((o) => !o)}
@@ -421,7 +422,7 @@ function LigneSemaine({ semaine: s, theme }: { semaine: SemaineOrganiste; theme:
       testID={`semaine-${s.rang}`}
       title={
         <View style={styles.titreSemaine}>
-          {s.courante ? <MaterialIcons name="play-arrow" size={18} color={colors.primary} /> : null}
+          {s.courante ? <MaterialIcons name="play-arrow" size={18} color={colors.primary} aria-hidden /> : null}
           <Text variant="titleSmall" style={{ color: couleurTitre, fontWeight: s.courante ? '700' : '600' }}>{`Semaine ${s.rang}`}</Text>
         </View>
       }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { DateTime } from 'luxon';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -19,6 +18,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 import { formatDateIso } from '@/utils/formats';
 
@@ -268,7 +268,7 @@ export function EcranJournal() {
           {detailTravail(item)}
         </Text>
       </View>
-      <IconButton icon={({ size, color }) => <MaterialIcons name="delete-outline" size={size} color={color} />} accessibilityLabel="Effacer cette ligne" onPress={() => void _effacer(item)} />
+      <IconButton icon={iconeDecorative('delete-outline')} accessibilityLabel="Effacer cette ligne" onPress={() => void _effacer(item)} />
     </View>
   );
 

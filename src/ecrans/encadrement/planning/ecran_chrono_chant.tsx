@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Duration } from 'luxon';
 import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -13,6 +12,7 @@ import { usePages, useParametres, useRetourDePage } from '@/widgets/navigation';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 import { formatMinSec } from '@/utils/formats';
 
@@ -106,7 +106,7 @@ export function EcranChronoChant() {
             >
               {minSec(totalMs)}
             </Text>
-            <Bouton mode="contained" icon={({ size, color }) => <MaterialIcons name={enMarche ? 'pause' : 'play-arrow'} size={size} color={color} />} onPress={_basculer} disabled={occupe}>
+            <Bouton mode="contained" icon={iconeDecorative(enMarche ? 'pause' : 'play-arrow')} onPress={_basculer} disabled={occupe}>
               {enMarche ? 'Pause' : chrono.auDepart ? 'Démarrer' : 'Reprendre'}
             </Bouton>
             <Bouton mode="text" onPress={_remettreAZero} disabled={occupe || totalMs <= 0}>

@@ -12,6 +12,7 @@ import { usePages } from '@/widgets/navigation';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateAvecJour, formatDateIsoEnClair, formatMinutesEnHeures } from '@/utils/formats';
 
@@ -85,8 +86,8 @@ export function EcranChronogramme() {
           value={vueChants ? 'chants' : 'semaines'}
           onValueChange={(v) => setVueChants(v === 'chants')}
           buttons={[
-            { value: 'semaines', label: 'Les semaines', icon: ({ size, color }: { size: number; color: string }) => <MaterialIcons name="calendar-month" size={size} color={color} />, showSelectedCheck: false, accessibilityLabel: 'Les semaines' },
-            { value: 'chants', label: 'Les chants', icon: ({ size, color }: { size: number; color: string }) => <MaterialIcons name="queue-music" size={size} color={color} />, showSelectedCheck: false, accessibilityLabel: 'Les chants' },
+            { value: 'semaines', label: 'Les semaines', icon: iconeDecorative('calendar-month'), showSelectedCheck: false, accessibilityLabel: 'Les semaines' },
+            { value: 'chants', label: 'Les chants', icon: iconeDecorative('queue-music'), showSelectedCheck: false, accessibilityLabel: 'Les chants' },
           ]}
         />
         {vueChants ? (
@@ -119,7 +120,7 @@ export function EcranChronogramme() {
         <RetourBarre onPress={retour} />
         <TitreBarre titre="Chronogramme" />
         <Infobulle titre="Rafraîchir le calendrier">
-          <Appbar.Action icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />} onPress={charger} disabled={chargement} accessibilityLabel="Rafraîchir le calendrier" />
+          <Appbar.Action icon={iconeDecorative('refresh')} onPress={charger} disabled={chargement} accessibilityLabel="Rafraîchir le calendrier" />
         </Infobulle>
       </BarrePage>
       <CorpsPage>

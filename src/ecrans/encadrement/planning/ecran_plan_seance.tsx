@@ -20,6 +20,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateAvecJour } from '@/utils/formats';
 
@@ -300,7 +301,7 @@ function EditeurPlan({ seanceInitiale }: { seanceInitiale: SeancePlanning }) {
               ))
             )}
             {editable && (
-              <Bouton mode="text" icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />} onPress={() => void _ajouter()} disabled={enregistrement} style={styles.ajout}>
+              <Bouton mode="text" icon={iconeDecorative('add')} onPress={() => void _ajouter()} disabled={enregistrement} style={styles.ajout}>
                 Ajouter un chant au plan
               </Bouton>
             )}
@@ -356,10 +357,10 @@ function LignePlanSaisie({ position, saisie, editable, premiere, derniere, monte
       {editable && (
         <>
           <Infobulle titre={`Monter « ${libelle} »`}>
-            <IconButton icon={({ color }) => <MaterialIcons name="arrow-upward" size={20} color={color} />} size={20} onPress={monter} disabled={premiere} accessibilityLabel={`Monter « ${libelle} »`} />
+            <IconButton icon={iconeDecorative('arrow-upward', 20)} size={20} onPress={monter} disabled={premiere} accessibilityLabel={`Monter « ${libelle} »`} />
           </Infobulle>
           <Infobulle titre={`Descendre « ${libelle} »`}>
-            <IconButton icon={({ color }) => <MaterialIcons name="arrow-downward" size={20} color={color} />} size={20} onPress={descendre} disabled={derniere} accessibilityLabel={`Descendre « ${libelle} »`} />
+            <IconButton icon={iconeDecorative('arrow-downward', 20)} size={20} onPress={descendre} disabled={derniere} accessibilityLabel={`Descendre « ${libelle} »`} />
           </Infobulle>
         </>
       )}
@@ -377,7 +378,7 @@ function LignePlanSaisie({ position, saisie, editable, premiere, derniere, monte
       />
       {editable && (
         <Infobulle titre={`Retirer « ${libelle} » du plan`}>
-          <IconButton icon={({ color }) => <MaterialIcons name="close" size={20} color={color} />} size={20} iconColor={colors.error} onPress={retirer} accessibilityLabel={`Retirer « ${libelle} » du plan`} />
+          <IconButton icon={iconeDecorative('close', 20)} size={20} iconColor={colors.error} onPress={retirer} accessibilityLabel={`Retirer « ${libelle} » du plan`} />
         </Infobulle>
       )}
     </View>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Duration } from 'luxon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -21,6 +20,7 @@ import { useOuvertureMenu } from '@/widgets/ouverture_menu';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 
 import { CorpsRequete, etatsDeLecture } from '../communs/corps_requete';
@@ -151,7 +151,7 @@ export function EcranPointsTravail() {
           )}
         />
         {editeur && points !== null ? (
-          <FAB icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />} label="Ajouter un point" onPress={() => void editer(null)} style={styles.fab} testID="ajouter-point" />
+          <FAB icon={iconeDecorative('add')} label="Ajouter un point" onPress={() => void editer(null)} style={styles.fab} testID="ajouter-point" />
         ) : null}
       </CorpsPage>
     </View>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Duration } from 'luxon';
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -15,6 +14,7 @@ import type { Dialogue } from '@/widgets/hote_dialogue';
 import { type Feuilles, useAnnulationFeuille } from '@/widgets/hote_feuille';
 import { SablierBouton } from '@/widgets/sablier_bouton';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 
 import { type ChantChoisi, FeuilleRechercheChant } from '../communs/choix_chant';
@@ -184,7 +184,7 @@ function FeuillePointTravail({
       </Text>
       <Bouton
         mode="outlined"
-        icon={({ size, color }) => <MaterialIcons name="music-note" size={size} color={color} />}
+        icon={iconeDecorative('music-note')}
         onPress={() => {
           // As the kit's picker does: a repertoire not loaded yet is asked for.
           if (catalogue.chants.length === 0) void catalogue.rafraichir({ silencieux: true });

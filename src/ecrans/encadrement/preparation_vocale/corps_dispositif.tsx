@@ -60,7 +60,7 @@ export function EntreeDispositif({ icone, titre, sousTitre, action }: { icone: N
   const { colors } = useThemeChorale();
   return (
     <Pressable style={styles.entree} onPress={action} role="button">
-      <MaterialIcons name={icone} size={24} color={colors.primary} />
+      <MaterialIcons name={icone} size={24} color={colors.primary} aria-hidden />
       <View style={styles.texteEntree}>
         <Text variant="bodyLarge" style={styles.semiGras}>
           {titre}
@@ -69,7 +69,7 @@ export function EntreeDispositif({ icone, titre, sousTitre, action }: { icone: N
           {sousTitre}
         </Text>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} />
+      <MaterialIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} aria-hidden />
     </Pressable>
   );
 }
@@ -81,7 +81,7 @@ export function EncadreMentions({ mentions }: { mentions: readonly MentionCalend
   return (
     <View style={[styles.encadre, { borderColor: colors.outlineVariant }]} testID="encadre-mentions">
       <View style={styles.ligneEncadre}>
-        <MaterialIcons name="event-available" size={16} color={colors.primary} />
+        <MaterialIcons name="event-available" size={16} color={colors.primary} aria-hidden />
         <Text variant="labelSmall" style={[styles.etiquette, { color: colors.primary }]}>
           CE QUE LE CALENDRIER CHANGE
         </Text>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
@@ -11,6 +10,7 @@ import { Bouton, Champ } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { useDialogue } from '@/widgets/hote_dialogue';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 
 import { useSignalerErreur } from '../communs/signaler_erreur';
@@ -93,7 +93,7 @@ export function BlocRoleDeLaFiche({ fiche, actif, surChangement }: ProprietesBlo
       <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
         {fiche.estChefDePupitre ? `${fiche.nom} dirige son pupitre et y chante.` : `${fiche.nom} est choriste : il chante dans son pupitre et ne dirige rien.`}
       </Text>
-      <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="badge" size={size} color={color} />} onPress={() => void ouvrir()} disabled={!actif || chargement}>
+      <Bouton mode="outlined" icon={iconeDecorative('badge')} onPress={() => void ouvrir()} disabled={!actif || chargement}>
         {chargement ? 'Chargement…' : 'Changer son rôle'}
       </Bouton>
     </View>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
@@ -6,6 +5,7 @@ import { pressePapiers } from '@/plateforme/presse_papiers';
 import type { Dialogue } from '@/widgets/hote_dialogue';
 import type { Snack } from '@/widgets/hote_snack';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 import { grouperCodeProvisoire } from '@/utils/formats';
 
@@ -70,7 +70,7 @@ function DialogueCodeProvisoire({ code, nom, snack, fermer }: { code: string; no
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button mode="text" icon={({ size, color }) => <MaterialIcons name="content-copy" size={size} color={color} />} onPress={() => void copier()}>
+        <Button mode="text" icon={iconeDecorative('content-copy')} onPress={() => void copier()}>
           Copier
         </Button>
         <Button mode="contained" onPress={fermer}>

@@ -52,7 +52,7 @@ export function Deroulant<T>({ libelle, entrees, valeur, choisir, desactive = fa
           {choisie?.libelle ?? ' '}
         </Text>
       </View>
-      <MaterialIcons name="arrow-drop-down" size={24} color={colors.onSurfaceVariant} />
+      <MaterialIcons name="arrow-drop-down" size={24} color={colors.onSurfaceVariant} aria-hidden />
     </Pressable>
   );
 }
@@ -75,7 +75,7 @@ function ListeEntrees<T>({ libelle, entrees, choisie, fermer }: { libelle: strin
                   <Text variant="bodyLarge" style={styles.texteEntree}>
                     {e.libelle}
                   </Text>
-                  {e === choisie && <MaterialIcons name="check" size={20} color={colors.primary} />}
+                  {e === choisie && <MaterialIcons name="check" size={20} color={colors.primary} aria-hidden />}
                 </View>
               </TouchableRipple>
             ),

@@ -18,6 +18,7 @@ import { PastillePhoto } from '@/widgets/photo_profil';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { jsonDateOuNul } from '@/modeles/lecture_json';
 import { formatDateAvecJour, formatDateHeure, formatDateIsoEnClair } from '@/utils/formats';
@@ -145,7 +146,7 @@ function FicheDuChoriste({ initiale }: { initiale: FicheChoriste }) {
         <TitreBarre titre={fiche.nom} />
         {gere && (
           <Infobulle titre="Modifier la fiche">
-            <Appbar.Action icon={({ size, color }) => <MaterialIcons name="edit" size={size} color={color} />} accessibilityLabel="Modifier la fiche" disabled={occupe} onPress={() => void modifier()} />
+            <Appbar.Action icon={iconeDecorative('edit')} accessibilityLabel="Modifier la fiche" disabled={occupe} onPress={() => void modifier()} />
           </Infobulle>
         )}
       </BarrePage>
@@ -186,7 +187,7 @@ function FicheDuChoriste({ initiale }: { initiale: FicheChoriste }) {
                   <Encadre icone="phone">
                     <Text>{demandeDeNumeroEnClair(fiche)}</Text>
                     <View style={styles.actions}>
-                      <Bouton mode="contained-tonal" icon={({ size, color }) => <MaterialIcons name="check" size={size} color={color} />} onPress={() => void deciderDuNumero(true)} disabled={occupe}>
+                      <Bouton mode="contained-tonal" icon={iconeDecorative('check')} onPress={() => void deciderDuNumero(true)} disabled={occupe}>
                         Confirmer le numéro
                       </Bouton>
                       <Bouton mode="text" onPress={() => void deciderDuNumero(false)} disabled={occupe}>
@@ -198,7 +199,7 @@ function FicheDuChoriste({ initiale }: { initiale: FicheChoriste }) {
                 <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
                   {`Si ${fiche.nom} a oublié son mot de passe, donnez-lui un nouveau code. C'est tout ce qu'il y a à faire\u00a0: ni SMS, ni courriel.`}
                 </Text>
-                <Bouton mode="contained-tonal" icon={({ size, color }) => <MaterialIcons name="vpn-key" size={size} color={color} />} onPress={() => void reinitialiserCode()} disabled={occupe}>
+                <Bouton mode="contained-tonal" icon={iconeDecorative('vpn-key')} onPress={() => void reinitialiserCode()} disabled={occupe}>
                   Réinitialiser le code
                 </Bouton>
               </View>
@@ -227,7 +228,7 @@ function FicheDuChoriste({ initiale }: { initiale: FicheChoriste }) {
 
             <Bouton
               mode="outlined"
-              icon={({ size, color }) => <MaterialIcons name="grid-on" size={size} color={color} />}
+              icon={iconeDecorative('grid-on')}
               onPress={() => void pousser('EcranMaitriseChoriste', { id: fiche.id, nom: fiche.nom })}
               disabled={occupe}
               style={styles.maitrise}
@@ -281,7 +282,7 @@ function DialogueDesengager({ fiche, fermer }: { fiche: FicheChoriste; fermer: (
             {`${fiche.nom} dirige ${fiche.pupitre?.nom ?? 'ce pupitre'}. Le désengager ne lui retire pas sa fonction de chef de pupitre\u00a0: le pupitre se retrouverait sans chef au registre. Prévenez la direction avant.`}
           </Text>
         )}
-        <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="event" size={size} color={color} />} onPress={() => void choisir()}>
+        <Bouton mode="outlined" icon={iconeDecorative('event')} onPress={() => void choisir()}>
           {formatDateAvecJour(date)}
         </Bouton>
         {selecteur}
@@ -316,7 +317,7 @@ function Encadre({ icone, children }: { icone: 'vpn-key' | 'phone'; children: Re
   const { colors } = useThemeChorale();
   return (
     <View style={[styles.encadre, { backgroundColor: avecOpacite(colors.primaryContainer, 0.45), borderLeftColor: colors.primary }]}>
-      <MaterialIcons name={icone} size={20} color={colors.primary} />
+      <MaterialIcons name={icone} size={20} color={colors.primary} aria-hidden />
       <View style={styles.encadreTexte}>{children}</View>
     </View>
   );

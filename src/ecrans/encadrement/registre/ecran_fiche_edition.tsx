@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DateTime } from 'luxon';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -18,6 +17,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { lireDateIso } from '@/utils/dates';
 import { formatDateCourte, formatDateIso } from '@/utils/formats';
@@ -263,7 +263,7 @@ function EditionFiche({ fiche }: { fiche: FicheChoriste | null }) {
                   </Text>
                   <Bouton
                     mode="outlined"
-                    icon={({ size, color }) => <MaterialIcons name="event" size={size} color={color} />}
+                    icon={iconeDecorative('event')}
                     onPress={() => void choisirEngagement()}
                     disabled={occupe}
                     style={styles.boutonDate}

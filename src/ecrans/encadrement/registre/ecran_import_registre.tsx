@@ -15,6 +15,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, useThemeChorale } from '@/theme';
 
 import { couleurNiveau } from '../communs/couleurs';
@@ -104,7 +105,7 @@ export function EcranImportRegistre() {
                 <Text variant="bodyMedium">Les fiches déjà connues (même pupitre, même nom) sont complétées, jamais dupliquées. Les lignes valides sont enregistrées même si d&apos;autres sont en erreur.</Text>
               </Carte.Content>
             </Carte>
-            <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="upload-file" size={size} color={color} />} onPress={() => void choisirFichier()} disabled={envoi}>
+            <Bouton mode="outlined" icon={iconeDecorative('upload-file')} onPress={() => void choisirFichier()} disabled={envoi}>
               {libelleFichierChoisi(fichier)}
             </Bouton>
             <Bouton mode="contained" onPress={() => void importer()} disabled={envoi} accessibilityLabel="Importer">
@@ -126,7 +127,7 @@ export function EcranImportRegistre() {
                 </View>
                 {rapport.erreurs.slice(0, LIGNES_ERREUR_AFFICHEES).map((e, i) => (
                   <View key={i} style={styles.ligneErreur}>
-                    <MaterialIcons name="error-outline" size={18} color={colors.error} />
+                    <MaterialIcons name="error-outline" size={18} color={colors.error} aria-hidden />
                     <Text variant="bodyMedium" style={styles.texteLigne}>{`Ligne ${e.ligne} · ${e.motif}`}</Text>
                   </View>
                 ))}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Chip, Dialog, Text } from 'react-native-paper';
@@ -11,6 +10,7 @@ import type { Dialogue } from '@/widgets/hote_dialogue';
 import { Segments } from '@/widgets/segments';
 import { TexteAjuste } from '@/widgets/texte_ajuste';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 import { formatDateIsoEnClair } from '@/utils/formats';
 
@@ -157,7 +157,7 @@ export function BlocMesures({ mesures, relever }: { mesures: readonly MesurePhys
         <Text variant="titleSmall" style={styles.titre}>
           Mesures
         </Text>
-        <Bouton mode="text" icon={({ size, color }) => <MaterialIcons name="timer" size={size} color={color} />} onPress={relever}>
+        <Bouton mode="text" icon={iconeDecorative('timer')} onPress={relever}>
           Relever
         </Bouton>
       </View>

@@ -62,7 +62,7 @@ describe('the registry as a long list', () => {
     await act(async () => {});
     const dessinees = mockChevrons.dessines;
     expect(dessinees).toBeGreaterThan(0);
-    expect(screen.getAllByText('chevron-right').length).toBeLessThan(30);
+    expect(screen.getAllByText('chevron-right', { includeHiddenElements: true }).length).toBeLessThan(30);
     mockChevrons.dessines = 0;
     await act(async () => fireEvent.press(screen.getByText('Charger la suite (50/120)')));
     expect(screen.getByText('Charger la suite (100/120)')).toBeTruthy();

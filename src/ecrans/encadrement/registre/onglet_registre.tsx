@@ -19,7 +19,7 @@ import { useRappelStable } from '@/widgets/utiliser_rappel_stable';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateCourte, formatDateIsoEnClair } from '@/utils/formats';
 
-import { ICONE_DECORATIVE } from '@/ecrans/connexion/icone_decorative';
+import { ICONE_DECORATIVE, iconeDecorative } from '@/widgets/icone_decorative';
 
 import { CorpsRequete } from '../communs/corps_requete';
 import { useSignalerErreur } from '../communs/signaler_erreur';
@@ -285,8 +285,8 @@ export function OngletRegistre() {
           accessibilityLabel="Chercher un nom…"
           value={recherche}
           onChangeText={rechercheChangee}
-          left={<Champ.Icon icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />} {...ICONE_DECORATIVE} />}
-          right={recherche.length > 0 ? <Champ.Icon icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />} onPress={effacer} accessibilityLabel="Effacer" /> : undefined}
+          left={<Champ.Icon icon={iconeDecorative('search')} {...ICONE_DECORATIVE} />}
+          right={recherche.length > 0 ? <Champ.Icon icon={iconeDecorative('close')} onPress={effacer} accessibilityLabel="Effacer" /> : undefined}
         />
         <View style={styles.controles}>
           {!(moi?.estChefDePupitre ?? false) && (
@@ -327,7 +327,7 @@ function BandeauCodesDemandes({ nombre }: { nombre: number }) {
   const { colors } = useThemeChorale();
   return (
     <View style={[styles.bandeau, { backgroundColor: avecOpacite(colors.primaryContainer, 0.45), borderLeftColor: colors.primary }]}>
-      <MaterialIcons name="vpn-key" size={20} color={colors.primary} />
+      <MaterialIcons name="vpn-key" size={20} color={colors.primary} aria-hidden />
       <View style={styles.bandeauTexte}>
         <Text variant="bodyMedium" style={styles.gras}>
           {texteCodesDemandes(nombre)}
@@ -346,7 +346,7 @@ function Badge({ texte, icone, allure }: { texte: string; icone?: NomIcone; allu
   const encre = allure === 'accent' ? colors.onPrimary : allure === 'alerte' ? colors.onErrorContainer : colors.onSecondaryContainer;
   return (
     <View style={[styles.badge, { backgroundColor: fond }]}>
-      {icone !== undefined && <MaterialIcons name={icone} size={12} color={encre} />}
+      {icone !== undefined && <MaterialIcons name={icone} size={12} color={encre} aria-hidden />}
       <Text variant="labelSmall" style={{ color: encre }}>
         {texte}
       </Text>
@@ -407,7 +407,7 @@ const LigneFiche = memo(function LigneFiche({ fiche, ouvrir }: { fiche: FicheCho
           </Text>
         )}
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} />
+      <MaterialIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} aria-hidden />
     </Pressable>
   );
 });

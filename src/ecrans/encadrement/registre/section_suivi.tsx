@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DateTime } from 'luxon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import { Bouton, Carte, Champ } from '@/widgets/composants_themes';
 import { useApplication } from '@/widgets/contexte_application';
 import { type Dialogue, useDialogue } from '@/widgets/hote_dialogue';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 import { lireDateIso } from '@/utils/dates';
 import { formatDateAvecJour, formatDateCourte, formatDateIso } from '@/utils/formats';
@@ -126,7 +126,7 @@ export function SectionSuivi({ userId }: { userId: number }) {
         <Text variant="titleSmall" style={styles.titre}>
           Suivi individuel
         </Text>
-        <Bouton mode="text" icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />} onPress={() => void ajouter()}>
+        <Bouton mode="text" icon={iconeDecorative('add')} onPress={() => void ajouter()}>
           Ajouter
         </Bouton>
       </View>
@@ -208,7 +208,7 @@ function DialogueSuivi({ api, userId, fermer }: { api: ApiAuditions; userId: num
     }
   };
 
-  const iconeCalendrier = ({ size, color }: { size: number; color: string }) => <MaterialIcons name="event" size={size} color={color} />;
+  const iconeCalendrier = iconeDecorative('event');
   return (
     <>
       <Dialog.Title>Rendez-vous de suivi</Dialog.Title>

@@ -9,6 +9,7 @@ import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
 import { enTete, RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 
 import { useChargement } from '../communs/chargement';
@@ -95,7 +96,7 @@ function VueMatrice({ matrice, role, choisir, tirage }: { matrice: MatriceDesRol
             selected={r.valeur === role}
             showSelectedCheck={false}
             // The chip says it is selected; its check mark only pictures it.
-            icon={r.valeur === role ? ({ size, color }) => <MaterialIcons name="check" size={size} color={color} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" /> : undefined}
+            icon={r.valeur === role ? iconeDecorative('check') : undefined}
             onPress={() => choisir(r.valeur)}
             testID={`puce-role-${r.valeur}`}
           >
@@ -153,7 +154,7 @@ function Groupe({
       ) : (
         permissions.map((p, i) => (
           <View key={i} style={styles.permission}>
-            <MaterialIcons name={icone} size={20} color={couleur} style={styles.iconePermission} />
+            <MaterialIcons name={icone} size={20} color={couleur} style={styles.iconePermission} aria-hidden />
             <View style={styles.textePermission}>
               <Text variant="bodyMedium" style={styles.gras}>
                 {p.libelle}

@@ -17,6 +17,7 @@ import { SablierBouton } from '@/widgets/sablier_bouton';
 import { enTete, RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { ICONE_DECORATIVE, iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateHeure, formatDateIsoEnClair } from '@/utils/formats';
 
@@ -193,7 +194,7 @@ export function EcranBasculesDuSoir() {
           <CorpsRequete {...etatsDeLecture(lecture)} contenu={contenu} />
         </View>
         {roles !== null ? (
-          <FAB icon={({ size, color }) => <MaterialIcons name="swap-horiz" size={size} color={color} />} label="Journaliser une bascule" onPress={() => void _choisirLeRole(roles)} style={styles.fab} />
+          <FAB icon={iconeDecorative('swap-horiz')} label="Journaliser une bascule" onPress={() => void _choisirLeRole(roles)} style={styles.fab} />
         ) : null}
       </CorpsPage>
     </View>
@@ -367,7 +368,7 @@ function FormulaireBascule({ role }: { role: RoleSoliste }) {
                 accessibilityLabel="Chercher un nom…"
                 value={recherche}
                 onChangeText={(t) => void _chercher(t)}
-                left={<Champ.Icon icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />} />}
+                left={<Champ.Icon icon={iconeDecorative('search')} {...ICONE_DECORATIVE} />}
                 autoFocus
               />
               {resultats.map((f) => (
@@ -375,7 +376,7 @@ function FormulaireBascule({ role }: { role: RoleSoliste }) {
                   key={f.id}
                   title={f.nom}
                   description={f.pupitre?.nom}
-                  left={({ color, style }) => <MaterialIcons name="person-outline" size={24} color={color} style={style} />}
+                  left={iconeDecorative('person-outline', 24)}
                   onPress={() => _choisir(f)}
                   accessibilityRole="button"
                   testID="resultat-recherche"
@@ -392,7 +393,7 @@ function FormulaireBascule({ role }: { role: RoleSoliste }) {
                   </Text>
                   {chanteur.pupitre !== null ? <Text variant="bodySmall">{chanteur.pupitre}</Text> : null}
                 </View>
-                <IconButton icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />} accessibilityLabel="Choisir quelqu'un d'autre" disabled={envoi} onPress={() => setChanteur(null)} />
+                <IconButton icon={iconeDecorative('close')} accessibilityLabel="Choisir quelqu'un d'autre" disabled={envoi} onPress={() => setChanteur(null)} />
               </View>
             </Carte>
           )}
@@ -400,7 +401,7 @@ function FormulaireBascule({ role }: { role: RoleSoliste }) {
           <Text variant="titleMedium" {...enTete(2)}>
             Quand
           </Text>
-          <Bouton mode="outlined" icon={({ size, color }) => <MaterialIcons name="schedule" size={size} color={color} />} disabled={envoi} onPress={() => void _choisirLeMoment()} testID="bouton-moment">
+          <Bouton mode="outlined" icon={iconeDecorative('schedule')} disabled={envoi} onPress={() => void _choisirLeMoment()} testID="bouton-moment">
             {formatDateHeure(survenue)}
           </Bouton>
           <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>

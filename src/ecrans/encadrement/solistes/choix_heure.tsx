@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, IconButton } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { TimePicker } from 'react-native-paper-dates';
 
 import { Bouton } from '@/widgets/composants_themes';
 import type { Dialogue } from '@/widgets/hote_dialogue';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { LOCALE_CALENDRIERS } from '@/ecrans/encadrement/communs/locale_calendriers';
 
 /** A time of day, on the 24-hour clock. */
@@ -50,7 +50,7 @@ function DialogueHeure({ initiale, fermer }: { initiale: Heure; fermer: (heure?:
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
         <IconButton
-          icon={({ size, color }) => <MaterialIcons name={saisie === 'picker' ? 'keyboard' : 'schedule'} size={size} color={color} aria-hidden />}
+          icon={iconeDecorative(saisie === 'picker' ? 'keyboard' : 'schedule')}
           accessibilityLabel={saisie === 'picker' ? "Saisir l'heure au clavier" : "Choisir l'heure sur le cadran"}
           onPress={() => setSaisie((s) => (s === 'picker' ? 'keyboard' : 'picker'))}
         />

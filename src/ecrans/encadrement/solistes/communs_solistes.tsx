@@ -70,7 +70,7 @@ export function Encart({ icone, titre, texte }: { icone: NomIcone; titre: string
   const { colors } = useThemeChorale();
   return (
     <View style={[styles.encart, { backgroundColor: avecOpacite(colors.secondaryContainer, 0.55) }]}>
-      <MaterialIcons name={icone} size={20} color={colors.onSecondaryContainer} style={styles.iconeEncart} />
+      <MaterialIcons name={icone} size={20} color={colors.onSecondaryContainer} style={styles.iconeEncart} aria-hidden />
       <View style={styles.texteEncart}>
         <Text variant="titleSmall" style={styles.gras}>
           {titre}

@@ -24,6 +24,7 @@ import { useParametres, usePages, useResultatDePage } from '@/widgets/navigation
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateIsoEnClair } from '@/utils/formats';
 
@@ -80,7 +81,7 @@ export function EcranRoleSoliste() {
         <RetourBarre onPress={() => navigation.goBack()} />
         <TitreBarre titre={role?.code ?? ''} />
         {utilisateur?.peutDeciderSolistes === true ? (
-          <Appbar.Action icon={({ size, color }) => <MaterialIcons name="bedtime" size={size} color={color} aria-hidden />} accessibilityLabel="Qui a réellement chanté" onPress={() => void pages.pousser('EcranReelDuSoir', { roleId: id })} />
+          <Appbar.Action icon={iconeDecorative('bedtime')} accessibilityLabel="Qui a réellement chanté" onPress={() => void pages.pousser('EcranReelDuSoir', { roleId: id })} />
         ) : null}
       </BarrePage>
       <CorpsPage>
@@ -107,7 +108,7 @@ export function EcranRoleSoliste() {
           }
         />
         {attribuer && role !== null ? (
-          <FAB icon={({ size, color }) => <MaterialIcons name="person-add" size={size} color={color} aria-hidden />} label="Attribuer" style={styles.fab} onPress={() => void ouvrirAttributionSoliste(pages, role).then(apresChangement)} accessibilityLabel="Attribuer" />
+          <FAB icon={iconeDecorative('person-add')} label="Attribuer" style={styles.fab} onPress={() => void ouvrirAttributionSoliste(pages, role).then(apresChangement)} accessibilityLabel="Attribuer" />
         ) : null}
       </CorpsPage>
     </View>
@@ -206,7 +207,7 @@ function CarteAttribution({ attribution: a, evoluer }: { attribution: Attributio
           <Text variant="titleSmall" style={[styles.gras, styles.nom]}>
             {a.personne?.nom ?? 'Personne non communiquée'}
           </Text>
-          <MaterialIcons name={titulaire ? 'star' : 'shield'} size={16} color={titulaire ? colors.primary : colors.onSurfaceVariant} />
+          <MaterialIcons name={titulaire ? 'star' : 'shield'} size={16} color={titulaire ? colors.primary : colors.onSurfaceVariant} aria-hidden />
           <Text variant="labelMedium" style={{ color: titulaire ? colors.primary : colors.onSurfaceVariant, marginLeft: 4 }}>
             {libelleQualite(a.qualite)}
           </Text>
@@ -240,7 +241,7 @@ function CarteAttribution({ attribution: a, evoluer }: { attribution: Attributio
         ) : null}
         {evoluer !== null && transitionsDepuis(a.statut).length > 0 ? (
           <View style={styles.actions}>
-            <Bouton mode="text" icon={({ size, color }) => <MaterialIcons name="trending-flat" size={size} color={color} aria-hidden />} onPress={evoluer} accessibilityLabel={`Faire évoluer ${a.personne?.nom ?? 'cette attribution'}`}>
+            <Bouton mode="text" icon={iconeDecorative('trending-flat')} onPress={evoluer} accessibilityLabel={`Faire évoluer ${a.personne?.nom ?? 'cette attribution'}`}>
               Faire évoluer
             </Bouton>
           </View>

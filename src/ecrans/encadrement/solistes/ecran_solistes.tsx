@@ -16,6 +16,7 @@ import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { useRappelStable } from '@/widgets/utiliser_rappel_stable';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatDateIsoEnClair } from '@/utils/formats';
 
@@ -76,9 +77,9 @@ export function EcranSolistes() {
         <RetourBarre onPress={() => navigation.goBack()} />
         <TitreBarre titre="Rôles de solistes" />
         {peutDecider ? (
-          <Appbar.Action icon={({ size, color }) => <MaterialIcons name="nights-stay" size={size} color={color} aria-hidden />} accessibilityLabel="Le soir du concert" onPress={() => void pages.pousser('EcranBasculesDuSoir')} />
+          <Appbar.Action icon={iconeDecorative('nights-stay')} accessibilityLabel="Le soir du concert" onPress={() => void pages.pousser('EcranBasculesDuSoir')} />
         ) : null}
-        <Appbar.Action icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} aria-hidden />} accessibilityLabel="Rafraîchir" disabled={chargement} onPress={charger} />
+        <Appbar.Action icon={iconeDecorative('refresh')} accessibilityLabel="Rafraîchir" disabled={chargement} onPress={charger} />
       </BarrePage>
       <CorpsPage>
         <CorpsRequete
@@ -152,7 +153,7 @@ function BandeauPhase({ page }: { page: PageRoles }) {
   return (
     <View style={[styles.bandeau, { backgroundColor: avecOpacite(colors.primaryContainer, 0.5) }]} testID="bandeau-phase">
       <View style={styles.ligne}>
-        <MaterialIcons name="visibility" size={20} color={colors.primary} style={styles.icone} />
+        <MaterialIcons name="visibility" size={20} color={colors.primary} style={styles.icone} aria-hidden />
         <Text variant="titleSmall" style={styles.gras}>{`Phase\u00a0: ${libellePhase(page.phase)}`}</Text>
       </View>
       <Text variant="bodyMedium" style={styles.espace}>

@@ -33,7 +33,7 @@ import { avecOpacite, useThemeChorale } from '@/theme';
 import { formatMinSec } from '@/utils/formats';
 
 import { BoiteErreurFormulaire } from '@/ecrans/communs/boite_erreur_formulaire';
-import { ICONE_DECORATIVE } from '@/ecrans/connexion/icone_decorative';
+import { ICONE_DECORATIVE, iconeDecorative } from '@/widgets/icone_decorative';
 
 import { couleurNiveau } from '../communs/couleurs';
 import { useSignalerErreur } from '../communs/signaler_erreur';
@@ -210,7 +210,7 @@ function FormulaireAttribution({ role }: { role: RoleSoliste }) {
             </Text>
             {role.lien?.estSolidaire === true ? (
               <View style={[styles.boite, { backgroundColor: avecOpacite(colors.secondaryContainer, 0.55) }]}>
-                <MaterialIcons name="link" size={20} color={colors.onSecondaryContainer} style={styles.iconeBoite} />
+                <MaterialIcons name="link" size={20} color={colors.onSecondaryContainer} style={styles.iconeBoite} aria-hidden />
                 <Text variant="bodyMedium" style={styles.flexible}>{`${role.lien.phrase} Les deux attributions partiront ensemble.`}</Text>
               </View>
             ) : null}
@@ -224,11 +224,11 @@ function FormulaireAttribution({ role }: { role: RoleSoliste }) {
                   value={recherche}
                   onChangeText={(t) => void chercher(t)}
                   autoFocus
-                  left={<Champ.Icon icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />} {...ICONE_DECORATIVE} />}
+                  left={<Champ.Icon icon={iconeDecorative('search')} {...ICONE_DECORATIVE} />}
                 />
                 {resultats.map((f) => (
                   <Pressable key={f.id} onPress={() => void choisir(f)} role="button" style={styles.resultat} accessibilityLabel={f.nom}>
-                    <MaterialIcons name="person" size={22} color={colors.onSurfaceVariant} style={styles.iconeBoite} />
+                    <MaterialIcons name="person" size={22} color={colors.onSurfaceVariant} style={styles.iconeBoite} aria-hidden />
                     <View style={styles.flexible}>
                       <Text variant="bodyLarge">{f.nom}</Text>
                       {f.pupitre !== null ? (
@@ -243,7 +243,7 @@ function FormulaireAttribution({ role }: { role: RoleSoliste }) {
             ) : (
               <Carte testID="personne-choisie">
                 <Carte.Content style={styles.choisie}>
-                  <MaterialIcons name="person" size={24} color={colors.primary} style={styles.iconeBoite} />
+                  <MaterialIcons name="person" size={24} color={colors.primary} style={styles.iconeBoite} aria-hidden />
                   <View style={styles.flexible}>
                     <Text variant="titleSmall" style={styles.gras}>
                       {personne.nom}
@@ -251,7 +251,7 @@ function FormulaireAttribution({ role }: { role: RoleSoliste }) {
                     {personne.pupitre !== null ? <Text variant="bodySmall">{personne.pupitre.nom}</Text> : null}
                   </View>
                   <IconButton
-                    icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} aria-hidden />}
+                    icon={iconeDecorative('close')}
                     accessibilityLabel="Choisir quelqu'un d'autre"
                     disabled={envoi}
                     onPress={autrePersonne}
@@ -375,7 +375,7 @@ export function FicheCharge({ charge }: { charge: ChargeSoliste }) {
       ) : (
         charge.roles.map((r, i) => (
           <View key={i} style={styles.porte}>
-            <MaterialIcons name={r.expose ? 'record-voice-over' : 'groups'} size={18} color={r.expose ? couleurNiveau(theme, 'orange') : colors.onSurfaceVariant} style={styles.iconeBoite} />
+            <MaterialIcons name={r.expose ? 'record-voice-over' : 'groups'} size={18} color={r.expose ? couleurNiveau(theme, 'orange') : colors.onSurfaceVariant} style={styles.iconeBoite} aria-hidden />
             <Text variant="bodyMedium" style={styles.flexible}>{`${r.designation} · ${libelleQualite(r.qualite)}`}</Text>
           </View>
         ))
@@ -412,7 +412,7 @@ export function CarteRefus({ refus, decideur }: { refus: RefusSoliste; decideur:
   return (
     <View testID="carte-refus" role="alert" style={[styles.refus, { backgroundColor: avecOpacite(colors.errorContainer, 0.45), borderLeftColor: colors.error }]}>
       <View style={styles.porte}>
-        <MaterialIcons name="block" size={20} color={colors.error} style={styles.iconeBoite} />
+        <MaterialIcons name="block" size={20} color={colors.error} style={styles.iconeBoite} aria-hidden />
         <Text variant="titleSmall" style={[styles.gras, styles.flexible]}>
           {lignes.length === 1 ? "L'attribution est refusée" : `${lignes.length} règles s'y opposent`}
         </Text>
@@ -438,7 +438,7 @@ function FeuilleRapport({ rapport, fermer }: { rapport: RapportAttribution; ferm
       </Text>
       {rapport.alertes.map((a, i) => (
         <View key={i} style={styles.porte}>
-          <MaterialIcons name="campaign" size={20} color={colors.primary} style={styles.iconeBoite} />
+          <MaterialIcons name="campaign" size={20} color={colors.primary} style={styles.iconeBoite} aria-hidden />
           <Text variant="bodyMedium" style={styles.flexible}>
             {a}
           </Text>

@@ -16,6 +16,7 @@ import { usePages, useParametres, useRevenirAccueilSi } from '@/widgets/navigati
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 import { lireDateIso } from '@/utils/dates';
 import { formatDateCourte, formatMinSec, formatPct } from '@/utils/formats';
@@ -250,7 +251,7 @@ export function EcranChantTableau() {
             <View style={styles.boutons}>
               <Bouton
                 mode="outlined"
-                icon={({ size, color }) => <MaterialIcons name="grid-on" size={size} color={color} />}
+                icon={iconeDecorative('grid-on')}
                 onPress={() => void pousser('EcranMaitriseChant', { chantId: chant.id, libelle })}
                 style={styles.bouton}
               >
@@ -258,7 +259,7 @@ export function EcranChantTableau() {
               </Bouton>
               <Bouton
                 mode="outlined"
-                icon={({ size, color }) => <MaterialIcons name="warning-amber" size={size} color={color} />}
+                icon={iconeDecorative('warning-amber')}
                 onPress={() => void pousser('EcranDifficultesDuChant', { chantId: chant.id, libelle })}
                 style={styles.bouton}
               >
@@ -338,7 +339,7 @@ export function EcranChantTableau() {
             <View style={styles.graduer}>
               <Bouton
                 mode="text"
-                icon={({ size, color }) => <MaterialIcons name="straighten" size={size} color={color} />}
+                icon={iconeDecorative('straighten')}
                 onPress={() => void _graduer()}
                 disabled={graduationEnCours}
               >
@@ -372,7 +373,7 @@ function LigneDureeMesuree({ chant, modifiable }: { chant: ChantTableau; modifia
 
   return (
     <View style={styles.ligneDuree} testID="ligne-duree-mesuree">
-      <MaterialIcons name="timer" size={18} color={colors.onSurfaceVariant} />
+      <MaterialIcons name="timer" size={18} color={colors.onSurfaceVariant} aria-hidden />
       <Text variant="bodyMedium" style={[styles.chiffres, styles.texteDuree]}>
         {ligneDureeMesuree(secondes)}
       </Text>

@@ -11,6 +11,7 @@ import { EtatVide } from '@/widgets/etat_vide';
 import { Infobulle } from '@/widgets/infobulle';
 import { usePages } from '@/widgets/navigation';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { iconeDecorative } from '@/widgets/icone_decorative';
 import { avecOpacite, useThemeChorale } from '@/theme';
 import { lireDateIso } from '@/utils/dates';
 import { formatDateHeure, formatPct } from '@/utils/formats';
@@ -152,7 +153,7 @@ function LigneActualisation({ tableau, chargement, rafraichir }: { tableau: Tabl
           <ActivityIndicator size={18} accessibilityLabel="Actualisation en cours" />
         ) : (
           <Infobulle titre="Rafraîchir">
-            <IconButton icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />} accessibilityLabel="Rafraîchir" onPress={rafraichir} />
+            <IconButton icon={iconeDecorative('refresh')} accessibilityLabel="Rafraîchir" onPress={rafraichir} />
           </Infobulle>
         )}
       </View>
@@ -195,7 +196,7 @@ function LigneChant({ chant }: { chant: ChantTableau }) {
         </View>
         {chant.couverture !== null ? (
           <View style={styles.ligneCouverture}>
-            <MaterialIcons name="straighten" size={15} color={colors.onSurfaceVariant} />
+            <MaterialIcons name="straighten" size={15} color={colors.onSurfaceVariant} aria-hidden />
             <Text variant="bodySmall" style={[styles.chiffres, styles.texteCouverture, { color: colors.onSurfaceVariant }]}>
               {chant.couverture.cran_libelle.length > 0 ? `${chant.couverture.phrase} · ${chant.couverture.cran_libelle}` : chant.couverture.phrase}
             </Text>
@@ -209,7 +210,7 @@ function LigneChant({ chant }: { chant: ChantTableau }) {
           </View>
         ) : null}
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={colors.outline} style={styles.chevron} />
+      <MaterialIcons name="chevron-right" size={24} color={colors.outline} style={styles.chevron} aria-hidden />
     </Pressable>
   );
 }

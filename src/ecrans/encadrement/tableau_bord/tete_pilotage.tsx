@@ -218,7 +218,7 @@ function Echec({ horsLigne, erreur, reessayer }: { horsLigne: boolean; erreur: s
   const texte = horsLigne ? TEXTE_ECHEC_HORS_LIGNE : `Les priorités du jour n'ont pas pu être lues : ${erreur !== null && erreur.length > 0 ? erreur : 'raison inconnue'}`;
   return (
     <View style={[styles.carte, styles.echec]}>
-      <MaterialIcons name={horsLigne ? 'cloud-off' : 'error-outline'} size={18} color={colors.onSurfaceVariant} style={styles.iconeEchec} />
+      <MaterialIcons name={horsLigne ? 'cloud-off' : 'error-outline'} size={18} color={colors.onSurfaceVariant} style={styles.iconeEchec} aria-hidden />
       <View style={styles.texteCarte}>
         <Text variant="bodyMedium">{texte}</Text>
         <View style={styles.reessayer}>

@@ -13,7 +13,7 @@ export function VerdictTenu({ tenu }: { tenu: boolean | null }) {
     const vert = couleurNiveau(theme, 'vert');
     return (
       <View style={styles.ligne} testID="verdict-tenu">
-        <MaterialIcons name="check-circle" size={16} color={vert} />
+        <MaterialIcons name="check-circle" size={16} color={vert} aria-hidden />
         <Text variant="bodySmall" style={[styles.tenu, { color: vert }]}>
           Tenu
         </Text>
