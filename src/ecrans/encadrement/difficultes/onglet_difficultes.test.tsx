@@ -9,6 +9,7 @@ import { Pupitre } from '@/modeles/pupitre';
 import { enPage, HoteNavigation } from '@/widgets/navigation';
 
 import { Cadre, creerBanc, differe, monter } from '@/essais/banc_ecrans';
+import { dansLOrdreAffiche } from '@/essais/ordre_liste';
 import type { ReponseScriptee } from '@/plateforme/http_memoire';
 
 import { EcranDifficultesDuChant } from './ecran_difficultes_du_chant';
@@ -17,6 +18,19 @@ import { resumeDifficultes } from './vue_difficultes';
 
 beforeAll(() => {
   Settings.defaultZone = 'Europe/Paris';
+});
+
+// Each difficulty's row notes its id as it draws: the ids noted tell the groups drawn.
+const mockLignes = { dessinees: [] as number[] };
+jest.mock('./ligne_difficulte', () => {
+  const reel = jest.requireActual('./ligne_difficulte');
+  return {
+    ...reel,
+    LigneDifficulte: (p: { difficulte: { id: number } }) => {
+      mockLignes.dessinees.push(p.difficulte.id);
+      return <reel.LigneDifficulte {...p} />;
+    },
+  };
 });
 
 const DIRECTION = { id: 13, nom: 'Louis Bernard', role: 'direction', pupitre: null };
@@ -108,6 +122,37 @@ describe('OngletDifficultes, its failures and filters', () => {
     await act(async () => fireEvent.press(screen.getByText('Basse')));
     await waitFor(() => expect(resume()).toHaveTextContent('2 difficultés ouvertes, dont 1 bloquante'));
     expect(banc.http.requetes.map((r) => new URL(r.url).search)).toEqual(['?non_resolues=1', '?pupitre_id=3&non_resolues=1', '?non_resolues=1']);
+  });
+});
+
+describe('OngletDifficultes as a long list', () => {
+  it('draws only a window of many songs, in their order, and a resolution redraws its own group alone', async () => {
+    // 200 songs of one open difficulty each, the newest first; song 1 holds two, so it comes first, and stays first once one is resolved.
+    const chant = (id: number) => ({ chant_id: id, numero: String(id), titre: `Chant ${id}`, pupitre_id: null, gravite: 'moyenne', description: `Difficulté ${id}.` });
+    const liste = [{ ...chant(1), id: 10_001 }, { ...chant(1), id: 10_000 }, ...Array.from({ length: 199 }, (_, i) => ({ ...chant(i + 2), id: i + 2 }))];
+    const rechargement = differe<ReponseScriptee>();
+    let lectures = 0;
+    await monter(<OngletDifficultes />, {
+      utilisateur: DIRECTION,
+      serveur: (chemin, r) => {
+        if (r.methode === 'POST') return { statut: 200, corps: JSON.stringify({ ...liste[1], resolue_le: '2026-12-12T10:00:00' }) };
+        lectures += 1;
+        return lectures === 1 ? corps(liste, 201, 0) : rechargement.promesse;
+      },
+    });
+    await screen.findByTestId('resume-difficultes');
+    const groupes = dansLOrdreAffiche(screen.getAllByTestId(/^groupe-/));
+    expect(groupes.length).toBeGreaterThan(3);
+    expect(groupes.length).toBeLessThan(30);
+    expect(groupes.map((g) => g.props.testID)).toEqual(['groupe-1', ...Array.from({ length: groupes.length - 1 }, (_, i) => `groupe-${200 - i}`)]);
+
+    await act(async () => fireEvent.press(within(screen.getByTestId('difficulte-10000')).getByText("C'est réglé")));
+    mockLignes.dessinees = [];
+    await act(async () => fireEvent.press(screen.getAllByText("C'est réglé").at(-1)!));
+    await waitFor(() => expect(within(screen.getByTestId('difficulte-10000', { includeHiddenElements: true })).getByText('Réglé le 12 décembre', { includeHiddenElements: true })).toBeTruthy());
+    // Only song 1's rows are drawn again, none of the other groups on screen.
+    expect(mockLignes.dessinees).toContain(10_000);
+    expect(new Set(mockLignes.dessinees)).toEqual(new Set([10_000, 10_001]));
   });
 });
 

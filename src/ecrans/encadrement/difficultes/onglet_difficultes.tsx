@@ -1,14 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Chip, IconButton, Text } from 'react-native-paper';
 
 import { ApiException } from '@/services/api_exception';
 import { useEtat } from '@/etat/utiliser_etat';
 import type { ChantEnDifficulte, Difficulte, VueDifficultes } from '@/modeles/encadrement/difficultes';
+import { CelluleListe } from '@/widgets/cellule_liste';
 import { useApplication } from '@/widgets/contexte_application';
 import { EtatVide } from '@/widgets/etat_vide';
 import { Infobulle } from '@/widgets/infobulle';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { useRappelStable } from '@/widgets/utiliser_rappel_stable';
 import { iconeDecorative } from '@/widgets/icone_decorative';
 import { useThemeChorale } from '@/theme';
 
@@ -21,7 +24,8 @@ import { resumeDifficultes } from './vue_difficultes';
 /**
  * The reported difficulties grouped per song, with the server's counters
  * and the filters; each view loaded goes to the staff state, whose count of
- * open blocking difficulties is the space's badge.
+ * open blocking difficulties is the space's badge. The groups are drawn as
+ * the list scrolls, the filters above them.
  */
 export function OngletDifficultes() {
   const { session, etatEncadrement, apiEncadrement } = useApplication();
@@ -74,67 +78,78 @@ export function OngletDifficultes() {
     void lire(true, null);
   }, [lire]);
 
-  const remplacer = (d: Difficulte) => {
+  // One function for every group, so that a group redraws only for its own difficulties.
+  const remplacer = useRappelStable((d: Difficulte) => {
     if (vue !== null) setVue(vue.remplacer(d));
     charger();
-  };
+  });
+  const groupes = useMemo(() => vue?.parChant ?? [], [vue]);
 
   const utilisateur = session.utilisateur;
   const voitTout = utilisateur?.voitTousLesPupitres ?? false;
   const pupitres = voitTout ? etatEncadrement.pupitresConnus : [];
 
   const contenu = (v: VueDifficultes) => (
-    <ScrollView contentContainerStyle={styles.defilement} alwaysBounceVertical refreshControl={<RefreshControl refreshing={false} onRefresh={() => charger()} />}>
-      <View style={styles.colonne}>
-        <View style={styles.ligne}>
-          <Text variant="titleSmall" style={[styles.etire, styles.demiGras, { color: v.bloquantes_ouvertes >= 1 ? colors.error : colors.onSurface }]} testID="resume-difficultes">
-            {resumeDifficultes(v)}
-          </Text>
-          <Infobulle titre="Rafraîchir">
-            <IconButton icon={iconeDecorative('refresh')} onPress={() => charger()} disabled={chargement} accessibilityLabel="Rafraîchir" />
-          </Infobulle>
+    <FlashList
+      data={groupes}
+      CellRendererComponent={CelluleListe}
+      keyExtractor={cleGroupe}
+      renderItem={({ item }) => (
+        <View style={[styles.colonne, styles.espace]}>
+          <GroupeChant groupe={item} surResolue={remplacer} />
         </View>
-        {!voitTout && utilisateur?.pupitre && (
-          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-            {`Pupitre ${utilisateur.pupitre.nom}\u00a0: vous voyez le vôtre et ce qui vise toute la chorale.`}
-          </Text>
-        )}
-        <View style={styles.puces}>
-          <Chip
-            showSelectedCheck={false}
-            selected={nonResolues}
-            disabled={chargement}
-            onPress={() => {
-              setNonResolues(!nonResolues);
-              charger(!nonResolues);
-            }}
-          >
-            Non résolues seulement
-          </Chip>
-          {pupitres.map((p) => (
+      )}
+      contentContainerStyle={styles.defilement}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => charger()} />}
+      ListHeaderComponent={
+        <View style={[styles.colonne, styles.entete]}>
+          <View style={styles.ligne}>
+            <Text variant="titleSmall" style={[styles.etire, styles.demiGras, { color: v.bloquantes_ouvertes >= 1 ? colors.error : colors.onSurface }]} testID="resume-difficultes">
+              {resumeDifficultes(v)}
+            </Text>
+            <Infobulle titre="Rafraîchir">
+              <IconButton icon={iconeDecorative('refresh')} onPress={() => charger()} disabled={chargement} accessibilityLabel="Rafraîchir" />
+            </Infobulle>
+          </View>
+          {!voitTout && utilisateur?.pupitre && (
+            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+              {`Pupitre ${utilisateur.pupitre.nom}\u00a0: vous voyez le vôtre et ce qui vise toute la chorale.`}
+            </Text>
+          )}
+          <View style={styles.puces}>
             <Chip
               showSelectedCheck={false}
-              key={p.id}
-              selected={pupitreId === p.id}
+              selected={nonResolues}
               disabled={chargement}
               onPress={() => {
-                const choix = pupitreId === p.id ? null : p.id;
-                setPupitreId(choix);
-                charger(nonResolues, choix);
+                setNonResolues(!nonResolues);
+                charger(!nonResolues);
               }}
             >
-              {p.nom}
+              Non résolues seulement
             </Chip>
-          ))}
-        </View>
-        {v.difficultes.length > 0 ? (
-          <>
-            {v.parChant.map((groupe) => (
-              <GroupeChant key={groupe.chant_id} groupe={groupe} surResolue={remplacer} />
+            {pupitres.map((p) => (
+              <Chip
+                showSelectedCheck={false}
+                key={p.id}
+                selected={pupitreId === p.id}
+                disabled={chargement}
+                onPress={() => {
+                  const choix = pupitreId === p.id ? null : p.id;
+                  setPupitreId(choix);
+                  charger(nonResolues, choix);
+                }}
+              >
+                {p.nom}
+              </Chip>
             ))}
-            <View style={styles.fin} />
-          </>
-        ) : (
+          </View>
+        </View>
+      }
+      ListFooterComponent={v.difficultes.length > 0 ? <View style={styles.fin} /> : null}
+      ListEmptyComponent={
+        <View style={[styles.colonne, styles.espace]}>
           <EtatVide
             icone="verified"
             titre={nonResolues ? "Rien ne résiste pour l'instant" : 'Aucune difficulté signalée'}
@@ -144,9 +159,9 @@ export function OngletDifficultes() {
                 : "Depuis le détail d'une séance, signalez sur chaque chant ce qui ne passe pas encore dans votre pupitre."
             }
           />
-        )}
-      </View>
-    </ScrollView>
+        </View>
+      }
+    />
   );
 
   return (
@@ -156,8 +171,22 @@ export function OngletDifficultes() {
   );
 }
 
-/** A song's heading, its count of open blocking difficulties and where it resists, then its rows. */
-export function GroupeChant({ groupe, surResolue, avecEnTete = true }: { groupe: ChantEnDifficulte; surResolue: (d: Difficulte) => void; avecEnTete?: boolean }) {
+const cleGroupe = (g: ChantEnDifficulte) => String(g.chant_id);
+
+/**
+ * Whether two groups show the same: each view builds its groups anew, and a
+ * resolution replaces one difficulty, the others staying the very same.
+ */
+function memeGroupe(a: ChantEnDifficulte, b: ChantEnDifficulte): boolean {
+  return a === b || (a.chant_id === b.chant_id && a.numero === b.numero && a.titre === b.titre && a.difficultes.length === b.difficultes.length && a.difficultes.every((d, i) => d === b.difficultes[i]));
+}
+
+/**
+ * A song's heading, its count of open blocking difficulties and where it
+ * resists, then its rows; it redraws only when its song's difficulties (or
+ * the theme) change.
+ */
+export const GroupeChant = memo(function GroupeChant({ groupe, surResolue, avecEnTete = true }: { groupe: ChantEnDifficulte; surResolue: (d: Difficulte) => void; avecEnTete?: boolean }) {
   const theme = useThemeChorale();
   const n = groupe.nbBloquantesOuvertes;
   return (
@@ -182,17 +211,22 @@ export function GroupeChant({ groupe, surResolue, avecEnTete = true }: { groupe:
       ))}
     </View>
   );
-}
+}, (avant, apres) => avant.surResolue === apres.surResolue && avant.avecEnTete === apres.avecEnTete && memeGroupe(avant.groupe, apres.groupe));
 
 const styles = StyleSheet.create({
   onglet: { flex: 1 },
-  defilement: { padding: 16, alignItems: 'center', flexGrow: 1 },
-  colonne: { width: '100%', maxWidth: 780, gap: 12 },
+  defilement: { paddingVertical: 16 },
+  // Each piece of the list is centred, its content at most 780 wide, 16 from the edges.
+  colonne: { width: '100%', maxWidth: 812, alignSelf: 'center', paddingHorizontal: 16 },
+  entete: { gap: 12 },
+  // The space above each group, and above the empty state.
+  espace: { paddingTop: 12 },
   ligne: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   etire: { flex: 1 },
   gras: { fontWeight: '700' },
   demiGras: { fontWeight: '600' },
   puces: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   groupe: { gap: 8 },
-  fin: { height: 32 },
+  // The space after the last group.
+  fin: { height: 44 },
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DateTime, Settings } from 'luxon';
 
 import { differe, monter } from '@/essais/banc_ecrans';
+import { dansLOrdreAffiche } from '@/essais/ordre_liste';
 
 import { EcranAgendaSuivi } from './ecran_agenda_suivi';
 
@@ -21,13 +22,13 @@ const AGENDA = [
   { user_id: 10, nom: 'Hélène Roussel', echeance: 'bientôt', exercice_donne: 'Paille dans un verre', etat: 'mystere' },
 ];
 
-async function monterAgenda(registre: () => Promise<{ statut: number; corps?: string }> | { statut: number; corps?: string } = () => json({ data: [] })) {
+async function monterAgenda(registre: () => Promise<{ statut: number; corps?: string }> | { statut: number; corps?: string } = () => json({ data: [] }), agenda: readonly object[] = AGENDA) {
   mockPousser.mockClear();
   const banc = await monter(<EcranAgendaSuivi />, {
     utilisateur: CLAIRE,
     maintenant: DateTime.local(2026, 12, 26, 20),
     serveur: (chemin) => {
-      if (chemin === '/api/encadrement/suivi/agenda') return json({ agenda: AGENDA });
+      if (chemin === '/api/encadrement/suivi/agenda') return json({ agenda });
       if (chemin.startsWith('/api/encadrement/registre')) return registre();
       return { statut: 404 };
     },
@@ -72,5 +73,28 @@ describe('the follow-up agenda', () => {
     await act(async () => {});
     const { fiche } = mockPousser.mock.calls[0]![1] as { fiche: { id: number; nom: string; role: string; pupitre: unknown } };
     expect([fiche.id, fiche.nom, fiche.role, fiche.pupitre]).toEqual([10, 'Hélène Roussel', 'choriste', null]);
+  });
+});
+
+describe('the follow-up agenda as a long list', () => {
+  it('draws only a window of a long agenda, its cards in the agenda’s order', async () => {
+    // A choir of 500 followed members, one appointment each.
+    const long = Array.from({ length: 500 }, (_, i) => ({ user_id: 100 + i, nom: `Choriste ${i}`, pupitre: null, echeance: '2027-01-04' }));
+    await monterAgenda(undefined, long);
+    const cartes = dansLOrdreAffiche(screen.getAllByTestId('rendez-vous'));
+    expect(cartes.length).toBeGreaterThan(3);
+    expect(cartes.length).toBeLessThan(30);
+    expect(cartes.map((c) => within(c).getByText(/^Choriste \d+$/).props.children)).toEqual(long.slice(0, cartes.length).map((r) => r.nom));
+  });
+
+  it('draws an appointment given twice twice, each card opening its own', async () => {
+    const [paul, helene] = AGENDA;
+    const double = [paul!, helene!, paul!];
+    await monterAgenda(() => ({ statut: 500 }), double);
+    const cartes = dansLOrdreAffiche(screen.getAllByTestId('rendez-vous'));
+    expect(cartes.map((c) => within(c).getByText(/Girard|Roussel/).props.children)).toEqual(['Paul Girard · Ténor', 'Hélène Roussel', 'Paul Girard · Ténor']);
+    fireEvent.press(within(cartes[2]!).getByRole('button'));
+    await act(async () => {});
+    expect((mockPousser.mock.calls[0]![1] as { fiche: { id: number } }).fiche.id).toBe(2);
   });
 });

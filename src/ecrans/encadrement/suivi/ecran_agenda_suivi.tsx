@@ -1,4 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
+import { FlashList } from '@shopify/flash-list';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,12 +9,14 @@ import { formatDateIso, formatDateIsoEnClair } from '@/utils/formats';
 import { libelleExercice } from '@/donnees/preparation_vocale';
 import type { RendezVousSuivi } from '@/modeles/encadrement/classes';
 import { FicheChoriste } from '@/modeles/encadrement/registre';
+import { CelluleListe } from '@/widgets/cellule_liste';
 import { useApplication } from '@/widgets/contexte_application';
 import { Carte } from '@/widgets/composants_themes';
 import { EtatVide } from '@/widgets/etat_vide';
 import { usePages } from '@/widgets/navigation';
 import { RetourBarre, TitreBarre } from '@/widgets/titre_barre';
 import { useEstMonte } from '@/widgets/utiliser_est_monte';
+import { useRappelStable } from '@/widgets/utiliser_rappel_stable';
 import { BarrePage, CorpsPage } from '@/widgets/cadre_page';
 import { useThemeChorale } from '@/theme';
 
@@ -38,7 +41,22 @@ export async function ficheDuRendezVous(api: Pick<ApiEncadrement, 'registre'>, r
   }
 }
 
-/** The agenda of individual follow-up appointments. */
+/**
+ * Each appointment's key: the member and the due date, an appointment met
+ * again in the same agenda numbered after its first, so that no two rows
+ * share a key.
+ */
+export function clesDesRendezVous(agenda: readonly RendezVousSuivi[]): string[] {
+  const vues = new Map<string, number>();
+  return agenda.map((rdv) => {
+    const cle = `${rdv.user_id}|${rdv.echeance}`;
+    const deja = vues.get(cle) ?? 0;
+    vues.set(cle, deja + 1);
+    return deja === 0 ? cle : `${cle}#${deja}`;
+  });
+}
+
+/** The agenda of individual follow-up appointments, drawn as it scrolls: it holds one per followed member. */
 export function EcranAgendaSuivi() {
   const { apiEncadrement, horloge } = useApplication();
   const pages = usePages();
@@ -65,6 +83,11 @@ export function EcranAgendaSuivi() {
     if (monte.current) charger();
   };
 
+  // One function for every row, so that a row redraws only for its own appointment.
+  const ouvrirRendezVous = useRappelStable((rdv: RendezVousSuivi) => void ouvrir(rdv));
+  const cles = useMemo(() => clesDesRendezVous(agenda ?? []), [agenda]);
+  const cleRendezVous = useCallback((_rdv: RendezVousSuivi, index: number) => cles[index]!, [cles]);
+
   const aujourdhui = formatDateIso(horloge.maintenant());
   const tirage = <RefreshControl refreshing={false} onRefresh={charger} colors={[colors.primary]} tintColor={colors.primary} />;
 
@@ -83,11 +106,18 @@ export function EcranAgendaSuivi() {
                 <EtatVide icone="event-available" titre="Aucun rendez-vous à venir" texte="Les prochaines échéances posées dans les suivis individuels s'afficheront ici." />
               </ScrollView>
             ) : (
-              <ScrollView contentContainerStyle={styles.liste} refreshControl={tirage}>
-                {agenda.map((rdv, i) => (
-                  <LigneRendezVous key={`${rdv.user_id}-${i}`} rdv={rdv} aujourdhui={rdv.echeance === aujourdhui} actif={!ouverture} ouvrir={() => void ouvrir(rdv)} />
-                ))}
-              </ScrollView>
+              <FlashList
+                data={agenda}
+                CellRendererComponent={CelluleListe}
+                keyExtractor={cleRendezVous}
+                renderItem={({ item }) => (
+                  <View style={styles.colonne}>
+                    <LigneRendezVous rdv={item} aujourdhui={item.echeance === aujourdhui} actif={!ouverture} ouvrir={ouvrirRendezVous} />
+                  </View>
+                )}
+                contentContainerStyle={styles.liste}
+                refreshControl={tirage}
+              />
             )
           }
         />
@@ -96,11 +126,12 @@ export function EcranAgendaSuivi() {
   );
 }
 
-function LigneRendezVous({ rdv, aujourdhui, actif, ouvrir }: { rdv: RendezVousSuivi; aujourdhui: boolean; actif: boolean; ouvrir: () => void }) {
+/** One appointment's card; it redraws only when its appointment, today or whether a card may open (or the theme) changes. */
+const LigneRendezVous = memo(function LigneRendezVous({ rdv, aujourdhui, actif, ouvrir }: { rdv: RendezVousSuivi; aujourdhui: boolean; actif: boolean; ouvrir: (rdv: RendezVousSuivi) => void }) {
   const { colors } = useThemeChorale();
   return (
     <Carte style={styles.carte} testID="rendez-vous">
-      <Pressable onPress={actif ? ouvrir : undefined} disabled={!actif} style={styles.interieur} role="button">
+      <Pressable onPress={actif ? () => ouvrir(rdv) : undefined} disabled={!actif} style={styles.interieur} role="button">
         <View style={styles.tete}>
           <Text variant="titleMedium" style={styles.gras}>
             {formatDateIsoEnClair(rdv.echeance, { avecJour: true })}
@@ -126,12 +157,14 @@ function LigneRendezVous({ rdv, aujourdhui, actif, ouvrir }: { rdv: RendezVousSu
       </Pressable>
     </Carte>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   plein: { flexGrow: 1 },
-  liste: { width: '100%', maxWidth: 640, alignSelf: 'center', paddingVertical: 8 },
+  liste: { paddingVertical: 8 },
+  // Each card is centred and at most 640 wide.
+  colonne: { width: '100%', maxWidth: 640, alignSelf: 'center' },
   carte: { marginHorizontal: 16, marginVertical: 6 },
   interieur: { padding: 16, gap: 4 },
   tete: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
