@@ -66,7 +66,7 @@ const PERMISSIONS: readonly Permission[] = [
   { cle: 'solistes.decider', libelle: 'Décider des solistes', effet: 'Presser, confirmer, retirer une attribution et déroger aux plafonds.', note: null, roles: ['admin', 'direction'] },
   { cle: 'solistes.bascules', libelle: 'Journaliser les bascules du soir', effet: 'Noter qui a chanté un rôle à la place du titulaire, le soir du concert, et lire qui a réellement chanté.', note: null, roles: ['admin', 'direction'] },
   { cle: 'tableau.lire', libelle: 'Lire le tableau de bord', effet: 'Voir l’avancement des chants, l’assiduité des pupitres, les alertes et les adhésions en attente.', note: 'Un chef de pupitre y compte les adhésions de son pupitre.', roles: ROLES_ENCADREMENT },
-  { cle: 'avancements.lire', libelle: 'Lire les niveaux des chants', effet: 'Voir, chant par chant, le dernier niveau posé pour chaque pupitre.', note: null, roles: ROLES_ENCADREMENT },
+  { cle: 'avancements.lire', libelle: 'Lire les niveaux des chants', effet: 'Voir, chant par chant, les niveaux posés pour chaque pupitre, du plus récent au plus ancien.', note: null, roles: ROLES_ENCADREMENT },
   { cle: 'avancements.poser', libelle: 'Poser le niveau d’un chant', effet: 'Dire où en est un pupitre sur un chant : vert, orange ou rouge.', note: null, roles: TOUS_PUPITRES },
   { cle: 'pilotage.lire', libelle: 'Piloter la campagne', effet: 'Lire le poste de pilotage et les décisions à prendre.', note: null, roles: TOUS_PUPITRES },
   {
