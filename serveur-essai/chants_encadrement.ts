@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { membreAuthentifie } from './connexion.js';
 import type { Donnees, Membre } from './donnees.js';
+import { autorise } from './encadrement.js';
 import { lireMultipart } from './multipart.js';
 import type { Programme } from './programme.js';
 
@@ -13,12 +14,6 @@ import type { Programme } from './programme.js';
  * the deposited guides are laid over that route's answer, so a member sees a
  * new guide at their next refresh.
  */
-
-type Role = Membre['role'];
-const LIRE_COUVERTURE: readonly Role[] = ['admin', 'direction', 'chef_pupitre', 'encadrement'];
-const GRADUER: readonly Role[] = ['admin', 'direction'];
-const DEPOSER: readonly Role[] = ['admin', 'direction'];
-const REGISTRATION: readonly Role[] = ['admin'];
 
 const UNITES = ['mesure', 'couplet', 'seconde'] as const;
 const EXTENSIONS_GUIDE = ['mp3', 'm4a', 'aac'];
@@ -207,11 +202,11 @@ export function routesChantsEncadrement(app: FastifyInstance, d: Donnees, p: Pro
   const deposes = new Map<number, Map<number, GuideDepose>>();
   let prochainMedia = ID_PREMIER_DEPOT;
 
-  /** The song and the staff member when the role may act; else the 401, 403 or 404 is sent. */
-  function autoriser(requete: FastifyRequest<{ Params: { id: string } }>, reponse: FastifyReply, roles: readonly Role[]): { membre: Membre; chantId: number; chant: EtatChant } | null {
+  /** The song and the staff member when the role holds the permission `cle`; else the 401, 403 or 404 is sent. */
+  function autoriser(requete: FastifyRequest<{ Params: { id: string } }>, reponse: FastifyReply, cle: string): { membre: Membre; chantId: number; chant: EtatChant } | null {
     const membre = membreAuthentifie(d, requete, reponse);
     if (membre === null) return null;
-    if (!roles.includes(membre.role)) {
+    if (!autorise(membre.role, cle)) {
       void reponse.code(403).send({ message: 'Action non autorisée pour votre rôle.' });
       return null;
     }
@@ -225,14 +220,14 @@ export function routesChantsEncadrement(app: FastifyInstance, d: Donnees, p: Pro
   }
 
   app.get<{ Params: { id: string } }>('/api/encadrement/chants/:id/couverture', async (requete, reponse) => {
-    const ok = autoriser(requete, reponse, LIRE_COUVERTURE);
+    const ok = autoriser(requete, reponse, 'chants.couverture');
     if (!ok) return reponse;
     const { chantId, chant } = ok;
     return { chant_id: chantId, numero: chant.numero, titre: chant.titre, edition_reference: chant.edition, couverture: couvertureJson(chant, d.pupitres), crans: CRANS };
   });
 
   app.put<{ Params: { id: string }; Body: unknown }>('/api/encadrement/chants/:id/graduation', async (requete, reponse) => {
-    const ok = autoriser(requete, reponse, GRADUER);
+    const ok = autoriser(requete, reponse, 'chants.graduer');
     if (!ok) return reponse;
     const { chant } = ok;
     const corps = typeof requete.body === 'object' && requete.body !== null && !Array.isArray(requete.body) ? (requete.body as Record<string, unknown>) : {};
@@ -249,7 +244,7 @@ export function routesChantsEncadrement(app: FastifyInstance, d: Donnees, p: Pro
   });
 
   app.put<{ Params: { id: string }; Body: unknown }>('/api/encadrement/chants/:id/registration', async (requete, reponse) => {
-    const ok = autoriser(requete, reponse, REGISTRATION);
+    const ok = autoriser(requete, reponse, 'chants.registration');
     if (!ok) return reponse;
     const corps = typeof requete.body === 'object' && requete.body !== null ? (requete.body as Record<string, unknown>) : {};
     const valeur = corps.registration_genos;
@@ -265,7 +260,7 @@ export function routesChantsEncadrement(app: FastifyInstance, d: Donnees, p: Pro
   void app.register(async (portee) => {
     portee.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: 48 * 1024 * 1024 }, (_requete, corps, fini) => fini(null, corps));
     portee.post<{ Params: { id: string } }>('/api/encadrement/chants/:id/medias', async (requete, reponse) => {
-      const ok = autoriser(requete, reponse, DEPOSER);
+      const ok = autoriser(requete, reponse, 'chants.guides');
       if (!ok) return reponse;
       const lu = Buffer.isBuffer(requete.body) ? lireMultipart(requete.body, requete.headers['content-type'] ?? '') : null;
       const champs = Object.fromEntries(lu?.champs ?? []);

@@ -14,8 +14,6 @@ import { jourDeCampagne, refuserSaisie } from './saisie.js';
  * the attendance. The reads of the classes stay in `encadrement.ts`.
  */
 
-type Role = Membre['role'];
-const ROLES_ENCADREMENT: readonly Role[] = ['admin', 'direction', 'chef_pupitre', 'encadrement'];
 const TYPES = ['repetition', 'mise_en_commun', 'generale'] as const;
 const STATUTS = ['present', 'retard', 'absent', 'absent_justifie'];
 const REMARQUE_MAX = 255;
@@ -50,7 +48,7 @@ export function routesClasses(app: FastifyInstance, d: Donnees): void {
   function membreAutorise(requete: FastifyRequest, reponse: FastifyReply, cle: string): Membre | null {
     const membre = membreAuthentifie(d, requete, reponse);
     if (membre === null) return null;
-    if (!ROLES_ENCADREMENT.includes(membre.role) || !autorise(membre.role, cle)) {
+    if (!autorise(membre.role, cle)) {
       void reponse.code(403).send({ message: 'Action non autorisée pour votre rôle.' });
       return null;
     }

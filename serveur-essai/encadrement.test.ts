@@ -133,23 +133,55 @@ describe('the staff calls of the stand-in server', () => {
     ] as const) {
       for (const [role, permis] of Object.entries(accorde(cle))) assert.equal((await get(role, chemin)).status, permis ? 200 : 403, `${role} ${chemin}`);
     }
-    // Writes, with a body the allowed roles get refused for its content, so nothing is changed.
-    for (const [cle, chemin, corps, refus] of [
-      ['registre.modifier', '/registre/2/desengager', { date: '2026-02-30' }, 422],
-      ['registre.modifier', '/registre/2/reengager', null, 200],
-      ['suivi.lire', '/suivis?user_id=0', null, 404],
-      ['suivi.noter', '/suivis', { user_id: 0 }, 404],
-      ['suivi.noter', '/suivi/0/mesures', {}, 404],
-    ] as const) {
-      for (const [role, permis] of Object.entries(accorde(cle))) {
-        const r = await fetch(`${serveur.url}/api/encadrement${chemin}`, {
-          method: cle === 'suivi.lire' ? 'GET' : 'POST',
+    // Each route against its row, role by role; writes carry a body or a path the allowed roles
+    // get refused for (unreadable, unknown), so nothing is changed. The audition review lets the
+    // roles it leaves out through to their own listing, which does not read `statut`.
+    const ROUTES_DU_TABLEAU: readonly (readonly [cle: string, methode: string, chemin: string, corps: object | null, permis: number, refuse?: number])[] = [
+      ['registre.ajouter', 'POST', '/encadrement/registre', { nom: ' ' }, 422],
+      ['registre.modifier', 'PUT', '/encadrement/registre/2', { nom: ' ' }, 422],
+      ['registre.modifier', 'POST', '/encadrement/registre/2/desengager', { date: '2026-02-30' }, 422],
+      ['registre.modifier', 'POST', '/encadrement/registre/2/reengager', null, 200],
+      ['registre.importer', 'POST', '/encadrement/registre/import', {}, 422],
+      ['registre.code', 'POST', '/encadrement/registre/0/reinitialiser-code', null, 404],
+      ['registre.telephone', 'POST', '/encadrement/registre/0/telephone/confirmer', null, 404],
+      ['registre.telephone', 'POST', '/encadrement/registre/0/telephone/refuser', null, 404],
+      ['roles.changer', 'POST', '/encadrement/membres/0/role', { role: 'choriste' }, 404],
+      ['adhesions.lire', 'GET', '/encadrement/adhesions?statut=inconnu', null, 422],
+      ['adhesions.valider', 'POST', '/encadrement/adhesions/0/valider', null, 404],
+      ['adhesions.valider', 'POST', '/encadrement/adhesions/0/refuser', null, 404],
+      ['exports.lire', 'GET', '/encadrement/exports/inconnu.csv', null, 404],
+      ['auditions.ecouter', 'GET', '/auditions?statut=inconnu', null, 422, 200],
+      ['chants.couverture', 'GET', '/encadrement/chants/999/couverture', null, 404],
+      ['chants.graduer', 'PUT', '/encadrement/chants/999/graduation', {}, 404],
+      ['chants.registration', 'PUT', '/encadrement/chants/999/registration', {}, 404],
+      ['chants.guides', 'POST', '/encadrement/chants/999/medias', {}, 404],
+      ['roles.lire', 'GET', '/encadrement/roles-permissions', null, 200],
+      ['classes.planifier', 'POST', '/encadrement/classes', {}, 422],
+      ['tableau.lire', 'GET', '/encadrement/tableau-bord', null, 200],
+      ['pilotage.lire', 'GET', '/encadrement/pilotage', null, 200],
+      ['avancements.lire', 'GET', '/encadrement/avancements?chant_id=999', null, 404],
+      ['avancements.poser', 'POST', '/encadrement/avancements', {}, 422],
+      ['suivi.lire', 'GET', '/encadrement/suivis?user_id=0', null, 404],
+      ['suivi.noter', 'POST', '/encadrement/suivis', { user_id: 0 }, 404],
+      ['suivi.noter', 'POST', '/encadrement/suivi/0/mesures', {}, 404],
+    ];
+    for (const [cle, methode, chemin, corps, permis, refuse = 403] of ROUTES_DU_TABLEAU) {
+      for (const [role, donne] of Object.entries(accorde(cle))) {
+        const r = await fetch(`${serveur.url}/api${chemin}`, {
+          method: methode,
           headers: { Authorization: `Bearer ${jetons[role]}`, ...(corps ? { 'Content-Type': 'application/json' } : {}) },
           body: corps ? JSON.stringify(corps) : undefined,
         });
-        assert.equal(r.status, permis ? refus : 403, `${role} ${chemin}`);
+        assert.equal(r.status, donne ? permis : refuse, `${role} ${methode} ${chemin}`);
       }
     }
+    // A leader adds to their own voice part only (the alto leader, to the sopranos: refused).
+    const ailleurs = await fetch(`${serveur.url}/api/encadrement/registre`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${jetons.chef_pupitre}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ nom: 'Nouvelle Soprano', pupitre_id: 1 }),
+    });
+    assert.deepEqual([ailleurs.status, ((await ailleurs.json()) as Json).message], [403, 'Un chef de pupitre ajoute dans son pupitre.']);
     assert.equal(((await json('admin', '/roles-permissions')) as Json).mon_role, 'admin');
   });
 });

@@ -32,8 +32,12 @@ interface Permission {
 /** What each role may do; the routes below check it and the matrix shows it. */
 const PERMISSIONS: readonly Permission[] = [
   { cle: 'registre.lire', libelle: 'Lire le registre', effet: 'Voir les fiches des choristes, les chercher et les filtrer.', note: 'Un chef de pupitre ne voit que son pupitre.', roles: ROLES_ENCADREMENT },
-  { cle: 'registre.modifier', libelle: 'Modifier les fiches', effet: 'Créer, corriger, désengager et réengager une fiche.', note: null, roles: TOUS_PUPITRES },
-  { cle: 'registre.code', libelle: 'Redonner un code', effet: 'Réinitialiser le code provisoire d’un choriste.', note: null, roles: ROLES_ENCADREMENT },
+  { cle: 'registre.ajouter', libelle: 'Ajouter une fiche', effet: 'Créer la fiche d’un nouveau choriste, avec son code provisoire.', note: 'Un chef de pupitre ajoute dans son pupitre.', roles: ROLES_ENCADREMENT, pupitreSeul: ['chef_pupitre'] },
+  { cle: 'registre.modifier', libelle: 'Modifier les fiches', effet: 'Corriger, désengager et réengager une fiche.', note: null, roles: TOUS_PUPITRES },
+  { cle: 'registre.importer', libelle: 'Importer le registre', effet: 'Créer et compléter les fiches depuis un fichier CSV.', note: null, roles: TOUS_PUPITRES },
+  { cle: 'registre.code', libelle: 'Redonner un code', effet: 'Réinitialiser le code provisoire d’un choriste.', note: 'Un chef de pupitre redonne ceux de son pupitre.', roles: ROLES_ENCADREMENT },
+  { cle: 'registre.telephone', libelle: 'Décider d’un changement de numéro', effet: 'Confirmer ou refuser le nouveau numéro qu’un choriste a demandé.', note: 'Un chef de pupitre décide pour son pupitre.', roles: ROLES_ENCADREMENT },
+  { cle: 'roles.lire', libelle: 'Lire les rôles et les droits', effet: 'Voir ce que chaque rôle peut faire, comme dans ce tableau.', note: null, roles: ROLES_ENCADREMENT },
   { cle: 'roles.changer', libelle: 'Changer un rôle', effet: 'Nommer un chef de pupitre, faire entrer un membre dans l’encadrement.', note: null, roles: ['admin'] },
   { cle: 'classes.lire', libelle: 'Lire les classes', effet: 'Voir les classes, leurs chants prévus et travaillés, leurs difficultés.', note: null, roles: ROLES_ENCADREMENT },
   { cle: 'classes.pointer', libelle: 'Faire l’appel', effet: 'Pointer les présences d’une classe.', note: 'Un chef de pupitre pointe son pupitre.', roles: ROLES_ENCADREMENT },
@@ -42,8 +46,13 @@ const PERMISSIONS: readonly Permission[] = [
   { cle: 'difficultes.resoudre', libelle: 'Marquer une difficulté réglée', effet: 'Sortir un signalement de ce qui résiste encore.', note: 'Un chef de pupitre règle ceux qu’il a signalés.', roles: ROLES_ENCADREMENT },
   { cle: 'chants.chronometrer', libelle: 'Chronométrer un chant', effet: 'Enregistrer ou effacer la durée mesurée d’un chant.', note: null, roles: TOUS_PUPITRES },
   { cle: 'classes.planifier', libelle: 'Décider le plan d’une séance', effet: 'Créer une classe, fixer ses chants et leurs minutes.', note: null, roles: TOUS_PUPITRES },
+  { cle: 'adhesions.lire', libelle: 'Lire les adhésions', effet: 'Voir les demandes d’adhésion faites sur le site, par état.', note: 'Un chef de pupitre ne voit que son pupitre.', roles: ROLES_ENCADREMENT },
   { cle: 'adhesions.valider', libelle: 'Valider les adhésions', effet: 'Accepter ou refuser une demande d’adhésion.', note: 'Se règle aussi fiche par fiche depuis la console web.', roles: ['admin', 'direction'] },
   { cle: 'exports.lire', libelle: 'Exporter en CSV', effet: 'Enregistrer le registre, les présences et les niveaux en fichiers CSV.', note: null, roles: TOUS_PUPITRES },
+  { cle: 'chants.couverture', libelle: 'Lire la couverture d’un chant', effet: 'Voir ce que les répétitions ont travaillé d’un chant, et à quel cran.', note: null, roles: ROLES_ENCADREMENT },
+  { cle: 'chants.graduer', libelle: 'Graduer un chant', effet: 'Découper un chant en mesures, couplets ou secondes pour suivre sa couverture.', note: null, roles: ['admin', 'direction'] },
+  { cle: 'chants.registration', libelle: 'Noter la registration', effet: 'Écrire la registration du clavier de l’organiste pour un chant.', note: null, roles: ['admin'] },
+  { cle: 'chants.guides', libelle: 'Déposer un guide vocal', effet: 'Déposer l’enregistrement qui guide un pupitre, ou tout le chœur, sur un chant.', note: null, roles: ['admin', 'direction'] },
   { cle: 'maitrise.lire', libelle: 'Lire la maîtrise', effet: 'Voir les crans calculés par pupitre, par chant et par choriste.', note: 'Un chef de pupitre ne voit que son pupitre.', roles: ROLES_ENCADREMENT },
   { cle: 'points.lire', libelle: 'Lire les points de travail', effet: 'Voir les points de travail de chaque semaine, brouillons compris.', note: null, roles: ROLES_ENCADREMENT },
   { cle: 'points.modifier', libelle: 'Poser les points de travail', effet: 'Créer, modifier et supprimer les points de travail de la semaine.', note: null, roles: TOUS_PUPITRES },
@@ -56,6 +65,9 @@ const PERMISSIONS: readonly Permission[] = [
   { cle: 'solistes.proposer', libelle: 'Proposer un soliste', effet: 'Inscrire une candidature sur un rôle de soliste.', note: 'Un chef de pupitre propose dans son pupitre.', roles: ROLES_ENCADREMENT },
   { cle: 'solistes.decider', libelle: 'Décider des solistes', effet: 'Presser, confirmer, retirer une attribution et déroger aux plafonds.', note: null, roles: ['admin', 'direction'] },
   { cle: 'solistes.bascules', libelle: 'Journaliser les bascules du soir', effet: 'Noter qui a chanté un rôle à la place du titulaire, le soir du concert, et lire qui a réellement chanté.', note: null, roles: ['admin', 'direction'] },
+  { cle: 'tableau.lire', libelle: 'Lire le tableau de bord', effet: 'Voir l’avancement des chants, l’assiduité des pupitres, les alertes et les adhésions en attente.', note: 'Un chef de pupitre y compte les adhésions de son pupitre.', roles: ROLES_ENCADREMENT },
+  { cle: 'avancements.lire', libelle: 'Lire les niveaux des chants', effet: 'Voir, chant par chant, les niveaux posés pour chaque pupitre, du plus récent au plus ancien.', note: null, roles: ROLES_ENCADREMENT },
+  { cle: 'avancements.poser', libelle: 'Poser le niveau d’un chant', effet: 'Dire où en est un pupitre sur un chant : vert, orange ou rouge.', note: null, roles: TOUS_PUPITRES },
   { cle: 'pilotage.lire', libelle: 'Piloter la campagne', effet: 'Lire le poste de pilotage et les décisions à prendre.', note: null, roles: TOUS_PUPITRES },
   {
     cle: 'auditions.ecouter',
@@ -150,10 +162,10 @@ export function routesEncadrement(app: FastifyInstance, d: Donnees): void {
   const { classes } = d;
 
   /** The staff member behind the token when the role may do `cle`; else the 401 or 403 is sent. */
-  function membreAutorise(requete: FastifyRequest, reponse: FastifyReply, cle: string | null): Membre | null {
+  function membreAutorise(requete: FastifyRequest, reponse: FastifyReply, cle: string): Membre | null {
     const membre = membreAuthentifie(d, requete, reponse);
     if (membre === null) return null;
-    if (!ROLES_ENCADREMENT.includes(membre.role) || (cle !== null && !autorise(membre.role, cle))) {
+    if (!autorise(membre.role, cle)) {
       void reponse.code(403).send({ message: 'Action non autorisée pour votre rôle.' });
       return null;
     }
@@ -284,7 +296,7 @@ export function routesEncadrement(app: FastifyInstance, d: Donnees): void {
   });
 
   app.get('/api/encadrement/roles-permissions', async (requete, reponse) => {
-    const membre = membreAutorise(requete, reponse, null);
+    const membre = membreAutorise(requete, reponse, 'roles.lire');
     if (membre === null) return reponse;
     return {
       mon_role: membre.role,

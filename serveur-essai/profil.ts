@@ -2,11 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { maintenantLocal, membreAuthentifie } from './connexion.js';
 import { inscriptionDe, type Donnees, type Membre } from './donnees.js';
-import { autoriseEnvers, lignesExportClasses, lignesExportPointages } from './encadrement.js';
+import { autorise, autoriseEnvers, lignesExportClasses, lignesExportPointages } from './encadrement.js';
 import { lignesExportAvancements, lignesExportTableauBord } from './tableau_bord.js';
 import { lireMultipart } from './multipart.js';
-
-const ROLES_TOUS_PUPITRES = new Set<Membre['role']>(['admin', 'direction', 'encadrement']);
 
 /** A French mobile or landline number, spaces and dots allowed: ten digits starting with 0. */
 function telephoneNormalise(texte: string): string | null {
@@ -184,7 +182,7 @@ export function routesProfil(app: FastifyInstance, d: Donnees): void {
   app.get<{ Params: { fichier: string } }>('/api/encadrement/exports/:fichier', async (requete, reponse) => {
     const m = membreAuthentifie(d, requete, reponse);
     if (!m) return reponse;
-    if (!ROLES_TOUS_PUPITRES.has(m.role)) return reponse.code(403).send({ message: 'Les exports sont réservés à la direction et à l’encadrement.' });
+    if (!autorise(m.role, 'exports.lire')) return reponse.code(403).send({ message: 'Les exports sont réservés à la direction et à l’encadrement.' });
     const nom = requete.params.fichier.endsWith('.csv') ? requete.params.fichier.slice(0, -4) : null;
     const lignes = nom === null ? undefined : EXPORTS[nom];
     if (!lignes) return reponse.code(404).send({ message: 'Export inconnu.' });

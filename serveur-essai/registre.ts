@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { membreAuthentifie } from './connexion.js';
 import { inscriptionDe, type DemandeAdhesion, type Donnees, type Membre, type Mesure, type Suivi } from './donnees.js';
-import { autorise } from './encadrement.js';
+import { autorise, autoriseEnvers } from './encadrement.js';
 import { lireMultipart } from './multipart.js';
 import { jourReel } from './saisie.js';
 
@@ -19,9 +19,6 @@ import { jourReel } from './saisie.js';
  * registry's listing reads too.
  */
 
-type Role = Membre['role'];
-const ENCADREMENT: readonly Role[] = ['admin', 'direction', 'chef_pupitre', 'encadrement'];
-const TOUS_PUPITRES: readonly Role[] = ['admin', 'direction', 'encadrement'];
 const TAILLE_MAX_IMPORT = 2 * 1024 * 1024;
 
 const texteNet = (v: unknown): string | null => (typeof v === 'string' && v.trim().length > 0 ? v.trim() : null);
@@ -87,15 +84,11 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
   const pupitre = (id: number | null) => d.pupitres.find((p) => p.id === id) ?? null;
   const ficheJson = (m: Membre) => ficheRegistreJson(d, m);
 
-  /**
-   * The staff member behind the token when their role is among `droit`, or
-   * holds the permission of that key in the permissions table; else the 401
-   * or 403 is sent.
-   */
-  function staff(requete: FastifyRequest, reponse: FastifyReply, droit: readonly Role[] | string = ENCADREMENT): Membre | null {
+  /** The staff member behind the token when their role holds the permission `cle`; else the 401 or 403 is sent. */
+  function staff(requete: FastifyRequest, reponse: FastifyReply, cle: string): Membre | null {
     const m = membreAuthentifie(d, requete, reponse);
     if (m === null) return null;
-    if (typeof droit === 'string' ? !ENCADREMENT.includes(m.role) || !autorise(m.role, droit) : !droit.includes(m.role)) {
+    if (!autorise(m.role, cle)) {
       void reponse.code(403).send({ message: 'Action non autorisée pour votre rôle.' });
       return null;
     }
@@ -148,11 +141,11 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
   }
 
   app.post('/api/encadrement/registre', async (requete, reponse) => {
-    const moi = staff(requete, reponse);
+    const moi = staff(requete, reponse, 'registre.ajouter');
     if (moi === null) return reponse;
     const s = lireSaisie((requete.body ?? {}) as Record<string, unknown>, reponse, null);
     if (s === null) return reponse;
-    if (moi.role === 'chef_pupitre' && s.pupitreId !== moi.pupitreId) return reponse.code(403).send({ message: 'Un chef de pupitre ajoute dans son pupitre.' });
+    if (!autoriseEnvers(moi, 'registre.ajouter', s)) return reponse.code(403).send({ message: 'Un chef de pupitre ajoute dans son pupitre.' });
     const { membre, code } = creerMembre(s.nom, s.pupitreId, s.telephone);
     Object.assign(detailsDe(membre.id), {
       quartier: s.quartier,
@@ -166,7 +159,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
   });
 
   app.put('/api/encadrement/registre/:id', async (requete, reponse) => {
-    const moi = staff(requete, reponse, TOUS_PUPITRES);
+    const moi = staff(requete, reponse, 'registre.modifier');
     if (moi === null) return reponse;
     const m = membreDuChemin(requete, reponse, moi);
     if (m === null) return reponse;
@@ -198,7 +191,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
   });
 
   app.post('/api/encadrement/registre/:id/reinitialiser-code', async (requete, reponse) => {
-    const moi = staff(requete, reponse);
+    const moi = staff(requete, reponse, 'registre.code');
     if (moi === null) return reponse;
     const m = membreDuChemin(requete, reponse, moi);
     if (m === null) return reponse;
@@ -213,7 +206,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
 
   for (const decision of ['confirmer', 'refuser'] as const) {
     app.post(`/api/encadrement/registre/:id/telephone/${decision}`, async (requete, reponse) => {
-      const moi = staff(requete, reponse);
+      const moi = staff(requete, reponse, 'registre.telephone');
       if (moi === null) return reponse;
       const m = membreDuChemin(requete, reponse, moi);
       if (m === null) return reponse;
@@ -235,7 +228,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
   void app.register(async (portee) => {
     portee.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: TAILLE_MAX_IMPORT + 64 * 1024 }, (_requete, corps, fini) => fini(null, corps));
     portee.post('/api/encadrement/registre/import', async (requete, reponse) => {
-      const moi = staff(requete, reponse, TOUS_PUPITRES);
+      const moi = staff(requete, reponse, 'registre.importer');
       if (moi === null) return reponse;
       const partie = Buffer.isBuffer(requete.body) ? (lireMultipart(requete.body, requete.headers['content-type'] ?? '')?.fichiers.get('fichier') ?? null) : null;
       if (partie === null) return refuser(reponse, 'fichier', 'Aucun fichier reçu.');
@@ -293,7 +286,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
   }
 
   app.post('/api/encadrement/membres/:id/role', async (requete, reponse) => {
-    const moi = staff(requete, reponse, ['admin']);
+    const moi = staff(requete, reponse, 'roles.changer');
     if (moi === null) return reponse;
     const m = membreDuChemin(requete, reponse, moi);
     if (m === null) return reponse;
@@ -306,7 +299,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
     if (chante && pupitre(pupitreId) === null) return refuser(reponse, 'pupitre_id', 'Ce rôle chante : choisissez son pupitre.');
     if (corps.motif !== undefined && (typeof corps.motif !== 'string' || corps.motif.length > 255)) return refuser(reponse, 'motif', 'Le motif tient en 255 caractères.');
     const ancien = m.role;
-    m.role = role as Role;
+    m.role = role as Membre['role'];
     m.pupitreId = chante ? pupitreId : null;
     for (const [jeton, id] of d.jetons) if (id === m.id) d.jetons.delete(jeton);
     return { id: m.id, nom: m.nom, role, role_libelle: libelles[role], ancien_role: ancien, pupitre: pupitre(m.pupitreId), chante };
@@ -402,8 +395,9 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
     return reponse.code(201).send({ mesure: mesureJson(mesure) });
   });
 
-  // Membership requests: everyone of the staff reads (a leader: their voice part); admin and direction decide.
-  const peutDecider = (m: Membre) => m.peutValiderAdhesions ?? (m.role === 'admin' || m.role === 'direction');
+  // Membership requests: read as `adhesions.lire` allows (a leader: their voice part); decided as
+  // `adhesions.valider` allows, unless the member's own record says otherwise.
+  const peutDecider = (m: Membre) => m.peutValiderAdhesions ?? autorise(m.role, 'adhesions.valider');
   const demandeJson = (x: DemandeAdhesion) => ({
     id: x.id,
     nom: x.nom,
@@ -416,7 +410,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
   });
 
   app.get('/api/encadrement/adhesions', async (requete, reponse) => {
-    const moi = staff(requete, reponse);
+    const moi = staff(requete, reponse, 'adhesions.lire');
     if (moi === null) return reponse;
     const statut = (requete.query as Record<string, unknown>).statut ?? 'en_attente';
     if (!['en_attente', 'validee', 'refusee'].includes(String(statut))) return refuser(reponse, 'statut', 'Statut inconnu.');
@@ -425,7 +419,7 @@ export function routesRegistre(app: FastifyInstance, d: Donnees): void {
 
   /** The pending request of the path for a staff member who may decide; else the refusal is sent. */
   function demandeADecider(requete: FastifyRequest, reponse: FastifyReply): DemandeAdhesion | null {
-    const moi = staff(requete, reponse);
+    const moi = staff(requete, reponse, 'adhesions.lire');
     if (moi === null) return null;
     if (!peutDecider(moi)) return void reponse.code(403).send({ message: 'Réservé aux responsables habilités.' }), null;
     const id = Number((requete.params as { id: string }).id);

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Donnees, Membre } from './donnees.js';
-import { autoriseEnvers } from './encadrement.js';
+import { autorise, autoriseEnvers } from './encadrement.js';
 
-const ROLES_ENCADREMENT = new Set<Membre['role']>(['admin', 'direction', 'chef_pupitre', 'encadrement']);
 const STATUTS = new Set(['a_ecouter', 'a_retravailler', 'valide']);
 
 interface AuditionListee {
@@ -35,7 +34,7 @@ export function routesRevue(app: FastifyInstance, d: Donnees): void {
     const id = d.jetons.get(entete.startsWith('Bearer ') ? entete.slice(7) : '');
     const membre = d.membres.find((m) => m.id === id);
     // Without a valid token, or for a member, the member listing answers (401, or their own).
-    if (membre === undefined || !ROLES_ENCADREMENT.has(membre.role)) return;
+    if (membre === undefined || !autorise(membre.role, 'auditions.ecouter')) return;
 
     const statut = query.get('statut');
     if (statut !== null && !STATUTS.has(statut)) {

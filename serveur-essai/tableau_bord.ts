@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { membreAuthentifie } from './connexion.js';
-import type { Donnees, Membre, Niveau } from './donnees.js';
+import { autorise } from './encadrement.js';
+import type { Donnees, Niveau } from './donnees.js';
 
 /**
  * The staff dashboard, the pilotage head and the levels set on the songs.
@@ -10,9 +11,6 @@ import type { Donnees, Membre, Niveau } from './donnees.js';
  * voice part on the dashboard at once.
  */
 
-const ROLES_ENCADREMENT = new Set<Membre['role']>(['admin', 'direction', 'chef_pupitre', 'encadrement']);
-/** The roles that see every voice part: the pilotage and the levels are theirs. */
-const ROLES_PILOTAGE = new Set<Membre['role']>(['admin', 'direction', 'encadrement']);
 const NIVEAUX = new Set(['vert', 'orange', 'rouge']);
 const COMMENTAIRE_MAX = 255;
 
@@ -160,11 +158,11 @@ export function routesTableauBord(app: FastifyInstance, d: Donnees, controlesEss
   const scenario: Scenario = { tableau: 'complet', pilotage: 'actions' };
   const nomPupitre = (id: number) => d.pupitres.find((p) => p.id === id)?.nom ?? '';
 
-  /** The signed-in staff member; 401 without a token, 403 for a role outside `roles`. */
-  const encadrant = (requete: Parameters<typeof membreAuthentifie>[1], reponse: Parameters<typeof membreAuthentifie>[2], roles = ROLES_ENCADREMENT) => {
+  /** The signed-in staff member; 401 without a token, 403 when the role does not hold the permission `cle`. */
+  const encadrant = (requete: Parameters<typeof membreAuthentifie>[1], reponse: Parameters<typeof membreAuthentifie>[2], cle: string) => {
     const membre = membreAuthentifie(d, requete, reponse);
     if (!membre) return null;
-    if (!roles.has(membre.role)) {
+    if (!autorise(membre.role, cle)) {
       void reponse.code(403).send({ message: "Réservé à l'encadrement." });
       return null;
     }
@@ -200,7 +198,7 @@ export function routesTableauBord(app: FastifyInstance, d: Donnees, controlesEss
   });
 
   app.get('/api/encadrement/tableau-bord', async (requete, reponse) => {
-    const moi = encadrant(requete, reponse);
+    const moi = encadrant(requete, reponse, 'tableau.lire');
     if (!moi) return reponse;
     const complet = scenario.tableau === 'complet';
     return {
@@ -216,13 +214,13 @@ export function routesTableauBord(app: FastifyInstance, d: Donnees, controlesEss
   });
 
   app.get('/api/encadrement/pilotage', async (requete, reponse) => {
-    if (!encadrant(requete, reponse, ROLES_PILOTAGE)) return reponse;
+    if (!encadrant(requete, reponse, 'pilotage.lire')) return reponse;
     const actions = scenario.pilotage === 'actions' ? ACTIONS : [];
     return { genere_le: new Date().toISOString(), semaine_courante: 12, tout_va_bien: scenario.pilotage === 'repos', actions };
   });
 
   app.get('/api/encadrement/avancements', async (requete, reponse) => {
-    if (!encadrant(requete, reponse)) return reponse;
+    if (!encadrant(requete, reponse, 'avancements.lire')) return reponse;
     const brut = (requete.query as Record<string, unknown>).chant_id;
     const chantId = typeof brut === 'string' && /^\d+$/.test(brut) ? Number(brut) : null;
     if (chantId === null) return reponse.code(422).send({ errors: { chant_id: ['Précisez le chant.'] } });
@@ -245,7 +243,7 @@ export function routesTableauBord(app: FastifyInstance, d: Donnees, controlesEss
   });
 
   app.post('/api/encadrement/avancements', async (requete, reponse) => {
-    const membre = encadrant(requete, reponse, ROLES_PILOTAGE);
+    const membre = encadrant(requete, reponse, 'avancements.poser');
     if (!membre) return reponse;
     const corps = (requete.body ?? {}) as Record<string, unknown>;
     const chantId = corps.chant_id;
