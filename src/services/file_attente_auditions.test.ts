@@ -498,28 +498,13 @@ describe('FileAttenteAuditions: the takes outlive their list', () => {
 
 describe('FileAttenteAuditions: access regained', () => {
   it('resumes the uploads when the session gains a token again', async () => {
-    class SessionEssai {
-      jeton: string | null = 'ancien';
-      utilisateur = MARIE;
-      private readonly ecouteurs = new Set<() => void>();
-      ajouterEcouteur(e: () => void) {
-        this.ecouteurs.add(e);
-      }
-      retirerEcouteur(e: () => void) {
-        this.ecouteurs.delete(e);
-      }
-      changer(jeton: string | null) {
-        this.jeton = jeton;
-        for (const e of this.ecouteurs) e();
-      }
-    }
     let refuser = true;
     const { file, http, api } = await banc({ stockees: [entree('a')], jeton: 'ancien' });
     http.repondre = async () => {
       if (refuser) return { statut: 401, corps: '{}' };
       return { statut: 201, corps: '{"audition":{"id":1}}' };
     };
-    const session = new SessionEssai();
+    const session = new SessionDeTest('ancien', MARIE);
     file.suivreJeton(session);
     await file.init();
     await finDeTournee(file);

@@ -258,28 +258,14 @@ describe('ouvrirEvolutionAttribution', () => {
     });
     const retour = () => act(() => void [...ecoutes].reverse().some((ecoute) => ecoute() === true));
     const reponse = differe<ReponseScriptee>();
-    const banc = await creerBanc({ serveur: () => reponse.promesse });
-    let feuilles!: Feuilles;
-    function Capture() {
-      feuilles = useFeuilles();
-      return null;
-    }
-    render(
-      <Cadre objets={banc.objets}>
-        <Capture />
-      </Cadre>,
-    );
-    let issue!: Promise<boolean | undefined>;
-    act(() => {
-      issue = ouvrirEvolutionAttribution(feuilles, new ApiSolistes(banc.objets.api), AttributionSoliste.depuisJson({ id: 9, statut: 'candidat', personne: { nom: 'Lise' } }));
-    });
+    const { issue } = await ouvrirFeuille(() => reponse.promesse);
     await presser('Pressenti');
     await presser('Enregistrer');
     retour();
     await taperAcote();
     expect(screen.getByTestId('feuille-evolution')).toBeTruthy();
     await act(async () => reponse.resoudre(json({ attributions: [{ id: 42 }], alertes: ['Lise est pressentie.'] })));
-    await expect(issue).resolves.toBe(true);
+    await expect(issue()).resolves.toBe(true);
     expect(await screen.findByText('Lise est pressentie.')).toBeTruthy();
     jest.restoreAllMocks();
   });
